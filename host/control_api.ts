@@ -1,0 +1,199 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { channelCodec, PlatformException } from "../src/platform/channels";
+import type { HostRuntime } from "./runtime";
+import type { ScriptedAnswer } from "./scripted_replies";
+import type { HostSession } from "./session";
+
+type Body = Record<string, any>;
+type Handler = (body: Body, query: URLSearchParams, runtime: HostRuntime) => Promise<unknown>;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function session(runtime: HostRuntime): HostSession {
+  const current = runtime.current;
+  if (!current) throw new HttpError(409, "No module is connected");
+  return current;
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== "string" || value.length === 0)
+    throw new HttpError(400, `${name} must be a non-empty text`);
+  return value;
+}
+
+async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpError(504, `Timed out waiting for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function answerOf(body: Body): ScriptedAnswer {
+  if (body.missing) return { missing: true };
+  if (body.error) return { error: { code: text(body.error.code, "error.code"), ...body.error } };
+  return { result: body.result ?? null };
+}
+
+function stateOf(s: HostSession) {
+  return {
+    id: s.id,
+    containers: s.containers.map((c) => ({ uniqueId: c.uniqueId, name: c.name, native: c.native })),
+    pops: s.pops,
+    iosPopGestureEnabled: s.iosPopGestureEnabled,
+    systemUiOverlayStyle: s.systemUiOverlayStyle,
+  };
+}
+
+/** What the shell's route launcher may do: open, close and go back. */
+const shellRoutes: Record<string, Handler> = {
+  "GET state": async (_b, _q, runtime) => ({
+    settings: publicSettings(runtime),
+    session: runtime.current && stateOf(runtime.current),
+  }),
+  "POST push": async (body, _q, runtime) => {
+    const container = await session(runtime).pushRoute(text(body.name, "name"), body.arguments ?? {});
+    return { uniqueId: container.uniqueId };
+  },
+  "POST pop": async (body, _q, runtime) => {
+    await session(runtime).closeRoute(text(body.uniqueId, "uniqueId"), body.result ?? null);
+    return { ok: true };
+  },
+  "POST back": async (_b, _q, runtime) => ({ handled: await session(runtime).backPressed() }),
+  "GET calls": async (_b, query, runtime) =>
+    runtime.log.list({
+      channel: query.get("channel") ?? undefined,
+      method: query.get("method") ?? undefined,
+      since: query.has("since") ? Number(query.get("since")) : undefined,
+    }),
+};
+
+/** Tests' remote control: everything the shell can do, plus scripting the host. */
+const controlRoutes: Record<string, Handler> = {
+  ...shellRoutes,
+  "POST wait-session": async (body, _q, runtime) => {
+    const s = await withTimeout(
+      runtime.waitForSession(body.fresh !== true),
+      body.timeoutMs ?? 30_000,
+      "a module",
+    );
+    return stateOf(s);
+  },
+  "POST reply": async (body, _q, runtime) => {
+    runtime.scripted.add({
+      channel: text(body.channel, "channel"),
+      method: text(body.method, "method"),
+      answer: answerOf(body),
+      times: body.times ?? 1,
+      delayMs: body.delayMs ?? 0,
+    });
+    return { ok: true };
+  },
+  "POST event": async (body, _q, runtime) => {
+    const s = session(runtime);
+    const channel = text(body.channel, "channel");
+    const delivered = body.error
+      ? s.emitEventError(
+          channel,
+          text(body.error.code, "error.code"),
+          body.error.message ?? null,
+          body.error.details,
+        )
+      : s.emitEvent(channel, body.event ?? null);
+    return { delivered };
+  },
+  "POST call": async (body, _q, runtime) => {
+    try {
+      return {
+        result: await session(runtime).callModule(
+          text(body.channel, "channel"),
+          text(body.method, "method"),
+          body.args ?? null,
+        ),
+      };
+    } catch (error) {
+      if (error instanceof PlatformException)
+        return { error: { code: error.code, message: error.errorMessage } };
+      return { error: { code: "error", message: (error as Error).message } };
+    }
+  },
+  "GET pops": async (_b, _q, runtime) => session(runtime).pops,
+  "POST wait-pop": async (body, _q, runtime) => {
+    const s = session(runtime);
+    const uniqueId = text(body.uniqueId, "uniqueId");
+    const done = s.pops.find((p) => p.uniqueId === uniqueId);
+    if (done) return done;
+    const container = s.containers.find((c) => c.uniqueId === uniqueId);
+    if (!container) throw new HttpError(404, `No open page ${uniqueId}`);
+    const result = await withTimeout(container.closed, body.timeoutMs ?? 30_000, "the page to close");
+    return s.pops.find((p) => p.uniqueId === uniqueId) ?? { uniqueId, name: container.name, result };
+  },
+  "POST reset": async (_b, _q, runtime) => {
+    runtime.reset();
+    return { ok: true };
+  },
+};
+
+function publicSettings(runtime: HostRuntime) {
+  const { edition, platform, auto, debugLogging } = runtime.settings;
+  return { edition, platform, auto, debugLogging, roots: runtime.sandbox.roots };
+}
+
+async function readBody(req: IncomingMessage): Promise<Body> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 8 * 1024 * 1024) throw new HttpError(413, "Body too large");
+    chunks.push(chunk as Buffer);
+  }
+  if (chunks.length === 0) return {};
+  try {
+    return channelCodec.decode(Buffer.concat(chunks).toString("utf8")) as Body;
+  } catch {
+    throw new HttpError(400, "Body must be JSON");
+  }
+}
+
+/** Serves /control/* (automatic mode only) and /shell/*; false when the URL is not ours. */
+export async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  runtime: HostRuntime,
+): Promise<boolean> {
+  const match = /^\/(control|shell)\/([a-z-]+)$/.exec(url.pathname);
+  if (!match) return false;
+  const [, area, action] = match;
+  const table = area === "control" ? (runtime.settings.auto ? controlRoutes : null) : shellRoutes;
+  const handler = table?.[`${req.method} ${action}`];
+  const reply = (status: number, value: unknown) => {
+    res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+    res.end(channelCodec.encode(value));
+  };
+  if (!handler) {
+    reply(404, {
+      error: table ? `No ${req.method} ${url.pathname}` : "The control API is open only in automatic mode",
+    });
+    return true;
+  }
+  try {
+    reply(200, await handler(await readBody(req), url.searchParams, runtime));
+  } catch (error) {
+    if (error instanceof HttpError) reply(error.status, { error: error.message });
+    else if (error instanceof PlatformException) reply(502, { error: error.message, code: error.code });
+    else reply(500, { error: (error as Error).message });
+  }
+  return true;
+}

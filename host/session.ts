@@ -1,0 +1,176 @@
+import { randomUUID } from "node:crypto";
+import { ChannelPeer, MissingPluginException, PlatformException } from "../src/platform/channels";
+import { CANCEL, LISTEN } from "../src/platform/channels/protocol";
+import type { CallOutcome } from "./call_log";
+import type { HostRuntime } from "./runtime";
+
+export const NAVIGATION_CHANNEL = "hybrid_navigation";
+
+export interface HostContainer {
+  uniqueId: string;
+  name: string;
+  arguments: Record<string, unknown>;
+  /** A native page stand-in rather than a module page. */
+  native: boolean;
+  closed: Promise<unknown>;
+  close(result: unknown): void;
+}
+
+export interface PopRecord {
+  uniqueId: string;
+  name: string;
+  result: unknown;
+  at: number;
+}
+
+function outcomeOf(error: unknown): CallOutcome {
+  if (error instanceof MissingPluginException) return { missing: true };
+  if (error instanceof PlatformException) return { error: { code: error.code, message: error.errorMessage } };
+  return { error: { code: "error", message: error instanceof Error ? error.message : String(error) } };
+}
+
+/** One connected module: its link, the host's page stack and what it listens to. */
+export class HostSession {
+  readonly id = randomUUID();
+  readonly peer = new ChannelPeer();
+  readonly containers: HostContainer[] = [];
+  readonly pops: PopRecord[] = [];
+  iosPopGestureEnabled = true;
+  systemUiOverlayStyle: unknown = null;
+  private readonly listening = new Map<string, (() => void) | undefined>();
+  private closedFlag = false;
+
+  constructor(readonly runtime: HostRuntime) {
+    this.peer.setFallbackCallHandler((channel, method, args) => this.dispatch(channel, method, args));
+  }
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  /** The link is gone: stop every stream and close every page still open. */
+  end(): void {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    this.peer.detach("The module disconnected");
+    for (const stop of this.listening.values()) stop?.();
+    this.listening.clear();
+    for (const container of this.containers.splice(0)) container.close(null);
+  }
+
+  isListening(channel: string): boolean {
+    return this.listening.has(channel);
+  }
+
+  /** Sends one event to the module; false when the module does not listen on the channel. */
+  emitEvent(channel: string, event: unknown): boolean {
+    if (!this.listening.has(channel)) return false;
+    this.peer.sendEvent(channel, event);
+    return true;
+  }
+
+  emitEventError(channel: string, code: string, message: string | null, details: unknown = null): boolean {
+    if (!this.listening.has(channel)) return false;
+    this.peer.sendEventError(channel, new PlatformException(code, message, details));
+    return true;
+  }
+
+  async callModule(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const entry = this.runtime.log.start("out", channel, method, args);
+    try {
+      const result = await this.peer.invoke(channel, method, args);
+      this.runtime.log.finish(entry, { result });
+      return result;
+    } catch (error) {
+      this.runtime.log.finish(entry, outcomeOf(error));
+      throw error;
+    }
+  }
+
+  /** Opens a module page in a new container; resolves with its id once the module shows it. */
+  async pushRoute(name: string, args: Record<string, unknown> = {}): Promise<HostContainer> {
+    const container = this.addContainer(name, args, false);
+    try {
+      await this.callModule(NAVIGATION_CHANNEL, "pushRoute", {
+        name,
+        arguments: args,
+        uniqueId: container.uniqueId,
+      });
+    } catch (error) {
+      this.removeContainer(container.uniqueId, null);
+      throw error;
+    }
+    return container;
+  }
+
+  /** The host closes a container itself (as a native finish would). */
+  async closeRoute(uniqueId: string, result: unknown = null): Promise<void> {
+    const container = this.containers.find((c) => c.uniqueId === uniqueId);
+    if (!container) throw new PlatformException("no-such-page", `No open page ${uniqueId}`);
+    if (!container.native) await this.callModule(NAVIGATION_CHANNEL, "popRoute", { uniqueId, result });
+    this.removeContainer(uniqueId, result);
+  }
+
+  /** The system back key, delivered to the top page. */
+  backPressed(): Promise<unknown> {
+    return this.callModule(NAVIGATION_CHANNEL, "backPressed", null);
+  }
+
+  addContainer(name: string, args: Record<string, unknown>, native: boolean): HostContainer {
+    let close!: (result: unknown) => void;
+    const closed = new Promise<unknown>((resolve) => {
+      close = resolve;
+    });
+    const container: HostContainer = { uniqueId: randomUUID(), name, arguments: args, native, closed, close };
+    this.containers.push(container);
+    return container;
+  }
+
+  removeContainer(uniqueId: string, result: unknown): HostContainer | undefined {
+    const index = this.containers.findIndex((c) => c.uniqueId === uniqueId);
+    if (index < 0) return undefined;
+    const [container] = this.containers.splice(index, 1);
+    container.close(result);
+    return container;
+  }
+
+  private async dispatch(channel: string, method: string, args: unknown): Promise<unknown> {
+    const runtime = this.runtime;
+    const entry = runtime.log.start("in", channel, method, args);
+    try {
+      const result = await this.answer(channel, method, args);
+      runtime.log.finish(entry, { result });
+      return result ?? null;
+    } catch (error) {
+      runtime.log.finish(entry, outcomeOf(error));
+      throw error;
+    }
+  }
+
+  private async answer(channel: string, method: string, args: unknown): Promise<unknown> {
+    const module = this.runtime.channels.get(channel);
+    if (method === LISTEN || method === CANCEL) {
+      this.listening.get(channel)?.();
+      this.listening.delete(channel);
+      if (method === CANCEL) return null;
+      const scripted = this.runtime.scripted.take(channel, method);
+      if (scripted) await scripted();
+      const stop = module?.listen?.(
+        args,
+        {
+          event: (value) => this.peer.sendEvent(channel, value),
+          error: (error) => this.peer.sendEventError(channel, error),
+          end: () => this.peer.sendEventEnd(channel),
+        },
+        this,
+      );
+      this.listening.set(channel, stop);
+      return null;
+    }
+    const scripted = this.runtime.scripted.take(channel, method);
+    if (scripted) return scripted();
+    const handler = module?.methods?.[method];
+    if (!handler) throw new MissingPluginException(`No handler for ${method} on ${channel}`);
+    return handler(args, this);
+  }
+}

@@ -1,0 +1,73 @@
+// The phone frame around the module and a launcher that plays the native app's part.
+const $ = (id) => document.getElementById(id);
+
+async function api(method, action, body) {
+  const res = await fetch(`/shell/${action}`, {
+    method,
+    headers: { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const value = await res.json();
+  if (!res.ok) throw new Error(value.error ?? res.statusText);
+  return value;
+}
+
+function item(text, action) {
+  const li = document.createElement("li");
+  li.textContent = text;
+  if (action) {
+    const button = document.createElement("button");
+    button.textContent = action.label;
+    button.onclick = action.run;
+    li.append(button);
+  }
+  return li;
+}
+
+let lastCall = 0;
+async function refresh() {
+  try {
+    const state = await api("GET", "state");
+    const s = state.session;
+    $("status").textContent = s
+      ? `Module connected · ${state.settings.edition} · ${state.settings.platform}`
+      : "Waiting for the module…";
+    $("pages").replaceChildren(
+      ...(s?.containers ?? []).map((c) =>
+        item(`${c.name}${c.native ? " (native)" : ""}`, {
+          label: "Close",
+          run: () => api("POST", "pop", { uniqueId: c.uniqueId }).catch(alert),
+        }),
+      ),
+    );
+    $("pops").replaceChildren(...(s?.pops ?? []).map((p) => item(`${p.name} → ${JSON.stringify(p.result)}`)));
+    const calls = await api("GET", `calls?since=${lastCall}`);
+    for (const call of calls) {
+      lastCall = Math.max(lastCall, call.seq);
+      const arrow = call.direction === "in" ? "→" : "←";
+      $("calls").prepend(item(`${arrow} ${call.channel}.${call.method} ${JSON.stringify(call.args)}`));
+    }
+  } catch (error) {
+    $("status").textContent = `Host unreachable: ${error.message}`;
+  }
+}
+
+$("launcher").onsubmit = async (event) => {
+  event.preventDefault();
+  try {
+    await api("POST", "push", { name: $("route").value, arguments: JSON.parse($("args").value || "{}") });
+  } catch (error) {
+    alert(error.message);
+  }
+  refresh();
+};
+$("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
+
+const { settings } = await api("GET", "state");
+$("module").src = `/app/?${new URLSearchParams({
+  edition: settings.edition,
+  platform: settings.platform,
+  debug: settings.debugLogging ? "1" : "0",
+})}`;
+setInterval(refresh, 1000);
+refresh();

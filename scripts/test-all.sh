@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Sets up a fresh machine and runs every test: types, lint, unit and component tests, browser flows.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-browser.sh
+npm ci --no-audit --no-fund
+npm run typecheck
+npm run lint
+npm test
+npx vite build
+npm run test:e2e

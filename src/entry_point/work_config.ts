@@ -1,0 +1,34 @@
+import { SharedPreferences } from "../platform/preferences/shared_preferences";
+
+export const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
+export const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
+
+let _httpProxyIp: string | null = null;
+let _httpProxyPort: string | null = null;
+
+/** A process-wide HTTP override: every client created afterwards goes through this proxy. */
+class _MyHttpOverrides {
+  constructor(
+    readonly ip: string,
+    readonly port: string,
+  ) {}
+
+  findProxy(): string {
+    return `PROXY ${this.ip}:${this.port};`;
+  }
+}
+
+export const HttpOverrides: { global: _MyHttpOverrides | null } = { global: null };
+
+/** Debug only: route HTTP through the proxy the debug panel saved. */
+export async function initHttpProxy(): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  const ip = prefs.getString(HTTP_PROXY_IP_KEY);
+  const port = prefs.getString(HTTP_PROXY_PORT_KEY);
+  if (ip && port) {
+    _httpProxyIp = ip;
+    _httpProxyPort = port;
+  }
+  if (_httpProxyIp && _httpProxyPort)
+    HttpOverrides.global = new _MyHttpOverrides(_httpProxyIp, _httpProxyPort);
+}

@@ -1,0 +1,19 @@
+// The web-view entry: the host's link and the start values come from the page address.
+import { LogUtil } from "./common/utils/log_util";
+import { runMainEntryPoint } from "./entry_point/main_entrypoint";
+import { BusinessEnvironment, BusinessType, parseBusinessType } from "./environment/business_environment";
+import { setDefaultMessenger, WebSocketMessenger } from "./platform/channels";
+import { setFileServerBase } from "./platform/fs/file_url";
+import { type OperatingSystem, Platform } from "./platform/os/platform";
+
+const query = new URLSearchParams(location.search);
+const os = query.get("platform");
+if (os === "ios" || os === "android") Platform.setOperatingSystem(os as OperatingSystem);
+
+const scheme = location.protocol === "https:" ? "wss:" : "ws:";
+setDefaultMessenger(new WebSocketMessenger(`${scheme}//${location.host}/channels`));
+setFileServerBase("/files");
+
+LogUtil.init(query.get("debug") === "1");
+BusinessEnvironment.type = parseBusinessType(query.get("edition")) ?? BusinessType.zorvan;
+void runMainEntryPoint();

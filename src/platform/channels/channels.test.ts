@@ -1,0 +1,164 @@
+import { firstValueFrom, take, toArray } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { channelCodec } from "./codec";
+import { DISCONNECTED, MissingPluginException, PlatformException } from "./errors";
+import { EventChannel } from "./event_channel";
+import { linkInMemory } from "./memory_link";
+import { ChannelPeer } from "./messenger";
+import { MethodChannel } from "./method_channel";
+
+function pair() {
+  const module = new ChannelPeer();
+  const host = new ChannelPeer();
+  const link = linkInMemory(module, host);
+  return { module, host, link };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("channel codec", () => {
+  it.each([
+    ["null", null],
+    ["booleans and texts", { a: true, b: "文本", c: "" }],
+    ["doubles", [0, -1.5, 1e300, Number.MIN_VALUE]],
+    ["safe integers", [Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER]],
+    ["integers beyond 2^53", [2n ** 63n - 1n, -(2n ** 64n), 9007199254740993n]],
+    ["non-finite doubles", [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]],
+    ["bytes", new Uint8Array([0, 1, 127, 128, 255])],
+    ["empty bytes", new Uint8Array(0)],
+    ["nested", { list: [{ bytes: new Uint8Array([9]) }, [1, [2, [3n ** 40n]]]] }],
+    ["objects using the tag key", { $t: "b", v: "AAEC" }],
+  ])("round-trips %s", (_name, value) => {
+    expect(channelCodec.decode(channelCodec.encode(value))).toEqual(value);
+  });
+
+  it("keeps large integers exact, not rounded through a double", () => {
+    const decoded = channelCodec.decode(channelCodec.encode({ id: 9007199254740993n })) as { id: bigint };
+    expect(decoded.id).toBe(9007199254740993n);
+    expect(decoded.id + 1n).toBe(9007199254740994n);
+  });
+
+  it("sends a bigint that fits a double as a plain number", () => {
+    expect(channelCodec.decode(channelCodec.encode(42n))).toBe(42);
+  });
+
+  it("refuses values that have no channel form", () => {
+    expect(() => channelCodec.encode({ f: () => 1 })).toThrow(TypeError);
+  });
+});
+
+describe("method channel", () => {
+  it("resolves with the other side's answer and passes the arguments through", async () => {
+    const { module, host } = pair();
+    host.setCallHandler("c", (method, args) => ({ method, args }));
+    const channel = new MethodChannel("c", module);
+    await expect(channel.invokeMethod("echo", { n: 1, b: new Uint8Array([1]) })).resolves.toEqual({
+      method: "echo",
+      args: { n: 1, b: new Uint8Array([1]) },
+    });
+  });
+
+  it("carries a host error's code, message and details", async () => {
+    const { module, host } = pair();
+    host.setCallHandler("c", () => {
+      throw new PlatformException("E42", "went wrong", { at: 3 });
+    });
+    const error = await new MethodChannel("c", module).invokeMethod("x").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "E42", message: "went wrong", details: { at: 3 } });
+  });
+
+  it("reports a missing handler as its own error, for a whole channel or one method", async () => {
+    const { module, host } = pair();
+    host.setCallHandler("known", (method) => {
+      if (method !== "a") throw new MissingPluginException();
+      return 1;
+    });
+    await expect(new MethodChannel("unknown", module).invokeMethod("a")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(new MethodChannel("known", module).invokeMethod("b")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(new MethodChannel("known", module).invokeMethod("a")).resolves.toBe(1);
+  });
+
+  it("answers the host's calls through the channel's handler, undefined as null", async () => {
+    const { module, host } = pair();
+    new MethodChannel("in", module).setMethodCallHandler(({ method, arguments: args }) =>
+      method === "sum" ? (args as number[]).reduce((a, b) => a + b, 0) : undefined,
+    );
+    await expect(host.invoke("in", "sum", [1, 2, 3])).resolves.toBe(6);
+    await expect(host.invoke("in", "other")).resolves.toBeNull();
+  });
+
+  it("fails pending calls at a disconnect and drops answers that come later", async () => {
+    const { module, host, link } = pair();
+    let answer!: (v: unknown) => void;
+    host.setCallHandler("slow", () => new Promise((r) => (answer = r)));
+    const call = new MethodChannel("slow", module).invokeMethod("x");
+    await flush();
+    link.disconnect();
+    await expect(call).rejects.toMatchObject({ code: DISCONNECTED });
+    // The host finishes after the link is gone: nothing reaches a new link.
+    const fresh = new ChannelPeer();
+    linkInMemory(module, fresh);
+    answer("late");
+    await flush();
+    fresh.setCallHandler("slow", () => "new");
+    await expect(new MethodChannel("slow", module).invokeMethod("x")).resolves.toBe("new");
+  });
+
+  it("holds calls made before the link is up and sends them once it is", async () => {
+    const module = new ChannelPeer();
+    const call = new MethodChannel("c", module).invokeMethod("early");
+    const host = new ChannelPeer();
+    host.setCallHandler("c", (method) => method);
+    linkInMemory(module, host);
+    await expect(call).resolves.toBe("early");
+  });
+
+  it("fails calls still waiting for a link when the connection attempt is given up", async () => {
+    const module = new ChannelPeer();
+    const call = new MethodChannel("c", module).invokeMethod("early");
+    module.detach();
+    await expect(call).rejects.toMatchObject({ code: DISCONNECTED });
+  });
+});
+
+describe("event channel", () => {
+  it("listens with the argument once, shares events, and cancels when the last listener leaves", async () => {
+    const { module, host } = pair();
+    const calls: [string, unknown][] = [];
+    host.setCallHandler("ev", (method, args) => {
+      calls.push([method, args]);
+      return null;
+    });
+    const stream = new EventChannel("ev", module).receiveBroadcastStream("listenerA");
+    const first = firstValueFrom(stream.pipe(take(2), toArray()));
+    const second = stream.subscribe();
+    await flush();
+    host.sendEvent("ev", { n: 1 });
+    host.sendEvent("ev", { n: 2 });
+    await expect(first).resolves.toEqual([{ n: 1 }, { n: 2 }]);
+    await flush();
+    expect(calls).toEqual([["listen", "listenerA"]]);
+    second.unsubscribe();
+    await flush();
+    expect(calls).toEqual([
+      ["listen", "listenerA"],
+      ["cancel", "listenerA"],
+    ]);
+  });
+
+  it("turns a host error on the stream, or a refused listen, into a stream error", async () => {
+    const { module, host } = pair();
+    host.setCallHandler("ev", () => null);
+    const failed = firstValueFrom(new EventChannel("ev", module).receiveBroadcastStream());
+    await flush();
+    host.sendEventError("ev", new PlatformException("bad", "broken"));
+    await expect(failed).rejects.toMatchObject({ code: "bad", message: "broken" });
+    const refused = firstValueFrom(new EventChannel("nobody", module).receiveBroadcastStream());
+    await expect(refused).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});

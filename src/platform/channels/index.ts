@@ -1,0 +1,8 @@
+export { type ChannelValue, channelCodec } from "./codec";
+export { defaultMessenger, setDefaultMessenger } from "./default_messenger";
+export { DISCONNECTED, MissingPluginException, PlatformException } from "./errors";
+export { EventChannel } from "./event_channel";
+export { linkInMemory, type MemoryLink } from "./memory_link";
+export { type CallHandler, ChannelPeer, type EventSink, type Messenger } from "./messenger";
+export { type MethodCall, MethodChannel } from "./method_channel";
+export { WebSocketMessenger } from "./websocket_messenger";

@@ -1,0 +1,46 @@
+import { ChannelPeer } from "./messenger";
+
+export interface WebSocketMessengerOptions {
+  /** Delay before trying again after the link was lost; 0 turns reconnection off. */
+  reconnectDelayMs?: number;
+  WebSocketImpl?: typeof WebSocket;
+}
+
+/** The module's link to the development host over one WebSocket, reopened when lost. */
+export class WebSocketMessenger extends ChannelPeer {
+  private socket: WebSocket | null = null;
+  private stopped = false;
+  private readonly delay: number;
+  private readonly Impl: typeof WebSocket;
+
+  constructor(
+    private readonly url: string,
+    options: WebSocketMessengerOptions = {},
+  ) {
+    super();
+    this.delay = options.reconnectDelayMs ?? 1000;
+    this.Impl = options.WebSocketImpl ?? WebSocket;
+    this.open();
+  }
+
+  close(): void {
+    this.stopped = true;
+    this.socket?.close();
+  }
+
+  private open(): void {
+    const socket = new this.Impl(this.url);
+    this.socket = socket;
+    const link = { send: (text: string) => socket.send(text) };
+    socket.onopen = () => this.attach(link);
+    socket.onmessage = (message) => {
+      if (this.socket === socket) this.receive(String(message.data));
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.detach();
+      if (!this.stopped && this.delay > 0) setTimeout(() => this.open(), this.delay);
+    };
+  }
+}

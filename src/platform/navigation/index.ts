@@ -1,0 +1,33 @@
+export { HybridNavigationContainer, type HybridNavigationContainerProps } from "./hybrid_container";
+export {
+  type ContainerInfo,
+  HYBRID_NAVIGATION_CHANNEL,
+  type HybridEventListener,
+  HybridNavigator,
+} from "./hybrid_navigator";
+export { type GlobalPageVisibilityObserver, LifecycleBinding } from "./lifecycle_binding";
+export {
+  Navigator,
+  NavigatorContext,
+  type NavigatorProps,
+  RouteContext,
+  useNavigator,
+  useRoute,
+} from "./navigator";
+export type { NavigatorObserver } from "./navigator_observer";
+export { type NavigatorOptions, NavigatorState } from "./navigator_state";
+export {
+  cssColorOf,
+  MaterialPageRoute,
+  type MaterialPageRouteOptions,
+  PageRoute,
+  PageRouteBuilder,
+  type PageRouteBuilderOptions,
+  type PageTransitionKind,
+  Route,
+  type RoutePopDisposition,
+  type RouteSettings,
+  type RouteTransition,
+  type WillPopCallback,
+} from "./route";
+export { useWillPop, WillPopScope } from "./will_pop_scope";

@@ -1,0 +1,153 @@
+import {
+  type CSSProperties,
+  createContext,
+  type MouseEvent,
+  type ReactElement,
+  type Ref,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { NavigatorObserver } from "./navigator_observer";
+import { NavigatorState, type RouteEntry, type RouteEntryStatus } from "./navigator_state";
+import { cssColorOf, type Route } from "./route";
+
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+export const RouteContext = createContext<Route<unknown> | null>(null);
+
+/** The navigator around the calling component. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator() is used outside a Navigator");
+  return navigator;
+}
+
+/** The route whose page the calling component belongs to. */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute() is used outside a route's page");
+  return route as Route<T>;
+}
+
+export interface NavigatorProps {
+  initialRoute: Route<unknown>;
+  observers?: readonly NavigatorObserver[];
+  onPopFirst?: (result: unknown) => void;
+  ref?: Ref<NavigatorState>;
+}
+
+const NO_OBSERVERS: readonly NavigatorObserver[] = [];
+
+const fill: CSSProperties = { position: "absolute", inset: 0 };
+
+/**
+ * A stack of routes drawn as full-size layers. Covered pages stay mounted (when their route
+ * keeps state) but hidden, so they come back as they were.
+ */
+export function Navigator({ initialRoute, observers = NO_OBSERVERS, onPopFirst, ref }: NavigatorProps) {
+  const [state] = useState(() => new NavigatorState(initialRoute, { observers, onPopFirst }));
+  useLayoutEffect(() => {
+    state.configure({ observers, onPopFirst });
+  });
+  useLayoutEffect(() => state.attach(), [state]);
+  useImperativeHandle(ref, () => state, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+
+  const entries = state.renderedEntries();
+  const layers: ReactElement[] = [];
+  // From the top down: a route covers what is under it only once it is fully in.
+  let covered = false;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    layers.push(
+      <RouteLayer key={entry.key} entry={entry} status={entry.status} state={state} hidden={covered} />,
+    );
+    if (entry.status === "idle" && entry.route.opaque) covered = true;
+  }
+  layers.reverse();
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div
+        data-navigator=""
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+      >
+        {layers}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  entry: RouteEntry;
+  status: RouteEntryStatus;
+  state: NavigatorState;
+  hidden: boolean;
+}
+
+function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
+  const route = entry.route;
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (status !== "entering" && status !== "exiting") return;
+    const entering = status === "entering";
+    const duration = entering ? route.transitionDuration : route.reverseTransitionDuration;
+    const transition = route.transition;
+    const element = pageRef.current;
+    const frames =
+      transition &&
+      (entering ? [transition.offstage, transition.onstage] : [transition.onstage, transition.offstage]);
+    const animation =
+      frames && element && typeof element.animate === "function"
+        ? element.animate(frames, { duration, easing: transition.easing, fill: "forwards" })
+        : null;
+    // The timer, not the animation, ends the transition, so it ends the same way without a display.
+    const timer = setTimeout(() => state.transitionEnded(entry), duration);
+    return () => {
+      clearTimeout(timer);
+      animation?.cancel();
+    };
+  }, [status, entry, route, state]);
+
+  const leaving = status === "exiting" || status === "replaced";
+  const showPage = !hidden || route.maintainState;
+  const page = showPage ? state.pageOf(entry) : null;
+
+  const barrierRef = useRef<HTMLDivElement>(null);
+  // The page of a non-opaque route lets the barrier show through its empty area, so a tap
+  // there counts as a tap on the barrier, as one on the barrier itself does.
+  const onLayerClick = (event: MouseEvent) => {
+    if (route.opaque || !route.barrierDismissible || !route.isCurrent) return;
+    if (event.target === barrierRef.current || event.target === pageRef.current) void state.maybePop();
+  };
+
+  return (
+    <div
+      data-route={route.settings.name ?? ""}
+      onClick={onLayerClick}
+      aria-hidden={hidden || undefined}
+      inert={hidden || leaving || undefined}
+      style={{
+        ...fill,
+        overflow: "hidden",
+        visibility: hidden ? "hidden" : undefined,
+        pointerEvents: hidden || leaving ? "none" : undefined,
+      }}
+    >
+      {!route.opaque && (
+        <div
+          data-navigator-barrier=""
+          ref={barrierRef}
+          style={{ ...fill, background: route.barrierColor ? cssColorOf(route.barrierColor) : undefined }}
+        />
+      )}
+      <div ref={pageRef} style={fill}>
+        <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}

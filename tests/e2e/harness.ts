@@ -1,0 +1,115 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings, type HostSettings } from "../../host/settings";
+import { channelCodec } from "../../src/platform/channels";
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+/** The development host in automatic mode, driven through its control API as a test would. */
+export class HostControl {
+  constructor(readonly host: DevHost) {}
+
+  async call<T = any>(method: "GET" | "POST", action: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.host.url}/control/${action}`, {
+      method,
+      headers: { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : channelCodec.encode(body),
+    });
+    const value = channelCodec.decode(await res.text()) as any;
+    if (!res.ok) throw new Error(`${action}: ${res.status} ${value?.error}`);
+    return value as T;
+  }
+
+  waitSession(fresh = false) {
+    return this.call("POST", "wait-session", { fresh });
+  }
+  push(name: string, args: Record<string, unknown> = {}): Promise<{ uniqueId: string }> {
+    return this.call("POST", "push", { name, arguments: args });
+  }
+  waitPop(uniqueId: string): Promise<{ uniqueId: string; name: string; result: unknown }> {
+    return this.call("POST", "wait-pop", { uniqueId });
+  }
+  reply(channel: string, method: string, answer: Record<string, unknown>) {
+    return this.call("POST", "reply", { channel, method, ...answer });
+  }
+  calls(
+    filter: { channel?: string; method?: string } = {},
+  ): Promise<{ method: string; channel: string; args: unknown; outcome?: unknown }[]> {
+    const q = new URLSearchParams(filter as Record<string, string>);
+    return this.call("GET", `calls?${q}`);
+  }
+  state() {
+    return this.call("GET", "state");
+  }
+}
+
+export interface E2E {
+  host: DevHost;
+  control: HostControl;
+  browser: Browser;
+  /** Opens the module in a fresh page and waits until it connected. */
+  openModule(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E2E> {
+  const dist = path.resolve("dist");
+  if (!existsSync(path.join(dist, "index.html"))) throw new Error("Build the module first (npx vite build)");
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    dist,
+  );
+  const control = new HostControl(host);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  return {
+    host,
+    control,
+    browser,
+    async openModule() {
+      const page = await context.newPage();
+      page.on("pageerror", (error) => console.error("page error:", error));
+      const connected = host.runtime.waitForSession(false);
+      await page.goto(host.moduleUrl);
+      await connected;
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await host.close();
+    },
+  };
+}
