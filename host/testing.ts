@@ -1,4 +1,6 @@
 import { ChannelPeer, linkInMemory, type MemoryLink } from "../src/platform/channels";
+import type { ChannelModule } from "./channel_module";
+import { allChannels } from "./channels";
 import { HostRuntime } from "./runtime";
 import type { HostSession } from "./session";
 import { defaultSettings, type HostSettings } from "./settings";
@@ -12,7 +14,11 @@ export interface InMemoryHost {
 }
 
 /** The development host's handlers joined to a module-side messenger in memory, for tests. */
-export function connectInMemory(sandbox: string, overrides: Partial<HostSettings> = {}): InMemoryHost {
+export function connectInMemory(
+  sandbox: string,
+  overrides: Partial<HostSettings> = {},
+  channels: ChannelModule[] = allChannels,
+): InMemoryHost {
   const settings: HostSettings = {
     ...defaultSettings,
     auto: true,
@@ -20,7 +26,7 @@ export function connectInMemory(sandbox: string, overrides: Partial<HostSettings
     sandbox,
     basicData: { ...defaultSettings.basicData, ...(overrides.basicData ?? {}) },
   };
-  const runtime = new HostRuntime(settings);
+  const runtime = new HostRuntime(settings, channels);
   const session = runtime.openSession();
   const messenger = new ChannelPeer();
   const link = linkInMemory(messenger, session.peer);
