@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { act } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { RouterMap } from "../app_main/router_map";
+import { setDefaultMessenger } from "../platform/channels";
+import { getIt } from "../platform/service_locator/service_locator";
+import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
+import { runMainEntryPoint } from "./main_entrypoint";
+
+let host: InMemoryHost;
+let root: HTMLElement;
+
+beforeEach(() => {
+  host = connectInMemory(mkdtempSync(path.join(tmpdir(), "startup-")));
+  setDefaultMessenger(host.messenger);
+  VandrelBasicAbility.resetForTests();
+  RouterMap.routerMap.clear();
+  root = document.createElement("div");
+  document.body.append(root);
+});
+
+afterEach(() => {
+  host.link.disconnect();
+  root.remove();
+  getIt.reset();
+});
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+describe("start-up", () => {
+  it("shows nothing until the host's basic data has arrived, then runs the root", async () => {
+    host.runtime.scripted.add({
+      channel: "vandrel_basic_ability",
+      method: "initBasicData",
+      answer: { result: ["u7", "", "", "", 0, "UA", "c", 0, "/d", "/t", "k", "", "dv", "uk"] },
+      delayMs: 60,
+    });
+    let started = false;
+    const startup = runMainEntryPoint(root).then(() => (started = true));
+    await wait(30);
+    expect(root.innerHTML).toBe("");
+    expect(started).toBe(false);
+    await act(() => startup);
+    expect(VandrelBasicAbility.userId).toBe("u7");
+    expect(RouterMap.routerMap.has("/vandrel/doc_scan_list")).toBe(true);
+  });
+
+  it("offers a retry after a failed read, and only then starts", async () => {
+    host.runtime.scripted.add({
+      channel: "vandrel_basic_ability",
+      method: "initBasicData",
+      answer: { error: { code: "NOT_READY", message: "later" } },
+    });
+    let started = false;
+    const startup = runMainEntryPoint(root).then(() => (started = true));
+    await wait(20);
+    const retry = root.querySelector("button");
+    expect(root.querySelector("[role=alert]")).not.toBeNull();
+    expect(started).toBe(false);
+    await act(async () => retry!.click());
+    await act(() => startup);
+    expect(root.querySelector("[role=alert]")).toBeNull();
+    expect(VandrelBasicAbility.userId).toBe("10001");
+  });
+});
