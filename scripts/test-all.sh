@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-bash scripts/ensure-browser.sh
+bash scripts/ensure-system-deps.sh
 npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint
