@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { channelCodec, PlatformException } from "../src/platform/channels";
+import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -58,6 +59,7 @@ function stateOf(s: HostSession) {
 
 /** What the shell's route launcher may do: open, close and go back. */
 const shellRoutes: Record<string, Handler> = {
+  ...captureShellRoutes,
   "GET state": async (_b, _q, runtime) => ({
     settings: publicSettings(runtime),
     session: runtime.current && stateOf(runtime.current),

@@ -1,6 +1,9 @@
 import type { ChannelModule } from "../channel_module";
+import documentTool from "./document_tool";
 import hybridNavigation from "./hybrid_navigation";
 import pathProvider from "./path_provider";
+import platformFs from "./platform_fs";
+import scanDataChangeListener from "./scan_data_change_listener";
 import systemChrome from "./system_chrome";
 import vandrelBasicAbility from "./vandrel_basic_ability";
 
@@ -10,4 +13,7 @@ export const allChannels: ChannelModule[] = [
   pathProvider,
   hybridNavigation,
   systemChrome,
+  documentTool,
+  scanDataChangeListener,
+  platformFs,
 ];

@@ -6,5 +6,6 @@ export default defineChannel({
   methods: {
     getApplicationDocumentsDirectory: (_args, session) => session.runtime.sandbox.roots.documents,
     getTemporaryDirectory: (_args, session) => session.runtime.sandbox.roots.temporary,
+    getExternalStorageDirectories: (_args, session) => [session.runtime.sandbox.roots.external],
   },
 });

@@ -1,0 +1,104 @@
+import { PlatformException } from "../../../src/platform/channels";
+import type { HostSession } from "../../session";
+import { mapOf } from "../../store/store_params";
+import { askShell } from "./capture_requests";
+import { albumPhotos, takeShot } from "./fixture_photos";
+
+type Method = (args: any, session: HostSession) => unknown;
+
+// The pages the host holds for the scan in progress, per connected module.
+const scans = new WeakMap<HostSession, string[]>();
+
+/** The photos of the scan in progress, in page order. */
+export function currentScan(session: HostSession): string[] {
+  let pages = scans.get(session);
+  if (!pages) {
+    pages = [];
+    scans.set(session, pages);
+  }
+  return pages;
+}
+
+const recognitionCancellers = new Set<(session: HostSession) => void>();
+
+/** Corner detection registers here what "cancleAreaRecognition" stops. */
+export function addRecognitionCanceller(cancel: (session: HostSession) => void): () => void {
+  recognitionCancellers.add(cancel);
+  return () => recognitionCancellers.delete(cancel);
+}
+
+function int(value: unknown, name: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value))
+    throw new PlatformException("bad-args", `${name} must be an integer`);
+  return value;
+}
+
+function count(args: Record<string, unknown>): { current: number; max: number } {
+  const max = int(args.maxCount, "maxCount");
+  const current = int(args.currentCount, "currentCount");
+  if (typeof args.initTab !== "string") throw new PlatformException("bad-args", "initTab must be text");
+  return { current, max };
+}
+
+/** Automatic mode takes as many pictures as a quick user would: two, or one when retaking. */
+function automaticChoice(photos: string[], wanted: number): string[] {
+  return Array.from({ length: Math.max(0, wanted) }, (_, i) => photos[i % photos.length]);
+}
+
+export const scanSessionMethods: Record<string, Method> = {
+  clearLocalData: (_args, session) => {
+    currentScan(session).length = 0;
+    return null;
+  },
+
+  deleteDocScanData: (args, session) => {
+    const index = int(mapOf(args, "arguments").currentIndex, "currentIndex");
+    const pages = currentScan(session);
+    if (index < 0 || index >= pages.length)
+      throw new PlatformException("bad-args", `No page ${index} in the current scan of ${pages.length}`);
+    pages.splice(index, 1);
+    return null;
+  },
+
+  cancleAreaRecognition: (_args, session) => {
+    for (const cancel of [...recognitionCancellers]) cancel(session);
+    return null;
+  },
+
+  reShoot: async (args, session) => {
+    const a = mapOf(args, "arguments");
+    const { current, max } = count(a);
+    const mode = int(a.mode, "mode");
+    const replaceIndex = int(a.replaceIndex, "replaceIndex");
+    const category = a.category ?? null;
+    if (category !== null) int(category, "category");
+    const runtime = session.runtime;
+    const chosen = runtime.settings.auto
+      ? automaticChoice(await albumPhotos(runtime), mode === 1 ? 1 : Math.min(2, max - current))
+      : await askShell(runtime, "camera", a);
+    if (chosen === null) return null;
+    const shots: string[] = [];
+    for (const photo of chosen) shots.push(await takeShot(runtime, photo));
+    const pages = currentScan(session);
+    if (mode === 1 && shots.length > 0 && replaceIndex >= 0 && replaceIndex < pages.length) {
+      pages.splice(replaceIndex, 1, ...shots);
+    } else {
+      pages.push(...shots);
+    }
+    return {
+      extra_result_files: shots,
+      doc_scan_mode: 0,
+      doc_scan_filter_index: 0,
+      extra_result_category: category,
+    };
+  },
+
+  openLocalAlbum: async (args, session) => {
+    const { current, max } = count(mapOf(args, "arguments"));
+    const runtime = session.runtime;
+    if (runtime.settings.auto)
+      return (await albumPhotos(runtime)).slice(0, Math.max(0, Math.min(2, max - current)));
+    const chosen = await askShell(runtime, "album", mapOf(args, "arguments"));
+    return (chosen ?? []).slice(0, Math.max(0, max - current));
+  },
+};

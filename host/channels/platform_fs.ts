@@ -1,0 +1,199 @@
+import { randomUUID } from "node:crypto";
+import type { Stats } from "node:fs";
+import {
+  appendFile,
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from "node:fs/promises";
+import path from "node:path";
+import { PlatformException } from "../../src/platform/channels";
+import { defineChannel } from "../channel_module";
+import type { HostSession } from "../session";
+
+const CHANNEL = "platform_fs";
+
+type Args = Record<string, unknown> | null;
+
+function argsOf(args: unknown): Record<string, unknown> {
+  if (args === null || typeof args !== "object" || Array.isArray(args))
+    throw new PlatformException("bad-args", "File calls take a map");
+  return args as Record<string, unknown>;
+}
+
+/** The real path inside the sandbox roots; anything else is refused before it is touched. */
+function confined(session: HostSession, value: unknown, name = "path"): string {
+  if (typeof value !== "string" || value.length === 0)
+    throw new PlatformException("bad-args", `${name} must be a non-empty text`);
+  const real = session.runtime.sandbox.confine(value);
+  if (real === null) throw new PlatformException("forbidden", `${value} is outside the app's directories`);
+  return real;
+}
+
+/** The roots themselves are never removed or moved away. */
+function notARoot(session: HostSession, real: string, requested: string): void {
+  const roots = Object.values(session.runtime.sandbox.roots).map((r) => path.resolve(r));
+  if (roots.includes(path.resolve(real)))
+    throw new PlatformException("forbidden", `${requested} is one of the app's root directories`);
+}
+
+function contentOf(a: Record<string, unknown>): Uint8Array | string {
+  if (a.data instanceof Uint8Array) return a.data;
+  if (typeof a.text === "string") return a.text;
+  throw new PlatformException("bad-args", "Give data (bytes) or text");
+}
+
+function kindOf(info: Stats): "file" | "directory" | "other" {
+  return info.isFile() ? "file" : info.isDirectory() ? "directory" : "other";
+}
+
+function failure(error: unknown, requested: unknown): PlatformException {
+  if (error instanceof PlatformException) return error;
+  const code = (error as NodeJS.ErrnoException).code;
+  const where = String(requested);
+  switch (code) {
+    case "ENOENT":
+      return new PlatformException("not-found", `Nothing at ${where}`);
+    case "EEXIST":
+      return new PlatformException("exists", `${where} already exists`);
+    case "ENOTDIR":
+      return new PlatformException("not-a-directory", `A part of ${where} is not a directory`);
+    case "EISDIR":
+      return new PlatformException("is-a-directory", `${where} is a directory`);
+    case "ENOTEMPTY":
+      return new PlatformException("not-empty", `${where} is not empty`);
+    default:
+      return new PlatformException("io-error", `${where}: ${(error as Error).message}`);
+  }
+}
+
+async function statOrNull(real: string): Promise<Stats | null> {
+  try {
+    return await stat(real);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+}
+
+/** Writes beside the target and renames over it, so a reader never sees half a file. */
+async function writeAtomically(real: string, content: Uint8Array | string): Promise<void> {
+  const temp = path.join(path.dirname(real), `.${path.basename(real)}.${randomUUID()}.part`);
+  try {
+    await writeFile(temp, content);
+    await rename(temp, real);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+type Operation = (a: Record<string, unknown>, session: HostSession) => Promise<unknown>;
+
+const operations: Record<string, Operation> = {
+  exists: async (a, s) => (await statOrNull(confined(s, a.path))) !== null,
+  stat: async (a, s) => {
+    const info = await statOrNull(confined(s, a.path));
+    return info && { kind: kindOf(info), size: info.size, modified: Math.floor(info.mtimeMs) };
+  },
+  read: async (a, s) => {
+    const real = confined(s, a.path);
+    if (a.encoding === "utf8") return readFile(real, "utf8");
+    return new Uint8Array(await readFile(real));
+  },
+  write: async (a, s) => {
+    await writeAtomically(confined(s, a.path), contentOf(a));
+    return null;
+  },
+  append: async (a, s) => {
+    await appendFile(confined(s, a.path), contentOf(a));
+    return null;
+  },
+  copy: async (a, s) => {
+    const from = confined(s, a.from, "from");
+    const to = confined(s, a.to, "to");
+    const temp = path.join(path.dirname(to), `.${path.basename(to)}.${randomUUID()}.part`);
+    try {
+      await copyFile(from, temp);
+      await rename(temp, to);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+    return null;
+  },
+  rename: async (a, s) => {
+    const from = confined(s, a.from, "from");
+    notARoot(s, from, String(a.from));
+    await rename(from, confined(s, a.to, "to"));
+    return null;
+  },
+  delete: async (a, s) => {
+    const real = confined(s, a.path);
+    notARoot(s, real, String(a.path));
+    const info = await statOrNull(real);
+    if (!info) return null;
+    if (info.isDirectory() && a.recursive !== true) {
+      const inside = await readdir(real);
+      if (inside.length > 0) throw new PlatformException("not-empty", `${String(a.path)} is not empty`);
+    }
+    await rm(real, { recursive: info.isDirectory(), force: true });
+    return null;
+  },
+  mkdirs: async (a, s) => {
+    await mkdir(confined(s, a.path), { recursive: true });
+    return null;
+  },
+  list: async (a, s) => {
+    const requested = String(a.path);
+    const real = confined(s, a.path);
+    const entries = await readdir(real, { withFileTypes: true });
+    // Names are reported under the path the caller used, not the resolved one.
+    return entries
+      .filter((e) => !(e.name.startsWith(".") && e.name.endsWith(".part")))
+      .map((e) => ({
+        name: e.name,
+        path: path.posix.join(requested, e.name),
+        kind: e.isFile() ? "file" : e.isDirectory() ? "directory" : "other",
+      }))
+      .sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
+  },
+};
+
+// One queue per session: operations take effect in the order the module sent them, so a
+// directory made just before a write exists when the write runs.
+const queues = new WeakMap<HostSession, Promise<unknown>>();
+
+function serially(session: HostSession, run: () => Promise<unknown>): Promise<unknown> {
+  const previous = queues.get(session) ?? Promise.resolve();
+  const next = previous.then(run, run);
+  queues.set(
+    session,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+export default defineChannel({
+  name: CHANNEL,
+  methods: Object.fromEntries(
+    Object.entries(operations).map(([method, operation]) => [
+      method,
+      (args: Args, session: HostSession) => {
+        const a = argsOf(args);
+        return serially(session, async () => {
+          try {
+            return await operation(a, session);
+          } catch (error) {
+            throw failure(error, a.path ?? a.from);
+          }
+        });
+      },
+    ]),
+  ),
+});

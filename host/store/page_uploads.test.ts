@@ -1,0 +1,57 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DocumentTool } from "../../src/document_tool/document_tool";
+import { ScanDataChangeEventChannel } from "../../src/document_tool/scan_data_change_event_channel";
+import { setDefaultMessenger } from "../../src/platform/channels";
+import { connectInMemory, type InMemoryHost } from "../testing";
+import { closeScanData } from "./scan_data_events";
+
+let host: InMemoryHost;
+
+beforeEach(() => {
+  host = connectInMemory(mkdtempSync(path.join(tmpdir(), "uploads-")), { auto: false });
+  setDefaultMessenger(host.messenger);
+});
+
+afterEach(() => {
+  ScanDataChangeEventChannel.resetForTests();
+  host.link.disconnect();
+  closeScanData(host.runtime);
+});
+
+describe("the stand-in upload of new pages", () => {
+  it("uploads pages whose file exists, fails the others, and reports each step", async () => {
+    const docs = host.runtime.sandbox.roots.documents;
+    writeFileSync(path.join(docs, "p0.jpg"), "jpeg");
+    const progress = vi.fn();
+    const changes = vi.fn();
+    const hub = ScanDataChangeEventChannel.getInstance();
+    hub.registerRecordFileUploadChangeListener(progress);
+    hub.registerScanDataChangeListener(changes);
+    await vi.waitFor(() =>
+      expect(host.session.isListening("document_tool/event_channel/scan_data_change_listener")).toBe(true),
+    );
+
+    await DocumentTool.insertScanRecords([
+      { name: "合同", record_id: "r1", m_time: 1, category: 0, save_path: "/我的扫描" },
+    ]);
+    await DocumentTool.insertScanRecordFiles([
+      { record_id: "r1", position: 0, local_path: `${docs}/p0.jpg`, status: 0 },
+      { record_id: "r1", position: 1, local_path: `${docs}/gone.jpg`, status: 0 },
+    ]);
+    await vi.waitFor(() => expect(changes.mock.calls.filter((c) => c[1] === "r1")).toHaveLength(2), {
+      timeout: 5000,
+    });
+
+    expect(progress.mock.calls.map((c) => c.slice(0, 5))).toEqual([
+      ["r1", 2, 1, 0, 0],
+      ["r1", 2, 1, 1, 31066],
+    ]);
+    const pages = (await DocumentTool.queryScanRecordDetail("r1"))?.picture_list as Record<string, unknown>[];
+    expect(pages.map((p) => p.status)).toEqual([1, 2]);
+    expect(pages[0].fsid).toMatch(/^\d{16}$/);
+    expect(pages[0].server_path).toBe("/我的扫描/合同/p0.jpg");
+  });
+});

@@ -1,0 +1,71 @@
+import { randomInt } from "node:crypto";
+import { stat } from "node:fs/promises";
+import path from "node:path";
+import type { HostRuntime } from "../runtime";
+import { scanData } from "./scan_data_events";
+
+/** The host's error code for a page whose file is not there any more. */
+export const MISSING_FILE_ERROR = 31066;
+
+const inFlight = new WeakMap<HostRuntime, Set<string>>();
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
+}
+
+/**
+ * The stand-in of the host's upload of page files: each local page of the records is "uploaded"
+ * in turn (it gets an fsid and a server path, or fails when its file is gone), with a progress
+ * event after each page and a record change at the end.
+ */
+export async function uploadLocalPages(
+  runtime: HostRuntime,
+  recordIds: string[],
+  stepMs = 400,
+): Promise<void> {
+  const { store, emit } = scanData(runtime);
+  let busy = inFlight.get(runtime);
+  if (!busy) {
+    busy = new Set();
+    inFlight.set(runtime, busy);
+  }
+  for (const recordId of new Set(recordIds)) {
+    if (busy.has(recordId)) continue;
+    busy.add(recordId);
+    try {
+      const record = store.recordOf(recordId);
+      const pages = store.pagesOf(recordId).filter((p) => p.status === null || p.status === 0);
+      if (!record || pages.length === 0) continue;
+      let success = 0;
+      let failed = 0;
+      for (const page of pages) {
+        await delay(stepMs);
+        const real = runtime.sandbox.confine(page.local_path);
+        const present = real !== null && (await stat(real).catch(() => null))?.isFile() === true;
+        const folder = `${String(record.save_path || "/我的扫描")}/${String(record.name)}`;
+        const outcome = present
+          ? {
+              fsid: String(randomInt(1e9, 1e10)) + String(randomInt(1e5, 1e6)),
+              serverPath: `${folder}/${path.basename(page.local_path)}`,
+              status: 1,
+            }
+          : { fsid: page.fsid, serverPath: page.server_path, status: 2 };
+        if (!store.setPageUpload(page, outcome)) continue;
+        if (present) success++;
+        else failed++;
+        emit({
+          event_type: "record_file_upload",
+          record_id: recordId,
+          total: pages.length,
+          success,
+          failed,
+          error_code: failed > 0 ? MISSING_FILE_ERROR : 0,
+          file: { ...page, fsid: outcome.fsid, server_path: outcome.serverPath, status: outcome.status },
+        });
+      }
+      emit({ event_type: "record", record_id: recordId });
+    } finally {
+      busy.delete(recordId);
+    }
+  }
+}

@@ -1,0 +1,176 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlatformException } from "../../src/platform/channels";
+import { ScanRecordStore, type StoreChange } from "./scan_record_store";
+
+let store: ScanRecordStore;
+let changes: StoreChange[];
+
+beforeEach(() => {
+  store = new ScanRecordStore(path.join(mkdtempSync(path.join(tmpdir(), "store-")), "scan_records.db"));
+  changes = [];
+  store.onChange((c) => changes.push(c));
+});
+
+afterEach(() => store.close());
+
+const record = (id: string, extra: Record<string, unknown> = {}) => ({
+  name: `name ${id}`,
+  record_id: id,
+  m_time: 10,
+  category: 0,
+  ...extra,
+});
+
+function all() {
+  return store.access("query_scan_record", { offset: 0, page_size: 100, sort_rule: [2] }) as Record<
+    string,
+    unknown
+  >[];
+}
+
+function refusal(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(PlatformException);
+    return (error as PlatformException).code;
+  }
+  throw new Error("the store accepted it");
+}
+
+describe("what the store refuses", () => {
+  it.each([
+    ["an unknown function", "drop_table", {}, "unknown-function"],
+    ["a name from the object prototype", "constructor", {}, "unknown-function"],
+    ["params that are not a map", "query_scan_record", [1], "bad-args"],
+    ["a negative offset", "query_scan_record", { offset: -1, page_size: 10, sort_rule: [0] }, "bad-args"],
+    ["a page size of 0", "query_scan_record", { offset: 0, page_size: 0, sort_rule: [0] }, "bad-args"],
+    ["a huge page size", "query_scan_record", { offset: 0, page_size: 100000, sort_rule: [0] }, "bad-args"],
+    ["a decimal offset", "query_scan_export", { offset: 1.5, page_size: 10, record_id: "r" }, "bad-args"],
+    [
+      "a sort code outside 0 to 3",
+      "query_scan_record",
+      { offset: 0, page_size: 10, sort_rule: [4] },
+      "bad-args",
+    ],
+    [
+      "SQL as a sort code",
+      "query_scan_record",
+      { offset: 0, page_size: 10, sort_rule: ["name; DROP TABLE scan_record"] },
+      "bad-args",
+    ],
+    ["two sort codes", "query_scan_record", { offset: 0, page_size: 10, sort_rule: [0, 1] }, "bad-args"],
+    [
+      "a record without an id",
+      "add_scan_record",
+      { scan_records: [{ name: "x", m_time: 1, category: 0 }] },
+      "bad-args",
+    ],
+    [
+      "a record whose time is text",
+      "add_scan_record",
+      { scan_records: [record("r", { m_time: "1" })] },
+      "bad-args",
+    ],
+    [
+      "a page of an unknown record",
+      "add_scan_record_pictures",
+      { pictures: [{ record_id: "ghost", local_path: "/a" }] },
+      "no-such-record",
+    ],
+    [
+      "a page with status 9",
+      "add_scan_record_pictures",
+      { pictures: [{ record_id: "r", status: 9 }] },
+      "bad-args",
+    ],
+    [
+      "an export of an unknown record",
+      "add_scan_record_export",
+      { export_files: [{ record_id: "ghost" }] },
+      "no-such-record",
+    ],
+  ])("refuses %s", (_case, funName, params, code) => {
+    expect(refusal(() => store.access(funName, params))).toBe(code);
+  });
+
+  it("stores hostile text as text", () => {
+    const name = "x'); DROP TABLE scan_record; --";
+    store.access("add_scan_record", { scan_records: [record("r1", { name })] });
+    store.access("update_scan_record_name", { record_id: "r1' OR '1'='1", name: "all" });
+    expect(all().map((r) => r.name)).toEqual([name]);
+  });
+});
+
+describe("writes", () => {
+  it("change nothing when any part of them fails", () => {
+    store.access("add_scan_record", { scan_records: [record("keep")] });
+    changes = [];
+    const failing = {
+      scan_records: [
+        record("new1", { picture_list: [{ local_path: "/a.jpg" }] }),
+        record("new2", { picture_list: [{ record_id: "other", local_path: "/b.jpg" }] }),
+      ],
+    };
+    expect(refusal(() => store.access("add_scan_record", failing))).toBe("bad-args");
+    const pages = {
+      pictures: [
+        { record_id: "keep", local_path: "/a.jpg" },
+        { record_id: "ghost", local_path: "/b.jpg" },
+      ],
+    };
+    expect(refusal(() => store.access("add_scan_record_pictures", pages))).toBe("no-such-record");
+    expect(all()).toEqual([
+      { ...record("keep"), display_name: "", save_path: "", c_time: 10, open_time: 10, picture_list: [] },
+    ]);
+    expect(changes).toEqual([]);
+  });
+
+  it("replace a page added again instead of doubling it", () => {
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    store.access("add_scan_record_pictures", {
+      pictures: [{ record_id: "r", local_path: "/a.jpg", status: 0 }],
+    });
+    store.access("add_scan_record_pictures", {
+      pictures: [{ record_id: "r", local_path: "/a.jpg", status: 2 }],
+    });
+    expect((all()[0].picture_list as Record<string, unknown>[]).map((p) => p.status)).toEqual([2]);
+  });
+
+  it("take a record's pages and exports with it", () => {
+    store.access("add_scan_record", {
+      scan_records: [record("r", { picture_list: [{ local_path: "/a.jpg" }] })],
+    });
+    store.access("add_scan_record_export", { export_files: [{ record_id: "r", local_path: "/a.pdf" }] });
+    store.access("delete_scan_record", { record_id_list: ["r"] });
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    expect(all()[0].picture_list).toEqual([]);
+    expect(store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 10 })).toEqual([]);
+  });
+
+  it("report false for a record that is not there", () => {
+    expect(store.access("update_scan_record_name", { record_id: "ghost", name: "n" })).toBe(false);
+    expect(store.access("update_scan_record_open_time", { record_id: "ghost", time_in_second: 5 })).toBe(
+      false,
+    );
+  });
+
+  it("announce what changed once committed", () => {
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    store.access("update_scan_record_name", { record_id: "r", name: "n" });
+    store.access("add_scan_record_pictures", { pictures: [{ record_id: "r", local_path: "/a.jpg" }] });
+    store.access("add_scan_record_export", { export_files: [{ record_id: "r", local_path: "/a.pdf" }] });
+    store.access("delete_scan_record", { record_id_list: ["r"] });
+    store.access("query_scan_record", { offset: 0, page_size: 1, sort_rule: [0] });
+    expect(changes).toEqual([
+      { eventType: "record", recordId: null },
+      { eventType: "record", recordId: "r" },
+      { eventType: "record", recordId: "r" },
+      { eventType: "export_file", recordId: "r" },
+      { eventType: "record", recordId: null },
+    ]);
+  });
+});

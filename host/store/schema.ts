@@ -1,0 +1,51 @@
+/**
+ * The scan-record database: records, their page pictures and their export entries, with the
+ * columns of the row maps the module sends and reads. Pages and exports go with their record.
+ */
+export const SCHEMA_VERSION = 1;
+
+export const schemaStatements = [
+  `CREATE TABLE IF NOT EXISTS scan_record (
+    record_id    TEXT PRIMARY KEY NOT NULL CHECK (length(record_id) > 0),
+    name         TEXT NOT NULL,
+    display_name TEXT NOT NULL DEFAULT '',
+    category     INTEGER NOT NULL,
+    c_time       INTEGER NOT NULL,
+    m_time       INTEGER NOT NULL,
+    open_time    INTEGER NOT NULL,
+    save_path    TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE TABLE IF NOT EXISTS scan_record_picture (
+    id          INTEGER PRIMARY KEY AUTOINCREMENT,
+    record_id   TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL DEFAULT 0,
+    fsid        TEXT NOT NULL DEFAULT '',
+    server_path TEXT NOT NULL DEFAULT '',
+    local_path  TEXT NOT NULL DEFAULT '',
+    size        INTEGER NOT NULL DEFAULT 0,
+    status      INTEGER CHECK (status IS NULL OR status BETWEEN 0 AND 3),
+    UNIQUE (record_id, local_path, fsid)
+  )`,
+  `CREATE INDEX IF NOT EXISTS scan_record_picture_by_record ON scan_record_picture (record_id, position)`,
+  `CREATE TABLE IF NOT EXISTS scan_record_export (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    record_id    TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
+    fsid         TEXT NOT NULL DEFAULT '',
+    server_path  TEXT NOT NULL DEFAULT '',
+    local_path   TEXT NOT NULL DEFAULT '',
+    filename     TEXT NOT NULL DEFAULT '',
+    server_ctime INTEGER NOT NULL DEFAULT 0,
+    size         INTEGER NOT NULL DEFAULT 0,
+    status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+    UNIQUE (record_id, local_path)
+  )`,
+  `CREATE INDEX IF NOT EXISTS scan_record_export_by_record ON scan_record_export (record_id, server_ctime)`,
+];
+
+/** The record list's sort codes, each a fixed clause; ties fall back to the id so pages never overlap. */
+export const recordOrderBy: Record<number, string> = {
+  0: "m_time ASC, record_id ASC",
+  1: "m_time DESC, record_id DESC",
+  2: "c_time ASC, record_id ASC",
+  3: "c_time DESC, record_id DESC",
+};
