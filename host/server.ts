@@ -3,7 +3,9 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
+import { CLOUD_PREFIX, CloudServices } from "./cloud";
 import { handleApi } from "./control_api";
+import { createRelayHandler } from "./relay/relay";
 import { HostRuntime } from "./runtime";
 import type { HostSettings } from "./settings";
 import { sendFile, sendText, underRoot } from "./static_files";
@@ -14,6 +16,8 @@ export interface DevHost {
   runtime: HostRuntime;
   server: Server;
   url: string;
+  /** The stand-in REST services behind the relay, with what they received. */
+  cloud: CloudServices;
   /** The module's page with the query the entry reads. */
   moduleUrl: string;
   close(): Promise<void>;
@@ -35,10 +39,18 @@ export async function startDevHost(
 ): Promise<DevHost> {
   const runtime = new HostRuntime(settings);
   const shellDir = path.join(repo, "host", "shell");
+  const cloud = new CloudServices();
+  let baseUrl = "";
+  const relay = createRelayHandler({
+    services: settings.services,
+    cloudBase: () => `${baseUrl}${CLOUD_PREFIX}`,
+  });
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     void (async () => {
+      if (url.pathname === "/relay") return relay(req, res);
+      if (url.pathname.startsWith(`${CLOUD_PREFIX}/`)) return cloud.handle(req, res, url);
       if (await handleApi(req, res, url, runtime)) return;
       if (req.method !== "GET" && req.method !== "HEAD") return sendText(res, 405, "Method not allowed");
       if (url.pathname === "/files") {
@@ -86,10 +98,12 @@ export async function startDevHost(
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  baseUrl = url;
   return {
     runtime,
     server,
     url,
+    cloud,
     moduleUrl: `${url}/app/?${moduleQuery(settings)}`,
     async close() {
       runtime.close();

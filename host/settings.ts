@@ -28,6 +28,12 @@ export interface HostSettings {
   auto: boolean;
   debugLogging: boolean;
   basicData: BasicDataSettings;
+  /**
+   * The service hosts the module calls (a name, or "*.domain" for its subdomains) and where the
+   * relay sends them: "cloud" for the local stand-ins, or an https base URL. Only these hosts
+   * get the session cookie.
+   */
+  services: Record<string, string>;
 }
 
 export const defaultSettings: HostSettings = {
@@ -47,6 +53,11 @@ export const defaultSettings: HostSettings = {
     uk: "dev-uk-0001",
     regionHost: "",
     appVersionCode: 1200,
+  },
+  services: {
+    "pan.vandrel.example": "cloud",
+    "*.vandrel.example": "cloud",
+    "scan.zorvan.example": "cloud",
   },
 };
 

@@ -1,11 +1,18 @@
 import type { ChannelModule } from "../channel_module";
+import accountChannel from "./account_channel";
+import config from "./config";
 import documentTool from "./document_tool";
+import fileViewer from "./file_viewer";
 import hybridNavigation from "./hybrid_navigation";
 import pathProvider from "./path_provider";
 import platformFs from "./platform_fs";
 import scanDataChangeListener from "./scan_data_change_listener";
+import shareChannel from "./share_channel";
+import sharePlugin from "./share_plugin";
+import statistics from "./statistics";
 import systemChrome from "./system_chrome";
 import vandrelBasicAbility from "./vandrel_basic_ability";
+import vandrelRouter from "./vandrel_router";
 
 /** Every channel the development host answers, one module each. */
 export const allChannels: ChannelModule[] = [
@@ -16,4 +23,11 @@ export const allChannels: ChannelModule[] = [
   documentTool,
   scanDataChangeListener,
   platformFs,
+  accountChannel,
+  vandrelRouter,
+  sharePlugin,
+  shareChannel,
+  fileViewer,
+  config,
+  statistics,
 ];

@@ -24,6 +24,50 @@ function item(text, action) {
   return li;
 }
 
+function fileLink(path) {
+  const a = document.createElement("a");
+  a.href = `/files?${new URLSearchParams({ path })}`;
+  a.target = "_blank";
+  a.textContent = path.split("/").pop() || path;
+  a.title = path;
+  return a;
+}
+
+// The share sheet and file viewer stand-ins show what the module handed the host.
+const shareMethods = new Set([
+  "share_channel.systemShareFiles",
+  "dev.fluttercommunity.plus/share.shareFiles",
+  "dev.fluttercommunity.plus/share.share",
+]);
+const viewerMethods = new Set(["file_viewer.previewLocalPdf", "file_viewer.previewLocalWord"]);
+
+function showStandIns(call) {
+  const key = `${call.channel}.${call.method}`;
+  const failed = call.outcome && !("result" in call.outcome);
+  const args = call.args ?? {};
+  if (shareMethods.has(key)) {
+    const li = document.createElement("li");
+    li.append(failed ? "Refused: " : "Shared: ");
+    if (typeof args.text === "string") li.append(`“${args.text}”`);
+    for (const [i, path] of (args.paths ?? []).entries()) {
+      li.append(fileLink(path), ` (${args.mimeTypes?.[i] ?? "?"}) `);
+    }
+    $("shares").prepend(li);
+  } else if (viewerMethods.has(key)) {
+    const li = document.createElement("li");
+    li.append(
+      failed ? "Refused: " : "Opened: ",
+      fileLink(String(args.path)),
+      args.from ? ` from ${args.from}` : "",
+    );
+    $("viewed").prepend(li);
+    if (!failed && key.endsWith("Pdf")) {
+      $("viewer").hidden = false;
+      $("viewer").src = `/files?${new URLSearchParams({ path: String(args.path) })}`;
+    }
+  }
+}
+
 let lastCall = 0;
 async function refresh() {
   try {
@@ -44,6 +88,7 @@ async function refresh() {
     const calls = await api("GET", `calls?since=${lastCall}`);
     for (const call of calls) {
       lastCall = Math.max(lastCall, call.seq);
+      showStandIns(call);
       const arrow = call.direction === "in" ? "→" : "←";
       $("calls").prepend(item(`${arrow} ${call.channel}.${call.method} ${JSON.stringify(call.args)}`));
     }

@@ -1,5 +1,6 @@
 import type { RouteBuilder } from "../../../app_main/router_map";
 import { placeholderRoutes } from "../../../common/widgets/placeholder_routes";
+import { ShareChannel } from "../../../share_channel/share_channel";
 
 export const PdfScanRouteNames = {
   wordEditorPage: "/vandrel/doc_scan/word_editor_page",
@@ -15,6 +16,7 @@ export const PdfScanRouteNames = {
 /** The scan module's routes the host opens by name. */
 export const PdfScanRoutes = {
   pageRoutes(): Map<string, RouteBuilder> {
+    ShareChannel.checkAndSetMethodHandler();
     return placeholderRoutes(Object.values(PdfScanRouteNames));
   },
 };

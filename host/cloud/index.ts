@@ -1,0 +1,80 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
+import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
+import { testEndpoints } from "./test_endpoints";
+
+export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
+
+/** Every stand-in service's endpoints; a new service adds its list here. */
+const endpointGroups: CloudEndpoint[][] = [testEndpoints];
+
+export const CLOUD_PREFIX = "/cloud";
+const MAX_BODY = 64 * 1024 * 1024;
+
+/** Small, deterministic stand-ins of the REST services, reached through the relay. */
+export class CloudServices {
+  /** What the stand-ins received, oldest first, so tests can see what was (not) sent. */
+  readonly received: CloudRequest[] = [];
+  private readonly endpoints: CloudEndpoint[];
+
+  constructor(extra: CloudEndpoint[] = []) {
+    this.endpoints = [...endpointGroups.flat(), ...extra];
+  }
+
+  /** Serves a request whose path starts with `CLOUD_PREFIX`. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname.slice(CLOUD_PREFIX.length) || "/";
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY) return send(res, { status: 413, json: { errno: -1, error: "Body too large" } });
+      chunks.push(chunk as Buffer);
+    }
+    const headers: [string, string][] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2)
+      headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    const request: CloudRequest = {
+      method: req.method ?? "GET",
+      path,
+      query: url.searchParams,
+      headers,
+      body: Buffer.concat(chunks),
+    };
+    this.received.push(request);
+    const endpoint = this.endpoints.find(
+      (e) => e.path === path && (e.method === "*" || e.method === request.method),
+    );
+    if (!endpoint) return send(res, { status: 404, json: { errno: 404, error: `No stand-in for ${path}` } });
+    let reply: CloudReply;
+    try {
+      reply = await endpoint.handle(request);
+    } catch (error) {
+      reply = { status: 500, json: { errno: 500, error: (error as Error).message } };
+    }
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (!res.destroyed) send(res, reply);
+  }
+
+  reset(): void {
+    this.received.length = 0;
+  }
+}
+
+function send(res: ServerResponse, reply: CloudReply): void {
+  const headers: Record<string, string | number> = { ...(reply.headers ?? {}) };
+  let body: Buffer;
+  if (reply.json !== undefined) {
+    body = Buffer.from(JSON.stringify(reply.json), "utf8");
+    headers["Content-Type"] ??= "application/json; charset=utf-8";
+  } else {
+    body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : (reply.body ?? Buffer.alloc(0));
+  }
+  if (reply.gzip) {
+    body = gzipSync(body);
+    headers["Content-Encoding"] = "gzip";
+  }
+  headers["Content-Length"] = body.length;
+  res.writeHead(reply.status ?? 200, headers);
+  res.end(body);
+}

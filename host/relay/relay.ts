@@ -1,0 +1,257 @@
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { Agent, type Dispatcher, request as undiciRequest } from "undici";
+import {
+  decodeHeaderPairs,
+  encodeHeaderPairs,
+  type HeaderPairs,
+  type RelayErrorKind,
+  RelayHeader,
+} from "../../src/platform/http/relay_protocol";
+
+export interface RelayOptions {
+  /** Service host patterns → "cloud" or a base URL (see `HostSettings.services`). */
+  services: Record<string, string>;
+  /** The local stand-ins' base URL, known once the server listens. */
+  cloudBase: () => string;
+}
+
+export interface RelayRequest {
+  target: string;
+  method: string;
+  headers: HeaderPairs;
+  body: Uint8Array | null;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export type RelayOutcome =
+  | { ok: true; status: number; statusText: string; headers: HeaderPairs; body: Buffer }
+  | { ok: false; kind: RelayErrorKind; message: string };
+
+const DEFAULT_TIMEOUT_MS = 20_000;
+const MAX_REDIRECTS = 5;
+const MAX_BODY = 64 * 1024 * 1024;
+// Headers the relay sets itself or that undici refuses; the rest pass through as given.
+const HOP_HEADERS = new Set([
+  "host",
+  "cookie",
+  "content-length",
+  "connection",
+  "keep-alive",
+  "transfer-encoding",
+  "upgrade",
+  "expect",
+  "proxy-connection",
+]);
+
+interface Route {
+  url: URL;
+  /** A configured service host: it may get the cookie and the module's Host header. */
+  service: boolean;
+  sendCookie: boolean;
+}
+
+function matchService(services: Record<string, string>, host: string): string | undefined {
+  const name = host.toLowerCase();
+  if (Object.hasOwn(services, name)) return services[name];
+  for (const [pattern, upstream] of Object.entries(services)) {
+    if (pattern.startsWith("*.") && name.endsWith(pattern.slice(1)) && name.length > pattern.length - 1)
+      return upstream;
+  }
+  return undefined;
+}
+
+/**
+ * Where a target goes. A configured service host over https goes to its upstream and gets the
+ * cookie when that upstream is the local stand-ins or https itself; any other host is forwarded
+ * as it is and never sees the cookie.
+ */
+export function routeTarget(target: URL, options: RelayOptions): Route {
+  const upstream = target.protocol === "https:" ? matchService(options.services, target.hostname) : undefined;
+  if (upstream === undefined) return { url: target, service: false, sendCookie: false };
+  const base = upstream === "cloud" ? options.cloudBase() : upstream;
+  const url = new URL(base.replace(/\/+$/, "") + target.pathname + target.search);
+  return { url, service: true, sendCookie: upstream === "cloud" || url.protocol === "https:" };
+}
+
+const agents = new Map<string, Agent>();
+function agentFor(connectMs: number, receiveMs: number): Dispatcher {
+  const key = `${connectMs}:${receiveMs}`;
+  let agent = agents.get(key);
+  if (!agent) {
+    agent = new Agent({ connect: { timeout: connectMs }, headersTimeout: receiveMs, bodyTimeout: receiveMs });
+    agents.set(key, agent);
+  }
+  return agent;
+}
+
+function errorKind(error: unknown): RelayErrorKind {
+  const code = (error as { code?: string } | null)?.code;
+  if (code === "UND_ERR_CONNECT_TIMEOUT") return "connect_timeout";
+  if (code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") return "receive_timeout";
+  if (code === "ECONNREFUSED" || code === "ENOTFOUND" || code === "EAI_AGAIN" || code === "ENETUNREACH")
+    return "connect_failed";
+  return "failed";
+}
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  switch (encoding?.trim().toLowerCase()) {
+    case "gzip":
+    case "x-gzip":
+      return gunzipSync(body);
+    case "deflate":
+      return inflateSync(body);
+    case "br":
+      return brotliDecompressSync(body);
+    default:
+      return body;
+  }
+}
+
+function outgoingHeaders(given: HeaderPairs, route: Route, target: URL): Record<string, string> {
+  // Built in the module's order; undici itself writes Host and Connection first.
+  const headers: Record<string, string> = {};
+  let host: string | undefined;
+  for (const [name, value] of given) {
+    const lower = name.toLowerCase();
+    if (lower === "host") host = value;
+    else if (lower === "cookie") {
+      if (route.sendCookie) headers[name] = value;
+    } else if (!HOP_HEADERS.has(lower)) headers[name] = value;
+  }
+  // The module's Host names the service; another host gets its own name.
+  headers.Host = route.service && host ? host : target.host;
+  return headers;
+}
+
+/** Forwards one request, following redirects; every failure is an outcome, never a throw. */
+export async function relayRequest(request: RelayRequest, options: RelayOptions): Promise<RelayOutcome> {
+  let target: URL;
+  try {
+    target = new URL(request.target);
+  } catch {
+    return { ok: false, kind: "bad_request", message: "The target is not a URL" };
+  }
+  let method = request.method.toUpperCase();
+  let body = request.body;
+  const dispatcher = agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+  for (let hop = 0; ; hop++) {
+    if (target.protocol !== "http:" && target.protocol !== "https:")
+      return { ok: false, kind: "bad_request", message: "Only http and https targets are relayed" };
+    const route = routeTarget(target, options);
+    try {
+      const answer = await undiciRequest(route.url, {
+        method: method as Dispatcher.HttpMethod,
+        headers: outgoingHeaders(request.headers, route, target),
+        body: body && body.byteLength > 0 ? body : undefined,
+        dispatcher,
+        signal: request.signal,
+      });
+      const raw = Buffer.from(await answer.body.arrayBuffer());
+      const location = answer.headers.location;
+      if ([301, 302, 303, 307, 308].includes(answer.statusCode) && typeof location === "string") {
+        if (hop >= MAX_REDIRECTS) return { ok: false, kind: "failed", message: "Too many redirects" };
+        target = new URL(location, target);
+        if (
+          answer.statusCode === 303 ||
+          ((answer.statusCode === 301 || answer.statusCode === 302) && method === "POST")
+        ) {
+          method = "GET";
+          body = null;
+        }
+        continue;
+      }
+      const encoding = answer.headers["content-encoding"];
+      const decoded = decode(raw, Array.isArray(encoding) ? encoding.at(-1) : encoding);
+      const headers: HeaderPairs = [];
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value === undefined || HOP_HEADERS.has(name) || name === "content-encoding") continue;
+        for (const v of Array.isArray(value) ? value : [value]) headers.push([name, v]);
+      }
+      return {
+        ok: true,
+        status: answer.statusCode,
+        statusText: STATUS_CODES[answer.statusCode] ?? "",
+        headers,
+        body: decoded,
+      };
+    } catch (error) {
+      return { ok: false, kind: errorKind(error), message: (error as Error).message };
+    }
+  }
+}
+
+function timeoutOf(value: string | string[] | undefined): number {
+  const ms = Number(Array.isArray(value) ? value[0] : value);
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 600_000) : DEFAULT_TIMEOUT_MS;
+}
+
+function sendError(res: ServerResponse, status: number, kind: RelayErrorKind, message: string): void {
+  const body = Buffer.from(message, "utf8");
+  res.writeHead(status, {
+    [RelayHeader.error]: kind,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Content-Length": body.length,
+    "Cache-Control": "no-store",
+  });
+  res.end(body);
+}
+
+/**
+ * The relay route: the module's transport posts the request body here and describes the
+ * rest in relay headers. The answer carries the service's status and headers in relay
+ * headers and its decoded body as the body. Session values pass through and are never logged.
+ */
+export function createRelayHandler(options: RelayOptions) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== "POST") return sendError(res, 405, "bad_request", "The relay takes POST");
+    // Only the module's own page may use the relay; the custom headers already force a
+    // preflight that no other origin gets past, and this check says so plainly.
+    const origin = req.headers.origin;
+    if (origin && origin !== `http://${req.headers.host}`)
+      return sendError(res, 403, "bad_request", "Foreign origin");
+    const target = req.headers[RelayHeader.target];
+    const headers = decodeHeaderPairs(req.headers[RelayHeader.headers] as string | undefined);
+    if (typeof target !== "string" || headers === null)
+      return sendError(res, 400, "bad_request", "The relay needs a target and well-formed headers");
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY) return sendError(res, 413, "bad_request", "Body too large");
+      chunks.push(chunk as Buffer);
+    }
+    const abort = new AbortController();
+    res.on("close", () => {
+      if (!res.writableFinished) abort.abort();
+    });
+    const outcome = await relayRequest(
+      {
+        target,
+        method: String(req.headers[RelayHeader.method] ?? "GET"),
+        headers,
+        body: chunks.length > 0 ? Buffer.concat(chunks) : null,
+        connectTimeoutMs: timeoutOf(req.headers[RelayHeader.connectTimeout]),
+        receiveTimeoutMs: timeoutOf(req.headers[RelayHeader.receiveTimeout]),
+        signal: abort.signal,
+      },
+      options,
+    );
+    if (res.destroyed) return;
+    if (!outcome.ok) {
+      const status = outcome.kind === "bad_request" ? 400 : outcome.kind.endsWith("timeout") ? 504 : 502;
+      return sendError(res, status, outcome.kind, outcome.message);
+    }
+    res.writeHead(200, {
+      [RelayHeader.status]: String(outcome.status),
+      [RelayHeader.statusText]: outcome.statusText,
+      [RelayHeader.responseHeaders]: encodeHeaderPairs(outcome.headers),
+      "Content-Type": "application/octet-stream",
+      "Content-Length": outcome.body.length,
+      "Cache-Control": "no-store",
+    });
+    res.end(outcome.body);
+  };
+}

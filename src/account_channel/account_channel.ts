@@ -1,0 +1,72 @@
+import { MethodChannel } from "../platform/channels";
+
+/** The signed-in account as the host reports it. */
+export class AccountInfo {
+  constructor(
+    /** "" when nobody is signed in or the answer could not be read. */
+    readonly userId: string = "",
+    readonly membershipLevel: number = 0,
+    /** Milliseconds since the epoch; 0 when absent. */
+    readonly workPackageEndTime: number = 0,
+  ) {}
+
+  get isValid(): boolean {
+    return this.userId !== "";
+  }
+}
+
+function _text(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new TypeError(`${key} is not a text`);
+  return value;
+}
+
+function _integer(map: Record<string, unknown>, key: string): number {
+  const value = map[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`${key} is not an integer`);
+  return value;
+}
+
+/** The host's account: who is signed in, and its login prompt. */
+export class AccountChannel {
+  static readonly channel = new MethodChannel("account_channel");
+
+  /** Never fails: any failure reads as an account without user id. */
+  static async accountInfo(): Promise<AccountInfo> {
+    try {
+      const answer = await AccountChannel.channel.invokeMethod<unknown>("accountInfo");
+      if (answer === null || answer === undefined) return new AccountInfo();
+      if (typeof answer !== "object" || Array.isArray(answer))
+        throw new TypeError("The account is not a map");
+      const map = answer as Record<string, unknown>;
+      // Read only to check their types; the module keeps neither.
+      _text(map, "avatar_url");
+      _text(map, "nick_name");
+      const membershipLevel = _integer(map, "vip_level");
+      const workPackageEndTime = _integer(map, "work_package_end_time");
+      return new AccountInfo(_text(map, "user_id"), membershipLevel, workPackageEndTime);
+    } catch {
+      return new AccountInfo();
+    }
+  }
+
+  static async isLogin(): Promise<boolean> {
+    return (await AccountChannel.accountInfo()).isValid;
+  }
+
+  /** True only when the host answers true; never fails. */
+  static async showConvinceLoginPanel(from: string): Promise<boolean> {
+    try {
+      const answer = await AccountChannel.channel.invokeMethod<unknown>("showConvinceLoginPanel", {
+        from,
+        extra: null,
+      });
+      return answer === true;
+    } catch {
+      return false;
+    }
+  }
+}

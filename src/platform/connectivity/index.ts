@@ -1,0 +1,6 @@
+export {
+  browserConnectivity,
+  Connectivity,
+  type ConnectivityBackend,
+  type ConnectivityResult,
+} from "./connectivity";

@@ -1,0 +1,26 @@
+import { MethodChannel } from "../platform/channels";
+import { mimeTypeOf } from "./mime_types";
+
+/** The platform share plug-in's own channel. */
+export const SHARE_PLUGIN_CHANNEL = "dev.fluttercommunity.plus/share";
+
+/** The system share sheet, through the platform's share plug-in. */
+export class ShareSystem {
+  static readonly channel = new MethodChannel(SHARE_PLUGIN_CHANNEL);
+
+  /** Completes once the sheet was shown; failures are passed on. */
+  static async shareFiles(paths: string[]): Promise<void> {
+    await ShareSystem.channel.invokeMethod("shareFiles", {
+      paths,
+      mimeTypes: paths.map((p) => ShareSystem._mimeTypeForPath(p)),
+    });
+  }
+
+  static async share(text: string): Promise<void> {
+    await ShareSystem.channel.invokeMethod("share", { text, subject: null });
+  }
+
+  private static _mimeTypeForPath(path: string): string {
+    return mimeTypeOf(path);
+  }
+}
