@@ -1,7 +1,14 @@
+import {
+  type AppLocalizationKey,
+  AppLocalizations,
+  type LocalizationsContext,
+} from "../mivo_l10n/app_localizations";
+
 export interface LanguageType {
   /** "" for automatic detection. */
   code: string;
   name: string;
+  /** The name the translation service takes; "" for automatic detection. */
   englishName: string;
 }
 
@@ -26,6 +33,33 @@ export const LANGUAGE_CODES = [
 /** Names of one language row, from the current localisation. */
 export type LanguageNames = (code: string) => { name: string; englishName: string } | null;
 
+// Filipino is "tl" here, as the translation service names it.
+const _rows: Readonly<Record<(typeof LANGUAGE_CODES)[number], readonly [AppLocalizationKey, string]>> = {
+  "": ["detectLanguage", ""],
+  en: ["englishName", "English"],
+  zh: ["chineseName", "Chinese"],
+  es: ["spanishName", "Spanish"],
+  fr: ["frenchName", "French"],
+  de: ["germanName", "German"],
+  ru: ["russianName", "Russian"],
+  ar: ["arabicName", "Arabic"],
+  pt: ["portugueseName", "Portuguese"],
+  ja: ["japaneseName", "Japanese"],
+  ko: ["koreanName", "Korean"],
+  it: ["italianName", "Italian"],
+  id: ["indonesianName", "Indonesian"],
+  tl: ["filipinoName", "Filipino"],
+  vi: ["vietnameseName", "Vietnamese"],
+};
+
+function _namesOf(context: LocalizationsContext | null): LanguageNames {
+  const l10n = AppLocalizations.of(context);
+  return (code) => {
+    const row = _rows[code as keyof typeof _rows];
+    return row ? { name: l10n?.[row[0]] ?? "", englishName: row[1] } : null;
+  };
+}
+
 let instance: LanguageTypeUtil | null = null;
 
 /** The process-wide table of translation languages. */
@@ -38,10 +72,11 @@ export class LanguageTypeUtil {
     instance = this;
   }
 
-  /** Appends the fifteen rows; rows without a localised name are appended with empty names. */
-  initLanguageList(names: LanguageNames | null = null): void {
+  /** Appends the fifteen rows with their names in the context's language; a second call appends them again. */
+  initLanguageList(context: LocalizationsContext | null = null): void {
+    const names = _namesOf(context);
     for (const code of LANGUAGE_CODES) {
-      const n = names?.(code);
+      const n = names(code);
       this.languageList.push({ code, name: n?.name ?? "", englishName: n?.englishName ?? "" });
     }
   }

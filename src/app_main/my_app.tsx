@@ -1,8 +1,11 @@
 import { type ReactElement, type ReactNode, useReducer, useState } from "react";
 import { AiTranslateRoutes } from "../ai_translate/ai_translate_routes";
+import { lightThemeData } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { ScreenUtil } from "../common/utils/screen_util";
 import { setSystemUIOverlayStyle } from "../entry_point/system_ui";
+import { AppLocalizations } from "../mivo_l10n/app_localizations";
+import { appSupportedLocales } from "../mivo_l10n/locale_resolution";
 import { ScanProcessingBackgroundChannel } from "../pdf/scan/channel/scan_processing_background_channel";
 import { PdfScanRoutes } from "../pdf/scan/route/pdf_scan_routes";
 import { imageCache } from "../platform/image_cache/image_cache";
@@ -34,6 +37,9 @@ function RebuildBoundary({
   register(rebuild);
   return <>{children()}</>;
 }
+
+// The toolkit's own label delegates have no counterpart here: our widgets carry no built-in labels.
+const _localizationsDelegates = [AppLocalizations.delegate];
 
 function ChannelPage() {
   return <div style={{ opacity: 0, width: "100%", height: "100%" }} />;
@@ -75,7 +81,14 @@ class _MyAppState {
     return RouterMap.routerMap.get(settings.name)?.(settings, uniqueId) ?? null;
   };
 
-  appBuilder = (child: ReactElement): ReactElement => <MaterialApp home={<HomeWidget child={child} />} />;
+  appBuilder = (child: ReactElement): ReactElement => (
+    <MaterialApp
+      home={<HomeWidget child={child} />}
+      theme={lightThemeData}
+      localizationsDelegates={_localizationsDelegates}
+      supportedLocales={appSupportedLocales()}
+    />
+  );
 
   async onPagePush(route: Route): Promise<void> {
     LogUtil.d(`onPagePush >> ${route.settings.name}`);

@@ -1,0 +1,362 @@
+// Draws the module's own icons (SVG text rendered to PNG with sharp) and its small JSON vector
+// animations into assets/. Run: npx tsx scripts/draw_assets.ts
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "assets");
+
+// Edition and theme colours.
+const BLUE = "#0095FF";
+const VIOLET = "#5564FF";
+const AQUA = "#09D4F6";
+const CYAN = "#00DBEB";
+const NAVY = "#030B1A";
+const INK = "#333333";
+const WHITE = "#FFFFFF";
+const GREEN = "#00AA5A";
+const GREY = "#C8CCD4";
+
+type Glyph = (c: string) => string;
+
+const stroke = (c: string, w = 1.8) =>
+  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+
+// Each glyph draws on a 24 x 24 grid.
+const g: Record<string, Glyph> = {
+  checkCircle: (c) =>
+    `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke(WHITE, 2.2)}/>`,
+  ring: (c) => `<circle cx="12" cy="12" r="9.5" ${stroke(c, 1.5)}/>`,
+  squareCheck: (c) =>
+    `<rect x="3" y="3" width="18" height="18" rx="4" fill="${c}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke(WHITE, 2.2)}/>`,
+  square: (c) => `<rect x="3.5" y="3.5" width="17" height="17" rx="4" ${stroke(c, 1.5)}/>`,
+  trash: (c) => `<path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10v6M13.5 10v6" ${stroke(c)}/>`,
+  pdf: (c) =>
+    `<path d="M6 3h8l4 4v14H6z M14 3v4h4" ${stroke(c)}/><rect x="8" y="12" width="8" height="5" rx="1" fill="${c}"/>`,
+  word: (c) =>
+    `<path d="M6 3h8l4 4v14H6z M14 3v4h4" ${stroke(c)}/><path d="M8.5 11l1.5 6 2-4.5 2 4.5 1.5-6" ${stroke(c, 1.5)}/>`,
+  pencil: (c) => `<path d="M4 20l1-4L16 5l3 3L8 19z M14 7l3 3" ${stroke(c)}/>`,
+  camera: (c) =>
+    `<path d="M3 8h4l1.5-2.5h7L17 8h4v11H3z" ${stroke(c)}/><circle cx="12" cy="13" r="3.5" ${stroke(c)}/>`,
+  retake: (c) =>
+    `<path d="M3 8h4l1.5-2.5h7L17 8h4v11H3z" ${stroke(c)}/><path d="M15 13a3 3 0 1 1-1-2.2M15 9.8v1.6h-1.6" ${stroke(c, 1.5)}/>`,
+  dots: (c) =>
+    `<circle cx="5.5" cy="12" r="1.8" fill="${c}"/><circle cx="12" cy="12" r="1.8" fill="${c}"/><circle cx="18.5" cy="12" r="1.8" fill="${c}"/>`,
+  sliders: (c) =>
+    `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M7 9h10M7 15h10" ${stroke(WHITE, 1.6)}/><circle cx="10" cy="9" r="1.6" fill="${WHITE}"/><circle cx="14" cy="15" r="1.6" fill="${WHITE}"/>`,
+  drop: (c) => `<path d="M12 3.5c3.5 4.5 6 7.6 6 10.5a6 6 0 0 1-12 0c0-2.9 2.5-6 6-10.5z" ${stroke(c)}/>`,
+  alpha: (c) =>
+    `<circle cx="12" cy="12" r="8.5" ${stroke(c)}/><path d="M12 3.5a8.5 8.5 0 0 1 0 17z" fill="${c}"/>`,
+  size: (c) => `<path d="M4 19l5-13 5 13M5.8 14.5h6.4M16 17l2.5-6 2.5 6M16.8 15.2h3.4" ${stroke(c)}/>`,
+  plus: (c) => `<path d="M12 5v14M5 12h14" ${stroke(c, 2)}/>`,
+  addCircle: (c) => `<circle cx="12" cy="12" r="9.5" ${stroke(c)}/><path d="M12 8v8M8 12h8" ${stroke(c)}/>`,
+  editText: (c) =>
+    `<path d="M4 6h10M9 6v12" ${stroke(c)}/><path d="M13 19l.6-2.4 5.4-5.4 1.8 1.8-5.4 5.4z" ${stroke(c, 1.5)}/>`,
+  crop: (c) => `<path d="M7 3v14h14M3 7h14v14" ${stroke(c)}/>`,
+  rotate: (c) => `<path d="M19 12a7 7 0 1 1-2.1-5M19 4v4h-4" ${stroke(c)}/>`,
+  extract: (c) =>
+    `<path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4" ${stroke(c)}/><path d="M8.5 9h7M12 9v7" ${stroke(c)}/>`,
+  grid: (c) =>
+    `<rect x="4" y="4" width="6.5" height="6.5" rx="1.5" ${stroke(c)}/><rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5" ${stroke(c)}/><rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5" ${stroke(c)}/><rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.5" ${stroke(c)}/>`,
+  big: (c) =>
+    `<rect x="4" y="4" width="16" height="16" rx="2" ${stroke(c)}/><path d="M4 16l4.5-4.5 3.5 3.5 2.5-2.5L20 18" ${stroke(c, 1.5)}/>`,
+  select: (c) =>
+    `<rect x="3.5" y="3.5" width="17" height="17" rx="4" ${stroke(c)}/><path d="M8 12.5l3 3 5-6" ${stroke(c)}/>`,
+  back: (c) => `<path d="M15 4.5L7.5 12l7.5 7.5" ${stroke(c, 2)}/>`,
+  album: (c) =>
+    `<rect x="3" y="5" width="18" height="14" rx="2" ${stroke(c)}/><circle cx="8.5" cy="10" r="1.6" fill="${c}"/><path d="M3.5 17l5-5 4 4 2.5-2.5 5 4.5" ${stroke(c)}/>`,
+  print: (c) =>
+    `<path d="M7 9V3.5h10V9M7 17H4V9h16v8h-3" ${stroke(c)}/><rect x="7" y="14" width="10" height="6.5" ${stroke(c)}/>`,
+  share: (c) =>
+    `<circle cx="6" cy="12" r="2.5" ${stroke(c)}/><circle cx="18" cy="6" r="2.5" ${stroke(c)}/><circle cx="18" cy="18" r="2.5" ${stroke(c)}/><path d="M8.2 10.8l7.6-3.6M8.2 13.2l7.6 3.6" ${stroke(c)}/>`,
+  noWater: (c) =>
+    `<path d="M12 3.5c3.5 4.5 6 7.6 6 10.5a6 6 0 0 1-12 0c0-2.9 2.5-6 6-10.5z" ${stroke(c)}/><path d="M4 4l16 16" ${stroke(c)}/>`,
+  right: (c) => `<path d="M9 5l7 7-7 7" ${stroke(c, 2)}/>`,
+  left: (c) => `<path d="M15 5l-7 7 7 7" ${stroke(c, 2)}/>`,
+  closeCircle: (c) =>
+    `<circle cx="12" cy="12" r="9.5" fill="${c}"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" ${stroke(c === WHITE ? INK : WHITE, 2)}/>`,
+  eye: (c) =>
+    `<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" ${stroke(c)}/><circle cx="12" cy="12" r="3" ${stroke(c)}/>`,
+  addScan: (c) =>
+    `<path d="M6 3h8l4 4v14H6z M14 3v4h4" ${stroke(c)}/><path d="M12 10.5v6M9 13.5h6" ${stroke(c)}/>`,
+  gear: (c) =>
+    `<circle cx="12" cy="12" r="3" ${stroke(c)}/><path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.9 1.9M16.6 16.6l1.9 1.9M5.5 18.5l1.9-1.9M16.6 7.4l1.9-1.9" ${stroke(c)}/><circle cx="12" cy="12" r="6.4" ${stroke(c)}/>`,
+  merge: (c) =>
+    `<rect x="5" y="3" width="14" height="8" rx="1.5" ${stroke(c)}/><rect x="5" y="13" width="14" height="8" rx="1.5" ${stroke(c)}/><path d="M12 9v6" ${stroke(c)}/>`,
+  export: (c) => `<path d="M4 14v6h16v-6M12 15V4M7.5 8.5L12 4l4.5 4.5" ${stroke(c)}/>`,
+  next: (c) =>
+    `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M8 12h8M12.5 8l4 4-4 4" ${stroke(NAVY, 2)}/>`,
+  logo: (c) =>
+    `<rect x="3.5" y="6" width="17" height="12" rx="2" ${stroke(c)}/><path d="M9 10l6 4M15 10l-6 4" ${stroke(c)}/>`,
+  logoOn: (c) =>
+    `<rect x="3" y="5.5" width="18" height="13" rx="2" fill="${c}"/><path d="M9 10l6 4M15 10l-6 4" ${stroke(NAVY)}/>`,
+  tipCheck: (c) =>
+    `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke(WHITE, 2.2)}/>`,
+  sun: (c) =>
+    `<circle cx="12" cy="12" r="4" ${stroke(c)}/><path d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8" ${stroke(c)}/>`,
+  image: (c) =>
+    `<rect x="3" y="4" width="18" height="16" rx="2" ${stroke(c)}/><circle cx="9" cy="9.5" r="1.8" ${stroke(c, 1.5)}/><path d="M3.5 18l6-6 4 4 2.5-2.5 4.5 4.5" ${stroke(c)}/>`,
+  sparkle: (c) => `<path d="M12 3l2.2 6.8L21 12l-6.8 2.2L12 21l-2.2-6.8L3 12l6.8-2.2z" ${stroke(c)}/>`,
+  halfTone: (c) =>
+    `<circle cx="12" cy="12" r="8.5" ${stroke(c)}/><path d="M12 3.5a8.5 8.5 0 0 0 0 17z" fill="${c}"/>`,
+  fixText: (c) =>
+    `<path d="M4 6h10M9 6v13" ${stroke(c)}/><path d="M18 3l.9 2.1L21 6l-2.1.9L18 9l-.9-2.1L15 6l2.1-.9z" fill="${c}"/>`,
+  handwrite: (c) =>
+    `<path d="M3 16c2-5 4-5 5-2s3 3 5-2 4-4 5 0" ${stroke(c)}/><path d="M3 20h18" ${stroke(c, 1.4)}/><path d="M4 4l16 16" ${stroke(c)}/>`,
+  occlusion: (c) =>
+    `<rect x="3.5" y="3.5" width="17" height="17" rx="2" ${stroke(c)}/><path d="M13 21v-6a2 2 0 0 1 4 0v6" ${stroke(c)}/><path d="M7 8h6M7 11.5h4" ${stroke(c, 1.5)}/>`,
+  screen: (c) =>
+    `<rect x="3" y="4" width="18" height="13" rx="1.5" ${stroke(c)}/><path d="M9 20.5h6M6 7.5l12 6M6 13.5l12-6" ${stroke(c, 1.2)}/>`,
+  shadow: (c) =>
+    `<rect x="4" y="3.5" width="13" height="16" rx="1.5" ${stroke(c)}/><path d="M17 7.5h2.5v13h-11V19.5" ${stroke(c, 1.4)}/>`,
+  waterOff: (c) =>
+    `<path d="M12 3.5c3.5 4.5 6 7.6 6 10.5a6 6 0 0 1-12 0c0-2.9 2.5-6 6-10.5z" fill="${c}"/><path d="M4 4l16 16" ${stroke(WHITE, 3)}/><path d="M4 4l16 16" ${stroke(c)}/>`,
+};
+
+function icon(glyph: Glyph, colour: string, size = 72): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${glyph(colour)}</svg>`;
+}
+
+// A page thumbnail for the filter strip: a sheet with text lines in the filter's look.
+function filterThumb(kind: "origin" | "enhance" | "gray" | "shadow", accent: string): string {
+  const paper = { origin: "#F3E9D2", enhance: "#FFFFFF", gray: "#EEEEEE", shadow: "#FFFFFF" }[kind];
+  const ink = { origin: "#7A6A55", enhance: "#111111", gray: "#555555", shadow: "#333333" }[kind];
+  const lines = [14, 22, 30, 38, 46]
+    .map((y, i) => `<rect x="10" y="${y}" width="${i % 2 ? 24 : 30}" height="3" rx="1.5" fill="${ink}"/>`)
+    .join("");
+  const shade =
+    kind === "origin"
+      ? `<path d="M0 44 L48 28 V64 H0z" fill="#000" opacity="0.12"/>`
+      : kind === "shadow"
+        ? `<rect x="0" y="0" width="48" height="64" fill="${accent}" opacity="0.06"/>`
+        : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="192" viewBox="0 0 48 64"><rect width="48" height="64" rx="4" fill="#DDE3EA"/><rect x="5" y="6" width="38" height="52" rx="2" fill="${paper}"/>${lines}${shade}</svg>`;
+}
+
+// A tiled sample of the text watermark: slanted bars standing for repeated text.
+function watermarkSample(colour: string): string {
+  const marks: string[] = [];
+  for (let y = 8; y < 60; y += 18)
+    for (let x = (y / 18) % 2 ? 12 : 0; x < 160; x += 36)
+      marks.push(
+        `<rect x="${x}" y="${y}" width="24" height="4" rx="2" fill="${colour}" transform="rotate(-20 ${x + 12} ${y + 2})"/>`,
+      );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="180" viewBox="0 0 160 60"><g opacity="0.35">${marks.join("")}</g></svg>`;
+}
+
+// A turning arc over a faint track: the loading animation.
+function loadingAnimation(hex: string, name: string): object {
+  const rgb = [1, 3, 5].map((i) => Number((Number.parseInt(hex.slice(i, i + 2), 16) / 255).toFixed(3)));
+  const transform = {
+    ty: "tr",
+    p: { a: 0, k: [0, 0] },
+    a: { a: 0, k: [0, 0] },
+    s: { a: 0, k: [100, 100] },
+    r: { a: 0, k: 0 },
+    o: { a: 0, k: 100 },
+  };
+  const ring = (nm: string, colour: number[], opacity: number, trimEnd: number) => ({
+    ty: "gr",
+    nm,
+    it: [
+      { ty: "el", nm: "circle", d: 1, s: { a: 0, k: [60, 60] }, p: { a: 0, k: [0, 0] } },
+      ...(trimEnd < 100
+        ? [{ ty: "tm", nm: "trim", s: { a: 0, k: 0 }, e: { a: 0, k: trimEnd }, o: { a: 0, k: 0 }, m: 1 }]
+        : []),
+      {
+        ty: "st",
+        nm: "stroke",
+        c: { a: 0, k: [...colour, 1] },
+        o: { a: 0, k: opacity },
+        w: { a: 0, k: 8 },
+        lc: 2,
+        lj: 2,
+      },
+      transform,
+    ],
+  });
+  const layer = (ind: number, nm: string, shapes: object[], spin: boolean) => ({
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
+    ao: 0,
+    ks: {
+      o: { a: 0, k: 100 },
+      r: spin
+        ? {
+            a: 1,
+            k: [
+              { t: 0, s: [0], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+              { t: 30, s: [360] },
+            ],
+          }
+        : { a: 0, k: 0 },
+      p: { a: 0, k: [50, 50, 0] },
+      a: { a: 0, k: [0, 0, 0] },
+      s: { a: 0, k: [100, 100, 100] },
+    },
+    shapes,
+    ip: 0,
+    op: 30,
+    st: 0,
+    bm: 0,
+  });
+  return {
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 30,
+    w: 100,
+    h: 100,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: [
+      layer(1, "arc", [ring("arc", rgb, 100, 28)], true),
+      layer(2, "track", [ring("track", rgb, 20, 100)], false),
+    ],
+  };
+}
+
+type Entry = [file: string, svg: string];
+
+const icons: Entry[] = [];
+const add = (file: string, glyph: keyof typeof g, colour: string, size?: number) =>
+  icons.push([file, icon(g[glyph], colour, size)]);
+// A light-theme icon and its "_dark" twin.
+const themed = (file: string, glyph: keyof typeof g, light = INK) => {
+  add(file, glyph, light);
+  add(file.replace(/\.png$/, "_dark.png"), glyph, WHITE);
+};
+
+// Default set.
+add("doc_scan/smart_scan_ic-selected.png", "checkCircle", BLUE);
+add("edit_tool/ic_edit_delete.png", "trash", INK);
+add("edit_tool/ic_edit_rename.png", "pencil", INK);
+themed("doc_scan/zorvan_format_trans_pdf.png", "pdf");
+themed("doc_scan/zorvan_format_trans_word.png", "word");
+add("doc_scan/icon_scan_retake.png", "retake", INK);
+add("doc_scan/icon_scan_more_action.png", "dots", INK);
+icons.push(["doc_scan/ic_filter_origin_thumb.png", filterThumb("origin", BLUE)]);
+icons.push(["doc_scan/ic_filter_enhance_thumb.png", filterThumb("enhance", BLUE)]);
+icons.push(["doc_scan/ic_filter_gray_thumb.png", filterThumb("gray", BLUE)]);
+icons.push(["doc_scan/ic_filter_shadow_thumb.png", filterThumb("shadow", BLUE)]);
+add("doc_scan/ic_filter_selected_param.png", "sliders", BLUE);
+add("doc_scan/ic_filter_checked.png", "squareCheck", BLUE);
+add("doc_scan/ic_filter_unchecked.png", "square", GREY);
+add("doc_scan/icon_image_watermark_selected.png", "squareCheck", BLUE);
+add("doc_scan/icon_image_watermark_edit.png", "editText", INK);
+add("doc_scan/icon_image_watermark_color.png", "drop", INK);
+add("doc_scan/icon_image_watermark_tranparency.png", "alpha", INK);
+add("doc_scan/icon_image_watermark_size.png", "size", INK);
+add("doc_scan/icon_image_watermark_add.png", "addCircle", BLUE);
+add("doc_scan/ic_ocr_crop_done.png", "tipCheck", "#06A7FF");
+icons.push(["doc_scan/ic_pdf_preview_watermark.png", watermarkSample(BLUE)]);
+themed("doc_scan/ic_ocr_cut.png", "crop");
+themed("doc_scan/ic_ocr_btn_extract.png", "extract");
+add("doc_scan/ic_ocr_crop_rotate_32.png", "rotate", INK, 96);
+add("doc_scan/ic_ocr_crop_rotate_dark_32.png", "rotate", WHITE, 96);
+add("doc_scan/export_type_pdf.png", "pdf", "#F25B4B", 120);
+add("images/bg_dn_common_titlebar_btn_back_black.png", "back", INK);
+add("images/bg_dn_common_titlebar_btn_back_white.png", "back", WHITE);
+add("images/appbar_back.png", "back", INK);
+add("doc_scan/smart_scan_continue_list_photo_default.png", "camera", INK);
+add("doc_scan/smart_scan_continue_list_photo_dark.png", "camera", WHITE);
+add("doc_scan/smart_scan_continue_list_pic_default.png", "album", INK);
+add("doc_scan/smart_scan_continue_list_pic_dark.png", "album", WHITE);
+themed("doc_scan/ic_scan_detail_grid_mode.png", "grid");
+themed("doc_scan/ic_scan_detail_big_mode.png", "big");
+themed("doc_scan/ic_ocr_select.png", "select");
+// Icons that only differ by theme.
+themed("doc_scan/ic_ocr_record_share.png", "share");
+themed("doc_scan/bg_dn_ic_option_print.png", "print");
+themed("doc_scan/ic_remove_watermark.png", "noWater");
+themed("doc_scan/ocr_crop_indicator_right.png", "right");
+themed("doc_scan/ocr_crop_indicator_left.png", "left");
+themed("doc_scan/ic_preview_delete.png", "closeCircle", "#999999");
+themed("doc_scan/view_origin.png", "eye");
+themed("doc_scan/ic_ocr_record_add_scan.png", "addScan");
+themed("doc_scan/ic_ocr_setting.png", "gear");
+
+// rariZere.
+add("rarizere/doc_scan/checkbox_icon_not_checked.png", "ring", GREY);
+add("rarizere/doc_scan/checkbox_icon_checked.png", "checkCircle", VIOLET);
+add("rarizere/edit_tool/ic_edit_export.png", "export", INK);
+icons.push(["rarizere/doc_scan/ic_filter_origin.png", filterThumb("origin", VIOLET)]);
+icons.push(["rarizere/doc_scan/ic_filter_enhance.png", filterThumb("enhance", VIOLET)]);
+icons.push(["rarizere/doc_scan/ic_filter_black_white.png", filterThumb("gray", VIOLET)]);
+icons.push(["rarizere/doc_scan/ic_filter_no_shadow.png", filterThumb("shadow", VIOLET)]);
+add("rarizere/doc_scan/ic_filter_selected_param.png", "sliders", VIOLET);
+add("rarizere/doc_scan/ic_filter_checked.png", "squareCheck", VIOLET);
+add("rarizere/doc_scan/ic_filter_unchecked.png", "square", GREY);
+add("rarizere/edit_tool/ic_edit_images_merge.png", "merge", INK);
+
+// pelka.
+add("pelka/images/checkbox_icon_normal.png", "ring", GREY);
+add("pelka/images/checkbox_icon_checked.png", "checkCircle", AQUA);
+add("pelka/edit_tool/ic_edit_delete.png", "trash", "#03081A");
+add("pelka/edit_tool/ic_edit_rename.png", "pencil", "#03081A");
+add("images/appbar/pelka/ic_titlebar_edit.png", "pencil", "#03081A");
+
+// zorvan.
+add("zorvan/scan_finish_tip_icon.png", "tipCheck", GREEN);
+add("zorvan/ic_ocr_selected_big.png", "checkCircle", CYAN, 96);
+add("zorvan/zorvan_retake_list_pic_default.png", "retake", NAVY);
+add("zorvan/zorvan_more_default.png", "dots", NAVY);
+add("zorvan/zorvan_filter_original_icon.png", "image", NAVY);
+add("zorvan/zorvan_filter_enhance_icon.png", "sparkle", NAVY);
+add("zorvan/zorvan_filter_black_white_icon.png", "halfTone", NAVY);
+add("zorvan/zorvan_filter_light_up_icon.png", "sun", NAVY);
+add("zorvan/zorvan_filter_fix_text_icon.png", "fixText", NAVY);
+add("zorvan/zorvan_filter_remove_handwrite_icon.png", "handwrite", NAVY);
+add("zorvan/zorvan_filter_remove_occlusion_icon.png", "occlusion", NAVY);
+add("zorvan/zorvan_filter_remove_screen_icon.png", "screen", NAVY);
+add("zorvan/zorvan_filter_remove_shadow_icon.png", "shadow", NAVY);
+add("zorvan/zorvan_filter_remove_water_icon.png", "waterOff", NAVY);
+add("zorvan/zorvan_filter_param_icon.png", "sliders", CYAN);
+add("zorvan/ic_filter_checked.png", "squareCheck", CYAN);
+add("zorvan/zorvan_addwater_checked_icon.png", "squareCheck", CYAN);
+add("zorvan/zorvan_addwater_edit_text_icon.png", "editText", NAVY);
+add("zorvan/zorvan_addwater_color_icon.png", "drop", NAVY);
+add("zorvan/zorvan_addwater_alpha_icon.png", "alpha", NAVY);
+add("zorvan/zorvan_addwater_size_icon.png", "size", NAVY);
+add("zorvan/zorvan_addwater_add_icon.png", "addCircle", NAVY);
+add("zorvan/zorvan_preview_done_icon.png", "next", CYAN);
+add("zorvan/zorvan_remove_logo_icon.png", "logo", NAVY);
+add("zorvan/zorvan_remove_logo_selected_icon.png", "logoOn", CYAN);
+icons.push(["zorvan/zorvan_pdf_preview_watermark.png", watermarkSample(NAVY)]);
+add("zorvan/ic_ocr_cut.png", "crop", NAVY);
+add("zorvan/zorvan_format_trans_word.png", "word", NAVY);
+add("zorvan/ic_ocr_btn_extract.png", "extract", NAVY);
+add("zorvan/ic_ocr_crop_rotate_24.png", "rotate", NAVY);
+add("zorvan/export_type_pdf.png", "pdf", "#F25B4B", 120);
+add("zorvan/zorvan_appbar_back.png", "back", NAVY);
+add("zorvan/zorvan_camera_list_pic_default.png", "camera", NAVY);
+add("zorvan/zorvan_album_list_pic_default.png", "album", NAVY);
+add("zorvan/ic_scan_detail_big_mode.png", "big", NAVY);
+add("zorvan/ic_ocr_select.png", "select", NAVY);
+
+const animations: [string, object][] = [
+  ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
+  ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
+];
+
+async function main(): Promise<void> {
+  for (const [file, svg] of icons) {
+    const out = path.join(root, file);
+    await mkdir(path.dirname(out), { recursive: true });
+    // No timestamps or metadata, so a re-run gives the same bytes.
+    await writeFile(out, await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer());
+  }
+  for (const [file, data] of animations) {
+    const out = path.join(root, file);
+    await mkdir(path.dirname(out), { recursive: true });
+    await writeFile(out, `${JSON.stringify(data)}\n`);
+  }
+  console.log(`${icons.length} images, ${animations.length} animations in ${root}`);
+}
+
+await main();
