@@ -1,0 +1,34 @@
+// The benchmark's worker: the binding's calls as the engine makes them, one per fresh worker.
+import { GPUImageData, GPUNativeCodec, GPUNativeFilter } from "../src/gpu_image";
+import { serveWorkerEntries } from "../src/platform/worker";
+
+interface Params {
+  brightness: number;
+  contrast: number;
+  sharpness: number;
+}
+
+serveWorkerEntries({
+  noop: () => null,
+  export: (arg: Params & { bytes: Uint8Array; quality: number }) =>
+    GPUNativeFilter.nativeExport(arg.bytes, arg.brightness, arg.contrast, arg.sharpness, {
+      quality: arg.quality,
+    }),
+  decode: async (bytes: Uint8Array) => {
+    const image = await GPUNativeCodec.jpgDecode(bytes);
+    return image && { data: image.data, width: image.width, height: image.height };
+  },
+  blackWhite: async (arg: { data: Uint8Array; width: number; height: number }) =>
+    (await GPUNativeFilter.nativeDataBlackWhiteFilter(new GPUImageData(arg.data, arg.width, arg.height)))
+      ?.data ?? null,
+  preview: async (arg: Params & { data: Uint8Array; width: number; height: number }) => {
+    const image = new GPUImageData(arg.data, arg.width, arg.height);
+    const adjusted = await GPUNativeFilter.nativeDataAdjustment(
+      image,
+      arg.brightness,
+      arg.contrast,
+      arg.sharpness,
+    );
+    return adjusted?.bitmapData ?? null;
+  },
+});

@@ -1,0 +1,106 @@
+// The Chromium half of `npm run bench`: the page fetches the run's photos and measures on request.
+import type { WorkerScript } from "../src/platform/worker";
+import { runInWorker } from "../src/platform/worker";
+import {
+  measureExport,
+  measureKernels,
+  measurePreview,
+  measurePreviewKernel,
+  measureWorkerStart,
+} from "./measure";
+
+const benchWorker: WorkerScript = {
+  web: () => new Worker(new URL("./bench_worker.ts", import.meta.url), { type: "module" }),
+  node: { base: import.meta.url, path: "./bench_worker.ts" },
+};
+
+async function fetchBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(path)).arrayBuffer());
+}
+
+type Decoded = { data: Uint8Array; width: number; height: number };
+
+async function runBench() {
+  const photo = await fetchBytes("/photo.jpg");
+  const preview = await fetchBytes("/preview.jpg");
+  const frame = await runInWorker<Decoded>(benchWorker, "decode", photo.slice());
+  const kernels = await measureKernels(frame.data, frame.width, frame.height);
+  const exportTimes = await measureExport(benchWorker, photo);
+  const decodedPreview = await runInWorker<Decoded>(benchWorker, "decode", preview);
+  const previewTimes = await measurePreview(benchWorker, decodedPreview);
+  const previewKernelTimes = await measurePreviewKernel(decodedPreview);
+  const workerStartTimes = await measureWorkerStart(benchWorker);
+  return { kernels, exportTimes, previewTimes, previewKernelTimes, workerStartTimes };
+}
+
+/** Shows a BMP file in an <img> and reads back what the browser drew. */
+async function showBitmap(bmp: Uint8Array): Promise<{ width: number; height: number; pixels: Uint8Array }> {
+  const url = URL.createObjectURL(new Blob([bmp as Uint8Array<ArrayBuffer>], { type: "image/bmp" }));
+  try {
+    const img = document.createElement("img");
+    img.src = url;
+    await img.decode();
+    document.body.append(img);
+    const canvas = document.createElement("canvas");
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext("2d")!;
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { width: img.naturalWidth, height: img.naturalHeight, pixels: new Uint8Array(data.buffer) };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+/** The browser half of the end-to-end test: the library with the browser's codecs, on Web Workers. */
+async function selfCheck() {
+  const jpeg = await fetchBytes("/small.jpg");
+  const decoded = await runInWorker<Decoded>(benchWorker, "decode", jpeg.slice());
+  const params = { brightness: 0.1, contrast: 1.5, sharpness: 2, quality: 93 };
+  const [exported, neutral] = await Promise.all([
+    runInWorker<Uint8Array>(benchWorker, "export", { bytes: jpeg, ...params }),
+    runInWorker<Uint8Array>(benchWorker, "export", {
+      bytes: jpeg,
+      brightness: 0,
+      contrast: 1,
+      sharpness: 0,
+      quality: 93,
+    }),
+  ]);
+  const exportedAlone = await runInWorker<Uint8Array>(benchWorker, "export", { bytes: jpeg, ...params });
+  const reDecoded = await runInWorker<Decoded>(benchWorker, "decode", exported.slice());
+  const bw = await runInWorker<Uint8Array>(benchWorker, "blackWhite", decoded);
+  const bitmap = await runInWorker<Uint8Array>(benchWorker, "preview", {
+    ...decoded,
+    brightness: 0,
+    contrast: 1,
+    sharpness: 0,
+  });
+  const shown = await showBitmap(bitmap);
+  const failure = await runInWorker(benchWorker, "export", {
+    bytes: new Uint8Array([1, 2, 3]),
+    ...params,
+  }).then(
+    () => "resolved",
+    (error: Error) => `${error.name}: ${error.message}`,
+  );
+  return {
+    decoded: [decoded.width, decoded.height, decoded.data.length],
+    exportedStartsAsJpeg: [exported[0], exported[1]],
+    reDecoded: [reDecoded.width, reDecoded.height],
+    concurrentMatchesAlone: sameBytes(exported, exportedAlone),
+    neutralDiffers: !sameBytes(exported, neutral),
+    blackWhiteValues: [...new Set(bw.filter((_, i) => i % 4 !== 3))].sort((a, b) => a - b),
+    bitmapShown: [shown.width, shown.height],
+    bitmapPixelsExact: sameBytes(shown.pixels, decoded.data),
+    failure,
+  };
+}
+
+Object.assign(window, { runBench, selfCheck });
+document.title = "ready";

@@ -1,0 +1,130 @@
+import { checkFrame, plainBytes } from "./pixels";
+
+const WEIGHT_BITS = 14;
+const WEIGHT_ONE = 1 << WEIGHT_BITS;
+
+/** The source taps of each output index along one axis, with fixed-point weights summing to one. */
+interface Taps {
+  start: Int32Array;
+  count: Int32Array;
+  /** `width` weights per output index, unused slots zero. */
+  weights: Int32Array;
+  width: number;
+}
+
+/**
+ * Area averaging when an axis shrinks (each output pixel is the mean of the source area it covers,
+ * partial pixels weighted by their overlap), linear interpolation when it grows.
+ */
+function tapsFor(srcSize: number, dstSize: number): Taps {
+  const scale = srcSize / dstSize;
+  const width = scale > 1 ? Math.ceil(scale) + 1 : 2;
+  const start = new Int32Array(dstSize);
+  const count = new Int32Array(dstSize);
+  const weights = new Int32Array(dstSize * width);
+  const w = new Float64Array(width);
+  for (let i = 0; i < dstSize; i++) {
+    let first: number;
+    let n = 0;
+    if (scale > 1) {
+      const left = i * scale;
+      const right = Math.min(srcSize, left + scale);
+      first = Math.floor(left);
+      for (let s = first; s < right && n < width; s++, n++) {
+        w[n] = Math.min(right, s + 1) - Math.max(left, s);
+      }
+    } else {
+      const centre = (i + 0.5) * scale - 0.5;
+      const base = Math.floor(centre);
+      const f = centre - base;
+      first = Math.max(0, Math.min(srcSize - 1, base));
+      const second = Math.max(0, Math.min(srcSize - 1, base + 1));
+      if (second === first) {
+        w[0] = 1;
+        n = 1;
+      } else {
+        w[0] = 1 - f;
+        w[1] = f;
+        n = 2;
+      }
+    }
+    let total = 0;
+    for (let k = 0; k < n; k++) total += w[k];
+    let sum = 0;
+    let biggest = 0;
+    for (let k = 0; k < n; k++) {
+      const q = Math.round((w[k] / total) * WEIGHT_ONE);
+      weights[i * width + k] = q;
+      sum += q;
+      if (q > weights[i * width + biggest]) biggest = k;
+    }
+    // Rounding must not brighten or darken a flat area: the weights sum to one exactly.
+    weights[i * width + biggest] += WEIGHT_ONE - sum;
+    start[i] = first;
+    count[i] = n;
+  }
+  return { start, count, weights, width };
+}
+
+/** Resamples RGBA pixels to another size: separable, rows first, then columns. */
+export function resizePixels(
+  source: Uint8Array,
+  srcWidth: number,
+  srcHeight: number,
+  dstWidth: number,
+  dstHeight: number,
+): Uint8Array {
+  const src = plainBytes(source);
+  checkFrame(src, srcWidth, srcHeight);
+  if (!Number.isInteger(dstWidth) || !Number.isInteger(dstHeight) || dstWidth <= 0 || dstHeight <= 0) {
+    throw new RangeError(`bad target size ${dstWidth}x${dstHeight}`);
+  }
+  if (dstWidth === srcWidth && dstHeight === srcHeight) return src.slice();
+  const round = 1 << (WEIGHT_BITS - 1);
+
+  const tx = tapsFor(srcWidth, dstWidth);
+  const mid = new Uint8Array(dstWidth * srcHeight * 4);
+  for (let y = 0; y < srcHeight; y++) {
+    const srcRow = y * srcWidth * 4;
+    const midRow = y * dstWidth * 4;
+    for (let x = 0; x < dstWidth; x++) {
+      const n = tx.count[x];
+      const wBase = x * tx.width;
+      let j = srcRow + tx.start[x] * 4;
+      let r = round;
+      let g = round;
+      let b = round;
+      let a = round;
+      for (let k = 0; k < n; k++, j += 4) {
+        const wk = tx.weights[wBase + k];
+        r += src[j] * wk;
+        g += src[j + 1] * wk;
+        b += src[j + 2] * wk;
+        a += src[j + 3] * wk;
+      }
+      const o = midRow + x * 4;
+      mid[o] = r >> WEIGHT_BITS;
+      mid[o + 1] = g >> WEIGHT_BITS;
+      mid[o + 2] = b >> WEIGHT_BITS;
+      mid[o + 3] = a >> WEIGHT_BITS;
+    }
+  }
+
+  const ty = tapsFor(srcHeight, dstHeight);
+  const rowBytes = dstWidth * 4;
+  const out = new Uint8Array(dstWidth * dstHeight * 4);
+  const acc = new Int32Array(rowBytes);
+  for (let y = 0; y < dstHeight; y++) {
+    acc.fill(round);
+    const n = ty.count[y];
+    const wBase = y * ty.width;
+    for (let k = 0; k < n; k++) {
+      const wk = ty.weights[wBase + k];
+      const row = (ty.start[y] + k) * rowBytes;
+      for (let i = 0; i < rowBytes; i++) acc[i] += mid[row + i] * wk;
+    }
+    const o = y * rowBytes;
+    for (let i = 0; i < rowBytes; i++) out[o + i] = acc[i] >> WEIGHT_BITS;
+  }
+  return out;
+}
