@@ -342,6 +342,7 @@ add("zorvan/ic_ocr_select.png", "select", NAVY);
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
+  ["lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
 ];
 
 async function main(): Promise<void> {
