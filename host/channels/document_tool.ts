@@ -1,4 +1,5 @@
 import { defineChannel } from "../channel_module";
+import { imagingMethods } from "../imaging/channel_methods";
 import { scanSessionMethods } from "./document_tool/scan_session_methods";
 import { storeMethods } from "./document_tool/store_methods";
 
@@ -8,7 +9,7 @@ type Methods = Record<string, (args: any, session: any) => unknown>;
  * The document-tool channel is several method groups (capture and scan state, the record store,
  * imaging): each group lives in its own file under document_tool/ and is listed here.
  */
-const groups: Methods[] = [scanSessionMethods, storeMethods];
+const groups: Methods[] = [scanSessionMethods, storeMethods, imagingMethods];
 
 function joined(list: Methods[]): Methods {
   const methods: Methods = {};

@@ -1,4 +1,5 @@
 import type { ChannelModule } from "../channel_module";
+import { cornerEventChannels } from "../imaging/channel_methods";
 import accountChannel from "./account_channel";
 import config from "./config";
 import documentTool from "./document_tool";
@@ -23,6 +24,7 @@ export const allChannels: ChannelModule[] = [
   documentTool,
   scanDataChangeListener,
   platformFs,
+  ...cornerEventChannels,
   accountChannel,
   vandrelRouter,
   sharePlugin,

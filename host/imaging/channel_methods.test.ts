@@ -1,0 +1,360 @@
+import { execFileSync } from "node:child_process";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  EventChannel,
+  MethodChannel,
+  PlatformException,
+  setDefaultMessenger,
+} from "../../src/platform/channels";
+import {
+  EMPTY_PHOTO_SPEC,
+  PAGE_PHOTO_SPECS,
+  type PagePhoto,
+  writePagePhotos,
+} from "../../tests/fixtures/page_photos";
+import { defineChannel } from "../channel_module";
+import { scanSessionMethods } from "../channels/document_tool/scan_session_methods";
+import { connectInMemory, type InMemoryHost } from "../testing";
+import {
+  CROP_VIEW_CORNER_CHANNEL,
+  cornerEventChannels,
+  ENGINE_CORNER_CHANNEL,
+  imagingMethods,
+} from "./channel_methods";
+
+const documentTool = defineChannel({
+  name: "document_tool",
+  methods: { ...imagingMethods, cancleAreaRecognition: scanSessionMethods.cancleAreaRecognition },
+});
+
+const fixtures = mkdtempSync(path.join(tmpdir(), "imaging-fixtures-"));
+const outside = mkdtempSync(path.join(tmpdir(), "imaging-outside-"));
+let photos: PagePhoto[] = [];
+
+beforeAll(async () => {
+  const small = PAGE_PHOTO_SPECS.filter((s) => s.width * s.height <= 3_000_000);
+  photos = await writePagePhotos(fixtures, [...small, EMPTY_PHOTO_SPEC]);
+  copyFileSync(photos[0].path, path.join(outside, "page.jpg"));
+}, 60_000);
+
+let host: InMemoryHost;
+let docs: string;
+const tool = new MethodChannel("document_tool");
+const subscriptions: { unsubscribe(): void }[] = [];
+
+beforeEach(() => {
+  host = connectInMemory(mkdtempSync(path.join(tmpdir(), "imaging-host-")), {}, [
+    documentTool,
+    ...cornerEventChannels,
+  ]);
+  setDefaultMessenger(host.messenger);
+  docs = host.runtime.sandbox.roots.documents;
+});
+
+afterEach(() => {
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+  arrivals.length = 0;
+  host.link.disconnect();
+});
+
+afterAll(async () => {
+  const { closeWarpThreads } = await import("./warp");
+  await closeWarpThreads();
+});
+
+/** Copies fixtures (and the files beside them) into the sandbox's documents folder. */
+function place(...names: string[]): string[] {
+  return names.map((name) => {
+    const from = path.join(fixtures, `${name}.jpg`);
+    const to = path.join(docs, `${name}.jpg`);
+    for (const suffix of ["", ".ocr.json"]) copyFileSync(from + suffix, to + suffix);
+    return to;
+  });
+}
+
+/** Every event of both corner channels as it arrives: channel, then the image's file name. */
+const arrivals: string[] = [];
+
+async function listen(channel: string, argument: string): Promise<Record<string, string>[]> {
+  const events: Record<string, string>[] = [];
+  subscriptions.push(
+    new EventChannel(channel).receiveBroadcastStream(argument).subscribe((e: any) => {
+      events.push(e);
+      arrivals.push(`${channel === ENGINE_CORNER_CHANNEL ? "engine" : "view"} ${path.basename(e.path)}`);
+    }),
+  );
+  await vi.waitFor(() => expect(host.session.isListening(channel)).toBe(true));
+  return events;
+}
+
+async function refusal(call: Promise<unknown>): Promise<PlatformException> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PlatformException);
+  return error as PlatformException;
+}
+
+function truth(name: string): PagePhoto {
+  return photos.find((p) => p.path.endsWith(`${name}.jpg`))!;
+}
+
+describe("corner detection over the channel", () => {
+  it("answers the engine's bare path list with one event per image on its own channel", async () => {
+    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
+    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const [page, empty] = place("page_small", "no_page");
+    const outsider = path.join(outside, "page.jpg");
+    await tool.invokeMethod("docScanAreaRecognition", [
+      page,
+      empty,
+      outsider,
+      path.join(docs, "missing.jpg"),
+    ]);
+
+    await vi.waitFor(() => expect(engine).toHaveLength(4));
+    expect(view).toEqual([]);
+    const [found, none, refused, missing] = engine;
+    expect(Object.values(found).every((v) => typeof v === "string")).toBe(true);
+    expect(found).toMatchObject({
+      path: page,
+      success: "success",
+      imageSizeWidth: "1200",
+      imageSizeHeight: "900",
+    });
+    // Counter-clockwise from the top left: 1 top left, 2 bottom left, 3 bottom right, 4 top right.
+    const [tl, tr, br, bl] = truth("page_small").corners!;
+    const expected = [tl, bl, br, tr];
+    for (let k = 1; k <= 4; k++) {
+      expect(Math.abs(Number(found[`x${k}`]) - expected[k - 1].x)).toBeLessThan(22);
+      expect(Math.abs(Number(found[`y${k}`]) - expected[k - 1].y)).toBeLessThan(22);
+    }
+    // No page: no "success", the size still given so the engine's wait ends with nothing.
+    expect(none).toEqual({ path: empty, imageSizeWidth: "1600", imageSizeHeight: "1200" });
+    // Nothing outside the sandbox is read, and nothing of it is told.
+    expect(refused).toEqual({ path: outsider, imageSizeWidth: "0", imageSizeHeight: "0" });
+    expect(missing).toEqual({
+      path: path.join(docs, "missing.jpg"),
+      imageSizeWidth: "0",
+      imageSizeHeight: "0",
+    });
+  });
+
+  it("answers the crop view's map request on the crop view's channel", async () => {
+    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const [page] = place("page_portrait");
+    await tool.invokeMethod("docScanAreaRecognitionAppend", {
+      imagePathList: [page],
+      priority: true,
+      detectorType: 1,
+    });
+    await vi.waitFor(() => expect(view).toHaveLength(1));
+    expect(view[0]).toMatchObject({
+      path: page,
+      success: "success",
+      imageSizeWidth: "1500",
+      imageSizeHeight: "2000",
+    });
+  });
+
+  it("takes the iOS engine's map and puts the crop view's request before the engine's that wait", async () => {
+    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
+    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const [a, b, c] = place("page_small", "page_portrait", "no_page");
+    const engineDone = tool.invokeMethod("docScanAreaRecognition", {
+      imagePathList: [a, b, c],
+      detectorType: 1,
+    });
+    const viewDone = tool.invokeMethod("docScanAreaRecognitionAppend", {
+      imagePathList: [c],
+      priority: true,
+      detectorType: 1,
+    });
+    await Promise.all([engineDone, viewDone]);
+    expect(engine.map((e) => e.path)).toEqual([a, b, c]);
+    expect(view.map((e) => e.path)).toEqual([c]);
+    // The first engine image was already being looked at when the crop view asked.
+    expect(arrivals).toEqual([
+      "engine page_small.jpg",
+      "view no_page.jpg",
+      "engine page_portrait.jpg",
+      "engine no_page.jpg",
+    ]);
+  });
+
+  it("stops what waits, and the answer in flight, on cancel", async () => {
+    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
+    const paths = place("page_small", "page_portrait", "no_page");
+    const done = tool.invokeMethod("docScanAreaRecognition", paths);
+    await tool.invokeMethod("cancleAreaRecognition");
+    await done;
+    expect(engine).toEqual([]);
+    // Later requests are answered as before.
+    await tool.invokeMethod("docScanAreaRecognition", [paths[2]]);
+    await vi.waitFor(() => expect(engine.map((e) => e.path)).toEqual([paths[2]]));
+  });
+
+  it("refuses a request that is neither a list nor a map with a list", async () => {
+    const error = await refusal(
+      tool.invokeMethod("docScanAreaRecognitionAppend", { imagePathList: "x.jpg" }),
+    );
+    expect(error.code).toBe("invalid-argument");
+  });
+});
+
+describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => {
+  const cropInfo = (src: string, dest: string, rotate = 0) => {
+    const [tl, tr, br, bl] = truth("page_small").corners!;
+    return JSON.stringify({
+      points: [tl, tr, br, bl].map((p) => ({ dx: p.x, dy: p.y })),
+      src,
+      dest,
+      rotate,
+      width: 1200,
+      height: 900,
+    });
+  };
+
+  it("crops to a JPEG at dest and answers its path", async () => {
+    const [src] = place("page_small");
+    const dest = path.join(host.runtime.sandbox.roots.temporary, "scan", "rectify", "1.jpg");
+    expect(await tool.invokeMethod("cropDocArea", { cropInfo: cropInfo(src, dest) })).toBe(dest);
+    // The longer of each pair of opposite edges: bottom 828.8, right 687.8.
+    expect(await sharp(dest).metadata()).toMatchObject({ format: "jpeg", width: 829, height: 688 });
+  });
+
+  it.each([
+    ["dest", (src: string) => cropInfo(src, path.join(outside, "out.jpg"))],
+    ["src", () => cropInfo(path.join(outside, "page.jpg"), "/dev/null")],
+  ])("refuses a crop whose %s is outside the sandbox", async (key, info) => {
+    const [src] = place("page_small");
+    const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: info(src) }));
+    expect(error.code).toBe("invalid-path");
+    expect(error.message).toContain(`"${key}"`);
+    expect(readdirSync(outside)).toEqual(["page.jpg"]);
+  });
+
+  it("passes a broken crop request on as an error", async () => {
+    const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: "{" }));
+    expect(error.code).toBe("invalid-argument");
+  });
+
+  it("writes the enhanced image at resultPath, and answers false for an unreadable image", async () => {
+    const [src] = place("page_small");
+    const resultPath = path.join(docs, "filtered", "temp.jpg");
+    expect(
+      await tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath, postProcess: true }),
+    ).toBe(true);
+    expect(await sharp(resultPath).metadata()).toMatchObject({ format: "jpeg", width: 1200, height: 900 });
+
+    const junk = path.join(docs, "junk.jpg");
+    writeFileSync(junk, "not an image");
+    const junkResult = path.join(docs, "junk_temp.jpg");
+    expect(await tool.invokeMethod("imageEnhanceFilter", { imagePath: junk, resultPath: junkResult })).toBe(
+      false,
+    );
+    expect(existsSync(junkResult)).toBe(false);
+  });
+
+  it("refuses a resultPath outside the sandbox", async () => {
+    const [src] = place("page_small");
+    const resultPath = path.join(outside, "temp.jpg");
+    const error = await refusal(tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath }));
+    expect(error.code).toBe("invalid-path");
+    expect(existsSync(resultPath)).toBe(false);
+  });
+
+  it("answers the shadow filter with encoded image bytes", async () => {
+    const [src] = place("page_small");
+    const bytes = await tool.invokeMethod<Uint8Array>("imageShadowFilter", {
+      imagePath: src,
+      postProcess: false,
+    });
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: "jpeg", width: 1200, height: 900 });
+  });
+
+  it("merges into an existing long image whose height is the sum of the scaled pages", async () => {
+    const images = place("page_small", "page_portrait");
+    const merged = await tool.invokeMethod<string>("merge_images", { images });
+    expect(existsSync(merged)).toBe(true);
+    expect(merged.startsWith(host.runtime.sandbox.roots.temporary)).toBe(true);
+    // Common width 1200: 900 + 2000 × 1200 / 1500.
+    expect(await sharp(merged).metadata()).toMatchObject({ width: 1200, height: 900 + 1600 });
+
+    const error = await refusal(
+      tool.invokeMethod("merge_images", { images: [...images, path.join(outside, "page.jpg")] }),
+    );
+    expect(error.code).toBe("invalid-path");
+  });
+
+  it("composes a PDF named from the record name, kept inside savePath", async () => {
+    const files = place("page_small", "page_portrait");
+    const savePath = path.join(docs, "PDF");
+    mkdirSync(savePath);
+    const pdf = await tool.invokeMethod<string>("composeImagesToPDF", {
+      fileName: "../../../outside/My scan",
+      savePath,
+      filesLocalPath: files,
+      isA4Size: true,
+      showLogo: false,
+    });
+    expect(path.dirname(pdf)).toBe(savePath);
+    expect(path.basename(pdf)).toBe("_.._.._outside_My scan.pdf");
+    expect(execFileSync("pdfinfo", [pdf], { encoding: "utf8" })).toMatch(/^Pages:\s+2$/m);
+
+    const error = await refusal(
+      tool.invokeMethod("composeImagesToPDF", { fileName: "x", savePath: outside, filesLocalPath: files }),
+    );
+    expect(error.message).toContain('"savePath"');
+  });
+
+  it("draws the watermark into the files in place and answers true", async () => {
+    const [file] = place("page_small");
+    const before = readFileSync(file);
+    const args = {
+      text: "Draft",
+      textSize: 100,
+      textSizeScale: 1,
+      textTransparency: 0.5,
+      textColor: "0000ff",
+    };
+    expect(await tool.invokeMethod("addImageTextWatermark", { ...args, imageUrls: [file] })).toBe(true);
+    expect(readFileSync(file).equals(before)).toBe(false);
+
+    const outsider = path.join(outside, "page.jpg");
+    const untouched = readFileSync(outsider);
+    const error = await refusal(
+      tool.invokeMethod("addImageTextWatermark", { ...args, imageUrls: [outsider] }),
+    );
+    expect(error.message).toContain('"imageUrls[0]"');
+    expect(readFileSync(outsider).equals(untouched)).toBe(true);
+  });
+
+  it("answers OCR per image from the text beside it, in request order", async () => {
+    const [page, empty] = place("page_small", "no_page");
+    const bare = path.join(docs, "bare.jpg");
+    copyFileSync(page, bare);
+    const result = await tool.invokeMethod<any[]>("image_ocr", {
+      files: [page, empty, bare],
+      lan_type: "en",
+    });
+    expect(result.map((r) => r.image)).toEqual([page, empty, bare]);
+    expect(result[0].ocr_result.map((l: { text: string }) => l.text)).toEqual(truth("page_small").lines);
+    expect(result[1].ocr_result).toEqual([]);
+    expect(result[2].ocr_result).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { beforeAll, describe, expect, it } from "vitest";
+import { cropDocArea, parseCropInfo } from "./crop";
+import { type Point, rotatePoint } from "./geometry";
+
+const dir = mkdtempSync(path.join(tmpdir(), "crop-"));
+
+/** A 400 × 300 grey picture holding a 200 × 100 card at (100, 50): red top left, green top right, blue bottom. */
+const CARD: Point[] = [
+  { x: 100, y: 50 },
+  { x: 300, y: 50 },
+  { x: 300, y: 150 },
+  { x: 100, y: 150 },
+];
+const RED = [230, 20, 20];
+const GREEN = [20, 200, 20];
+const BLUE = [20, 20, 230];
+
+async function writeCard(file: string, orientation6 = false): Promise<void> {
+  const w = 400;
+  const h = 300;
+  const data = Buffer.alloc(w * h * 3, 128);
+  for (let y = 50; y < 150; y++) {
+    for (let x = 100; x < 300; x++) {
+      const colour = y >= 100 ? BLUE : x < 200 ? RED : GREEN;
+      data.set(colour, (y * w + x) * 3);
+    }
+  }
+  let image = sharp(data, { raw: { width: w, height: h, channels: 3 } });
+  if (orientation6) {
+    const stored = await image.rotate(-90).raw().toBuffer();
+    image = sharp(stored, { raw: { width: h, height: w, channels: 3 } }).withMetadata({ orientation: 6 });
+  }
+  await image.jpeg({ quality: 95 }).toFile(file);
+}
+
+/** The colour at a fraction of the picture's width and height. */
+async function colourAt(file: string, fx: number, fy: number): Promise<number[]> {
+  const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  const x = Math.floor(fx * info.width);
+  const y = Math.floor(fy * info.height);
+  return [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+}
+
+function near(actual: number[], expected: number[]): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) < 40);
+}
+
+/** The card's corners as the crop editor holds them with the picture turned `turns` clockwise. */
+function shownPoints(turns: number): Point[] {
+  const turned = CARD.map((p) => rotatePoint(p, turns, 400, 300));
+  return [0, 1, 2, 3].map((i) => turned[(i + 4 - turns) % 4]);
+}
+
+const src = path.join(dir, "card.jpg");
+const tagged = path.join(dir, "card_tagged.jpg");
+
+beforeAll(async () => {
+  await writeCard(src);
+  await writeCard(tagged, true);
+});
+
+describe("perspective crop", () => {
+  // Where red, green and blue land in the output for each quarter turn.
+  it.each([
+    [0, { width: 200, height: 100 }, { red: [0.25, 0.25], green: [0.75, 0.25], blue: [0.5, 0.75] }],
+    [1, { width: 100, height: 200 }, { red: [0.75, 0.25], green: [0.75, 0.75], blue: [0.25, 0.5] }],
+    [2, { width: 200, height: 100 }, { red: [0.75, 0.75], green: [0.25, 0.75], blue: [0.5, 0.25] }],
+    [3, { width: 100, height: 200 }, { red: [0.25, 0.75], green: [0.25, 0.25], blue: [0.75, 0.5] }],
+  ])("rotation %i gives the card turned that many quarter turns clockwise", async (turns, size, at) => {
+    const dest = path.join(dir, `out_${turns}.jpg`);
+    const result = await cropDocArea({
+      points: shownPoints(turns),
+      src,
+      dest,
+      rotate: turns,
+      width: 400,
+      height: 300,
+    });
+    expect(result).toEqual({ path: dest, ...size });
+    const meta = await sharp(dest).metadata();
+    expect(meta).toMatchObject({ format: "jpeg", ...size });
+    expect([...readFileSync(dest).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(near(await colourAt(dest, at.red[0], at.red[1]), RED)).toBe(true);
+    expect(near(await colourAt(dest, at.green[0], at.green[1]), GREEN)).toBe(true);
+    expect(near(await colourAt(dest, at.blue[0], at.blue[1]), BLUE)).toBe(true);
+  });
+
+  it("reads an EXIF orientation 6 photo upright, as the module measured it", async () => {
+    const dest = path.join(dir, "tagged_out.jpg");
+    const result = await cropDocArea({ points: CARD, src: tagged, dest, rotate: 0, width: 400, height: 300 });
+    expect(result).toMatchObject({ width: 200, height: 100 });
+    expect(near(await colourAt(dest, 0.25, 0.25), RED)).toBe(true);
+    expect(near(await colourAt(dest, 0.75, 0.25), GREEN)).toBe(true);
+    expect((await sharp(dest).metadata()).orientation ?? 1).toBe(1);
+  });
+
+  it("scales corners measured on a smaller copy of the picture", async () => {
+    const dest = path.join(dir, "half.jpg");
+    const half = CARD.map((p) => ({ x: p.x / 2, y: p.y / 2 }));
+    const result = await cropDocArea({ points: half, src, dest, rotate: 0, width: 200, height: 150 });
+    expect(result).toMatchObject({ width: 200, height: 100 });
+    expect(near(await colourAt(dest, 0.25, 0.25), RED)).toBe(true);
+  });
+
+  it("straightens a tilted quadrilateral to its longer edges", async () => {
+    const dest = path.join(dir, "tilted.jpg");
+    const points = [
+      { x: 110, y: 60 },
+      { x: 290, y: 40 },
+      { x: 310, y: 160 },
+      { x: 90, y: 140 },
+    ];
+    const result = await cropDocArea({ points, src, dest, rotate: 0, width: 400, height: 300 });
+    // Top 181.1, bottom 220.9; left 82.5, right 121.7.
+    expect(result).toMatchObject({ width: 221, height: 122 });
+  });
+
+  it("refuses corners that span no area", async () => {
+    const flat = [CARD[0], CARD[0], CARD[0], CARD[0]];
+    await expect(
+      cropDocArea({
+        points: flat,
+        src,
+        dest: path.join(dir, "flat.jpg"),
+        rotate: 0,
+        width: 400,
+        height: 300,
+      }),
+    ).rejects.toThrow();
+  });
+});
+
+describe("the crop request text", () => {
+  const good = {
+    points: [
+      { dx: 1, dy: 2 },
+      { dx: 3, dy: 4 },
+      { dx: 5, dy: 6 },
+      { dx: 7, dy: null },
+    ],
+    src: "/a.jpg",
+    dest: "/b.jpg",
+    rotate: 5,
+    width: 400,
+    height: 300,
+  };
+
+  it("reads the module's map form, a null coordinate as 0 and the turn masked", () => {
+    expect(parseCropInfo(JSON.stringify(good))).toEqual({
+      points: [
+        { x: 1, y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+        { x: 7, y: 0 },
+      ],
+      src: "/a.jpg",
+      dest: "/b.jpg",
+      rotate: 1,
+      width: 400,
+      height: 300,
+    });
+  });
+
+  it.each([
+    ["not text", { cropInfo: 1 }],
+    ["not JSON", "{points"],
+    ["three points", JSON.stringify({ ...good, points: good.points.slice(0, 3) })],
+    [
+      "a point that is not a number",
+      JSON.stringify({ ...good, points: [...good.points.slice(0, 3), { dx: "a" }] }),
+    ],
+    ["no destination", JSON.stringify({ ...good, dest: undefined })],
+  ])("refuses %s", (_name, text) => {
+    expect(() => parseCropInfo(text)).toThrow();
+  });
+});

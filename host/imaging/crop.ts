@@ -1,0 +1,90 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
+import { decodeRgb, type Pixels, writeJpeg } from "./image_io";
+import { warpMatrix, warpPerspectiveParallel } from "./warp";
+
+/** One crop request as the module sends it: corners in the displayed frame. */
+export interface CropRequest {
+  /** Top left, top right, bottom right, bottom left of the picture turned `rotate` times. */
+  points: Point[];
+  src: string;
+  dest: string;
+  /** Clockwise quarter turns in which the picture is shown. */
+  rotate: number;
+  /** Upright size of the source the points were measured on; 0 means the file's own. */
+  width: number;
+  height: number;
+}
+
+/** Parses the JSON text of "cropInfo"; throws with a reason for a malformed request. */
+export function parseCropInfo(text: unknown): CropRequest {
+  if (typeof text !== "string") throw new Error("cropInfo must be JSON text");
+  const raw = JSON.parse(text) as Record<string, unknown>;
+  if (!raw || typeof raw !== "object") throw new Error("cropInfo must be an object");
+  const points = raw.points;
+  if (!Array.isArray(points) || points.length !== 4) throw new Error("cropInfo needs four points");
+  const parsed = points.map((p) => {
+    const { dx, dy } = (p ?? {}) as Record<string, unknown>;
+    const x = Number(dx ?? 0);
+    const y = Number(dy ?? 0);
+    if (!Number.isFinite(x) || !Number.isFinite(y))
+      throw new Error("cropInfo has a point that is not a number");
+    return { x, y };
+  });
+  if (typeof raw.src !== "string" || typeof raw.dest !== "string")
+    throw new Error("cropInfo needs src and dest");
+  const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  return {
+    points: parsed,
+    src: raw.src,
+    dest: raw.dest,
+    rotate: ((Math.trunc(num(raw.rotate)) % 4) + 4) % 4,
+    width: Math.max(0, num(raw.width)),
+    height: Math.max(0, num(raw.height)),
+  };
+}
+
+/**
+ * The source quad in the upright picture's own pixels and the output size, for a request whose
+ * points lie in the frame of the picture turned `rotate` times and measured at `width` × `height`.
+ */
+export function sourceQuad(
+  request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
+  imageWidth: number,
+  imageHeight: number,
+): { quad: Quad; width: number; height: number } {
+  const refW = request.width > 0 ? request.width : imageWidth;
+  const refH = request.height > 0 ? request.height : imageHeight;
+  const sx = imageWidth / refW;
+  const sy = imageHeight / refH;
+  const upright = request.points.map((p) => unrotatePoint(p, request.rotate, refW, refH));
+  const quad = upright.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad;
+  // The displayed frame gives the edges their on-screen roles, so the output is the page as shown.
+  const odd = request.rotate & 1;
+  const shown = request.points.map((p) => ({ x: p.x * (odd ? sy : sx), y: p.y * (odd ? sx : sy) })) as Quad;
+  const { width, height } = quadOutputSize(shown);
+  return { quad, width, height };
+}
+
+/** Straightens the quad of an already-decoded picture. */
+export async function cropPixels(
+  image: Pixels,
+  request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
+): Promise<Pixels> {
+  const { quad, width, height } = sourceQuad(request, image.width, image.height);
+  const m = warpMatrix(quad, width, height);
+  if (!m) throw new Error("The crop corners do not span an area");
+  return warpPerspectiveParallel(image, m, width, height);
+}
+
+/** Crops and straightens `src` as the request describes and writes a JPEG at `dest`. */
+export async function cropDocArea(
+  request: CropRequest,
+): Promise<{ path: string; width: number; height: number }> {
+  const image = await decodeRgb(request.src);
+  const out = await cropPixels(image, request);
+  mkdirSync(path.dirname(request.dest), { recursive: true });
+  await writeJpeg(out, request.dest);
+  return { path: request.dest, width: out.width, height: out.height };
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { enhanceDocument } from "./filters";
+import type { Pixels } from "./image_io";
+
+const W = 600;
+const H = 800;
+
+/** Whether (x, y) is on a printed bar: rows of "words" 12 px high every 40 px. */
+function printed(x: number, y: number): boolean {
+  return y % 40 >= 20 && y % 40 < 32 && x > 60 && x < 540 && x % 70 < 55;
+}
+
+/** A white page with grey-black print under a shadow that darkens it to 45 % towards one corner. */
+function shadowedPage(): Pixels {
+  const data = new Uint8Array(W * H * 3);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const shade = 1 - 0.55 * Math.max(0, 1 - Math.hypot(W - x, H - y) / 700);
+      const ink = printed(x, y) ? 40 : 235;
+      data.fill(Math.round(ink * shade), (y * W + x) * 3, (y * W + x) * 3 + 3);
+    }
+  }
+  return { data, width: W, height: H, channels: 3 };
+}
+
+function stats(image: Pixels, pick: (x: number, y: number) => boolean) {
+  let n = 0;
+  let sum = 0;
+  let min = 255;
+  let max = 0;
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (!pick(x, y)) continue;
+      const v = image.data[(y * W + x) * 3 + 1];
+      n++;
+      sum += v;
+      min = Math.min(min, v);
+      max = Math.max(max, v);
+    }
+  }
+  return { mean: sum / n, min, max };
+}
+
+// Paper well away from the print, where a halo would show.
+const paper = (x: number, y: number) => y % 40 < 12 && x % 10 === 0;
+const ink = (x: number, y: number) =>
+  printed(x, y) && y % 40 >= 23 && y % 40 < 29 && x % 70 > 3 && x % 70 < 52;
+
+describe("shadow removal and enhancement", () => {
+  it("shows the photo's shadow on the paper before filtering", () => {
+    const s = stats(shadowedPage(), paper);
+    expect(s.max - s.min).toBeGreaterThan(90);
+  });
+
+  it.each([
+    [false, 20, 60],
+    [true, 20, 20],
+  ])(
+    "with post-processing %s the paper is even and light and the print stays dark",
+    async (post, spread, inkMax) => {
+      const out = await enhanceDocument(shadowedPage(), post);
+      expect(out).toMatchObject({ width: W, height: H, channels: 3 });
+      const p = stats(out, paper);
+      expect(p.max - p.min).toBeLessThan(spread);
+      expect(p.mean).toBeGreaterThan(225);
+      expect(stats(out, ink).max).toBeLessThan(inkMax);
+    },
+  );
+
+  it("makes the print darker with post-processing than without", async () => {
+    const plain = stats(await enhanceDocument(shadowedPage(), false), ink);
+    const enhanced = stats(await enhanceDocument(shadowedPage(), true), ink);
+    expect(enhanced.mean).toBeLessThan(plain.mean - 10);
+  });
+});

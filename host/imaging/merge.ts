@@ -1,0 +1,72 @@
+import { mkdirSync, renameSync } from "node:fs";
+import path from "node:path";
+import sharp from "sharp";
+import { orientedSize } from "./image_io";
+
+/** JPEG cannot hold more rows than this. */
+export const MAX_JPEG_SIDE = 65500;
+
+export interface MergeLayout {
+  width: number;
+  /** Height of each page at the common width, top to bottom. */
+  heights: number[];
+  height: number;
+}
+
+/**
+ * Pages stacked at the narrowest page's width (no page is enlarged); the width shrinks further
+ * when the stack would be taller than a JPEG can be.
+ */
+export function mergeLayout(sizes: { width: number; height: number }[]): MergeLayout {
+  if (sizes.length === 0) throw new Error("Nothing to merge");
+  let width = Math.min(...sizes.map((s) => s.width));
+  const heightsAt = (w: number) => sizes.map((s) => Math.max(1, Math.round((s.height * w) / s.width)));
+  let heights = heightsAt(width);
+  let height = heights.reduce((a, b) => a + b, 0);
+  if (height > MAX_JPEG_SIDE) {
+    width = Math.max(1, Math.floor((width * MAX_JPEG_SIDE) / height));
+    heights = heightsAt(width);
+    height = heights.reduce((a, b) => a + b, 0);
+    while (height > MAX_JPEG_SIDE && width > 1) {
+      width--;
+      heights = heightsAt(width);
+      height = heights.reduce((a, b) => a + b, 0);
+    }
+  }
+  return { width, heights, height };
+}
+
+/** One long JPEG of the pages, top to bottom, written at `dest`. */
+export async function mergeImages(files: string[], dest: string): Promise<MergeLayout> {
+  const sizes = await Promise.all(files.map((f) => orientedSize(f)));
+  const layout = mergeLayout(sizes);
+  const pages = await Promise.all(
+    files.map((f, i) =>
+      sharp(f, { failOn: "none" })
+        .rotate()
+        .resize(layout.width, layout.heights[i], { fit: "fill" })
+        .removeAlpha()
+        .raw()
+        .toBuffer(),
+    ),
+  );
+  let top = 0;
+  const composite = pages.map((input, i) => {
+    const item = {
+      input,
+      raw: { width: layout.width, height: layout.heights[i], channels: 3 as const },
+      top,
+      left: 0,
+    };
+    top += layout.heights[i];
+    return item;
+  });
+  mkdirSync(path.dirname(dest), { recursive: true });
+  const partial = `${dest}.part`;
+  await sharp({ create: { width: layout.width, height: layout.height, channels: 3, background: "#ffffff" } })
+    .composite(composite)
+    .jpeg({ quality: 90, optimiseCoding: false })
+    .toFile(partial);
+  renameSync(partial, dest);
+  return layout;
+}

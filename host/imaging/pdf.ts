@@ -1,0 +1,82 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { PDFDocument, type PDFImage, rgb, StandardFonts } from "pdf-lib";
+import sharp from "sharp";
+
+/** A4 in PDF points. */
+export const A4 = { width: 595.28, height: 841.89 };
+/** Margin round the image on an A4 page, in points. */
+const A4_MARGIN = 20;
+/** The largest page side a PDF reader must accept. */
+const MAX_PAGE_SIDE = 14400;
+
+export interface ComposePdfOptions {
+  /** A4 pages with the image fitted in; otherwise each page is the image's own size. */
+  a4: boolean;
+  /** A small mark of the app in the bottom right corner of each page. */
+  showLogo: boolean;
+}
+
+/** JPEG or PNG bytes the PDF can hold as they are, turned upright; other formats become JPEG. */
+async function embeddable(doc: PDFDocument, file: string): Promise<PDFImage> {
+  const meta = await sharp(file, { failOn: "none" }).metadata();
+  const upright = (meta.orientation ?? 1) === 1;
+  // A copy with its own memory: pdf-lib reads the bytes from offset 0 of the underlying buffer,
+  // and a small file's Buffer may sit inside Node's shared pool.
+  if (upright && meta.format === "jpeg") return doc.embedJpg(new Uint8Array(readFileSync(file)));
+  if (upright && meta.format === "png") return doc.embedPng(new Uint8Array(readFileSync(file)));
+  const bytes = await sharp(file, { failOn: "none" })
+    .rotate()
+    .flatten({ background: "#ffffff" })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+  return doc.embedJpg(new Uint8Array(bytes));
+}
+
+/** Writes a PDF with one page per image at `dest` and gives its page count. */
+export async function composePdf(files: string[], dest: string, options: ComposePdfOptions): Promise<number> {
+  if (files.length === 0) throw new Error("No images for the PDF");
+  const doc = await PDFDocument.create();
+  const font = options.showLogo ? await doc.embedFont(StandardFonts.HelveticaBold) : null;
+  for (const file of files) {
+    const image = await embeddable(doc, file);
+    let pageW: number;
+    let pageH: number;
+    let drawW: number;
+    let drawH: number;
+    if (options.a4) {
+      pageW = A4.width;
+      pageH = A4.height;
+      const fit = Math.min((pageW - 2 * A4_MARGIN) / image.width, (pageH - 2 * A4_MARGIN) / image.height);
+      drawW = image.width * fit;
+      drawH = image.height * fit;
+    } else {
+      const fit = Math.min(1, MAX_PAGE_SIDE / Math.max(image.width, image.height));
+      pageW = drawW = image.width * fit;
+      pageH = drawH = image.height * fit;
+    }
+    const page = doc.addPage([pageW, pageH]);
+    page.drawImage(image, { x: (pageW - drawW) / 2, y: (pageH - drawH) / 2, width: drawW, height: drawH });
+    if (font) {
+      const size = Math.max(6, Math.min(pageW, pageH) * 0.018);
+      const label = "Doc Scan";
+      const textW = font.widthOfTextAtSize(label, size);
+      const x = pageW - textW - size * 1.5;
+      const y = size * 1.2;
+      page.drawRectangle({
+        x: x - size * 1.3,
+        y: y - size * 0.15,
+        width: size,
+        height: size,
+        color: rgb(0.02, 0.45, 0.95),
+      });
+      page.drawText(label, { x, y, size, font, color: rgb(0.45, 0.45, 0.45) });
+    }
+  }
+  const bytes = await doc.save();
+  mkdirSync(path.dirname(dest), { recursive: true });
+  const partial = `${dest}.part`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, dest);
+  return files.length;
+}

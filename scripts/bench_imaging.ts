@@ -1,0 +1,240 @@
+// The development host's imaging on generated 12-megapixel page photos, against OpenCV.js doing
+// the same steps in the same process: corner detection on the small copy, and the crop (decode,
+// warp, encode). Prints the times, the ratios the host is held to, and checks that the outputs
+// agree, so speed is never bought with a wrong image. Exits non-zero when they do not.
+import { mkdtempSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { sourceQuad } from "../host/imaging/crop";
+import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
+import { orderCorners, type Point, type Quad } from "../host/imaging/geometry";
+import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
+import { closeWarpThreads, warpMatrix, warpPerspective, warpPerspectiveParallel } from "../host/imaging/warp";
+import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
+
+const RUNS = 7;
+
+// biome-ignore lint/suspicious/noExplicitAny: the emscripten module object of OpenCV.js has no usable types.
+type Cv = any;
+
+/**
+ * OpenCV.js's module object is itself a thenable that resolves to itself, so it must never be
+ * returned from an async function or awaited: it is handed back inside a box.
+ */
+function loadOpenCv(): Promise<{ cv: Cv }> {
+  const require = createRequire(import.meta.url);
+  const cv = require("@techstark/opencv-js");
+  return new Promise((resolve) => {
+    if (cv.Mat) resolve({ cv });
+    else cv.onRuntimeInitialized = () => resolve({ cv });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed<T>(runs: number, step: () => T | Promise<T>): Promise<{ ms: number; value: T }> {
+  let value = await step(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    value = await step();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), value };
+}
+
+/** The usual OpenCV page finder: blur, Canny, dilate, contours, 4-point polygon approximation. */
+function detectWithOpenCv(cv: Cv, grey: Pixels): Quad | null {
+  const src = new cv.Mat(grey.height, grey.width, cv.CV_8UC1);
+  src.data.set(grey.data);
+  const blurred = new cv.Mat();
+  const edges = new cv.Mat();
+  const contours = new cv.MatVector();
+  const hierarchy = new cv.Mat();
+  const kernel = cv.Mat.ones(3, 3, cv.CV_8U);
+  try {
+    cv.GaussianBlur(src, blurred, new cv.Size(5, 5), 0);
+    cv.Canny(blurred, edges, 50, 150);
+    cv.dilate(edges, edges, kernel);
+    cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
+    let best: Quad | null = null;
+    let bestArea = grey.width * grey.height * 0.08;
+    for (let i = 0; i < contours.size(); i++) {
+      const contour = contours.get(i);
+      const approx = new cv.Mat();
+      cv.approxPolyDP(contour, approx, 0.02 * cv.arcLength(contour, true), true);
+      const area = cv.contourArea(approx);
+      if (approx.rows === 4 && cv.isContourConvex(approx) && area > bestArea) {
+        bestArea = area;
+        const pts: Point[] = [];
+        for (let k = 0; k < 4; k++) pts.push({ x: approx.data32S[2 * k], y: approx.data32S[2 * k + 1] });
+        best = orderCorners(pts);
+      }
+      approx.delete();
+      contour.delete();
+    }
+    return best;
+  } finally {
+    for (const m of [src, blurred, edges, contours, hierarchy, kernel]) m.delete();
+  }
+}
+
+function warpWithOpenCv(cv: Cv, image: Pixels, m: Float64Array, width: number, height: number): Pixels {
+  const src = new cv.Mat(image.height, image.width, cv.CV_8UC3);
+  src.data.set(image.data);
+  const matrix = cv.matFromArray(3, 3, cv.CV_64F, Array.from(m));
+  const dst = new cv.Mat();
+  try {
+    cv.warpPerspective(
+      src,
+      dst,
+      matrix,
+      new cv.Size(width, height),
+      cv.INTER_LINEAR | cv.WARP_INVERSE_MAP,
+      cv.BORDER_REPLICATE,
+    );
+    return { data: new Uint8Array(dst.data), width, height, channels: 3 };
+  } finally {
+    src.delete();
+    matrix.delete();
+    dst.delete();
+  }
+}
+
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let se = 0;
+  for (let i = 0; i < a.length; i++) se += (a[i] - b[i]) ** 2;
+  const mse = se / a.length;
+  return mse === 0 ? Number.POSITIVE_INFINITY : 10 * Math.log10((255 * 255) / mse);
+}
+
+function cornerError(
+  found: Quad | null,
+  truth: Quad,
+  scale: { x: number; y: number },
+  diagonal: number,
+): string {
+  if (!found) return "not found";
+  const worst = Math.max(
+    ...found.map((p, i) =>
+      Math.hypot((p.x + 0.5) * scale.x - 0.5 - truth[i].x, (p.y + 0.5) * scale.y - 0.5 - truth[i].y),
+    ),
+  );
+  return `${((100 * worst) / diagonal).toFixed(2)} % of the diagonal`;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
+  const name = path.basename(photo.path);
+  const diagonal = Math.hypot(photo.width, photo.height);
+  console.log(`\n${name}: ${photo.width} x ${photo.height}`);
+
+  const small = await timed(RUNS, () => decodeGreySmall(photo.path, DETECT_MAX_SIDE));
+  const grey = small.value.small;
+  const scale = { x: photo.width / grey.width, y: photo.height / grey.height };
+  const ours = await timed(RUNS, () => detectQuad(grey));
+  const theirs = await timed(RUNS, () => detectWithOpenCv(cv, grey));
+
+  const image = await decodeRgb(photo.path);
+  const { quad, width, height } = sourceQuad(
+    { points: photo.corners!, rotate: 0, width: photo.width, height: photo.height },
+    image.width,
+    image.height,
+  );
+  const m = warpMatrix(quad, width, height)!;
+  const decode = await timed(3, () => decodeRgb(photo.path));
+  const warpOne = await timed(RUNS, () => warpPerspective(image, m, width, height));
+  const warpPool = await timed(RUNS, () => warpPerspectiveParallel(image, m, width, height));
+  const warpCv = await timed(RUNS, () => warpWithOpenCv(cv, image, m, width, height));
+  const encode = await timed(3, () => encodeJpeg(warpPool.value));
+  const cropOurs = await timed(3, async () => {
+    const src = await decodeRgb(photo.path);
+    return encodeJpeg(await warpPerspectiveParallel(src, m, width, height));
+  });
+  const cropOne = await timed(3, async () => {
+    const src = await decodeRgb(photo.path);
+    return encodeJpeg(warpPerspective(src, m, width, height));
+  });
+  const cropCv = await timed(3, async () => {
+    const src = await decodeRgb(photo.path);
+    return encodeJpeg(warpWithOpenCv(cv, src, m, width, height));
+  });
+  const agreement = psnr(warpPool.value.data, warpCv.value.data);
+  const sameOnThreads = psnr(warpPool.value.data, warpOne.value.data);
+
+  console.log(`  detection copy ${grey.width} x ${grey.height} (decode and shrink ${fmt(small.ms).trim()})`);
+  console.log(
+    `  detection, ours           ${fmt(ours.ms)}   ${cornerError(ours.value, photo.corners!, scale, diagonal)}`,
+  );
+  console.log(
+    `  detection, OpenCV.js      ${fmt(theirs.ms)}   ${cornerError(theirs.value, photo.corners!, scale, diagonal)}`,
+  );
+  console.log(
+    `  output ${width} x ${height}; decode ${fmt(decode.ms).trim()}, encode ${fmt(encode.ms).trim()}`,
+  );
+  console.log(`  warp, ours on threads     ${fmt(warpPool.ms)}`);
+  console.log(`  warp, ours on one thread  ${fmt(warpOne.ms)}`);
+  console.log(`  warp, OpenCV.js           ${fmt(warpCv.ms)}`);
+  console.log(`  crop, ours on threads     ${fmt(cropOurs.ms)}   (decode + warp + encode)`);
+  console.log(`  crop, ours on one thread  ${fmt(cropOne.ms)}`);
+  console.log(`  crop, OpenCV.js warp      ${fmt(cropCv.ms)}`);
+
+  const checks: [string, string, boolean][] = [
+    ["crop / OpenCV.js crop", ratio(cropOurs.ms, cropCv.ms), cropOurs.ms <= 0.7 * cropCv.ms],
+    ["  on one thread", ratio(cropOne.ms, cropCv.ms), cropOne.ms <= 0.7 * cropCv.ms],
+    ["warp / OpenCV.js warp", ratio(warpPool.ms, warpCv.ms), true],
+    ["detection / OpenCV.js detection", ratio(ours.ms, theirs.ms), true],
+    [
+      "detection on a copy <= 1000 px, < 60 ms",
+      fmt(ours.ms).trim(),
+      ours.ms < 60 && Math.max(grey.width, grey.height) <= 1000,
+    ],
+    ["PSNR of our warp against OpenCV.js's", `${agreement.toFixed(1)} dB`, agreement >= 40],
+    [
+      "threads give the one-thread pixels",
+      Number.isFinite(sameOnThreads) ? "NO" : "yes",
+      !Number.isFinite(sameOnThreads),
+    ],
+  ];
+  console.log("  ratios and goals [goal]");
+  const goals: Record<string, string> = {
+    "crop / OpenCV.js crop": "<= 0.7x",
+    "  on one thread": "<= 0.7x",
+    "detection on a copy <= 1000 px, < 60 ms": "< 60 ms",
+    "PSNR of our warp against OpenCV.js's": ">= 40 dB",
+  };
+  for (const [label, value, ok] of checks) {
+    const goal = goals[label] ? ` [${goals[label]}] ${ok ? "met" : "MISSED"}` : "";
+    console.log(`    ${label.padEnd(42)} ${value.padStart(9)}${goal}`);
+  }
+  return agreement >= 40 && !Number.isFinite(sameOnThreads);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), "bench-imaging-"));
+  console.log("Generating the 12-megapixel page photos…");
+  const genStart = performance.now();
+  const photos = await writePagePhotos(
+    dir,
+    PAGE_PHOTO_SPECS.filter((s) => s.width * s.height >= 12_000_000),
+  );
+  console.log(`generated in ${(performance.now() - genStart).toFixed(0)} ms`);
+  const cvStart = performance.now();
+  const { cv } = await loadOpenCv();
+  console.log(`OpenCV.js loaded in ${(performance.now() - cvStart).toFixed(0)} ms`);
+  let agree = true;
+  for (const photo of photos) agree = (await benchPhoto(cv, photo)) && agree;
+  await closeWarpThreads();
+  if (!agree) {
+    console.error("\nOur outputs do not agree with OpenCV.js's.");
+    process.exitCode = 1;
+  }
+}
+
+await main();

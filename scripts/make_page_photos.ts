@@ -1,0 +1,16 @@
+// Writes the test photos (pages with known corners on a wooden table, with perspective and
+// shadow, up to 12 megapixels, and one without a page) into a folder, to look at or to run the
+// imaging command line on: `npx tsx scripts/make_page_photos.ts DIR`.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import {
+  EMPTY_PHOTO_SPEC,
+  PAGE_PHOTO_SPECS,
+  ROTATED_PHOTO_SPEC,
+  writePagePhotos,
+} from "../tests/fixtures/page_photos";
+
+const dir = path.resolve(process.argv[2] ?? "page_photos");
+mkdirSync(dir, { recursive: true });
+const photos = await writePagePhotos(dir, [...PAGE_PHOTO_SPECS, ROTATED_PHOTO_SPEC, EMPTY_PHOTO_SPEC]);
+for (const photo of photos) console.log(`${photo.path}  ${photo.width} x ${photo.height}`);
