@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
+import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
 /** Every stand-in service's endpoints; a new service adds its list here. */
-const endpointGroups: CloudEndpoint[][] = [testEndpoints];
+const endpointGroups: CloudEndpoint[][] = [testEndpoints, recordsEndpoints];
 
 export const CLOUD_PREFIX = "/cloud";
 const MAX_BODY = 64 * 1024 * 1024;

@@ -14,6 +14,8 @@ export interface HttpPostOptions {
   headers?: Record<string, string> | null;
   isSuccess?: IsSuccess | null;
   queryParameters?: Record<string, unknown> | null;
+  /** Reads the answer's text in place of the default JSON reading. */
+  responseParser?: ((text: string) => unknown) | null;
 }
 
 /** The path with the host's common query parameters. A host that gives no URL fails the call,
@@ -35,12 +37,14 @@ export async function httpGet<T>(
   path: string,
   parser?: ParseAllData<T> | null,
   queryParameters?: Record<string, unknown> | null,
+  { responseParser }: { responseParser?: ((text: string) => unknown) | null } = {},
 ): Promise<HttpResponse<T>> {
   const url = await _withCommonParams(path);
   return ScanHttpManagerWrapper.getInstance().httpManager.get<T>(url, {
     headers: addHeaderCommonParam(null),
     parseAllData: parser,
     queryParameters,
+    responseParser,
   });
 }
 
@@ -48,7 +52,7 @@ export async function httpGet<T>(
 export async function httpPost<T>(
   path: string,
   parser?: ParseBusinessData<T> | null,
-  { data, headers, isSuccess, queryParameters }: HttpPostOptions = {},
+  { data, headers, isSuccess, queryParameters, responseParser }: HttpPostOptions = {},
 ): Promise<HttpResponse<T>> {
   const url = await _withCommonParams(path);
   return ScanHttpManagerWrapper.getInstance().httpManager.post<T>(url, null, data, {
@@ -56,5 +60,6 @@ export async function httpPost<T>(
     parseBusinessData: parser,
     isSuccess,
     headers: addHeaderCommonParam(headers),
+    responseParser,
   });
 }

@@ -22,6 +22,8 @@ export type ProgressCallback = (done: number, total: number) => void;
 
 export interface GetOptions<T> {
   headers?: Record<string, string> | null;
+  /** Reads the answer's text in place of the default JSON reading (e.g. to keep 64-bit integers). */
+  responseParser?: ((text: string) => unknown) | null;
   parseAllData?: ParseAllData<T> | null;
   queryParameters?: Record<string, unknown> | null;
 }
@@ -46,6 +48,18 @@ interface _RequestArgs<T> extends PostOptions<T> {
 
 function progress(callback: ProgressCallback | null | undefined) {
   return callback ? (event: AxiosProgressEvent) => callback(event.loaded, event.total ?? -1) : undefined;
+}
+
+/** A body that the parser cannot read stays text, as the default reading leaves it. */
+function _textReader(parse: (text: string) => unknown) {
+  return (data: unknown): unknown => {
+    if (typeof data !== "string") return data;
+    try {
+      return parse(data);
+    } catch {
+      return data;
+    }
+  };
 }
 
 /**
@@ -207,6 +221,7 @@ export class HttpManager {
           data: method === "GET" ? undefined : args.data,
           params: args.queryParameters ?? undefined,
           headers: options.headers,
+          transformResponse: args.responseParser ? _textReader(args.responseParser) : undefined,
           onUploadProgress: progress(args.onSendProgress),
           onDownloadProgress: progress(args.onReceiveProgress),
         });

@@ -1,4 +1,5 @@
 import { type AxiosResponse, isAxiosError, isCancel } from "axios";
+import { stringifyJsonLossless } from "../../../common/utils/lossless_json";
 import { TransportErrorCode } from "../../../platform/http";
 
 /** Code of a failure that has no HTTP answer (offline, cancelled, unreachable). */
@@ -113,7 +114,7 @@ export class HttpResponse<T> {
     else if (typeof data === "string") text = data;
     else {
       try {
-        text = JSON.stringify(data) ?? String(data);
+        text = stringifyJsonLossless(data);
       } catch {
         text = String(data);
       }

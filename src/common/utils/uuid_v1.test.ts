@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { uuidV1 } from "./uuid_v1";
+
+/** The milliseconds since the epoch that a version-1 UUID carries. */
+function msOf(uuid: string): bigint {
+  const [low, mid, high] = uuid.split("-");
+  const time = ((BigInt(`0x${high}`) & 0x0fffn) << 48n) | (BigInt(`0x${mid}`) << 32n) | BigInt(`0x${low}`);
+  return (time - 122192928000000000n) / 10000n;
+}
+
+describe("uuidV1", () => {
+  it("carries the time, the version and the variant, and never repeats within a millisecond", () => {
+    const ids = Array.from({ length: 500 }, () => uuidV1(1_709_773_500_123));
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(msOf(ids[0])).toBe(1_709_773_500_123n);
+  });
+
+  it("stays unique when the clock goes back", () => {
+    const later = uuidV1(1_709_773_600_000);
+    const earlier = uuidV1(1_709_773_500_000);
+    expect(earlier.slice(19, 23)).not.toBe(later.slice(19, 23));
+  });
+});

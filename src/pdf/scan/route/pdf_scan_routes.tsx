@@ -1,0 +1,314 @@
+import { isValidElement, type ReactElement, useEffect, useState } from "react";
+import type { RouteBuilder } from "../../../app_main/router_map";
+import { type BuildContext, useBuildContext } from "../../../architecture/src/ui/build_context";
+import { LogUtil } from "../../../common/utils/log_util";
+import { integerText, stringifyJsonLossless } from "../../../common/utils/lossless_json";
+import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { Strings } from "../../../mivo_l10n/strings";
+import { PageRouteBuilder, type Route, type RouteSettings } from "../../../platform/navigation";
+import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_page";
+import { ScanRecord } from "../../../scan_record/scan_record";
+import { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
+import { ShareChannel } from "../../../share_channel/share_channel";
+import { ScanCacheUtil } from "../services/scan_cache_util";
+import { DocScanParams } from "./doc_scan_params";
+import {
+  DocScanClipPage,
+  DocScanEditFinishPage,
+  DocScanEditPage,
+  DocScanPreviewPage,
+  ExamPaperManualWipeWritePage,
+  PDFPreviewPage,
+  PreviewMergeImagesPage,
+  ScanRecordDetail,
+  WatermarkEditPage,
+  WordEditorContainerPage,
+  WordEditType,
+  ZorvanFunctionPage,
+} from "./pending_pages";
+
+export const PdfScanRouteNames = {
+  wordEditorPage: "/vandrel/doc_scan/word_editor_page",
+  recordDetail: "/vandrel/doc_scan/record_detail",
+  docScan: "/vandrel/doc_scan",
+  wipeWriteManual: "/vandrel/doc_scan/wipe_write/manual",
+  zorvanFunction: "/vandrel/zorvan_function",
+  mergeImages: "/vandrel/doc_scan/merge_images",
+  scanFinishPage: "/vandrel/scan_finish_page",
+  watermarkEdit: "/vandrel/doc_scan/watermark_edit",
+} as const;
+
+type _Args = Record<string, unknown>;
+type _Page = ReactElement | Promise<ReactElement>;
+
+/** The route's arguments as a map; none reads as an empty one, anything else fails the push. */
+function _argumentsOf(settings: RouteSettings): _Args {
+  const args = settings.arguments;
+  if (args === null || args === undefined) return {};
+  if (args instanceof Map) return Object.fromEntries(args);
+  if (typeof args === "object" && !Array.isArray(args)) return args as _Args;
+  throw new TypeError(`The arguments of ${settings.name ?? "the route"} are not a map`);
+}
+
+function _strings(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((x): x is string => typeof x === "string") : [];
+}
+
+function _text(args: _Args, key: string, fallback: string | null = null): string | null {
+  const value = args[key];
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
+  return value;
+}
+
+function _argsText(args: _Args): string {
+  try {
+    return stringifyJsonLossless(args);
+  } catch {
+    return String(args);
+  }
+}
+
+function _route(settings: RouteSettings, page: () => ReactElement): Route {
+  return new PageRouteBuilder({ settings, pageBuilder: page });
+}
+
+/** Builds its page once, with the context of where it stands, and shows it when it is ready. */
+function BuiltPage({ build }: { build: (context: BuildContext) => _Page }) {
+  const context = useBuildContext();
+  const [built] = useState(() => build(context));
+  const [page, setPage] = useState<ReactElement | null>(isValidElement(built) ? built : null);
+  useEffect(() => {
+    if (isValidElement(built)) return;
+    let live = true;
+    (built as Promise<ReactElement>).then(
+      (p) => {
+        if (live) setPage(p);
+      },
+      (error: unknown) => LogUtil.e(`pdf_scan_routes >> the page could not be built >> ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [built]);
+  return page ?? <div style={{ height: "100%", background: "#fff" }} />;
+}
+
+async function _localPages(paths: readonly string[]): Promise<ScanRecordFile[]> {
+  return Promise.all(
+    paths.filter((p) => p !== "").map((localPath, position) => ScanRecordFile.local({ localPath, position })),
+  );
+}
+
+/** The scan module's routes the host opens by name. */
+export const PdfScanRoutes = {
+  pageRoutes(): Map<string, RouteBuilder> {
+    ShareChannel.checkAndSetMethodHandler();
+    const routes = new Map<string, RouteBuilder>();
+
+    routes.set(PdfScanRouteNames.wordEditorPage, (settings) => {
+      const page = _argumentsOf(settings).word_editor_page_param;
+      const editor = isValidElement(page) && page.type === WordEditorContainerPage ? page : null;
+      return _route(settings, () => editor ?? <ScanRecordListPage />);
+    });
+
+    routes.set(PdfScanRouteNames.recordDetail, (settings) => {
+      const args = _argumentsOf(settings);
+      const evqSource = _text(args, "evq_source");
+      const recordId = typeof args.recordId === "string" ? args.recordId : integerText(args.recordId);
+      if (recordId) {
+        // Every build starts from the id alone: the screen loads the record from the store.
+        return _route(settings, () => (
+          <ScanRecordDetail record={new ScanRecord({ recordId })} evqSource={evqSource} loadDetailWhenInit />
+        ));
+      }
+      const record = args.scan_record_val;
+      const page =
+        record instanceof ScanRecord ? (
+          <ScanRecordDetail record={record} evqSource={evqSource} />
+        ) : (
+          <ScanRecordListPage />
+        );
+      return _route(settings, () => page);
+    });
+
+    routes.set(PdfScanRouteNames.docScan, (settings) => {
+      const params = DocScanParams.fromJson(_argumentsOf(settings));
+      return _route(settings, () => (
+        <BuiltPage build={(context) => PdfScanRoutes.docScanPage(context, params)} />
+      ));
+    });
+
+    routes.set(PdfScanRouteNames.wipeWriteManual, (settings) => {
+      const args = _argumentsOf(settings);
+      LogUtil.d(`doc_scan_wipe_write_manual >> 涂抹页面参数 >> ${_argsText(args)}`);
+      const imageSource = args.image_source;
+      if (typeof imageSource !== "string") throw new TypeError('"image_source" must be a text');
+      return _route(settings, () => <ExamPaperManualWipeWritePage imageSource={imageSource} />);
+    });
+
+    routes.set(PdfScanRouteNames.zorvanFunction, (settings) => {
+      const params = DocScanParams.fromJson(_argumentsOf(settings));
+      return _route(settings, () => (
+        <ZorvanFunctionPage
+          pages={params.zorvanImages}
+          savePath={params.savePath}
+          scanMode={params.docScanMode}
+          extraSource={params.extraSource}
+        />
+      ));
+    });
+
+    routes.set(PdfScanRouteNames.mergeImages, (settings) => {
+      const args = _argumentsOf(settings);
+      const pictures = _strings(args.local_images);
+      const mergedPath = _text(args, "merged_path", "") ?? "";
+      return _route(settings, () => (
+        <PreviewMergeImagesPage record={null} mergedPath={mergedPath} category={0} pictures={pictures} />
+      ));
+    });
+
+    routes.set(PdfScanRouteNames.scanFinishPage, (settings) => {
+      const args = _argumentsOf(settings);
+      const row = args.scan_record;
+      if (row === null || row === undefined)
+        return _route(settings, () => <div style={{ width: 0, height: 0 }} />);
+      if (typeof row !== "object" || Array.isArray(row))
+        throw new TypeError('"scan_record" must be a record row');
+      const record = ScanRecord.fromCursor(row as _Args);
+      const localFiles = _strings(args.local_files);
+      const from = _text(args, "from");
+      const evqSource = _text(args, "evq_source");
+      return _route(settings, () => (
+        <DocScanEditFinishPage
+          record={record}
+          scanFilterMode={0}
+          localFiles={localFiles}
+          from={from}
+          evqSource={evqSource}
+        />
+      ));
+    });
+
+    routes.set(PdfScanRouteNames.watermarkEdit, (settings) => {
+      const args = _argumentsOf(settings);
+      LogUtil.d(`watermarkEdit params >> ${_argsText(args)}`);
+      const path = _text(args, "path", "") ?? "";
+      const imageUrls = _strings(args.imageUrls);
+      const from = _text(args, "from", "") ?? "";
+      const evqSource = _text(args, "evq_source", "") ?? "";
+      return _route(settings, () => (
+        <WatermarkEditPage path={path} imageUrls={imageUrls} from={from} evqSource={evqSource} />
+      ));
+    });
+
+    return routes;
+  },
+
+  /** The screen of "/vandrel/doc_scan", chosen by the scan category. */
+  docScanPage(context: BuildContext | null, params: DocScanParams): _Page {
+    const category = params.docScanCategory;
+    if (category === 12 || category === 13) return PdfScanRoutes.toWordPage(context, params);
+    const zorvan = BusinessEnvironment.type === BusinessType.zorvan;
+    if (category === 14 && !zorvan) return PdfScanRoutes.toImageToPdf(context, params);
+    if ([0, 10, 14, 15, 16, 19, 20, 21].includes(category)) {
+      return (
+        <DocScanPreviewPage
+          category={category}
+          savePath={params.savePath}
+          scanFilterMode={params.scanFilterMode}
+          pages={params.scanImages}
+          source={params.extraSource}
+          evqSource={params.evqSource}
+          from={params.from}
+          scanMode={params.docScanMode}
+        />
+      );
+    }
+    if (category === 11) {
+      return (
+        <DocScanClipPage
+          category={category}
+          savePath={params.savePath}
+          scanImages={params.scanImages}
+          source={params.extraSource}
+          evqSource={params.evqSource}
+          needFilter={false}
+          relaceOrPush={false}
+          disBackInfo={params.disBack}
+          uniqid={params.uniqid}
+          from={params.from}
+        />
+      );
+    }
+    return (
+      <DocScanEditPage
+        category={category}
+        imagePaths={[...params.docScanParams]}
+        savePath={params.savePath}
+        source={params.extraSource}
+        evqSource={params.evqSource}
+        scanMode={params.docScanMode}
+        docResourceFrom={params.docResourceFrom}
+      />
+    );
+  },
+
+  /** Photo to Word (12) and to table (13): the crop page while the pages still need cropping, else the editor. */
+  async toWordPage(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
+    const category = params.docScanCategory;
+    if (params.docScanMode === 0 && params.docScanParams.length > 0) {
+      return (
+        <DocScanClipPage
+          category={category}
+          savePath={params.savePath}
+          scanImages={params.scanImages}
+          source={params.extraSource}
+          scanFilterMode={params.scanFilterMode}
+          needFilter={false}
+          disBackInfo={params.disBack}
+          uniqid={params.uniqid}
+          from={params.from}
+          evqSource={params.evqSource}
+        />
+      );
+    }
+    let paths = params.docScanParams;
+    if (params.extraSource === 1 || params.extraSource === 15) {
+      paths = await Promise.all(paths.map((p) => (p === "" ? p : ScanCacheUtil.copyToCache(p))));
+    }
+    const pages = await _localPages(paths);
+    return (
+      <WordEditorContainerPage
+        category={category}
+        pages={pages}
+        recordName={Strings.scanRecordName(context, ScanRecordStrings.timeText(new Date()), category)}
+        exportPath={Strings.getExportPath(context, category, { savePath: params.savePath })}
+        savePath={params.savePath}
+        extraSource={params.extraSource}
+        evqSource={params.evqSource}
+        from={params.from}
+        taskid={params.taskid}
+        editType={category === 13 ? WordEditType.table : WordEditType.word}
+      />
+    );
+  },
+
+  /** Image to PDF (14 outside zorvan): the PDF preview of a record not stored yet. */
+  async toImageToPdf(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
+    const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
+    const pages = await _localPages(params.docScanParams);
+    const record = new ScanRecord({ name, category: params.docScanCategory, pictureList: pages });
+    return (
+      <PDFPreviewPage
+        pages={pages}
+        record={record}
+        exportPath={Strings.getExportPath(context, params.docScanCategory, { savePath: params.savePath })}
+        from={params.from ?? ""}
+        evqSource={params.evqSource ?? ""}
+        savePath={params.savePath}
+      />
+    );
+  },
+};

@@ -1,0 +1,196 @@
+import { useContext } from "react";
+import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_page";
+import { RouteContext } from "../../../platform/navigation";
+import type { ScanRecord } from "../../../scan_record/scan_record";
+import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import type { ZorvanImage } from "./zorvan_image";
+
+// The scan screens the routes open, with the arguments they take. Until a screen is built its
+// page only names the route it was opened for; the real screens replace these one by one.
+
+function PendingScreen({ screen }: { screen: string }) {
+  const route = useContext(RouteContext);
+  return (
+    <div data-screen={screen} style={{ height: "100%" }}>
+      <RoutePlaceholderPage routeName={route?.settings.name ?? screen} />
+    </div>
+  );
+}
+
+export interface DocScanPreviewPageProps {
+  category: number;
+  savePath: string;
+  scanFilterMode: number;
+  pages: ZorvanImage[];
+  source?: number;
+  evqSource?: string | null;
+  from?: string | null;
+  scanMode?: number;
+  appendMode?: boolean;
+  record?: ScanRecord | null;
+}
+
+/** The preview and edit screen. */
+export function DocScanPreviewPage(_props: DocScanPreviewPageProps) {
+  return <PendingScreen screen="DocScanPreviewPage" />;
+}
+
+export enum DocScanClipOpenType {
+  ClipOpenTypeCamera = "ClipOpenTypeCamera",
+  ClipOpenTypePreview = "ClipOpenTypePreview",
+}
+
+export interface DocScanClipPageProps {
+  category: number;
+  savePath: string;
+  scanImages?: ZorvanImage[];
+  source?: number;
+  evqSource?: string | null;
+  scanFilterMode?: number;
+  needFilter?: boolean;
+  relaceOrPush?: boolean;
+  disBackInfo?: string | null;
+  uniqid?: string | null;
+  from?: string | null;
+  appendMode?: boolean;
+  clipOpenType?: DocScanClipOpenType;
+  curpos?: number;
+}
+
+/** The crop page. */
+export function DocScanClipPage(_props: DocScanClipPageProps) {
+  return <PendingScreen screen="DocScanClipPage" />;
+}
+
+export interface DocScanEditPageProps {
+  category: number;
+  imagePaths: string[];
+  savePath: string;
+  source?: number;
+  evqSource?: string | null;
+  scanMode?: number;
+  docResourceFrom?: string | null;
+  appendMode?: boolean;
+  record?: ScanRecord | null;
+}
+
+/** The certificate editor. */
+export function DocScanEditPage(_props: DocScanEditPageProps) {
+  return <PendingScreen screen="DocScanEditPage" />;
+}
+
+export interface ZorvanFunctionPageProps {
+  pages: ZorvanImage[];
+  savePath: string;
+  scanMode: number;
+  extraSource: number;
+}
+
+/** The function page of the zorvan edition. */
+export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
+  return <PendingScreen screen="ZorvanFunctionPage" />;
+}
+
+export interface PreviewMergeImagesPageProps {
+  record: ScanRecord | null;
+  mergedPath: string;
+  category: number;
+  pictures: string[];
+}
+
+/** The merged long-image page. */
+export function PreviewMergeImagesPage(_props: PreviewMergeImagesPageProps) {
+  return <PendingScreen screen="PreviewMergeImagesPage" />;
+}
+
+export interface DocScanEditFinishPageProps {
+  record: ScanRecord;
+  scanFilterMode: number;
+  localFiles: string[];
+  from?: string | null;
+  evqSource?: string | null;
+}
+
+/** The finish page. */
+export function DocScanEditFinishPage(_props: DocScanEditFinishPageProps) {
+  return <PendingScreen screen="DocScanEditFinishPage" />;
+}
+
+export interface ScanRecordDetailProps {
+  record: ScanRecord;
+  loadDetailWhenInit?: boolean;
+  scanFilterMode?: number;
+  from?: string | null;
+  evqSource?: string | null;
+}
+
+/** The record detail screen. */
+export function ScanRecordDetail(_props: ScanRecordDetailProps) {
+  return <PendingScreen screen="ScanRecordDetail" />;
+}
+
+export enum WordEditType {
+  word = "word",
+  table = "table",
+}
+
+export interface WordEditorContainerPageProps {
+  category: number;
+  pages: ScanRecordFile[];
+  recordName: string;
+  exportPath: string;
+  savePath: string;
+  extraSource: number;
+  evqSource: string | null;
+  from?: string | null;
+  taskid?: string | null;
+  scanRecord?: ScanRecord | null;
+  createScanRecord?: boolean;
+  /** Table editing for category 13, Word editing otherwise, when not given. */
+  editType?: WordEditType;
+}
+
+/** The Word editor page. */
+export function WordEditorContainerPage(_props: WordEditorContainerPageProps) {
+  return <PendingScreen screen="WordEditorContainerPage" />;
+}
+
+export interface PDFPreviewPageProps {
+  pages: ScanRecordFile[];
+  record: ScanRecord;
+  /** Left absent by the routes. */
+  third?: unknown;
+  exportPath: string;
+  from: string;
+  evqSource: string;
+  savePath: string;
+  fileSizeMap?: Map<string, number> | null;
+  uploadCreatedPDF?: boolean;
+}
+
+/** The PDF preview page. */
+export function PDFPreviewPage(_props: PDFPreviewPageProps) {
+  return <PendingScreen screen="PDFPreviewPage" />;
+}
+
+export interface WatermarkEditPageProps {
+  path: string;
+  imageUrls: string[];
+  from: string;
+  evqSource: string;
+}
+
+/** The watermark editor. */
+export function WatermarkEditPage(_props: WatermarkEditPageProps) {
+  return <PendingScreen screen="WatermarkEditPage" />;
+}
+
+export interface ExamPaperManualWipeWritePageProps {
+  imageSource: string;
+  imageSize?: { width: number; height: number };
+}
+
+/** The manual handwriting eraser page. */
+export function ExamPaperManualWipeWritePage(_props: ExamPaperManualWipeWritePageProps) {
+  return <PendingScreen screen="ExamPaperManualWipeWritePage" />;
+}
