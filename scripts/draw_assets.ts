@@ -260,6 +260,16 @@ themed("doc_scan/ic_ocr_btn_extract.png", "extract");
 add("doc_scan/ic_ocr_crop_rotate_32.png", "rotate", INK, 96);
 add("doc_scan/ic_ocr_crop_rotate_dark_32.png", "rotate", WHITE, 96);
 add("doc_scan/export_type_pdf.png", "pdf", "#F25B4B", 120);
+// Parameter sliders: contrast (d), brightness (l), sharpness (r), plain, dark and selected.
+for (const [key, glyph] of [
+  ["d", "halfTone"],
+  ["l", "sun"],
+  ["r", "sparkle"],
+] as const) {
+  add(`image_filter/icon_image_filter_${key}.png`, glyph, INK);
+  add(`image_filter/icon_image_filter_${key}_dark.png`, glyph, WHITE);
+  add(`image_filter/icon_image_filter_selected_${key}.png`, glyph, BLUE);
+}
 add("images/bg_dn_common_titlebar_btn_back_black.png", "back", INK);
 add("images/bg_dn_common_titlebar_btn_back_white.png", "back", WHITE);
 add("images/appbar_back.png", "back", INK);

@@ -15,7 +15,14 @@ export interface LocalFilterTexts {
   shadow?: string | null;
 }
 
+/** What renaming needs of a catalogue entry. */
+export interface NamedFilter {
+  readonly opId: number;
+  filterName: string;
+}
+
 const names = new Map<number, string>();
+let _catalogue: (() => readonly NamedFilter[]) | null = null;
 
 function _textsOf(context: LocalizationsContext | null): LocalFilterTexts {
   const l10n = AppLocalizations.of(context);
@@ -32,12 +39,34 @@ export const FilterNames = {
   nameOf(operatorId: number): string {
     return names.get(operatorId) ?? "";
   },
-  /** Called on start and whenever the language may have changed; a missing text gives "". */
+  get filterNameOrigin(): string {
+    return FilterNames.nameOf(LocalFilterOperator.origin);
+  },
+  get filterNameSharpen(): string {
+    return FilterNames.nameOf(LocalFilterOperator.sharpen);
+  },
+  get filterNameShadow(): string {
+    return FilterNames.nameOf(LocalFilterOperator.shadow);
+  },
+  get filterNameBlackAndWhite(): string {
+    return FilterNames.nameOf(LocalFilterOperator.blackWhite);
+  },
+  /**
+   * Called on start and whenever the language may have changed; a missing text gives "". The local
+   * filters of the current catalogue take the new names; cloud filters keep theirs.
+   */
   init(context: LocalizationsContext | null = null): void {
     const texts = _textsOf(context);
     names.set(LocalFilterOperator.origin, texts.origin ?? "");
     names.set(LocalFilterOperator.blackWhite, texts.blackWhite ?? "");
     names.set(LocalFilterOperator.sharpen, texts.sharpen ?? "");
     names.set(LocalFilterOperator.shadow, texts.shadow ?? "");
+    for (const filter of _catalogue?.() ?? []) {
+      if (names.has(filter.opId)) filter.filterName = FilterNames.nameOf(filter.opId);
+    }
+  },
+  /** The filter controller names its catalogue here, so a language change reaches its filters. */
+  attachCatalogue(catalogue: (() => readonly NamedFilter[]) | null): void {
+    _catalogue = catalogue;
   },
 };

@@ -1,0 +1,5 @@
+// The worker script of the filter calls: each fresh worker answers one entry and ends.
+import { serveWorkerEntries } from "../../../platform/worker";
+import { nativeFilterEntries } from "./native_filter_entries";
+
+serveWorkerEntries(nativeFilterEntries);
