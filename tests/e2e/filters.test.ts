@@ -1,10 +1,10 @@
 import { readFileSync, writeFileSync } from "node:fs";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { syntheticPageJpeg } from "../fixtures/synthetic_page";
 import { type FilterPage, serveFilterPage } from "./filters/serve";
-import { findChromium } from "./harness";
+import { launchChromium } from "./harness";
 
 const W = 640;
 const H = 480;
@@ -18,11 +18,7 @@ beforeAll(async () => {
   served = await serveFilterPage();
   source = `${served.documents}/page.jpg`;
   writeFileSync(source, await syntheticPageJpeg(W, H));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-  });
+  browser = await launchChromium();
   tab = await browser.newPage();
   tab.on("pageerror", (error) => errors.push(error));
   const connected = served.host.runtime.waitForSession(false);

@@ -17,6 +17,22 @@ export function findChromium(): string {
   }
 }
 
+/** Headless Chromium as the tests use it; the flags keep it off this machine's closed network. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
 /** The development host in automatic mode, driven through its control API as a test would. */
 export class HostControl {
   constructor(readonly host: DevHost) {}
@@ -78,18 +94,7 @@ export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E
     dist,
   );
   const control = new HostControl(host);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

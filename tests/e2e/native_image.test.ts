@@ -1,26 +1,15 @@
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BenchPage, serveBenchPage } from "../../bench/page_server";
 import { syntheticPageJpeg } from "../fixtures/synthetic_page";
-import { findChromium } from "./harness";
+import { launchChromium } from "./harness";
 
 let page: BenchPage;
 let browser: Browser;
 
 beforeAll(async () => {
   page = await serveBenchPage({ "/small.jpg": await syntheticPageJpeg(320, 240) });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
