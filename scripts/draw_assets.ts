@@ -54,6 +54,8 @@ const g: Record<string, Glyph> = {
   editText: (c) =>
     `<path d="M4 6h10M9 6v12" ${stroke(c)}/><path d="M13 19l.6-2.4 5.4-5.4 1.8 1.8-5.4 5.4z" ${stroke(c, 1.5)}/>`,
   crop: (c) => `<path d="M7 3v14h14M3 7h14v14" ${stroke(c)}/>`,
+  cross: (c) => `<path d="M6 6l12 12M18 6L6 18" ${stroke(c, 2)}/>`,
+  check: (c) => `<path d="M4.5 12.5l5 5L19.5 7" ${stroke(c, 2)}/>`,
   rotate: (c) => `<path d="M19 12a7 7 0 1 1-2.1-5M19 4v4h-4" ${stroke(c)}/>`,
   extract: (c) =>
     `<path d="M4 8V4h4M16 4h4v4M20 16v4h-4M8 20H4v-4" ${stroke(c)}/><path d="M8.5 9h7M12 9v7" ${stroke(c)}/>`,
@@ -286,6 +288,9 @@ themed("doc_scan/bg_dn_ic_option_print.png", "print");
 themed("doc_scan/ic_remove_watermark.png", "noWater");
 themed("doc_scan/ocr_crop_indicator_right.png", "right");
 themed("doc_scan/ocr_crop_indicator_left.png", "left");
+// The crop page's bar.
+themed("image_filter/icon_image_filter_cancel.png", "cross");
+themed("image_filter/icon_image_filter_confirm.png", "check");
 themed("doc_scan/ic_preview_delete.png", "closeCircle", "#999999");
 themed("doc_scan/view_origin.png", "eye");
 themed("doc_scan/ic_ocr_record_add_scan.png", "addScan");
