@@ -4,7 +4,7 @@ import type {
   BaseNativeImageFilter,
   FilterParameters,
 } from "../../../src/pdf/scan/filters/base_native_image_filter";
-import { Completer } from "../../../src/pdf/scan/filters/completer";
+import { Completer } from "../../../src/pdf/scan/api/completer";
 import {
   BlackAnWhiteNativeFilter,
   OriginNativeFilter,

@@ -1,7 +1,7 @@
 import { FileSystem } from "../../../platform/fs/file_system";
 import { Platform } from "../../../platform/os/platform";
+import type { Completer } from "../api/completer";
 import type { BaseNativeImageFilter, FilterParameters } from "../filters/base_native_image_filter";
-import type { Completer } from "../filters/completer";
 
 /** The filter's native scale of a page's slider values. */
 export function nativeFilterParameters(

@@ -1,7 +1,7 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import type { GPUImageData } from "../../../gpu_image/gpu_image_data";
 import { FileSystem } from "../../../platform/fs/file_system";
-import type { Completer } from "./completer";
+import type { Completer } from "../api/completer";
 import { readEncodedImageSize } from "./image_size";
 import { NativeImageFilterHandler } from "./native_image_filter_handler";
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { syntheticPageJpeg } from "../../../../tests/fixtures/synthetic_page";
 import { GPUNativeFilter } from "../../../gpu_image/gpu_native_filter";
 import { Platform } from "../../../platform/os/platform";
+import { Completer } from "../api/completer";
 import { type BaseNativeImageFilter, imageCompressPercentage } from "./base_native_image_filter";
-import { Completer } from "./completer";
 import {
   BlackAnWhiteNativeFilter,
   OriginNativeFilter,

@@ -1,8 +1,8 @@
 import { Styles } from "../../../app_styles/styles";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import type { Completer } from "../api/completer";
 import { BaseNativeImageFilter, type FilterParameters } from "./base_native_image_filter";
-import type { Completer } from "./completer";
 import { FilterNames, LocalFilterOperator } from "./filter_names";
 import { FilterPerformance } from "./filter_performance";
 import { ImageFilterFileApi } from "./image_filter_file_api";
