@@ -1,5 +1,5 @@
 // Measurements shared by the Node run (scripts/bench.ts) and the Chromium page (bench/main.ts).
-import { adjustPixels, blackWhitePixels } from "../src/platform/native_image";
+import { adjustPixels, blackWhitePixels, cHeap } from "../src/platform/native_image";
 import { runInWorker, type WorkerScript } from "../src/platform/worker";
 
 export const EXPORT_PARAMS = { brightness: 0.0625, contrast: 1.3, sharpness: 1, quality: 93 };
@@ -32,24 +32,36 @@ export interface KernelTimes {
   blackWhite: number;
 }
 
-/** Median milliseconds of one copy of the frame and of each kernel, all into a preallocated frame. */
+/**
+ * Median milliseconds of one copy of the frame and of each kernel, all into a preallocated frame.
+ * Both frames are blocks of the library's heap, as the binding's are, so the kernels run as in a call.
+ */
 export async function measureKernels(
-  pixels: Uint8Array,
+  frame: Uint8Array,
   width: number,
   height: number,
   runs = 7,
 ): Promise<KernelTimes> {
-  const dst = new Uint8Array(pixels.length);
+  const pixels = cHeap.calloc(frame.length);
+  pixels.set(frame);
+  const dst = cHeap.calloc(frame.length);
   // One warm-up each, so the JIT has compiled the loops before they are timed.
   dst.set(pixels);
   adjustPixels(pixels, dst, width, height, 1, 0.05, 1.2);
   blackWhitePixels(pixels, dst, width, height);
-  return {
-    copy: median(await timed(runs, () => dst.set(pixels))),
-    adjust: median(await timed(runs, () => adjustPixels(pixels, dst, width, height, 0, 0.0625, 1.3))),
-    adjustSharpen: median(await timed(runs, () => adjustPixels(pixels, dst, width, height, 1, 0.0625, 1.3))),
-    blackWhite: median(await timed(runs, () => blackWhitePixels(pixels, dst, width, height))),
-  };
+  try {
+    return {
+      copy: median(await timed(runs, () => dst.set(pixels))),
+      adjust: median(await timed(runs, () => adjustPixels(pixels, dst, width, height, 0, 0.0625, 1.3))),
+      adjustSharpen: median(
+        await timed(runs, () => adjustPixels(pixels, dst, width, height, 1, 0.0625, 1.3)),
+      ),
+      blackWhite: median(await timed(runs, () => blackWhitePixels(pixels, dst, width, height))),
+    };
+  } finally {
+    cHeap.free(pixels);
+    cHeap.free(dst);
+  }
 }
 
 /** Whole-file export on a fresh worker per run: start, decode, adjust with sharpness, encode at 93. */
@@ -78,9 +90,16 @@ export async function measurePreviewKernel(
   image: { data: Uint8Array; width: number; height: number },
   runs = 10,
 ): Promise<number[]> {
-  const out = new Uint8Array(image.data.length);
+  const pixels = cHeap.calloc(image.data.length);
+  pixels.set(image.data);
+  const out = cHeap.calloc(image.data.length);
   const { brightness, contrast, sharpness } = PREVIEW_PARAMS;
-  return timed(runs, () =>
-    adjustPixels(image.data, out, image.width, image.height, sharpness, brightness, contrast),
-  );
+  try {
+    return await timed(runs, () =>
+      adjustPixels(pixels, out, image.width, image.height, sharpness, brightness, contrast),
+    );
+  } finally {
+    cHeap.free(pixels);
+    cHeap.free(out);
+  }
 }

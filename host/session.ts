@@ -5,6 +5,7 @@ import type { CallOutcome } from "./call_log";
 import type { HostRuntime } from "./runtime";
 
 export const NAVIGATION_CHANNEL = "hybrid_navigation";
+const PAGE_STACK_READY_TIMEOUT_MS = 10_000;
 
 export interface HostContainer {
   uniqueId: string;
@@ -90,12 +91,21 @@ export class HostSession {
   /** Opens a module page in a new container; resolves with its id once the module shows it. */
   async pushRoute(name: string, args: Record<string, unknown> = {}): Promise<HostContainer> {
     const container = this.addContainer(name, args, false);
+    const request = { name, arguments: args, uniqueId: container.uniqueId };
     try {
-      await this.callModule(NAVIGATION_CHANNEL, "pushRoute", {
-        name,
-        arguments: args,
-        uniqueId: container.uniqueId,
-      });
+      // A module that has just connected may still be reading its start data: the page stack
+      // answers only once its root is up, so the push waits for it as a native app would.
+      const readyBy = Date.now() + PAGE_STACK_READY_TIMEOUT_MS;
+      for (;;) {
+        try {
+          await this.callModule(NAVIGATION_CHANNEL, "pushRoute", request);
+          break;
+        } catch (error) {
+          if (!(error instanceof MissingPluginException) || Date.now() > readyBy || this.closedFlag)
+            throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
     } catch (error) {
       this.removeContainer(container.uniqueId, null);
       throw error;

@@ -193,3 +193,4 @@ async function main() {
 }
 
 await main();
+await (await import("../bench/filters_bench")).printFiltersBench();

@@ -37,27 +37,41 @@ function readBmp(file: Uint8Array) {
 }
 
 describe("GPUImageData.bitmapData", () => {
+  /** Filter results keep room for the headers before their pixels; the file is then made in place. */
+  function withHeaderRoom(pixels: Uint8Array): Uint8Array {
+    const file = new Uint8Array(122 + pixels.length);
+    file.set(pixels, 122);
+    return file.subarray(122);
+  }
+
   it.each([
-    [1, 1],
-    [5, 3],
-    [64, 48],
-  ])("is a 32-bit BMP of %ix%i holding the same RGBA pixels", (width, height) => {
-    const pixels = syntheticPage(width, height).pixels;
-    for (let i = 3; i < pixels.length; i += 12) pixels[i] = 128; // some translucency survives too
-    const bmp = readBmp(new GPUImageData(pixels, width, height).bitmapData);
-    expect(bmp).toMatchObject({
-      magic: "BM",
-      headerSize: 108,
-      planes: 1,
-      bitsPerPixel: 32,
-      compression: 3,
-      imageSize: width * height * 4,
-      width,
-      height,
-    });
-    expect(bmp.fileSize).toBe(122 + width * height * 4);
-    expect(Buffer.compare(bmp.rgba, pixels)).toBe(0);
-  });
+    [1, 1, "its own buffer", (p: Uint8Array) => p],
+    [5, 3, "its own buffer", (p: Uint8Array) => p],
+    [64, 48, "its own buffer", (p: Uint8Array) => p],
+    [1, 1, "room for the headers", withHeaderRoom],
+    [64, 48, "room for the headers", withHeaderRoom],
+  ])(
+    "is a 32-bit BMP of %ix%i holding the same RGBA pixels (pixels in %s)",
+    (width, height, _place, place) => {
+      const pixels = syntheticPage(width, height).pixels;
+      for (let i = 3; i < pixels.length; i += 12) pixels[i] = 128; // some translucency survives too
+      const image = new GPUImageData(place(pixels.slice()), width, height);
+      const bmp = readBmp(image.bitmapData);
+      expect(Buffer.compare(image.data, pixels)).toBe(0);
+      expect(bmp).toMatchObject({
+        magic: "BM",
+        headerSize: 108,
+        planes: 1,
+        bitsPerPixel: 32,
+        compression: 3,
+        imageSize: width * height * 4,
+        width,
+        height,
+      });
+      expect(bmp.fileSize).toBe(122 + width * height * 4);
+      expect(Buffer.compare(bmp.rgba, pixels)).toBe(0);
+    },
+  );
 
   it("refuses pixels that do not fill the frame", () => {
     expect(() => new GPUImageData(new Uint8Array(5), 1, 1).bitmapData).toThrow(RangeError);

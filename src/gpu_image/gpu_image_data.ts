@@ -1,4 +1,4 @@
-import { rgbaToBmp } from "./bmp";
+import { BMP_HEADER_SIZE, rgbaToBmp, writeBmpHeader } from "./bmp";
 
 /** A decoded image: RGBA bytes, 4 per pixel, row after row. */
 export class GPUImageData {
@@ -23,8 +23,24 @@ export class GPUImageData {
     return this._height;
   }
 
-  /** The same pixels as a complete 32-bit BMP file, for the image decoder that shows it. */
+  /**
+   * The same pixels as a complete 32-bit BMP file, for the image decoder that shows it. Filter
+   * results keep room for the headers before their pixels, so their file is made in place and
+   * shares its memory with `data`; other images are copied into a new file.
+   */
   get bitmapData(): Uint8Array {
-    return rgbaToBmp(this.data, this._width, this._height);
+    const { data } = this;
+    const size = this._width * this._height * 4;
+    if (
+      data.length === size &&
+      data.byteOffset === BMP_HEADER_SIZE &&
+      data.buffer.byteLength === BMP_HEADER_SIZE + size &&
+      data.buffer instanceof ArrayBuffer
+    ) {
+      const file = new Uint8Array(data.buffer);
+      writeBmpHeader(file, this._width, this._height);
+      return file;
+    }
+    return rgbaToBmp(data, this._width, this._height);
   }
 }

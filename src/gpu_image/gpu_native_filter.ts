@@ -1,4 +1,5 @@
 import { cHeap } from "../platform/native_image/c_heap";
+import { BMP_HEADER_SIZE } from "./bmp";
 import { GPUImageData } from "./gpu_image_data";
 import { GPUImageNativeLib } from "./gpu_image_native_lib";
 import { copyIn, copyOut, freeAll, int32 } from "./native_call";
@@ -95,8 +96,9 @@ export class GPUNativeFilter {
         freeAll(input);
         input = null;
       }
-      // A buffer of any other length would not be this image: fail rather than pass it on.
-      const pixels = copyOut(fn, length, buffer, image.width * image.height * 4);
+      // A buffer of any other length would not be this image: fail rather than pass it on. The
+      // result is mostly shown, so its copy leaves room for the bitmap's headers.
+      const pixels = copyOut(fn, length, buffer, image.width * image.height * 4, BMP_HEADER_SIZE);
       return new GPUImageData(pixels, image.width, image.height);
     } finally {
       freeAll(input, length, buffer);

@@ -29,12 +29,14 @@ export function copyIn(functionName: string, bytes: Uint8Array): BytePointer {
 /**
  * Copies the native result out into managed memory (the one copy out), after checking that the
  * library wrote a buffer of the length it reported and, when given, of the length the call needs.
+ * `room` bytes are left free before the result in its buffer (for a file header).
  */
 export function copyOut(
   functionName: string,
   outLength: Int32Cell,
   outBuffer: BufferCell,
   expectedLength?: number,
+  room = 0,
 ): Uint8Array {
   const length = outLength.value;
   const buffer = outBuffer.value;
@@ -45,7 +47,10 @@ export function copyOut(
   if (expectedLength !== undefined && length !== expectedLength) {
     throw new NativeImageError(functionName, `gave ${length} bytes, expected ${expectedLength}`);
   }
-  return buffer.slice(0, length);
+  if (room === 0) return buffer.slice(0, length);
+  const out = new Uint8Array(room + length);
+  out.set(buffer.subarray(0, length), room);
+  return out.subarray(room);
 }
 
 /** Frees blocks in order; the native out buffer is freed with the cell that pointed to it. */

@@ -3,6 +3,7 @@ import { clampQuality, loadCodec } from "./codec";
 import { adjustPixels } from "./kernels/adjust";
 import { blackWhitePixels } from "./kernels/black_white";
 import { resizePixels } from "./kernels/resize";
+import { wasmKernels } from "./kernels/wasm/wasm_kernels";
 
 /*
  * Our native image library: five functions with a C calling shape. Inputs are byte pointers with their
@@ -76,11 +77,26 @@ export async function native_export_filter(
 ): Promise<void> {
   const image = await decodeOrNull(data, length);
   if (!image) return;
-  const { width, height, pixels } = image;
-  // The decoded pixels are ours alone, so the filter works in place.
-  if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
-  else adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
-  const encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
+  const { width, height } = image;
+  // The decoded pixels are ours alone, so the filter works in place. The adjustment streams them
+  // through the kernels' memory itself; black-and-white wants them there whole, worth the one copy.
+  let pixels = image.pixels;
+  let frame: BytePointer | null = null;
+  if (gray === 1 && wasmKernels()) {
+    frame = cHeap.calloc(pixels.length);
+    if (cHeap.offsetOf(frame) >= 0) {
+      frame.set(pixels);
+      pixels = frame;
+    }
+  }
+  let encoded: Uint8Array;
+  try {
+    if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
+    else adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
+    encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
+  } finally {
+    cHeap.free(frame);
+  }
   if (encoded.length === 0) return;
   outBuffer.value = ownBlock(encoded);
   outLength.value = encoded.length;

@@ -1,10 +1,10 @@
 // A test-only page: the local filters against the development host, with no product route.
 
+import { Completer } from "../../../src/pdf/scan/api/completer";
 import type {
   BaseNativeImageFilter,
   FilterParameters,
 } from "../../../src/pdf/scan/filters/base_native_image_filter";
-import { Completer } from "../../../src/pdf/scan/api/completer";
 import {
   BlackAnWhiteNativeFilter,
   OriginNativeFilter,

@@ -1,4 +1,6 @@
+import { cHeap } from "../c_heap";
 import { checkFrame, lumaOf, plainBytes, wordsOf } from "./pixels";
+import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
 
 /**
  * Brightness, contrast and sharpness on RGBA pixels, in the library's native scale:
@@ -7,6 +9,7 @@ import { checkFrame, lumaOf, plainBytes, wordsOf } from "./pixels";
  * - then an unsharp mask of amount s (0..4) on the luma: every colour channel moves by
  *   s * (Y - boxblur(Y)), which sharpens edges without colour fringes.
  * Alpha is kept. Neutral values (s 0, b 0, c 1) copy the pixels unchanged. `dst` may be `src`.
+ * Frames in the heap's memory run on the SIMD kernels, others here; both give the same bytes.
  */
 export function adjustPixels(
   source: Uint8Array,
@@ -22,7 +25,12 @@ export function adjustPixels(
   checkFrame(src, width, height);
   checkFrame(dst, width, height);
   const lut = toneCurve(brightness, contrast);
-  if (isIdentity(lut)) {
+  const identity = isIdentity(lut);
+  if (!identity || sharpness > 0) {
+    const wasm = wasmKernels();
+    if (wasm && adjustInWasm(wasm, src, dst, width, height, lut, identity, contrast, sharpness)) return;
+  }
+  if (identity) {
     if (dst !== src) dst.set(src);
   } else {
     applyToneCurve(src, dst, lut);
@@ -208,4 +216,215 @@ function clampTable(): Uint8Array {
   }
   _clamp = table;
   return table;
+}
+
+// The wasm path. The tone curve becomes the line v' = clamp((v * a + b) >> 16) when one line gives
+// exactly the table's 256 values (almost always: the curve is a rounded line); else the table is
+// applied here. The unsharp mask's integer arithmetic is the same as above, step for step.
+
+/** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes. */
+const WASM_MAX_RADIUS = 7;
+
+/** Pixels per tone call when there is no mask to interleave with. */
+const TONE_PIECE = 1 << 16;
+
+function adjustInWasm(
+  wasm: WasmKernels,
+  src: Uint8Array,
+  dst: Uint8Array,
+  width: number,
+  height: number,
+  lut: Uint8Array,
+  identity: boolean,
+  contrast: number,
+  sharpness: number,
+): boolean {
+  let sp = cHeap.offsetOf(src);
+  const dp = cHeap.offsetOf(dst);
+  const overlap = sp >= 0 && dp >= 0 && sp !== dp && sp < dp + dst.length && dp < sp + src.length;
+  if (overlap) return false;
+  const sharpen = sharpness > 0;
+  const r = sharpenRadius(width, height);
+  if (sharpen && r > WASM_MAX_RADIUS) return false;
+  let line = identity ? { a: LINE_ONE, b: 0 } : toneLine(lut, contrast);
+  let from = src;
+  if (!line) {
+    // the table here, then the identity line there for the luma
+    applyToneCurve(src, dst, lut);
+    if (!sharpen) return true;
+    line = { a: LINE_ONE, b: 0 };
+    from = dst;
+    sp = dp;
+  }
+  // Frames in the heap are worked on where they are; others pass through small rings of rows in
+  // it, which costs two row copies but no fresh frame-sized memory (whose first touch is slow).
+  const direct = sp >= 0 && dp >= 0;
+  const rowBytes = width * 4;
+  const n = width * height;
+  const pixelRows = direct ? 0 : sharpen ? r + 2 : Math.max(1, Math.floor(TONE_PIECE / width));
+  // the mask reads the luma of 2r + 2 rows at a time: a ring of them is enough
+  const lumaRows = sharpen ? 2 * r + 2 : 0;
+  const scratch: Uint8Array[] = [];
+  const take = (size: number) => {
+    const block = cHeap.calloc(size);
+    scratch.push(block);
+    return cHeap.offsetOf(block);
+  };
+  try {
+    const ringAt = pixelRows ? take(pixelRows * rowBytes) : 0;
+    const lp = sharpen ? take(lumaRows * width + 16) : 0;
+    const colsAt = sharpen ? take((width + 2 * r + 8) * 2) : 0;
+    const boxesAt = sharpen ? take((Math.ceil(width / 8) * 8 + 8) * 2) : 0;
+    if (ringAt < 0 || lp < 0 || colsAt < 0 || boxesAt < 0) return false;
+    const mem = new Uint8Array(cHeap.memory!.buffer);
+    const { a, b } = line;
+    /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
+    const tone = (at: number, to: number, lumaAt: number, count: number) => {
+      wasm.tone_luma(at, to, lumaAt, count, a, b);
+      for (let i = count & ~3; i < count; i++) {
+        const j = at + i * 4;
+        const o = to + i * 4;
+        mem[o] = lut[mem[j]];
+        mem[o + 1] = lut[mem[j + 1]];
+        mem[o + 2] = lut[mem[j + 2]];
+        mem[o + 3] = mem[j + 3];
+        if (lumaAt) lumaAtRow(mem, lumaAt + i, o);
+      }
+    };
+    if (!sharpen) {
+      // In pieces: a fresh worker's first, unoptimised code then runs only on the first few.
+      if (direct) {
+        for (let start = 0; start < n; start += TONE_PIECE) {
+          tone(sp + start * 4, dp + start * 4, 0, Math.min(TONE_PIECE, n - start));
+        }
+        return true;
+      }
+      for (let y = 0; y < height; y += pixelRows) {
+        const rows = Math.min(pixelRows, height - y);
+        mem.set(from.subarray(y * rowBytes, (y + rows) * rowBytes), ringAt);
+        tone(ringAt, ringAt, 0, rows * width);
+        dst.set(mem.subarray(ringAt, ringAt + rows * rowBytes), y * rowBytes);
+      }
+      return true;
+    }
+    const rows: SharpenRows = direct
+      ? {
+          pixels: (y) => dp + y * rowBytes,
+          luma: (y) => lp + (y % lumaRows) * width,
+          tone: (y) => tone(sp + y * rowBytes, dp + y * rowBytes, lp + (y % lumaRows) * width, width),
+          done: () => {},
+        }
+      : {
+          pixels: (y) => ringAt + (y % pixelRows) * rowBytes,
+          luma: (y) => lp + (y % lumaRows) * width,
+          tone: (y) => {
+            const at = ringAt + (y % pixelRows) * rowBytes;
+            mem.set(from.subarray(y * rowBytes, (y + 1) * rowBytes), at);
+            tone(at, at, lp + (y % lumaRows) * width, width);
+          },
+          done: (y) => {
+            const at = ringAt + (y % pixelRows) * rowBytes;
+            dst.set(mem.subarray(at, at + rowBytes), y * rowBytes);
+          },
+        };
+    const cols = new Uint16Array(mem.buffer, colsAt, width + 2 * r + 8);
+    const boxes = new Uint16Array(mem.buffer, boxesAt, Math.ceil(width / 8) * 8 + 8);
+    sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
+    return true;
+  } finally {
+    for (const block of scratch) cHeap.free(block);
+  }
+}
+
+function lumaAtRow(mem: Uint8Array, at: number, pixel: number): void {
+  mem[at] = (mem[pixel] * 77 + mem[pixel + 1] * 150 + mem[pixel + 2] * 29) >>> 8;
+}
+
+/** Where the mask finds each row in the heap's memory, and the steps around each row. */
+interface SharpenRows {
+  pixels(y: number): number;
+  luma(y: number): number;
+  /** Tones row y and writes its luma; rows come in order, each r + 1 ahead of the mask. */
+  tone(y: number): void;
+  /** Row y is final. */
+  done(y: number): void;
+}
+
+function sharpenInWasm(
+  wasm: WasmKernels,
+  mem: Uint8Array,
+  rows: SharpenRows,
+  cols: Uint16Array,
+  colsAt: number,
+  boxes: Uint16Array,
+  boxesAt: number,
+  width: number,
+  height: number,
+  r: number,
+  amount: number,
+): void {
+  const count = (2 * r + 1) * (2 * r + 1);
+  const k = Math.round((Math.min(amount, 16) * 65536) / count);
+  // Each row is toned just before the mask first needs it, so the rows between stay in the cache.
+  for (let y = 0; y <= r && y < height; y++) rows.tone(y);
+  // cols[r + x] is column x; r edge copies sit on either side
+  for (let dy = -r; dy <= r; dy++) {
+    const row = rows.luma(clampIndex(dy, height));
+    for (let x = 0; x < width; x++) cols[r + x] += mem[row + x];
+  }
+  const vectored = width & ~7;
+  const clamp = clampTable();
+  // 16-bit lanes hold Y * count up to radius 5, and k up to sharpness count / 2 (4.5 at radius 1)
+  const sharpenRow = r <= 5 && k < 32768 ? wasm.sharpen_row : wasm.sharpen_row_wide;
+  for (let y = 0; y < height; y++) {
+    for (let i = 0; i < r; i++) {
+      cols[i] = cols[r];
+      cols[r + width + i] = cols[r + width - 1];
+    }
+    if (y + 1 + r < height) rows.tone(y + 1 + r);
+    const pixels = rows.pixels(y);
+    const luma = rows.luma(y);
+    const enter = rows.luma(clampIndex(y + 1 + r, height));
+    const leave = rows.luma(clampIndex(y - r, height));
+    sharpenRow(pixels, luma, colsAt + 2 * r, boxesAt, enter, leave, width, r, count, k);
+    for (let x = vectored; x < width; x++) {
+      cols[r + x] += mem[enter + x] - mem[leave + x];
+      const delta = ((mem[luma + x] * count - boxes[x]) * k) >> 16;
+      if (delta === 0) continue;
+      const j = pixels + x * 4;
+      mem[j] = clamp[CLAMP_OFFSET + mem[j] + delta];
+      mem[j + 1] = clamp[CLAMP_OFFSET + mem[j + 1] + delta];
+      mem[j + 2] = clamp[CLAMP_OFFSET + mem[j + 2] + delta];
+    }
+    rows.done(y);
+  }
+}
+
+/** The fixed point of the wasm tone line: v' = clamp((v * a + b) >> 16). */
+const LINE_BITS = 16;
+const LINE_ONE = 1 << LINE_BITS;
+/** Slopes up to 64 keep v * a + b inside 32 bits. */
+const LINE_MAX_SLOPE = 1 << 22;
+
+/**
+ * Integers a, b with clamp((v * a + b) >> 16) equal to the table at every byte value, or null. For
+ * each slope near the contrast, every entry bounds b from one side or both; any b in what is left works.
+ */
+function toneLine(lut: Uint8Array, contrast: number): { a: number; b: number } | null {
+  const c = Number.isFinite(contrast) ? contrast : 1;
+  const a0 = Math.round(c * LINE_ONE);
+  for (let da = 0; da <= 16; da++) {
+    const a = a0 + (da & 1 ? (da + 1) >> 1 : -(da >> 1));
+    if (Math.abs(a) > LINE_MAX_SLOPE) continue;
+    let low = -(2 ** 30);
+    let high = 2 ** 30;
+    for (let v = 0; v < 256; v++) {
+      const out = lut[v];
+      const av = a * v;
+      if (out > 0) low = Math.max(low, out * LINE_ONE - av);
+      if (out < 255) high = Math.min(high, out * LINE_ONE + LINE_ONE - 1 - av);
+    }
+    if (low <= high) return { a, b: low };
+  }
+  return null;
 }

@@ -1,0 +1,306 @@
+;; The hot loops of the pixel kernels, in WebAssembly SIMD. The TypeScript kernels drive them over
+;; blocks of the worker's heap (this module's imported memory) and keep the exact same arithmetic,
+;; so both paths give the same bytes. Pointers are byte offsets; counts are in pixels unless named.
+(module
+  (import "env" "memory" (memory 1))
+
+;; Contrast and brightness as one fixed-point line per colour byte, v' = clamp((v * a + b) >> 16),
+  ;; alpha kept (its lanes get the line 65536 v + 0); the saturating narrowings are the clamp.
+  ;; With `luma` non-zero it also writes the Rec. 601 luma of the result, (77 r + 150 g + 29 b) >> 8,
+  ;; one byte per pixel. Handles n & ~3 pixels; the caller does the rest.
+  (func (export "tone_luma")
+    (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $a i32) (param $b i32)
+    (local $end i32) (local $p v128) (local $out v128) (local $lo v128) (local $hi v128)
+    (local $va v128) (local $vb v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $va (i32x4.replace_lane 3 (i32x4.splat (local.get $a)) (i32.const 65536)))
+    (local.set $vb (i32x4.replace_lane 3 (i32x4.splat (local.get $b)) (i32.const 0)))
+    (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            ;; the high halves of the 32-bit sums are the sums >> 16
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb)))
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
+        (v128.store (local.get $dst) (local.get $out))
+        (if (local.get $luma)
+          (then
+            (local.set $d0 (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w)))
+            (local.set $d1 (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))
+            (v128.store32_lane 0 (local.get $luma)
+              (i8x16.shuffle 1 5 9 13 1 1 1 1 1 1 1 1 1 1 1 1
+                (i32x4.add
+                  (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1))
+                  (i8x16.shuffle 4 5 6 7 12 13 14 15 20 21 22 23 28 29 30 31 (local.get $d0) (local.get $d1)))
+                (local.get $d0)))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 4)))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (br $next))))
+
+  ;; The luma alone, as `tone_luma` computes it. Handles n & ~3 pixels.
+  (func (export "luma")
+    (param $src i32) (param $luma i32) (param $n i32)
+    (local $end i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $d0 (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $p)) (local.get $w)))
+        (local.set $d1 (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $p)) (local.get $w)))
+        (v128.store32_lane 0 (local.get $luma)
+          (i8x16.shuffle 1 5 9 13 1 1 1 1 1 1 1 1 1 1 1 1
+            (i32x4.add
+              (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1))
+              (i8x16.shuffle 4 5 6 7 12 13 14 15 20 21 22 23 28 29 30 31 (local.get $d0) (local.get $d1)))
+            (local.get $d0)))
+        (local.set $luma (i32.add (local.get $luma) (i32.const 4)))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (br $next))))
+
+  ;; One row of the unsharp mask, in place, for the first width >> 3 runs of 8 pixels.
+  ;; `cols` holds each column's luma sum over the 2r+1 rows around this one as u16, with r edge
+  ;; copies on either side (so it starts r entries before column 0) and room for 8 more on the right;
+  ;; `boxes` (u16) receives every box sum of the row, rounded up to whole runs, tail included.
+  ;; Each pixel's colours move by ((Y * count - box) * k) >> 16, clamped, and the column sums move
+  ;; down a row: cols += luma[enter] - luma[leave].
+  (func (export "sharpen_row_wide")
+    (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
+    (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
+    (local $x i32) (local $groups i32) (local $c i32)
+    (local $delta v128) (local $diffLo v128) (local $diffHi v128) (local $vk v128) (local $vcount v128)
+    (local $zero v128) (local $p v128) (local $at i32) (local $y v128) (local $box v128)
+    (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
+    (call $box_row (local.get $cols) (local.get $boxes) (local.get $width) (local.get $r))
+    (local.set $vk (i32x4.splat (local.get $k)))
+    (local.set $vcount (i16x8.splat (local.get $count)))
+    (local.set $zero (v128.const i32x4 0 0 0 0))
+    (local.set $x (i32.const 0))
+    (block $done
+      (loop $run
+        (br_if $done (i32.ge_u (local.get $x) (local.get $groups)))
+        (local.set $at (i32.shl (local.get $x) (i32.const 3)))
+        (local.set $y (v128.load64_zero (i32.add (local.get $luma) (local.get $at))))
+        (local.set $y (i16x8.extend_low_i8x16_u (local.get $y)))
+        (local.set $box (v128.load (i32.add (local.get $boxes) (i32.shl (local.get $at) (i32.const 1)))))
+        (local.set $diffLo
+          (i32x4.sub (i32x4.extmul_low_i16x8_u (local.get $y) (local.get $vcount)) (i32x4.extend_low_i16x8_u (local.get $box))))
+        (local.set $diffHi
+          (i32x4.sub (i32x4.extmul_high_i16x8_u (local.get $y) (local.get $vcount)) (i32x4.extend_high_i16x8_u (local.get $box))))
+        (local.set $delta
+          (i16x8.narrow_i32x4_s
+            (i32x4.shr_s (i32x4.mul (local.get $diffLo) (local.get $vk)) (i32.const 16))
+            (i32x4.shr_s (i32x4.mul (local.get $diffHi) (local.get $vk)) (i32.const 16))))
+        ;; pixels 0..3, then 4..7: each pixel's delta on its three colours, none on alpha
+        (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
+        (local.set $p (v128.load (local.get $c)))
+        (v128.store (local.get $c)
+          (i8x16.narrow_i16x8_u
+            (i16x8.add (i16x8.extend_low_i8x16_u (local.get $p))
+              (i8x16.shuffle 0 1 0 1 0 1 16 17 2 3 2 3 2 3 16 17 (local.get $delta) (local.get $zero)))
+            (i16x8.add (i16x8.extend_high_i8x16_u (local.get $p))
+              (i8x16.shuffle 4 5 4 5 4 5 16 17 6 7 6 7 6 7 16 17 (local.get $delta) (local.get $zero)))))
+        (local.set $c (i32.add (local.get $c) (i32.const 16)))
+        (local.set $p (v128.load (local.get $c)))
+        (v128.store (local.get $c)
+          (i8x16.narrow_i16x8_u
+            (i16x8.add (i16x8.extend_low_i8x16_u (local.get $p))
+              (i8x16.shuffle 8 9 8 9 8 9 16 17 10 11 10 11 10 11 16 17 (local.get $delta) (local.get $zero)))
+            (i16x8.add (i16x8.extend_high_i8x16_u (local.get $p))
+              (i8x16.shuffle 12 13 12 13 12 13 16 17 14 15 14 15 14 15 16 17 (local.get $delta) (local.get $zero)))))
+        (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 1))))
+        (v128.store (local.get $c)
+          (i16x8.sub
+            (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $at))))
+            (v128.load8x8_u (i32.add (local.get $leave) (local.get $at)))))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $run))))
+
+;; The box sums of one row: boxes[x] = cols[x - r] + ... + cols[x + r] for every run of 8, the
+  ;; tail's run included. The first taps are written out, as radius 1 to 3 covers most frames.
+  (func $box_row (param $cols i32) (param $boxes i32) (param $width i32) (param $r i32)
+    (local $x i32) (local $runs i32) (local $c i32) (local $d i32) (local $sum v128)
+    (local.set $runs (i32.shr_u (i32.add (local.get $width) (i32.const 7)) (i32.const 3)))
+    (block $boxed
+      (loop $box_run
+        (br_if $boxed (i32.ge_u (local.get $x) (local.get $runs)))
+        (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (i32.shl (local.get $x) (i32.const 3)) (local.get $r)) (i32.const 1))))
+        (local.set $sum
+          (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
+        (if (i32.ge_u (local.get $r) (i32.const 2))
+          (then
+            (local.set $sum
+              (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=6 (local.get $c)) (v128.load offset=8 (local.get $c)))))
+            (if (i32.ge_u (local.get $r) (i32.const 3))
+              (then
+                (local.set $sum
+                  (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
+                (local.set $c (i32.add (local.get $c) (i32.const 12)))
+                (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
+                (block $summed
+                  (loop $tap
+                    (br_if $summed (i32.eqz (local.get $d)))
+                    (local.set $c (i32.add (local.get $c) (i32.const 2)))
+                    (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                    (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+                    (br $tap)))))))
+        (v128.store (i32.add (local.get $boxes) (i32.shl (local.get $x) (i32.const 4))) (local.get $sum))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $box_run))))
+
+  ;; `sharpen_row_wide` in 16-bit lanes, for radius <= 5 (Y * count fits) and k < 32768; each
+  ;; pixel's delta is split into the part that brightens and the part that darkens, added and
+  ;; subtracted with byte saturation, which is the clamp.
+  (func (export "sharpen_row")
+    (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
+    (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
+    (local $x i32) (local $groups i32) (local $c i32) (local $at i32) (local $diff v128)
+    (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
+    (call $box_row (local.get $cols) (local.get $boxes) (local.get $width) (local.get $r))
+    (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
+    (local.set $vk (i16x8.splat (local.get $k)))
+    (local.set $vcount (i16x8.splat (local.get $count)))
+    (block $done
+      (loop $run
+        (br_if $done (i32.ge_u (local.get $x) (local.get $groups)))
+        (local.set $at (i32.shl (local.get $x) (i32.const 3)))
+        (local.set $diff
+          (i16x8.sub
+            (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $at))) (local.get $vcount))
+            (v128.load (i32.add (local.get $boxes) (i32.shl (local.get $at) (i32.const 1))))))
+        ;; (diff * k) >> 16: the high halves of the 32-bit products
+        (local.set $delta
+          (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+            (i32x4.extmul_low_i16x8_s (local.get $diff) (local.get $vk))
+            (i32x4.extmul_high_i16x8_s (local.get $diff) (local.get $vk))))
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
+        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
+        (v128.store (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load (local.get $c))
+              (i8x16.swizzle (local.get $up) (v128.const i8x16 0 0 0 16 1 1 1 16 2 2 2 16 3 3 3 16)))
+            (i8x16.swizzle (local.get $down) (v128.const i8x16 0 0 0 16 1 1 1 16 2 2 2 16 3 3 3 16))))
+        (v128.store offset=16 (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
+              (i8x16.swizzle (local.get $up) (v128.const i8x16 4 4 4 16 5 5 5 16 6 6 6 16 7 7 7 16)))
+            (i8x16.swizzle (local.get $down) (v128.const i8x16 4 4 4 16 5 5 5 16 6 6 6 16 7 7 7 16))))
+        (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 1))))
+        (v128.store (local.get $c)
+          (i16x8.sub
+            (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $at))))
+            (v128.load8x8_u (i32.add (local.get $leave) (local.get $at)))))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $run))))
+
+  ;; The 8 x 8 cell sums of a luma plane (u8, width x height) into `cells` (i32, cw per cell row).
+  ;; `acc` is scratch of cw * 8 u16, zero on entry and left zero.
+  (func (export "cell_sums")
+    (param $luma i32) (param $width i32) (param $height i32) (param $acc i32) (param $cells i32) (param $cw i32)
+    (local $y i32) (local $x i32) (local $row i32) (local $a i32) (local $groups i32) (local $cell i32)
+    (local $s v128)
+    (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
+    (block $rows_done
+      (loop $rows
+        (br_if $rows_done (i32.ge_u (local.get $y) (local.get $height)))
+        (local.set $row (i32.add (local.get $luma) (i32.mul (local.get $y) (local.get $width))))
+        (local.set $x (i32.const 0))
+        (block $g_done
+          (loop $g
+            (br_if $g_done (i32.ge_u (local.get $x) (local.get $groups)))
+            (local.set $a (i32.add (local.get $acc) (i32.shl (local.get $x) (i32.const 4))))
+            (v128.store (local.get $a)
+              (i16x8.add (v128.load (local.get $a))
+                (v128.load8x8_u (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 3))))))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $g)))
+        (local.set $x (i32.shl (local.get $groups) (i32.const 3)))
+        (block $t_done
+          (loop $t
+            (br_if $t_done (i32.ge_u (local.get $x) (local.get $width)))
+            (local.set $a (i32.add (local.get $acc) (i32.shl (local.get $x) (i32.const 1))))
+            (i32.store16 (local.get $a)
+              (i32.add (i32.load16_u (local.get $a)) (i32.load8_u (i32.add (local.get $row) (local.get $x)))))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $t)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        ;; a full cell row (or the last, partial one): fold each cell's 8 column sums into one
+        (if (i32.or (i32.eqz (i32.and (local.get $y) (i32.const 7))) (i32.eq (local.get $y) (local.get $height)))
+          (then
+            (local.set $x (i32.const 0))
+            (block $c_done
+              (loop $c
+                (br_if $c_done (i32.ge_u (local.get $x) (local.get $cw)))
+                (local.set $a (i32.add (local.get $acc) (i32.shl (local.get $x) (i32.const 4))))
+                (local.set $s (i32x4.extadd_pairwise_i16x8_u (v128.load (local.get $a))))
+                (local.set $s (i32x4.add (local.get $s) (i8x16.shuffle 8 9 10 11 12 13 14 15 0 1 2 3 4 5 6 7 (local.get $s) (local.get $s))))
+                (i32.store (i32.add (local.get $cells) (i32.shl (local.get $cell) (i32.const 2)))
+                  (i32.add (i32x4.extract_lane 0 (local.get $s)) (i32x4.extract_lane 1 (local.get $s))))
+                (v128.store (local.get $a) (v128.const i32x4 0 0 0 0))
+                (local.set $cell (i32.add (local.get $cell) (i32.const 1)))
+                (local.set $x (i32.add (local.get $x) (i32.const 1)))
+                (br $c)))))
+        (br $rows))))
+
+  ;; Opaque black where luma < its cell's threshold (u8, cw per cell row), opaque white elsewhere.
+  (func (export "threshold")
+    (param $luma i32) (param $thresholds i32) (param $dst i32) (param $width i32) (param $height i32) (param $cw i32)
+    (local $y i32) (local $x i32) (local $row i32) (local $t i32) (local $groups i32) (local $o i32)
+    (local $white v128) (local $alpha v128)
+    (local.set $alpha (v128.const i32x4 0xff000000 0xff000000 0xff000000 0xff000000))
+    (local.set $groups (i32.shr_u (local.get $width) (i32.const 4)))
+    (block $rows_done
+      (loop $rows
+        (br_if $rows_done (i32.ge_u (local.get $y) (local.get $height)))
+        (local.set $row (i32.add (local.get $luma) (i32.mul (local.get $y) (local.get $width))))
+        (local.set $t (i32.add (local.get $thresholds) (i32.mul (i32.shr_u (local.get $y) (i32.const 3)) (local.get $cw))))
+        (local.set $x (i32.const 0))
+        (block $g_done
+          (loop $g
+            (br_if $g_done (i32.ge_u (local.get $x) (local.get $groups)))
+            ;; 16 pixels, two cells: white where luma >= threshold
+            (local.set $white
+              (v128.not
+                (i8x16.lt_u
+                  (v128.load (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 4))))
+                  (i8x16.swizzle
+                    (v128.load16_splat (i32.add (local.get $t) (i32.shl (local.get $x) (i32.const 1))))
+                    (v128.const i8x16 0 0 0 0 0 0 0 0 1 1 1 1 1 1 1 1)))))
+            (local.set $o (i32.add (local.get $dst) (i32.shl (i32.add (i32.mul (local.get $y) (local.get $width)) (i32.shl (local.get $x) (i32.const 4))) (i32.const 2))))
+            (v128.store offset=0 (local.get $o)
+              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 0 0 0 0 1 1 1 1 2 2 2 2 3 3 3 3))))
+            (v128.store offset=16 (local.get $o)
+              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 4 4 4 4 5 5 5 5 6 6 6 6 7 7 7 7))))
+            (v128.store offset=32 (local.get $o)
+              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 8 8 8 8 9 9 9 9 10 10 10 10 11 11 11 11))))
+            (v128.store offset=48 (local.get $o)
+              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 12 12 12 12 13 13 13 13 14 14 14 14 15 15 15 15))))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $g)))
+        (local.set $x (i32.shl (local.get $groups) (i32.const 4)))
+        (block $t_done
+          (loop $tail
+            (br_if $t_done (i32.ge_u (local.get $x) (local.get $width)))
+            (i32.store
+              (i32.add (local.get $dst) (i32.shl (i32.add (i32.mul (local.get $y) (local.get $width)) (local.get $x)) (i32.const 2)))
+              (select (i32.const 0xff000000) (i32.const 0xffffffff)
+                (i32.lt_u
+                  (i32.load8_u (i32.add (local.get $row) (local.get $x)))
+                  (i32.load8_u (i32.add (local.get $t) (i32.shr_u (local.get $x) (i32.const 3)))))))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $tail)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $rows))))
+)

@@ -1,0 +1,119 @@
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { GENERATED_FILE, generateKernelsModule } from "../../../../../scripts/build_wasm";
+import { syntheticPage } from "../../../../../tests/fixtures/synthetic_page";
+import { cHeap } from "../../c_heap";
+import { adjustPixels } from "../adjust";
+import { blackWhitePixels } from "../black_white";
+import { disableWasmKernelsForTests, wasmKernels } from "./wasm_kernels";
+
+/** The page's pixels in a heap block, where the kernels take the wasm path. */
+function inHeap(pixels: Uint8Array): Uint8Array {
+  const block = cHeap.calloc(pixels.length);
+  block.set(pixels);
+  expect(cHeap.offsetOf(block)).toBeGreaterThanOrEqual(0);
+  return block;
+}
+
+/** The TypeScript kernels on the same heap blocks: the reference. */
+function reference(run: () => void) {
+  disableWasmKernelsForTests(true);
+  try {
+    run();
+  } finally {
+    disableWasmKernelsForTests(false);
+  }
+}
+
+function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return `byte ${i}: ${a[i]} vs ${b[i]}`;
+  return null;
+}
+
+// Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
+// multiple of four, and long sides that give blur radii 1, 2, 3, 5 and 6 (the 32-bit lanes).
+const SIZES = [
+  [5, 3],
+  [13, 9],
+  [64, 48],
+  [101, 67],
+  [2400, 11],
+  [17, 4000],
+  [8000, 9],
+  [9000, 3],
+] as const;
+
+const PARAMS = [
+  // sharpness, brightness, contrast
+  [0, 0.1, 1.3],
+  [1, 0.0625, 1.3],
+  [1, 0, 1],
+  [4, -0.3, 2.5],
+  [2.5, 0.625, 0.2],
+  [0.3, -0.625, 4],
+  [16, 0.01, 0],
+] as const;
+
+afterEach(() => {
+  expect(cHeap.liveBlocks).toBe(0);
+});
+
+describe("the wasm kernels", () => {
+  it("are available on this platform", () => {
+    expect(wasmKernels()).not.toBeNull();
+  });
+
+  describe.each(SIZES)("on a %ix%i page", (width, height) => {
+    const page = syntheticPage(width, height);
+    // an alpha channel that varies, to prove it is kept
+    for (let i = 3; i < page.pixels.length; i += 12) page.pixels[i] = i & 0xff;
+
+    it.each(PARAMS)(
+      "adjust as the TypeScript kernel does (sharpness %f, brightness %f, contrast %f)",
+      (s, b, c) => {
+        const src = inHeap(page.pixels);
+        const wasmOut = cHeap.calloc(src.length);
+        const tsOut = cHeap.calloc(src.length);
+        adjustPixels(src, wasmOut, width, height, s, b, c);
+        reference(() => adjustPixels(src, tsOut, width, height, s, b, c));
+        expect(firstDifference(wasmOut, tsOut)).toBeNull();
+        // frames outside the heap pass through rings of rows in it, out of place and in place
+        const plain = page.pixels.slice();
+        const plainOut = new Uint8Array(plain.length);
+        adjustPixels(plain, plainOut, width, height, s, b, c);
+        expect(firstDifference(plainOut, tsOut)).toBeNull();
+        adjustPixels(plain, plain, width, height, s, b, c);
+        expect(firstDifference(plain, tsOut)).toBeNull();
+        adjustPixels(src, src, width, height, s, b, c);
+        expect(firstDifference(src, tsOut)).toBeNull();
+        for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
+      },
+    );
+
+    it("binarise as the TypeScript kernel does, in and out of place", () => {
+      const src = inHeap(page.pixels);
+      const wasmOut = cHeap.calloc(src.length);
+      const tsOut = cHeap.calloc(src.length);
+      blackWhitePixels(src, wasmOut, width, height);
+      reference(() => blackWhitePixels(src, tsOut, width, height));
+      expect(firstDifference(wasmOut, tsOut)).toBeNull();
+      blackWhitePixels(src, src, width, height);
+      expect(firstDifference(src, tsOut)).toBeNull();
+      for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
+    });
+  });
+
+  it("keep neutral values the identity", () => {
+    const page = syntheticPage(33, 21);
+    const src = inHeap(page.pixels);
+    const out = cHeap.calloc(src.length);
+    adjustPixels(src, out, 33, 21, 0, 0, 1);
+    expect(firstDifference(out, page.pixels)).toBeNull();
+    cHeap.free(src);
+    cHeap.free(out);
+  });
+
+  it("are assembled from the committed WAT source", async () => {
+    expect(await generateKernelsModule()).toBe(readFileSync(GENERATED_FILE, "utf8"));
+  });
+});

@@ -1,0 +1,77 @@
+import { cHeap } from "../../c_heap";
+import { KERNELS_WASM_BASE64 } from "./kernels_wasm";
+
+/** The module's exports (see kernels.wat); every pointer is an offset into the heap's memory. */
+export interface WasmKernels {
+  tone_luma(src: number, dst: number, luma: number, pixels: number, a: number, b: number): void;
+  luma(src: number, luma: number, pixels: number): void;
+  sharpen_row: SharpenRow;
+  sharpen_row_wide: SharpenRow;
+  cell_sums(
+    luma: number,
+    width: number,
+    height: number,
+    acc: number,
+    cells: number,
+    cellsPerRow: number,
+  ): void;
+  threshold(
+    luma: number,
+    thresholds: number,
+    dst: number,
+    width: number,
+    height: number,
+    cellsPerRow: number,
+  ): void;
+}
+
+type SharpenRow = (
+  pixels: number,
+  luma: number,
+  cols: number,
+  boxes: number,
+  enter: number,
+  leave: number,
+  width: number,
+  radius: number,
+  count: number,
+  k: number,
+) => void;
+
+let _kernels: WasmKernels | null | undefined;
+let _disabled = false;
+
+function decode(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The SIMD kernels over the heap's memory, instantiated once per worker on first use; null where
+ * WebAssembly or its SIMD is missing, and the TypeScript kernels do the work. The module is small
+ * enough to compile synchronously on any thread.
+ */
+export function wasmKernels(): WasmKernels | null {
+  if (_disabled) return null;
+  if (_kernels === undefined) {
+    _kernels = null;
+    try {
+      const memory = cHeap.memory;
+      const bytes = decode(KERNELS_WASM_BASE64);
+      if (memory && WebAssembly.validate(bytes)) {
+        const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
+        _kernels = instance.exports as unknown as WasmKernels;
+      }
+    } catch {
+      _kernels = null;
+    }
+  }
+  return _kernels;
+}
+
+/** Tests run the TypeScript kernels on heap blocks too, as the reference the wasm ones must equal. */
+export function disableWasmKernelsForTests(disabled: boolean): void {
+  _disabled = disabled;
+}
