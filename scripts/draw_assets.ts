@@ -354,10 +354,24 @@ add("zorvan/zorvan_album_list_pic_default.png", "album", NAVY);
 add("zorvan/ic_scan_detail_big_mode.png", "big", NAVY);
 add("zorvan/ic_ocr_select.png", "select", NAVY);
 
+// Shared widgets: the base package "zovive", "common" and the widget kit "ui_widgets".
+add("packages/zovive/images/checkbox_icon_checked.png", "checkCircle", BLUE);
+add("packages/zovive/images/checkbox_icon_checked_disable.png", "checkCircle", GREY);
+add("packages/zovive/images/bg_dn_common_titlebar_btn_back_black.png", "back", INK);
+add("packages/zovive/images/bg_dn_common_titlebar_btn_back_white.png", "back", WHITE);
+for (const dir of ["images/appbar", "packages/common/assets/images/appbar"]) {
+  add(`${dir}/ic_titlebar_edit.png`, "pencil", INK);
+  add(`${dir}/ic_titlebar_edit_bk.png`, "pencil", WHITE);
+}
+add("packages/common/assets/images/appbar/pelka/ic_titlebar_edit.png", "pencil", "#03081A");
+add("images/image_default.png", "image", GREY);
+add("packages/ui_widgets/assets/images/image_default.png", "image", GREY);
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
   ["lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
+  ["packages/zovive/assets/lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
 ];
 
 async function main(): Promise<void> {

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Styles } from "../app_styles/styles";
-import { useBuildContext } from "../architecture/src/ui/build_context";
 import { AssetImage } from "../architecture/src/ui/page/asset_views";
 import { Scaffold } from "../architecture/src/ui/page/page_frame";
-import { isDarkTheme } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { type NavigatorState, useNavigator, useRoute } from "../platform/navigation";
 import { AreaStyle } from "./area_style";
@@ -44,7 +42,6 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
   const [message, setMessage] = useState<string | null>(null);
   const navigator = useNavigator();
   const route = useRoute<RectifyImageInfo[]>();
-  const context = useBuildContext();
   const mounted = useRef(true);
   const busy = useRef(false);
 
@@ -142,9 +139,9 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
     );
   };
 
-  const rotateIcon = isDarkTheme(context)
-    ? "assets/doc_scan/ic_ocr_crop_rotate_dark_32.png"
-    : "assets/doc_scan/ic_ocr_crop_rotate_32.png";
+  // The bar is white under every theme, so the rotate icon has no dark variant: a light one
+  // would vanish on it.
+  const rotateIcon = "assets/doc_scan/ic_ocr_crop_rotate_32.png";
   const buildBottomNavigationBar = () => (
     <div style={{ background: "#FFFFFF" }}>
       <RectifyBottomBar

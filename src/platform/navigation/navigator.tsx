@@ -134,6 +134,8 @@ function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
       style={{
         ...fill,
         overflow: "hidden",
+        // Each route paints as one layer, so a page's own z-index never rises above a later route.
+        isolation: "isolate",
         visibility: hidden ? "hidden" : undefined,
         pointerEvents: hidden || leaving ? "none" : undefined,
       }}

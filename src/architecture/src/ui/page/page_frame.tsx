@@ -1,9 +1,13 @@
-// The frame pieces the page framework draws itself until the shared app bars, buttons and
-// toolbar take their place: a scaffold, a plain app bar, a back button, a text button and
-// a bottom toolbar of labelled cells.
+// The frame pieces of the page framework: a scaffold and a back button of its own, and the
+// shared app bar, text button and bottom toolbar in the forms the page bases use.
 import type { CSSProperties, ReactNode } from "react";
+import { BottomToolbar, type Item } from "../widgets/bottom_toolbar";
+import type { EdgeInsets } from "../widgets/geometry";
+import { UIAppBar } from "../widgets/ui_app_bar";
+import { UIButton } from "../widgets/ui_button";
+import { UnscalableText } from "../widgets/unscalable_text";
 import { AssetImage } from "./asset_views";
-import { type Color, cssColor, PageAssets, PageDimensions, PageTexts } from "./page_style";
+import { type Color, cssColor, PageAssets, PageColors, PageDimensions, PageTexts } from "./page_style";
 
 export type FloatingActionButtonLocation = "endFloat" | "centerFloat" | "startFloat";
 
@@ -65,7 +69,7 @@ export function Scaffold({
   );
 }
 
-/** A 56-high bar with leading control, title and actions; the title is never scaled. */
+/** A 56-high bar with leading control, title and actions: the shared `UIAppBar`. */
 export function PageAppBar({
   centerTitle = true,
   title,
@@ -82,56 +86,19 @@ export function PageAppBar({
   toolbarColor?: Color;
 }) {
   return (
-    <header
-      style={{
-        flex: "none",
-        paddingTop: "env(safe-area-inset-top)",
-        background: backgroundColor === undefined ? undefined : cssColor(backgroundColor),
-      }}
-    >
-      <div
-        style={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          height: PageDimensions.toolbarHeight,
-          background: toolbarColor === undefined ? undefined : cssColor(toolbarColor),
-        }}
-      >
-        <div style={{ flex: "none", display: "flex", alignItems: "center", height: "100%", zIndex: 1 }}>
-          {leading}
-        </div>
-        <h1
-          style={{
-            margin: 0,
-            padding: "0 16px",
-            flex: 1,
-            minWidth: 0,
-            fontSize: PageDimensions.titleSize,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            textAlign: centerTitle ? "center" : "start",
-            ...(centerTitle ? { position: "absolute", left: 56, right: 56 } : {}),
-          }}
-        >
+    <UIAppBar
+      centerTitle={centerTitle}
+      title={
+        <UnscalableText style={{ fontSize: PageDimensions.titleSize, fontWeight: 700 }}>
           {title}
-        </h1>
-        <div
-          style={{
-            flex: "none",
-            display: "flex",
-            alignItems: "stretch",
-            height: "100%",
-            marginLeft: "auto",
-            zIndex: 1,
-          }}
-        >
-          {actions}
-        </div>
-      </div>
-    </header>
+        </UnscalableText>
+      }
+      leading={leading}
+      actions={actions}
+      backgroundColor={backgroundColor}
+      toolbarColor={toolbarColor}
+      automaticallyImplyLeading={false}
+    />
   );
 }
 
@@ -148,6 +115,7 @@ export function PageBackButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
+/** A text-only `UIButton` on a transparent fill; `padding` is CSS ("0 18px"). */
 export function PageTextButton({
   text,
   fontSize,
@@ -166,24 +134,28 @@ export function PageTextButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      disabled={!enabled}
-      onClick={onTap}
-      style={{
-        border: "none",
-        background: "none",
-        cursor: "pointer",
-        padding,
-        fontSize,
-        fontWeight,
-        color: cssColor(textColor),
-        opacity: enabled ? 1 : 0.6,
-      }}
-    >
-      {text}
-    </button>
+    <UIButton
+      text={text}
+      fontSize={fontSize}
+      fontWeight={fontWeight}
+      textColor={textColor}
+      backgroundColor={PageColors.transparent}
+      padding={_insetsOf(padding)}
+      height={PageDimensions.toolbarHeight}
+      enabled={enabled}
+      onTap={onTap}
+    />
   );
+}
+
+/** CSS padding shorthand in pixels ("0 18px", "4px 8px 2px") as insets. */
+function _insetsOf(css: string): EdgeInsets {
+  const v = css
+    .trim()
+    .split(/\s+/)
+    .map((part) => Number.parseFloat(part) || 0);
+  const [top = 0, right = top, bottom = top, left = right] = v;
+  return { top, right, bottom, left };
 }
 
 /** One cell of a bottom toolbar or of its more sheet. */
@@ -199,7 +171,7 @@ export interface ToolbarItem {
   onClick?: (index: number) => void;
 }
 
-/** A bar of equal cells; the more items are listed under a last "更多" cell. */
+/** A bar of equal cells (the shared `BottomToolbar`); the more items are listed under a last "更多" cell. */
 export function PageBottomToolbar({
   items,
   moreItems,
@@ -215,52 +187,20 @@ export function PageBottomToolbar({
   paddingBottom: number;
   onClick: (index: number) => void;
 }) {
-  const cells = moreItems.length > 0 ? [...items, { text: "更多", onClick: undefined }] : items;
-  return (
-    <nav
-      data-edit-toolbar=""
-      style={{
-        display: "flex",
-        background: cssColor(backgroundColor),
-        paddingBottom: "env(safe-area-inset-bottom)",
-      }}
-    >
-      {cells.map((item, index) => {
-        const enabled = item.enabled ?? true;
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
-            key={index}
-            type="button"
-            disabled={!enabled}
-            onClick={() => (item.onClick ? item.onClick(index) : onClick(index))}
-            style={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: 4,
-              border: "none",
-              background: "none",
-              cursor: "pointer",
-              padding: `${paddingTop}px 0 ${paddingBottom}px`,
-              opacity: enabled ? 1 : 0.6,
-              color: cssColor(item.textColor ?? 0xffffffff),
-              fontSize: item.textSize ?? 12,
-            }}
-          >
-            {item.imagePath ? (
-              <AssetImage
-                path={item.imagePath}
-                packageName={item.imagePackage}
-                width={item.imageWidth ?? 24}
-                height={item.imageHeight ?? 24}
-              />
-            ) : null}
-            <span>{item.text}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
+  const toolbar = new BottomToolbar();
+  toolbar.backgroundColor = backgroundColor;
+  toolbar.padding = { left: 0, top: paddingTop, right: 0, bottom: paddingBottom };
+  toolbar.onClick = onClick;
+  toolbar.addAll(items.map(_itemOf));
+  toolbar.addMoreItems(moreItems.map(_itemOf));
+  return <div data-edit-toolbar="">{toolbar.build()}</div>;
+}
+
+function _itemOf(item: ToolbarItem): Item {
+  return {
+    ...item,
+    textSize: item.textSize ?? 12,
+    imageWidth: item.imagePath ? (item.imageWidth ?? 24) : item.imageWidth,
+    imageHeight: item.imagePath ? (item.imageHeight ?? 24) : item.imageHeight,
+  };
 }

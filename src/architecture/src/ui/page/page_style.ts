@@ -1,13 +1,13 @@
 // The looks and texts of the page framework in one place, so that they move to the shared
 // palette, widgets and localisations in one step once those cover them.
 import { type Color, cssColor } from "../color";
-import { colorGC32, type ThemeContext, type ThemeData } from "../themes";
+import { colorGC2, colorGC32, type ThemeContext, type ThemeData } from "../themes";
 
 export { type Color, cssColor };
 
 export const PageColors = {
   stateText: 0xff666666,
-  stateSubText: 0xff999999,
+  stateSubText: colorGC2(null),
   refreshLink: 0xff1f94ff,
   refreshHeaderText: 0xff4ea0f8,
   transparent: 0x00000000,

@@ -1,0 +1,79 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AnimationController, Curves } from "./animation_controller";
+import { toolbarHeight } from "./ui_app_bar";
+
+export const editBarEnterMs = 200;
+export const editBarLeaveMs = 100;
+
+/**
+ * The normal bar, with the edit-mode bar sliding down over it (fading in) while editing and
+ * back up (fading out) when editing ends.
+ */
+export function UIEditableAppBar({
+  normal,
+  edit,
+  editMode,
+  normalHeight = toolbarHeight,
+  editHeight = toolbarHeight,
+}: {
+  normal: ReactNode;
+  edit: ReactNode;
+  editMode: boolean;
+  normalHeight?: number;
+  editHeight?: number;
+}) {
+  const [controller] = useState(() => new AnimationController({ duration: editBarLeaveMs }));
+  const [value, setValue] = useState(controller.value);
+  const [shown, setShown] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const shownRef = useRef(false);
+
+  useEffect(() => {
+    const off = controller.addListener(() => setValue(controller.value));
+    const offStatus = controller.addStatusListener((status) => {
+      if (status === "dismissed") setClosing(false);
+    });
+    return () => {
+      off();
+      offStatus();
+    };
+  }, [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useLayoutEffect(() => {
+    if (editMode === shownRef.current) return;
+    shownRef.current = editMode;
+    setShown(editMode);
+    if (editMode) {
+      void controller.animateTo(1, editBarEnterMs, Curves.easeIn);
+    } else {
+      setClosing(true);
+      void controller.animateTo(0, editBarLeaveMs, Curves.linear);
+    }
+  }, [editMode, controller]);
+
+  const h = Math.max(normalHeight, editHeight);
+  const offset = -h + h * value;
+  const layer = shown || closing;
+  return (
+    <div data-ui-editable-app-bar="" style={{ position: "relative", flex: "none" }}>
+      {normal}
+      {layer ? (
+        <div
+          data-edit-bar=""
+          data-offset={offset}
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            transform: `translateY(${offset}px)`,
+            opacity: 1 - Math.abs(offset) / h,
+          }}
+        >
+          {edit}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from "react";
+import { cssColor } from "../color";
+import type { TextStyle } from "../themes";
+
+export type TextAlign = "left" | "right" | "center" | "start" | "end" | "justify";
+export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
+
+export interface StrutStyle {
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  /** Extra space in multiples of the font size; 0 makes the line exactly the font size. */
+  readonly leading?: number;
+  readonly forceStrutHeight?: boolean;
+}
+
+export interface TextProps {
+  /** Plain text, or a rich span of inline content. */
+  children?: ReactNode;
+  style?: TextStyle | null;
+  strutStyle?: StrutStyle | null;
+  textAlign?: TextAlign;
+  overflow?: TextOverflow;
+  maxLines?: number;
+  /** Lets the text shrink inside a row, as a flexible child. */
+  flexible?: boolean;
+}
+
+/** The CSS of a text whose size the system's font-size setting never changes. */
+export function textCss({
+  style,
+  strutStyle,
+  textAlign,
+  overflow,
+  maxLines,
+  flexible,
+}: TextProps): CSSProperties {
+  const css: CSSProperties = {
+    margin: 0,
+    fontSize: style?.fontSize ?? 14,
+    fontWeight: style?.fontWeight,
+    color: style?.color === undefined ? undefined : cssColor(style.color),
+    textDecoration: "none",
+    textAlign,
+    WebkitTextSizeAdjust: "none",
+    textSizeAdjust: "none",
+    minWidth: flexible ? 0 : undefined,
+    flexShrink: flexible ? 1 : undefined,
+  } as CSSProperties;
+  if (strutStyle?.forceStrutHeight) {
+    const size = strutStyle.fontSize ?? css.fontSize;
+    css.lineHeight = `${(size as number) * (1 + (strutStyle.leading ?? 0))}px`;
+  }
+  if (maxLines === 1) {
+    css.whiteSpace = "nowrap";
+    css.overflow = overflow === "visible" ? "visible" : "hidden";
+    css.textOverflow = overflow === "ellipsis" ? "ellipsis" : "clip";
+    css.display = "block";
+  } else if (maxLines && maxLines > 1) {
+    Object.assign(css, {
+      display: "-webkit-box",
+      WebkitBoxOrient: "vertical",
+      WebkitLineClamp: maxLines,
+      overflow: "hidden",
+    });
+  }
+  return css;
+}
+
+/** A text at scale 1.0, whatever the system font size. */
+export function UnscalableText(props: TextProps) {
+  return (
+    <span data-text-scale="1" style={textCss(props)}>
+      {props.children}
+    </span>
+  );
+}

@@ -1,0 +1,216 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings } from "../../host/settings";
+import { launchChromium } from "./harness";
+
+let host: DevHost;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  // The test page is built apart, into a folder of its own, so nothing of it ships.
+  const outDir = mkdtempSync(path.join(tmpdir(), "widgets-"));
+  await build({
+    configFile: false,
+    root: path.resolve("tests/e2e/widgets"),
+    base: "/app/",
+    publicDir: path.resolve("assets"),
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  host = await startDevHost(
+    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
+    outDir,
+  );
+  browser = await launchChromium();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+});
+
+async function open(): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto(`${host.url}/app/index.html`);
+  await page.waitForFunction(() => (window as any).widgets?.state.context != null);
+  return page;
+}
+
+const run = <T>(page: Page, script: string) => page.evaluate(script) as Promise<T>;
+
+/** Samples `expression` every frame for `ms`, as [milliseconds since the start, value]. */
+function sample(page: Page, before: string, expression: string, ms: number) {
+  return page.evaluate(
+    ([before, expression, ms]) =>
+      new Promise<[number, unknown][]>((resolve) => {
+        const out: [number, unknown][] = [];
+        const read = new Function(`return (${expression});`);
+        const t0 = performance.now();
+        new Function(before)();
+        const frame = () => {
+          const t = performance.now() - t0;
+          out.push([t, read()]);
+          if (t < ms) requestAnimationFrame(frame);
+          else resolve(out);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [before, expression, ms] as const,
+  );
+}
+
+describe("edit-mode app bar", () => {
+  const offset = `(() => { const l = document.querySelector("[data-edit-bar]"); return l ? Number(l.dataset.offset) : null; })()`;
+
+  it("slides in over 200 ms and out over 100 ms, then leaves", async () => {
+    const page = await open();
+    const entering = await sample(page, "widgets.state.setEditMode(true)", offset, 400);
+    // The layer appears with the first render after the switch.
+    const values = entering.map(([, v]) => v as number | null).filter((v): v is number => v !== null);
+    expect(values[0]).toBeLessThan(-40);
+    expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
+    const inAt = entering.find(([, v]) => v === 0)![0];
+    expect(inAt).toBeGreaterThan(150);
+    expect(inAt).toBeLessThan(320);
+    // Fully in, the edit bar is what a finger on the bar touches.
+    expect(await run(page, `!!document.elementFromPoint(195, 28)?.closest("[data-edit-bar]")`)).toBe(true);
+    const midway = entering.filter(([t]) => t > 60 && t < 140).map(([, v]) => v as number);
+    expect(midway.some((v) => v < 0 && v > -56)).toBe(true);
+
+    const leaving = await sample(page, "widgets.state.setEditMode(false)", offset, 300);
+    const goneAt = leaving.find(([, v]) => v === null)![0];
+    expect(goneAt).toBeGreaterThan(70);
+    expect(goneAt).toBeLessThan(220);
+    await page.close();
+  });
+});
+
+describe("the spinner", () => {
+  it("steps its brightest tick about twelve times a second", async () => {
+    const page = await open();
+    const ticks = await sample(
+      page,
+      "",
+      `Number(document.querySelector("[data-activity-indicator]").dataset.activeTick)`,
+      1000,
+    );
+    const changes = ticks.filter(([, v], i) => i > 0 && v !== ticks[i - 1][1]).length;
+    expect(changes).toBeGreaterThanOrEqual(10);
+    expect(changes).toBeLessThanOrEqual(13);
+    await page.close();
+  });
+});
+
+describe("the rounded-modal sheet", () => {
+  async function openSheet(page: Page) {
+    await run(page, "widgets.openSheet()");
+    await page.waitForFunction(
+      () => Number(document.querySelector<HTMLElement>("[data-sheet]")?.dataset.progress) === 1,
+    );
+    return (await page.locator("[data-draggable-sheet]").boundingBox())!;
+  }
+
+  it("is at most 9/16 of the screen and sits on its bottom edge", async () => {
+    const page = await open();
+    const box = await openSheet(page);
+    expect(box.height).toBeLessThanOrEqual((844 * 9) / 16 + 0.5);
+    expect(box.y + box.height).toBeCloseTo(844, 0);
+    await page.close();
+  });
+
+  it.each([
+    ["a slow drag to 70 % springs back", 0.3, false, 2],
+    ["a slow drag to 30 % closes", 0.7, false, 1],
+    ["a fast flick closes", 0.15, true, 1],
+  ])("%s", async (_name, share, fast, routes) => {
+    const page = await open();
+    const box = await openSheet(page);
+    const x = box.x + box.width / 2;
+    const y0 = box.y + 20;
+    const y1 = y0 + box.height * share;
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    if (fast) {
+      await page.mouse.move(x, y1, { steps: 4 });
+    } else {
+      for (let i = 1; i <= 10; i++) {
+        await page.mouse.move(x, y0 + ((y1 - y0) * i) / 10);
+        await page.waitForTimeout(30);
+      }
+      await page.waitForTimeout(120);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    expect(await run(page, "widgets.routes")).toBe(routes);
+    if (routes === 2) {
+      expect(await run(page, `Number(document.querySelector("[data-sheet]").dataset.progress)`)).toBe(1);
+    } else {
+      expect(await run(page, "widgets.state.sheetResult")).toBeNull();
+    }
+    await page.close();
+  });
+});
+
+describe("the zoom viewer", () => {
+  async function pinch(page: Page, from: number, to: number) {
+    const box = (await page.locator("[data-viewer-box]").boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const points = (d: number) => [
+      { x: cx - d / 2, y: cy, id: 1 },
+      { x: cx + d / 2, y: cy, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(from) });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: points(from + ((to - from) * i) / 8),
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(100);
+  }
+
+  const scale = (page: Page) =>
+    run<number>(page, `Number(document.querySelector("[data-scalable-viewer]").dataset.scale)`);
+
+  it("springs back from 0.9 and keeps 2.5, never beyond 4", async () => {
+    const page = await open();
+    await pinch(page, 100, 90);
+    expect(await scale(page)).toBe(1);
+    expect((await run<number[]>(page, "widgets.state.scaleEnds")).at(-1)).toBeCloseTo(0.9, 1);
+    await pinch(page, 100, 250);
+    expect(await scale(page)).toBeCloseTo(2.5, 1);
+    await pinch(page, 40, 200);
+    expect(await scale(page)).toBe(4);
+    await page.close();
+  });
+});
+
+describe("the loading dialog", () => {
+  it("plays its vector animation over the barrier and leaves on the back key", async () => {
+    const page = await open();
+    await run(page, "widgets.openLoading()");
+    await page.locator('[data-lottie-status="playing"] svg').waitFor();
+    expect(await run(page, "widgets.routes")).toBe(2);
+    await run(page, "widgets.state.navigator.maybePop()");
+    await page.waitForFunction(() => (window as any).widgets.routes === 1);
+    await page.close();
+  });
+});
