@@ -2,7 +2,9 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import react from "@vitejs/plugin-react";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { build } from "vite";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { channelCodec } from "../../src/platform/channels";
@@ -15,6 +17,27 @@ export function findChromium(): string {
   } catch {
     throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   }
+}
+
+/**
+ * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
+ * in automatic mode, so nothing test-only ships with the module.
+ */
+export async function hostTestPage(folder: string): Promise<DevHost> {
+  const outDir = mkdtempSync(path.join(tmpdir(), `${folder}-`));
+  await build({
+    configFile: false,
+    root: path.resolve("tests/e2e", folder),
+    base: "/app/",
+    publicDir: path.resolve("assets"),
+    plugins: [react()],
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return startDevHost(
+    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
+    outDir,
+  );
 }
 
 /** Headless Chromium as the tests use it; the flags keep it off this machine's closed network. */

@@ -1,13 +1,7 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
-import { launchChromium } from "./harness";
+import type { DevHost } from "../../host/server";
+import { hostTestPage, launchChromium } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -15,20 +9,7 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   // The demo pages are built apart, into a folder of their own, so nothing of them ships.
-  const outDir = mkdtempSync(path.join(tmpdir(), "page-framework-"));
-  await build({
-    configFile: false,
-    root: path.resolve("tests/e2e/pages"),
-    base: "/app/",
-    publicDir: path.resolve("assets"),
-    plugins: [react()],
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await hostTestPage("pages");
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 });
