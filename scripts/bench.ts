@@ -194,3 +194,4 @@ async function main() {
 
 await main();
 await (await import("../bench/filters_bench")).printFiltersBench();
+await (await import("../bench/processing_bench")).printProcessingBench();

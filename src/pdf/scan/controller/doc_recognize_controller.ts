@@ -2,11 +2,11 @@ import type { Subscription } from "rxjs";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { Size } from "../../../image_rectify/geometry";
+import { ImageSizeResolver } from "../../../image_rectify/image_size_resolver";
 import { RectifyPoint } from "../../../image_rectify/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import { EventChannel } from "../../../platform/channels";
 import { ExecutionQueue } from "../api/execution_queue";
-import { type ImageSizeReader, readDisplayedImageSize } from "../rectify/image_size_reader";
 import type { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 
@@ -19,6 +19,21 @@ const _listenArgument = "areaPathRecognizeListener";
  * is still progressing; only a host that has gone silent lets the tasks end with no corners.
  */
 export const RECOGNIZE_ANSWER_TIMEOUT_MS = 15_000;
+
+/** The displayed pixel size of a local image file; fails when it cannot be read. */
+export type ImageSizeReader = (path: string) => Promise<Size>;
+
+/** The size as shown (EXIF orientation applied); no size at all counts as a failed read. */
+export const readDisplayedImageSize: ImageSizeReader = async (path) => {
+  const resolver = new ImageSizeResolver();
+  try {
+    const info = await resolver.readSize(null, path);
+    if (info.isEmpty) throw new Error(`no image size could be read from ${path}`);
+    return new Size(info.width, info.height);
+  } finally {
+    resolver.dispose();
+  }
+};
 
 export interface DocRecognizeControllerOptions {
   /** Reads a page's displayed size when an answer carries none. */

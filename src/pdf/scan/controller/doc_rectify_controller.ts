@@ -9,10 +9,10 @@ import { roundHalfAwayFromZero } from "../../../image_rectify/rounding";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import { ExecutionQueue } from "../api/execution_queue";
 import { CropInfo } from "../data/crop_info";
-import { HostRectifyRunner, type RectifyRunner } from "../rectify/rectify_runner";
 import type { DocRecognizeController } from "./doc_recognize_controller";
 import type { DocRectifyTaskModel } from "./doc_rectify_task_model";
 import { DocScanClipUseCase } from "./doc_scan_clip_use_case";
+import { type RectifyRunner, SharedRectifyRunner } from "./shared_rectify_runner";
 
 export interface DocRectifyControllerOptions {
   /** Makes the crop runner when the first crop starts. */
@@ -44,7 +44,7 @@ export class DocRectifyController extends ChangeNotifier {
 
   constructor(
     private readonly _recognizeController: DocRecognizeController,
-    { createRectifyUtil = () => new HostRectifyRunner() }: DocRectifyControllerOptions = {},
+    { createRectifyUtil = () => new SharedRectifyRunner() }: DocRectifyControllerOptions = {},
   ) {
     super();
     this._createRectifyUtil = createRectifyUtil;

@@ -5,8 +5,8 @@ import type { ZorvanImage } from "../route/zorvan_image";
 import { ImageFilterParameterModel } from "./image_filter_parameter_model";
 
 /**
- * What the parameter tools need of the processing controller. A stand-in for the processing
- * controller singleton until it lands; that controller attaches itself here when it is made.
+ * What the parameter tools need of the processing controller, which attaches itself here when it
+ * is made. An interface rather than the class, so that this layer does not import the engine's.
  */
 export interface FilterProcessingController {
   readonly filterController: DocImageFilterController;
