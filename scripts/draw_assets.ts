@@ -367,6 +367,31 @@ add("packages/common/assets/images/appbar/pelka/ic_titlebar_edit.png", "pencil",
 add("images/image_default.png", "image", GREY);
 add("packages/ui_widgets/assets/images/image_default.png", "image", GREY);
 
+// The file-system package: sort arrows, the local-file badge, the image placeholder and the
+// record edit tools. Drawn at the package's place and at the bare path the code names.
+g.arrowDown = (c) => `<path d="M12 4v15M6 13l6 6 6-6" ${stroke(c, 2.2)}/>`;
+g.arrowUp = (c) => `<path d="M12 20V5M6 11l6-6 6 6" ${stroke(c, 2.2)}/>`;
+g.expandMore = (c) => `<path d="M3 7l9 10 9-10" ${stroke(c, 3.5)}/>`;
+const fileSystem = (file: string, glyph: keyof typeof g, colour: string) => {
+  add(file, glyph, colour);
+  add(`packages/file_system/assets/${file}`, glyph, colour);
+};
+fileSystem("icon_arrow_downward.png", "arrowDown", "#878C9C");
+fileSystem("icon_arrow_upward.png", "arrowUp", "#878C9C");
+fileSystem("icon_arrow_downward_selected.png", "arrowDown", WHITE);
+fileSystem("icon_arrow_upward_selected.png", "arrowUp", WHITE);
+fileSystem("icon_expand_more.png", "expandMore", "#878C9C");
+fileSystem("icon_local_file.png", "image", BLUE);
+fileSystem("image_default.png", "image", GREY);
+for (const [file, glyph] of [
+  ["edit_tool/bg_dn_ic_option_puzzle.png", "grid"],
+  ["edit_tool/bg_dn_ic_option_print.png", "print"],
+  ["edit_tool/edit_tools_image_compress.png", "size"],
+] as const) {
+  fileSystem(file, glyph, INK);
+  fileSystem(file.replace(/\.png$/, "_dark.png"), glyph, WHITE);
+}
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],

@@ -3,6 +3,8 @@ import { cornerEventChannels } from "../imaging/channel_methods";
 import accountChannel from "./account_channel";
 import config from "./config";
 import documentTool from "./document_tool";
+import fileTransfer from "./file_transfer";
+import fileTransferEventChannel from "./file_transfer_event_channel";
 import fileViewer from "./file_viewer";
 import hybridNavigation from "./hybrid_navigation";
 import pathProvider from "./path_provider";
@@ -30,6 +32,8 @@ export const allChannels: ChannelModule[] = [
   sharePlugin,
   shareChannel,
   fileViewer,
+  fileTransfer,
+  fileTransferEventChannel,
   config,
   statistics,
 ];

@@ -3,11 +3,12 @@ import { gzipSync } from "node:zlib";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
+import { thumbnailEndpoints } from "./thumbnail_endpoints";
 
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
 /** Every stand-in service's endpoints; a new service adds its list here. */
-const endpointGroups: CloudEndpoint[][] = [testEndpoints, recordsEndpoints];
+const endpointGroups: CloudEndpoint[][] = [testEndpoints, recordsEndpoints, thumbnailEndpoints];
 
 export const CLOUD_PREFIX = "/cloud";
 const MAX_BODY = 64 * 1024 * 1024;

@@ -1,0 +1,96 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MethodChannel, PlatformException, setDefaultMessenger } from "../../src/platform/channels";
+import { LISTEN } from "../../src/platform/channels/protocol";
+import { connectInMemory, type InMemoryHost } from "../testing";
+import { FILE_TRANSFER_EVENT_CHANNEL, transferList } from "./file_transfer_uploads";
+
+let host: InMemoryHost;
+const events: Record<string, unknown>[] = [];
+
+beforeEach(() => {
+  host = connectInMemory(mkdtempSync(path.join(tmpdir(), "host-transfer-")));
+  setDefaultMessenger(host.messenger);
+  events.length = 0;
+  // Listen as the module does, and keep what arrives.
+  host.messenger.setEventSink(FILE_TRANSFER_EVENT_CHANNEL, {
+    event: (e) => events.push(e as Record<string, unknown>),
+    error: () => undefined,
+    end: () => undefined,
+  });
+  return host.messenger.invoke(FILE_TRANSFER_EVENT_CHANNEL, LISTEN, "transferListUploadListener");
+});
+afterEach(() => host.link.disconnect());
+
+describe("the development host's transfer list", () => {
+  it("uploads each file into the cloud drive folder; scripted replies fail or pause one", async () => {
+    const docs = host.runtime.sandbox.roots.documents;
+    const a = path.join(docs, "a.jpg");
+    const b = path.join(docs, "b.jpg");
+    writeFileSync(a, "A".repeat(200_000));
+    writeFileSync(b, "B");
+    host.runtime.scripted.add({
+      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      method: "upload",
+      answer: { result: null },
+    });
+    host.runtime.scripted.add({
+      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      method: "upload",
+      answer: { error: { code: "31061" } },
+    });
+    host.runtime.scripted.add({
+      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      method: "upload",
+      answer: { result: { pause: true } },
+    });
+    const ids = await new MethodChannel("file_transfer").invokeMethod("uploadFiles", {
+      paths: [a, b, b],
+      remoteDir: "/scan/",
+    });
+    expect(ids).toEqual([1, 2, 3]);
+    await transferList(host.runtime).idle();
+    await new Promise((r) => setTimeout(r, 10));
+    const kinds = events.map((e) => [e.event_type, e.local_url]);
+    expect(kinds[0]).toEqual(["upload_start", a]);
+    expect(kinds.filter(([k]) => k === "upload_progress").length).toBeGreaterThan(1);
+    const success = events.find((e) => e.event_type === "upload_success")!;
+    expect(success).toMatchObject({ local_url: a, remote_url: "/scan/a.jpg", task_id: 1 });
+    expect(success.fs_id).toMatch(/^\d+$/);
+    expect(events.find((e) => e.event_type === "upload_failed")).toMatchObject({
+      local_url: b,
+      error_code: 31061,
+    });
+    expect(events.find((e) => e.event_type === "upload_pause")).toMatchObject({ local_url: b, task_id: 3 });
+    const uploaded = path.join(docs, "cloud_drive", "scan", "a.jpg");
+    expect(existsSync(uploaded) && readFileSync(uploaded, "utf8").length).toBe(200_000);
+  });
+
+  it.each([
+    ["outside the sandbox", "/etc/passwd"],
+    ["not a text", 5],
+  ])("refuses a path %s", async (_name, p) => {
+    const channel = new MethodChannel("file_transfer");
+    await expect(channel.invokeMethod("uploadFiles", { paths: [p] })).rejects.toBeInstanceOf(
+      PlatformException,
+    );
+    await expect(
+      channel.invokeMethod("saveToAlbumFiles", { filesList: [{ diskPath: p }] }),
+    ).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it("keeps a remote folder with '..' inside the cloud drive", async () => {
+    const file = path.join(host.runtime.sandbox.roots.documents, "c.jpg");
+    writeFileSync(file, "C");
+    await new MethodChannel("file_transfer").invokeMethod("uploadFiles", {
+      paths: [file],
+      remoteDir: "/../../x",
+    });
+    await transferList(host.runtime).idle();
+    expect(existsSync(path.join(host.runtime.sandbox.roots.documents, "cloud_drive", "x", "c.jpg"))).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,125 @@
+import { randomInt } from "node:crypto";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdir, stat } from "node:fs/promises";
+import { basename, join, normalize } from "node:path";
+import { pipeline } from "node:stream/promises";
+import type { HostRuntime } from "../runtime";
+import type { HostSession } from "../session";
+
+export const FILE_TRANSFER_EVENT_CHANNEL = "file_transfer/event_channel";
+/** Scripted replies to this pseudo-method decide one upload: an error fails it, {"pause": true} pauses it. */
+export const UPLOAD_OUTCOME_METHOD = "upload";
+
+interface TransferTask {
+  id: number;
+  localPath: string;
+  realPath: string;
+  remoteUrl: string;
+  state: number;
+  size: number;
+  fsId?: string;
+}
+
+/** The host's transfer list: files queued for the cloud drive, uploaded one after another. */
+class TransferList {
+  private nextId = 1;
+  private readonly tasks: TransferTask[] = [];
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly runtime: HostRuntime) {}
+
+  get cloudRoot(): string {
+    return join(this.runtime.sandbox.roots.documents, "cloud_drive");
+  }
+
+  add(session: HostSession, entries: { localPath: string; realPath: string }[], remoteDir: string): number[] {
+    return entries.map(({ localPath, realPath }) => {
+      const task: TransferTask = {
+        id: this.nextId++,
+        localPath,
+        realPath,
+        remoteUrl: `${remoteDir.replace(/\/+$/, "")}/${basename(localPath)}`,
+        state: 100,
+        size: 0,
+      };
+      this.tasks.push(task);
+      this.queue = this.queue.then(() => this.upload(session, task)).catch(() => undefined);
+      return task.id;
+    });
+  }
+
+  list(): TransferTask[] {
+    return this.tasks.map((t) => ({ ...t }));
+  }
+
+  private emit(
+    session: HostSession,
+    task: TransferTask,
+    type: string,
+    extra: Record<string, unknown> = {},
+  ): void {
+    session.emitEvent(FILE_TRANSFER_EVENT_CHANNEL, {
+      event_type: type,
+      task_id: task.id,
+      local_url: task.localPath,
+      remote_url: task.remoteUrl,
+      ...extra,
+    });
+  }
+
+  private async upload(session: HostSession, task: TransferTask): Promise<void> {
+    const scripted = this.runtime.scripted.take(FILE_TRANSFER_EVENT_CHANNEL, UPLOAD_OUTCOME_METHOD);
+    let outcome: unknown = null;
+    if (scripted) {
+      try {
+        outcome = await scripted();
+      } catch (error) {
+        task.state = 106;
+        const code = Number.parseInt(String((error as { code?: unknown }).code ?? ""), 10);
+        this.emit(session, task, "upload_failed", { error_code: Number.isFinite(code) ? code : -1 });
+        return;
+      }
+    }
+    if ((outcome as { pause?: unknown } | null)?.pause === true) {
+      task.state = 105;
+      this.emit(session, task, "upload_pause");
+      return;
+    }
+    task.state = 104;
+    this.emit(session, task, "upload_start");
+    try {
+      task.size = (await stat(task.realPath)).size;
+      const target = join(this.cloudRoot, normalize(`/${task.remoteUrl}`));
+      await mkdir(join(target, ".."), { recursive: true });
+      let offset = 0;
+      const source = createReadStream(task.realPath, { highWaterMark: 64 * 1024 });
+      source.on("data", (chunk) => {
+        offset += chunk.length;
+        this.emit(session, task, "upload_progress", { offset_size: offset, size: task.size });
+      });
+      await pipeline(source, createWriteStream(target));
+      task.state = 110;
+      task.fsId = String(randomInt(1, 2 ** 47));
+      this.emit(session, task, "upload_success", { fs_id: task.fsId });
+    } catch {
+      task.state = 106;
+      this.emit(session, task, "upload_failed", { error_code: 31066 });
+    }
+  }
+
+  /** Resolves when every queued upload has ended. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+}
+
+const lists = new WeakMap<HostRuntime, TransferList>();
+
+export function transferList(runtime: HostRuntime): TransferList {
+  let list = lists.get(runtime);
+  if (!list) {
+    list = new TransferList(runtime);
+    lists.set(runtime, list);
+  }
+  return list;
+}

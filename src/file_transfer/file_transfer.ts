@@ -1,0 +1,53 @@
+import type { Observable } from "rxjs";
+import { EventChannel, MethodChannel, PlatformException } from "../platform/channels";
+import type { UploadTask } from "./upload_task";
+
+const _channel = new MethodChannel("file_transfer");
+const _eventChannel = new EventChannel("file_transfer/event_channel");
+let _stream: Observable<unknown> | null = null;
+
+/** The host's transfer list and photo album. Only the album save reaches the host. */
+export class FileTransfer {
+  static async saveToAlbumFiles(
+    filesList: Record<string, unknown>[],
+    isUploaded: boolean,
+    { source = "", from = "" }: { source?: string; from?: string } = {},
+  ): Promise<boolean> {
+    if (filesList.length === 0) return false;
+    try {
+      return (
+        (await _channel.invokeMethod("saveToAlbumFiles", { filesList, isUploaded, source, from })) === true
+      );
+    } catch (error) {
+      // The host's own error answer is the caller's to see; a call that could not be made is false.
+      if (error instanceof PlatformException) throw error;
+      return false;
+    }
+  }
+
+  /** Made once; every subscription sends its own listen request. */
+  static get transferListUploadListenerStream(): Observable<unknown> {
+    _stream ??= _eventChannel.receiveBroadcastStream("transferListUploadListener");
+    return _stream;
+  }
+
+  static pauseTransferUploadByPath(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  static resumeTransferUploadTasksByPaths(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  static deleteTransferUploadTasks(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  static queryTransferUploadTasks(): Promise<UploadTask[]> {
+    return Promise.resolve([]);
+  }
+
+  static downloadFilesDontIntoTransferList(): Promise<Record<string, unknown>> {
+    return Promise.resolve({});
+  }
+}
