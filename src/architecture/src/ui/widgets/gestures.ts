@@ -1,7 +1,7 @@
 // Pointer handling shared by the widgets: taps with slop, long presses, double taps and the
 // pressed look. The innermost widget that handles a pointer claims it, as the toolkit's
 // gesture arena lets the deepest detector win.
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from "react";
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 
 /** How far a finger may wander before a tap becomes a drag. */
 export const touchSlop = 18;
@@ -174,4 +174,28 @@ export class DragVelocityTracker {
     if (dt <= 0) return { x: 0, y: 0 };
     return { x: (newest.x - oldest.x) / dt, y: (newest.y - oldest.y) / dt };
   }
+}
+
+/**
+ * A tap with the pressed look: `pressed` is true from the finger going down until it lifts or
+ * the tap is cancelled (and, unless told otherwise, when a drag ends). Disabled takes nothing.
+ */
+export function usePressedTap(
+  onTap: (() => void) | undefined,
+  { enabled = true, releaseOnPanEnd = true }: { enabled?: boolean; releaseOnPanEnd?: boolean } = {},
+): [boolean, PointerHandlers | Record<string, never>] {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  const gestures = useTapGestures(
+    enabled
+      ? {
+          onTapDown: () => setPressed(true),
+          onTapUp: release,
+          onTapCancel: release,
+          ...(releaseOnPanEnd ? { onPanEnd: release } : {}),
+          onTap: () => onTap?.(),
+        }
+      : null,
+  );
+  return [pressed, gestures];
 }

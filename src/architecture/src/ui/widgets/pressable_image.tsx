@@ -1,9 +1,9 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { assetUrl } from "../../../../app_styles/asset_url";
 import { useBuildContext } from "../build_context";
 import { type Color, cssColor } from "../color";
 import { EdgeInsets } from "./geometry";
-import { useTapGestures } from "./gestures";
+import { usePressedTap } from "./gestures";
 import { Icon, type IconData } from "./icons";
 import { disabledOpacity } from "./ui_button";
 import { UnscalableText } from "./unscalable_text";
@@ -75,18 +75,8 @@ export function TintedAsset({
 /** An image or icon button with an optional caption and a pressed look. */
 export function PressableImage(props: PressableImageProps) {
   const { theme } = useBuildContext();
-  const [pressed, setPressed] = useState(false);
   const enabled = props.enabled ?? true;
-  const gestures = useTapGestures(
-    enabled
-      ? {
-          onTapDown: () => setPressed(true),
-          onTapUp: () => setPressed(false),
-          onTapCancel: () => setPressed(false),
-          onTap: () => props.onTap?.(),
-        }
-      : null,
-  );
+  const [pressed, gestures] = usePressedTap(props.onTap, { enabled, releaseOnPanEnd: false });
 
   let picture: ReactNode;
   if (props.icon) {

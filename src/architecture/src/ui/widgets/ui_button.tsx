@@ -1,9 +1,9 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useBuildContext } from "../build_context";
 import { type Color, cssColor } from "../color";
 import type { ThemeData } from "../themes";
 import { BorderRadius, EdgeInsets } from "./geometry";
-import { useTapGestures } from "./gestures";
+import { usePressedTap } from "./gestures";
 import { UnscalableText } from "./unscalable_text";
 
 /** The disabled look of the kit: the content at this opacity, the fill unchanged. */
@@ -38,19 +38,8 @@ function _backgroundColor(theme: ThemeData, backgroundColor?: Color): Color {
 /** A text (and optional icon) button on a filled, rounded surface. */
 export function UIButton(props: UIButtonProps) {
   const { theme } = useBuildContext();
-  const [pressed, setPressed] = useState(false);
   const enabled = props.enabled ?? true;
-  const gestures = useTapGestures(
-    enabled
-      ? {
-          onTapDown: () => setPressed(true),
-          onTapUp: () => setPressed(false),
-          onTapCancel: () => setPressed(false),
-          onPanEnd: () => setPressed(false),
-          onTap: () => props.onTap?.(),
-        }
-      : null,
-  );
+  const [pressed, gestures] = usePressedTap(props.onTap, { enabled });
 
   const label =
     props.text != null ? (

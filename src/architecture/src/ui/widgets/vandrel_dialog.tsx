@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { assetUrl } from "../../../../app_styles/asset_url";
 import { LottiePlayer } from "../../../../platform/lottie/lottie_player";
 import { useRoute } from "../../../../platform/navigation";
@@ -9,7 +9,7 @@ import { colorGC1, colorGC2, colorGC3, colorGC5, colorGC47 } from "../themes";
 import { AlertDialog } from "./alert_dialog";
 import { closeRoute, showDialog, type WidgetContext } from "./dialog_route";
 import { EdgeInsets } from "./geometry";
-import { useTapGestures } from "./gestures";
+import { usePressedTap } from "./gestures";
 import { UIDialog } from "./ui_dialog";
 import { UnscalableText } from "./unscalable_text";
 
@@ -29,14 +29,7 @@ export function StatefulTextButton({
   textColor: Color;
   pressedTextColor: Color;
 }) {
-  const [pressed, setPressed] = useState(false);
-  const gestures = useTapGestures({
-    onTapDown: () => setPressed(true),
-    onTapUp: () => setPressed(false),
-    onTapCancel: () => setPressed(false),
-    onPanEnd: () => setPressed(false),
-    onTap: callback,
-  });
+  const [pressed, gestures] = usePressedTap(callback);
   return (
     <div
       data-stateful-text-button=""
