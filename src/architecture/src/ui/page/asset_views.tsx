@@ -1,5 +1,6 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { assetUrl } from "../../../../app_styles/asset_url";
+import { LottiePlayer, type LottieStatus } from "../../../../platform/lottie/lottie_player";
 
 /** An image asset; a plain box stands in while the file is missing. */
 export function AssetImage({
@@ -41,8 +42,6 @@ export function AssetImage({
   );
 }
 
-const _spinKeyframes = "@keyframes page-framework-spin { to { transform: rotate(360deg); } }";
-
 /**
  * A vector-animation asset. No animation player is installed yet, so the file is only
  * looked up (to report when it is there) and a spinning ring is drawn in its place.
@@ -58,48 +57,23 @@ export function VectorAnimation({
   size: number;
   onLoaded?: () => void;
 }) {
-  const [found, setFound] = useState<boolean | null>(null);
+  const [missing, setMissing] = useState(false);
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
-  useEffect(() => {
-    let live = true;
-    const done = (ok: boolean) => {
-      if (!live) return;
-      setFound(ok);
-      loaded.current?.();
-    };
-    try {
-      fetch(assetUrl(path, packageName), { method: "HEAD" }).then(
-        (response) => done(response.ok),
-        () => done(false),
-      );
-    } catch {
-      done(false);
-    }
-    return () => {
-      live = false;
-    };
-  }, [path, packageName]);
-  const ring = Math.max(2, Math.round(size / 10));
+  const settled = useRef(false);
+  const onStatus = (status: LottieStatus) => {
+    if (status === "loading" || settled.current) return;
+    settled.current = true;
+    setMissing(status === "failed");
+    loaded.current?.();
+  };
   return (
     <span
       data-asset={path}
-      data-missing={found === false ? "" : undefined}
+      data-missing={missing ? "" : undefined}
       style={{ display: "inline-block", width: size, height: size, flex: "none" }}
     >
-      <style>{_spinKeyframes}</style>
-      <span
-        style={{
-          display: "block",
-          boxSizing: "border-box",
-          width: "100%",
-          height: "100%",
-          borderRadius: "50%",
-          border: `${ring}px solid rgba(78, 160, 248, 0.25)`,
-          borderTopColor: "rgb(78, 160, 248)",
-          animation: "page-framework-spin 0.8s linear infinite",
-        }}
-      />
+      <LottiePlayer src={assetUrl(path, packageName)} width={size} height={size} onStatus={onStatus} />
     </span>
   );
 }
