@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { channelCodec, PlatformException } from "../src/platform/channels";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
+import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -143,7 +144,15 @@ const controlRoutes: Record<string, Handler> = {
   },
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();
+    cloudFilterSwitch.reset();
     return { ok: true };
+  },
+  "POST cloud-filter": async (body) => {
+    try {
+      return cloudFilterSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
   },
 };
 

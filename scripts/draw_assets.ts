@@ -392,9 +392,56 @@ for (const [file, glyph] of [
   fileSystem(file.replace(/\.png$/, "_dark.png"), glyph, WHITE);
 }
 
+// The preview's bottom bar: filter, translate and wipe actions.
+g.filterAction = (c) =>
+  `<circle cx="9" cy="9.5" r="5.5" ${stroke(c)}/><circle cx="15" cy="9.5" r="5.5" ${stroke(c)}/><circle cx="12" cy="15" r="5.5" ${stroke(c)}/>`;
+g.translate = (c) =>
+  `<path d="M3.5 5.5h9M8 3.5v2M5.5 5.5c.8 3 3 5.5 6 6.5M10.5 5.5c-.8 3-3 5.5-6 6.5" ${stroke(c, 1.5)}/><path d="M12.5 20.5l4-10 4 10M13.9 17h5.2" ${stroke(c, 1.5)}/>`;
+g.wipe = (c) =>
+  `<path d="M14.5 4.5l5 5-8 8h-5l-2.5-2.5z" ${stroke(c)}/><path d="M9 10l5 5M4 20.5h16" ${stroke(c, 1.5)}/>`;
+themed("doc_scan/ic_ocr_filter.png", "filterAction");
+add("doc_scan/ic_ocr_filter_selected_new.png", "filterAction", VIOLET);
+add("rarizere/ai_translate/icon_ai_translate.png", "translate", VIOLET);
+themed("doc_scan/ic_ocr_crop_wipe_write.png", "wipe");
+
+// The finish page: export tiles, the export tip and the empty record preview.
+g.txtFile = (c) =>
+  `<path d="M6 3h8l4 4v14H6z M14 3v4h4" ${stroke(c)}/><path d="M8.5 11h7M8.5 14h7M8.5 17h4.5" ${stroke(c, 1.5)}/>`;
+add("doc_scan/export_type_long_picture.png", "merge", "#2F80ED", 120);
+add("doc_scan/export_type_txt.png", "txtFile", "#3C8CF5", 120);
+add("doc_scan/export_type_share.png", "share", "#00AA5A", 120);
+add("doc_scan/scan_finish_export_guide_icon.png", "export", INK);
+add("doc_scan/ic_empty_record_icon.png", "image", GREY, 96);
+
+// The rename sheet's clear icon.
+add("doc_scan/ic_rename_close.png", "closeCircle", GREY);
+
+// The watermark panel: close and confirm, the text field's clear button and the colour swatches
+// (a ring round the swatch marks the selected one; white gets a grey rim to show on white).
+add("doc_scan/icon_image_watermark_close.png", "cross", INK);
+add("doc_scan/icon_image_watermark_confirm.png", "check", INK);
+add("doc_scan/icon_image_watermark_edit_close.png", "closeCircle", GREY);
+for (const [name, colour] of [
+  ["black", "#000000"],
+  ["white", "#FFFFFF"],
+  ["green", "#008D5B"],
+  ["yellow", "#FFA800"],
+  ["red", "#FF0000"],
+  ["blue", "#0025FF"],
+] as const) {
+  const rim = colour === "#FFFFFF" ? ` stroke="${GREY}" stroke-width="1"` : "";
+  g[`swatch_${name}`] = () => `<circle cx="12" cy="12" r="7.5" fill="${colour}"${rim}/>`;
+  g[`swatch_${name}_on`] = () =>
+    `<circle cx="12" cy="12" r="10.5" ${stroke(VIOLET, 1.6)}/><circle cx="12" cy="12" r="7.5" fill="${colour}"${rim}/>`;
+  add(`doc_scan/icon_image_watermark_color_${name}.png`, `swatch_${name}`, colour);
+  add(`doc_scan/icon_image_watermark_color_${name}_selected.png`, `swatch_${name}_on`, colour);
+}
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
+  // The page-count dialog's spinner, on its dark box.
+  ["doc_scan/lottie/loading/doc_loading.json", loadingAnimation(WHITE, "doc_loading")],
   ["lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
   ["packages/zovive/assets/lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
 ];

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
+import { cloudFilterEndpoints } from "./cloud_filter_endpoints";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
@@ -8,7 +9,12 @@ import { thumbnailEndpoints } from "./thumbnail_endpoints";
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
 /** Every stand-in service's endpoints; a new service adds its list here. */
-const endpointGroups: CloudEndpoint[][] = [testEndpoints, recordsEndpoints, thumbnailEndpoints];
+const endpointGroups: CloudEndpoint[][] = [
+  testEndpoints,
+  recordsEndpoints,
+  thumbnailEndpoints,
+  cloudFilterEndpoints,
+];
 
 export const CLOUD_PREFIX = "/cloud";
 const MAX_BODY = 64 * 1024 * 1024;

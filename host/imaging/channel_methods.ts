@@ -258,7 +258,13 @@ export const imagingMethods = {
     const sandbox = session.runtime.sandbox;
     const files = confineList(sandbox, a.filesLocalPath, "filesLocalPath");
     if (files.length === 0) throw new PlatformException(INVALID_ARGUMENT, '"filesLocalPath" is empty');
-    const folder = confineArg(sandbox, a.savePath, "savePath");
+    const requested = confineArg(sandbox, a.savePath, "savePath");
+    // The export helpers send the PDF's own path (folder + "/" + fileName); others the folder.
+    const namesTheFile =
+      typeof a.fileName === "string" &&
+      path.basename(requested) === a.fileName &&
+      !(existsSync(requested) && statSync(requested).isDirectory());
+    const folder = namesTheFile ? path.dirname(requested) : requested;
     const dest = fileInFolder(sandbox, folder, a.fileName, ".pdf");
     try {
       await composePdf(files, dest, { a4: bool(a.isA4Size), showLogo: bool(a.showLogo) });

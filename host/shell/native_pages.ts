@@ -1,4 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
+import { recognizeText } from "../imaging/ocr";
 import type { HostSession } from "../session";
 
 export type NativePage = (args: Record<string, unknown>, session: HostSession) => unknown | Promise<unknown>;
@@ -15,3 +16,21 @@ export async function openNativePage(
   if (!page) throw new PlatformException("no-native-page", `The host has no page ${name}`);
   return page(args, session);
 }
+
+/**
+ * The text recognition and translation page: recognises the page's text from its fixture
+ * ("<image>.ocr.json" or "<image>.txt", as the OCR stand-in reads them) and "translates" it into
+ * English by marking each line. A page without text is left by the user without a result.
+ */
+nativePages.set("native://textRecognition", (args, session) => {
+  const requested = args.path;
+  const file = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
+  if (!file) throw new PlatformException("bad-path", "textRecognition needs a page inside the sandbox");
+  const lines = recognizeText(file);
+  if (lines.length === 0) return null;
+  return {
+    original_text: lines.join("\n"),
+    translate_text: lines.map((line) => `[en] ${line}`).join("\n"),
+    target_lan: "en",
+  };
+});

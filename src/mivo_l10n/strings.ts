@@ -586,6 +586,20 @@ export class Strings {
     return `最多只能选择${n}张图片哦`;
   }
 
+  /** Done waited too long for the pages to be processed; nothing was saved. */
+  static saveScanTimeoutTips(_context?: Ctx): string {
+    return "保存超时，请重试";
+  }
+
+  /** Shown in place of a share sheet that would hold no file. */
+  static shareNoFiles(_context?: Ctx): string {
+    return "没有可分享的文件";
+  }
+
+  static saveToAlbumFailed(_context?: Ctx): string {
+    return "保存失败，请重试";
+  }
+
   /** Year and month only, despite the name. */
   static scanRecordListSectionTitleYearMonthDay(year: number, month: number): string {
     return `${year}年${month}月`;

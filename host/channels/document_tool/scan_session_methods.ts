@@ -52,8 +52,16 @@ export const scanSessionMethods: Record<string, Method> = {
   },
 
   deleteDocScanData: (args, session) => {
-    const index = int(mapOf(args, "arguments").currentIndex, "currentIndex");
+    const a = mapOf(args, "arguments");
+    const index = int(a.currentIndex, "currentIndex");
     const pages = currentScan(session);
+    // A page named by its source wins over the index, which the screen's appends may have shifted;
+    // a source this scan does not hold drops nothing.
+    if (typeof a.sourcePath === "string") {
+      const at = pages.indexOf(a.sourcePath);
+      if (at >= 0) pages.splice(at, 1);
+      return null;
+    }
     if (index < 0 || index >= pages.length)
       throw new PlatformException("bad-args", `No page ${index} in the current scan of ${pages.length}`);
     pages.splice(index, 1);

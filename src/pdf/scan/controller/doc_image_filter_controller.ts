@@ -3,6 +3,7 @@ import { DocumentTool } from "../../../document_tool/document_tool";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { ImageFilterData } from "../data/image_filter_data";
 import type { BaseNativeImageFilter } from "../filters/base_native_image_filter";
+import { loadCloudFilters } from "../filters/cloud_filter_catalogue";
 import { FilterNames } from "../filters/filter_names";
 import { ImageFilterFileApi } from "../filters/image_filter_file_api";
 import {
@@ -160,6 +161,11 @@ export class DocImageFilterController {
   }
 
   /** Ends a scan: the catalogue and the default index stay. */
+  /** The catalogue of the remote filter configuration; never fails (a failed read is empty). */
+  loadCloudFilters(): Promise<BaseNativeImageFilter[]> {
+    return loadCloudFilters(this);
+  }
+
   clear(): void {
     this.usedToOthers = false;
     this.imageFilterInfoMap.clear();

@@ -2,7 +2,7 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { SortRule } from "../../../file_system/sort_rule";
 import { SharedPreferences } from "../../../platform/preferences/shared_preferences";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { TextWaterMarkModel } from "./text_water_mark_model";
+import { TextWaterMarkModel, watermarkJsonText } from "./text_water_mark_model";
 
 const _displayModeKey = "scanGridDisplayModeSetting";
 const _sortRuleKey = "lastScanRecordListSortRuleKey";
@@ -82,7 +82,7 @@ export class Preferences {
   /** Shared by every user of the device. */
   static async saveWatermarkModel(model: TextWaterMarkModel): Promise<boolean> {
     const prefs = await SharedPreferences.getInstance();
-    const text = JSON.stringify(model.toJson());
+    const text = watermarkJsonText(model);
     LogUtil.d(`saveWatermarkModel model >> ${model}`);
     return prefs.setString(_watermarkKey, text);
   }

@@ -397,10 +397,10 @@ describe("the other scan routes", () => {
   });
 
   it("shows a screen still to come as a page naming its route", async () => {
-    const route = routeOf(PdfScanRouteNames.docScan, { doc_scan_category: 0 });
+    const route = routeOf(PdfScanRouteNames.docScan, { doc_scan_category: 1 });
     render(<Navigator initialRoute={route} />);
     expect((await screen.findByTestId("route-name")).textContent).toBe("/vandrel/doc_scan");
-    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("DocScanPreviewPage");
+    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("DocScanEditPage");
   });
 });
 

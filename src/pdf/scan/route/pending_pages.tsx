@@ -3,6 +3,7 @@ import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_
 import { RouteContext } from "../../../platform/navigation";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
 import type { ZorvanImage } from "./zorvan_image";
 
 // The scan screens the routes open, with the arguments they take. Until a screen is built its
@@ -17,50 +18,9 @@ function PendingScreen({ screen }: { screen: string }) {
   );
 }
 
-export interface DocScanPreviewPageProps {
-  category: number;
-  savePath: string;
-  scanFilterMode: number;
-  pages: ZorvanImage[];
-  source?: number;
-  evqSource?: string | null;
-  from?: string | null;
-  scanMode?: number;
-  appendMode?: boolean;
-  record?: ScanRecord | null;
-}
-
-/** The preview and edit screen. */
-export function DocScanPreviewPage(_props: DocScanPreviewPageProps) {
-  return <PendingScreen screen="DocScanPreviewPage" />;
-}
-
-export enum DocScanClipOpenType {
-  ClipOpenTypeCamera = "ClipOpenTypeCamera",
-  ClipOpenTypePreview = "ClipOpenTypePreview",
-}
-
-export interface DocScanClipPageProps {
-  category: number;
-  savePath: string;
-  scanImages?: ZorvanImage[];
-  source?: number;
-  evqSource?: string | null;
-  scanFilterMode?: number;
-  needFilter?: boolean;
-  relaceOrPush?: boolean;
-  disBackInfo?: string | null;
-  uniqid?: string | null;
-  from?: string | null;
-  appendMode?: boolean;
-  clipOpenType?: DocScanClipOpenType;
-  curpos?: number;
-}
-
 /** The crop page. */
-export function DocScanClipPage(_props: DocScanClipPageProps) {
-  return <PendingScreen screen="DocScanClipPage" />;
-}
+export { DocScanClipPage, type DocScanClipPageProps } from "../clip/doc_scan_clip_page";
+export { DocScanClipOpenType };
 
 export interface DocScanEditPageProps {
   category: number;
@@ -91,30 +51,16 @@ export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
   return <PendingScreen screen="ZorvanFunctionPage" />;
 }
 
-export interface PreviewMergeImagesPageProps {
-  record: ScanRecord | null;
-  mergedPath: string;
-  category: number;
-  pictures: string[];
-}
-
-/** The merged long-image page. */
-export function PreviewMergeImagesPage(_props: PreviewMergeImagesPageProps) {
-  return <PendingScreen screen="PreviewMergeImagesPage" />;
-}
-
-export interface DocScanEditFinishPageProps {
-  record: ScanRecord;
-  scanFilterMode: number;
-  localFiles: string[];
-  from?: string | null;
-  evqSource?: string | null;
-}
-
 /** The finish page. */
-export function DocScanEditFinishPage(_props: DocScanEditFinishPageProps) {
-  return <PendingScreen screen="DocScanEditFinishPage" />;
-}
+export { DocScanEditFinishPage, type DocScanEditFinishPageProps } from "../finish/doc_scan_edit_finish_page";
+/** The merged long-image page. */
+export {
+  PreviewMergeImagesPage,
+  type PreviewMergeImagesPageProps,
+} from "../finish/preview_merge_images_page";
+
+/** The preview and edit screen. */
+export { DocScanPreviewPage, type DocScanPreviewPageProps } from "../preview/doc_scan_preview_page";
 
 export interface ScanRecordDetailProps {
   record: ScanRecord;

@@ -1,0 +1,38 @@
+import { existsSync } from "node:fs";
+import { PlatformException } from "../../../src/platform/channels";
+import type { HostSession } from "../../session";
+
+type Method = (args: any, session: HostSession) => unknown;
+
+function mapOf(value: unknown, what: string): Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value))
+    throw new PlatformException("bad-args", `${what} must be a map`);
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The system print dialog's stand-in: it checks the pages as a print service would (each page a
+ * file in the sandbox or an uploaded file) and reports the job as handed over.
+ */
+export const exportMethods: Record<string, Method> = {
+  printFiles: (args, session) => {
+    const a = mapOf(args, "arguments");
+    if (!Array.isArray(a.files) || a.files.length === 0)
+      throw new PlatformException("bad-args", '"files" must be a non-empty list');
+    if (typeof a.category !== "number")
+      throw new PlatformException("bad-args", '"category" must be a number');
+    a.files.forEach((entry, i) => {
+      const page = mapOf(entry, `files[${i}]`);
+      const fsid = page.fsid;
+      const diskPath = page.diskPath;
+      if (typeof diskPath === "string" && diskPath.length > 0) {
+        const real = session.runtime.sandbox.confine(diskPath);
+        if (!real) throw new PlatformException("forbidden", `files[${i}] is outside the app's folders`);
+        if (existsSync(real)) return;
+      }
+      if (typeof fsid !== "string" || fsid.length === 0)
+        throw new PlatformException("not-found", `files[${i}] has neither a local file nor an uploaded copy`);
+    });
+    return true;
+  },
+};

@@ -1,0 +1,2 @@
+export { ImagePreviewStatistic } from "./image_preview_statistic";
+export { ScanPreviewEvq } from "./scan_preview_evq";

@@ -1,0 +1,34 @@
+import { AccountChannel } from "../../account_channel/account_channel";
+import { ScanBaseEvq } from "../../statistics/scan_base_evq";
+import { Statistics } from "../../statistics/statistics";
+
+/** Display statistic of the exported-files list. */
+export class ScanRecordPdfExportStatistic {
+  static logDisplaySource(value: string): void {
+    Statistics.evqStatistic("5195", value, {
+      page: "pdf_record_page",
+      from: "scanning",
+      type: "display",
+      source: "",
+      extra: {},
+    });
+  }
+}
+
+/** Click statistic of the PDF preview, sent once the account is known. */
+export class ScanRecordPdfExportUploadStatistic {
+  static logClickSource(source: string, value: string, extra: Record<string, unknown> = {}): void {
+    void AccountChannel.accountInfo().then((account) => {
+      const ext: Record<string, string> = {};
+      for (const [key, entry] of Object.entries(extra)) ext[key] = String(entry);
+      ext.user_type = ScanBaseEvq.userType(account);
+      Statistics.evqStatistic("7481", value, {
+        page: "pdf_view_page",
+        from: "scanning",
+        type: "click",
+        source,
+        extra: ext,
+      });
+    });
+  }
+}

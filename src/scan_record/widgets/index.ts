@@ -1,0 +1,2 @@
+export { DocScanRenameDialog } from "./doc_scan_rename_dialog";
+export { NameTagConfig } from "./name_tag_config";

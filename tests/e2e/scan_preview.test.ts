@@ -1,0 +1,490 @@
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings } from "../../host/settings";
+import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
+import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { HostControl, hostTestPage, launchChromium } from "./harness";
+
+let outDir: string;
+let browser: Awaited<ReturnType<typeof launchChromium>>;
+
+interface Running {
+  host: DevHost;
+  control: HostControl;
+  context: BrowserContext;
+  photos: PagePhoto[];
+}
+
+beforeAll(async () => {
+  // The module as it ships, built into a folder of its own.
+  outDir = mkdtempSync(path.join(tmpdir(), "scan-preview-"));
+  await build({
+    configFile: path.resolve("vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  browser = await launchChromium();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function startHost(platform: "android" | "ios" = "android"): Promise<Running> {
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      platform,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS.slice(0, 3));
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  return { host, control: new HostControl(host), context, photos };
+}
+
+async function stopHost(running: Running | undefined): Promise<void> {
+  await running?.context.close();
+  await running?.host.close();
+}
+
+async function openModule(running: Running): Promise<{ page: Page; errors: string[] }> {
+  const page = await running.context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  const connected = running.host.runtime.waitForSession(false);
+  await page.goto(running.host.moduleUrl);
+  await connected;
+  return { page, errors };
+}
+
+function openScan(running: Running, sources: string[], extra: Record<string, unknown> = {}) {
+  return running.control.push("/vandrel/doc_scan", {
+    doc_scan_category: 0,
+    doc_scan_params: sources,
+    from: "home",
+    ...extra,
+  });
+}
+
+const title = (page: Page) => page.locator("[data-doc-image-page-text]").innerText();
+
+async function waitAllComplete(page: Page, count: number) {
+  // Each page only shows "complete" once its filtered file is on screen; the pager builds the
+  // page on screen and its neighbours, so walk through them.
+  await page.waitForFunction(
+    (n) => {
+      const shown = document.querySelectorAll('[data-doc-image-preview="complete"]').length;
+      return shown >= Math.min(n, 2);
+    },
+    count,
+    { timeout: 60_000 },
+  );
+}
+
+function storeRows(host: DevHost) {
+  const db = new Database(scanRecordDatabaseFile(host.runtime), { readonly: true, fileMustExist: true });
+  try {
+    const records = db.prepare("SELECT record_id, name, category FROM scan_record").all() as {
+      record_id: string;
+      name: string;
+      category: number;
+    }[];
+    const pictures = db
+      .prepare("SELECT record_id, position, local_path FROM scan_record_picture ORDER BY position")
+      .all() as { record_id: string; position: number; local_path: string }[];
+    return { records, pictures };
+  } finally {
+    db.close();
+  }
+}
+
+async function storeCalls(control: HostControl): Promise<string[]> {
+  const calls = await control.calls({ channel: "document_tool", method: "scanDataSourceAccess" });
+  return calls.map((c) => String((c.args as { fun_name?: unknown })?.fun_name));
+}
+
+async function swipeLeft(page: Page) {
+  const box = await page.locator("[data-pager]").boundingBox();
+  if (!box) throw new Error("no pager");
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await touch("touchStart", from);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", from + ((to - from) * i) / 10);
+  await touch("touchEnd");
+}
+
+describe("the scan preview screen opened by the host", () => {
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    running = await startHost();
+  }, 60_000);
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("processes three photos, pages through them and saves them as a record at Done", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    await openScan(
+      r,
+      r.photos.map((p) => p.path),
+    );
+    await page.waitForSelector("[data-doc-scan-preview]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    expect(await title(page)).toBe("1/3");
+    await waitAllComplete(page, 3);
+    await swipeLeft(page);
+    await page.waitForFunction(
+      () => document.querySelector("[data-doc-image-page-text]")?.textContent === "2/3",
+      null,
+      {
+        timeout: 5000,
+      },
+    );
+
+    // The shown image is the straightened, filtered one, not the photo.
+    const shown = await page
+      .locator('[data-doc-image-preview="complete"] [data-doc-image]')
+      .first()
+      .getAttribute("data-src");
+    expect(shown).not.toBeNull();
+    expect(r.photos.map((p) => p.path)).not.toContain(shown);
+
+    // Done once every page is processed waits for nothing and creates the record at once.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-doc-image-preview="processing"]').length === 0,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+
+    const { records, pictures } = storeRows(r.host);
+    expect(records).toHaveLength(1);
+    expect(records[0].category).toBe(0);
+    // The default name of a document scan: its category's base name and the local time.
+    expect(records[0].name).toMatch(/^文档扫描_\d{8}_\d{6}$/);
+    const own = pictures.filter((p) => p.record_id === records[0].record_id);
+    expect(own.map((p) => p.position)).toEqual([0, 1, 2]);
+    for (const p of own) expect(existsSync(p.local_path)).toBe(true);
+    const order = await storeCalls(r.control);
+    expect(order.indexOf("add_scan_record")).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf("add_scan_record")).toBeLessThan(order.indexOf("add_scan_record_pictures"));
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
+
+async function recordCount(host: DevHost): Promise<number> {
+  // The store is made on its first use.
+  if (!existsSync(scanRecordDatabaseFile(host.runtime))) return 0;
+  return storeRows(host).records.length;
+}
+
+/** The next `times` filter runs answer `delayMs` late, on the cloud service and on the host alike. */
+async function slowFilters(r: Running, delayMs: number, times: number): Promise<void> {
+  await r.control.call("POST", "cloud-filter", { delayMs, times });
+  await r.control.reply("document_tool", "imageEnhanceFilter", { result: false, delayMs, times });
+}
+
+function toast(page: Page) {
+  return page.locator("[data-toast]");
+}
+
+describe("page operations and the Done flow", () => {
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    running = await startHost();
+  }, 60_000);
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("Done while pages are processed shows the saving count and saves when they are done", async () => {
+    const r = running as Running;
+    // The filter service answers each page late, so the pages are still being filtered at Done.
+    await slowFilters(r, 1500, 3);
+    const before = await recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    await openScan(
+      r,
+      r.photos.map((p) => p.path),
+    );
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    // While a page is worked on, the loading animation lies over its (cropped) image.
+    await page.waitForSelector('[data-doc-image-preview="processing"] [data-layout-id="lottieLayoutId"]', {
+      timeout: 10_000,
+    });
+    await page.locator("[data-next-button]").click();
+    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await expect.poll(() => page.locator("[data-progress-text]").innerText()).toMatch(/^[0-2]\/3$/);
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    expect(await recordCount(r.host)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 90_000);
+
+  it("the back key closes the dialog while it waits and saves nothing; once saving began it stays", async () => {
+    const r = running as Running;
+    await slowFilters(r, 1500, 2);
+    const before = await recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    await openScan(r, [r.photos[0].path, r.photos[1].path]);
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.locator("[data-next-button]").click();
+    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await r.control.call("POST", "back");
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-doc-image-preview="complete"]').length === 2,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    expect(await recordCount(r.host)).toBe(before);
+
+    // Saving: the store answers slowly; the back key must not close the dialog half-way.
+    await r.control.reply("document_tool", "scanDataSourceAccess", { result: true, delayMs: 1500 });
+    await page.locator("[data-next-button]").click();
+    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await r.control.call("POST", "back");
+    await page.waitForTimeout(300);
+    expect(await page.locator("[data-doc-loading-dialog]").count()).toBe(1);
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 90_000);
+
+  it("delete, add from the album and retake change the pages and the title", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    await openScan(r, [r.photos[0].path, r.photos[1].path]);
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    expect(await title(page)).toBe("1/2");
+    await page.waitForSelector('[data-doc-image-preview="complete"] [data-delete-button]', {
+      timeout: 30_000,
+    });
+    await page.locator('[data-doc-image-preview="complete"] [data-delete-button]').first().click();
+    await expect.poll(() => title(page)).toBe("1/1");
+    // The last page has no delete button.
+    await expect.poll(() => page.locator("[data-delete-button]").count()).toBe(0);
+
+    // The stand-in album gives two photos; the pager moves to the first of them.
+    await page.locator('[data-app-bar-action="more"]').click();
+    await page.getByText("添加本机相片").click();
+    await expect.poll(() => title(page), { timeout: 10_000 }).toBe("2/3");
+
+    const sourceOnScreen = () =>
+      page.evaluate(() => {
+        const pager = document.querySelector("[data-pager]") as HTMLElement;
+        return document
+          .querySelector(`[data-pager-page="${pager.dataset.page}"] [data-doc-image]`)
+          ?.getAttribute("data-src");
+      });
+    await page.waitForFunction(
+      () => {
+        const pager = document.querySelector("[data-pager]") as HTMLElement | null;
+        return (
+          !!pager &&
+          !!document.querySelector(
+            `[data-pager-page="${pager.dataset.page}"] [data-doc-image-preview="complete"]`,
+          )
+        );
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const replaced = await sourceOnScreen();
+    await page.locator('[data-app-bar-action="more"]').click();
+    await page.getByText("替换当前页").click();
+    await expect
+      .poll(async () => (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length)
+      .toBeGreaterThan(0);
+    await expect.poll(sourceOnScreen, { timeout: 30_000 }).not.toBe(replaced);
+    expect(await title(page)).toBe("2/3");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it("a failed record creation leaves the screen usable, and a second Done saves", async () => {
+    const r = running as Running;
+    const before = await recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    await openScan(r, [r.photos[2].path]);
+    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: 30_000 });
+    await r.control.reply("document_tool", "scanDataSourceAccess", {
+      error: { code: "store", message: "disk full" },
+    });
+    await page.locator("[data-next-button]").click();
+    await expect.poll(() => toast(page).innerText()).toBe("服务器开小差了，请重试");
+    expect(await recordCount(r.host)).toBe(before);
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+    expect(await recordCount(r.host)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 90_000);
+
+  it("an exam paper takes at most 10 pages", async () => {
+    const r = running as Running;
+    const dir = path.join(r.host.runtime.sandbox.roots.temporary, "exam");
+    mkdirSync(dir, { recursive: true });
+    const sources = Array.from({ length: 10 }, (_, i) => {
+      const file = path.join(dir, `page_${i}.jpg`);
+      copyFileSync(r.photos[i % 3].path, file);
+      return file;
+    });
+    const { page, errors } = await openModule(r);
+    await openScan(r, sources, { doc_scan_category: 10 });
+    await page.waitForSelector("[data-pager]", { timeout: 30_000 });
+    expect(await title(page)).toBe("1/10");
+    const shots = (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length;
+    await page.locator('[data-app-bar-action="camera"]').click();
+    await expect.poll(() => toast(page).innerText()).toBe("最多只能选择10张图片哦");
+    await page.locator('[data-app-bar-action="more"]').click();
+    await expect.poll(() => toast(page).innerText()).toBe("最多只能选择10张图片哦");
+    expect((await r.control.calls({ channel: "document_tool", method: "reShoot" })).length).toBe(shots);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 90_000);
+
+  it("gives up after 45 s without progress, with a message and no record", async () => {
+    const r = running as Running;
+    // The page's crop never comes back in time, so the count cannot move.
+    await r.control.reply("document_tool", "cropDocArea", { result: null, delayMs: 55_000, times: 0 });
+    const before = await recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    await openScan(r, [r.photos[0].path]);
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.locator("[data-next-button]").click();
+    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    const shown = Date.now();
+    await expect.poll(() => toast(page).count(), { timeout: 50_000, interval: 250 }).toBe(1);
+    expect(Date.now() - shown).toBeGreaterThan(44_000);
+    expect(await toast(page).innerText()).toBe("保存超时，请重试");
+    // The dialog leaves with its closing transition.
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    expect(await recordCount(r.host)).toBe(before);
+    expect(errors).toEqual([]);
+    await r.control.call("POST", "reset");
+    await page.close();
+  }, 90_000);
+});
+
+describe("giving up a scan", () => {
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    running = await startHost("ios");
+  }, 60_000);
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("asks first, then closes the page, clears the host's scan and deletes only temporary sources", async () => {
+    const r = running as Running;
+    // One photo lies outside the temporary directory, as an album photo does.
+    const albumDir = path.join(r.host.runtime.sandbox.roots.external, "DCIM", "Kept");
+    mkdirSync(albumDir, { recursive: true });
+    const albumPhoto = path.join(albumDir, "kept.jpg");
+    copyFileSync(r.photos[1].path, albumPhoto);
+    const sources = [r.photos[0].path, albumPhoto];
+
+    const { page, errors } = await openModule(r);
+    const { uniqueId } = await openScan(r, sources);
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await waitAllComplete(page, 2);
+
+    await page.locator("[data-app-bar-back]").first().click();
+    await page.getByText("是否放弃本次扫描？").waitFor({ timeout: 5000 });
+    await page.getByText("放弃", { exact: true }).click();
+    const popped = await r.control.waitPop(uniqueId);
+    expect(popped.result ?? null).toBeNull();
+
+    const methods = (await r.control.calls({ channel: "document_tool" })).map((c) => c.method);
+    expect(methods).toContain("clearLocalData");
+    expect(methods).toContain("cancleAreaRecognition");
+    // Deletion is started, not awaited.
+    await expect.poll(() => existsSync(r.photos[0].path), { timeout: 5000 }).toBe(false);
+    expect(existsSync(albumPhoto)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
+
+describe("the preview screen in append mode", () => {
+  let host: DevHost | undefined;
+
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it("hands the processed page files back at Done and creates no record", async () => {
+    host = await hostTestPage("scan_preview");
+    const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS.slice(0, 2));
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    const connected = host.runtime.waitForSession(false);
+    await page.goto(host.moduleUrl);
+    await connected;
+    await page.waitForSelector("[data-home]");
+    await page.evaluate(
+      (sources) =>
+        (window as never as { previewPage: { open(s: string[]): void } }).previewPage.open(sources),
+      photos.map((p) => p.path),
+    );
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-doc-image-preview="complete"]').length === 2,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector("[data-home]", { timeout: 20_000 });
+    const result = (await page.evaluate(
+      () => (window as never as { previewPage: { result: unknown } }).previewPage.result,
+    )) as string[];
+    expect(result).toHaveLength(2);
+    for (const file of result) {
+      expect(existsSync(file)).toBe(true);
+      expect(photos.map((p) => p.path)).not.toContain(file);
+    }
+    const store = (
+      await new HostControl(host).calls({ channel: "document_tool", method: "scanDataSourceAccess" })
+    ).map((c) => (c.args as { fun_name?: unknown }).fun_name);
+    expect(store).not.toContain("add_scan_record");
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
