@@ -7,9 +7,9 @@ import {
   useState,
 } from "react";
 import { ChangeNotifier } from "../platform/change_notifier";
-import { Offset } from "./geometry";
+import { DomPointerTracker } from "./dom_pointer";
 import { type GestureArena, gestureArena } from "./gesture_arena";
-import { type PointerEventData, PRIMARY_BUTTON } from "./pointer_event_data";
+import type { PointerEventData } from "./pointer_event_data";
 import { RectifyHorizontalDragGestureRecognizer } from "./rectify_drag_gesture_recognizer";
 
 /** The pager's position: the page shown, and the page it moves to. Never before 0 or past the last. */
@@ -136,29 +136,9 @@ export function RectifyPageView({
   };
   useEffect(() => () => recognizer.current?.dispose(), []);
 
-  const last = useRef(new Map<number, Offset>());
-  const data = (
-    event: ReactPointerEvent<HTMLDivElement>,
-    phase: PointerEventData["phase"],
-  ): PointerEventData => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const position = new Offset(event.clientX, event.clientY);
-    const before = last.current.get(event.pointerId);
-    last.current.set(event.pointerId, position);
-    const delta = before ? position.minus(before) : Offset.zero;
-    return {
-      phase,
-      pointer: event.pointerId,
-      kind: event.pointerType === "mouse" || event.pointerType === "pen" ? event.pointerType : "touch",
-      buttons: phase === "up" || phase === "cancel" ? 0 : event.buttons || PRIMARY_BUTTON,
-      timeStamp: event.timeStamp,
-      position,
-      localPosition: new Offset(event.clientX - rect.left, event.clientY - rect.top),
-      delta,
-      localDelta: delta,
-      synthesized: false,
-    };
-  };
+  const tracker = useRef(new DomPointerTracker());
+  const data = (event: ReactPointerEvent<HTMLDivElement>, phase: PointerEventData["phase"]) =>
+    tracker.current.fromEvent(event, phase);
 
   const count = children.length;
   const page = Math.min(controller.page, Math.max(0, count - 1));
@@ -174,28 +154,28 @@ export function RectifyPageView({
       data-page={page}
       style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", touchAction: "none" }}
       onPointerDown={(event) => {
-        last.current.delete(event.pointerId);
+        tracker.current.forget(event.pointerId);
         const down = data(event, "down");
         r.addPointer(down);
         r.handleEvent(down);
         arena.closeSoon(event.pointerId);
       }}
       onPointerMove={(event) => {
-        if (!last.current.has(event.pointerId)) return;
+        if (!tracker.current.tracks(event.pointerId)) return;
         arena.close(event.pointerId);
         r.handleEvent(data(event, "move"));
       }}
       onPointerUp={(event) => {
-        if (!last.current.has(event.pointerId)) return;
+        if (!tracker.current.tracks(event.pointerId)) return;
         arena.close(event.pointerId);
         r.handleEvent(data(event, "up"));
-        last.current.delete(event.pointerId);
+        tracker.current.forget(event.pointerId);
         arena.sweepSoon(event.pointerId);
       }}
       onPointerCancel={(event) => {
-        if (!last.current.has(event.pointerId)) return;
+        if (!tracker.current.tracks(event.pointerId)) return;
         r.handleEvent(data(event, "cancel"));
-        last.current.delete(event.pointerId);
+        tracker.current.forget(event.pointerId);
       }}
     >
       <div

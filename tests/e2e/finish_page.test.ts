@@ -14,7 +14,6 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
@@ -22,7 +21,7 @@ import { scanData } from "../../host/store/scan_data_events";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/share_system/share_system";
-import { HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
 let host: DevHost;
@@ -34,12 +33,7 @@ let serial = 0;
 
 beforeAll(async () => {
   // The module itself, built into a folder of its own so the shared dist/ is left alone.
-  outDir = mkdtempSync(path.join(tmpdir(), "finish-page-"));
-  await build({
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  outDir = await buildModule("finish-page");
   host = await startDevHost(
     { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
     outDir,

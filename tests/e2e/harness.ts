@@ -40,6 +40,20 @@ export async function hostTestPage(folder: string): Promise<DevHost> {
   );
 }
 
+/**
+ * The module as it ships, built into a fresh temporary folder, so tests never depend on or
+ * overwrite the shared dist/. Returns the folder; the caller removes it.
+ */
+export async function buildModule(prefix: string): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
+  await build({
+    configFile: path.resolve("vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return outDir;
+}
+
 /** Headless Chromium as the tests use it; the flags keep it off this machine's closed network. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

@@ -3,13 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
-import { HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
 let host: DevHost;
@@ -20,12 +19,7 @@ let photos: PagePhoto[];
 
 beforeAll(async () => {
   // The module as it ships, built into a folder of its own.
-  outDir = mkdtempSync(path.join(tmpdir(), "scan-clip-"));
-  await build({
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  outDir = await buildModule("scan-clip");
   host = await startDevHost(
     { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
     outDir,

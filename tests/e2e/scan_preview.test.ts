@@ -3,13 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
-import { HostControl, hostTestPage, launchChromium } from "./harness";
+import { buildModule, HostControl, hostTestPage, launchChromium } from "./harness";
 
 let outDir: string;
 let browser: Awaited<ReturnType<typeof launchChromium>>;
@@ -23,12 +22,7 @@ interface Running {
 
 beforeAll(async () => {
   // The module as it ships, built into a folder of its own.
-  outDir = mkdtempSync(path.join(tmpdir(), "scan-preview-"));
-  await build({
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  outDir = await buildModule("scan-preview");
   browser = await launchChromium();
 }, 180_000);
 

@@ -22,10 +22,11 @@ import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import { DocCommonBottomBar } from "../preview/bottom_bar/doc_common_bottom_bar";
 import type { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
+import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
+import { categorySourceWord } from "../route/category_source_word";
 import { WordEditorContainerPage, WordEditType } from "../route/pending_pages";
 import type { ZorvanImage } from "../route/zorvan_image";
-import { clipCategoryWord } from "./clip_category_word";
 import { DocScanClipModel, type WordEditorPageBuilder } from "./doc_scan_clip_model";
 import { OCRSampleIdUtil } from "./ocr_sample_id_util";
 import { ScanClipEvq } from "./scan_clip_evq";
@@ -92,7 +93,7 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
   }
 
   get word(): string {
-    return clipCategoryWord(this.category);
+    return categorySourceWord(this.category);
   }
 
   override get listen(): boolean {
@@ -167,8 +168,7 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
     if (model.cropInfos.length === 0) {
       return (
         <div data-clip-loading="" style={_centred}>
-          <style>{_spinKeyframes}</style>
-          <span role="progressbar" style={_spinner} />
+          <ProgressSpinner />
         </div>
       );
     }
@@ -326,17 +326,4 @@ const _centred = {
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-} as const;
-
-const _spinKeyframes = "@keyframes doc-scan-clip-spin { to { transform: rotate(360deg); } }";
-
-const _spinner = {
-  display: "inline-block",
-  width: 36,
-  height: 36,
-  boxSizing: "border-box",
-  borderRadius: "50%",
-  border: "4px solid #2196F3",
-  borderRightColor: "transparent",
-  animation: "doc-scan-clip-spin 1s linear infinite",
 } as const;

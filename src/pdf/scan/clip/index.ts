@@ -1,4 +1,3 @@
-export { clipCategoryWord } from "./clip_category_word";
 export {
   CropActionWrapper,
   type CropActionWrapperProps,

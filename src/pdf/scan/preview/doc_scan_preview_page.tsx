@@ -35,6 +35,7 @@ import { PdfConfig } from "../cloud/pdf_config";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
+import { categorySourceWord } from "../route/category_source_word";
 import { DocScanEditFinishPage, PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
 import type { ZorvanImage } from "../route/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
@@ -42,11 +43,11 @@ import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/pre
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
 import { DocScanPreviewModel, type OpenCropPage } from "./model/doc_scan_preview_model";
 import { DoneProgressWatch } from "./model/done_progress_watch";
-import { categorySourceWord } from "./panels/category_source_word";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
 import { DocLoadingDialog } from "./widgets/doc_loading_dialog";
+import { ProgressSpinner } from "./widgets/progress_spinner";
 
 export interface DocScanPreviewPageProps {
   category: number;
@@ -108,20 +109,7 @@ function PreviewSpinner() {
       data-preview-loading=""
       style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      <style>{"@keyframes doc-scan-preview-spin { to { transform: rotate(360deg); } }"}</style>
-      <span
-        role="progressbar"
-        style={{
-          display: "inline-block",
-          width: 36,
-          height: 36,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "4px solid #2196F3",
-          borderRightColor: "transparent",
-          animation: "doc-scan-preview-spin 1s linear infinite",
-        }}
-      />
+      <ProgressSpinner />
     </div>
   );
 }

@@ -25,7 +25,7 @@ import { DocProcessingType } from "../../controller/doc_processing_type";
 import { ImageProcessingStatistic } from "../../controller/image_processing_statistic";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { FilterImageUtil } from "../../models/filter_image_util";
-import { categorySourceWord } from "../panels/category_source_word";
+import { categorySourceWord } from "../../route/category_source_word";
 import { DocImageFilterPannel } from "../panels/doc_image_filter_pannel";
 import { DocImageParamPannel } from "../panels/doc_image_param_pannel";
 import { ScanPreviewEvq } from "../statistics";

@@ -19,11 +19,11 @@ import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { ScanProcessingFilterLoaderMixin } from "../../filters/scan_processing_filter_loader";
 import { FilterImageUtil } from "../../models/filter_image_util";
 import { Preferences } from "../../res/preferences";
+import { categorySourceWord } from "../../route/category_source_word";
 import type { ZorvanImage } from "../../route/zorvan_image";
 import { DocScanClipOpenType } from "../data/doc_scan_clip_open_type";
 import { PreviewImageInfo } from "../data/preview_image_info";
 import { PreviewInfo } from "../data/preview_info";
-import { categorySourceWord } from "../panels/category_source_word";
 import { ScanPreviewEvq } from "../statistics/scan_preview_evq";
 import { TextWaterMarkEditInfo } from "./text_water_mark_edit_info";
 

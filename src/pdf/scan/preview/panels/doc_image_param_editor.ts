@@ -8,9 +8,9 @@ import { ImageProcessingStatistic } from "../../controller/image_processing_stat
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { FilterImageUtil } from "../../models/filter_image_util";
 import type { ImageFilterParameterModel } from "../../models/image_filter_parameter_model";
+import { categorySourceWord } from "../../route/category_source_word";
 import type { PreviewImageInfo, PreviewInfo } from "../data";
 import { ScanPreviewEvq } from "../statistics";
-import { categorySourceWord } from "./category_source_word";
 
 export const editParameterQueueName = "com.korel.vandrel.doc.editParameter";
 

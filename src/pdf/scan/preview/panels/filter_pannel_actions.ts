@@ -5,8 +5,8 @@ import { Statistics } from "../../../../statistics/statistics";
 import type { DocImageFilterController } from "../../controller/doc_image_filter_controller";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { FilterImageUtil } from "../../models/filter_image_util";
+import { categorySourceWord } from "../../route/category_source_word";
 import { ScanPreviewEvq } from "../statistics";
-import { categorySourceWord } from "./category_source_word";
 
 export interface FilterCellTap {
   dataProvider: ImageFilterDataProvider | null | undefined;

@@ -1,4 +1,3 @@
-export { categorySourceWord } from "./category_source_word";
 export { DocImageFilterPannel, type DocImageFilterPannelProps } from "./doc_image_filter_pannel";
 export {
   adjustTexts,

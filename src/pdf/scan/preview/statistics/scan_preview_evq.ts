@@ -1,7 +1,7 @@
 import { AccountChannel, type AccountInfo } from "../../../../account_channel/account_channel";
 import { SCAN_EVQ_EVENT_ID, ScanBaseEvq } from "../../../../statistics/scan_base_evq";
 import { Statistics } from "../../../../statistics/statistics";
-import { categorySourceWord } from "../panels/category_source_word";
+import { categorySourceWord } from "../../route/category_source_word";
 
 type _Extra = Record<string, unknown>;
 

@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { Offset } from "../../../../image_rectify/geometry";
+import { DomPointerTracker } from "../../../../image_rectify/dom_pointer";
 import { gestureArena } from "../../../../image_rectify/gesture_arena";
-import { type PointerEventData, PRIMARY_BUTTON } from "../../../../image_rectify/pointer_event_data";
+import type { PointerEventData } from "../../../../image_rectify/pointer_event_data";
 import {
   RectifyHorizontalDragGestureRecognizer,
   RectifyVerticalDragGestureRecognizer,
@@ -161,29 +161,9 @@ export function DocImageListPage({
   };
   useEffect(() => () => recognizer.current?.r.dispose(), []);
 
-  const last = useRef(new Map<number, Offset>());
-  const data = (
-    event: ReactPointerEvent<HTMLDivElement>,
-    phase: PointerEventData["phase"],
-  ): PointerEventData => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    const position = new Offset(event.clientX, event.clientY);
-    const before = last.current.get(event.pointerId);
-    last.current.set(event.pointerId, position);
-    const delta = before ? position.minus(before) : Offset.zero;
-    return {
-      phase,
-      pointer: event.pointerId,
-      kind: event.pointerType === "mouse" || event.pointerType === "pen" ? event.pointerType : "touch",
-      buttons: phase === "up" || phase === "cancel" ? 0 : event.buttons || PRIMARY_BUTTON,
-      timeStamp: event.timeStamp,
-      position,
-      localPosition: new Offset(event.clientX - rect.left, event.clientY - rect.top),
-      delta,
-      localDelta: delta,
-      synthesized: false,
-    };
-  };
+  const tracker = useRef(new DomPointerTracker());
+  const data = (event: ReactPointerEvent<HTMLDivElement>, phase: PointerEventData["phase"]) =>
+    tracker.current.fromEvent(event, phase);
 
   const count = pages.length;
   const page = Math.min(controller.page, Math.max(0, count - 1));
@@ -226,28 +206,28 @@ export function DocImageListPage({
   const swipe = scrollable
     ? {
         onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
-          last.current.delete(event.pointerId);
+          tracker.current.forget(event.pointerId);
           const down = data(event, "down");
           r.addPointer(down);
           r.handleEvent(down);
           gestureArena.closeSoon(event.pointerId);
         },
         onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => {
-          if (!last.current.has(event.pointerId)) return;
+          if (!tracker.current.tracks(event.pointerId)) return;
           gestureArena.close(event.pointerId);
           r.handleEvent(data(event, "move"));
         },
         onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => {
-          if (!last.current.has(event.pointerId)) return;
+          if (!tracker.current.tracks(event.pointerId)) return;
           gestureArena.close(event.pointerId);
           r.handleEvent(data(event, "up"));
-          last.current.delete(event.pointerId);
+          tracker.current.forget(event.pointerId);
           gestureArena.sweepSoon(event.pointerId);
         },
         onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => {
-          if (!last.current.has(event.pointerId)) return;
+          if (!tracker.current.tracks(event.pointerId)) return;
           r.handleEvent(data(event, "cancel"));
-          last.current.delete(event.pointerId);
+          tracker.current.forget(event.pointerId);
         },
       }
     : {};

@@ -12,7 +12,7 @@ import type { PreviewInfo } from "../data";
 import type { TextWaterMarkEditInfo } from "../model/text_water_mark_edit_info";
 import { RariZereLoadingLottie } from "../panels/rari_zere_loading_lottie";
 import { ScanPreviewEvq } from "../statistics";
-import { DocImageView } from "./doc_image_view";
+import { DocImageView, useElementBoxSize } from "./doc_image_view";
 import { imageViewLayoutId, LayoutDelegate, type LayoutSize, lottieLayoutId } from "./layout_delegate";
 import { ProgressSpinner } from "./progress_spinner";
 
@@ -88,8 +88,8 @@ export function DocImagePreview({
   const page = info.list[0] ?? null;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [imageSize, setImageSize] = useState<LayoutSize | null>(null);
-  const [layoutSize, setLayoutSize] = useState<LayoutSize | null>(null);
   const [layoutElement, setLayoutElement] = useState<HTMLDivElement | null>(null);
+  const layoutSize = useElementBoxSize(layoutElement);
   const viewerRef = useRef<HTMLDivElement>(null);
 
   // Listens to the page it shows now; a page processed in the background does not rebuild on each step.
@@ -121,24 +121,6 @@ export function DocImagePreview({
   const type = task?.processingType ?? null;
   const waiting =
     type === DocProcessingType.DocProcessingNone || type === DocProcessingType.DocProcessingRecognize;
-
-  useEffect(() => {
-    const element = layoutElement;
-    if (!element) return;
-    const update = () => {
-      const rect = element.getBoundingClientRect();
-      setLayoutSize((old) =>
-        old && old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    update();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [layoutElement]);
 
   if (!page || !task) return <div data-doc-image-preview="empty" />;
   if (waiting) {

@@ -18,12 +18,10 @@ export function deleteButtonOpacity(t: number): number {
   return t < 0.95 ? 0 : Math.min(1, t);
 }
 
-/** Watches the box an element fills. */
-export function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>, LayoutSize | null] {
-  const ref = useRef<T>(null);
+/** Watches the box an element fills; null until the element is laid out. */
+export function useElementBoxSize(element: HTMLElement | null): LayoutSize | null {
   const [size, setSize] = useState<LayoutSize | null>(null);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return;
     const update = () => {
       const rect = element.getBoundingClientRect();
@@ -38,8 +36,8 @@ export function useBoxSize<T extends HTMLElement>(): [React.RefObject<T | null>,
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+  }, [element]);
+  return size;
 }
 
 function DeleteButton({
@@ -113,7 +111,8 @@ export function DocImageView({
   const bytesUrl = useBytesUrl(fromBytes ? data.bytes : null);
   const fileSrc = useFreshFileUrl(fromBytes ? null : data.path || null, data);
   const picture = useGaplessPicture(fromBytes ? bytesUrl : fileSrc);
-  const [boxRef, box] = useBoxSize<HTMLDivElement>();
+  const [boxElement, boxRef] = useState<HTMLDivElement | null>(null);
+  const box = useElementBoxSize(boxElement);
 
   const inner: LayoutSize = box
     ? {
