@@ -437,6 +437,11 @@ for (const [name, colour] of [
   add(`doc_scan/icon_image_watermark_color_${name}_selected.png`, `swatch_${name}_on`, colour);
 }
 
+// The PDF preview: its to-Word item (from the file-system package) and the retry tip's arrow.
+g.chevronRight = (c) => `<path d="M9 5l7 7-7 7" ${stroke(c, 2.2)}/>`;
+add("packages/file_system/assets/doc_scan/zorvan_format_trans_word.png", "word", INK);
+add("search/icon_arrow_right.png", "chevronRight", WHITE);
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],

@@ -101,23 +101,8 @@ export function WordEditorContainerPage(_props: WordEditorContainerPageProps) {
   return <PendingScreen screen="WordEditorContainerPage" />;
 }
 
-export interface PDFPreviewPageProps {
-  pages: ScanRecordFile[];
-  record: ScanRecord;
-  /** Left absent by the routes. */
-  third?: unknown;
-  exportPath: string;
-  from: string;
-  evqSource: string;
-  savePath: string;
-  fileSizeMap?: Map<string, number> | null;
-  uploadCreatedPDF?: boolean;
-}
-
 /** The PDF preview page. */
-export function PDFPreviewPage(_props: PDFPreviewPageProps) {
-  return <PendingScreen screen="PDFPreviewPage" />;
-}
+export { PDFPreviewPage, type PDFPreviewPageProps } from "../../preview/pdf_preview_page";
 
 export interface WatermarkEditPageProps {
   path: string;
