@@ -9,5 +9,6 @@ export default defineConfig({
     // Date texts are checked against a known zone.
     env: { TZ: "Asia/Shanghai" },
     restoreMocks: true,
+    globalSetup: ["tests/support/temporary_root.ts"],
   },
 });
