@@ -7,7 +7,7 @@ import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
  * - contrast c (0..4) scales each colour about mid-grey, then brightness b (-0.625..0.625) is added,
  *   both on the 0..1 scale: v' = clamp((v/255 - 0.5) * c + 0.5 + b);
  * - then an unsharp mask of amount s (0..4) on the luma: every colour channel moves by
- *   s * (Y - boxblur(Y)), which sharpens edges without colour fringes.
+ *   s * (Y - boxblur(Y)), rounded, which sharpens edges without colour fringes.
  * Alpha is kept. Neutral values (s 0, b 0, c 1) copy the pixels unchanged. `dst` may be `src`.
  * Frames in the heap's memory run on the SIMD kernels, others here; both give the same bytes.
  */
@@ -103,8 +103,9 @@ function unsharpMask(pixels: Uint8Array, width: number, height: number, amount: 
   lumaOf(pixels, luma);
   const r = sharpenRadius(width, height);
   const count = (2 * r + 1) * (2 * r + 1);
-  // delta = amount * (Y - sum / count) = (Y * count - sum) * k >> 16
-  const k = Math.round((Math.min(amount, 16) * 65536) / count);
+  // delta = amount * (Y - sum / count), rounded: ((Y * count - sum) * k + 2^14) >> 15, the
+  // rounding multiply SIMD has in one instruction
+  const k = maskFactor(amount, count);
   const cols = new Int32Array(width);
   const boxes = new Int32Array(width);
   for (let dy = -r; dy <= r; dy++) {
@@ -142,7 +143,7 @@ function sharpenRowWords(
   for (let x = 0; x < width; x++) {
     cols[x] += luma[enter + x] - luma[leave + x];
     const i = rowStart + x;
-    const delta = ((luma[i] * count - boxes[x]) * k) >> 16;
+    const delta = ((luma[i] * count - boxes[x]) * k + MASK_HALF) >> MASK_BITS;
     if (delta === 0) continue;
     const p = words[i];
     words[i] =
@@ -169,7 +170,7 @@ function sharpenRowBytes(
   for (let x = 0; x < width; x++) {
     cols[x] += luma[enter + x] - luma[leave + x];
     const i = rowStart + x;
-    const delta = ((luma[i] * count - boxes[x]) * k) >> 16;
+    const delta = ((luma[i] * count - boxes[x]) * k + MASK_HALF) >> MASK_BITS;
     if (delta === 0) continue;
     const j = i << 2;
     pixels[j] = clamp[CLAMP_OFFSET + pixels[j] + delta];
@@ -198,6 +199,14 @@ function boxSums(cols: Int32Array, boxes: Int32Array, width: number, r: number, 
     const enter = x + r + 1;
     sum += cols[Math.min(enter, last)] - cols[Math.max(x - r, 0)];
   }
+}
+
+const MASK_BITS = 15;
+const MASK_HALF = 1 << (MASK_BITS - 1);
+
+/** The mask's amount over the box's pixel count, in fixed point with MASK_BITS fraction bits. */
+function maskFactor(amount: number, count: number): number {
+  return Math.round((Math.min(amount, 16) * (1 << MASK_BITS)) / count);
 }
 
 function clampIndex(i: number, size: number): number {
@@ -364,7 +373,7 @@ function sharpenInWasm(
   amount: number,
 ): void {
   const count = (2 * r + 1) * (2 * r + 1);
-  const k = Math.round((Math.min(amount, 16) * 65536) / count);
+  const k = maskFactor(amount, count);
   // Each row is toned just before the mask first needs it, so the rows between stay in the cache.
   for (let y = 0; y <= r && y < height; y++) rows.tone(y);
   // cols[r + x] is column x; r edge copies sit on either side
@@ -374,7 +383,7 @@ function sharpenInWasm(
   }
   const vectored = width & ~7;
   const clamp = clampTable();
-  // 16-bit lanes hold Y * count up to radius 5, and k up to sharpness count / 2 (4.5 at radius 1)
+  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1)
   const sharpenRow = r <= 5 && k < 32768 ? wasm.sharpen_row : wasm.sharpen_row_wide;
   for (let y = 0; y < height; y++) {
     for (let i = 0; i < r; i++) {
@@ -389,7 +398,7 @@ function sharpenInWasm(
     sharpenRow(pixels, luma, colsAt + 2 * r, boxesAt, enter, leave, width, r, count, k);
     for (let x = vectored; x < width; x++) {
       cols[r + x] += mem[enter + x] - mem[leave + x];
-      const delta = ((mem[luma + x] * count - boxes[x]) * k) >> 16;
+      const delta = ((mem[luma + x] * count - boxes[x]) * k + MASK_HALF) >> MASK_BITS;
       if (delta === 0) continue;
       const j = pixels + x * 4;
       mem[j] = clamp[CLAMP_OFFSET + mem[j] + delta];

@@ -8,14 +8,100 @@
   ;; alpha kept (its lanes get the line 65536 v + 0); the saturating narrowings are the clamp.
   ;; With `luma` non-zero it also writes the Rec. 601 luma of the result, (77 r + 150 g + 29 b) >> 8,
   ;; one byte per pixel. Handles n & ~3 pixels; the caller does the rest.
+  ;; The multiplies of the line dominate; the luma is gathered 16 pixels at a time so it adds little.
   (func (export "tone_luma")
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $a i32) (param $b i32)
     (local $end i32) (local $p v128) (local $out v128) (local $lo v128) (local $hi v128)
     (local $va v128) (local $vb v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $end16 i32) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $va (i32x4.replace_lane 3 (i32x4.splat (local.get $a)) (i32.const 65536)))
     (local.set $vb (i32x4.replace_lane 3 (i32x4.splat (local.get $b)) (i32.const 0)))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    ;; With the luma, 16 pixels a turn: their luma sums (at most 255 * 256) are gathered in 16-bit
+    ;; lanes and stored as one vector.
+    (if (local.get $luma)
+      (then
+        (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
+        (block $done16
+          (loop $next16
+            (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb)))
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
+        (v128.store (local.get $dst) (local.get $out))
+        (local.set $q0
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=16 (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb)))
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
+        (v128.store offset=16 (local.get $dst) (local.get $out))
+        (local.set $q1
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=32 (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb)))
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
+        (v128.store offset=32 (local.get $dst) (local.get $out))
+        (local.set $q2
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=48 (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $lo)) (local.get $va)) (local.get $vb)))
+            (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
+              (i32x4.add (i32x4.mul (i32x4.extend_low_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb))
+              (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
+        (v128.store offset=48 (local.get $dst) (local.get $out))
+        (local.set $q3
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+            (v128.store (local.get $luma)
+              (i8x16.narrow_i16x8_u
+                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q0) (i32.const 8)) (i32x4.shr_u (local.get $q1) (i32.const 8)))
+                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q2) (i32.const 8)) (i32x4.shr_u (local.get $q3) (i32.const 8)))))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
+            (local.set $src (i32.add (local.get $src) (i32.const 64)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 64)))
+            (br $next16)))))
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
@@ -73,17 +159,18 @@
   ;; `cols` holds each column's luma sum over the 2r+1 rows around this one as u16, with r edge
   ;; copies on either side (so it starts r entries before column 0) and room for 8 more on the right;
   ;; `boxes` (u16) receives every box sum of the row, rounded up to whole runs, tail included.
-  ;; Each pixel's colours move by ((Y * count - box) * k) >> 16, clamped, and the column sums move
+  ;; Each pixel's colours move by ((Y * count - box) * k + 2^14) >> 15, clamped, and the column sums move
   ;; down a row: cols += luma[enter] - luma[leave].
   (func (export "sharpen_row_wide")
     (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
     (local $x i32) (local $groups i32) (local $c i32)
     (local $delta v128) (local $diffLo v128) (local $diffHi v128) (local $vk v128) (local $vcount v128)
-    (local $zero v128) (local $p v128) (local $at i32) (local $y v128) (local $box v128)
+    (local $zero v128) (local $p v128) (local $at i32) (local $y v128) (local $box v128) (local $half v128)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
     (call $box_row (local.get $cols) (local.get $boxes) (local.get $width) (local.get $r))
     (local.set $vk (i32x4.splat (local.get $k)))
+    (local.set $half (i32x4.splat (i32.const 16384)))
     (local.set $vcount (i16x8.splat (local.get $count)))
     (local.set $zero (v128.const i32x4 0 0 0 0))
     (local.set $x (i32.const 0))
@@ -100,8 +187,8 @@
           (i32x4.sub (i32x4.extmul_high_i16x8_u (local.get $y) (local.get $vcount)) (i32x4.extend_high_i16x8_u (local.get $box))))
         (local.set $delta
           (i16x8.narrow_i32x4_s
-            (i32x4.shr_s (i32x4.mul (local.get $diffLo) (local.get $vk)) (i32.const 16))
-            (i32x4.shr_s (i32x4.mul (local.get $diffHi) (local.get $vk)) (i32.const 16))))
+            (i32x4.shr_s (i32x4.add (i32x4.mul (local.get $diffLo) (local.get $vk)) (local.get $half)) (i32.const 15))
+            (i32x4.shr_s (i32x4.add (i32x4.mul (local.get $diffHi) (local.get $vk)) (local.get $half)) (i32.const 15))))
         ;; pixels 0..3, then 4..7: each pixel's delta on its three colours, none on alpha
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (local.set $p (v128.load (local.get $c)))
@@ -159,15 +246,34 @@
         (local.set $x (i32.add (local.get $x) (i32.const 1)))
         (br $box_run))))
 
+;; The box sum of the run of 8 columns at `at`: cols[at - r] + ... + cols[at + 7 + r] per lane.
+  (func $box_at (param $cols i32) (param $at i32) (param $r i32) (result v128)
+    (local $c i32) (local $d i32) (local $sum v128)
+    (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
+    (local.set $sum
+      (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
+    (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 1)) (i32.const 1)))
+    (block $summed
+      (loop $tap
+        (br_if $summed (i32.eqz (local.get $d)))
+        (local.set $sum (i16x8.add (local.get $sum) (v128.load offset=6 (local.get $c))))
+        (local.set $c (i32.add (local.get $c) (i32.const 2)))
+        (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+        (br $tap)))
+    (local.get $sum))
+
   ;; `sharpen_row_wide` in 16-bit lanes, for radius <= 5 (Y * count fits) and k < 32768; each
   ;; pixel's delta is split into the part that brightens and the part that darkens, added and
-  ;; subtracted with byte saturation, which is the clamp.
+  ;; subtracted with byte saturation, which is the clamp (the swizzles' lane 128 is a zero;
+  ;; an index with its top bit set is one machine shuffle, where 16 needs a clamp first). Each run's box sum is taken where it is
+  ;; used, and a run's column sums move down a row only once the next run's box has read them;
+  ;; `boxes` receives just the tail run's box.
   (func (export "sharpen_row")
     (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
     (local $x i32) (local $groups i32) (local $c i32) (local $at i32) (local $diff v128)
     (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
-    (call $box_row (local.get $cols) (local.get $boxes) (local.get $width) (local.get $r))
+    (local $sum v128) (local $d i32)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
     (local.set $vk (i16x8.splat (local.get $k)))
     (local.set $vcount (i16x8.splat (local.get $count)))
@@ -175,35 +281,74 @@
       (loop $run
         (br_if $done (i32.ge_u (local.get $x) (local.get $groups)))
         (local.set $at (i32.shl (local.get $x) (i32.const 3)))
+        ;; the box: the first taps written out, as radius 1 to 3 covers most frames
+        (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
+        (local.set $sum
+          (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
+        (if (i32.ge_u (local.get $r) (i32.const 2))
+          (then
+            (local.set $sum
+              (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=6 (local.get $c)) (v128.load offset=8 (local.get $c)))))
+            (if (i32.ge_u (local.get $r) (i32.const 3))
+              (then
+                (local.set $sum
+                  (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
+                (local.set $c (i32.add (local.get $c) (i32.const 12)))
+                (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
+                (block $summed
+                  (loop $tap
+                    (br_if $summed (i32.eqz (local.get $d)))
+                    (local.set $c (i32.add (local.get $c) (i32.const 2)))
+                    (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                    (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+                    (br $tap)))))))
         (local.set $diff
           (i16x8.sub
             (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $at))) (local.get $vcount))
-            (v128.load (i32.add (local.get $boxes) (i32.shl (local.get $at) (i32.const 1))))))
-        ;; (diff * k) >> 16: the high halves of the 32-bit products
-        (local.set $delta
-          (i8x16.shuffle 2 3 6 7 10 11 14 15 18 19 22 23 26 27 30 31
-            (i32x4.extmul_low_i16x8_s (local.get $diff) (local.get $vk))
-            (i32x4.extmul_high_i16x8_s (local.get $diff) (local.get $vk))))
+            (local.get $sum)))
+        ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
+        (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
         (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
         (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 0 0 0 16 1 1 1 16 2 2 2 16 3 3 3 16)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 0 0 0 16 1 1 1 16 2 2 2 16 3 3 3 16))))
+              (i8x16.swizzle (local.get $up) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128)))
+            (i8x16.swizzle (local.get $down) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128))))
         (v128.store offset=16 (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 4 4 4 16 5 5 5 16 6 6 6 16 7 7 7 16)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 4 4 4 16 5 5 5 16 6 6 6 16 7 7 7 16))))
-        (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 1))))
-        (v128.store (local.get $c)
-          (i16x8.sub
-            (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $at))))
-            (v128.load8x8_u (i32.add (local.get $leave) (local.get $at)))))
+              (i8x16.swizzle (local.get $up) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128)))
+            (i8x16.swizzle (local.get $down) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128))))
+        ;; the previous run's sums are read no more
+        (if (local.get $x)
+          (then
+            (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (i32.const 8)) (i32.const 1))))
+            (local.set $d (i32.sub (local.get $at) (i32.const 8)))
+            (v128.store (local.get $c)
+              (i16x8.sub
+                (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $d))))
+                (v128.load8x8_u (i32.add (local.get $leave) (local.get $d)))))))
         (local.set $x (i32.add (local.get $x) (i32.const 1)))
-        (br $run))))
+        (br $run)))
+    (if (i32.and (local.get $width) (i32.const 7))
+      (then
+        (v128.store (i32.add (local.get $boxes) (i32.shl (local.get $groups) (i32.const 4)))
+          (call $box_at (local.get $cols) (i32.shl (local.get $groups) (i32.const 3)) (local.get $r)))))
+    (if (local.get $groups)
+      (then
+        (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave)
+          (i32.shl (i32.sub (local.get $groups) (i32.const 1)) (i32.const 3))))))
+
+  ;; One run of column sums down a row: cols[at..at+7] += luma[enter] - luma[leave].
+  (func $move_cols (param $cols i32) (param $enter i32) (param $leave i32) (param $at i32)
+    (local $c i32)
+    (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 1))))
+    (v128.store (local.get $c)
+      (i16x8.sub
+        (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $at))))
+        (v128.load8x8_u (i32.add (local.get $leave) (local.get $at))))))
 
   ;; The 8 x 8 cell sums of a luma plane (u8, width x height) into `cells` (i32, cw per cell row).
   ;; `acc` is scratch of cw * 8 u16, zero on entry and left zero.
