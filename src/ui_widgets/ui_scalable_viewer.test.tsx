@@ -72,4 +72,13 @@ describe("UIScalableViewer", () => {
   it("keeps a zoomed picture covering the viewport", () => {
     expect(clampTransform({ scale: 2, x: 50, y: -500 }, 100, 200)).toEqual({ scale: 2, x: 0, y: -200 });
   });
+
+  it("keeps a pan inside the content, and lets a pinch go up to the margin beyond it", () => {
+    expect(clampTransform({ scale: 2, x: 50, y: -2000 }, 400, 800, 0)).toEqual({ scale: 2, x: 0, y: -800 });
+    expect(clampTransform({ scale: 2, x: 700, y: -2000 }, 400, 800, 500)).toEqual({
+      scale: 2,
+      x: 500,
+      y: -1300,
+    });
+  });
 });

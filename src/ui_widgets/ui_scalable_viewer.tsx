@@ -43,11 +43,19 @@ export class TransformationController {
   }
 }
 
-/** The transform kept inside the viewport: a picture larger than it covers it, a smaller one stays inside. */
-export function clampTransform(t: ViewerTransform, width: number, height: number): ViewerTransform {
+/**
+ * The transform kept inside the viewport: a picture larger than it covers it, a smaller one stays
+ * inside; `margin` widens the allowed range by that much on every side.
+ */
+export function clampTransform(
+  t: ViewerTransform,
+  width: number,
+  height: number,
+  margin = 0,
+): ViewerTransform {
   const range = (size: number, v: number) => {
-    const lo = Math.min(0, size - size * t.scale);
-    const hi = Math.max(0, size - size * t.scale);
+    const lo = Math.min(0, size - size * t.scale) - margin;
+    const hi = Math.max(0, size - size * t.scale) + margin;
     return Math.min(hi, Math.max(lo, v));
   };
   return { scale: t.scale, x: range(width, t.x), y: range(height, t.y) };

@@ -1,14 +1,9 @@
 import { existsSync } from "node:fs";
 import { PlatformException } from "../../../src/platform/channels";
 import type { HostSession } from "../../session";
+import { mapOf } from "../../store/store_params";
 
 type Method = (args: any, session: HostSession) => unknown;
-
-function mapOf(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value))
-    throw new PlatformException("bad-args", `${what} must be a map`);
-  return value as Record<string, unknown>;
-}
 
 /**
  * The system print dialog's stand-in: it checks the pages as a print service would (each page a

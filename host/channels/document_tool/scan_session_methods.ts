@@ -1,6 +1,6 @@
 import { PlatformException } from "../../../src/platform/channels";
 import type { HostSession } from "../../session";
-import { mapOf } from "../../store/store_params";
+import { int, mapOf } from "../../store/store_params";
 import { askShell } from "./capture_requests";
 import { albumPhotos, takeShot } from "./fixture_photos";
 
@@ -25,12 +25,6 @@ const recognitionCancellers = new Set<(session: HostSession) => void>();
 export function addRecognitionCanceller(cancel: (session: HostSession) => void): () => void {
   recognitionCancellers.add(cancel);
   return () => recognitionCancellers.delete(cancel);
-}
-
-function int(value: unknown, name: string): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value))
-    throw new PlatformException("bad-args", `${name} must be an integer`);
-  return value;
 }
 
 function count(args: Record<string, unknown>): { current: number; max: number } {
@@ -102,11 +96,12 @@ export const scanSessionMethods: Record<string, Method> = {
   },
 
   openLocalAlbum: async (args, session) => {
-    const { current, max } = count(mapOf(args, "arguments"));
+    const a = mapOf(args, "arguments");
+    const { current, max } = count(a);
     const runtime = session.runtime;
     if (runtime.settings.auto)
       return (await albumPhotos(runtime)).slice(0, Math.max(0, Math.min(2, max - current)));
-    const chosen = await askShell(runtime, "album", mapOf(args, "arguments"));
+    const chosen = await askShell(runtime, "album", a);
     return (chosen ?? []).slice(0, Math.max(0, max - current));
   },
 };

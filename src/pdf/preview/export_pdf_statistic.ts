@@ -1,8 +1,6 @@
-import { AccountChannel } from "../../account_channel/account_channel";
-import { ScanBaseEvq } from "../../statistics/scan_base_evq";
-import { Statistics } from "../../statistics/statistics";
+import { sendEvqWithUserType } from "../../scan_record/export/export_statistics";
 
-export const EXPORT_PDF_EVENT_ID = "5195";
+const EXPORT_PDF_EVENT_ID = "5195";
 
 /** Event 5195 of the export and PDF screens, with the account's user type attached. */
 export class ExportPdfStatistic {
@@ -35,18 +33,6 @@ export class ExportPdfStatistic {
     extra: Record<string, string>,
     from: string | null | undefined,
   ): void {
-    // Returns at once: the event goes out once the account is known.
-    void AccountChannel.accountInfo()
-      .then((account) => {
-        const ext: Record<string, unknown> = { ...extra, user_type: ScanBaseEvq.userType(account) };
-        Statistics.evqStatistic(EXPORT_PDF_EVENT_ID, value, {
-          from: from ?? "scanning",
-          type,
-          page,
-          source,
-          extra: ext,
-        });
-      })
-      .catch(() => {});
+    sendEvqWithUserType(EXPORT_PDF_EVENT_ID, value, { from: from ?? "scanning", type, page, source, extra });
   }
 }

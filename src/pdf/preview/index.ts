@@ -1,4 +1,4 @@
-export { EXPORT_PDF_EVENT_ID, ExportPdfStatistic } from "./export_pdf_statistic";
+export { ExportPdfStatistic } from "./export_pdf_statistic";
 export {
   RariZereNavigationBar,
   VandrelNavigationBar,
@@ -14,7 +14,6 @@ export {
 export {
   hostComposeSteps,
   type ImageSizeReader,
-  PDFInfo,
   PDFPreviewModel,
   type PDFPreviewModelOptions,
   type PdfComposeSteps,

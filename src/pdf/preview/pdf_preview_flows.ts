@@ -2,7 +2,6 @@ import { LogUtil } from "../../common/utils/log_util";
 import { FileViewer } from "../../file_viewer/file_viewer";
 import type { LocalizationsContext } from "../../mivo_l10n/app_localizations";
 import { Strings } from "../../mivo_l10n/strings";
-import { FileSystem } from "../../platform/fs/file_system";
 import { Platform } from "../../platform/os/platform";
 import { ShareChannel } from "../../share_channel/share_channel";
 import { ShareSystem } from "../../share_system/share_system";
@@ -30,14 +29,6 @@ export interface PdfPreviewFlowUi {
 export function sharePdfFile(path: string): void {
   const shared = Platform.isIOS ? ShareChannel.systemShareFiles([path]) : ShareSystem.shareFiles([path]);
   void shared.catch((error) => LogUtil.e(`image to pdf preview >> share failed: ${error}`));
-}
-
-export async function pdfFileExists(path: string): Promise<boolean> {
-  try {
-    return await FileSystem.exists(path);
-  } catch {
-    return false;
-  }
 }
 
 /** The share and export flows of the PDF preview, over its model. */

@@ -31,7 +31,7 @@ export interface PixelSize {
 }
 
 /** Where a composed PDF is. */
-export class PDFInfo {
+class PDFInfo {
   constructor(readonly pdfPath: string) {}
 }
 
@@ -133,7 +133,6 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
   readonly fileSizeMap: Map<string, PixelSize>;
   isA4Size = true;
   pdfInfo: PDFInfo | null = null;
-  alive = true;
   errorTipVisible = false;
   shareWaiting = false;
   private _moreData = true;
@@ -143,6 +142,11 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
   private readonly _channel: ScanDataChangeEventChannel;
   private readonly _toast: (text: string) => void;
   private _recordStep: Promise<ScanRecord> | null = null;
+
+  /** False once disposed: late answers must not touch the screen. */
+  get alive(): boolean {
+    return !this.isDisposed;
+  }
 
   constructor(options: PDFPreviewModelOptions) {
     super();
@@ -359,7 +363,6 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
 
   override dispose(): void {
     this._sizeReader.dispose();
-    this.alive = false;
     this._channel.unregisterRecordFileUploadChangeListener(this._uploadListener);
     // The framework empties `data`; the page files are the caller's list and stay as they are.
     this.data = null;

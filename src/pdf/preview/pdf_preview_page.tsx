@@ -36,8 +36,8 @@ import {
   ZorvanBottomStrip,
   ZorvanNavigationBar,
 } from "./pdf_preview_bottom_bars";
-import { PDF_PREVIEW_EVQ_PAGE, PdfPreviewFlows, pdfFileExists, sharePdfFile } from "./pdf_preview_flows";
-import { PDFPreviewModel, type PixelSize } from "./pdf_preview_model";
+import { PDF_PREVIEW_EVQ_PAGE, PdfPreviewFlows, sharePdfFile } from "./pdf_preview_flows";
+import { hostComposeSteps, PDFPreviewModel, type PixelSize } from "./pdf_preview_model";
 
 /** Height over width of a portrait A4 sheet. */
 export const A4_RATIO = 1.4142857142857141;
@@ -243,7 +243,7 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
           );
         },
         shareFile: sharePdfFile,
-        fileExists: pdfFileExists,
+        fileExists: hostComposeSteps.fileExists,
       },
       context,
     );

@@ -20,7 +20,7 @@ import { StripAnimation, type StripFrameScheduler } from "./strip_animation";
 import { isZorvan } from "./watermark_panel_style";
 
 /** Height of the panel below its tool strip; the keyboard gap makes up the rest of the keyboard. */
-export const watermarkPanelBodyHeight = 158;
+const watermarkPanelBodyHeight = 158;
 
 const _closeIcon = "assets/doc_scan/icon_image_watermark_close.png";
 const _confirmIcon = "assets/doc_scan/icon_image_watermark_confirm.png";

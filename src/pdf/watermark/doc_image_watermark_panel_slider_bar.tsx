@@ -14,7 +14,7 @@ const _range: Record<_SliderBarType, { min: number; max: number; labelWidth: num
 const _inactiveTrack = 0xffdcdfe6;
 
 /** The value as a percentage, truncated: 0.29 is 28 % (its product is 28.999…). */
-export function sliderPercent(value: number): number {
+function sliderPercent(value: number): number {
   return Math.trunc(value * 100);
 }
 

@@ -8,14 +8,14 @@ import { Statistics } from "../../statistics/statistics";
 import { isZorvan, toolBorderColor } from "./watermark_panel_style";
 
 /** The longest watermark text the field takes, in characters as the user sees them. */
-export const watermarkTextMaxLength = 40;
+const watermarkTextMaxLength = 40;
 
 const _clearIcon = "assets/doc_scan/icon_image_watermark_edit_close.png";
 
 let _segmenter: Intl.Segmenter | null | undefined;
 
 /** Characters as the user sees them (an emoji is one), which the length limit counts. */
-export function characterCount(text: string): number {
+function characterCount(text: string): number {
   if (_segmenter === undefined)
     _segmenter =
       typeof Intl.Segmenter === "function"
@@ -44,7 +44,7 @@ export function DocImageWatermarkTextfield({
   const colors = Styles.colors;
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
-  const [hasText, setHasText] = useState(initialText !== "");
+  const hasText = text !== "";
   const inputRef = useRef<HTMLInputElement>(null);
 
   // Leaving the tree releases the focus, as disposing the focus node does.
@@ -55,7 +55,6 @@ export function DocImageWatermarkTextfield({
 
   const change = (next: string) => {
     setText(next);
-    if ((next !== "") !== hasText) setHasText(next !== "");
     onChanged(next);
   };
 

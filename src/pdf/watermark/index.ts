@@ -1,7 +1,6 @@
 export {
   DocImageWatermarkPanel,
   type DocImageWatermarkPanelProps,
-  watermarkPanelBodyHeight,
 } from "./doc_image_watermark_panel";
 export {
   DocImageWatermarkPanelPalette,
@@ -13,15 +12,12 @@ export {
 export {
   DocImageWatermarkPanelSliderBar,
   type DocImageWatermarkPanelSliderBarProps,
-  sliderPercent,
 } from "./doc_image_watermark_panel_slider_bar";
 export {
-  characterCount,
   DocImageWatermarkTextfield,
   type DocImageWatermarkTextfieldProps,
-  watermarkTextMaxLength,
 } from "./doc_image_watermark_textfield";
-export { easeInOut, StripAnimation, type StripFrameScheduler } from "./strip_animation";
+export { StripAnimation, type StripFrameScheduler } from "./strip_animation";
 export { WatermarkContainer, type WatermarkContainerProps } from "./watermark_container";
 export {
   readPixelSize,
@@ -29,12 +25,10 @@ export {
   type WatermarkImageContainerProps,
 } from "./watermark_image_container";
 export {
-  measureTextWidth,
   type TextMeasurer,
   WatermarkLayer,
   type WatermarkLayerProps,
   type WatermarkTile,
   type WatermarkTiling,
-  watermarkFontFamily,
   watermarkTiling,
 } from "./watermark_layer";

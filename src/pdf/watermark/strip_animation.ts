@@ -1,5 +1,5 @@
 /** The ease-in-out curve, cubic Bézier (0.42, 0, 0.58, 1). */
-export function easeInOut(t: number): number {
+function easeInOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   const a = 0.42;

@@ -23,7 +23,6 @@ function show(editInfo: TextWaterMarkEditInfo | null, width: number, height: num
       child={<img data-testid="page" alt="" />}
       editInfo={editInfo}
       imageWidth={pixelWidth}
-      imageHeight={pixelWidth * 2}
       style={{ width, height }}
     />,
   );
@@ -68,7 +67,6 @@ describe("WatermarkContainer", () => {
         child={<img data-testid="page" alt="" />}
         editInfo={editInfo}
         imageWidth={1200}
-        imageHeight={2400}
         style={{ width: 300, height: 400 }}
       />,
     );
@@ -80,7 +78,6 @@ describe("WatermarkContainer", () => {
         child={<img data-testid="page" alt="" />}
         editInfo={editInfo}
         imageWidth={600}
-        imageHeight={1200}
         style={{ width: 300, height: 400 }}
       />,
     );

@@ -10,9 +10,8 @@ export interface WatermarkContainerProps {
   /** The image view; the layer is laid over the box it takes. */
   child: ReactNode;
   editInfo?: TextWaterMarkEditInfo | null;
-  /** The image's pixel size, which the watermark's sizes refer to. */
+  /** The image's pixel width, which the watermark's sizes refer to. */
   imageWidth: number;
-  imageHeight: number;
   /** The box the image view lays itself out in; it shrinks to the view without one. */
   style?: CSSProperties;
 }
@@ -35,7 +34,7 @@ function _layoutSize(element: HTMLElement): { width: number; height: number } {
   };
 }
 
-/** Lays the tiled watermark of `editInfo` over its child, scaled for an image of the given pixel size. */
+/** Lays the tiled watermark of `editInfo` over its child, scaled for an image of the given pixel width. */
 export function WatermarkContainer({ child, editInfo, imageWidth, style }: WatermarkContainerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const placement = useRef<_Placement>({ w: 0, h: 0, side: 0, scale: 1 });

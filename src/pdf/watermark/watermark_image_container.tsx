@@ -74,13 +74,5 @@ export function WatermarkImageContainer({
   if (!known || size === null) {
     return <div data-watermark-image-empty="" style={style} />;
   }
-  return (
-    <WatermarkContainer
-      child={imageView}
-      editInfo={editInfo}
-      imageWidth={size.width}
-      imageHeight={size.height}
-      style={style}
-    />
-  );
+  return <WatermarkContainer child={imageView} editInfo={editInfo} imageWidth={size.width} style={style} />;
 }

@@ -2,7 +2,7 @@ import { cssColor } from "../../architecture/src/ui/color";
 import type { TextWaterMarkEditInfo } from "../scan/preview/model/text_water_mark_edit_info";
 
 /** The font the tiles are both measured and drawn with, so a tile is as wide as it was measured. */
-export const watermarkFontFamily = 'system-ui, "WenQuanYi Micro Hei", sans-serif';
+const watermarkFontFamily = 'system-ui, "WenQuanYi Micro Hei", sans-serif';
 
 /** Width of `text` in one line at `fontSize` px with line height 1.0. */
 export type TextMeasurer = (text: string, fontSize: number) => number;
@@ -23,7 +23,7 @@ function _context() {
 }
 
 /** The browser's text metrics; without a canvas (tests outside a browser) an average glyph width. */
-export const measureTextWidth: TextMeasurer = (text, fontSize) => {
+const measureTextWidth: TextMeasurer = (text, fontSize) => {
   const context = _context();
   if (!context) return text.length * fontSize * 0.6;
   context.font = `${fontSize}px ${watermarkFontFamily}`;

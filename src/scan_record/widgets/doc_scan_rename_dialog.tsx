@@ -13,6 +13,7 @@ import { UnscalableText } from "../../architecture/src/ui/widgets/unscalable_tex
 import { EmojiUtil } from "../../common/utils/emoji_util";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { Strings } from "../../mivo_l10n/strings";
+import { addPostFrameCallback } from "../../platform/binding";
 import { ChangeNotifier, useChangeNotifier } from "../../platform/change_notifier";
 import { useRoute } from "../../platform/navigation";
 import type { Route } from "../../platform/navigation/route";
@@ -54,11 +55,6 @@ class _TextEditingController extends ChangeNotifier {
 
 function _codePoints(text: string): number {
   return [...text].length;
-}
-
-function _afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 interface _Internals {
@@ -199,7 +195,7 @@ export class DocScanRenameDialog {
   }
 
   private _onClear(): void {
-    _afterFrame(() => {
+    addPostFrameCallback(() => {
       this._controller.text = "";
       this._clearErrorMessage();
     });

@@ -49,9 +49,16 @@ class _ScanImagePreprocessor {
     return true;
   }
 
-  /** Queues the pages' tasks on a later turn and returns without waiting for them. */
-  async addProcessTask(params: DocScanParams): Promise<void> {
-    await this.init(params.scanFilterMode);
+  /**
+   * Queues the pages' tasks on a later turn and returns without waiting for them. `loaded` says the
+   * caller has just awaited `init`, so the catalogue is not loaded a second time.
+   */
+  async addProcessTask(params: DocScanParams, loaded = false): Promise<void> {
+    if (!loaded) await this.init(params.scanFilterMode);
+    this._queue(params);
+  }
+
+  private _queue(params: DocScanParams): void {
     if (!this._initialized) {
       LogUtil.d("任务未添加，滤镜加载未完成");
       return;
@@ -148,9 +155,10 @@ export class ScanProcessingBackgroundChannel {
     try {
       const params = _params(args);
       const current = this._preprocessor;
+      let fresh: _ScanImagePreprocessor | null = null;
       if (current === null || current.category !== params.docScanCategory) {
         LogUtil.d(`${_LOG}重新初始化._ScanImagePreprocessor， old=${current}`);
-        const fresh = new _ScanImagePreprocessor(params.docScanCategory);
+        fresh = new _ScanImagePreprocessor(params.docScanCategory);
         this._preprocessor = fresh;
         await fresh.init(params.scanFilterMode);
       }
@@ -159,7 +167,7 @@ export class ScanProcessingBackgroundChannel {
         LogUtil.d(`${_LOG}_addProcessingTask 没有预处理器，任务未添加.`);
         return false;
       }
-      void preprocessor.addProcessTask(params).catch((error: unknown) => {
+      void preprocessor.addProcessTask(params, preprocessor === fresh).catch((error: unknown) => {
         LogUtil.d(`${_LOG}_addProcessingTask 添加失败 ${String(error)}.`);
       });
       LogUtil.d(`${_LOG}_addProcessingTask 添加完成.`);

@@ -360,9 +360,6 @@ export class DocScanClipModel extends BaseModel {
       context.navigator?.pop(paths);
       return;
     }
-    const files = await Promise.all(
-      paths.map((localPath, position) => ScanRecordFile.local({ localPath, position })),
-    );
     const functionConfig = Styles.functionConfig as { allowToWordSaveRecord?: boolean };
     const record = await new CreateScanRecordUseCase().call(context, this.category, {
       files: paths,
@@ -376,7 +373,11 @@ export class DocScanClipModel extends BaseModel {
         : Strings.defaultToWordExportFileName(context);
     const page = this._wordEditorPage({
       category: this.category,
-      pages: record.pictureList ?? files,
+      pages:
+        record.pictureList ??
+        (await Promise.all(
+          paths.map((localPath, position) => ScanRecordFile.local({ localPath, position })),
+        )),
       recordName: name,
       exportPath: ServerPathUtil.getUploadServerPath(context, record),
       savePath: savePath ?? "",

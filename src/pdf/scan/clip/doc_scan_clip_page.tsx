@@ -129,7 +129,6 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
   }
 
   override onModelCreated(model: DocScanClipModel): void {
-    if (!(model instanceof DocScanClipModel)) throw new TypeError("the crop page needs its own model");
     model.initState();
   }
 

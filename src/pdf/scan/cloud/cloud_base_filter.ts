@@ -24,6 +24,18 @@ interface _Outcome {
   timings: Record<string, number>;
 }
 
+/** A run that has not succeeded yet, timed from now. */
+function _startOutcome(): _Outcome {
+  return {
+    start: Date.now(),
+    spend: 0,
+    success: false,
+    errorCode: FilterErrorCode.unknown,
+    errorMsg: null,
+    timings: {},
+  };
+}
+
 /**
  * A catalogue filter computed by the scan-processing service. The last result of each source is
  * kept on disk, so changing the sliders only re-runs the local adjustment.
@@ -62,14 +74,7 @@ export class CloudBaseFilter extends BaseNativeImageFilter {
     outputPath: string,
     { brightness, contrast, sharpness }: FilterParameters = this.parameters,
   ): Promise<void> {
-    const outcome: _Outcome = {
-      start: Date.now(),
-      spend: 0,
-      success: false,
-      errorCode: FilterErrorCode.unknown,
-      errorMsg: null,
-      timings: {},
-    };
+    const outcome = _startOutcome();
     LogUtil.d(`${_TAG} >> 云端滤镜处理 >> 原图:${imagePath}`);
     const cached = this.cloudResultCache.get(imagePath);
     if (cached !== undefined && (await FileSystem.exists(cached))) {
@@ -140,14 +145,7 @@ export class CloudBaseFilter extends BaseNativeImageFilter {
 
   /** Fetches and decodes the preview of `path`; on any failure no preview is held. */
   private async _fetchPreview(path: string): Promise<void> {
-    const outcome: _Outcome = {
-      start: Date.now(),
-      spend: 0,
-      success: false,
-      errorCode: FilterErrorCode.unknown,
-      errorMsg: null,
-      timings: {},
-    };
+    const outcome = _startOutcome();
     let scaleSpend = 0;
     let decodeSpend = 0;
     try {

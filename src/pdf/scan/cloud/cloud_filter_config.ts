@@ -1,27 +1,11 @@
 // The JSON forms of the remote filter catalogue and of the handwriting-removal operator list.
 
-type _Json = Record<string, unknown>;
+import { isRow, optionalInt, optionalText } from "../../../scan_record/row_values";
 
-function _isMap(value: unknown): value is _Json {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+type _Json = Record<string, unknown>;
 
 function _isInt(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
-}
-
-function _optionalText(map: _Json, key: string): string | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
-  return value;
-}
-
-function _optionalInt(map: _Json, key: string): number | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (!_isInt(value)) throw new TypeError(`"${key}" must be an integer`);
-  return value;
 }
 
 /** One catalogue entry; every field is optional. */
@@ -38,14 +22,14 @@ export class CloudFilterConfig {
 
   /** Fills this entry from its JSON object; a value of the wrong type fails the read. */
   fromJson(map: _Json): this {
-    this.desc = _optionalText(map, "desc");
-    this.image = _optionalText(map, "image");
-    this.name = _optionalText(map, "name");
-    this.opId = _optionalInt(map, "op_id");
+    this.desc = optionalText(map, "desc");
+    this.image = optionalText(map, "image");
+    this.name = optionalText(map, "name");
+    this.opId = optionalInt(map, "op_id");
     const prepose = map.prepose;
     this.prepose = Array.isArray(prepose) ? prepose.filter(_isInt) : null;
-    this.type = _optionalInt(map, "type");
-    this.defaultSelect = _optionalInt(map, "default_select");
+    this.type = optionalInt(map, "type");
+    this.defaultSelect = optionalInt(map, "default_select");
     return this;
   }
 
@@ -92,7 +76,7 @@ export class CloudFilterConfigData {
     this.data = data
       .filter((item) => item !== null)
       .map((item) => {
-        if (!_isMap(item)) throw new TypeError("a catalogue entry must be an object");
+        if (!isRow(item)) throw new TypeError("a catalogue entry must be an object");
         return new CloudFilterConfig().fromJson(item);
       });
     return this;
@@ -112,11 +96,11 @@ export class CloudOperatorInfo {
 
   /** Every "prepose" item must be an integer; the descriptive keys are checked, not kept. */
   static fromJson(map: _Json): CloudOperatorInfo {
-    _optionalText(map, "desc");
-    _optionalText(map, "image");
-    _optionalText(map, "name");
-    _optionalInt(map, "domain");
-    const opId = _optionalInt(map, "op_id");
+    optionalText(map, "desc");
+    optionalText(map, "image");
+    optionalText(map, "name");
+    optionalInt(map, "domain");
+    const opId = optionalInt(map, "op_id");
     const raw = map.prepose;
     let prepose: number[] = [];
     if (raw !== null && raw !== undefined) {
@@ -140,7 +124,7 @@ export class CloudOperatorConfig {
     if (!Array.isArray(data)) throw new TypeError('"data" must be a list');
     return new CloudOperatorConfig(
       data.map((item) => {
-        if (!_isMap(item)) throw new TypeError("an operator entry must be an object");
+        if (!isRow(item)) throw new TypeError("an operator entry must be an object");
         return CloudOperatorInfo.fromJson(item);
       }),
     );

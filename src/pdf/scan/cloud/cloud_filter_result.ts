@@ -22,13 +22,5 @@ export class CloudFilterResult {
   totalSpend = 0;
   sourceSize = 0;
   resultSize = 0;
-  private _data: Uint8Array | null = null;
-
-  get data(): Uint8Array | null {
-    return this._data;
-  }
-
-  set data(value: Uint8Array | null) {
-    this._data = value;
-  }
+  data: Uint8Array | null = null;
 }

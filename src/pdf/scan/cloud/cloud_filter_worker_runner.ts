@@ -31,12 +31,3 @@ export const CloudFilterWorker = {
     _runner = runner ?? _defaultRunner;
   },
 };
-
-/** The buffer of a view that owns all of it, to move rather than copy; nothing otherwise. */
-export function movableBuffer(bytes: Uint8Array | null | undefined): Transferable[] {
-  if (!bytes) return [];
-  const { buffer } = bytes;
-  return buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength
-    ? [buffer]
-    : [];
-}

@@ -6,7 +6,12 @@ import { readEncodedImageSize } from "../filters/image_size";
 import { PrepareResult } from "./cloud_filter_result";
 import type { ResizeByQualityParam } from "./cloud_filter_worker_entries";
 import { CloudFilterWorker } from "./cloud_filter_worker_runner";
-import { CloudFilterCompressConfig, DocScanImagePixelLevel, PdfConfig } from "./pdf_config";
+import {
+  CloudFilterCompressConfig,
+  DocScanImagePixelLevel,
+  levelCompressQuality,
+  PdfConfig,
+} from "./pdf_config";
 
 /** Operation ids with a meaning for the local steps around a cloud call. */
 export const CloudOperation = {
@@ -35,30 +40,12 @@ export function imagePixelLevelOf(width: number, height: number): DocScanImagePi
   return DocScanImagePixelLevel.Small;
 }
 
-function _levelQuality(level: DocScanImagePixelLevel): number {
-  const c = CloudFilterCompressConfig;
-  switch (level) {
-    case DocScanImagePixelLevel.Super:
-      return c.enhanceFilterCompressQualityOf4KImage;
-    case DocScanImagePixelLevel.High:
-      return c.enhanceFilterCompressQualityOf3KImage;
-    case DocScanImagePixelLevel.Standard:
-      return c.enhanceFilterCompressQualityOfStandardImage;
-    case DocScanImagePixelLevel.Default:
-      return c.enhanceFilterCompressQualityOfDefaultImage;
-    case DocScanImagePixelLevel.Small:
-      return c.enhanceFilterCompressQualityOfSmallImage;
-    default:
-      return c.enhanceFilterCompressQualityOfMicroSmallImage;
-  }
-}
-
 /** The JPEG quality of a recompression: the remote value, else the level's (3103) or 93. */
 async function _quality(width: number, height: number, opId: number): Promise<number> {
   const level = imagePixelLevelOf(width, height);
   const remote = await PdfConfig.getCloudFilterQualityCompressByOpid(opId, level);
   if (remote !== null) return remote;
-  return opId === CloudOperation.cloudEnhance ? _levelQuality(level) : 93;
+  return opId === CloudOperation.cloudEnhance ? levelCompressQuality(level) : 93;
 }
 
 /**
@@ -67,9 +54,10 @@ async function _quality(width: number, height: number, opId: number): Promise<nu
  * a file that cannot be read fails the call.
  */
 export async function compressImageFileByQuality(opId: number, filePath: string): Promise<Uint8Array> {
+  // Read once, outside the try: an unreadable file fails the call, anything after falls back to it.
+  const bytes = await FileSystem.readBytes(filePath);
   try {
     const threshold = CloudFilterCompressConfig.compressSize * 1024;
-    const bytes = await FileSystem.readBytes(filePath);
     if (bytes.length < threshold) {
       LogUtil.d("FilterOperationDispatchCenter >> 图片未压缩");
       return bytes;
@@ -100,7 +88,7 @@ export async function compressImageFileByQuality(opId: number, filePath: string)
     return result && result.length > 0 ? result : bytes;
   } catch (error) {
     LogUtil.e(`FilterOperationDispatchCenter >> GpuImage resize error:${String(error)}`);
-    return FileSystem.readBytes(filePath);
+    return bytes;
   }
 }
 
@@ -112,11 +100,6 @@ export async function dispatchImageEnhanceFilter(
   const resultPath = ImageFilterFileApi.joinImagePath(filePath, "temp");
   const done = await DocumentTool.imageEnhanceFilter(filePath, resultPath, postProcess);
   return done === true ? resultPath : null;
-}
-
-/** Deletes the file when it is there. */
-export async function removeFile(path: string): Promise<void> {
-  if (await FileSystem.exists(path)) await FileSystem.delete(path);
 }
 
 /**
@@ -161,7 +144,7 @@ export const FilterOperationDispatchCenter = {
         bytes = await FileSystem.readBytes(enhanced ?? path);
       }
     } finally {
-      if (enhanced !== null) await removeFile(enhanced).catch(() => {});
+      if (enhanced !== null) await FileSystem.delete(enhanced).catch(() => {});
     }
     return new PrepareResult(compressSpend, enhanceSpend, Date.now() - start, bytes);
   },
@@ -175,15 +158,15 @@ export const FilterOperationDispatchCenter = {
     if (postSteps.length === 0 || bytes === null) return bytes;
     try {
       const input = ImageFilterFileApi.joinImagePath(path, String(Date.now()));
-      if (!(await FileSystem.exists(input))) await FileSystem.mkdirs(_dirOf(input));
+      await FileSystem.mkdirs(_dirOf(input));
       await FileSystem.writeBytes(input, bytes);
       LogUtil.d(`FilterOperationDispatchCenter >> 本地滤镜处理（后置、前置）>> temp:${input}`);
       const postProcess = _enhanceStep(postSteps, postSteps);
       const result = postProcess === null ? null : await dispatchImageEnhanceFilter(input, postProcess);
-      await removeFile(input);
+      await FileSystem.delete(input);
       if (result !== null && (await FileSystem.exists(result))) {
         const out = await FileSystem.readBytes(result);
-        await removeFile(result);
+        await FileSystem.delete(result);
         return out;
       }
       return bytes;

@@ -88,7 +88,6 @@ export const ImageCloudFilterApi = {
       (await VandrelBasicAbility.appendCommonParams(ApiPathFactory.apiPath.getDirectCloudFilterImage)) ?? "";
     const contentType = body[0] === 0xff ? "image/jpeg" : "application/octet-stream";
     const failureStart = Date.now();
-    const source = readEncodedImageSize(await FileSystem.readBytes(path));
     const opId = opIds[0];
 
     const reportFailure = (response: HttpResponse<unknown>) => {
@@ -172,6 +171,8 @@ export const ImageCloudFilterApi = {
 
     let output: Uint8Array | null = null;
     if (post.includes(CloudOperation.compress) && bytes.length > 0) {
+      // Only the restore needs the source's size.
+      const source = readEncodedImageSize(await FileSystem.readBytes(path));
       try {
         output = await CloudFilterWorker.run<Uint8Array | null>("restoreSize", {
           width: source.width,

@@ -5,6 +5,7 @@ import { OvraConfig } from "../../../config/ovra_config";
 import { TobrinConfig } from "../../../config/tobrin_config";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { Platform } from "../../../platform/os/platform";
+import { isRow, optionalInt } from "../../../scan_record/row_values";
 import { CloudFilterConfig, CloudFilterConfigData, CloudOperatorConfig } from "./cloud_filter_config";
 
 /** The six image-size levels of the upload compression, largest first. */
@@ -15,10 +16,6 @@ export enum DocScanImagePixelLevel {
   Default = "Default",
   Small = "Small",
   MicroSmall = "MicroSmall",
-}
-
-export function docScanImagePixelLevelText(level: DocScanImagePixelLevel): string {
-  return `DocScanImagePixelLevel.${level}`;
 }
 
 // Where the remote configuration keeps the cloud filter's settings. The remote configuration of
@@ -70,33 +67,34 @@ type _QualityKey =
   | "enhanceFilterCompressQualityOfSmallImage"
   | "enhanceFilterCompressQualityOfMicroSmallImage";
 
-const _levelQualityKeys: [string, _QualityKey][] = [
-  ["4k", "enhanceFilterCompressQualityOf4KImage"],
-  ["3k", "enhanceFilterCompressQualityOf3KImage"],
-  ["2.5k", "enhanceFilterCompressQualityOfStandardImage"],
-  ["2k", "enhanceFilterCompressQualityOfDefaultImage"],
-  ["1.5k", "enhanceFilterCompressQualityOfSmallImage"],
-  ["1k", "enhanceFilterCompressQualityOfMicroSmallImage"],
-];
+/** Each level's key in the remote maps and its quality setting, largest first. */
+const _levels: Record<DocScanImagePixelLevel, { key: string; setting: _QualityKey }> = {
+  [DocScanImagePixelLevel.Super]: { key: "4k", setting: "enhanceFilterCompressQualityOf4KImage" },
+  [DocScanImagePixelLevel.High]: { key: "3k", setting: "enhanceFilterCompressQualityOf3KImage" },
+  [DocScanImagePixelLevel.Standard]: { key: "2.5k", setting: "enhanceFilterCompressQualityOfStandardImage" },
+  [DocScanImagePixelLevel.Default]: { key: "2k", setting: "enhanceFilterCompressQualityOfDefaultImage" },
+  [DocScanImagePixelLevel.Small]: { key: "1.5k", setting: "enhanceFilterCompressQualityOfSmallImage" },
+  [DocScanImagePixelLevel.MicroSmall]: {
+    key: "1k",
+    setting: "enhanceFilterCompressQualityOfMicroSmallImage",
+  },
+};
+
+function _level(level: DocScanImagePixelLevel): { key: string; setting: _QualityKey } {
+  return _levels[level] ?? _levels[DocScanImagePixelLevel.MicroSmall];
+}
+
+/** The configured upload quality of a size level. */
+export function levelCompressQuality(level: DocScanImagePixelLevel): number {
+  return CloudFilterCompressConfig[_level(level).setting];
+}
 
 type _Json = Record<string, unknown>;
-
-function _isMap(value: unknown): value is _Json {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function _intOrAbsent(map: _Json, key: string): number | null {
-  const value = map[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new TypeError(`"${key}" must be an integer`);
-  return value;
-}
 
 function _mapOrEmpty(map: _Json, key: string): _Json {
   const value = map[key];
   if (value === null || value === undefined) return {};
-  if (!_isMap(value)) throw new TypeError(`"${key}" must be a map`);
+  if (!isRow(value)) throw new TypeError(`"${key}" must be a map`);
   return value;
 }
 
@@ -107,10 +105,10 @@ function _readsRemote(): boolean {
 
 /** Applies a remote compression map; any value of the wrong type abandons the whole update. */
 function _applyCompressMap(map: _Json): void {
-  const compressSize = _intOrAbsent(map, "compress_image_size");
-  const maxPixel = _intOrAbsent(map, "max_pixel");
-  const enhance = _intOrAbsent(map, "enhance_filter_resize_image");
-  const abate = _intOrAbsent(map, "abate_filter_resize_image");
+  const compressSize = optionalInt(map, "compress_image_size");
+  const maxPixel = optionalInt(map, "max_pixel");
+  const enhance = optionalInt(map, "enhance_filter_resize_image");
+  const abate = optionalInt(map, "abate_filter_resize_image");
   for (const key of [
     "cloud_filter_compress_quality",
     "cloud_filter_compress_percentage",
@@ -118,10 +116,12 @@ function _applyCompressMap(map: _Json): void {
     "compressed_longer_pixel",
     "is_compress_pixel",
   ]) {
-    _intOrAbsent(map, key);
+    optionalInt(map, key);
   }
   const levels = _mapOrEmpty(map, "quality_default_level");
-  const qualities = _levelQualityKeys.map(([key, setting]) => [setting, _intOrAbsent(levels, key)] as const);
+  const qualities = Object.values(_levels).map(
+    ({ key, setting }) => [setting, optionalInt(levels, key)] as const,
+  );
 
   const config = CloudFilterCompressConfig;
   if (compressSize !== null && compressSize > 0) config.compressSize = compressSize;
@@ -136,7 +136,7 @@ async function _remoteObject(key: string): Promise<_Json> {
   if (Platform.isIOS) return TobrinConfig.getConfig();
   const text = await OvraConfig.get<string | null>(_NODE, key, null);
   const decoded: unknown = JSON.parse(text ?? "{}");
-  if (!_isMap(decoded)) throw new TypeError("the remote configuration is not a JSON object");
+  if (!isRow(decoded)) throw new TypeError("the remote configuration is not a JSON object");
   return decoded;
 }
 
@@ -171,31 +171,18 @@ export const PdfConfig = {
     const map = await OvraConfig.getMapValue(_NODE);
     const byOperator = _mapOrEmpty(map, "quality_opid_level");
     const levels = _mapOrEmpty(byOperator, String(opId));
-    return _intOrAbsent(levels, PdfConfig.imagePixelKeyByLevel(level));
+    return optionalInt(levels, PdfConfig.imagePixelKeyByLevel(level));
   },
 
   imagePixelKeyByLevel(level: DocScanImagePixelLevel): string {
-    switch (level) {
-      case DocScanImagePixelLevel.Super:
-        return "4k";
-      case DocScanImagePixelLevel.High:
-        return "3k";
-      case DocScanImagePixelLevel.Standard:
-        return "2.5k";
-      case DocScanImagePixelLevel.Default:
-        return "2k";
-      case DocScanImagePixelLevel.Small:
-        return "1.5k";
-      default:
-        return "1k";
-    }
+    return _level(level).key;
   },
 
   async getCloudFilterConfig(): Promise<CloudFilterConfigData> {
-    const inReview = await Config.isAppInReviewSwitchOn();
     const type = BusinessEnvironment.type;
     if (type === BusinessType.rariZere) return new CloudFilterConfigData();
-    if (type === BusinessType.zorvan) return PdfConfig.zorvanCloudOperatorList(inReview);
+    if (type === BusinessType.zorvan)
+      return PdfConfig.zorvanCloudOperatorList(await Config.isAppInReviewSwitchOn());
     return new CloudFilterConfigData().fromJson(await _remoteObject(_FILTER_CATALOGUE_KEY));
   },
 

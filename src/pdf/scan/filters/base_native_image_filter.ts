@@ -113,8 +113,9 @@ export abstract class BaseNativeImageFilter {
     return imageCompressPercentage(width, height);
   }
 
-  async removeFile(path: string): Promise<void> {
-    if (await FileSystem.exists(path)) await FileSystem.delete(path);
+  /** A missing file is no failure; any other failure rejects. */
+  removeFile(path: string): Promise<void> {
+    return FileSystem.delete(path);
   }
 
   /** Drops the cached preview image; the path stays. */

@@ -18,15 +18,14 @@ import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_
 import { FileViewer } from "../../../file_viewer/file_viewer";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
-import { FileSystem } from "../../../platform/fs/file_system";
+import { FileSystem, FileSystemException } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
 import { HybridNavigator } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { Toast } from "../../../platform/toast";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
-import { ExportRecordItem } from "../../../scan_record/export_record_item";
-import { FileUploadStatus } from "../../../scan_record/file_upload_status";
+import { ScanFileExportUtil } from "../../../scan_record/export/scan_file_export_util";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { DocScanRenameDialog } from "../../../scan_record/widgets/doc_scan_rename_dialog";
@@ -79,11 +78,16 @@ async function _concatenateFiles(files: readonly string[], target: string): Prom
     // Opening the target for appending makes it, so a join of missing files is an empty file.
     await FileSystem.appendBytes(target, new Uint8Array(0));
     for (let i = 0; i < files.length; i++) {
-      const file = files[i];
-      if (!(await FileSystem.exists(file))) continue;
-      const text = decoder.decode(await FileSystem.readBytes(file));
-      if (i > 0) await FileSystem.appendText(target, "\n");
-      if (text.length > 0) await FileSystem.appendText(target, text);
+      let bytes: Uint8Array;
+      try {
+        bytes = await FileSystem.readBytes(files[i]);
+      } catch (error) {
+        if (error instanceof FileSystemException && error.code === "not-found") continue;
+        throw error;
+      }
+      // Decoding first keeps a file with bad UTF-8 out of the target entirely.
+      const chunk = (i > 0 ? "\n" : "") + decoder.decode(bytes);
+      if (chunk.length > 0) await FileSystem.appendText(target, chunk);
     }
     return true;
   } catch (error) {
@@ -685,25 +689,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   }
 
   private async _recordTxtAndPreview(path: string): Promise<void> {
-    let size = 0;
-    try {
-      size = (await FileSystem.stat(path))?.size ?? 0;
-    } catch (error) {
-      LogUtil.e(`DocScanEditFinishPage >> the text file's size is unknown: ${String(error)}`);
-    }
-    const item = new ExportRecordItem({
-      recordId: this._record.recordId,
-      filename: _lastSegment(path),
-      serverPath: "",
-      fsid: null,
-      size,
-      serverCtime: Math.floor(Date.now() / 1000),
-      localPath: path,
-      status: FileUploadStatus.local,
-    });
-    DocumentTool.insertScanExportFiles([item.toCursor()]).catch((error: unknown) =>
-      LogUtil.e(`DocScanEditFinishPage >> the export entry was not stored: ${String(error)}`),
-    );
+    void ScanFileExportUtil.insertExportRecordFiles(_lastSegment(path), "", path, this._record.recordId);
     HybridNavigator.push("native://documentPreviewPage", {
       arguments: { path, from: "image_translate" },
     }).catch((error: unknown) => LogUtil.e(`DocScanEditFinishPage >> documentPreviewPage: ${String(error)}`));

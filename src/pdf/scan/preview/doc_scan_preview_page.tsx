@@ -42,7 +42,7 @@ import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
 import { DocScanPreviewModel, type OpenCropPage } from "./model/doc_scan_preview_model";
-import { DoneProgressWatch } from "./model/done_progress_watch";
+import { DoneProgressWatch, doneTimeoutMs } from "./model/done_progress_watch";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
@@ -68,9 +68,6 @@ export interface DocScanPreviewPageProps {
 
 type _Timer = ReturnType<typeof setTimeout>;
 
-/** Seconds without any progress before Done gives up. */
-const _doneTimeoutMs = 45_000;
-const _donePollMs = 50;
 const _exitCloseDelayMs = 50;
 const _tag = "doc_scan";
 
@@ -422,7 +419,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     this.startCrop(model);
   }
 
-  timeoutCheck(_model: DocScanPreviewModel, onTimeout: () => void, ms = _doneTimeoutMs): _Timer {
+  timeoutCheck(_model: DocScanPreviewModel, onTimeout: () => void, ms = doneTimeoutMs): _Timer {
     LogUtil.d("重新创建超时Timer", { tag: _tag });
     return setTimeout(onTimeout, ms);
   }
@@ -451,8 +448,6 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     const watch = new DoneProgressWatch({
       total,
       remaining: () => model.pendingCount,
-      timeoutMs: _doneTimeoutMs,
-      pollMs: _donePollMs,
       startTimeout: (onTimeout, ms) => this.timeoutCheck(model, onTimeout, ms),
       onProgress: (done, all) => dialog.updateProgress(done, all),
       onIndex: (done, all) =>
@@ -557,12 +552,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
           ),
       }),
     );
-    if (Platform.isIOS) {
-      DocumentTool.clearLocalData();
-      DocumentTool.cancelRecognition();
-    }
-    model.allowPop = true;
-    this._closeModulePage(context, result);
+    this._exitModule(context, model, result);
   }
 
   /** The stored record, or null with a toast. */
@@ -604,12 +594,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
         ),
       }),
     );
-    if (Platform.isIOS) {
-      DocumentTool.clearLocalData();
-      DocumentTool.cancelRecognition();
-    }
-    model.allowPop = true;
-    this._closeModulePage(context, result);
+    this._exitModule(context, model, result);
   }
 
   statisticTimeFromOpenToCreateScanRecord(model: DocScanPreviewModel): void {
@@ -705,24 +690,43 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
   }
 
   private _discard(context: PageContext, model: DocScanPreviewModel): void {
+    this._exitModule(context, model, undefined, {
+      cleanUp: () => {
+        const controller = DocProcessingController.getInstance();
+        const tasks = controller.processingModels;
+        // The work stops first, so that no step still running writes a file after its page's
+        // files were deleted.
+        controller.cancelAll();
+        for (const task of tasks) {
+          task.deleteCropCache();
+          task.deleteFilterCache();
+          task.deleteSourceCache();
+        }
+        controller.clear();
+      },
+      closeDelayMs: _exitCloseDelayMs,
+    });
+    Statistics.updateCount("discard_scan_result_pops_giveuo_click");
+  }
+
+  /**
+   * Leaves the module with `result`: the host drops its scan data on iOS, `cleanUp` runs, the
+   * back guard is lifted and the module page closes, after `closeDelayMs` when given.
+   */
+  private _exitModule(
+    context: PageContext,
+    model: DocScanPreviewModel,
+    result: unknown,
+    { cleanUp, closeDelayMs }: { cleanUp?: () => void; closeDelayMs?: number } = {},
+  ): void {
     if (Platform.isIOS) {
       DocumentTool.clearLocalData();
       DocumentTool.cancelRecognition();
     }
-    const controller = DocProcessingController.getInstance();
-    const tasks = controller.processingModels;
-    // The work stops first, so that no step still running writes a file after its page's
-    // files were deleted.
-    controller.cancelAll();
-    for (const task of tasks) {
-      task.deleteCropCache();
-      task.deleteFilterCache();
-      task.deleteSourceCache();
-    }
-    controller.clear();
+    cleanUp?.();
     model.allowPop = true;
-    setTimeout(() => this._closeModulePage(context, undefined), _exitCloseDelayMs);
-    Statistics.updateCount("discard_scan_result_pops_giveuo_click");
+    if (closeDelayMs === undefined) this._closeModulePage(context, result);
+    else setTimeout(() => this._closeModulePage(context, result), closeDelayMs);
   }
 }
 

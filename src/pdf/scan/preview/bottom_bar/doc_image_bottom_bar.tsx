@@ -24,6 +24,7 @@ import { DocProcessingController } from "../../controller/doc_processing_control
 import { DocProcessingType } from "../../controller/doc_processing_type";
 import { ImageProcessingStatistic } from "../../controller/image_processing_statistic";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
+import { LocalFilterOperator } from "../../filters/filter_names";
 import { FilterImageUtil } from "../../models/filter_image_util";
 import { categorySourceWord } from "../../route/category_source_word";
 import { DocImageFilterPannel } from "../panels/doc_image_filter_pannel";
@@ -37,8 +38,6 @@ import type { BottomBarModel } from "./preview_edit_host";
 export const filterPannelHeight = 100;
 /** The bar grows and shrinks, and the parameter panel slides, over this time. */
 export const bottomBarAnimationMs = 150;
-
-const _originOpId = 10000;
 
 /** What the screen and its model reach through the bar's key. */
 export interface DocImageBottomBarState {
@@ -83,7 +82,7 @@ export function canAdjustParameters(
   model: BottomBarModel,
   provider: ImageFilterDataProvider | null,
 ): boolean {
-  if (provider?.filter?.opId === _originOpId) return false;
+  if (provider?.filter?.opId === LocalFilterOperator.origin) return false;
   const task = model.currentPreviewInfo?.list[0]?.taskModel;
   return !task || task.processingType === DocProcessingType.DocProcessingComplete;
 }

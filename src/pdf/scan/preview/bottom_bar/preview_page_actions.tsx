@@ -58,13 +58,6 @@ function _message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function _afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 0);
-  });
-}
-
 /**
  * The preview screen's page actions: crop, text recognition, to Word, translate, watermark,
  * retake, and adding pages through the more and append sheets.
@@ -262,7 +255,6 @@ export class PreviewPageActions {
     if (pages.length === 0) return;
     const before = this.model.previewInfoList.length;
     await this.model.appendImage(pages);
-    await _afterNextFrame();
     // The first new page; pages the model already held are not added again.
     if (this.model.previewInfoList.length > before) this.screen.animateToPage(before);
   }

@@ -49,6 +49,9 @@ export class PreviewImageInfo extends ChangeNotifier {
   private _stateListener: VoidCallback | null = null;
   status: DocImageStatus = DocImageStatus.preview;
   previewData: Uint8Array | null = null;
+  // Views re-check the file whenever this object changes, so it is kept between builds and only
+  // replaced when what it shows may have changed.
+  private _dataModel: DocImageViewDataModel | null = null;
 
   constructor(
     srcPath: string,
@@ -101,13 +104,21 @@ export class PreviewImageInfo extends ChangeNotifier {
   }
 
   get dataModel(): DocImageViewDataModel {
-    return new DocImageViewDataModel(this.shownPath, this.previewData, this.status);
+    const kept = this._dataModel;
+    if (kept && kept.path === this.shownPath) return kept;
+    return this._renewDataModel();
   }
 
   updatePreviewData(bytes: Uint8Array | null): void {
     this.status = bytes === null ? DocImageStatus.preview : DocImageStatus.adjustment;
     this.previewData = bytes;
+    this._renewDataModel();
     this.notifyListeners();
+  }
+
+  private _renewDataModel(): DocImageViewDataModel {
+    this._dataModel = new DocImageViewDataModel(this.shownPath, this.previewData, this.status);
+    return this._dataModel;
   }
 
   async isNeedRotate(path: string, category: number): Promise<boolean> {
@@ -154,6 +165,8 @@ export class PreviewImageInfo extends ChangeNotifier {
       default:
         return;
     }
+    // A step may rewrite a file in place under the same path: a new object makes views re-check it.
+    this._renewDataModel();
     this.notifyListeners();
   };
 

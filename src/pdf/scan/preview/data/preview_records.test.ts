@@ -102,6 +102,24 @@ describe("PreviewImageInfo", () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it("keeps its view data between builds and renews it when the file may have changed", () => {
+    const task = new DocProcessingModel(ZorvanImage.fromString("/s.jpg"), { needAddFilter: true });
+    const info = new PreviewImageInfo("/s.jpg", null);
+    info.taskModel = task;
+    const first = info.dataModel;
+    expect(info.dataModel).toBe(first);
+
+    info.cropPath = "/c.jpg";
+    const moved = info.dataModel;
+    expect(moved).not.toBe(first);
+    expect(info.dataModel).toBe(moved);
+
+    // The engine rewrites the crop under the same path: views must look at the file again.
+    task.cropPath = "/c.jpg";
+    expect(info.dataModel).not.toBe(moved);
+    expect(info.dataModel.path).toBe("/c.jpg");
+  });
+
   it("moves to a new task and stops hearing the old one", () => {
     const first = new DocProcessingModel(ZorvanImage.fromString("/s.jpg"));
     const second = new DocProcessingModel(ZorvanImage.fromString("/s.jpg"));

@@ -114,7 +114,12 @@ describe("page operations", () => {
   it("appends pages and moves to the first new one", async () => {
     const model = modelOf(await pages(5));
     await started(model);
+    // The rebuilt list replaces these: they must stop following their tasks.
+    const before = model.previewInfoList.flatMap((info) =>
+      info.list.map((record) => vi.spyOn(record, "dispose")),
+    );
     await model.appendImage(await pages(3, "more"));
+    for (const dispose of before) expect(dispose).toHaveBeenCalled();
     expect(model.curpos).toBe(5);
     expect(model.title).toBe("6/8");
     expect(model.previewInfoList.map((i) => i.srcPath)).toEqual(

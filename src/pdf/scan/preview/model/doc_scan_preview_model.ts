@@ -307,6 +307,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   async appendImage(images: ZorvanImage[]): Promise<void> {
     const rebuild = (): void => {
       if (this.isDisposed) return;
+      this._disposeRecords(this.previewInfoList);
       this.previewInfoList = [];
       this.initPreviewInfoList();
       this.syncUpdateFilterInfo();

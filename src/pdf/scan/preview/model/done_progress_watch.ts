@@ -1,6 +1,11 @@
 type _Timer = ReturnType<typeof setTimeout>;
 type _Interval = ReturnType<typeof setInterval>;
 
+/** How long the Done wait goes on without progress before it gives up. */
+export const doneTimeoutMs = 45_000;
+/** How often the Done wait reads the remaining count. */
+export const donePollMs = 50;
+
 export interface DoneProgressWatchOptions {
   /** Pages in the scan when Done was tapped. */
   total: number;
@@ -34,8 +39,8 @@ export class DoneProgressWatch {
   private readonly _pollMs: number;
 
   constructor(private readonly _options: DoneProgressWatchOptions) {
-    this._timeoutMs = _options.timeoutMs ?? 45_000;
-    this._pollMs = _options.pollMs ?? 50;
+    this._timeoutMs = _options.timeoutMs ?? doneTimeoutMs;
+    this._pollMs = _options.pollMs ?? donePollMs;
   }
 
   /** Whether it still waits: started, and neither ended nor stopped. */

@@ -6,8 +6,7 @@ import { colorGC1 } from "../../../../architecture/src/ui/themes";
 import { UnscalableText } from "../../../../architecture/src/ui/widgets/unscalable_text";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { UIAssetsImage, UINetWokImage } from "../../../../ui_widgets/ui_image";
-
-const _originOpId = 10000;
+import { LocalFilterOperator } from "../../filters/filter_names";
 
 /** Whether a filter image is a web address (a cloud filter) rather than an asset path. */
 export function isHttpThumb(image: string): boolean {
@@ -126,7 +125,7 @@ function _ZorvanThumb({ selected, name, opId, image }: DocImageThumbProps) {
     >
       <div style={{ position: "relative", width: 26, height: 26 }}>
         <FilterImage image={image} width={26} height={26} />
-        {selected && opId !== _originOpId ? (
+        {selected && opId !== LocalFilterOperator.origin ? (
           <div data-thumb-adjust="" style={{ position: "absolute", left: 0, top: 0, width: 26, height: 26 }}>
             <UIAssetsImage path={Styles.images.filterSelectedParamIcon} width={26} height={26} fit="fill" />
           </div>

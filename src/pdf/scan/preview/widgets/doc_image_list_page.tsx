@@ -3,7 +3,6 @@ import {
   type Ref,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -20,6 +19,7 @@ import { DocProcessingController } from "../../controller/doc_processing_control
 import type { PreviewInfo } from "../data";
 import type { TextWaterMarkEditInfo } from "../model/text_water_mark_edit_info";
 import { DocImagePreview } from "./doc_image_preview";
+import { useElementBoxSize } from "./doc_image_view";
 
 export type Axis = "horizontal" | "vertical";
 
@@ -79,10 +79,11 @@ export function DocImageListPage({
   const [processing] = useState(() => DocProcessingController.getInstance());
   const [controller] = useState(() => new RectifyPageController(currentIndex));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [extent, setExtent] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
-  const boxRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const boxSize = useElementBoxSize(box);
   const horizontal = scrollDirection === "horizontal";
+  const extent = boxSize ? (horizontal ? boxSize.width : boxSize.height) : 0;
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
   const previous = useRef(controller.page);
@@ -113,20 +114,6 @@ export function DocImageListPage({
     }),
     [controller],
   );
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const update = () => {
-      const rect = box.getBoundingClientRect();
-      setExtent(horizontal ? rect.width : rect.height);
-    };
-    update();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [horizontal]);
 
   const recognizer = useRef<{ axis: Axis; r: _Recognizer } | null>(null);
   if (recognizer.current?.axis !== scrollDirection) {
@@ -238,7 +225,7 @@ export function DocImageListPage({
       style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%" }}
     >
       <div
-        ref={boxRef}
+        ref={setBox}
         data-pager=""
         data-page={page}
         data-axis={scrollDirection}

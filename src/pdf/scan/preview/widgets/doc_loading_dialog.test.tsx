@@ -8,6 +8,7 @@ import {
   settle,
 } from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { Strings } from "../../../../mivo_l10n/strings";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "../../../../platform/navigation";
 import { DocLoadingDialog, progressAfter } from "./doc_loading_dialog";
 
@@ -56,6 +57,21 @@ describe("DocLoadingDialog", () => {
     act(() => dialog.updateProgress(0, 0));
     expect(progressText()).toBe("0/0");
     expect(Number(barValue())).toBeCloseTo(0.6);
+  });
+
+  it("does not draw again when a poll reports the same count", async () => {
+    const { dialog } = open(BusinessType.zorvan);
+    await settle();
+    act(() => dialog.updateProgress(3, 5));
+    // React may draw once more before it notices that nothing changed; after that it stops.
+    act(() => dialog.updateProgress(3, 5));
+    const renders = vi.spyOn(Strings, "savingImage");
+    for (let i = 0; i < 5; i++) act(() => dialog.updateProgress(3, 5));
+    expect(renders).not.toHaveBeenCalled();
+    act(() => dialog.updateProgress(4, 5));
+    expect(renders).toHaveBeenCalled();
+    expect(progressText()).toBe("4/5");
+    renders.mockRestore();
   });
 
   it.each([

@@ -52,8 +52,12 @@ export function DocProcessIndicator({ ref }: DocProcessIndicatorProps) {
   useImperativeHandle(
     ref,
     () => ({
+      // Polled every few tens of milliseconds: an unchanged report keeps the state, so nothing re-renders.
       updateProgress: (done: number, total: number) =>
-        setProgress((previous) => progressAfter(previous.fraction, done, total)),
+        setProgress((previous) => {
+          const next = progressAfter(previous.fraction, done, total);
+          return next.text === previous.text && next.fraction === previous.fraction ? previous : next;
+        }),
     }),
     [],
   );

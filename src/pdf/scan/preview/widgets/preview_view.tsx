@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useReducer, useState } from "react";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DocImageStatus, type PreviewImageInfo, type PreviewInfo } from "../data";
+import { useScreenWidth } from "../panels/screen_width";
 import { saveToFile } from "../utils/preview_image_util";
 import { useBytesUrl, useFreshFileUrl, useGaplessPicture } from "./gapless_image";
 import { containSize } from "./image_fit";
@@ -94,10 +95,6 @@ export function previewLayout(info: PreviewInfo, windowWidth: number): PreviewLa
   return { width, height, background, boxes };
 }
 
-function _shownPath(image: PreviewImageInfo): string {
-  return image.desPath || image.cropPath || image.srcPath;
-}
-
 /** The quarter turns a page image is drawn with: none, a failure or a value not above 0 count as 0. */
 async function _turnsOf(image: PreviewImageInfo, category: number): Promise<number> {
   try {
@@ -110,7 +107,7 @@ async function _turnsOf(image: PreviewImageInfo, category: number): Promise<numb
 
 function useTurns(image: PreviewImageInfo, category: number): number {
   const [turns, setTurns] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown path is why the turn is asked again
+  // The shown path is in the dependencies: a new file is why the turn is asked again.
   useEffect(() => {
     let live = true;
     void _turnsOf(image, category).then((value) => {
@@ -119,7 +116,7 @@ function useTurns(image: PreviewImageInfo, category: number): number {
     return () => {
       live = false;
     };
-  }, [image, category, _shownPath(image)]);
+  }, [image, category, image.shownPath]);
   return turns;
 }
 
@@ -172,10 +169,6 @@ function CertImage({ box, category }: { box: PreviewBox; category: number }) {
   );
 }
 
-function _windowWidth(): number {
-  return typeof window === "undefined" ? 0 : window.innerWidth;
-}
-
 export interface PreviewViewProps {
   info: PreviewInfo;
 }
@@ -183,17 +176,12 @@ export interface PreviewViewProps {
 /** One composed page: one or two images at the real size of the document kind, on a sheet standing for A4. */
 export function PreviewView({ info }: PreviewViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [windowWidth, setWindowWidth] = useState(_windowWidth);
-  useEffect(() => {
-    const resize = () => setWindowWidth(_windowWidth());
-    window.addEventListener("resize", resize);
-    return () => window.removeEventListener("resize", resize);
-  }, []);
+  const windowWidth = useScreenWidth();
   // Follows the page record it shows now, also after a rebuild with another one.
   useEffect(() => {
     const listener = () => {
       const first = info.list[0];
-      LogUtil.d(`modelUpdateListener  model.desc >> ${first ? _shownPath(first) : ""}`, { tag: _tag });
+      LogUtil.d(`modelUpdateListener  model.desc >> ${first ? first.shownPath : ""}`, { tag: _tag });
       rebuild();
     };
     const pages = [...info.list];
@@ -205,12 +193,9 @@ export function PreviewView({ info }: PreviewViewProps) {
 
   const layout = previewLayout(info, windowWidth);
   LogUtil.d(`widthOfA4 = ${_sheetWidth}, heightOfA4 = ${_sheetHeight}`, { tag: _tag });
-  LogUtil.d(
-    `category = ${info.category}, paths = ${layout.boxes.map((b) => _shownPath(b.image)).join(", ")}`,
-    {
-      tag: _tag,
-    },
-  );
+  LogUtil.d(`category = ${info.category}, paths = ${layout.boxes.map((b) => b.image.shownPath).join(", ")}`, {
+    tag: _tag,
+  });
   if (info.list.length === 0 || info.list.length > 2) {
     return <div data-preview-view="empty" />;
   }
@@ -313,7 +298,7 @@ PreviewView.createPreviewLocalImage = async (
   info: PreviewInfo,
   path: string,
   {
-    windowWidth = _windowWidth(),
+    windowWidth = typeof window === "undefined" ? 0 : window.innerWidth,
     pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
   } = {},
 ): Promise<void> => {

@@ -1,18 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
+  clampTransform,
   identityTransform,
   type ScaleEndDetails,
   TransformationController,
   type ViewerTransform,
 } from "../../../../ui_widgets/ui_scalable_viewer";
-import {
-  clampToMargin,
-  doubleTapTarget,
-  doubleTapTransform,
-  horizontalShift,
-  overscrollShift,
-  snapBack,
-} from "./zoom_math";
+import { doubleTapTarget, doubleTapTransform, horizontalShift, overscrollShift, snapBack } from "./zoom_math";
 
 const _pinchMargin = 500;
 const _doubleTapMs = 300;
@@ -139,13 +133,14 @@ export function ScalableScrollWidgetWrapper({
         const ratio = scale / pinch.start.scale;
         const nextMargin = scale === 1 ? 0 : _pinchMargin;
         if (nextMargin !== latest.current.margin) setMargin(nextMargin);
-        controller.value = clampToMargin(
+        controller.value = clampTransform(
           {
             scale,
             x: focal.x - (pinch.focal.x - pinch.start.x) * ratio,
             y: focal.y - (pinch.focal.y - pinch.start.y) * ratio,
           },
-          s,
+          s.width,
+          s.height,
           nextMargin,
         );
         pinched = true;

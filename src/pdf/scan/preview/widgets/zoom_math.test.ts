@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { identityTransform } from "../../../../ui_widgets/ui_scalable_viewer";
-import {
-  clampToMargin,
-  doubleTapTarget,
-  doubleTapTransform,
-  horizontalShift,
-  overscrollShift,
-  snapBack,
-} from "./zoom_math";
+import { doubleTapTarget, doubleTapTransform, horizontalShift, overscrollShift, snapBack } from "./zoom_math";
 
 const size = { width: 400, height: 800 };
 
@@ -81,12 +74,5 @@ describe("horizontalShift (W = 400)", () => {
     ["no movement", -100, 0, 2, 0],
   ])("%s", (_name, tx, d, scale, expected) => {
     expect(horizontalShift(tx, d, scale, 400)).toBe(expected);
-  });
-});
-
-describe("clampToMargin", () => {
-  it("keeps a pan inside the content, and lets a pinch go up to the margin beyond it", () => {
-    expect(clampToMargin({ scale: 2, x: 50, y: -2000 }, size, 0)).toEqual({ scale: 2, x: 0, y: -800 });
-    expect(clampToMargin({ scale: 2, x: 700, y: -2000 }, size, 500)).toEqual({ scale: 2, x: 500, y: -1300 });
   });
 });

@@ -50,13 +50,3 @@ export function horizontalShift(tx: number, d: number, scale: number, width: num
   if (Math.abs(tx) < bound && d < 0) return Math.abs(tx) + Math.abs(d) > bound ? 0 : -Math.abs(d);
   return 0;
 }
-
-/** The translation kept within the content's bounds widened by `margin` on every side. */
-export function clampToMargin(t: ViewerTransform, size: ViewSize, margin: number): ViewerTransform {
-  const range = (v: number, extent: number) => {
-    const lo = Math.min(0, extent - extent * t.scale) - margin;
-    const hi = Math.max(0, extent - extent * t.scale) + margin;
-    return Math.min(hi, Math.max(lo, v));
-  };
-  return { scale: t.scale, x: range(t.x, size.width), y: range(t.y, size.height) };
-}
