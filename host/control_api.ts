@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { channelCodec, PlatformException } from "../src/platform/channels";
+import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import type { HostRuntime } from "./runtime";
@@ -27,6 +28,16 @@ function session(runtime: HostRuntime): HostSession {
 function text(value: unknown, name: string): string {
   if (typeof value !== "string" || value.length === 0)
     throw new HttpError(400, `${name} must be a non-empty text`);
+  return value;
+}
+
+const MAX_TIMEOUT_MS = 10 * 60_000;
+
+/** A request's own time limit, or the default when it gives none. */
+function timeLimit(value: unknown, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !(value > 0 && value <= MAX_TIMEOUT_MS))
+    throw new HttpError(400, `timeoutMs must be a number of milliseconds up to ${MAX_TIMEOUT_MS}`);
   return value;
 }
 
@@ -66,7 +77,11 @@ const shellRoutes: Record<string, Handler> = {
     session: runtime.current && stateOf(runtime.current),
   }),
   "POST push": async (body, _q, runtime) => {
-    const container = await session(runtime).pushRoute(text(body.name, "name"), body.arguments ?? {});
+    const container = await session(runtime).pushRoute(
+      text(body.name, "name"),
+      body.arguments ?? {},
+      timeLimit(body.timeoutMs, runtime.settings.moduleCallTimeoutMs),
+    );
     return { uniqueId: container.uniqueId };
   },
   "POST pop": async (body, _q, runtime) => {
@@ -88,7 +103,7 @@ const controlRoutes: Record<string, Handler> = {
   "POST wait-session": async (body, _q, runtime) => {
     const s = await withTimeout(
       runtime.waitForSession(body.fresh !== true),
-      body.timeoutMs ?? 30_000,
+      timeLimit(body.timeoutMs, 30_000),
       "a module",
     );
     return stateOf(s);
@@ -117,14 +132,12 @@ const controlRoutes: Record<string, Handler> = {
     return { delivered };
   },
   "POST call": async (body, _q, runtime) => {
+    const s = session(runtime);
+    const channel = text(body.channel, "channel");
+    const method = text(body.method, "method");
+    const timeoutMs = timeLimit(body.timeoutMs, runtime.settings.moduleCallTimeoutMs);
     try {
-      return {
-        result: await session(runtime).callModule(
-          text(body.channel, "channel"),
-          text(body.method, "method"),
-          body.args ?? null,
-        ),
-      };
+      return { result: await s.callModule(channel, method, body.args ?? null, timeoutMs) };
     } catch (error) {
       if (error instanceof PlatformException)
         return { error: { code: error.code, message: error.errorMessage } };
@@ -139,7 +152,11 @@ const controlRoutes: Record<string, Handler> = {
     if (done) return done;
     const container = s.containers.find((c) => c.uniqueId === uniqueId);
     if (!container) throw new HttpError(404, `No open page ${uniqueId}`);
-    const result = await withTimeout(container.closed, body.timeoutMs ?? 30_000, "the page to close");
+    const result = await withTimeout(
+      container.closed,
+      timeLimit(body.timeoutMs, 30_000),
+      "the page to close",
+    );
     return s.pops.find((p) => p.uniqueId === uniqueId) ?? { uniqueId, name: container.name, result };
   },
   "POST reset": async (_b, _q, runtime) => {
@@ -203,7 +220,8 @@ export async function handleApi(
     reply(200, await handler(await readBody(req), url.searchParams, runtime));
   } catch (error) {
     if (error instanceof HttpError) reply(error.status, { error: error.message });
-    else if (error instanceof PlatformException) reply(502, { error: error.message, code: error.code });
+    else if (error instanceof PlatformException)
+      reply(error.code === TIMED_OUT ? 504 : 502, { error: error.message, code: error.code });
     else reply(500, { error: (error as Error).message });
   }
   return true;

@@ -3,8 +3,10 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
+import { DECODE_LIMITS } from "../src/platform/channels/codec";
 import { CLOUD_PREFIX, CloudServices } from "./cloud";
 import { handleApi } from "./control_api";
+import { originRefusal, ownOrigins } from "./origin";
 import { createRelayHandler } from "./relay/relay";
 import { HostRuntime } from "./runtime";
 import type { HostSettings } from "./settings";
@@ -41,13 +43,18 @@ export async function startDevHost(
   const shellDir = path.join(repo, "host", "shell");
   const cloud = new CloudServices();
   let baseUrl = "";
+  let own = new Set<string>();
   const relay = createRelayHandler({
     services: settings.services,
     cloudBase: () => `${baseUrl}${CLOUD_PREFIX}`,
+    ownOrigin: (origin) => own.has(origin),
   });
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
+    // The relay answers a foreign origin in its own error form.
+    const refusal = url.pathname === "/relay" ? null : originRefusal(req, url.pathname, own);
+    if (refusal) return sendText(res, 403, refusal);
     void (async () => {
       if (url.pathname === "/relay") return relay(req, res);
       if (url.pathname.startsWith(`${CLOUD_PREFIX}/`)) return cloud.handle(req, res, url);
@@ -83,11 +90,25 @@ export async function startDevHost(
     });
   });
 
-  const sockets = new WebSocketServer({ server, path: "/channels", maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({
+    server,
+    path: "/channels",
+    maxPayload: DECODE_LIMITS.maxChars,
+    // A foreign page's socket would become the session the control API drives and be handed
+    // the session values: it is refused before it opens.
+    verifyClient: ({ req }, done) => {
+      const refusal = originRefusal(req, "/channels", own);
+      if (refusal) done(false, 403, refusal);
+      else done(true);
+    },
+  });
   sockets.on("connection", (socket) => {
     const session = runtime.openSession();
     session.peer.attach({ send: (text) => socket.send(text) });
-    socket.on("message", (data) => session.peer.receive(data.toString()));
+    // ws has checked a text frame's UTF-8; the peer checks a binary one's and never throws.
+    socket.on("message", (data, isBinary) =>
+      session.peer.receive(isBinary ? (data as Buffer) : data.toString()),
+    );
     socket.on("close", () => runtime.closeSession(session));
     socket.on("error", () => socket.close());
   });
@@ -99,6 +120,7 @@ export async function startDevHost(
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
   baseUrl = url;
+  own = ownOrigins(port);
   return {
     runtime,
     server,

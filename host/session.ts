@@ -33,7 +33,9 @@ function outcomeOf(error: unknown): CallOutcome {
 /** One connected module: its link, the host's page stack and what it listens to. */
 export class HostSession {
   readonly id = randomUUID();
-  readonly peer = new ChannelPeer();
+  readonly peer = new ChannelPeer({
+    onBadFrame: (problem) => console.warn(`Session ${this.id}: refused a channel frame: ${problem}`),
+  });
   readonly containers: HostContainer[] = [];
   readonly pops: PopRecord[] = [];
   iosPopGestureEnabled = true;
@@ -76,10 +78,16 @@ export class HostSession {
     return true;
   }
 
-  async callModule(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  /** Fails with the channel's time-out error when the module has not answered in `timeoutMs`. */
+  async callModule(
+    channel: string,
+    method: string,
+    args: unknown = null,
+    timeoutMs = this.runtime.settings.moduleCallTimeoutMs,
+  ): Promise<unknown> {
     const entry = this.runtime.log.start("out", channel, method, args);
     try {
-      const result = await this.peer.invoke(channel, method, args);
+      const result = await this.peer.invoke(channel, method, args, { timeoutMs });
       this.runtime.log.finish(entry, { result });
       return result;
     } catch (error) {
@@ -89,7 +97,11 @@ export class HostSession {
   }
 
   /** Opens a module page in a new container; resolves with its id once the module shows it. */
-  async pushRoute(name: string, args: Record<string, unknown> = {}): Promise<HostContainer> {
+  async pushRoute(
+    name: string,
+    args: Record<string, unknown> = {},
+    timeoutMs?: number,
+  ): Promise<HostContainer> {
     const container = this.addContainer(name, args, false);
     const request = { name, arguments: args, uniqueId: container.uniqueId };
     try {
@@ -98,7 +110,7 @@ export class HostSession {
       const readyBy = Date.now() + PAGE_STACK_READY_TIMEOUT_MS;
       for (;;) {
         try {
-          await this.callModule(NAVIGATION_CHANNEL, "pushRoute", request);
+          await this.callModule(NAVIGATION_CHANNEL, "pushRoute", request, timeoutMs);
           break;
         } catch (error) {
           if (!(error instanceof MissingPluginException) || Date.now() > readyBy || this.closedFlag)
@@ -179,7 +191,9 @@ export class HostSession {
     }
     const scripted = this.runtime.scripted.take(channel, method);
     if (scripted) return scripted();
-    const handler = module?.methods?.[method];
+    // Own names only: "constructor" or "toString" are no channel's methods.
+    const methods = module?.methods;
+    const handler = methods && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw new MissingPluginException(`No handler for ${method} on ${channel}`);
     return handler(args, this);
   }

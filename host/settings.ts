@@ -34,6 +34,8 @@ export interface HostSettings {
    * get the session cookie.
    */
   services: Record<string, string>;
+  /** How long a call from the host to the module may go unanswered before it fails. */
+  moduleCallTimeoutMs: number;
 }
 
 export const defaultSettings: HostSettings = {
@@ -59,6 +61,7 @@ export const defaultSettings: HostSettings = {
     "*.vandrel.example": "cloud",
     "scan.zorvan.example": "cloud",
   },
+  moduleCallTimeoutMs: 30_000,
 };
 
 const editions: Edition[] = ["vandrel", "rariZere", "zorvan", "pelka"];

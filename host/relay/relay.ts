@@ -14,6 +14,8 @@ export interface RelayOptions {
   services: Record<string, string>;
   /** The local stand-ins' base URL, known once the server listens. */
   cloudBase: () => string;
+  /** Whether an Origin is the host's own; by default, the one the Host header names. */
+  ownOrigin?: (origin: string) => boolean;
 }
 
 export interface RelayRequest {
@@ -210,7 +212,7 @@ export function createRelayHandler(options: RelayOptions) {
     // Only the module's own page may use the relay; the custom headers already force a
     // preflight that no other origin gets past, and this check says so plainly.
     const origin = req.headers.origin;
-    if (origin && origin !== `http://${req.headers.host}`)
+    if (origin && !(options.ownOrigin?.(origin) ?? origin === `http://${req.headers.host}`))
       return sendError(res, 403, "bad_request", "Foreign origin");
     const target = req.headers[RelayHeader.target];
     const headers = decodeHeaderPairs(req.headers[RelayHeader.headers] as string | undefined);

@@ -1,7 +1,8 @@
 import { firstValueFrom, take, toArray } from "rxjs";
-import { describe, expect, it } from "vitest";
-import { channelCodec } from "./codec";
-import { DISCONNECTED, MissingPluginException, PlatformException } from "./errors";
+import { describe, expect, it, vi } from "vitest";
+import { answerableFrames, unanswerableFrames } from "../../../tests/support/bad_frames";
+import { ChannelFormatError, channelCodec } from "./codec";
+import { BAD_FRAME, DISCONNECTED, MissingPluginException, PlatformException, TIMED_OUT } from "./errors";
 import { EventChannel } from "./event_channel";
 import { linkInMemory } from "./memory_link";
 import { ChannelPeer } from "./messenger";
@@ -44,6 +45,118 @@ describe("channel codec", () => {
 
   it("refuses values that have no channel form", () => {
     expect(() => channelCodec.encode({ f: () => 1 })).toThrow(TypeError);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["empty", ""],
+    ["bytes not in base64", '{"$t":"b","v":"!!!"}'],
+    ["bytes of a bad length", '{"$t":"b","v":"AAA"}'],
+    ["bytes as a number", '{"$t":"b","v":12}'],
+    ["an integer of letters", '{"$t":"i","v":"abc"}'],
+    ["an integer in hex", '{"$t":"i","v":"0x10"}'],
+    ["an integer of a million digits", `{"$t":"i","v":"${"9".repeat(1_000_000)}"}`],
+    ["a double that is finite", '{"$t":"f","v":"1.5"}'],
+    ["a tagged object of null", '{"$t":"o","v":null}'],
+    ["a tagged object of a list", '{"$t":"o","v":[1]}'],
+    ["an unknown tag", '{"$t":"x","v":1}'],
+    ["a tag without v", '{"$t":"b"}'],
+    ["arrays 100000 deep", `${"[".repeat(100_000)}${"]".repeat(100_000)}`],
+    ["objects 100000 deep", `${'{"a":'.repeat(100_000)}1${"}".repeat(100_000)}`],
+  ])("refuses %s with a format error", (_name, text) => {
+    expect(() => channelCodec.decode(text)).toThrow(ChannelFormatError);
+  });
+
+  it("keeps a __proto__ key as data, not as the object's prototype", () => {
+    const decoded = channelCodec.decode('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect((decoded as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.keys(decoded)).toEqual(["__proto__"]);
+  });
+});
+
+describe("malformed frames", () => {
+  /** One peer on a link whose other end is the test: frames in by hand, frames out recorded. */
+  function peerOnFakeLink() {
+    const problems: string[] = [];
+    const peer = new ChannelPeer({ onBadFrame: (p) => problems.push(p) });
+    const sent: Record<string, unknown>[] = [];
+    peer.attach({ send: (text) => sent.push(JSON.parse(text)) });
+    return { peer, sent, problems };
+  }
+
+  it("drops what cannot be answered, answers bad calls by id, and a call in flight still completes", async () => {
+    const { peer, sent, problems } = peerOnFakeLink();
+    peer.setCallHandler("probe", (_m, args) => args);
+    const inFlight = peer.invoke("host", "work", null);
+    expect(sent).toMatchObject([{ kind: "call", id: 1 }]);
+    for (const [, frame] of unanswerableFrames) peer.receive(frame);
+    expect(sent).toHaveLength(1);
+    for (const [, , frame] of answerableFrames) peer.receive(frame);
+    expect(sent.slice(1)).toEqual(
+      answerableFrames.map(([, id]) => ({
+        kind: "error",
+        id,
+        error: { code: BAD_FRAME, message: expect.any(String), details: null },
+      })),
+    );
+    expect(problems).toHaveLength(unanswerableFrames.length + answerableFrames.length);
+    peer.receive('{"kind":"reply","id":1,"result":"done"}');
+    await expect(inFlight).resolves.toBe("done");
+    peer.receive('{"kind":"call","id":200,"channel":"probe","method":"echo","args":{"$t":"b","v":"AQI="}}');
+    await flush();
+    expect(sent.at(-1)).toEqual({ kind: "reply", id: 200, result: { $t: "b", v: "AQI=" } });
+  });
+
+  it("fails the call an unreadable answer belongs to, instead of leaving it waiting", async () => {
+    const { peer } = peerOnFakeLink();
+    const call = peer.invoke("host", "work", null);
+    peer.receive('{"kind":"reply","id":1,"result":{"$t":"i","v":"abc"}}');
+    await expect(call).rejects.toMatchObject({ code: BAD_FRAME });
+  });
+
+  it("answers an answer that cannot be encoded with an error, and a throwing listener harms nothing", async () => {
+    const { peer, sent } = peerOnFakeLink();
+    peer.setCallHandler("probe", () => ({ f: () => 1 }));
+    peer.setEventSink("ev", {
+      event: () => {
+        throw new Error("listener bug");
+      },
+      error: () => {},
+      end: () => {},
+    });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    peer.receive('{"kind":"event","channel":"ev","event":1}');
+    expect(logged).toHaveBeenCalled();
+    peer.receive('{"kind":"call","id":5,"channel":"probe","method":"m","args":null}');
+    await flush();
+    expect(sent).toEqual([{ kind: "error", id: 5, error: expect.objectContaining({ code: "error" }) }]);
+  });
+});
+
+describe("call time limits", () => {
+  it("fails a call unanswered in time and drops its late answer", async () => {
+    const { module, host } = pair();
+    let answer!: (v: unknown) => void;
+    host.setCallHandler("slow", () => new Promise((r) => (answer = r)));
+    const call = module.invoke("slow", "x", null, { timeoutMs: 20 });
+    await expect(call).rejects.toMatchObject({ code: TIMED_OUT, details: { timeoutMs: 20 } });
+    answer("late");
+    await flush();
+    host.setCallHandler("slow", () => "next");
+    await expect(module.invoke("slow", "x", null, { timeoutMs: 1000 })).resolves.toBe("next");
+  });
+
+  it("counts time spent waiting for a link", async () => {
+    const module = new ChannelPeer();
+    const call = module.invoke("c", "early", null, { timeoutMs: 20 });
+    await expect(call).rejects.toMatchObject({ code: TIMED_OUT });
+    const host = new ChannelPeer();
+    const seen: string[] = [];
+    host.setCallHandler("c", (method) => seen.push(method));
+    linkInMemory(module, host);
+    await flush();
+    expect(seen).toEqual([]);
   });
 });
 

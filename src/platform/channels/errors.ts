@@ -26,3 +26,9 @@ export class MissingPluginException extends Error {
 
 /** Raised for calls that were pending or queued when the link to the host went away. */
 export const DISCONNECTED = "channel-disconnected";
+
+/** The other side sent a frame that is not in channel form (answered for a call, else dropped). */
+export const BAD_FRAME = "channel-bad-frame";
+
+/** A call given a time limit got no answer within it. */
+export const TIMED_OUT = "channel-timeout";

@@ -1,6 +1,6 @@
-import { channelCodec } from "./codec";
-import { DISCONNECTED, MissingPluginException, PlatformException } from "./errors";
-import type { ErrorBody, Frame } from "./protocol";
+import { channelCodec, frameText } from "./codec";
+import { BAD_FRAME, DISCONNECTED, MissingPluginException, PlatformException, TIMED_OUT } from "./errors";
+import { type BadFrame, type ErrorBody, type Frame, isBadFrame, readFrame } from "./protocol";
 
 export type CallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 
@@ -20,6 +20,16 @@ export interface Messenger {
 /** Carries encoded frames; the owner reports arrivals and loss through the peer. */
 export interface Link {
   send(text: string): void;
+}
+
+export interface PeerOptions {
+  /** Told about each frame refused (never its content, which may hold session values). */
+  onBadFrame?: (problem: string) => void;
+}
+
+export interface InvokeOptions {
+  /** Fails the call with `TIMED_OUT` when no answer came within this time; none by default. */
+  timeoutMs?: number;
 }
 
 type CallFrame = Extract<Frame, { kind: "call" }>;
@@ -44,6 +54,7 @@ function toErrorBody(error: unknown): ErrorBody {
  * and replies that belong to an earlier link are dropped.
  */
 export class ChannelPeer implements Messenger {
+  private readonly onBadFrame: (problem: string) => void;
   private link: Link | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -51,6 +62,11 @@ export class ChannelPeer implements Messenger {
   private readonly callHandlers = new Map<string, CallHandler>();
   private readonly eventSinks = new Map<string, EventSink>();
   private fallback: ((channel: string, method: string, args: unknown) => unknown) | null = null;
+
+  constructor(options: PeerOptions = {}) {
+    this.onBadFrame =
+      options.onBadFrame ?? ((problem) => console.warn(`Refused a channel frame: ${problem}`));
+  }
 
   get attached(): boolean {
     return this.link !== null;
@@ -73,10 +89,38 @@ export class ChannelPeer implements Messenger {
     for (const p of waiting) p.reject(error);
   }
 
-  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  invoke(
+    channel: string,
+    method: string,
+    args: unknown = null,
+    options: InvokeOptions = {},
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const frame: CallFrame = { kind: "call", id: this.nextId++, channel, method, args };
-      const pending = { resolve, reject };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const pending: Pending = {
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      const { timeoutMs } = options;
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          // Forgotten on both lists, so an answer that still comes is dropped.
+          this.pending.delete(frame.id);
+          this.queued = this.queued.filter((q) => q.frame !== frame);
+          reject(
+            new PlatformException(TIMED_OUT, `No answer to ${method} on ${channel} within ${timeoutMs} ms`, {
+              timeoutMs,
+            }),
+          );
+        }, timeoutMs);
+      }
       if (this.link) this.sendCall(frame, pending);
       else this.queued.push({ frame, pending });
     });
@@ -115,12 +159,48 @@ export class ChannelPeer implements Messenger {
     this.send({ kind: "event-end", channel });
   }
 
-  /** Feed one frame text that arrived on the current link. */
-  receive(text: string): void {
-    const frame = channelCodec.decode(text) as unknown as Frame;
+  /**
+   * Feed one frame that arrived on the current link. Never throws: a frame that is not in
+   * channel form is reported and answered by id where it is a call, and the link goes on.
+   */
+  receive(data: string | ArrayBuffer | ArrayBufferView): void {
+    let frame: Frame | BadFrame;
+    try {
+      frame = readFrame(frameText(data));
+    } catch (error) {
+      frame = { problem: (error as Error).message };
+    }
+    if (isBadFrame(frame)) {
+      this.refuse(frame);
+      return;
+    }
+    try {
+      this.deliver(frame);
+    } catch (error) {
+      // A listener's own fault; the frame itself was sound.
+      console.error(`A channel listener failed on ${"channel" in frame ? frame.channel : "a reply"}:`, error);
+    }
+  }
+
+  private refuse(bad: BadFrame): void {
+    this.onBadFrame(bad.problem);
+    if (bad.id === undefined) return;
+    const error = new PlatformException(BAD_FRAME, bad.problem);
+    if (bad.kind === "call") {
+      this.send({ kind: "error", id: bad.id, error: toErrorBody(error) });
+      return;
+    }
+    // An unreadable answer still settles the call it answers, instead of leaving it waiting.
+    const pending = this.pending.get(bad.id);
+    if (!pending) return;
+    this.pending.delete(bad.id);
+    pending.reject(error);
+  }
+
+  private deliver(frame: Frame): void {
     switch (frame.kind) {
       case "call":
-        void this.answer(frame);
+        this.answer(frame).catch((error: unknown) => console.error("A channel answer was not sent:", error));
         return;
       case "reply":
       case "error":
@@ -183,6 +263,18 @@ export class ChannelPeer implements Messenger {
       }
     }
     // An answer computed for a link that has since gone is not sent on the next one.
-    if (link && link === this.link) link.send(channelCodec.encode(frame));
+    if (!link || link !== this.link) return;
+    let text: string;
+    try {
+      text = channelCodec.encode(frame);
+    } catch (error) {
+      const message = `The answer cannot be sent over a channel: ${(error as Error).message}`;
+      text = channelCodec.encode({
+        kind: "error",
+        id: call.id,
+        error: { code: "error", message, details: null },
+      });
+    }
+    link.send(text);
   }
 }

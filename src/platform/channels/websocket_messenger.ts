@@ -1,6 +1,6 @@
-import { ChannelPeer } from "./messenger";
+import { ChannelPeer, type PeerOptions } from "./messenger";
 
-export interface WebSocketMessengerOptions {
+export interface WebSocketMessengerOptions extends PeerOptions {
   /** Delay before trying again after the link was lost; 0 turns reconnection off. */
   reconnectDelayMs?: number;
   WebSocketImpl?: typeof WebSocket;
@@ -17,7 +17,7 @@ export class WebSocketMessenger extends ChannelPeer {
     private readonly url: string,
     options: WebSocketMessengerOptions = {},
   ) {
-    super();
+    super(options);
     this.delay = options.reconnectDelayMs ?? 1000;
     this.Impl = options.WebSocketImpl ?? WebSocket;
     this.open();
@@ -31,10 +31,12 @@ export class WebSocketMessenger extends ChannelPeer {
   private open(): void {
     const socket = new this.Impl(this.url);
     this.socket = socket;
+    // Bytes, not a Blob, so a binary frame is read (and checked as UTF-8) at once.
+    socket.binaryType = "arraybuffer";
     const link = { send: (text: string) => socket.send(text) };
     socket.onopen = () => this.attach(link);
     socket.onmessage = (message) => {
-      if (this.socket === socket) this.receive(String(message.data));
+      if (this.socket === socket) this.receive(message.data as string | ArrayBuffer);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
