@@ -96,7 +96,7 @@ export class CallLog {
   finish(entry: CallLogEntry, outcome: CallOutcome): void {
     const kept = this.keep(outcome);
     entry.outcome = kept.value as CallOutcome;
-    const held = this.entries.find((e) => e.entry === entry);
+    const held = this.entries.findLast((e) => e.entry === entry);
     if (!held) return;
     held.size += kept.size;
     this.total += kept.size;
