@@ -23,13 +23,13 @@ import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { Toast } from "../../../platform/toast";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
-import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { DocScanRenameDialog } from "../../../scan_record/widgets/doc_scan_rename_dialog";
 import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
-import { PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
+import { pushPdfPreview } from "../../preview/pdf_preview_route";
+import { ScanRecordDetail } from "../route/pending_pages";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
 import { PreviewMergeImagesPage } from "./preview_merge_images_page";
 
@@ -577,28 +577,10 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     else if (record.category === 12) Statistics.updateCount("toword_save_page_pdf");
     this._logEvq("DocScn2PDF");
     Statistics.updateCount("scan_result_page_export_files_click");
+    const navigator = context.navigator;
+    if (!navigator) return;
     const { from, evqSource } = this.props;
-    void context.navigator?.push(
-      new NamedPageRoute({
-        pageName: "pdfPreviewPage",
-        builder: () => {
-          const remote = pages.find((p) => !!p.serverPath)?.serverPath ?? null;
-          const firstRemotePath = remote === null ? null : remote.slice(0, remote.lastIndexOf("/") + 1);
-          const remoteDirPath = ServerPathUtil.getUploadServerPath(context, record);
-          return (
-            <PDFPreviewPage
-              pages={pages}
-              record={record}
-              third={firstRemotePath}
-              exportPath={remoteDirPath}
-              from={from ?? ""}
-              evqSource={evqSource ?? ""}
-              savePath={record.savePath}
-            />
-          );
-        },
-      }),
-    );
+    void pushPdfPreview(navigator, context, record, { from, evqSource });
   }
 
   private async _onExportTxtClick(model: DocScanEditFinishPageModel): Promise<void> {

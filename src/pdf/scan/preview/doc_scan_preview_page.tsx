@@ -22,16 +22,16 @@ import type { Route } from "../../../platform/navigation/route";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
-import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
+import { pushPdfPreview } from "../../preview/pdf_preview_route";
 import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_panel";
 import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
 import { categorySourceWord } from "../route/category_source_word";
-import { DocScanEditFinishPage, PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
+import { DocScanEditFinishPage, ScanRecordDetail } from "../route/pending_pages";
 import type { ZorvanImage } from "../route/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
@@ -456,27 +456,9 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     model: DocScanPreviewModel,
     record: ScanRecord,
   ): Promise<void> {
-    const pages = record.pictureList ?? [];
-    if (pages.length === 0) return;
-    const uploaded = pages.find((page) => !!page.serverPath)?.serverPath ?? null;
-    const cloudFolder = uploaded === null ? null : uploaded.slice(0, uploaded.lastIndexOf("/") + 1);
-    const exportPath = ServerPathUtil.getUploadServerPath(context, record);
-    const result = await navigator.push(
-      new NamedPageRoute<string | null>({
-        pageName: "pdfPreviewPage",
-        builder: () => (
-          <PDFPreviewPage
-            pages={pages}
-            record={record}
-            third={cloudFolder}
-            exportPath={exportPath}
-            from={model.from ?? ""}
-            evqSource={model.evqSource ?? ""}
-            savePath={record.savePath}
-          />
-        ),
-      }),
-    );
+    if ((record.pictureList ?? []).length === 0) return;
+    const { from, evqSource } = model;
+    const result = await pushPdfPreview(navigator, context, record, { from, evqSource });
     this._exitModule(context, model, result);
   }
 
