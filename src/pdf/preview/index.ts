@@ -26,3 +26,4 @@ export {
   type PDFPreviewPageProps,
   sheetHeight,
 } from "./pdf_preview_page";
+export { pushPdfPreview } from "./pdf_preview_route";

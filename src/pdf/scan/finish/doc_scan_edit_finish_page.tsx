@@ -12,29 +12,24 @@ import { UnscalableText } from "../../../architecture/src/ui/widgets/unscalable_
 import { breakWord } from "../../../common/utils/break_word";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
-import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { FileViewer } from "../../../file_viewer/file_viewer";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
-import { FileSystem, FileSystemException } from "../../../platform/fs/file_system";
+import { FileSystem } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
-import { HybridNavigator } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { Toast } from "../../../platform/toast";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
-import { ScanFileExportUtil } from "../../../scan_record/export/scan_file_export_util";
 import type { ScanRecord } from "../../../scan_record/scan_record";
-import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { DocScanRenameDialog } from "../../../scan_record/widgets/doc_scan_rename_dialog";
-import { ShareSystem } from "../../../share_system/share_system";
 import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
-import { PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
+import { pushPdfPreview } from "../../preview/pdf_preview_route";
+import { ScanRecordDetail } from "../route/pending_pages";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
 import { PreviewMergeImagesPage } from "./preview_merge_images_page";
 
@@ -52,63 +47,6 @@ const _statisticsPage = "DocScnShrExp";
 
 function _isZorvan(): boolean {
   return BusinessEnvironment.type === BusinessType.zorvan;
-}
-
-function _lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
-}
-
-/** The first path under `folder` for a text named after `fileName` that no file takes yet. */
-async function _getTxtPath(folder: string, fileName: string): Promise<string> {
-  const dot = fileName.lastIndexOf(".");
-  const base = dot < 0 ? fileName : fileName.slice(0, dot);
-  let candidate = `${folder}/${base}.txt`;
-  for (let n = 1; await FileSystem.exists(candidate); n++) candidate = `${folder}/${base}(${n}).txt`;
-  return candidate;
-}
-
-/**
- * Appends the texts of `files` to `target`, a "\n" before each file after the first in the
- * list (missing ones skipped, their separator kept). False on any failure, bad UTF-8 included;
- * the target then stays as far as it was written.
- */
-async function _concatenateFiles(files: readonly string[], target: string): Promise<boolean> {
-  try {
-    const decoder = new TextDecoder("utf-8", { fatal: true });
-    // Opening the target for appending makes it, so a join of missing files is an empty file.
-    await FileSystem.appendBytes(target, new Uint8Array(0));
-    for (let i = 0; i < files.length; i++) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await FileSystem.readBytes(files[i]);
-      } catch (error) {
-        if (error instanceof FileSystemException && error.code === "not-found") continue;
-        throw error;
-      }
-      // Decoding first keeps a file with bad UTF-8 out of the target entirely.
-      const chunk = (i > 0 ? "\n" : "") + decoder.decode(bytes);
-      if (chunk.length > 0) await FileSystem.appendText(target, chunk);
-    }
-    return true;
-  } catch (error) {
-    LogUtil.e(`DocScanEditFinishPage >> joining text files failed: ${String(error)}`);
-    return false;
-  }
-}
-
-/** Joins the texts into a fresh file of the export folder `folderName`; null when that fails. */
-async function _joinTexts(files: readonly string[], folderName: string): Promise<string | null> {
-  const folder = await ScanCacheFilePathProvider.getExportFileSaveDir(folderName);
-  if (folder === "") return null;
-  const target = await _getTxtPath(folder, _lastSegment(files[0]));
-  return (await _concatenateFiles(files, target)) ? target : null;
-}
-
-/** The local files of the record's pages that are still there, in page order. */
-async function _existingPagePaths(record: ScanRecord): Promise<string[]> {
-  const paths = (record.pictureList ?? []).map((p) => p.localPath ?? "").filter((p) => p !== "");
-  const present = await Promise.all(paths.map((p) => FileSystem.exists(p).catch(() => false)));
-  return paths.filter((_, i) => present[i]);
 }
 
 function _TipWidget({
@@ -362,8 +300,6 @@ function _ExportTypeItemWidget({
 }
 
 class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
-  private _merging = false;
-
   constructor(readonly props: DocScanEditFinishPageProps) {
     super();
   }
@@ -611,26 +547,15 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     if (record.category === 18) Statistics.updateCount("translate_result_image_export_click");
     Statistics.updateCount("export_files_merge_longth_charts_click");
     const widgetContext = this._widgetContext(context);
-    // A second tap before the loading dialog covers the screen would merge twice.
-    if (!widgetContext || this._merging) return;
-    this._merging = true;
-    let merged: string | null;
+    const model = this.model;
+    if (!widgetContext || !model) return;
     const dialog = new RariZereFullScreenLoadingDialog();
-    try {
-      const paths = await _existingPagePaths(record);
-      void dialog.show(widgetContext, { barrierColor: 0x00000000 });
-      merged = await DocumentTool.mergeImages(paths);
-    } catch (error) {
-      dialog.dismiss(widgetContext);
-      LogUtil.e(`DocScanEditFinishPage >> merge failed: ${String(error)}`);
-      return;
-    } finally {
-      this._merging = false;
-    }
-    LogUtil.d(`merge_image >> result=${merged}`);
-    dialog.dismiss(widgetContext);
-    if (!this.mounted) return;
-    if (merged) this.openPreviewMergeImagesPage(context, merged);
+    const merged = await model.mergePages({
+      show: () => void dialog.show(widgetContext, { barrierColor: 0x00000000 }),
+      dismiss: () => dialog.dismiss(widgetContext),
+    });
+    if (!merged || !this.mounted) return;
+    if (merged.path) this.openPreviewMergeImagesPage(context, merged.path);
     else Toast.show(Strings.mergeImageFailed(context));
   }
 
@@ -652,93 +577,22 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     else if (record.category === 12) Statistics.updateCount("toword_save_page_pdf");
     this._logEvq("DocScn2PDF");
     Statistics.updateCount("scan_result_page_export_files_click");
+    const navigator = context.navigator;
+    if (!navigator) return;
     const { from, evqSource } = this.props;
-    void context.navigator?.push(
-      new NamedPageRoute({
-        pageName: "pdfPreviewPage",
-        builder: () => {
-          const remote = pages.find((p) => !!p.serverPath)?.serverPath ?? null;
-          const firstRemotePath = remote === null ? null : remote.slice(0, remote.lastIndexOf("/") + 1);
-          const remoteDirPath = ServerPathUtil.getUploadServerPath(context, record);
-          return (
-            <PDFPreviewPage
-              pages={pages}
-              record={record}
-              third={firstRemotePath}
-              exportPath={remoteDirPath}
-              from={from ?? ""}
-              evqSource={evqSource ?? ""}
-              savePath={record.savePath}
-            />
-          );
-        },
-      }),
-    );
+    void pushPdfPreview(navigator, context, record, { from, evqSource });
   }
 
   private async _onExportTxtClick(model: DocScanEditFinishPageModel): Promise<void> {
     if (this._record.category === 18) Statistics.updateCount("translate_result_txt_export_click");
-    const files = model.localFiles;
-    if (files.length === 0) return;
-    if (files.length === 1) {
-      await this._recordTxtAndPreview(files[0]);
-      return;
-    }
-    const joined = await _joinTexts(files, "MergeTxt");
-    if (joined !== null && this.mounted) await this._recordTxtAndPreview(joined);
-  }
-
-  private async _recordTxtAndPreview(path: string): Promise<void> {
-    void ScanFileExportUtil.insertExportRecordFiles(_lastSegment(path), "", path, this._record.recordId);
-    HybridNavigator.push("native://documentPreviewPage", {
-      arguments: { path, from: "image_translate" },
-    }).catch((error: unknown) => LogUtil.e(`DocScanEditFinishPage >> documentPreviewPage: ${String(error)}`));
+    await model.exportTxt();
   }
 
   async onShareClick(context: PageContext, model: DocScanEditFinishPageModel): Promise<void> {
     Statistics.updateCount("scan_result_page_share_click");
     this._logEvq("DocScn2Shr");
-    const record = model.record;
-    if (record.category === 18) {
-      Statistics.updateCount("translate_result_share_click");
-      await this._onShareAITranslateClick(model);
-      return;
-    }
-    if (record.category === 12) {
-      Statistics.updateCount("toword_save_page_share");
-      this._onShareToWordClick(model);
-      return;
-    }
-    const paths = await _existingPagePaths(record);
     // An empty share sheet would tell the user nothing: say why there is nothing to share.
-    if (paths.length === 0) {
-      if (this.mounted) Toast.show(Strings.shareNoFiles(context));
-      return;
-    }
-    this._share(paths);
-    Statistics.updateCount("ts_files_share", [String(paths.length)]);
-  }
-
-  private _share(paths: string[]): void {
-    ShareSystem.shareFiles(paths).catch((error: unknown) =>
-      LogUtil.e(`DocScanEditFinishPage >> share failed: ${String(error)}`),
-    );
-  }
-
-  private _onShareToWordClick(model: DocScanEditFinishPageModel): void {
-    const document = model.localFiles[0];
-    if (document !== undefined) this._share([document]);
-  }
-
-  private async _onShareAITranslateClick(model: DocScanEditFinishPageModel): Promise<void> {
-    const files = model.localFiles;
-    if (files.length === 0) return;
-    if (files.length === 1) {
-      this._share([files[0]]);
-      return;
-    }
-    const joined = await _joinTexts(files, "ShareFiles");
-    if (joined !== null) this._share([joined]);
+    if (!(await model.share()) && this.mounted) Toast.show(Strings.shareNoFiles(context));
   }
 }
 

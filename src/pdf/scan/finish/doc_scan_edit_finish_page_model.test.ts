@@ -4,11 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { HttpResponse } from "../../../architecture/src/network/http_response";
+import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { ScanRecordApi } from "../../../scan_record/api/scan_record_api";
 import { ScanRecord } from "../../../scan_record/scan_record";
+import { SHARE_PLUGIN_CHANNEL } from "../../../share_system/share_system";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
-import { startHost, storedRecord, storeRow, writePage } from "./finish_fixture.test_support";
+import {
+  exportRows,
+  hostCalls,
+  startHost,
+  storedRecord,
+  storeRow,
+  writePage,
+} from "./finish_fixture.test_support";
 
 let host: InMemoryHost;
 
@@ -124,5 +133,51 @@ describe("renaming a photo-to-Word record", () => {
     await expect(model.renameRecord("report")).resolves.toBe(false);
     expect(readFileSync(document, "utf8")).toBe("mine");
     expect(model.localFiles).toEqual([document]);
+  });
+});
+
+describe("the export flows", () => {
+  it("closes the loading after a failed merge call, and the next tap merges", async () => {
+    const record = await storedRecord(0, [await writePage(host, "a.jpg"), await writePage(host, "b.jpg")]);
+    const model = new DocScanEditFinishPageModel(record, []);
+    const loading = { show: vi.fn(), dismiss: vi.fn() };
+    vi.spyOn(DocumentTool, "mergeImages").mockRejectedValueOnce(new Error("host gone"));
+    await expect(model.mergePages(loading)).resolves.toBeNull();
+    expect([loading.show.mock.calls.length, loading.dismiss.mock.calls.length]).toEqual([1, 1]);
+    const merged = await model.mergePages(loading);
+    expect(merged?.path).toEqual(expect.any(String));
+    expect(hostCalls(host, "document_tool", "merge_images")).toHaveLength(1);
+    expect(loading.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["its document", true],
+    ["nothing without a document", false],
+  ])("shares %s for a Word record", async (_what, withDocument) => {
+    const record = await storedRecord(12, [await writePage(host, "a.jpg")]);
+    const files = withDocument ? [documentIn("report.docx")] : [];
+    const model = new DocScanEditFinishPageModel(record, files);
+    await expect(model.share()).resolves.toBe(true);
+    await vi.waitFor(() =>
+      expect(hostCalls(host, "statistics", "updateCount")).toContainEqual(["toword_save_page_share"]),
+    );
+    const shared = hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles") as { paths: string[] }[];
+    expect(shared.map((call) => call.paths)).toEqual(withDocument ? [files] : []);
+  });
+
+  it("neither records nor opens a joined text once the model is disposed", async () => {
+    const dir = path.join(host.runtime.sandbox.roots.documents, "translate");
+    mkdirSync(dir, { recursive: true });
+    const files = ["a.txt", "b.txt"].map((name) => {
+      writeFileSync(path.join(dir, name), name);
+      return path.join(dir, name);
+    });
+    const record = await storedRecord(18, [await writePage(host, "a.jpg")]);
+    const model = new DocScanEditFinishPageModel(record, files);
+    const exported = model.exportTxt();
+    model.dispose();
+    await exported;
+    expect(hostCalls(host, "hybrid_navigation", "pushNativeRoute")).toEqual([]);
+    expect(exportRows(host, record.recordId)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from "react";
-import { AccountChannel } from "../../../account_channel/account_channel";
 import { Styles } from "../../../app_styles/styles";
 import { AssetImage } from "../../../architecture/src/ui/page/asset_views";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
@@ -10,7 +9,6 @@ import { HideKeyboardContainer } from "../../../common/utils/hide_keyboard_conta
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_page";
-import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
@@ -21,28 +19,24 @@ import {
   type RouteTransition,
 } from "../../../platform/navigation";
 import type { Route } from "../../../platform/navigation/route";
-import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
-import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
+import { pushPdfPreview } from "../../preview/pdf_preview_route";
 import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_panel";
-import { ScanProcessingBackgroundChannel } from "../channel/scan_processing_background_channel";
 import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
-import { DocProcessingController } from "../controller/doc_processing_controller";
 import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
 import { categorySourceWord } from "../route/category_source_word";
-import { DocScanEditFinishPage, PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
+import { DocScanEditFinishPage, ScanRecordDetail } from "../route/pending_pages";
 import type { ZorvanImage } from "../route/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
-import { DocScanPreviewModel, type OpenCropPage } from "./model/doc_scan_preview_model";
-import { DoneProgressWatch, doneTimeoutMs } from "./model/done_progress_watch";
+import { DocScanPreviewModel, type DoneFlowScreen, type OpenCropPage } from "./model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
@@ -125,13 +119,8 @@ function AppBarIconButton({ path, label, onTap }: { path: string; label: string;
   );
 }
 
-class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements PreviewScreenHost {
+class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements PreviewScreenHost, DoneFlowScreen {
   private _actions: PreviewPageActions | null = null;
-  /** A Done flow is waiting or saving: a second tap starts nothing. */
-  private _doneRunning = false;
-  private _disposed = false;
-  /** The wait of the running Done flow; a screen that closes stops it. */
-  private _watch: DoneProgressWatch | null = null;
 
   constructor(readonly props: DocScanPreviewPageProps) {
     super();
@@ -218,12 +207,6 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     LogUtil.d(`filter_spend_log >> 页面创建 >> 当前时间:${Date.now()}`);
     Statistics.updateCount("doc_scan_preview_page_display");
     Statistics.updateCount("watermark_edit_display", ["scan"]);
-  }
-
-  override dispose(): void {
-    this._disposed = true;
-    this._watch?.stop();
-    this._watch = null;
   }
 
   override scaffold(context: PageContext, model: DocScanPreviewModel): ReactNode {
@@ -401,127 +384,39 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
 
   // --- Done ---
 
-  private async _onNext(model: DocScanPreviewModel): Promise<void> {
-    if (this._doneRunning) return;
-    ScanPreviewEvq.logPreviewEvqEvents(this.category, model.from, model.evqSource, "clk", "DocScnD_clk");
-    Statistics.updateCount("doc_scan_preview_page_done_click");
-    if (BusinessEnvironment.type === BusinessType.zorvan) {
-      this._doneRunning = true;
-      try {
-        if (!(await AccountChannel.isLogin())) await AccountChannel.showConvinceLoginPanel(model.from ?? "");
-        const account = await AccountChannel.accountInfo();
-        if (account.userId === "") return;
-      } finally {
-        this._doneRunning = false;
-      }
-    }
-    if (!this.mounted || model.isDisposed) return;
-    this.startCrop(model);
+  currentContext(): PageContext | null {
+    return this.mounted ? this.context : null;
   }
 
-  timeoutCheck(_model: DocScanPreviewModel, onTimeout: () => void, ms = doneTimeoutMs): _Timer {
-    LogUtil.d("重新创建超时Timer", { tag: _tag });
-    return setTimeout(onTimeout, ms);
-  }
-
-  /**
-   * Waits until every page is processed, showing the count, then saves. The wait gives up after
-   * 45 s without progress; the user may close the dialog while it waits, not once saving began.
-   */
-  startCrop(model: DocScanPreviewModel): void {
-    if (this._doneRunning || !this.mounted) return;
-    // Before the pages are queued nothing is waited for, and a record of no pages would be saved.
-    if (model.previewInfoList.length === 0) return;
+  createProgressDialog(): DocLoadingDialog | null {
+    if (!this.mounted) return null;
     const context = this.context;
     const navigator = context.navigator;
-    if (!navigator) return;
-    this._doneRunning = true;
-    model.logForNextClick();
-    const controller = model.controller;
-    const total = controller.processingModels.length;
-    const dialog = new DocLoadingDialog({ ...context, navigator }, { userDismissible: true });
-    let closing = false;
-    const closeDialog = () => {
-      closing = true;
-      dialog.dismiss();
-    };
-    const watch = new DoneProgressWatch({
-      total,
-      remaining: () => model.pendingCount,
-      startTimeout: (onTimeout, ms) => this.timeoutCheck(model, onTimeout, ms),
-      onProgress: (done, all) => dialog.updateProgress(done, all),
-      onIndex: (done, all) =>
-        model.filterUseCase.logUserEventAction(`export processing index = ${done}, total = ${all}`),
-      onTimeout: () => {
-        model.filterUseCase.logUserEventAction("docScanExportTimeout");
-        closeDialog();
-        this._doneRunning = false;
-        if (!this._disposed) this.showToast(Strings.saveScanTimeoutTips());
-      },
-      onReady: () => {
-        // From here on the pages are written: neither the time-out nor the user stops it half-way.
-        dialog.userDismissible = false;
-        void this._save(context, navigator, model, closeDialog);
-      },
+    return navigator ? new DocLoadingDialog({ ...context, navigator }, { userDismissible: true }) : null;
+  }
+
+  private async _onNext(model: DocScanPreviewModel): Promise<void> {
+    const outcome = await model.onNext(this, {
+      appendMode: this.props.appendMode === true,
+      savePath: this.savePath,
     });
-    this._watch = watch;
-    dialog.onClose = () => {
-      if (closing || !watch.waiting) return;
-      watch.stop();
-      model.filterUseCase.logUserEventAction("docScanUserCancel");
-      this._doneRunning = false;
-    };
-    void dialog.show();
-    Statistics.updateCount("doc_scan_preview_page_doing_click");
-    controller
-      .checkRotation()
-      .catch((error: unknown) => LogUtil.e(`checkRotation failed >> ${String(error)}`));
-    const done = watch.start();
-    addPostFrameCallback(() => dialog.updateProgress(done, total));
+    if (!outcome || !this.mounted) return;
+    const context = this.context;
+    if (outcome.kind === "append") {
+      this._closeModulePage(context, outcome.files);
+      return;
+    }
+    const navigator = context.navigator;
+    if (navigator) await this._openSaved(context, navigator, model, outcome.record);
   }
 
-  private async _save(
+  /** What follows a saved record: the finish page, the record detail or (zorvan image to PDF) the PDF preview. */
+  private async _openSaved(
     context: PageContext,
     navigator: NavigatorState,
     model: DocScanPreviewModel,
-    closeDialog: () => void,
+    record: ScanRecord,
   ): Promise<void> {
-    try {
-      await model.saveWatermarkIfNeeded();
-      await this._createScan(context, navigator, model, closeDialog);
-    } catch (error) {
-      LogUtil.e(`保存失败 >> ${String(error)}`, { tag: _tag });
-      closeDialog();
-      this._doneRunning = false;
-    }
-  }
-
-  private async _createScan(
-    context: PageContext,
-    navigator: NavigatorState,
-    model: DocScanPreviewModel,
-    onDone: () => void,
-  ): Promise<void> {
-    const files = model.confirmAction();
-    if (this.props.appendMode) {
-      model.allowPop = true;
-      onDone();
-      this._closeModulePage(context, files);
-      return;
-    }
-    const record = await this.createScanRecord(context, model, files, this.savePath);
-    this.statisticTimeFromOpenToCreateScanRecord(model);
-    onDone();
-    if (!record) {
-      // The pages and the engine stay: Done can be tapped again.
-      this._doneRunning = false;
-      return;
-    }
-    // The screen closed while the record was made: the record stays, nothing opens over it.
-    if (this._disposed) return;
-    const controller = DocProcessingController.getInstance();
-    controller.cancelAll();
-    controller.clear();
     if (BusinessEnvironment.type === BusinessType.zorvan && this.category === 14) {
       await this.onExportPdfClick(context, navigator, model, record);
       return;
@@ -555,72 +450,16 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     this._exitModule(context, model, result);
   }
 
-  /** The stored record, or null with a toast. */
-  async createScanRecord(
-    context: PageContext,
-    model: DocScanPreviewModel,
-    files: string[],
-    savePath: string | null,
-  ): Promise<ScanRecord | null> {
-    const record = await model.createNewRecord(context, files, savePath);
-    if (!record && !this._disposed) this.showToast("服务器开小差了，请重试");
-    return record;
-  }
-
   async onExportPdfClick(
     context: PageContext,
     navigator: NavigatorState,
     model: DocScanPreviewModel,
     record: ScanRecord,
   ): Promise<void> {
-    const pages = record.pictureList ?? [];
-    if (pages.length === 0) return;
-    const uploaded = pages.find((page) => !!page.serverPath)?.serverPath ?? null;
-    const cloudFolder = uploaded === null ? null : uploaded.slice(0, uploaded.lastIndexOf("/") + 1);
-    const exportPath = ServerPathUtil.getUploadServerPath(context, record);
-    const result = await navigator.push(
-      new NamedPageRoute<string | null>({
-        pageName: "pdfPreviewPage",
-        builder: () => (
-          <PDFPreviewPage
-            pages={pages}
-            record={record}
-            third={cloudFolder}
-            exportPath={exportPath}
-            from={model.from ?? ""}
-            evqSource={model.evqSource ?? ""}
-            savePath={record.savePath}
-          />
-        ),
-      }),
-    );
+    if ((record.pictureList ?? []).length === 0) return;
+    const { from, evqSource } = model;
+    const result = await pushPdfPreview(navigator, context, record, { from, evqSource });
     this._exitModule(context, model, result);
-  }
-
-  statisticTimeFromOpenToCreateScanRecord(model: DocScanPreviewModel): void {
-    const now = Date.now();
-    LogUtil.d(`filter_spend_log >> 进入统计(点击完成) >> 当前时间:${now}`);
-    const controller = model.controller;
-    const filters = [...controller.filterController.imageFilterInfoMap.values()]
-      .map((data) => data.filter)
-      .filter((filter) => filter !== null);
-    const last = controller.lastFilterFinishTime;
-    ScanPreviewEvq.logClickSource(this.word, "time_waiting_process", {
-      from: model.from,
-      extra: {
-        time_waiting: now - model.initTime,
-        initPhotoNum: model.snapshotWhenInit.length,
-        PhotoSum: model.previewInfoList.length,
-        opIdList: filters.map((filter) => filter.opId),
-        allEnhance: filters.every((filter) => filter.opId === 3103) ? "true" : "false",
-        doesPrepareProcessing: new ScanProcessingBackgroundChannel().anyInProcessing(model.snapshotWhenInit),
-        allFilterRunSpend: controller.allFilterRunSpend,
-        allSpendIncludeWaiting: controller.allFilterSpendIncludeWaiting,
-        waitingAfterLastFilter: now - last,
-        waitingFilterAfterInit: last - model.initTime,
-        filterCount: controller.filterCount,
-      },
-    });
   }
 
   /**
@@ -690,41 +529,21 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
   }
 
   private _discard(context: PageContext, model: DocScanPreviewModel): void {
-    this._exitModule(context, model, undefined, {
-      cleanUp: () => {
-        const controller = DocProcessingController.getInstance();
-        const tasks = controller.processingModels;
-        // The work stops first, so that no step still running writes a file after its page's
-        // files were deleted.
-        controller.cancelAll();
-        for (const task of tasks) {
-          task.deleteCropCache();
-          task.deleteFilterCache();
-          task.deleteSourceCache();
-        }
-        controller.clear();
-      },
-      closeDelayMs: _exitCloseDelayMs,
-    });
+    this._exitModule(context, model, undefined, { discard: true, closeDelayMs: _exitCloseDelayMs });
     Statistics.updateCount("discard_scan_result_pops_giveuo_click");
   }
 
   /**
-   * Leaves the module with `result`: the host drops its scan data on iOS, `cleanUp` runs, the
-   * back guard is lifted and the module page closes, after `closeDelayMs` when given.
+   * Leaves the module with `result` (the model first lets the host and, on `discard`, the engine
+   * go); the module page closes after `closeDelayMs` when given.
    */
   private _exitModule(
     context: PageContext,
     model: DocScanPreviewModel,
     result: unknown,
-    { cleanUp, closeDelayMs }: { cleanUp?: () => void; closeDelayMs?: number } = {},
+    { discard, closeDelayMs }: { discard?: boolean; closeDelayMs?: number } = {},
   ): void {
-    if (Platform.isIOS) {
-      DocumentTool.clearLocalData();
-      DocumentTool.cancelRecognition();
-    }
-    cleanUp?.();
-    model.allowPop = true;
+    model.leaveModule({ discard });
     if (closeDelayMs === undefined) this._closeModulePage(context, result);
     else setTimeout(() => this._closeModulePage(context, result), closeDelayMs);
   }

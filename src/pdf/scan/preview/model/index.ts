@@ -1,5 +1,9 @@
 export {
   DocScanPreviewModel,
+  type DoneFlowScreen,
+  type DoneOutcome,
+  type DoneProgressDialog,
+  type DoneRequest,
   type OpenCropPage,
   type PreviewBottomBarState,
   type PreviewPagerState,
