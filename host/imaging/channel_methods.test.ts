@@ -242,7 +242,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
   ])("refuses a crop whose %s is outside the sandbox", async (key, info) => {
     const [src] = place("page_small");
     const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: info(src) }));
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
     expect(error.message).toContain(`"${key}"`);
     expect(readdirSync(outside)).toEqual(["page.jpg"]);
   });
@@ -273,7 +273,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const [src] = place("page_small");
     const resultPath = path.join(outside, "temp.jpg");
     const error = await refusal(tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath }));
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
     expect(existsSync(resultPath)).toBe(false);
   });
 
@@ -292,13 +292,13 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const merged = await tool.invokeMethod<string>("merge_images", { images });
     expect(existsSync(merged)).toBe(true);
     expect(merged.startsWith(host.runtime.sandbox.roots.temporary)).toBe(true);
-    // Common width 1200: 900 + 2000 × 1200 / 1500.
-    expect(await sharp(merged).metadata()).toMatchObject({ width: 1200, height: 900 + 1600 });
+    // The widest page's width, 1500: 900 × 1500 / 1200 + 2000.
+    expect(await sharp(merged).metadata()).toMatchObject({ width: 1500, height: 1125 + 2000 });
 
     const error = await refusal(
       tool.invokeMethod("merge_images", { images: [...images, path.join(outside, "page.jpg")] }),
     );
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
   });
 
   it("composes a PDF named from the record name, kept inside savePath", async () => {
