@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -92,5 +100,64 @@ describe("the development host's transfer list", () => {
     expect(existsSync(path.join(host.runtime.sandbox.roots.documents, "cloud_drive", "x", "c.jpg"))).toBe(
       true,
     );
+  });
+});
+
+describe("links planted where the album and the transfer list write", () => {
+  let out: string;
+  let docs: string;
+  let page: string;
+
+  beforeEach(() => {
+    out = mkdtempSync(path.join(tmpdir(), "transfer-canary-"));
+    writeFileSync(path.join(out, "canary.jpg"), "canary");
+    docs = host.runtime.sandbox.roots.documents;
+    page = path.join(docs, "page.jpg");
+    writeFileSync(page, "page");
+  });
+
+  function outsideUntouched(): void {
+    expect(readdirSync(out)).toEqual(["canary.jpg"]);
+    expect(readFileSync(path.join(out, "canary.jpg"), "utf8")).toBe("canary");
+  }
+
+  const album = () => path.join(host.runtime.sandbox.roots.external, "DCIM", "Album");
+  const cloud = () => path.join(docs, "cloud_drive");
+  const saveToAlbum = () =>
+    new MethodChannel("file_transfer").invokeMethod("saveToAlbumFiles", { filesList: [{ diskPath: page }] });
+  const upload = () =>
+    new MethodChannel("file_transfer").invokeMethod("uploadFiles", { paths: [page], remoteDir: "/scan" });
+
+  it.each([
+    ["the album folder, linked out", () => album(), () => out, saveToAlbum],
+    ["the album folder, dangling", () => album(), () => path.join(out, "gone"), saveToAlbum],
+    ["the upload folder, linked out", () => path.join(cloud(), "scan"), () => out, upload],
+    [
+      "the uploaded file, linked to an outside file",
+      () => path.join(cloud(), "scan", "page.jpg"),
+      () => path.join(out, "canary.jpg"),
+      upload,
+    ],
+    [
+      "the uploaded file, dangling",
+      () => path.join(cloud(), "scan", "page.jpg"),
+      () => path.join(out, "new.jpg"),
+      upload,
+    ],
+  ])("refuses %s", async (_case, where, target, call) => {
+    mkdirSync(path.dirname(where()), { recursive: true });
+    symlinkSync(target(), where());
+    await expect(call()).rejects.toMatchObject({ code: "forbidden" });
+    await transferList(host.runtime).idle();
+    outsideUntouched();
+  });
+
+  it("saves beside a link planted under the photo's name in the album, never through it", async () => {
+    mkdirSync(album(), { recursive: true });
+    symlinkSync(path.join(out, "page.jpg"), path.join(album(), "page.jpg"));
+    expect(await saveToAlbum()).toBe(true);
+    expect(readFileSync(path.join(album(), "page(1).jpg"), "utf8")).toBe("page");
+    expect(readdirSync(album()).sort()).toEqual(["page(1).jpg", "page.jpg"]);
+    outsideUntouched();
   });
 });

@@ -1,27 +1,28 @@
-import { existsSync } from "node:fs";
-import { copyFile, mkdir } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { PlatformException } from "../../src/platform/channels";
+import { copyFileAtomically } from "../atomic_write";
 import { defineChannel } from "../channel_module";
+import { confineArg } from "../sandbox";
 import { transferList } from "./file_transfer_uploads";
 
-function _confined(
-  session: { runtime: { sandbox: { confine(p: string): string | null } } },
-  path: unknown,
-): string {
-  if (typeof path !== "string" || !path)
-    throw new PlatformException("bad-args", "a file path must be a text");
-  const real = session.runtime.sandbox.confine(path);
-  if (!real) throw new PlatformException("bad-path", "path outside the app's folders");
-  return real;
-}
-
-function _freeName(dir: string, name: string): string {
+/**
+ * Copies `source` into `dir` under its own name, or "name(1)", "name(2)"… when taken. Each name
+ * is claimed exclusively, so a file or a link already there is never written through.
+ */
+async function _copyUnderFreeName(source: string, dir: string): Promise<string> {
+  const name = basename(source);
   const ext = extname(name);
   const stem = name.slice(0, name.length - ext.length);
-  let candidate = join(dir, name);
-  for (let n = 1; existsSync(candidate); n++) candidate = join(dir, `${stem}(${n})${ext}`);
-  return candidate;
+  for (let n = 0; ; n++) {
+    const candidate = join(dir, n === 0 ? name : `${stem}(${n})${ext}`);
+    try {
+      await copyFileAtomically(source, candidate, { exclusive: true });
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+  }
 }
 
 // The photo album and the transfer list of the native app.
@@ -31,17 +32,23 @@ export default defineChannel({
     saveToAlbumFiles: async (args, session) => {
       const { filesList } = (args ?? {}) as { filesList?: unknown };
       if (!Array.isArray(filesList)) throw new PlatformException("bad-args", "filesList must be a list");
-      const sources = filesList.map((file) => _confined(session, (file as { diskPath?: unknown })?.diskPath));
-      const album = join(session.runtime.sandbox.roots.external, "DCIM", "Album");
+      const sandbox = session.runtime.sandbox;
+      const sources = filesList.map((file, i) =>
+        confineArg(sandbox, (file as { diskPath?: unknown } | null)?.diskPath, `filesList[${i}].diskPath`),
+      );
+      const album = confineArg(sandbox, join(sandbox.roots.external, "DCIM", "Album"), "album");
       await mkdir(album, { recursive: true });
-      for (const source of sources) await copyFile(source, _freeName(album, basename(source)));
+      for (const source of sources) await _copyUnderFreeName(source, album);
       return true;
     },
     // Development host only: what the native app does when a screen hands it files to upload.
     uploadFiles: (args, session) => {
       const { paths, remoteDir } = (args ?? {}) as { paths?: unknown; remoteDir?: unknown };
       if (!Array.isArray(paths)) throw new PlatformException("bad-args", "paths must be a list");
-      const entries = paths.map((p) => ({ localPath: p as string, realPath: _confined(session, p) }));
+      const entries = paths.map((p, i) => ({
+        localPath: p as string,
+        realPath: confineArg(session.runtime.sandbox, p, `paths[${i}]`),
+      }));
       return transferList(session.runtime).add(
         session,
         entries,

@@ -3,7 +3,9 @@ import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, stat } from "node:fs/promises";
 import { basename, join, normalize } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { replaceFile } from "../atomic_write";
 import type { HostRuntime } from "../runtime";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 export const FILE_TRANSFER_EVENT_CHANNEL = "file_transfer/event_channel";
@@ -32,13 +34,23 @@ class TransferList {
     return join(this.runtime.sandbox.roots.documents, "cloud_drive");
   }
 
+  /** Where an upload lands in the cloud drive folder; a place that leads out of it is refused. */
+  private targetOf(remoteUrl: string): string {
+    return confineArg(this.runtime.sandbox, join(this.cloudRoot, normalize(`/${remoteUrl}`)), "remoteDir");
+  }
+
   add(session: HostSession, entries: { localPath: string; realPath: string }[], remoteDir: string): number[] {
-    return entries.map(({ localPath, realPath }) => {
+    const remoteUrls = entries.map(
+      ({ localPath }) => `${remoteDir.replace(/\/+$/, "")}/${basename(localPath)}`,
+    );
+    // Refused before anything is queued, so the caller hears why.
+    for (const url of remoteUrls) this.targetOf(url);
+    return entries.map(({ localPath, realPath }, i) => {
       const task: TransferTask = {
         id: this.nextId++,
         localPath,
         realPath,
-        remoteUrl: `${remoteDir.replace(/\/+$/, "")}/${basename(localPath)}`,
+        remoteUrl: remoteUrls[i],
         state: 100,
         size: 0,
       };
@@ -89,15 +101,16 @@ class TransferList {
     this.emit(session, task, "upload_start");
     try {
       task.size = (await stat(task.realPath)).size;
-      const target = join(this.cloudRoot, normalize(`/${task.remoteUrl}`));
-      await mkdir(join(target, ".."), { recursive: true });
+      await mkdir(join(this.targetOf(task.remoteUrl), ".."), { recursive: true });
+      // Checked again now the folders exist: nothing may have been linked in since.
+      const target = this.targetOf(task.remoteUrl);
       let offset = 0;
       const source = createReadStream(task.realPath, { highWaterMark: 64 * 1024 });
       source.on("data", (chunk) => {
         offset += chunk.length;
         this.emit(session, task, "upload_progress", { offset_size: offset, size: task.size });
       });
-      await pipeline(source, createWriteStream(target));
+      await replaceFile(target, (temp) => pipeline(source, createWriteStream(temp, { flags: "wx" })));
       task.state = 110;
       task.fsId = String(randomInt(1, 2 ** 47));
       this.emit(session, task, "upload_success", { fs_id: task.fsId });

@@ -1,6 +1,7 @@
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { defineChannel } from "../channel_module";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 async function previewable(args: unknown, session: HostSession, extensions: string[]): Promise<true> {
@@ -8,8 +9,7 @@ async function previewable(args: unknown, session: HostSession, extensions: stri
   if (typeof path !== "string") throw new PlatformException("bad-args", "path must be a text");
   if (from !== null && from !== undefined && typeof from !== "string")
     throw new PlatformException("bad-args", "from must be a text or null");
-  const file = session.runtime.sandbox.confine(path);
-  if (!file) throw new PlatformException("forbidden", "The path lies outside the host's folders");
+  const file = confineArg(session.runtime.sandbox, path, "path");
   const info = await stat(file).catch(() => null);
   if (!info?.isFile()) throw new PlatformException("no-such-file", "The file does not exist");
   if (!extensions.some((e) => file.toLowerCase().endsWith(e)))

@@ -1,19 +1,10 @@
-import { randomUUID } from "node:crypto";
-import type { Stats } from "node:fs";
-import {
-  appendFile,
-  copyFile,
-  mkdir,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  writeFile,
-} from "node:fs/promises";
+import { constants, type Stats } from "node:fs";
+import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { PlatformException } from "../../src/platform/channels";
+import { copyFileAtomically, replaceFile, writeFileAtomically } from "../atomic_write";
 import { defineChannel } from "../channel_module";
+import { confineArg, PATH_REFUSED } from "../sandbox";
 import type { HostSession } from "../session";
 
 const CHANNEL = "platform_fs";
@@ -28,18 +19,14 @@ function argsOf(args: unknown): Record<string, unknown> {
 
 /** The real path inside the sandbox roots; anything else is refused before it is touched. */
 function confined(session: HostSession, value: unknown, name = "path"): string {
-  if (typeof value !== "string" || value.length === 0)
-    throw new PlatformException("bad-args", `${name} must be a non-empty text`);
-  const real = session.runtime.sandbox.confine(value);
-  if (real === null) throw new PlatformException("forbidden", `${value} is outside the app's directories`);
-  return real;
+  return confineArg(session.runtime.sandbox, value, name);
 }
 
 /** The roots themselves are never removed or moved away. */
 function notARoot(session: HostSession, real: string, requested: string): void {
   const roots = Object.values(session.runtime.sandbox.roots).map((r) => path.resolve(r));
   if (roots.includes(path.resolve(real)))
-    throw new PlatformException("forbidden", `${requested} is one of the app's root directories`);
+    throw new PlatformException(PATH_REFUSED, `${requested} is one of the app's root directories`);
 }
 
 function contentOf(a: Record<string, unknown>): Uint8Array | string {
@@ -81,16 +68,18 @@ async function statOrNull(real: string): Promise<Stats | null> {
   }
 }
 
-/** Writes beside the target and renames over it, so a reader never sees half a file. */
-async function writeAtomically(real: string, content: Uint8Array | string): Promise<void> {
-  const temp = path.join(path.dirname(real), `.${path.basename(real)}.${randomUUID()}.part`);
-  try {
-    await writeFile(temp, content);
-    await rename(temp, real);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
+/** The file with `content` added at its end, replaced whole so a failure leaves it as it was. */
+function appendAtomically(real: string, content: Uint8Array | string): Promise<void> {
+  return replaceFile(real, async (temp) => {
+    let existed = true;
+    try {
+      await copyFile(real, temp, constants.COPYFILE_EXCL);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      existed = false;
+    }
+    await appendFile(temp, content, { flag: existed ? "a" : "wx" });
+  });
 }
 
 type Operation = (a: Record<string, unknown>, session: HostSession) => Promise<unknown>;
@@ -107,24 +96,17 @@ const operations: Record<string, Operation> = {
     return new Uint8Array(await readFile(real));
   },
   write: async (a, s) => {
-    await writeAtomically(confined(s, a.path), contentOf(a));
+    await writeFileAtomically(confined(s, a.path), contentOf(a));
     return null;
   },
   append: async (a, s) => {
-    await appendFile(confined(s, a.path), contentOf(a));
+    await appendAtomically(confined(s, a.path), contentOf(a));
     return null;
   },
   copy: async (a, s) => {
     const from = confined(s, a.from, "from");
     const to = confined(s, a.to, "to");
-    const temp = path.join(path.dirname(to), `.${path.basename(to)}.${randomUUID()}.part`);
-    try {
-      await copyFile(from, temp);
-      await rename(temp, to);
-    } catch (error) {
-      await rm(temp, { force: true });
-      throw error;
-    }
+    await copyFileAtomically(from, to);
     return null;
   },
   rename: async (a, s) => {

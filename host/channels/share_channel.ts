@@ -1,6 +1,7 @@
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { defineChannel } from "../channel_module";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 /**
@@ -18,9 +19,8 @@ export async function sharedFiles(args: unknown, session: HostSession): Promise<
   )
     throw new PlatformException("bad-args", "mimeTypes must give one text per path");
   const files: string[] = [];
-  for (const requested of paths as string[]) {
-    const file = session.runtime.sandbox.confine(requested);
-    if (!file) throw new PlatformException("forbidden", "A shared path lies outside the host's folders");
+  for (const [i, requested] of (paths as string[]).entries()) {
+    const file = confineArg(session.runtime.sandbox, requested, `paths[${i}]`);
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw new PlatformException("no-such-file", "A shared file does not exist");
     files.push(file);

@@ -6,6 +6,8 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -242,7 +244,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
   ])("refuses a crop whose %s is outside the sandbox", async (key, info) => {
     const [src] = place("page_small");
     const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: info(src) }));
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
     expect(error.message).toContain(`"${key}"`);
     expect(readdirSync(outside)).toEqual(["page.jpg"]);
   });
@@ -273,7 +275,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const [src] = place("page_small");
     const resultPath = path.join(outside, "temp.jpg");
     const error = await refusal(tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath }));
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
     expect(existsSync(resultPath)).toBe(false);
   });
 
@@ -292,13 +294,13 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const merged = await tool.invokeMethod<string>("merge_images", { images });
     expect(existsSync(merged)).toBe(true);
     expect(merged.startsWith(host.runtime.sandbox.roots.temporary)).toBe(true);
-    // Common width 1200: 900 + 2000 × 1200 / 1500.
-    expect(await sharp(merged).metadata()).toMatchObject({ width: 1200, height: 900 + 1600 });
+    // The widest page's width, 1500: 900 × 1500 / 1200 + 2000.
+    expect(await sharp(merged).metadata()).toMatchObject({ width: 1500, height: 1125 + 2000 });
 
     const error = await refusal(
       tool.invokeMethod("merge_images", { images: [...images, path.join(outside, "page.jpg")] }),
     );
-    expect(error.code).toBe("invalid-path");
+    expect(error.code).toBe("forbidden");
   });
 
   it("composes a PDF named from the record name, kept inside savePath", async () => {
@@ -356,5 +358,164 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(result[0].ocr_result.map((l: { text: string }) => l.text)).toEqual(truth("page_small").lines);
     expect(result[1].ocr_result).toEqual([]);
     expect(result[2].ocr_result).toEqual([]);
+  });
+});
+
+describe("links planted in the sandbox", () => {
+  let out: string;
+  let canary: Buffer;
+
+  beforeEach(() => {
+    out = mkdtempSync(path.join(tmpdir(), "imaging-canary-"));
+    canary = readFileSync(path.join(outside, "page.jpg"));
+    writeFileSync(path.join(out, "canary.jpg"), canary);
+  });
+
+  /** Nothing outside changed: the canary as it was, and nothing new beside it. */
+  function outsideUntouched(): void {
+    expect(readdirSync(out)).toEqual(["canary.jpg"]);
+    expect(readFileSync(path.join(out, "canary.jpg")).equals(canary)).toBe(true);
+  }
+
+  const watermark = {
+    text: "Draft",
+    textSize: 60,
+    textSizeScale: 1,
+    textTransparency: 0.5,
+    textColor: "0000ff",
+  };
+  const targets: [string, (name: string) => string][] = [
+    ["a dangling link", (name) => path.join(out, name)],
+    ["a link to an outside file", () => path.join(out, "canary.jpg")],
+    ["a link to an outside folder", () => out],
+  ];
+  // Where each method writes, and the call that would write through a link planted there.
+  const methods: [string, () => string, (link: string, src: string) => Promise<unknown>][] = [
+    [
+      "cropDocArea dest",
+      () => path.join(docs, "crop.jpg"),
+      (link, src) => {
+        const [tl, tr, br, bl] = truth("page_small").corners!;
+        const points = [tl, tr, br, bl].map((p) => ({ dx: p.x, dy: p.y }));
+        const cropInfo = JSON.stringify({ points, src, dest: link, rotate: 0, width: 1200, height: 900 });
+        return tool.invokeMethod("cropDocArea", { cropInfo });
+      },
+    ],
+    [
+      "imageEnhanceFilter resultPath",
+      () => path.join(docs, "enhanced.jpg"),
+      (link, src) => tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath: link }),
+    ],
+    [
+      "the PDF",
+      () => path.join(docs, "Doc.pdf"),
+      (_link, src) =>
+        tool.invokeMethod("composeImagesToPDF", {
+          fileName: "Doc",
+          savePath: docs,
+          filesLocalPath: [src],
+          isA4Size: false,
+          showLogo: false,
+        }),
+    ],
+    [
+      "the watermarked image",
+      () => path.join(docs, "marked.jpg"),
+      (link) => tool.invokeMethod("addImageTextWatermark", { ...watermark, imageUrls: [link] }),
+    ],
+    [
+      "the merge folder",
+      () => path.join(host.runtime.sandbox.roots.temporary, "merge_images"),
+      (_link, src) => tool.invokeMethod("merge_images", { images: [src, src] }),
+    ],
+    [
+      "the text beside an image",
+      () => path.join(docs, "page_small.jpg.ocr.json"),
+      (_link, src) => tool.invokeMethod("image_ocr", { files: [src] }),
+    ],
+  ];
+  const cases = methods.flatMap(([method, where, call]) =>
+    targets.map(([kind, target]) => [method, kind, where, target, call] as const),
+  );
+
+  it.each(cases)(
+    "refuses %s when it is %s, leaving the outside as it was",
+    async (_m, _k, where, target, call) => {
+      const [src] = place("page_small");
+      rmSync(where(), { recursive: true, force: true });
+      symlinkSync(target(path.basename(where())), where());
+      const error = await refusal(call(where(), src));
+      expect(error.code).toBe("forbidden");
+      outsideUntouched();
+    },
+  );
+
+  it.each([
+    [
+      "the watermark",
+      (file: string) => tool.invokeMethod("addImageTextWatermark", { ...watermark, imageUrls: [file] }),
+    ],
+    [
+      "the PDF",
+      (file: string) =>
+        tool.invokeMethod("composeImagesToPDF", {
+          fileName: "Doc",
+          savePath: docs,
+          filesLocalPath: [file],
+          isA4Size: true,
+          showLogo: false,
+        }),
+    ],
+  ])("writes %s without following a link planted at a fixed temporary name", async (_name, call) => {
+    const [src] = place("page_small");
+    symlinkSync(path.join(out, "canary.jpg"), `${src}.part`);
+    symlinkSync(path.join(out, "canary.jpg"), path.join(docs, "Doc.pdf.part"));
+    await call(src);
+    outsideUntouched();
+    // Only the planted links are left over, no temporary of ours.
+    expect(
+      readdirSync(docs)
+        .filter((name) => name.endsWith(".part"))
+        .sort(),
+    ).toEqual(["Doc.pdf.part", "page_small.jpg.part"]);
+  });
+});
+
+describe("parallel merges", () => {
+  it("gives fifty calls fifty distinct files, each of its own pages", async () => {
+    // Merge i stacks a page of colour (r_i, g_i, 40) on a grey page of level 40 + 4i.
+    const colours = Array.from({ length: 50 }, (_, i) => [(i % 10) * 25, Math.floor(i / 10) * 50, 40]);
+    const inputs = await Promise.all(
+      colours.map(async (rgb, i) => {
+        const top = path.join(docs, `top_${i}.png`);
+        const bottom = path.join(docs, `bottom_${i}.png`);
+        const grey = 40 + 4 * i;
+        await sharp({
+          create: { width: 60, height: 40, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } },
+        })
+          .png()
+          .toFile(top);
+        await sharp({
+          create: { width: 30, height: 20, channels: 3, background: { r: grey, g: grey, b: grey } },
+        })
+          .png()
+          .toFile(bottom);
+        return [top, bottom];
+      }),
+    );
+    const merged = await Promise.all(
+      inputs.map((images) => tool.invokeMethod<string>("merge_images", { images })),
+    );
+    expect(new Set(merged).size).toBe(50);
+    for (const [i, file] of merged.entries()) {
+      const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([60, 80]);
+      const at = (y: number) => [...data.subarray((y * 60 + 30) * 3, (y * 60 + 30) * 3 + 3)];
+      const grey = 40 + 4 * i;
+      const off = (px: number[], want: number[]) => Math.max(...px.map((v, c) => Math.abs(v - want[c])));
+      expect(off(at(20), colours[i])).toBeLessThan(10);
+      expect(off(at(60), [grey, grey, grey])).toBeLessThan(2);
+    }
+    expect(readdirSync(path.dirname(merged[0])).filter((name) => name.endsWith(".part"))).toEqual([]);
   });
 });

@@ -1,8 +1,10 @@
+import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { PlatformException } from "../../src/platform/channels";
 import { defineChannel } from "../channel_module";
 import { addRecognitionCanceller } from "../channels/document_tool/scan_session_methods";
+import { confineArg, confineList } from "../sandbox";
 import type { HostSession } from "../session";
 import { cropDocArea, parseCropInfo } from "./crop";
 import { type DetectResult, detectCorners } from "./detect";
@@ -10,7 +12,7 @@ import { enhanceDocument } from "./filters";
 import { decodeRgb, encodeJpeg, writeJpeg } from "./image_io";
 import { mergeImages } from "./merge";
 import { recognizeText } from "./ocr";
-import { confineArg, confineList, fileInFolder, INVALID_ARGUMENT } from "./paths";
+import { fileInFolder, INVALID_ARGUMENT } from "./paths";
 import { composePdf } from "./pdf";
 import { addTextWatermark } from "./watermark";
 
@@ -166,15 +168,12 @@ function failure(code: string, error: unknown): PlatformException {
   return new PlatformException(code, error instanceof Error ? error.message : String(error));
 }
 
-/** A fresh file name in the temporary root's folder `folder`. */
+/** A fresh file name in the temporary root's folder `folder`, its own even among parallel calls. */
 function freshTemporaryFile(session: HostSession, folder: string, extension: string): string {
-  const dir = path.join(session.runtime.sandbox.roots.temporary, folder);
+  const sandbox = session.runtime.sandbox;
+  const dir = confineArg(sandbox, path.join(sandbox.roots.temporary, folder), "folder");
   mkdirSync(dir, { recursive: true });
-  const stamp = Date.now();
-  for (let n = 0; ; n++) {
-    const candidate = path.join(dir, `${stamp}${n === 0 ? "" : `(${n})`}${extension}`);
-    if (!existsSync(candidate)) return candidate;
-  }
+  return confineArg(sandbox, path.join(dir, `${Date.now()}_${randomUUID()}${extension}`), "dest");
 }
 
 /** The imaging methods of "document_tool", to be spread into its channel module. */
@@ -294,10 +293,11 @@ export const imagingMethods = {
 
   image_ocr: (args: unknown, session: HostSession) => {
     const requested = mapArgs(args).files;
-    const files = confineList(session.runtime.sandbox, requested, "files");
+    const sandbox = session.runtime.sandbox;
+    const files = confineList(sandbox, requested, "files");
     return files.map((file, i) => ({
       image: (requested as string[])[i],
-      ocr_result: recognizeText(file).map((text) => ({ text })),
+      ocr_result: recognizeText(file, sandbox).map((text) => ({ text })),
     }));
   },
 };

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import sharp from "sharp";
+import { writeFileAtomically } from "../atomic_write";
 
 // libvips runs single-threaded here unless told otherwise.
 sharp.concurrency(availableParallelism());
@@ -65,5 +66,5 @@ export async function encodeJpeg(p: Pixels): Promise<Buffer> {
 }
 
 export async function writeJpeg(p: Pixels, path: string): Promise<void> {
-  await fromPixels(p).jpeg(JPEG_OPTIONS).toFile(path);
+  await writeFileAtomically(path, await encodeJpeg(p));
 }

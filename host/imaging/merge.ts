@@ -1,10 +1,13 @@
-import { mkdirSync, renameSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
+import { writeFileAtomically } from "../atomic_write";
 import { orientedSize } from "./image_io";
 
 /** JPEG cannot hold more rows than this. */
 export const MAX_JPEG_SIDE = 65500;
+/** An A4 page scanned at 300 dpi: wide enough to read any page, no wider. */
+export const MAX_MERGE_WIDTH = 2480;
 
 export interface MergeLayout {
   width: number;
@@ -14,12 +17,13 @@ export interface MergeLayout {
 }
 
 /**
- * Pages stacked at the narrowest page's width (no page is enlarged); the width shrinks further
- * when the stack would be taller than a JPEG can be.
+ * Pages stacked at the widest page's width, at most `MAX_MERGE_WIDTH`, every page scaled to it
+ * keeping its shape, as a scanner gives every sheet one width; the width shrinks further when
+ * the stack would be taller than a JPEG can be.
  */
 export function mergeLayout(sizes: { width: number; height: number }[]): MergeLayout {
   if (sizes.length === 0) throw new Error("Nothing to merge");
-  let width = Math.min(...sizes.map((s) => s.width));
+  let width = Math.min(MAX_MERGE_WIDTH, Math.max(...sizes.map((s) => s.width)));
   const heightsAt = (w: number) => sizes.map((s) => Math.max(1, Math.round((s.height * w) / s.width)));
   let heights = heightsAt(width);
   let height = heights.reduce((a, b) => a + b, 0);
@@ -62,11 +66,12 @@ export async function mergeImages(files: string[], dest: string): Promise<MergeL
     return item;
   });
   mkdirSync(path.dirname(dest), { recursive: true });
-  const partial = `${dest}.part`;
-  await sharp({ create: { width: layout.width, height: layout.height, channels: 3, background: "#ffffff" } })
+  const jpeg = await sharp({
+    create: { width: layout.width, height: layout.height, channels: 3, background: "#ffffff" },
+  })
     .composite(composite)
     .jpeg({ quality: 90, optimiseCoding: false })
-    .toFile(partial);
-  renameSync(partial, dest);
+    .toBuffer();
+  await writeFileAtomically(dest, jpeg);
   return layout;
 }

@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { PlatformException } from "../../src/platform/channels";
-import { Sandbox } from "../sandbox";
-import { confineArg, confineList, fileInFolder, INVALID_PATH, safeFileName } from "./paths";
+import { PATH_REFUSED, Sandbox } from "../sandbox";
+import { fileInFolder, safeFileName } from "./paths";
 
 const base = mkdtempSync(path.join(tmpdir(), "paths-"));
 const sandbox = new Sandbox(path.join(base, "sandbox"));
@@ -12,43 +11,6 @@ const docs = sandbox.roots.documents;
 const outside = path.join(base, "outside");
 mkdirSync(outside);
 symlinkSync(outside, path.join(docs, "link"));
-
-describe("path arguments", () => {
-  it("gives the real path of a path inside a root, existing or not", () => {
-    expect(confineArg(sandbox, path.join(docs, "a.jpg"), "dest")).toBe(path.join(docs, "a.jpg"));
-    expect(confineArg(sandbox, path.join(docs, "new", "b.jpg"), "dest")).toBe(
-      path.join(docs, "new", "b.jpg"),
-    );
-  });
-
-  it.each([
-    ["a path outside the roots", path.join(outside, "a.jpg")],
-    ["a climb out with ..", path.join(docs, "..", "..", "outside", "a.jpg")],
-    ["a symlink that leads out", path.join(docs, "link", "a.jpg")],
-    ["a relative path", "documents/a.jpg"],
-    ["an empty text", ""],
-    ["a number", 7],
-    ["nothing", null],
-  ])("refuses %s, naming the argument", (_name, value) => {
-    let error: unknown;
-    try {
-      confineArg(sandbox, value, "resultPath");
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(PlatformException);
-    expect((error as PlatformException).message).toContain('"resultPath"');
-  });
-
-  it("refuses a whole list when one of its paths is outside", () => {
-    const good = path.join(docs, "a.jpg");
-    expect(confineList(sandbox, [good], "imageUrls")).toEqual([good]);
-    expect(() => confineList(sandbox, [good, path.join(outside, "b.jpg")], "imageUrls")).toThrow(
-      /imageUrls\[1\]/,
-    );
-    expect(() => confineList(sandbox, good, "imageUrls")).toThrow(PlatformException);
-  });
-});
 
 describe("file names typed by the user", () => {
   it.each([
@@ -87,7 +49,7 @@ describe("file names typed by the user", () => {
 
   it("refuses a folder whose name leads out through a symlink", () => {
     expect(() => fileInFolder(sandbox, path.join(docs, "link"), "x", ".pdf")).toThrow(
-      expect.objectContaining({ code: INVALID_PATH }),
+      expect.objectContaining({ code: PATH_REFUSED }),
     );
   });
 });

@@ -1,30 +1,8 @@
 import path from "node:path";
 import { PlatformException } from "../../src/platform/channels";
+import { type Confiner, confineArg, PATH_REFUSED } from "../sandbox";
 
-/** What confining needs of the sandbox. */
-export interface Confiner {
-  confine(requested: string): string | null;
-}
-
-export const INVALID_PATH = "invalid-path";
 export const INVALID_ARGUMENT = "invalid-argument";
-
-/** The real path of one path argument inside the sandbox roots; refuses anything else. */
-export function confineArg(sandbox: Confiner, value: unknown, key: string): string {
-  if (typeof value !== "string" || value.length === 0) {
-    throw new PlatformException(INVALID_ARGUMENT, `"${key}" must be a path`);
-  }
-  const real = sandbox.confine(value);
-  if (real === null) throw new PlatformException(INVALID_PATH, `"${key}" is outside the host's folders`);
-  return real;
-}
-
-/** Every path of a list argument confined; one bad path refuses the whole call. */
-export function confineList(sandbox: Confiner, value: unknown, key: string): string[] {
-  if (!Array.isArray(value))
-    throw new PlatformException(INVALID_ARGUMENT, `"${key}" must be a list of paths`);
-  return value.map((item, i) => confineArg(sandbox, item, `${key}[${i}]`));
-}
 
 /** Longest file name we write, in UTF-16 units, leaving room for an extension. */
 const MAX_NAME = 120;
@@ -57,7 +35,7 @@ export function fileInFolder(sandbox: Confiner, folder: string, name: unknown, e
   if (extension && !base.toLowerCase().endsWith(extension.toLowerCase())) base += extension;
   const joined = path.join(folder, base);
   if (path.dirname(joined) !== path.normalize(folder)) {
-    throw new PlatformException(INVALID_PATH, "The file name leaves its folder");
+    throw new PlatformException(PATH_REFUSED, "The file name leaves its folder");
   }
   return confineArg(sandbox, joined, "fileName");
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PDFDocument } from "pdf-lib";
+import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { writeColourPages } from "../../tests/fixtures/page_photos";
 import { A4, composePdf } from "./pdf";
@@ -14,28 +15,58 @@ beforeAll(async () => {
   pages = await writeColourPages(dir);
 });
 
+/** Pixel size of each image the PDF holds, in page order. */
+function imageSizes(file: string): string[] {
+  return execFileSync("pdfimages", ["-list", file], { encoding: "utf8" })
+    .split("\n")
+    .slice(2)
+    .filter((line) => line.trim().length > 0)
+    .map((line) => {
+      const [, , , width, height] = line.trim().split(/\s+/);
+      return `${width}x${height}`;
+    });
+}
+
 describe("PDF", () => {
   it.each([
     [true, [A4, A4, A4]],
     [
       false,
+      // One width for every page, each page with its image's own proportion.
       [
-        { width: 800, height: 600 },
-        { width: 1000, height: 1400 },
-        { width: 700, height: 500 },
+        { width: A4.width, height: (A4.width * 600) / 800 },
+        { width: A4.width, height: (A4.width * 1400) / 1000 },
+        { width: A4.width, height: (A4.width * 500) / 700 },
       ],
     ],
-  ])("with A4 %s gives one page per image that a PDF reader opens", async (a4, sizes) => {
-    const dest = path.join(dir, `doc_${a4}.pdf`);
-    expect(await composePdf(pages, dest, { a4, showLogo: true })).toBe(3);
-    const doc = await PDFDocument.load(readFileSync(dest));
-    expect(doc.getPageCount()).toBe(3);
-    doc.getPages().forEach((page, i) => {
-      expect(page.getWidth()).toBeCloseTo(sizes[i].width, 1);
-      expect(page.getHeight()).toBeCloseTo(sizes[i].height, 1);
-    });
-    const info = execFileSync("pdfinfo", [dest], { encoding: "utf8" });
-    expect(info).toMatch(/^Pages:\s+3$/m);
+  ])(
+    "with A4 %s gives one page per image, images at full size, that a PDF reader opens",
+    async (a4, sizes) => {
+      const dest = path.join(dir, `doc_${a4}.pdf`);
+      expect(await composePdf(pages, dest, { a4, showLogo: true })).toBe(3);
+      const doc = await PDFDocument.load(readFileSync(dest));
+      expect(doc.getPageCount()).toBe(3);
+      doc.getPages().forEach((page, i) => {
+        expect(page.getWidth()).toBeCloseTo(sizes[i].width, 1);
+        expect(page.getHeight()).toBeCloseTo(sizes[i].height, 1);
+      });
+      const info = execFileSync("pdfinfo", [dest], { encoding: "utf8" });
+      expect(info).toMatch(/^Pages:\s+3$/m);
+      expect(imageSizes(dest)).toEqual(["800x600", "1000x1400", "700x500"]);
+    },
+  );
+
+  it("narrows only a page too tall for a reader, keeping its proportion and its pixels", async () => {
+    const tall = path.join(dir, "tall.jpg");
+    await sharp({ create: { width: 500, height: 20000, channels: 3, background: "#808080" } })
+      .jpeg()
+      .toFile(tall);
+    const dest = path.join(dir, "tall.pdf");
+    await composePdf([tall], dest, { a4: false, showLogo: false });
+    const [page] = (await PDFDocument.load(readFileSync(dest))).getPages();
+    expect(page.getHeight()).toBeCloseTo(14400, 1);
+    expect(page.getWidth()).toBeCloseTo(360, 1);
+    expect(imageSizes(dest)).toEqual(["500x20000"]);
   });
 
   it("draws the mark only when asked", async () => {

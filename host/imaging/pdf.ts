@@ -1,7 +1,8 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { PDFDocument, type PDFImage, rgb, StandardFonts } from "pdf-lib";
 import sharp from "sharp";
+import { writeFileAtomically } from "../atomic_write";
 
 /** A4 in PDF points. */
 export const A4 = { width: 595.28, height: 841.89 };
@@ -11,7 +12,10 @@ const A4_MARGIN = 20;
 const MAX_PAGE_SIDE = 14400;
 
 export interface ComposePdfOptions {
-  /** A4 pages with the image fitted in; otherwise each page is the image's own size. */
+  /**
+   * A4 pages with the image fitted in; otherwise each page is A4's width with the image's own
+   * proportion, so that every page prints at one physical width.
+   */
   a4: boolean;
   /** A small mark of the app in the bottom right corner of each page. */
   showLogo: boolean;
@@ -51,7 +55,8 @@ export async function composePdf(files: string[], dest: string, options: Compose
       drawW = image.width * fit;
       drawH = image.height * fit;
     } else {
-      const fit = Math.min(1, MAX_PAGE_SIDE / Math.max(image.width, image.height));
+      // Only a page too tall for a reader (a long merged image) is narrowed to fit.
+      const fit = Math.min(A4.width / image.width, MAX_PAGE_SIDE / image.height);
       pageW = drawW = image.width * fit;
       pageH = drawH = image.height * fit;
     }
@@ -75,8 +80,6 @@ export async function composePdf(files: string[], dest: string, options: Compose
   }
   const bytes = await doc.save();
   mkdirSync(path.dirname(dest), { recursive: true });
-  const partial = `${dest}.part`;
-  writeFileSync(partial, bytes);
-  renameSync(partial, dest);
+  await writeFileAtomically(dest, bytes);
   return files.length;
 }

@@ -1,5 +1,5 @@
-import { renameSync } from "node:fs";
 import sharp from "sharp";
+import { writeFileAtomically } from "../atomic_write";
 
 export interface TextWatermark {
   text: string;
@@ -84,8 +84,6 @@ export async function addTextWatermark(file: string, mark: TextWatermark): Promi
   const image = sharp(file, { failOn: "none" })
     .rotate()
     .composite([{ input: Buffer.from(svg), top: 0, left: 0 }]);
-  const partial = `${file}.part`;
-  if (meta.format === "png") await image.png().toFile(partial);
-  else await image.jpeg({ quality: 92 }).toFile(partial);
-  renameSync(partial, file);
+  const encoded = meta.format === "png" ? image.png() : image.jpeg({ quality: 92 });
+  await writeFileAtomically(file, await encoded.toBuffer());
 }

@@ -1,5 +1,6 @@
 import { PlatformException } from "../../src/platform/channels";
 import { recognizeText } from "../imaging/ocr";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 export type NativePage = (args: Record<string, unknown>, session: HostSession) => unknown | Promise<unknown>;
@@ -23,10 +24,8 @@ export async function openNativePage(
  * English by marking each line. A page without text is left by the user without a result.
  */
 nativePages.set("native://textRecognition", (args, session) => {
-  const requested = args.path;
-  const file = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
-  if (!file) throw new PlatformException("bad-path", "textRecognition needs a page inside the sandbox");
-  const lines = recognizeText(file);
+  const sandbox = session.runtime.sandbox;
+  const lines = recognizeText(confineArg(sandbox, args.path, "path"), sandbox);
   if (lines.length === 0) return null;
   return {
     original_text: lines.join("\n"),

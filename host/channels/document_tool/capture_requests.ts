@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../../src/platform/channels";
 import type { HostRuntime } from "../../runtime";
+import { confineArg, PATH_REFUSED } from "../../sandbox";
 
 export type CaptureKind = "camera" | "album";
 
@@ -52,10 +53,10 @@ export async function answerCapture(runtime: HostRuntime, id: string, paths: unk
   if (paths !== null && paths !== undefined) {
     if (!Array.isArray(paths)) throw new PlatformException("bad-args", "paths must be a list");
     chosen = [];
-    for (const p of paths) {
-      const real = typeof p === "string" ? runtime.sandbox.confine(p) : null;
-      if (!real || !(await stat(real).catch(() => null))?.isFile())
-        throw new PlatformException("forbidden", `${String(p)} is not a photo in the sandbox`);
+    for (const [i, p] of paths.entries()) {
+      const real = confineArg(runtime.sandbox, p, `paths[${i}]`);
+      if (!(await stat(real).catch(() => null))?.isFile())
+        throw new PlatformException(PATH_REFUSED, `${String(p)} is not a photo in the sandbox`);
       chosen.push(real);
     }
   }

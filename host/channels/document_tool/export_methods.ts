@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { PlatformException } from "../../../src/platform/channels";
+import { confineArg } from "../../sandbox";
 import type { HostSession } from "../../session";
 import { mapOf } from "../../store/store_params";
 
@@ -21,9 +22,7 @@ export const exportMethods: Record<string, Method> = {
       const fsid = page.fsid;
       const diskPath = page.diskPath;
       if (typeof diskPath === "string" && diskPath.length > 0) {
-        const real = session.runtime.sandbox.confine(diskPath);
-        if (!real) throw new PlatformException("forbidden", `files[${i}] is outside the app's folders`);
-        if (existsSync(real)) return;
+        if (existsSync(confineArg(session.runtime.sandbox, diskPath, `files[${i}].diskPath`))) return;
       }
       if (typeof fsid !== "string" || fsid.length === 0)
         throw new PlatformException("not-found", `files[${i}] has neither a local file nor an uploaded copy`);

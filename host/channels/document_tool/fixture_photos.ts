@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
-import { copyFile, mkdir, readdir, stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { copyFile, lstat, mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
+import { writeFileAtomically } from "../../atomic_write";
 import type { HostRuntime } from "../../runtime";
 
 const WIDTH = 720;
@@ -81,11 +83,13 @@ async function drawPhotos(folder: string): Promise<string[]> {
   return Promise.all(
     pages.map(async (corners, index) => {
       const file = path.join(folder, `IMG_000${index + 1}.jpg`);
-      const present = await stat(file).catch(() => null);
+      // lstat: a link planted under the photo's name is replaced, never written through.
+      const present = await lstat(file).catch(() => null);
       if (!present?.isFile()) {
-        await sharp(Buffer.from(photoSvg(corners, index)))
+        const jpeg = await sharp(Buffer.from(photoSvg(corners, index)))
           .jpeg({ quality: 85 })
-          .toFile(file);
+          .toBuffer();
+        await writeFileAtomically(file, jpeg);
       }
       return file;
     }),
@@ -97,6 +101,6 @@ export async function takeShot(runtime: HostRuntime, photo: string): Promise<str
   const folder = path.join(runtime.sandbox.roots.temporary, "camera");
   await mkdir(folder, { recursive: true });
   const file = path.join(folder, `shot_${Date.now()}_${randomUUID().slice(0, 8)}.jpg`);
-  await copyFile(photo, file);
+  await copyFile(photo, file, constants.COPYFILE_EXCL);
   return file;
 }

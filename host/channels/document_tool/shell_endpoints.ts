@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import sharp from "sharp";
 import { PlatformException } from "../../../src/platform/channels";
+import { writeFileAtomically } from "../../atomic_write";
 import type { HostRuntime } from "../../runtime";
 import { answerCapture, pendingCaptures } from "./capture_requests";
 import { albumFolder, albumPhotos } from "./fixture_photos";
@@ -31,11 +32,13 @@ export const captureShellRoutes: Record<string, ShellHandler> = {
       throw new PlatformException("bad-args", "data must hold the photo's bytes (at most 20 MB)");
     const file = path.join(albumFolder(runtime), `IMG_${Date.now()}_${randomUUID().slice(0, 6)}.jpg`);
     await albumPhotos(runtime);
+    let jpeg: Buffer;
     try {
-      await sharp(data).rotate().jpeg({ quality: 90 }).toFile(file);
+      jpeg = await sharp(data).rotate().jpeg({ quality: 90 }).toBuffer();
     } catch {
       throw new PlatformException("bad-args", "That file is not an image");
     }
+    await writeFileAtomically(file, jpeg, { exclusive: true });
     return { path: file };
   },
 };

@@ -78,8 +78,13 @@ describe("file operations in the host's directories", () => {
 
   it("writes atomically: a failed write leaves the old content and no partial file", async () => {
     mkdirSync(`${docs}/target.txt`);
-    expect(await code(() => FileSystem.writeText(`${docs}/target.txt`, "new"))).not.toBe("no error");
     writeFileSync(`${docs}/kept.txt`, "old");
+    for (const failing of [
+      () => FileSystem.writeText(`${docs}/target.txt`, "new"),
+      () => FileSystem.appendText(`${docs}/target.txt`, "new"),
+      () => FileSystem.copy(`${docs}/kept.txt`, `${docs}/target.txt`),
+    ])
+      expect(await code(failing)).not.toBe("no error");
     await FileSystem.writeText(`${docs}/kept.txt`, "new");
     expect(readFileSync(`${docs}/kept.txt`, "utf8")).toBe("new");
     expect(readdirSync(docs).sort()).toEqual(["kept.txt", "target.txt"]);
@@ -93,8 +98,15 @@ describe("confinement", () => {
     ["a climb out with ..", () => `${docs}/../../secret.txt`],
     ["a relative path", () => "documents/x.txt"],
     ["a link leading out", () => `${docs}/link/secret.txt`],
+    // Refused alike whether the outside file exists or not: exists and stat tell nothing of it.
+    ["a link to an outside file", () => `${docs}/to-secret`],
+    ["a dangling link to outside", () => `${docs}/to-missing`],
+    ["a dangling link inside", () => `${docs}/to-nothing`],
   ])("refuses %s for every operation", async (_case, target) => {
     symlinkSync(outside, `${docs}/link`);
+    symlinkSync(`${outside}/secret.txt`, `${docs}/to-secret`);
+    symlinkSync(`${outside}/missing.txt`, `${docs}/to-missing`);
+    symlinkSync(`${docs}/nothing.txt`, `${docs}/to-nothing`);
     const p = target();
     const inside = `${docs}/in.txt`;
     writeFileSync(inside, "in");
