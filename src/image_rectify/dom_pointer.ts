@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
-import { Offset } from "./geometry";
+import { Offset } from "../platform/geometry/geometry";
 import { type PointerEventData, type PointerPhase, PRIMARY_BUTTON } from "./pointer_event_data";
 
 /**

@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { setDefaultMessenger } from "../platform/channels";
-import { Size } from "./geometry";
+import { Size } from "../platform/geometry/geometry";
 import { ImageSizeResolver } from "./image_size_resolver";
 import { type ImageProvider, ImageStream } from "./image_stream";
 import { readExif, readImageSize } from "./image_util";

@@ -1,6 +1,6 @@
 import { LogUtil } from "../common/utils/log_util";
+import { Size } from "../platform/geometry/geometry";
 import { ExifInfo } from "./exif_info";
-import { Size } from "./geometry";
 import {
   browserImageProvider,
   type ImageProvider,

@@ -1,14 +1,14 @@
-export { AreaStyle } from "./area_style";
-export { doInBetween } from "./do_in_between";
-export { ExifInfo } from "./exif_info";
-export { Offset, Size } from "./geometry";
+export { Offset, Size } from "../platform/geometry/geometry";
 export {
   GestureArena,
   type GestureArenaEntry,
   type GestureArenaMember,
   GestureDisposition,
   gestureArena,
-} from "./gesture_arena";
+} from "../platform/gestures/gesture_arena";
+export { AreaStyle } from "./area_style";
+export { doInBetween } from "./do_in_between";
+export { ExifInfo } from "./exif_info";
 export { ImageSizeResolver } from "./image_size_resolver";
 export { readExif, readImageSize } from "./image_util";
 export { MagnificationStyle } from "./magnification_style";

@@ -1,4 +1,4 @@
-import { Offset } from "./geometry";
+import { Offset } from "../platform/geometry/geometry";
 
 /** The loupe's state: whether it shows, what it centres on and where it sits (editor coordinates). */
 export class MagnifyInfo {

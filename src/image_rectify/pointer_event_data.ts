@@ -1,4 +1,4 @@
-import { Offset } from "./geometry";
+import { Offset } from "../platform/geometry/geometry";
 
 export type PointerKind = "touch" | "mouse" | "pen";
 export type PointerPhase = "down" | "move" | "up" | "cancel";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Offset, Size } from "./geometry";
+import { Offset, Size } from "../platform/geometry/geometry";
 import { RectifyController } from "./rectify_controller";
 import { RectifyPoint } from "./rectify_point";
 

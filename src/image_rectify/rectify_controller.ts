@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../platform/change_notifier";
-import { Offset, Size } from "./geometry";
+import { Offset, Size } from "../platform/geometry/geometry";
 import { RectifyPoint } from "./rectify_point";
 import { roundHalfAwayFromZero } from "./rounding";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Offset } from "./geometry";
-import { GestureArena } from "./gesture_arena";
+import { Offset } from "../platform/geometry/geometry";
+import { GestureArena } from "../platform/gestures/gesture_arena";
 import { type PointerEventData, type PointerKind, pointerEventData } from "./pointer_event_data";
 import {
   AcceptType,

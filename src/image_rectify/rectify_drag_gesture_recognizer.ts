@@ -1,6 +1,11 @@
 import { LogUtil } from "../common/utils/log_util";
-import { Offset } from "./geometry";
-import { type GestureArena, type GestureArenaEntry, GestureDisposition, gestureArena } from "./gesture_arena";
+import { Offset } from "../platform/geometry/geometry";
+import {
+  type GestureArena,
+  type GestureArenaEntry,
+  GestureDisposition,
+  gestureArena,
+} from "../platform/gestures/gesture_arena";
 import { type PointerEventData, PRIMARY_BUTTON } from "./pointer_event_data";
 import { VelocityTracker } from "./velocity_tracker";
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Offset } from "./geometry";
-import { GestureArena } from "./gesture_arena";
+import type { Offset } from "../platform/geometry/geometry";
+import { GestureArena } from "../platform/gestures/gesture_arena";
 import { AcceptType } from "./rectify_drag_gesture_recognizer";
 import { RectifyGestureDetector } from "./rectify_gesture_detector";
 

@@ -5,8 +5,8 @@ import {
   useEffect,
   useRef,
 } from "react";
-import { Offset } from "./geometry";
-import { type GestureArena, gestureArena } from "./gesture_arena";
+import { Offset } from "../platform/geometry/geometry";
+import { type GestureArena, gestureArena } from "../platform/gestures/gesture_arena";
 import type { PointerEventData, PointerKind, PointerPhase } from "./pointer_event_data";
 import {
   type AcceptType,

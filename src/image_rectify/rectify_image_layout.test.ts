@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Size } from "./geometry";
+import { Size } from "../platform/geometry/geometry";
 import { fitImageSize } from "./rectify_image_layout";
 
 describe("fitImageSize", () => {

@@ -1,4 +1,4 @@
-import { Size } from "./geometry";
+import { Size } from "../platform/geometry/geometry";
 
 /** Pixel size of the image once turned `rotation` quarter turns. */
 export function turnedSize(size: Size, rotation: number): Size {

@@ -9,7 +9,7 @@ import type { HostSession } from "../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
-import { Size } from "./geometry";
+import { Size } from "../platform/geometry/geometry";
 import { RectifyFailedException } from "./native_rectify_util";
 import { RectifyImageInfo } from "./rectify_image_info";
 import { RectifyCancelledException, RectifyImagePageModel } from "./rectify_image_page_model";

@@ -1,5 +1,5 @@
 import { cssColor } from "../architecture/src/ui/color";
-import type { Offset } from "./geometry";
+import type { Offset } from "../platform/geometry/geometry";
 import type { MagnificationStyle } from "./magnification_style";
 import type { PaintContext } from "./paint_context";
 

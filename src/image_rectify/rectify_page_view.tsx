@@ -7,8 +7,8 @@ import {
   useState,
 } from "react";
 import { ChangeNotifier } from "../platform/change_notifier";
+import { type GestureArena, gestureArena } from "../platform/gestures/gesture_arena";
 import { DomPointerTracker } from "./dom_pointer";
-import { type GestureArena, gestureArena } from "./gesture_arena";
 import type { PointerEventData } from "./pointer_event_data";
 import { RectifyHorizontalDragGestureRecognizer } from "./rectify_drag_gesture_recognizer";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Offset } from "../platform/geometry/geometry";
 import { AreaStyle } from "./area_style";
-import { Offset } from "./geometry";
 import { MagnificationStyle } from "./magnification_style";
 import { recordingContext } from "./recording_context.test_support";
 import { RectifyMagnifyingPainter } from "./rectify_magnifying_painter";

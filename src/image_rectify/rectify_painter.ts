@@ -1,7 +1,7 @@
 import { cssColor } from "../architecture/src/ui/color";
+import type { Offset } from "../platform/geometry/geometry";
 import type { AreaStyle } from "./area_style";
 import { doInBetween } from "./do_in_between";
-import type { Offset } from "./geometry";
 import type { PaintContext } from "./paint_context";
 
 /** Draws the quad's outline through the eight handles, with a ringed dot on every handle. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Offset, Size } from "../platform/geometry/geometry";
 import { ScanBaseEvq } from "../statistics/scan_base_evq";
 import { Statistics } from "../statistics/statistics";
 import { doInBetween } from "./do_in_between";
-import { Offset, Size } from "./geometry";
 import type { MagnifyInfo } from "./magnify_info";
 import { RectifyController } from "./rectify_controller";
 import type { RectifyInfo } from "./rectify_info";

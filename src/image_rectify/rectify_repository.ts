@@ -1,9 +1,9 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import { ScreenUtil } from "../common/utils/screen_util";
+import { Offset, Size } from "../platform/geometry/geometry";
 import { ScanBaseEvq } from "../statistics/scan_base_evq";
 import { Statistics } from "../statistics/statistics";
 import { doInBetween } from "./do_in_between";
-import { Offset, Size } from "./geometry";
 import { MagnifyInfo } from "./magnify_info";
 import type { RectifyController } from "./rectify_controller";
 import { RectifyInfo } from "./rectify_info";

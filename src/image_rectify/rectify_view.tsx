@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { createPortal } from "react-dom";
 import { LogUtil } from "../common/utils/log_util";
 import { addPostFrameCallback } from "../platform/binding";
+import { Offset, Size } from "../platform/geometry/geometry";
 import type { AreaStyle } from "./area_style";
-import { Offset, Size } from "./geometry";
 import type { MagnificationStyle } from "./magnification_style";
 import type { MagnifyInfo } from "./magnify_info";
 import type { PointerEventData } from "./pointer_event_data";

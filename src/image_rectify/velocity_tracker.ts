@@ -1,4 +1,4 @@
-import { Offset } from "./geometry";
+import { Offset } from "../platform/geometry/geometry";
 
 const _historySize = 20;
 const _horizonMilliseconds = 100;

@@ -1,6 +1,6 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import { Size } from "../../../image_rectify/geometry";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
+import { Size } from "../../../platform/geometry/geometry";
 import type { CropInfo } from "../data/crop_info";
 import { FilterNames } from "../filters/filter_names";
 import { FilterImageUtil } from "../models/filter_image_util";

@@ -1,8 +1,8 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import { Size } from "../../../image_rectify/geometry";
 import type { RectifyPoint } from "../../../image_rectify/rectify_point";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import { Size } from "../../../platform/geometry/geometry";
 import { Completer } from "../api/completer";
 import { BaseExecutionOperation } from "../api/execution_operation";
 import { ExecutionQueue } from "../api/execution_queue";

@@ -1,8 +1,8 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import type { Size } from "../../../image_rectify/geometry";
 import type { RectifyPoint } from "../../../image_rectify/rectify_point";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import type { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
 import type { ZorvanImage } from "../route/zorvan_image";

@@ -8,13 +8,13 @@ import {
   useState,
 } from "react";
 import { DomPointerTracker } from "../../../../image_rectify/dom_pointer";
-import { gestureArena } from "../../../../image_rectify/gesture_arena";
 import type { PointerEventData } from "../../../../image_rectify/pointer_event_data";
 import {
   RectifyHorizontalDragGestureRecognizer,
   RectifyVerticalDragGestureRecognizer,
 } from "../../../../image_rectify/rectify_drag_gesture_recognizer";
 import { RectifyPageController } from "../../../../image_rectify/rectify_page_view";
+import { gestureArena } from "../../../../platform/gestures/gesture_arena";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import type { PreviewInfo } from "../data";
 import type { TextWaterMarkEditInfo } from "../model/text_water_mark_edit_info";
