@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { RouterMap } from "../../../app_main/router_map";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import type { RectifyController } from "../../../image_rectify/rectify_controller";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import type { Route, RouteSettings } from "../../../platform/navigation";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import {

@@ -7,7 +7,7 @@ import { type ChannelModule, defineChannel } from "../../../../host/channel_modu
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocProcessingController } from "../controller/doc_processing_controller";

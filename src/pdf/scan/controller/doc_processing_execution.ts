@@ -1,5 +1,5 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { Size } from "../../../platform/geometry/geometry";

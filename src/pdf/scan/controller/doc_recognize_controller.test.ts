@@ -7,7 +7,7 @@ import platformFs from "../../../../host/channels/platform_fs";
 import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { writeColourPages } from "../../../../tests/fixtures/page_photos";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import type { Size } from "../../../platform/geometry/geometry";
 import { Platform } from "../../../platform/os/platform";

@@ -1,4 +1,4 @@
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import type { Size } from "../../../platform/geometry/geometry";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";

@@ -9,7 +9,7 @@ import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";

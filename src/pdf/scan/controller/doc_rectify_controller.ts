@@ -1,10 +1,10 @@
 import { GlobalKey } from "../../../architecture/src/ui/page/global_key";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import { RectifyController } from "../../../image_rectify/rectify_controller";
-import { RectifyImageInfo } from "../../../image_rectify/rectify_image_info";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
-import { roundHalfAwayFromZero } from "../../../image_rectify/rounding";
+import { RectifyController } from "../../../image_rectify/model/rectify_controller";
+import { RectifyImageInfo } from "../../../image_rectify/model/rectify_image_info";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
+import { roundHalfAwayFromZero } from "../../../image_rectify/model/rounding";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import type { Size } from "../../../platform/geometry/geometry";
 import { ExecutionQueue } from "../api/execution_queue";

@@ -1,4 +1,4 @@
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 
 type _Map = Record<string, unknown>;
 

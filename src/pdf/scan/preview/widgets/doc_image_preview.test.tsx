@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RectifyController } from "../../../../image_rectify/rectify_controller";
+import { RectifyController } from "../../../../image_rectify/model/rectify_controller";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DocProcessingModel } from "../../controller/doc_processing_model";
 import { DocProcessingType } from "../../controller/doc_processing_type";

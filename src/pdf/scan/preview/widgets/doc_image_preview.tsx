@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { EdgeInsets } from "../../../../architecture/src/ui/widgets/geometry";
-import type { RectifyController } from "../../../../image_rectify/rectify_controller";
+import type { RectifyController } from "../../../../image_rectify/model/rectify_controller";
 import {
   type GestureArenaEntry,
   GestureDisposition,
