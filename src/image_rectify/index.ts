@@ -43,6 +43,7 @@ export { TouchState } from "./model/touch_state";
 export {
   NativeRectifyUtil,
   RectifyBusyException,
+  RectifyCancelledException,
   RectifyFailedException,
 } from "./native/native_rectify_util";
 export { AreaStyle } from "./painting/area_style";
@@ -52,7 +53,7 @@ export { RectifyPainter } from "./painting/rectify_painter";
 export { RectifyBottomBar, type RectifyBottomBarProps } from "./view/rectify_bottom_bar";
 export { RectifyFullScreenLoadingDialog } from "./view/rectify_full_screen_loading_dialog";
 export { RectifyImagePage, type RectifyImagePageProps } from "./view/rectify_image_page";
-export { RectifyCancelledException, RectifyImagePageModel } from "./view/rectify_image_page_model";
+export { RectifyImagePageModel } from "./view/rectify_image_page_model";
 export { RectifyImageView, type RectifyImageViewProps } from "./view/rectify_image_view";
 export {
   RectifyPageController,

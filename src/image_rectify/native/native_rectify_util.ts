@@ -17,6 +17,14 @@ export class RectifyFailedException extends Error {
   }
 }
 
+/** The crop run was stopped by the user; nothing it would have returned was written. */
+export class RectifyCancelledException extends Error {
+  constructor() {
+    super("The crop was cancelled");
+    this.name = "RectifyCancelledException";
+  }
+}
+
 /** A start while this runner already runs a sequence. */
 export class RectifyBusyException extends Error {
   constructor() {

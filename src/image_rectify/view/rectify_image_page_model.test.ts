@@ -12,8 +12,8 @@ import { PlatformException, setDefaultMessenger } from "../../platform/channels"
 import { Size } from "../../platform/geometry/geometry";
 import { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyPoint } from "../model/rectify_point";
-import { RectifyFailedException } from "../native/native_rectify_util";
-import { RectifyCancelledException, RectifyImagePageModel } from "./rectify_image_page_model";
+import { RectifyCancelledException, RectifyFailedException } from "../native/native_rectify_util";
+import { RectifyImagePageModel } from "./rectify_image_page_model";
 
 let host: InMemoryHost | null = null;
 afterEach(() => {

@@ -1,16 +1,8 @@
-import { GlobalKey } from "../../architecture/src/ui/page/global_key";
+import { GlobalKey } from "../../platform/keys/global_key";
 import { RectifyController } from "../model/rectify_controller";
 import { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyPoint } from "../model/rectify_point";
-import { NativeRectifyUtil } from "../native/native_rectify_util";
-
-/** The crop run was stopped by the user; nothing it would have returned was written. */
-export class RectifyCancelledException extends Error {
-  constructor() {
-    super("The crop was cancelled");
-    this.name = "RectifyCancelledException";
-  }
-}
+import { NativeRectifyUtil, RectifyCancelledException } from "../native/native_rectify_util";
 
 /** The crop page's controllers (one per source path), view keys and crop runner. */
 export class RectifyImagePageModel {

@@ -13,8 +13,8 @@ import {
   recognisedPage,
   startProcessingHost,
 } from "../controller/testing/processing_host";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { ClipStoppedException, DocScanClipModel, type DocScanClipModelOptions } from "./doc_scan_clip_model";
 
 let env: ProcessingHost;

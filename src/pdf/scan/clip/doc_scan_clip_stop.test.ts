@@ -12,8 +12,8 @@ import { setDefaultMessenger } from "../../../platform/channels";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { recognisedPage } from "../controller/testing/processing_host";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { DocScanClipModel } from "./doc_scan_clip_model";
 
 let host: InMemoryHost;

@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ZorvanImage } from "../data/zorvan_image";
 import { FilterNames, LocalFilterOperator } from "../filters/filter_names";
-import { ZorvanImage } from "../route/zorvan_image";
 import { DocProcessingController } from "./doc_processing_controller";
 import { DocProcessingType } from "./doc_processing_type";
 import {

@@ -6,7 +6,7 @@ import { Size } from "../../../platform/geometry/geometry";
 import { Completer } from "../api/completer";
 import { BaseExecutionOperation } from "../api/execution_operation";
 import { ExecutionQueue } from "../api/execution_queue";
-import type { ZorvanImage } from "../route/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import type { AIOperateExecutor } from "./ai_operate_executor";
 import { deleteCacheFile } from "./cache_file_paths";
 import type { DocImageFilterController } from "./doc_image_filter_controller";

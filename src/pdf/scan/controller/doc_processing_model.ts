@@ -5,7 +5,7 @@ import { FileSystem } from "../../../platform/fs/file_system";
 import type { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
-import type { ZorvanImage } from "../route/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { deleteCacheFile, isInsideDirectory, normalisePath } from "./cache_file_paths";
 import { DocProcessingType, docProcessingTypeText } from "./doc_processing_type";
 

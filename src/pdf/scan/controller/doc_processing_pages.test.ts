@@ -10,7 +10,7 @@ import {
   ROTATED_PHOTO_SPEC,
   writePagePhoto,
 } from "../../../../tests/fixtures/page_photos";
-import { ZorvanImage } from "../route/zorvan_image";
+import { ZorvanImage } from "../data/zorvan_image";
 import { DocProcessingController } from "./doc_processing_controller";
 import type { DocProcessingModel } from "./doc_processing_model";
 import { DocProcessingType } from "./doc_processing_type";

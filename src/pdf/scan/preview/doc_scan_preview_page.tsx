@@ -33,11 +33,11 @@ import { ScanProcessingBackgroundChannel } from "../channel/scan_processing_back
 import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import { DocProcessingController } from "../controller/doc_processing_controller";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
 import { categorySourceWord } from "../route/category_source_word";
 import { DocScanEditFinishPage, PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";

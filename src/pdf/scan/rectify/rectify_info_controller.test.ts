@@ -10,7 +10,7 @@ import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/pag
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
-import { RectifyCancelledException } from "../../../image_rectify/view/rectify_image_page_model";
+import { RectifyCancelledException } from "../../../image_rectify/native/native_rectify_util";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";

@@ -15,8 +15,8 @@ import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ShareChannel } from "../../../share_channel/share_channel";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
+import { DocScanParams } from "../data/doc_scan_params";
 import { AgileResearchService } from "./agile_research_service";
-import { DocScanParams } from "./doc_scan_params";
 import { PdfScanRouteNames, PdfScanRoutes } from "./pdf_scan_routes";
 import {
   DocScanClipPage,

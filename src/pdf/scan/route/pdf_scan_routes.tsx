@@ -11,8 +11,8 @@ import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
 import { ShareChannel } from "../../../share_channel/share_channel";
+import { DocScanParams } from "../data/doc_scan_params";
 import { ScanCacheUtil } from "../services/scan_cache_util";
-import { DocScanParams } from "./doc_scan_params";
 import {
   DocScanClipPage,
   DocScanEditFinishPage,

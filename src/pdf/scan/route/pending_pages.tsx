@@ -3,8 +3,8 @@ import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_
 import { RouteContext } from "../../../platform/navigation";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "./zorvan_image";
 
 // The scan screens the routes open, with the arguments they take. Until a screen is built its
 // page only names the route it was opened for; the real screens replace these one by one.

@@ -10,7 +10,7 @@ import { connectInMemory, type InMemoryHost } from "../../../../../host/testing"
 import { ScanCacheFilePathProvider } from "../../../../file_system/scan_cache_file_path_provider";
 import { setDefaultMessenger } from "../../../../platform/channels";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
-import { ZorvanImage } from "../../route/zorvan_image";
+import { ZorvanImage } from "../../data/zorvan_image";
 import { DocProcessingController } from "../doc_processing_controller";
 
 export interface ProcessingHost {

@@ -7,7 +7,7 @@ import {
   recognisedPage,
   startProcessingHost,
 } from "../../controller/testing/processing_host";
-import type { ZorvanImage } from "../../route/zorvan_image";
+import type { ZorvanImage } from "../../data/zorvan_image";
 import { DocScanPreviewModel } from "./doc_scan_preview_model";
 
 let env: ProcessingHost;
