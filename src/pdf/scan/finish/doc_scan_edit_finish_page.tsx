@@ -34,7 +34,8 @@ import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
-import { PDFPreviewPage, ScanRecordDetail } from "../route/pending_pages";
+import { PDFPreviewPage } from "../../preview/pdf_preview_page";
+import { ScanRecordDetail } from "../route/pending_pages";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
 import { PreviewMergeImagesPage } from "./preview_merge_images_page";
 
