@@ -1,17 +1,17 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type DevHost, startDevHost } from "../../../host/server";
-import { defaultSettings } from "../../../host/settings";
-import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { HttpManager } from "../../architecture/src/network/http_manager";
-import { BusinessEnvironment, type BusinessType } from "../../environment/business_environment";
-import { ScanHttpManagerWrapper } from "../../network/scan_http_manager_wrapper";
-import { setDefaultMessenger } from "../../platform/channels";
-import { Connectivity } from "../../platform/connectivity";
-import { setRelayBase } from "../../platform/http";
-import { VandrelBasicAbility } from "../../vandrel_basic_ability/vandrel_basic_ability";
-import { ScanRecordApi } from "./scan_record_api";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings } from "../../host/settings";
+import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { HttpManager } from "../../src/architecture/src/network/http_manager";
+import { BusinessEnvironment, type BusinessType } from "../../src/environment/business_environment";
+import { ScanHttpManagerWrapper } from "../../src/network/scan_http_manager_wrapper";
+import { setDefaultMessenger } from "../../src/platform/channels";
+import { Connectivity } from "../../src/platform/connectivity";
+import { setRelayBase } from "../../src/platform/http";
+import { ScanRecordApi } from "../../src/scan_record/api/scan_record_api";
+import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
 /** The development host in-process, for tests that talk to the records stand-in over HTTP. */
 export async function startRecordsHost(): Promise<DevHost> {

@@ -3,12 +3,12 @@
 import { copyFileSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { defineChannel } from "../../../../../host/channel_module";
-import { allChannels } from "../../../../../host/channels";
-import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { setDefaultMessenger } from "../../../../platform/channels";
-import type { NativeFilterEntry } from "../native_filter_entries";
-import { NativeImageFilterHandler } from "../native_image_filter_handler";
+import { defineChannel } from "../../host/channel_module";
+import { allChannels } from "../../host/channels";
+import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import type { NativeFilterEntry } from "../../src/pdf/scan/filters/native_filter_entries";
+import { NativeImageFilterHandler } from "../../src/pdf/scan/filters/native_image_filter_handler";
+import { setDefaultMessenger } from "../../src/platform/channels";
 
 /** The parameter fields of a native call that the tests look at. */
 export interface NativeCallArg {

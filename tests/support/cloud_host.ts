@@ -4,16 +4,16 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { cloudFilterSwitch } from "../../../../../host/cloud/cloud_filter_stand_in";
-import { type DevHost, startDevHost } from "../../../../../host/server";
-import { defaultSettings } from "../../../../../host/settings";
-import { HttpManager } from "../../../../architecture/src/network/http_manager";
-import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
-import { ScanHttpManagerWrapper } from "../../../../network/scan_http_manager_wrapper";
-import { Connectivity } from "../../../../platform/connectivity";
-import { setRelayBase } from "../../../../platform/http";
-import { type ProcessingHost, startProcessingHost } from "../../controller/testing/processing_host";
-import { CloudFilterCompressConfig } from "../pdf_config";
+import { cloudFilterSwitch } from "../../host/cloud/cloud_filter_stand_in";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings } from "../../host/settings";
+import { HttpManager } from "../../src/architecture/src/network/http_manager";
+import { BusinessEnvironment, BusinessType } from "../../src/environment/business_environment";
+import { ScanHttpManagerWrapper } from "../../src/network/scan_http_manager_wrapper";
+import { CloudFilterCompressConfig } from "../../src/pdf/scan/cloud/pdf_config";
+import { Connectivity } from "../../src/platform/connectivity";
+import { setRelayBase } from "../../src/platform/http";
+import { type ProcessingHost, startProcessingHost } from "./processing_host";
 
 /** One statistics event as the host received it. */
 export interface StatisticsEvent {

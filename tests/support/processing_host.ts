@@ -4,14 +4,14 @@ import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { type ChannelModule, defineChannel } from "../../../../../host/channel_module";
-import { allChannels } from "../../../../../host/channels";
-import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { ScanCacheFilePathProvider } from "../../../../file_system/scan_cache_file_path_provider";
-import { setDefaultMessenger } from "../../../../platform/channels";
-import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
-import { ZorvanImage } from "../../data/zorvan_image";
-import { DocProcessingController } from "../doc_processing_controller";
+import { type ChannelModule, defineChannel } from "../../host/channel_module";
+import { allChannels } from "../../host/channels";
+import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { ScanCacheFilePathProvider } from "../../src/file_system/scan_cache_file_path_provider";
+import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
+import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
+import { setDefaultMessenger } from "../../src/platform/channels";
+import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
 export interface ProcessingHost {
   host: InMemoryHost;
