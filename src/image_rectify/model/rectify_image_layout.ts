@@ -1,5 +1,8 @@
 import { Size } from "../../platform/geometry/geometry";
 
+/** The editor's margin around the image, in logical pixels: handles on the border stay grabbable. */
+export const EDITOR_PADDING = 15.0;
+
 /** Pixel size of the image once turned `rotation` quarter turns. */
 export function turnedSize(size: Size, rotation: number): Size {
   return (rotation & 3) % 2 === 0 ? size : size.flipped;

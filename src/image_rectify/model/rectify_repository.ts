@@ -6,6 +6,7 @@ import { Statistics } from "../../statistics/statistics";
 import { doInBetween } from "./do_in_between";
 import { MagnifyInfo } from "./magnify_info";
 import type { RectifyController } from "./rectify_controller";
+import { EDITOR_PADDING } from "./rectify_image_layout";
 import { RectifyInfo } from "./rectify_info";
 import { TouchState } from "./touch_state";
 
@@ -34,7 +35,7 @@ export class RectifyRepository {
   readonly magnifySubject = new ReplaySubject<MagnifyInfo>(1);
   magnifyRadius = _defaultMagnifyRadius;
   screenWidth: number;
-  readonly padding = 15.0;
+  readonly padding = EDITOR_PADDING;
   private _image: ImageBitmap | null = null;
   private _lastMagnify: MagnifyInfo | null = null;
   private _statusBarHeight: number | null = null;

@@ -8,7 +8,7 @@ import { AcceptType } from "../interaction/rectify_drag_gesture_recognizer";
 import { RectifyGestureDetector } from "../interaction/rectify_gesture_detector";
 import type { MagnifyInfo } from "../model/magnify_info";
 import type { RectifyController } from "../model/rectify_controller";
-import { drawTurnedImage, fitImageSize } from "../model/rectify_image_layout";
+import { drawTurnedImage, EDITOR_PADDING, fitImageSize } from "../model/rectify_image_layout";
 import type { RectifyInfo } from "../model/rectify_info";
 import { RectifyRepository } from "../model/rectify_repository";
 import type { AreaStyle } from "../painting/area_style";
@@ -17,7 +17,7 @@ import { RectifyMagnifyingPainter } from "../painting/rectify_magnifying_painter
 import { RectifyPainter } from "../painting/rectify_painter";
 import { decodeRectifyImage, type RectifyViewImage, renderAreaPicture } from "./rectify_picture";
 
-const _padding = 15.0;
+const _padding = EDITOR_PADDING;
 /** Below this the editor area is only its padding: the image has no size yet. */
 const _paddingOnly = 2 * _padding;
 
