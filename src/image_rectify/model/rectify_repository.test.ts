@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Offset, Size } from "../../platform/geometry/geometry";
 import { ScanBaseEvq } from "../../statistics/scan_base_evq";
 import { Statistics } from "../../statistics/statistics";
+import { cropAdjustReporter } from "../view/crop_adjust_statistics";
 import { doInBetween } from "./do_in_between";
 import type { MagnifyInfo } from "./magnify_info";
 import { RectifyController } from "./rectify_controller";
@@ -35,7 +36,7 @@ function setUp({
 } = {}) {
   const controller = new RectifyController(0);
   controller.imageSize = new Size(800, 600);
-  const repository = new RectifyRepository(controller, sourceType, "home", "camera");
+  const repository = new RectifyRepository(controller, cropAdjustReporter(sourceType, "home", "camera"));
   repository.areaSize = area;
   repository.magnifyRadius = 40;
   repository.screenWidth = 390;
@@ -129,7 +130,7 @@ describe("grabbing a handle", () => {
 
   it("before the first capture finds nothing, clamps nothing, and still reports the gesture", () => {
     const controller = new RectifyController(0);
-    const repository = new RectifyRepository(controller, -1, null, null);
+    const repository = new RectifyRepository(controller, cropAdjustReporter(-1, null, null));
     expect(repository.clampOffset(o(-5, 9999))).toEqual(o(-5, 9999));
     expect(repository.canMove(o(0, 0))).toBe(false);
     drag(repository, o(0, 0), o(10, 10));
@@ -285,7 +286,7 @@ describe("statistics of a finished gesture", () => {
   });
 
   it("sends the empty source when none was given", () => {
-    const repository = new RectifyRepository(new RectifyController(0), -1, null, null);
+    const repository = new RectifyRepository(new RectifyController(0), cropAdjustReporter(-1, null, null));
     drag(repository, o(0, 0));
     expect(evq).toHaveBeenCalledExactlyOnceWith("", null, "DocScanPage", "DocScnAdj");
   });

@@ -1,8 +1,6 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import { ScreenUtil } from "../../common/utils/screen_util";
 import { Offset, Size } from "../../platform/geometry/geometry";
-import { ScanBaseEvq } from "../../statistics/scan_base_evq";
-import { Statistics } from "../../statistics/statistics";
 import { doInBetween } from "./do_in_between";
 import { MagnifyInfo } from "./magnify_info";
 import type { RectifyController } from "./rectify_controller";
@@ -24,9 +22,8 @@ const _defaultMagnifyRadius = 50.0;
  */
 export class RectifyRepository {
   readonly controller: RectifyController;
-  readonly sourceType: number;
-  readonly from: string | null;
-  readonly evqSource: string | null;
+  /** Called when a handle drag ends and its corners were written back. */
+  private readonly _onAdjusted: () => void;
   readonly areaPoints: Offset[] = [];
   areaSize: Size = Size.zero;
   selectedIndex = -1;
@@ -40,16 +37,9 @@ export class RectifyRepository {
   private _lastMagnify: MagnifyInfo | null = null;
   private _statusBarHeight: number | null = null;
 
-  constructor(
-    controller: RectifyController,
-    sourceType: number,
-    from: string | null | undefined,
-    evqSource: string | null | undefined,
-  ) {
+  constructor(controller: RectifyController, onAdjusted: () => void = () => {}) {
     this.controller = controller;
-    this.sourceType = sourceType;
-    this.from = from ?? null;
-    this.evqSource = evqSource ?? null;
+    this._onAdjusted = onAdjusted;
     this.screenWidth = ScreenUtil.getInstance().screenWidth;
     this.magnifySubject.subscribe((info) => {
       this._lastMagnify = info;
@@ -246,16 +236,8 @@ export class RectifyRepository {
     this.selectedIndex = -1;
     this._synchronizePoints();
     this.touchState = TouchState.FREE;
-    const [page, value] = _statisticsNames(this.sourceType);
-    ScanBaseEvq.logEvqEvents(this.evqSource ?? "", this.from, page, value);
-    Statistics.updateCount("crop_page_border_adjust_click");
+    this._onAdjusted();
   }
-}
-
-function _statisticsNames(sourceType: number): [page: string, value: string] {
-  if (sourceType === 12) return ["Pic2WCrp", "Pic2WCrp_clk"];
-  if (sourceType === 11) return ["OCRCrp", "OCRCrp_clk"];
-  return ["DocScanPage", "DocScnAdj"];
 }
 
 function _clamp(value: number, lower: number, upper: number): number {

@@ -15,6 +15,7 @@ import type { AreaStyle } from "../painting/area_style";
 import type { MagnificationStyle } from "../painting/magnification_style";
 import { RectifyMagnifyingPainter } from "../painting/rectify_magnifying_painter";
 import { RectifyPainter } from "../painting/rectify_painter";
+import { cropAdjustReporter } from "./crop_adjust_statistics";
 import { decodeRectifyImage, type RectifyViewImage, renderAreaPicture } from "./rectify_picture";
 
 const _padding = EDITOR_PADDING;
@@ -137,7 +138,7 @@ export function RectifyView(props: RectifyViewProps) {
   // The repository lives as long as the view shows this controller.
   useEffect(() => {
     const { sourceType = -1, from = null, evqSource = null } = latestProps.current;
-    const repository = new RectifyRepository(controller, sourceType, from, evqSource);
+    const repository = new RectifyRepository(controller, cropAdjustReporter(sourceType, from, evqSource));
     state.repository = repository;
     state.mounted = true;
     state.imageCaptured = false;
