@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     // Date texts are checked against a known zone.
     env: { TZ: "Asia/Shanghai" },

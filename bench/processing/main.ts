@@ -2,8 +2,8 @@
 // bench through `window.processing`. It never ships with the module.
 import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
 import { DocProcessingType } from "../../src/pdf/scan/controller/doc_processing_type";
+import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
 import { LocalFilterOperator } from "../../src/pdf/scan/filters/filter_names";
-import { ZorvanImage } from "../../src/pdf/scan/route/zorvan_image";
 import { setDefaultMessenger, WebSocketMessenger } from "../../src/platform/channels";
 import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 

@@ -1,27 +1,20 @@
-export { AreaStyle } from "./area_style";
-export { doInBetween } from "./do_in_between";
-export { ExifInfo } from "./exif_info";
-export { Offset, Size } from "./geometry";
+export { Offset, Size } from "../platform/geometry/geometry";
 export {
   GestureArena,
   type GestureArenaEntry,
   type GestureArenaMember,
   GestureDisposition,
   gestureArena,
-} from "./gesture_arena";
-export { ImageSizeResolver } from "./image_size_resolver";
-export { readExif, readImageSize } from "./image_util";
-export { MagnificationStyle } from "./magnification_style";
-export { MagnifyInfo } from "./magnify_info";
-export { NativeRectifyUtil, RectifyBusyException, RectifyFailedException } from "./native_rectify_util";
+} from "../platform/gestures/gesture_arena";
+export { ExifInfo } from "./image_reading/exif_info";
+export { ImageSizeResolver } from "./image_reading/image_size_resolver";
+export { readExif, readImageSize } from "./image_reading/image_util";
 export {
   type PointerEventData,
   type PointerKind,
   type PointerPhase,
   pointerEventData,
-} from "./pointer_event_data";
-export { RectifyBottomBar, type RectifyBottomBarProps } from "./rectify_bottom_bar";
-export { RectifyController } from "./rectify_controller";
+} from "./interaction/pointer_event_data";
 export {
   AcceptType,
   type DragDownDetails,
@@ -31,27 +24,42 @@ export {
   type DragUpdateDetails,
   RectifyHorizontalDragGestureRecognizer,
   RectifyVerticalDragGestureRecognizer,
-} from "./rectify_drag_gesture_recognizer";
-export { RectifyFullScreenLoadingDialog } from "./rectify_full_screen_loading_dialog";
-export { RectifyGestureDetector, type RectifyGestureDetectorProps } from "./rectify_gesture_detector";
-export { RectifyImageInfo, type RectifyImageInfoMap } from "./rectify_image_info";
-export { fitImageSize } from "./rectify_image_layout";
-export { RectifyImagePage, type RectifyImagePageProps } from "./rectify_image_page";
-export { RectifyCancelledException, RectifyImagePageModel } from "./rectify_image_page_model";
-export { RectifyImageView, type RectifyImageViewProps } from "./rectify_image_view";
-export { RectifyInfo } from "./rectify_info";
-export { RectifyMagnifyingPainter } from "./rectify_magnifying_painter";
+} from "./interaction/rectify_drag_gesture_recognizer";
+export {
+  RectifyGestureDetector,
+  type RectifyGestureDetectorProps,
+} from "./interaction/rectify_gesture_detector";
+export { type VelocityEstimate, VelocityTracker } from "./interaction/velocity_tracker";
+export { doInBetween } from "./model/do_in_between";
+export { MagnifyInfo } from "./model/magnify_info";
+export { RectifyController } from "./model/rectify_controller";
+export { RectifyImageInfo, type RectifyImageInfoMap } from "./model/rectify_image_info";
+export { fitImageSize } from "./model/rectify_image_layout";
+export { RectifyInfo } from "./model/rectify_info";
+export { RectifyPoint, type RectifyPointMap } from "./model/rectify_point";
+export { RectifyRepository } from "./model/rectify_repository";
+export { roundHalfAwayFromZero } from "./model/rounding";
+export { TouchState } from "./model/touch_state";
+export {
+  NativeRectifyUtil,
+  RectifyBusyException,
+  RectifyCancelledException,
+  RectifyFailedException,
+} from "./native/native_rectify_util";
+export { AreaStyle } from "./painting/area_style";
+export { MagnificationStyle } from "./painting/magnification_style";
+export { RectifyMagnifyingPainter } from "./painting/rectify_magnifying_painter";
+export { RectifyPainter } from "./painting/rectify_painter";
+export { RectifyBottomBar, type RectifyBottomBarProps } from "./view/rectify_bottom_bar";
+export { RectifyFullScreenLoadingDialog } from "./view/rectify_full_screen_loading_dialog";
+export { RectifyImagePage, type RectifyImagePageProps } from "./view/rectify_image_page";
+export { RectifyImagePageModel } from "./view/rectify_image_page_model";
+export { RectifyImageView, type RectifyImageViewProps } from "./view/rectify_image_view";
 export {
   RectifyPageController,
   RectifyPageView,
   type RectifyPageViewProps,
-} from "./rectify_page_view";
-export { RectifyPagerIndicator, type RectifyPagerIndicatorProps } from "./rectify_pager_indicator";
-export { RectifyPainter } from "./rectify_painter";
-export type { RectifyViewImage } from "./rectify_picture";
-export { RectifyPoint, type RectifyPointMap } from "./rectify_point";
-export { RectifyRepository } from "./rectify_repository";
-export { RectifyView, type RectifyViewProps } from "./rectify_view";
-export { roundHalfAwayFromZero } from "./rounding";
-export { TouchState } from "./touch_state";
-export { type VelocityEstimate, VelocityTracker } from "./velocity_tracker";
+} from "./view/rectify_page_view";
+export { RectifyPagerIndicator, type RectifyPagerIndicatorProps } from "./view/rectify_pager_indicator";
+export type { RectifyViewImage } from "./view/rectify_picture";
+export { RectifyView, type RectifyViewProps } from "./view/rectify_view";

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import type { DevHost } from "../../host/server";
 import type { InMemoryHost } from "../../host/testing";
+import { connectModule, startRecordsHost, stopRecordsHost } from "../../tests/support/records_test_host";
 import { DocumentTool } from "../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
 import { lookupAppLocalizations } from "../mivo_l10n/app_localizations";
@@ -11,7 +12,6 @@ import { Locale } from "../mivo_l10n/locale";
 import { Connectivity } from "../platform/connectivity";
 import { FileSystem } from "../platform/fs/file_system";
 import { Platform } from "../platform/os/platform";
-import { connectModule, startRecordsHost, stopRecordsHost } from "./api/records_test_host";
 import { CreateScanRecordUseCase, RecordCreationDiagnostics } from "./create_scan_record_use_case";
 import { FileUploadStatus } from "./file_upload_status";
 import { ScanRecord } from "./scan_record";

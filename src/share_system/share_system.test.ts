@@ -4,8 +4,9 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { setDefaultMessenger } from "../platform/channels";
+import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/share_plugin_contract";
 import { mimeTypeOf } from "./mime_types";
-import { SHARE_PLUGIN_CHANNEL, ShareSystem } from "./share_system";
+import { ShareSystem } from "./share_system";
 
 let host: InMemoryHost;
 

@@ -1,8 +1,6 @@
 import { MethodChannel } from "../platform/channels";
+import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/share_plugin_contract";
 import { mimeTypeOf } from "./mime_types";
-
-/** The platform share plug-in's own channel. */
-export const SHARE_PLUGIN_CHANNEL = "dev.fluttercommunity.plus/share";
 
 /** The system share sheet, through the platform's share plug-in. */
 export class ShareSystem {

@@ -18,9 +18,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
+import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
-import { SHARE_PLUGIN_CHANNEL } from "../../src/share_system/share_system";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;

@@ -5,7 +5,7 @@ import {
   ScanDataChangeEventChannel,
 } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
-import { ImageSizeResolver } from "../../image_rectify/image_size_resolver";
+import { ImageSizeResolver } from "../../image_rectify/image_reading/image_size_resolver";
 import type { LocalizationsContext } from "../../mivo_l10n/app_localizations";
 import { Strings } from "../../mivo_l10n/strings";
 import { FileSystem } from "../../platform/fs/file_system";

@@ -1,6 +1,6 @@
 import { type CSSProperties, cloneElement, isValidElement, type ReactNode, useEffect, useState } from "react";
 import { LogUtil } from "../../common/utils/log_util";
-import { ImageSizeResolver } from "../../image_rectify/image_size_resolver";
+import { ImageSizeResolver } from "../../image_rectify/image_reading/image_size_resolver";
 import type { TextWaterMarkEditInfo } from "../scan/preview/model/text_water_mark_edit_info";
 import { WatermarkContainer } from "./watermark_container";
 

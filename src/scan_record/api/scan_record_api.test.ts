@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordsStandIn } from "../../../host/cloud/records_endpoints";
 import type { DevHost } from "../../../host/server";
 import type { InMemoryHost } from "../../../host/testing";
+import { connectModule, startRecordsHost, stopRecordsHost } from "../../../tests/support/records_test_host";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { Connectivity } from "../../platform/connectivity";
 import { FileUploadStatus } from "../file_upload_status";
 import { ApiPathFactory, PelkaApiPath, RariZereApiPath, VandrelApiPath } from "./api_path";
-import { connectModule, startRecordsHost, stopRecordsHost } from "./records_test_host";
 import { ScanRecordApi } from "./scan_record_api";
 
 let devHost: DevHost;

@@ -16,6 +16,7 @@ import { Locale } from "../../../src/mivo_l10n/locale";
 import { Localizations } from "../../../src/mivo_l10n/localizations";
 import { DocProcessingController } from "../../../src/pdf/scan/controller/doc_processing_controller";
 import { DocProcessingType } from "../../../src/pdf/scan/controller/doc_processing_type";
+import { ZorvanImage } from "../../../src/pdf/scan/data/zorvan_image";
 import { ShadowNativeFilter, SharpenNativeFilter } from "../../../src/pdf/scan/filters/local_native_filters";
 import { FilterImageUtil } from "../../../src/pdf/scan/models/filter_image_util";
 import { DocImageStatus, PreviewImageInfo, PreviewInfo } from "../../../src/pdf/scan/preview/data";
@@ -24,7 +25,6 @@ import {
   DocImageParamPannel,
   HorizontalNumberPickerWrapper,
 } from "../../../src/pdf/scan/preview/panels";
-import { ZorvanImage } from "../../../src/pdf/scan/route/zorvan_image";
 import { useChangeNotifier } from "../../../src/platform/change_notifier";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { fileUrl, setFileServerBase } from "../../../src/platform/fs/file_url";

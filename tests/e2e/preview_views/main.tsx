@@ -15,6 +15,7 @@ import { Locale } from "../../../src/mivo_l10n/locale";
 import { Localizations } from "../../../src/mivo_l10n/localizations";
 import { DocProcessingModel } from "../../../src/pdf/scan/controller/doc_processing_model";
 import { DocProcessingType } from "../../../src/pdf/scan/controller/doc_processing_type";
+import { ZorvanImage } from "../../../src/pdf/scan/data/zorvan_image";
 import { PreviewImageInfo, PreviewInfo } from "../../../src/pdf/scan/preview/data";
 import {
   DocImageListPage,
@@ -23,7 +24,6 @@ import {
   DocLoadingDialog,
   PreviewView,
 } from "../../../src/pdf/scan/preview/widgets";
-import { ZorvanImage } from "../../../src/pdf/scan/route/zorvan_image";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { setFileServerBase } from "../../../src/platform/fs/file_url";
 import { MaterialPageRoute, Navigator } from "../../../src/platform/navigation";

@@ -3,8 +3,8 @@
 // with the module.
 import { createRoot } from "react-dom/client";
 import { CustomAppBinding } from "../../../src/app_main/custom_app_binding";
+import { ZorvanImage } from "../../../src/pdf/scan/data/zorvan_image";
 import { DocScanPreviewPage } from "../../../src/pdf/scan/preview/doc_scan_preview_page";
-import { ZorvanImage } from "../../../src/pdf/scan/route/zorvan_image";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { setFileServerBase } from "../../../src/platform/fs/file_url";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "../../../src/platform/navigation";

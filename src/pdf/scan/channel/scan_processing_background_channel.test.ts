@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type ProcessingHost,
+  recognisedPage,
+  startProcessingHost,
+} from "../../../../tests/support/processing_host";
 import { PlatformException } from "../../../platform/channels";
 import { Completer } from "../api/completer";
 import { CloudFilterConfigData } from "../cloud/cloud_filter_config";
 import { PdfConfig } from "../cloud/pdf_config";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { DocProcessingType } from "../controller/doc_processing_type";
-import {
-  type ProcessingHost,
-  recognisedPage,
-  startProcessingHost,
-} from "../controller/testing/processing_host";
 import { ScanProcessingBackgroundChannel } from "./scan_processing_background_channel";
 
 const CHANNEL = "com.korel.vandrel/scan_processing_background_channel";

@@ -3,9 +3,9 @@ import { identityHashCode } from "../../../platform/change_notifier";
 import { type MethodCall, MethodChannel } from "../../../platform/channels";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
+import { DocScanParams } from "../data/doc_scan_params";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { ScanProcessingFilterLoader } from "../filters/scan_processing_filter_loader";
-import { DocScanParams } from "../route/doc_scan_params";
-import type { ZorvanImage } from "../route/zorvan_image";
 
 const _LOG = "DocProcessing 预处理任务 >> ";
 /** Exam papers get recognition and crop only. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GlobalKey } from "../../../architecture/src/ui/page/global_key";
+import { GlobalKey } from "../../../platform/keys/global_key";
 import { CropActionWrapper, type CropActionWrapperState } from "./crop_action_wrapper";
 
 afterEach(cleanup);

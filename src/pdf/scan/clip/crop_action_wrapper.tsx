@@ -1,5 +1,5 @@
 import { createRef, type RefObject, useLayoutEffect, useState } from "react";
-import type { GlobalKey } from "../../../architecture/src/ui/page/global_key";
+import type { GlobalKey } from "../../../platform/keys/global_key";
 import { ActionCrop } from "../preview/bottom_bar/doc_scan_image_edit_action";
 
 /** What the crop button's key gives its holder: the element the crop tip points at. */

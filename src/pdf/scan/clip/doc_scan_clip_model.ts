@@ -2,12 +2,12 @@ import type { ReactElement } from "react";
 import { RouterMap } from "../../../app_main/router_map";
 import { Styles } from "../../../app_styles/styles";
 import { BaseModel } from "../../../architecture/src/model/base_model";
-import type { GlobalKey } from "../../../architecture/src/ui/page/global_key";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import { LogUtil } from "../../../common/utils/log_util";
-import type { RectifyController } from "../../../image_rectify/rectify_controller";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { Strings } from "../../../mivo_l10n/strings";
+import type { GlobalKey } from "../../../platform/keys/global_key";
 import type { Route, RouteSettings } from "../../../platform/navigation";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -18,8 +18,8 @@ import { DocProcessingController } from "../controller/doc_processing_controller
 import type { DocProcessingModel } from "../controller/doc_processing_model";
 import type { DocScanClipUseCase } from "../controller/doc_scan_clip_use_case";
 import type { CropInfo } from "../data/crop_info";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { ScanCacheUtil } from "../services/scan_cache_util";
 
 const _unchangedLog = " >> 裁剪点未变动";

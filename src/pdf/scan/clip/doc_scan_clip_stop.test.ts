@@ -6,14 +6,14 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { recognisedPage } from "../../../../tests/support/processing_host";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocProcessingController } from "../controller/doc_processing_controller";
-import { recognisedPage } from "../controller/testing/processing_host";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { DocScanClipModel } from "./doc_scan_clip_model";
 
 let host: InMemoryHost;

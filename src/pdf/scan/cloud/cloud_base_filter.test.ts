@@ -3,18 +3,18 @@ import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { cloudFilterSwitch } from "../../../../host/cloud/cloud_filter_stand_in";
 import type { DevHost } from "../../../../host/server";
-import { BusinessType } from "../../../environment/business_environment";
-import { Completer } from "../api/completer";
-import { CloudBaseFilter } from "./cloud_base_filter";
-import { FilterErrorCode } from "./filter_error_code";
-import { CloudFilterCompressConfig } from "./pdf_config";
 import {
   type CloudHost,
   closeCloudHost,
   openCloudHost,
   startCloudDevHost,
   stopCloudDevHost,
-} from "./testing/cloud_host";
+} from "../../../../tests/support/cloud_host";
+import { BusinessType } from "../../../environment/business_environment";
+import { Completer } from "../api/completer";
+import { CloudBaseFilter } from "./cloud_base_filter";
+import { FilterErrorCode } from "./filter_error_code";
+import { CloudFilterCompressConfig } from "./pdf_config";
 
 let dev: DevHost;
 let cloud: CloudHost;

@@ -2,9 +2,10 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writePhoto } from "../../../../tests/support/cloud_host";
+import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
 import { OvraConfig } from "../../../config/ovra_config";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { type ProcessingHost, startProcessingHost } from "../controller/testing/processing_host";
 import type { ResizeByQualityParam } from "./cloud_filter_worker_entries";
 import { CloudFilterWorker } from "./cloud_filter_worker_runner";
 import {
@@ -14,7 +15,6 @@ import {
 } from "./filter_operation_dispatch_center";
 import { ImageCloudFilterService } from "./image_cloud_filter_service";
 import { CloudFilterCompressConfig, DocScanImagePixelLevel } from "./pdf_config";
-import { writePhoto } from "./testing/cloud_host";
 
 let host: ProcessingHost;
 let resizes: ResizeByQualityParam[];

@@ -3,19 +3,19 @@ import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { cloudFilterSwitch } from "../../../../host/cloud/cloud_filter_stand_in";
 import type { DevHost } from "../../../../host/server";
-import { BusinessType } from "../../../environment/business_environment";
-import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
-import { Connectivity } from "../../../platform/connectivity";
-import { CloudFilterWorker } from "./cloud_filter_worker_runner";
-import { CloudFilterReplyLimit, ImageCloudFilterApi, splitPrepose } from "./image_cloud_filter_api";
-import { CloudFilterCompressConfig } from "./pdf_config";
 import {
   type CloudHost,
   closeCloudHost,
   openCloudHost,
   startCloudDevHost,
   stopCloudDevHost,
-} from "./testing/cloud_host";
+} from "../../../../tests/support/cloud_host";
+import { BusinessType } from "../../../environment/business_environment";
+import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
+import { Connectivity } from "../../../platform/connectivity";
+import { CloudFilterWorker } from "./cloud_filter_worker_runner";
+import { CloudFilterReplyLimit, ImageCloudFilterApi, splitPrepose } from "./image_cloud_filter_api";
+import { CloudFilterCompressConfig } from "./pdf_config";
 
 let dev: DevHost;
 let cloud: CloudHost;

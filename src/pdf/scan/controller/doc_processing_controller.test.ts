@@ -1,16 +1,16 @@
 import { existsSync } from "node:fs";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FilterNames, LocalFilterOperator } from "../filters/filter_names";
-import { ZorvanImage } from "../route/zorvan_image";
-import { DocProcessingController } from "./doc_processing_controller";
-import { DocProcessingType } from "./doc_processing_type";
 import {
   filterOutputs,
   type ProcessingHost,
   recognisedPage,
   startProcessingHost,
-} from "./testing/processing_host";
+} from "../../../../tests/support/processing_host";
+import { ZorvanImage } from "../data/zorvan_image";
+import { FilterNames, LocalFilterOperator } from "../filters/filter_names";
+import { DocProcessingController } from "./doc_processing_controller";
+import { DocProcessingType } from "./doc_processing_type";
 
 const T = DocProcessingType;
 let env: ProcessingHost;

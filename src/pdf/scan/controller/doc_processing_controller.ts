@@ -1,10 +1,9 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import { Size } from "../../../image_rectify/geometry";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
+import { Size } from "../../../platform/geometry/geometry";
 import type { CropInfo } from "../data/crop_info";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { FilterNames } from "../filters/filter_names";
-import { FilterImageUtil } from "../models/filter_image_util";
-import type { ZorvanImage } from "../route/zorvan_image";
 import { AIOperateExecutor } from "./ai_operate_executor";
 import { DocImageFilterController } from "./doc_image_filter_controller";
 import { cornersOf, type DocProcessingEngine, DocProcessingExecution } from "./doc_processing_execution";
@@ -40,11 +39,15 @@ export class DocProcessingController extends ChangeNotifier implements DocProces
       ...this.filterController.filters,
       ...this.filterController.localFilters.values(),
     ]);
-    FilterImageUtil.attach(this);
   }
 
   static getInstance(): DocProcessingController {
     DocProcessingController._instance ??= new DocProcessingController();
+    return DocProcessingController._instance;
+  }
+
+  /** The running engine, if one was made; asking does not make one. */
+  static current(): DocProcessingController | null {
     return DocProcessingController._instance;
   }
 
@@ -55,7 +58,6 @@ export class DocProcessingController extends ChangeNotifier implements DocProces
     instance.clear();
     instance.executor.quit();
     instance.recognizeController.dispose();
-    FilterImageUtil.attach(null);
     FilterNames.attachCatalogue(null);
     DocProcessingController._instance = null;
   }

@@ -1,12 +1,12 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import { Size } from "../../../image_rectify/geometry";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import { Size } from "../../../platform/geometry/geometry";
 import { Completer } from "../api/completer";
 import { BaseExecutionOperation } from "../api/execution_operation";
 import { ExecutionQueue } from "../api/execution_queue";
-import type { ZorvanImage } from "../route/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import type { AIOperateExecutor } from "./ai_operate_executor";
 import { deleteCacheFile } from "./cache_file_paths";
 import type { DocImageFilterController } from "./doc_image_filter_controller";

@@ -6,7 +6,7 @@ import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
-import { ZorvanImage } from "../route/zorvan_image";
+import { ZorvanImage } from "../data/zorvan_image";
 import { isInsideDirectory, normalisePath } from "./cache_file_paths";
 import { DocProcessingModel, type DocProcessingModelOptions } from "./doc_processing_model";
 import { DocProcessingType, docProcessingTypeText } from "./doc_processing_type";

@@ -1,11 +1,11 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import type { Size } from "../../../image_rectify/geometry";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import type { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
-import type { ZorvanImage } from "../route/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { deleteCacheFile, isInsideDirectory, normalisePath } from "./cache_file_paths";
 import { DocProcessingType, docProcessingTypeText } from "./doc_processing_type";
 

@@ -10,11 +10,11 @@ import {
   ROTATED_PHOTO_SPEC,
   writePagePhoto,
 } from "../../../../tests/fixtures/page_photos";
-import { ZorvanImage } from "../route/zorvan_image";
+import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
+import { ZorvanImage } from "../data/zorvan_image";
 import { DocProcessingController } from "./doc_processing_controller";
 import type { DocProcessingModel } from "./doc_processing_model";
 import { DocProcessingType } from "./doc_processing_type";
-import { type ProcessingHost, startProcessingHost } from "./testing/processing_host";
 
 let env: ProcessingHost;
 

@@ -1,11 +1,11 @@
 import type { Subscription } from "rxjs";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
-import { Size } from "../../../image_rectify/geometry";
-import { ImageSizeResolver } from "../../../image_rectify/image_size_resolver";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
+import { ImageSizeResolver } from "../../../image_rectify/image_reading/image_size_resolver";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import { EventChannel } from "../../../platform/channels";
+import { Size } from "../../../platform/geometry/geometry";
 import { ExecutionQueue } from "../api/execution_queue";
 import type { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";

@@ -1,6 +1,6 @@
-import type { Size } from "../../../image_rectify/geometry";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import type { Size } from "../../../platform/geometry/geometry";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 
 /** Called once with the corners (top left, top right, bottom right, bottom left) and the size. */

@@ -1,12 +1,12 @@
-import { GlobalKey } from "../../../architecture/src/ui/page/global_key";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import type { Size } from "../../../image_rectify/geometry";
-import { RectifyController } from "../../../image_rectify/rectify_controller";
-import { RectifyImageInfo } from "../../../image_rectify/rectify_image_info";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
-import { roundHalfAwayFromZero } from "../../../image_rectify/rounding";
+import { RectifyController } from "../../../image_rectify/model/rectify_controller";
+import { RectifyImageInfo } from "../../../image_rectify/model/rectify_image_info";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
+import { roundHalfAwayFromZero } from "../../../image_rectify/model/rounding";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import type { Size } from "../../../platform/geometry/geometry";
+import { GlobalKey } from "../../../platform/keys/global_key";
 import { ExecutionQueue } from "../api/execution_queue";
 import { CropInfo } from "../data/crop_info";
 import type { DocRecognizeController } from "./doc_recognize_controller";

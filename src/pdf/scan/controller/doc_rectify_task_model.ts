@@ -1,6 +1,6 @@
-import type { Size } from "../../../image_rectify/geometry";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
+import type { Size } from "../../../platform/geometry/geometry";
 
 /** Called once with the source path and the crop's result (the source itself when not cropped). */
 export type DocRectifyCallback = (path: string, resultPath: string | null) => unknown;

@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import type { Size } from "../../../image_rectify/geometry";
-import type { RectifyPoint } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import type { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { NativeRectifyUtil } from "../../../image_rectify/native_rectify_util";
-import { RectifyImageInfo } from "../../../image_rectify/rectify_image_info";
+import { RectifyImageInfo } from "../../../image_rectify/model/rectify_image_info";
+import type { NativeRectifyUtil } from "../../../image_rectify/native/native_rectify_util";
 import { Completer } from "../api/completer";
 import { SharedRectifyRunner } from "./shared_rectify_runner";
 

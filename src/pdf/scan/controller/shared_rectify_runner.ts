@@ -1,5 +1,5 @@
-import { NativeRectifyUtil } from "../../../image_rectify/native_rectify_util";
-import type { RectifyImageInfo } from "../../../image_rectify/rectify_image_info";
+import type { RectifyImageInfo } from "../../../image_rectify/model/rectify_image_info";
+import { NativeRectifyUtil } from "../../../image_rectify/native/native_rectify_util";
 
 /** Runs the host's perspective crops of a list of pages. */
 export interface RectifyRunner {

@@ -1,4 +1,4 @@
-import type { RectifyPoint, RectifyPointMap } from "../../../image_rectify/rectify_point";
+import type { RectifyPoint, RectifyPointMap } from "../../../image_rectify/model/rectify_point";
 
 export interface CropInfoMap {
   path: string;

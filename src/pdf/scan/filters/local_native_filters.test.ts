@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { syntheticPageJpeg } from "../../../../tests/fixtures/synthetic_page";
+import { type FilterHost, type NativeCallArg, startFilterHost } from "../../../../tests/support/filter_host";
 import { GPUNativeFilter } from "../../../gpu_image/gpu_native_filter";
 import { Platform } from "../../../platform/os/platform";
 import { Completer } from "../api/completer";
@@ -13,7 +14,6 @@ import {
   SharpenNativeFilter,
 } from "./local_native_filters";
 import { NativeImageFilterHandler } from "./native_image_filter_handler";
-import { type FilterHost, type NativeCallArg, startFilterHost } from "./testing/filter_host";
 
 let env: FilterHost;
 

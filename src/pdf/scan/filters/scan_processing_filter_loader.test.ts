@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
 import { CloudBaseFilter } from "../cloud/cloud_base_filter";
 import { CloudFilterConfigData } from "../cloud/cloud_filter_config";
 import { PdfConfig } from "../cloud/pdf_config";
 import { DocProcessingController } from "../controller/doc_processing_controller";
-import { type ProcessingHost, startProcessingHost } from "../controller/testing/processing_host";
 import type { BaseNativeImageFilter } from "./base_native_image_filter";
 import { loadCloudFilters } from "./cloud_filter_catalogue";
 import { FilterNames } from "./filter_names";

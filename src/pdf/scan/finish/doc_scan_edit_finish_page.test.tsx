@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
 import { tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
 import { Platform } from "../../../platform/os/platform";
 import { ScanRecord } from "../../../scan_record/scan_record";
-import { SHARE_PLUGIN_CHANNEL } from "../../../share_system/share_system";
 import { DocScanEditFinishPage } from "./doc_scan_edit_finish_page";
 import {
   albumFiles,

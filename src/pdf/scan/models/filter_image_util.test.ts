@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Platform } from "../../../platform/os/platform";
 import { DocImageFilterController } from "../controller/doc_image_filter_controller";
 import { ImageFilterData, ImageFilterDataProvider } from "../data/image_filter_data";
-import { ZorvanImage } from "../route/zorvan_image";
+import { ZorvanImage } from "../data/zorvan_image";
 import { FilterImageUtil, type FilterProcessingController } from "./filter_image_util";
 
 let filterController: DocImageFilterController;

@@ -1,12 +1,13 @@
 import { Strings } from "../../../mivo_l10n/strings";
 import type { DocImageFilterController } from "../controller/doc_image_filter_controller";
+import { DocProcessingController } from "../controller/doc_processing_controller";
 import { type ImageFilterData, ImageFilterDataProvider } from "../data/image_filter_data";
-import type { ZorvanImage } from "../route/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { ImageFilterParameterModel } from "./image_filter_parameter_model";
 
 /**
- * What the parameter tools need of the processing controller, which attaches itself here when it
- * is made. An interface rather than the class, so that this layer does not import the engine's.
+ * What the parameter tools need of the processing controller: the running engine, or a stand-in
+ * a test attaches. The engine does not know these tools; they look it up.
  */
 export interface FilterProcessingController {
   readonly filterController: DocImageFilterController;
@@ -19,8 +20,9 @@ export interface FilterProcessingController {
 let _processing: FilterProcessingController | null = null;
 
 function _controller(): FilterProcessingController {
-  if (!_processing) throw new Error("FilterImageUtil: no processing controller is attached");
-  return _processing;
+  const processing = _processing ?? DocProcessingController.current();
+  if (!processing) throw new Error("FilterImageUtil: no processing controller is attached");
+  return processing;
 }
 
 function _imagesOf(processing: FilterProcessingController, sourcePath: string): ZorvanImage[] {
@@ -31,6 +33,7 @@ type _Context = Parameters<typeof Strings.filterParameterContrast>[0];
 
 /** The filter and parameter panels' operations on the pages' filter choices. */
 export class FilterImageUtil {
+  /** A stand-in for the running engine (tests); null goes back to the engine. */
   static attach(processing: FilterProcessingController | null): void {
     _processing = processing;
   }

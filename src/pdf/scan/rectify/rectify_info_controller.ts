@@ -1,13 +1,16 @@
-import { GlobalKey } from "../../../architecture/src/ui/page/global_key";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
-import type { Size } from "../../../image_rectify/geometry";
-import { NativeRectifyUtil, RectifyFailedException } from "../../../image_rectify/native_rectify_util";
-import { RectifyController } from "../../../image_rectify/rectify_controller";
-import { RectifyImageInfo } from "../../../image_rectify/rectify_image_info";
-import { RectifyCancelledException } from "../../../image_rectify/rectify_image_page_model";
-import { RectifyPoint } from "../../../image_rectify/rectify_point";
-import { roundHalfAwayFromZero } from "../../../image_rectify/rounding";
+import { RectifyController } from "../../../image_rectify/model/rectify_controller";
+import { RectifyImageInfo } from "../../../image_rectify/model/rectify_image_info";
+import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
+import { roundHalfAwayFromZero } from "../../../image_rectify/model/rounding";
+import {
+  NativeRectifyUtil,
+  RectifyCancelledException,
+  RectifyFailedException,
+} from "../../../image_rectify/native/native_rectify_util";
+import type { Size } from "../../../platform/geometry/geometry";
+import { GlobalKey } from "../../../platform/keys/global_key";
 import type { DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRecognizeTaskModel } from "../controller/doc_recognize_task_model";
 import type { DocRectifyController } from "../controller/doc_rectify_controller";

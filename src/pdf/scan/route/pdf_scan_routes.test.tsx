@@ -15,17 +15,17 @@ import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ShareChannel } from "../../../share_channel/share_channel";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
+import { PDFPreviewPage } from "../../preview/pdf_preview_page";
+import { DocScanClipPage } from "../clip/doc_scan_clip_page";
+import { DocScanParams } from "../data/doc_scan_params";
+import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
+import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
+import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { AgileResearchService } from "./agile_research_service";
-import { DocScanParams } from "./doc_scan_params";
 import { PdfScanRouteNames, PdfScanRoutes } from "./pdf_scan_routes";
 import {
-  DocScanClipPage,
-  DocScanEditFinishPage,
   DocScanEditPage,
-  DocScanPreviewPage,
   ExamPaperManualWipeWritePage,
-  PDFPreviewPage,
-  PreviewMergeImagesPage,
   ScanRecordDetail,
   WatermarkEditPage,
   WordEditorContainerPage,

@@ -11,16 +11,16 @@ import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
 import { ShareChannel } from "../../../share_channel/share_channel";
+import { PDFPreviewPage } from "../../preview/pdf_preview_page";
+import { DocScanClipPage } from "../clip/doc_scan_clip_page";
+import { DocScanParams } from "../data/doc_scan_params";
+import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
+import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
+import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { ScanCacheUtil } from "../services/scan_cache_util";
-import { DocScanParams } from "./doc_scan_params";
 import {
-  DocScanClipPage,
-  DocScanEditFinishPage,
   DocScanEditPage,
-  DocScanPreviewPage,
   ExamPaperManualWipeWritePage,
-  PDFPreviewPage,
-  PreviewMergeImagesPage,
   ScanRecordDetail,
   WatermarkEditPage,
   WordEditorContainerPage,

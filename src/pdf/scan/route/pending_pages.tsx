@@ -3,8 +3,7 @@ import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_
 import { RouteContext } from "../../../platform/navigation";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
-import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
-import type { ZorvanImage } from "./zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 
 // The scan screens the routes open, with the arguments they take. Until a screen is built its
 // page only names the route it was opened for; the real screens replace these one by one.
@@ -17,10 +16,6 @@ function PendingScreen({ screen }: { screen: string }) {
     </div>
   );
 }
-
-/** The crop page. */
-export { DocScanClipPage, type DocScanClipPageProps } from "../clip/doc_scan_clip_page";
-export { DocScanClipOpenType };
 
 export interface DocScanEditPageProps {
   category: number;
@@ -50,17 +45,6 @@ export interface ZorvanFunctionPageProps {
 export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
   return <PendingScreen screen="ZorvanFunctionPage" />;
 }
-
-/** The finish page. */
-export { DocScanEditFinishPage, type DocScanEditFinishPageProps } from "../finish/doc_scan_edit_finish_page";
-/** The merged long-image page. */
-export {
-  PreviewMergeImagesPage,
-  type PreviewMergeImagesPageProps,
-} from "../finish/preview_merge_images_page";
-
-/** The preview and edit screen. */
-export { DocScanPreviewPage, type DocScanPreviewPageProps } from "../preview/doc_scan_preview_page";
 
 export interface ScanRecordDetailProps {
   record: ScanRecord;
@@ -100,9 +84,6 @@ export interface WordEditorContainerPageProps {
 export function WordEditorContainerPage(_props: WordEditorContainerPageProps) {
   return <PendingScreen screen="WordEditorContainerPage" />;
 }
-
-/** The PDF preview page. */
-export { PDFPreviewPage, type PDFPreviewPageProps } from "../../preview/pdf_preview_page";
 
 export interface WatermarkEditPageProps {
   path: string;

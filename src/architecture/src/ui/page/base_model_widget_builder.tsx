@@ -3,7 +3,7 @@ import { skip } from "rxjs";
 import { type AppLifecycleState, appLifecycle } from "../../../../platform/binding";
 import type { ChangeNotifier } from "../../../../platform/change_notifier/change_notifier";
 import { useChangeNotifier } from "../../../../platform/change_notifier/use_change_notifier";
-import type { GlobalKey } from "./global_key";
+import type { GlobalKey } from "../../../../platform/keys/global_key";
 import { type PageContext, usePageContext } from "./page_context";
 
 export type ModelWidgetBuilder<M> = (context: PageContext, model: M, child?: ReactNode) => ReactNode;

@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from "react";
 import type { AppLifecycleState } from "../../../../platform/binding";
+import { GlobalKey } from "../../../../platform/keys/global_key";
 import { WillPopScope } from "../../../../platform/navigation/will_pop_scope";
 import type { BaseModel } from "../../model/base_model";
 import { BaseModelWidgetBuilder, type BaseModelWidgetBuilderState } from "./base_model_widget_builder";
-import { GlobalKey } from "./global_key";
 import type { PageContext } from "./page_context";
 import { type FloatingActionButtonLocation, PageAppBar, PageBackButton, Scaffold } from "./page_frame";
 import { appBarBackgroundOf, type Color, pageBackgroundOf } from "./page_style";

@@ -1,3 +1,4 @@
+export { GlobalKey } from "../../../../platform/keys/global_key";
 export { AssetImage, VectorAnimation } from "./asset_views";
 export { BaseEditableSectionListPage } from "./base_editable_section_list_page";
 export { BaseGridPage } from "./base_grid_page";
@@ -23,7 +24,6 @@ export {
   type EditableUIAppBar,
   EditableUIAppBarMixin,
 } from "./editable_ui_app_bar_mixin";
-export { GlobalKey } from "./global_key";
 export { LoadingWidget } from "./loading_widget";
 export { type PageContext, usePageContext } from "./page_context";
 export {

@@ -5,15 +5,15 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { act } from "@testing-library/react";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { GlobalKey } from "../../../../architecture/src/ui/page/global_key";
 import { setDefaultMessenger } from "../../../../platform/channels";
+import { GlobalKey } from "../../../../platform/keys/global_key";
 import { memoryBackend, setPreferenceBackend } from "../../../../platform/preferences/shared_preferences";
 import type { CropActionWrapperState } from "../../clip/crop_action_wrapper";
 import { DocProcessingModel } from "../../controller/doc_processing_model";
 import type { DocProcessingType } from "../../controller/doc_processing_type";
 import { ImageFilterDataProvider } from "../../data/image_filter_data";
+import { ZorvanImage } from "../../data/zorvan_image";
 import type { BaseNativeImageFilter } from "../../filters/base_native_image_filter";
-import { ZorvanImage } from "../../route/zorvan_image";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import type { PreviewEditHost, PreviewScreenHost, PreviewTranslateSource } from "./preview_edit_host";
 

@@ -1,9 +1,9 @@
 // What the bottom bar and the page actions need of the screen and its model. The names are the
 // preview model's own, so the model fits these interfaces as it is; the screen supplies the rest.
-import type { GlobalKey } from "../../../../architecture/src/ui/page/global_key";
+import type { GlobalKey } from "../../../../platform/keys/global_key";
 import type { CropActionWrapperState } from "../../clip/crop_action_wrapper";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
-import type { ZorvanImage } from "../../route/zorvan_image";
+import type { ZorvanImage } from "../../data/zorvan_image";
 import type { PreviewInfo } from "../data";
 
 /** What the bottom bar reads of the preview model. */

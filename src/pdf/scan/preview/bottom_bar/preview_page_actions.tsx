@@ -17,9 +17,9 @@ import { showRoundedModalBottomSheet } from "../../../../ui_widgets/ui_bottom_sh
 import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_route";
 import { CropActionWrapper } from "../../clip/crop_action_wrapper";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
+import { ZorvanImage } from "../../data/zorvan_image";
 import { categorySourceWord } from "../../route/category_source_word";
 import { WordEditorContainerPage } from "../../route/pending_pages";
-import { ZorvanImage } from "../../route/zorvan_image";
 import { ImagePreviewStatistic, ScanPreviewEvq } from "../statistics";
 import { AppendImageSheetDialog } from "./append_image_sheet_dialog";
 import {

@@ -1,4 +1,4 @@
-export { ZorvanImage } from "../../route/zorvan_image";
+export { ZorvanImage } from "../../data/zorvan_image";
 export { DocImageStatus, docImageStatusText } from "./doc_image_status";
 export { DocImageViewDataModel } from "./doc_image_view_data_model";
 export { DocScanClipOpenType, docScanClipOpenTypeText } from "./doc_scan_clip_open_type";

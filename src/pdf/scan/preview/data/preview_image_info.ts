@@ -1,6 +1,6 @@
 import { LogUtil } from "../../../../common/utils/log_util";
-import { imageHeaderSize } from "../../../../image_rectify/image_header_size";
-import { exifTags } from "../../../../image_rectify/image_util";
+import { imageHeaderSize } from "../../../../image_rectify/image_reading/image_header_size";
+import { exifTags } from "../../../../image_rectify/image_reading/image_util";
 import { ChangeNotifier, identityHashCode, type VoidCallback } from "../../../../platform/change_notifier";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import type { DocProcessingModel } from "../../controller/doc_processing_model";

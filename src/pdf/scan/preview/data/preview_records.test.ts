@@ -7,7 +7,7 @@ import { connectInMemory, type InMemoryHost } from "../../../../../host/testing"
 import { setDefaultMessenger } from "../../../../platform/channels";
 import { DocProcessingModel } from "../../controller/doc_processing_model";
 import { DocProcessingType } from "../../controller/doc_processing_type";
-import { ZorvanImage } from "../../route/zorvan_image";
+import { ZorvanImage } from "../../data/zorvan_image";
 import { DocImageStatus } from "./doc_image_status";
 import { PreviewImageInfo, readDisplayedPixelSize } from "./preview_image_info";
 import { PreviewInfo } from "./preview_info";

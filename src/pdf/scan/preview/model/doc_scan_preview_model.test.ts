@@ -1,13 +1,13 @@
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DocProcessingController } from "../../controller/doc_processing_controller";
-import { DocProcessingType } from "../../controller/doc_processing_type";
 import {
   type ProcessingHost,
   recognisedPage,
   startProcessingHost,
-} from "../../controller/testing/processing_host";
-import type { ZorvanImage } from "../../route/zorvan_image";
+} from "../../../../../tests/support/processing_host";
+import { DocProcessingController } from "../../controller/doc_processing_controller";
+import { DocProcessingType } from "../../controller/doc_processing_type";
+import type { ZorvanImage } from "../../data/zorvan_image";
 import { DocScanPreviewModel } from "./doc_scan_preview_model";
 
 let env: ProcessingHost;

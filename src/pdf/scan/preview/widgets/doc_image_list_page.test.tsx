@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DocProcessingModel } from "../../controller/doc_processing_model";
 import { DocProcessingType } from "../../controller/doc_processing_type";
-import { ZorvanImage } from "../../route/zorvan_image";
+import { ZorvanImage } from "../../data/zorvan_image";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import { ScanPreviewEvq } from "../statistics";
 import { DocImageListPage, type DocImageListPageState, settlePage } from "./doc_image_list_page";

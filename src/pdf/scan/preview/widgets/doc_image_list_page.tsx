@@ -7,14 +7,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { DomPointerTracker } from "../../../../image_rectify/dom_pointer";
-import { gestureArena } from "../../../../image_rectify/gesture_arena";
-import type { PointerEventData } from "../../../../image_rectify/pointer_event_data";
+import { DomPointerTracker } from "../../../../image_rectify/interaction/dom_pointer";
+import type { PointerEventData } from "../../../../image_rectify/interaction/pointer_event_data";
 import {
   RectifyHorizontalDragGestureRecognizer,
   RectifyVerticalDragGestureRecognizer,
-} from "../../../../image_rectify/rectify_drag_gesture_recognizer";
-import { RectifyPageController } from "../../../../image_rectify/rectify_page_view";
+} from "../../../../image_rectify/interaction/rectify_drag_gesture_recognizer";
+import { RectifyPageController } from "../../../../image_rectify/view/rectify_page_view";
+import { gestureArena } from "../../../../platform/gestures/gesture_arena";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import type { PreviewInfo } from "../data";
 import type { TextWaterMarkEditInfo } from "../model/text_water_mark_edit_info";

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RectifyController } from "../../../../image_rectify/rectify_controller";
+import { RectifyController } from "../../../../image_rectify/model/rectify_controller";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DocProcessingModel } from "../../controller/doc_processing_model";
 import { DocProcessingType } from "../../controller/doc_processing_type";
-import { ZorvanImage } from "../../route/zorvan_image";
+import { ZorvanImage } from "../../data/zorvan_image";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import { DocImagePreview } from "./doc_image_preview";
 import { flush, HeldDecoder } from "./held_decoder.test_support";

@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { EdgeInsets } from "../../../../architecture/src/ui/widgets/geometry";
+import type { RectifyController } from "../../../../image_rectify/model/rectify_controller";
 import {
   type GestureArenaEntry,
   GestureDisposition,
   gestureArena,
-} from "../../../../image_rectify/gesture_arena";
-import type { RectifyController } from "../../../../image_rectify/rectify_controller";
+} from "../../../../platform/gestures/gesture_arena";
 import { UIScalableViewer } from "../../../../ui_widgets/ui_scalable_viewer";
 import { DocProcessingType } from "../../controller/doc_processing_type";
 import type { PreviewInfo } from "../data";

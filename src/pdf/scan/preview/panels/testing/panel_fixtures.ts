@@ -2,10 +2,10 @@
 // panel tests.
 import { Completer } from "../../../api/completer";
 import { DocImageFilterController } from "../../../controller/doc_image_filter_controller";
+import { ZorvanImage } from "../../../data/zorvan_image";
 import { BaseNativeImageFilter, type FilterParameters } from "../../../filters/base_native_image_filter";
 import { FilterImageUtil, type FilterProcessingController } from "../../../models/filter_image_util";
 import { ImageFilterParameterModel } from "../../../models/image_filter_parameter_model";
-import { ZorvanImage } from "../../../route/zorvan_image";
 import type { ParamAdjustLog } from "../doc_image_param_editor";
 
 export interface HeldRender {

@@ -1,6 +1,0 @@
-import type { Offset } from "./geometry";
-
-/** The eight handles for the quad painter; the repository's own list, so copy before keeping. */
-export class RectifyInfo {
-  constructor(readonly points: Offset[]) {}
-}
