@@ -45,11 +45,12 @@ async function textWidth(text: string, fontSize: number): Promise<number> {
 }
 
 /**
- * The most copies of the text one image gets: several times what the default size needs on a
- * 50-megapixel photo, while a tiny text on a large or very long image is refused, not drawn for
- * seconds.
+ * The most characters the tiled layer may hold, copies times the text's length: the renderer lays
+ * out every copy on its own, near a millisecond each. Enough for a 12-megapixel photo at the
+ * smallest size the module offers (about 900 copies of a 12-letter text); a tiny text on a large
+ * or very long image is refused rather than drawn for seconds.
  */
-export const MAX_WATERMARK_TILES = 20_000;
+export const MAX_WATERMARK_CHARACTERS = 12_000;
 
 /**
  * The rows of the pattern (in the layer's own frame, before the turn) that reach into the image,
@@ -104,10 +105,11 @@ export function watermarkSvg(width: number, height: number, mark: TextWatermark,
   const text = escapeMarkup(mark.text);
   const tiles: string[] = [];
   const rows = visibleTiles(width, height, side, f, textW, gap);
-  if (rows.count > MAX_WATERMARK_TILES) {
+  const most = Math.floor(MAX_WATERMARK_CHARACTERS / Math.max(1, [...mark.text].length));
+  if (rows.count > most) {
     throw new Error(
-      `The watermark text is too small for a ${width}×${height} image: it would take ${rows.count} ` +
-        `copies of the text (at most ${MAX_WATERMARK_TILES})`,
+      `The watermark text is too small or too long for a ${width}×${height} image: it would take ` +
+        `${rows.count} copies of the text (at most ${most})`,
     );
   }
   for (const { y, x0, x1 } of rows.rows) {

@@ -49,11 +49,17 @@ export class WorkQueue {
           } catch (error) {
             work = Promise.reject(error);
           }
+          // The slot is free by the time the caller hears the outcome.
           work.then(
-            (value) => settle(() => resolve(value)),
-            (error: unknown) => settle(() => reject(error)),
+            (value) => {
+              this.release();
+              settle(() => resolve(value));
+            },
+            (error: unknown) => {
+              this.release();
+              settle(() => reject(error));
+            },
           );
-          void work.catch(() => {}).finally(() => this.release());
         },
         fail: (error) => settle(() => reject(error)),
       };
