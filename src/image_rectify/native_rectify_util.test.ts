@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ChannelModule, defineChannel } from "../../host/channel_module";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { NativeRectifyUtil, RectifyBusyException, RectifyFailedException } from "./native_rectify_util";
 import { RectifyImageInfo } from "./rectify_image_info";
@@ -179,7 +179,7 @@ describe("against the development host's crop", () => {
   it("straightens the page of a fixture photo to the quad's edges, with no table left", async () => {
     host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-runner-real-")));
     setDefaultMessenger(host.messenger);
-    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
     const corners = photo.corners ?? [];
     const dest = path.join(host.runtime.sandbox.roots.temporary, "cropped", "page.jpg");
     const info = new RectifyImageInfo({

@@ -8,7 +8,7 @@ import type { ChannelModule } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import type { HostSession } from "../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "../platform/navigation";
 import { RectifyImageInfo } from "./rectify_image_info";
@@ -45,7 +45,7 @@ beforeEach(async () => {
   const channels = [...allChannels.filter((c) => c.name !== "document_tool"), documentTool];
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-page-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
 });
 
 afterEach(() => {

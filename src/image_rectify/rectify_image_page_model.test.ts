@@ -7,7 +7,7 @@ import type { ChannelModule } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import type { HostSession } from "../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { Size } from "./geometry";
 import { RectifyFailedException } from "./native_rectify_util";
@@ -128,8 +128,8 @@ describe("applyRectify", () => {
   it("has the host crop a page turned once left with rotate 3, into the turned page", async () => {
     const { host, crops } = connect();
     const dir = host.runtime.sandbox.roots.temporary;
-    const spec = PAGE_PHOTO_SPECS[1];
-    const photo = await writePagePhoto(dir, spec);
+    const recipe = PAGE_PHOTO_RECIPES[1];
+    const photo = await writePagePhoto(dir, recipe);
     const corners = photo.corners!.map((c) => new RectifyPoint(c.x, c.y));
     const info = new RectifyImageInfo({
       src: photo.path,

@@ -9,7 +9,7 @@ import type { ChannelModule } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import type { HostSession } from "../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { setDefaultMessenger } from "../platform/channels";
 import { Platform } from "../platform/os/platform";
 import { AREA_RECOGNIZE_CHANNEL, areaRecognizeEvents } from "./area_recognize_events";
@@ -56,7 +56,7 @@ function connect(): void {
 
 beforeAll(async () => {
   connect();
-  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { MethodChannel } from "../platform/channels";
 import { mimeTypeOf } from "./mime_types";
 
 /** The platform share plug-in's own channel. */
-export const SHARE_PLUGIN_CHANNEL = "dev.fluttercommunity.plus/share";
+export const SHARE_PLUGIN_CHANNEL = "share_plugin";
 
 /** The system share sheet, through the platform's share plug-in. */
 export class ShareSystem {

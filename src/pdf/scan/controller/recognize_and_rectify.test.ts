@@ -4,7 +4,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { Size } from "../../../image_rectify/geometry";
 import type { RectifyPoint } from "../../../image_rectify/rectify_point";
@@ -63,7 +63,7 @@ async function edgeWarmth(file: string): Promise<number[]> {
 
 describe("a photographed page through the engine's queues and the host's imaging", () => {
   it("is recognised, cropped and comes out as the straightened page", async () => {
-    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
     const rectifier = new DocRectifyController(recognizer);
 
     const recognised = await new Promise<{ points: RectifyPoint[]; size: Size | null }>((resolve) => {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { Size } from "../../../image_rectify/geometry";
 import type { RectifyController } from "../../../image_rectify/rectify_controller";
@@ -305,8 +305,8 @@ describe("with the development host's detection and crop", () => {
   it("recognises and first-crops every page, then re-crops a retaken side on confirmation", async () => {
     const { engine } = await startHost();
     const temporary = host?.runtime.sandbox.roots.temporary ?? "";
-    const front = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[0]);
-    const back = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[1]);
+    const front = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[0]);
+    const back = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[1]);
     const controller = new RectifyInfoController([], engine);
 
     const firstCrops = new Map<string, string>();
