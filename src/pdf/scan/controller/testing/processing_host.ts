@@ -9,6 +9,7 @@ import { allChannels } from "../../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
 import { ScanCacheFilePathProvider } from "../../../../file_system/scan_cache_file_path_provider";
 import { setDefaultMessenger } from "../../../../platform/channels";
+import { FILE_SYSTEM_CHANNEL } from "../../../../platform/fs/file_system";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ZorvanImage } from "../../route/zorvan_image";
 import { DocProcessingController } from "../doc_processing_controller";
@@ -22,6 +23,8 @@ export interface ProcessingHost {
   release(): void;
   /** Enhance calls that have reached the host. */
   readonly enhanceCalls: number;
+  /** Filter outputs the host has deleted at the module's request. */
+  readonly deletedFilterOutputs: string[];
   close(): void;
 }
 
@@ -62,6 +65,14 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     release,
     get enhanceCalls() {
       return enhanceCalls;
+    },
+    get deletedFilterOutputs() {
+      const folder = path.join(host.runtime.sandbox.roots.documents, "Pictures", "filter") + path.sep;
+      return host.runtime.log
+        .list({ channel: FILE_SYSTEM_CHANNEL, method: "delete" })
+        .filter((call) => call.outcome !== undefined && "result" in call.outcome)
+        .map((call) => String((call.args as { path?: unknown }).path))
+        .filter((file) => file.startsWith(folder));
     },
     close() {
       release();
