@@ -2,10 +2,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, defineChannel } from "../../host/channel_module";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { NativeRectifyUtil, RectifyBusyException, RectifyFailedException } from "./native_rectify_util";
 import { RectifyImageInfo } from "./rectify_image_info";
@@ -56,7 +57,7 @@ function scriptedHost(answers: Record<string, Answer> = {}) {
     },
     release: () => waiting.shift()?.(),
     waitForCalls: async (n: number) => {
-      while (calls.length < n) await new Promise((resolve) => setTimeout(resolve, 1));
+      await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(n), PATIENCE);
     },
   };
 }

@@ -2,12 +2,13 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelModule } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import type { HostSession } from "../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { Size } from "./geometry";
 import { RectifyFailedException } from "./native_rectify_util";
@@ -56,7 +57,7 @@ function connect() {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-page-model-")), {}, channels);
   setDefaultMessenger(host.messenger);
   const waitForCrops = async (n: number) => {
-    while (crops.length < n) await new Promise((resolve) => setTimeout(resolve, 1));
+    await vi.waitFor(() => expect(crops.length).toBeGreaterThanOrEqual(n), PATIENCE);
   };
   return { host, crops, control, release: () => held.shift()?.(), waitForCrops };
 }

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { Size } from "../../../image_rectify/geometry";
 import type { RectifyPoint } from "../../../image_rectify/rectify_point";
@@ -26,7 +27,7 @@ beforeEach(async () => {
   ScanCacheFilePathProvider.resetForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true), PATIENCE);
 });
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { type ChannelModule, defineChannel } from "../../../../host/channel_modu
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { Size } from "../../../image_rectify/geometry";
 import type { RectifyController } from "../../../image_rectify/rectify_controller";
@@ -75,7 +76,10 @@ async function startHost({ scriptedCrops = false } = {}) {
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;
-  await vi.waitFor(() => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(
+    () => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true),
+    PATIENCE,
+  );
   const engine = { recognizeController: recognizer, rectifyController: new DocRectifyController(recognizer) };
   return {
     engine,
