@@ -23,7 +23,7 @@ export interface ProcessingHost {
   release(): void;
   /** Enhance calls that have reached the host. */
   readonly enhanceCalls: number;
-  /** Filter outputs the host has deleted at the module's request. */
+  /** Filter outputs (not temporary files) the host has deleted at the module's request. */
   readonly deletedFilterOutputs: string[];
   close(): void;
 }
@@ -68,11 +68,14 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     },
     get deletedFilterOutputs() {
       const folder = path.join(host.runtime.sandbox.roots.documents, "Pictures", "filter") + path.sep;
-      return host.runtime.log
-        .list({ channel: FILE_SYSTEM_CHANNEL, method: "delete" })
-        .filter((call) => call.outcome !== undefined && "result" in call.outcome)
-        .map((call) => String((call.args as { path?: unknown }).path))
-        .filter((file) => file.startsWith(folder));
+      return (
+        host.runtime.log
+          .list({ channel: FILE_SYSTEM_CHANNEL, method: "delete" })
+          .filter((call) => call.outcome !== undefined && "result" in call.outcome)
+          .map((call) => String((call.args as { path?: unknown }).path))
+          // Not the enhance step's own temporary files, which lie beside the outputs.
+          .filter((file) => file.startsWith(folder) && !/temp[0-9a-f]{16}/.test(path.basename(file)))
+      );
     },
     close() {
       release();
