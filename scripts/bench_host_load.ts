@@ -10,7 +10,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { closeWarpThreads } from "../host/imaging/warp";
 import { connectInMemory } from "../host/testing";
 import { MethodChannel, setDefaultMessenger } from "../src/platform/channels";
-import { PAGE_PHOTO_SPECS, writePagePhotos } from "../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../tests/fixtures/page_photos";
 
 const PARALLEL = 50;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   try {
     const [photo] = await writePagePhotos(
       root,
-      PAGE_PHOTO_SPECS.filter((s) => s.name === "page_12mp"),
+      PAGE_PHOTO_RECIPES.filter((s) => s.name === "page_12mp"),
     );
     const host = connectInMemory(path.join(root, "sandbox"));
     setDefaultMessenger(host.messenger);

@@ -22,8 +22,8 @@ import {
 } from "../../src/platform/channels";
 import { writeHostileImages } from "../../tests/fixtures/hostile_images";
 import {
-  EMPTY_PHOTO_SPEC,
-  PAGE_PHOTO_SPECS,
+  EMPTY_PHOTO_RECIPE,
+  PAGE_PHOTO_RECIPES,
   type PagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
@@ -47,8 +47,8 @@ const outside = mkdtempSync(path.join(tmpdir(), "imaging-outside-"));
 let photos: PagePhoto[] = [];
 
 beforeAll(async () => {
-  const small = PAGE_PHOTO_SPECS.filter((s) => s.width * s.height <= 3_000_000);
-  photos = await writePagePhotos(fixtures, [...small, EMPTY_PHOTO_SPEC]);
+  const small = PAGE_PHOTO_RECIPES.filter((s) => s.width * s.height <= 3_000_000);
+  photos = await writePagePhotos(fixtures, [...small, EMPTY_PHOTO_RECIPE]);
   copyFileSync(photos[0].path, path.join(outside, "page.jpg"));
 }, 60_000);
 

@@ -36,8 +36,8 @@ function fileLink(path) {
 // The share sheet and file viewer stand-ins show what the module handed the host.
 const shareMethods = new Set([
   "share_channel.systemShareFiles",
-  "dev.fluttercommunity.plus/share.shareFiles",
-  "dev.fluttercommunity.plus/share.share",
+  "share_plugin.shareFiles",
+  "share_plugin.share",
 ]);
 const viewerMethods = new Set(["file_viewer.previewLocalPdf", "file_viewer.previewLocalWord"]);
 

@@ -71,10 +71,10 @@ describe("thumbnails", () => {
   });
 
   it("puts no session value into the URL; the headers carry them and only go to the thumbnail host", () => {
-    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("BDUSS=secret");
+    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("DSESSION=secret");
     vi.spyOn(VandrelBasicAbility, "userAgent", "get").mockReturnValue("ua");
     expect(buildThumbnailUrl("/a.jpg")).not.toContain("secret");
-    expect(imagePreviewHeaders()).toEqual({ Cookie: "BDUSS=secret", "User-Agent": "ua" });
+    expect(imagePreviewHeaders()).toEqual({ Cookie: "DSESSION=secret", "User-Agent": "ua" });
     expect(mayCarrySessionHeaders(buildThumbnailUrl("/a.jpg"))).toBe(true);
     for (const url of [
       "http://thumbnail.vandrel.example/x",

@@ -132,7 +132,7 @@ describe("imageFilterSavePath", () => {
 describe("getExportFileSaveDir", () => {
   function externalStorage(result: unknown) {
     host.runtime.scripted.add({
-      channel: "path_provider",
+      channel: "app_directories",
       method: "getExternalStorageDirectories",
       answer: { result },
     });
@@ -157,7 +157,7 @@ describe("getExportFileSaveDir", () => {
     if (external) externalStorage(external);
     else
       host.runtime.scripted.add({
-        channel: "path_provider",
+        channel: "app_directories",
         method: "getExternalStorageDirectories",
         answer: { missing: true },
       });
@@ -171,7 +171,7 @@ describe("getExportFileSaveDir", () => {
 
   it("fails when the platform's lookup fails", async () => {
     host.runtime.scripted.add({
-      channel: "path_provider",
+      channel: "app_directories",
       method: "getApplicationDocumentsDirectory",
       answer: { error: { code: "io", message: "gone" } },
     });

@@ -5,7 +5,7 @@ import { Platform } from "../platform/os/platform";
 import { PathProvider } from "../platform/path_provider/path_provider";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 
-const _pathProviderChannel = new MethodChannel("path_provider");
+const _pathProviderChannel = new MethodChannel("app_directories");
 
 // Paths handed out but perhaps not written yet: a second request in the same millisecond
 // must not get the same name (a later crop would overwrite an earlier one).

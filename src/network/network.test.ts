@@ -92,15 +92,15 @@ describe("ScanHttpManagerWrapper", () => {
     await basicData({ regionHost: "eu.vandrel.example" });
     const wrapper = ScanHttpManagerWrapper.getInstance();
     const first = wrapper.httpManager;
-    await basicData({ cookie: "BDUSS=renewed" });
+    await basicData({ cookie: "DSESSION=renewed" });
     expect(wrapper.httpManager).toBe(first);
-    await basicData({ regionHost: "us.vandrel.example", cookie: "BDUSS=renewed-again" });
+    await basicData({ regionHost: "us.vandrel.example", cookie: "DSESSION=renewed-again" });
     const second = wrapper.httpManager;
     expect(second).not.toBe(first);
     expect([wrapper.currentHost, second.baseUrl, second.cookie]).toEqual([
       "us.vandrel.example",
       "https://us.vandrel.example/",
-      "BDUSS=renewed-again",
+      "DSESSION=renewed-again",
     ]);
     expect(wrapper.httpManager).toBe(second);
   });
@@ -128,7 +128,7 @@ describe("httpGet and httpPost", () => {
     expect(r.success).toBe(true);
     const echo = r.data!;
     expect(echo.method).toBe("GET");
-    expect(echo.query).toMatchObject({ clienttype: "1", channel: "devhost", extra: "x" });
+    expect(echo.query).toMatchObject({ client: "android", channel: "devhost", extra: "x" });
     expect(header(echo, "host")).toBe(NetworkSettings.serviceDomain);
     expect(header(echo, "cookie")).toBe(defaultSettings.basicData.cookie);
   });
@@ -141,7 +141,7 @@ describe("httpGet and httpPost", () => {
     expect(r.success).toBe(true);
     expect(r.data!.method).toBe("POST");
     expect(r.data!.body).toBe("name=scan");
-    expect(r.data!.query.clienttype).toBe("1");
+    expect(r.data!.query.client).toBe("android");
     expect(header(r.data!, "x-trace")).toBe("t1");
     expect(header(r.data!, "host")).toBe(NetworkSettings.serviceDomain);
   });

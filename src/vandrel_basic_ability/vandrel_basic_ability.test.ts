@@ -224,9 +224,9 @@ describe("the other calls of the channel", () => {
 
   it("has the host append its common parameters, keeping a bare path bare", async () => {
     const url = await V.appendCommonParams("/api/transcoding/newpiclist?x=1");
-    expect(url).toMatch(/^\/api\/transcoding\/newpiclist\?x=1&clienttype=1&/);
+    expect(url).toMatch(/^\/api\/transcoding\/newpiclist\?x=1&client=android&/);
     await expect(V.appendCommonParams("https://pan.example/a")).resolves.toMatch(
-      /^https:\/\/pan\.example\/a\?clienttype=1/,
+      /^https:\/\/pan\.example\/a\?client=android/,
     );
   });
 });

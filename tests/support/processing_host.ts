@@ -11,6 +11,7 @@ import { ScanCacheFilePathProvider } from "../../src/file_system/scan_cache_file
 import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
 import { setDefaultMessenger } from "../../src/platform/channels";
+import { FILE_SYSTEM_CHANNEL } from "../../src/platform/fs/file_system";
 import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
 export interface ProcessingHost {
@@ -22,6 +23,8 @@ export interface ProcessingHost {
   release(): void;
   /** Enhance calls that have reached the host. */
   readonly enhanceCalls: number;
+  /** Filter outputs (not temporary files) the host has deleted at the module's request. */
+  readonly deletedFilterOutputs: string[];
   close(): void;
 }
 
@@ -62,6 +65,17 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     release,
     get enhanceCalls() {
       return enhanceCalls;
+    },
+    get deletedFilterOutputs() {
+      const folder = path.join(host.runtime.sandbox.roots.documents, "Pictures", "filter") + path.sep;
+      return (
+        host.runtime.log
+          .list({ channel: FILE_SYSTEM_CHANNEL, method: "delete" })
+          .filter((call) => call.outcome !== undefined && "result" in call.outcome)
+          .map((call) => String((call.args as { path?: unknown }).path))
+          // Not the enhance step's own temporary files, which lie beside the outputs.
+          .filter((file) => file.startsWith(folder) && !/temp[0-9a-f]{16}/.test(path.basename(file)))
+      );
     },
     close() {
       release();

@@ -1,6 +1,6 @@
 import { MethodChannel } from "../channels";
 
-const channel = new MethodChannel("path_provider");
+const channel = new MethodChannel("app_directories");
 
 async function directory(method: string): Promise<string> {
   const path = await channel.invokeMethod<unknown>(method);

@@ -8,7 +8,7 @@ export interface SystemUiOverlayStyle {
   statusBarIconBrightness?: "dark" | "light";
 }
 
-const channel = new MethodChannel("system_chrome");
+const channel = new MethodChannel("system_bars");
 let latest: SystemUiOverlayStyle | null = null;
 
 /** The system bars' colours, which the host applies. */

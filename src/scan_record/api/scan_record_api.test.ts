@@ -71,7 +71,7 @@ describe("ScanRecordApi against the records stand-in", () => {
     expect(lastRequest()).toMatchObject({
       method: "POST",
       path: "/api/transcoding/newpiclist",
-      query: { name: "scan_1", category: "0", fsids: "[]", pos: "[]", clienttype: "1" },
+      query: { name: "scan_1", category: "0", fsids: "[]", pos: "[]", client: "android" },
       body: "",
     });
   });

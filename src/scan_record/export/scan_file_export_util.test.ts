@@ -79,7 +79,7 @@ async function storedRecord(recordId: string, pages: string[] = []): Promise<Sca
 function setHome(home: unknown): void {
   const backend = memoryBackend();
   backend.setItem(
-    `flutter.${VandrelBasicAbility.userId}_export_pdf_setting_key`,
+    `prefs.${VandrelBasicAbility.userId}_export_pdf_setting_key`,
     JSON.stringify(JSON.stringify({ saveHomeDirectory: home, isA4Size: false })),
   );
   setPreferenceBackend(backend);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import {
   type ProcessingHost,
   recognisedPage,
@@ -140,7 +141,7 @@ describe("the background processing channel", () => {
     });
     const paths = await pages("a");
     const added = call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: paths });
-    await vi.waitFor(() => expect(PdfConfig.getCloudFilterConfig).toHaveBeenCalled());
+    await vi.waitFor(() => expect(PdfConfig.getCloudFilterConfig).toHaveBeenCalled(), PATIENCE);
     expect(await call("removeProcessingTask", { doc_scan_category: 1 })).toBe(true);
     gate.complete();
     expect(await added).toBe(false);

@@ -7,6 +7,7 @@ import platformFs from "../../../../host/channels/platform_fs";
 import vandrelBasicAbility from "../../../../host/channels/vandrel_basic_ability";
 import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
@@ -160,7 +161,7 @@ describe("a crop that does not happen", () => {
       return info.dest;
     };
     const result = crop(pageQuad(), new Size(W, H));
-    await vi.waitFor(() => expect(crops).toHaveLength(1));
+    await vi.waitFor(() => expect(crops).toHaveLength(1), PATIENCE);
     controller.cancelRectify();
     gate.complete();
     expect(await result).toEqual([SRC, SRC]);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
 import { Completer } from "../api/completer";
 import { AIOperateExecutor } from "./ai_operate_executor";
@@ -53,7 +54,7 @@ describe("FilterAIOperateJob", () => {
     const dropped = vi.fn();
     void job.dropped.then(dropped);
     const result = executor.submit(job);
-    await vi.waitFor(() => expect(job.startTime).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(job.startTime).toBeGreaterThan(0), PATIENCE);
     const cancelled = executor.cancelByTag("/s.jpg");
     release();
     await cancelled;

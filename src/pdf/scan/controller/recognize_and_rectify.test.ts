@@ -4,7 +4,8 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
@@ -26,7 +27,7 @@ beforeEach(async () => {
   ScanCacheFilePathProvider.resetForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true), PATIENCE);
 });
 
 afterEach(() => {
@@ -63,7 +64,7 @@ async function edgeWarmth(file: string): Promise<number[]> {
 
 describe("a photographed page through the engine's queues and the host's imaging", () => {
   it("is recognised, cropped and comes out as the straightened page", async () => {
-    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
     const rectifier = new DocRectifyController(recognizer);
 
     const recognised = await new Promise<{ points: RectifyPoint[]; size: Size | null }>((resolve) => {

@@ -6,7 +6,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
@@ -75,7 +76,10 @@ async function startHost({ scriptedCrops = false } = {}) {
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;
-  await vi.waitFor(() => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(
+    () => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true),
+    PATIENCE,
+  );
   const engine = { recognizeController: recognizer, rectifyController: new DocRectifyController(recognizer) };
   return {
     engine,
@@ -305,8 +309,8 @@ describe("with the development host's detection and crop", () => {
   it("recognises and first-crops every page, then re-crops a retaken side on confirmation", async () => {
     const { engine } = await startHost();
     const temporary = host?.runtime.sandbox.roots.temporary ?? "";
-    const front = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[0]);
-    const back = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[1]);
+    const front = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[0]);
+    const back = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[1]);
     const controller = new RectifyInfoController([], engine);
 
     const firstCrops = new Map<string, string>();

@@ -54,8 +54,8 @@ describe("ScanPageNumWidget", () => {
     expect(itemHeight).toHaveBeenCalledTimes(3);
   });
 
-  it("moves its listener to a new controller", () => {
-    const { view, list, scrollTo, text } = mount();
+  it("moves its listener to a new controller and removes it when unmounted", () => {
+    const { view, scrollTo, text } = mount();
     const other = document.createElement("div");
     const controller = new ScrollController();
     controller.attach(other);
@@ -69,7 +69,9 @@ describe("ScanPageNumWidget", () => {
       other.dispatchEvent(new Event("scroll"));
     });
     expect(text()).toBe("2/3");
-    expect(list).toBeTruthy();
+    const removed = vi.spyOn(other, "removeEventListener");
+    view.unmount();
+    expect(removed).toHaveBeenCalledWith("scroll", expect.any(Function));
   });
 
   it.each([
