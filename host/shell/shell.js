@@ -109,10 +109,13 @@ $("launcher").onsubmit = async (event) => {
 $("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
 
 const { settings } = await api("GET", "state");
+// The notch takes the top of the screen as a status bar does, so the module is told to keep clear.
+const notch = document.querySelector(".notch");
 $("module").src = `/app/?${new URLSearchParams({
   edition: settings.edition,
   platform: settings.platform,
   debug: settings.debugLogging ? "1" : "0",
+  inset_top: String(notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0),
 })}`;
 setInterval(refresh, 1000);
 refresh();

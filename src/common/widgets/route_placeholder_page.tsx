@@ -1,4 +1,5 @@
 import { useNavigator } from "../../platform/navigation";
+import { safeAreaInsetTop } from "../../platform/os/safe_area";
 
 /** Stands for a screen that is not here yet: names its route and can be left. */
 export function RoutePlaceholderPage({ routeName }: { routeName: string }) {
@@ -18,6 +19,7 @@ export function RoutePlaceholderPage({ routeName }: { routeName: string }) {
           alignItems: "center",
           height: 44,
           padding: "0 8px",
+          paddingTop: safeAreaInsetTop,
           borderBottom: "1px solid #eee",
         }}
       >
