@@ -115,7 +115,9 @@ $("module").src = `/app/?${new URLSearchParams({
   edition: settings.edition,
   platform: settings.platform,
   debug: settings.debugLogging ? "1" : "0",
-  inset_top: String(notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0),
+  inset_top: String(
+    notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0,
+  ),
 })}`;
 setInterval(refresh, 1000);
 refresh();

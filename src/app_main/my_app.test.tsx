@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogUtil } from "../common/utils/log_util";
 import { RouteErrorPage } from "../common/widgets/route_placeholder_page";
 import { ChannelPeer, setDefaultMessenger } from "../platform/channels";

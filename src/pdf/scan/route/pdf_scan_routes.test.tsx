@@ -393,7 +393,9 @@ describe("the other scan routes", () => {
       page.props.from,
     ]).toEqual(["r", 9, ["/a.pdf"], 0, "f"]);
     for (const args of [{}, { scan_record: [] }, { scan_record: "r" }]) {
-      expect(() => routeOf(PdfScanRouteNames.scanFinishPage, args)).toThrow('"scan_record" must be a record row');
+      expect(() => routeOf(PdfScanRouteNames.scanFinishPage, args)).toThrow(
+        '"scan_record" must be a record row',
+      );
     }
   });
 
