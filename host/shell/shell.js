@@ -53,6 +53,18 @@ function showStandIns(call) {
       li.append(fileLink(path), ` (${args.mimeTypes?.[i] ?? "?"}) `);
     }
     $("shares").prepend(li);
+  } else if (key === "document_tool.imageExtract") {
+    const li = document.createElement("li");
+    const found = call.outcome?.result;
+    if (failed || !found) li.append(`Refused: ${call.outcome?.error?.message ?? "no page"}`);
+    else {
+      li.append(fileLink(found.path), found.text ? ": " : ": no text found");
+      const text = document.createElement("pre");
+      text.className = "extracted-text";
+      text.textContent = found.text;
+      li.append(text);
+    }
+    $("extracted").prepend(li);
   } else if (viewerMethods.has(key)) {
     const li = document.createElement("li");
     li.append(
