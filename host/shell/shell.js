@@ -1,4 +1,6 @@
 // The phone frame around the module and a launcher that plays the native app's part.
+import { exampleText, routeExamples } from "./route_examples.js";
+
 const $ = (id) => document.getElementById(id);
 
 async function api(method, action, body) {
@@ -118,6 +120,14 @@ $("launcher").onsubmit = async (event) => {
   }
   refresh();
 };
+// Choosing a route fills in a working example of its arguments, with the album's real photos.
+async function fillExample() {
+  if (!($("route").value in routeExamples)) return;
+  const { photos } = await api("GET", "captures").catch(() => ({ photos: [] }));
+  $("args").value = exampleText($("route").value, photos ?? []);
+}
+$("route").addEventListener("change", fillExample);
+fillExample();
 $("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
 
 const { settings } = await api("GET", "state");
