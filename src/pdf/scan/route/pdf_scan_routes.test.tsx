@@ -378,7 +378,7 @@ describe("the other scan routes", () => {
     expect(() => routeOf(PdfScanRouteNames.wipeWriteManual, {})).toThrow(TypeError);
   });
 
-  it("builds the finish page from a record row, and an empty page without one", () => {
+  it("builds the finish page from a record row, and refuses arguments without one", () => {
     const page = pageOf(PdfScanRouteNames.scanFinishPage, {
       scan_record: { name: "n", record_id: "r", m_time: 9, category: 12 },
       local_files: ["/a.pdf", 5],
@@ -392,8 +392,11 @@ describe("the other scan routes", () => {
       page.props.scanFilterMode,
       page.props.from,
     ]).toEqual(["r", 9, ["/a.pdf"], 0, "f"]);
-    const empty = pageOf(PdfScanRouteNames.scanFinishPage, {}) as ReactElement<{ style: object }>;
-    expect([empty.type, empty.props.style]).toEqual(["div", { width: 0, height: 0 }]);
+    for (const args of [{}, { scan_record: [] }, { scan_record: "r" }]) {
+      expect(() => routeOf(PdfScanRouteNames.scanFinishPage, args)).toThrow(
+        '"scan_record" must be a record row',
+      );
+    }
   });
 
   it("shows a screen still to come as a page naming its route", async () => {
