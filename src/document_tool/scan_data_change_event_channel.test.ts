@@ -51,12 +51,12 @@ describe("listening", () => {
     const upload = vi.fn();
     expect(new ScanDataChangeEventChannel()).toBe(hub());
     hub().registerScanDataChangeListener(change);
-    hub().registerRecordFileUploadChangeListener(upload);
+    const uploads = hub().registerRecordFileUploadChangeListener(upload);
     await listening();
     hub().unregisterScanDataChangeListener(change);
     await Promise.resolve();
     expect(host.session.isListening(CHANNEL)).toBe(true);
-    hub().unregisterRecordFileUploadChangeListener(upload);
+    uploads.dispose();
     await listening(false);
     hub().registerRecordFileUploadChangeListener(upload);
     await listening();

@@ -62,8 +62,7 @@ function pdf(pdfPath: string): ComposedPdf {
 function setUp(steps: PdfComposeSteps, { exists = true } = {}) {
   const list = [new ScanRecordFile({ localPath: "/a.jpg", position: 0 })];
   const hub = {
-    registerRecordFileUploadChangeListener() {},
-    unregisterRecordFileUploadChangeListener() {},
+    registerRecordFileUploadChangeListener: () => ({ dispose() {} }),
   } as unknown as ScanDataChangeEventChannel;
   const model = new PDFPreviewModel({
     context: null,

@@ -10,6 +10,7 @@ import type { ScanDataChangeEventChannel } from "../../document_tool/scan_data_c
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { ScanCacheFilePathProvider } from "../../file_system/scan_cache_file_path_provider";
 import { setDefaultMessenger } from "../../platform/channels";
+import { toDisposable } from "../../platform/lifecycle";
 import { memoryBackend, setPreferenceBackend } from "../../platform/preferences/shared_preferences";
 import type { ComposedPdf } from "../../scan_record/export/scan_file_export_util";
 import { FileUploadStatus } from "../../scan_record/file_upload_status";
@@ -103,9 +104,10 @@ function fakeSteps(overrides: Partial<PdfComposeSteps> = {}) {
 function uploadHub() {
   const listeners: Parameters<ScanDataChangeEventChannel["registerRecordFileUploadChangeListener"]>[0][] = [];
   const hub = {
-    registerRecordFileUploadChangeListener: (l: (typeof listeners)[number]) => listeners.push(l),
-    unregisterRecordFileUploadChangeListener: (l: (typeof listeners)[number]) =>
-      listeners.splice(listeners.indexOf(l), 1),
+    registerRecordFileUploadChangeListener: (l: (typeof listeners)[number]) => {
+      listeners.push(l);
+      return toDisposable(() => listeners.splice(listeners.indexOf(l), 1));
+    },
   } as unknown as ScanDataChangeEventChannel;
   return { hub, listeners };
 }
