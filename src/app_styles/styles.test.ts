@@ -16,11 +16,11 @@ const dark = { theme: darkTheme };
 const { vandrel, rariZere, pelka, zorvan } = BusinessType;
 
 function inEdition<T>(type: BusinessType, read: () => T): T {
-  BusinessEnvironment.resetForTests(type);
+  BusinessEnvironment.chooseForTests(type);
   return read();
 }
 
-afterEach(() => BusinessEnvironment.resetForTests());
+afterEach(() => BusinessEnvironment.chooseForTests());
 
 describe("edition colours", () => {
   // field: vandrel, rariZere, pelka, zorvan
@@ -218,7 +218,7 @@ describe("edition dimensions and function lists", () => {
   });
 
   it("builds a new set on every call, with equal content", () => {
-    BusinessEnvironment.resetForTests(zorvan);
+    BusinessEnvironment.chooseForTests(zorvan);
     expect(Styles.images).not.toBe(Styles.images);
     expect(Styles.images).toEqual(Styles.images);
     expect(Styles.colors).not.toBe(Styles.colors);

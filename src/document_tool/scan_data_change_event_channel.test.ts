@@ -6,6 +6,7 @@ import { closeScanData } from "../../host/store/scan_data_events";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { LogUtil } from "../common/utils/log_util";
 import { setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { DocumentTool } from "./document_tool";
 import { type RecordFileUploadCallback, ScanDataChangeEventChannel } from "./scan_data_change_event_channel";
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ScanDataChangeEventChannel.resetForTests();
+  resetAllForTests();
   host.link.disconnect();
   closeScanData(host.runtime);
   LogUtil.init(false);

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { LogUtil } from "../common/utils/log_util";
 import { EventChannel } from "../platform/channels";
-import { type Disposable, toDisposable } from "../platform/lifecycle";
+import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { isInt, isMap } from "./document_tool_channel";
 
 export type ScanDataChangeCallback = (eventType: string, recordId: string | null) => void;
@@ -138,13 +138,15 @@ export class ScanDataChangeEventChannel {
     for (const callback of [...this._dataChangeCallbacks]) _safely(() => callback(eventType, recordId));
   }
 
-  /** Back to the state before first use, between test cases. */
-  static resetForTests(): void {
-    const hub = _instance;
-    if (!hub) return;
-    hub._dataChangeCallbacks.length = 0;
-    hub._uploadCallbacks.length = 0;
-    hub._stopWhenUnused();
+  // Back to the state before first use, between test cases.
+  static {
+    registerTestReset(() => {
+      const hub = _instance;
+      if (!hub) return;
+      hub._dataChangeCallbacks.length = 0;
+      hub._uploadCallbacks.length = 0;
+      hub._stopWhenUnused();
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { LogUtil } from "../common/utils/log_util";
 import { type MethodCall, MethodChannel } from "../platform/channels";
-import { type Disposable, toDisposable } from "../platform/lifecycle";
+import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { mimeTypeOf } from "../share_system/mime_types";
 
 /** Takes one incoming share call; true when it handled it. */
@@ -57,9 +57,11 @@ export class ShareChannel {
     return null;
   }
 
-  /** Forgets handlers and the installed flag, between test cases. */
-  static resetForTests(): void {
-    ShareChannel._methodCallHandlerList.clear();
-    ShareChannel._hasSetMethodHandler = false;
+  // Forgets handlers and the installed flag, between test cases.
+  static {
+    registerTestReset(() => {
+      ShareChannel._methodCallHandlerList.clear();
+      ShareChannel._hasSetMethodHandler = false;
+    });
   }
 }

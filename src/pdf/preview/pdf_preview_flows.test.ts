@@ -23,12 +23,12 @@ beforeEach(() => {
   host = connectInMemory(sandbox);
   setDefaultMessenger(host.messenger);
   setPreferenceBackend(memoryBackend());
-  BusinessEnvironment.resetForTests(BusinessType.rariZere);
+  BusinessEnvironment.chooseForTests(BusinessType.rariZere);
 });
 
 afterEach(() => {
   host.link.disconnect();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   rmSync(sandbox, { recursive: true, force: true });
 });
 

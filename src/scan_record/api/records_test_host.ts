@@ -4,14 +4,12 @@ import path from "node:path";
 import { type DevHost, startDevHost } from "../../../host/server";
 import { defaultSettings } from "../../../host/settings";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { HttpManager } from "../../architecture/src/network/http_manager";
 import { BusinessEnvironment, type BusinessType } from "../../environment/business_environment";
-import { ScanHttpManagerWrapper } from "../../network/scan_http_manager_wrapper";
 import { setDefaultMessenger } from "../../platform/channels";
 import { Connectivity } from "../../platform/connectivity";
 import { setRelayBase } from "../../platform/http";
+import { resetAllForTests } from "../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../vandrel_basic_ability/vandrel_basic_ability";
-import { ScanRecordApi } from "./scan_record_api";
 
 /** The development host in-process, for tests that talk to the records stand-in over HTTP. */
 export async function startRecordsHost(): Promise<DevHost> {
@@ -34,11 +32,8 @@ export async function stopRecordsHost(host: DevHost): Promise<void> {
 export async function connectModule(edition: BusinessType): Promise<InMemoryHost> {
   const channels = connectInMemory(mkdtempSync(path.join(tmpdir(), "records-channels-")));
   setDefaultMessenger(channels.messenger);
-  BusinessEnvironment.resetForTests(edition);
-  VandrelBasicAbility.resetForTests();
-  HttpManager.resetForTests();
-  ScanHttpManagerWrapper.resetForTests();
-  ScanRecordApi.resetForTests();
+  resetAllForTests();
+  BusinessEnvironment.chooseForTests(edition);
   Connectivity.setBackend(async () => "wifi");
   channels.runtime.settings.basicData.regionHost = "";
   await VandrelBasicAbility.initBasicData();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Completer } from "../api/completer";
 import { CloudFilterConfigData } from "../cloud/cloud_filter_config";
 import { PdfConfig } from "../cloud/pdf_config";
@@ -19,13 +20,12 @@ let channel: ScanProcessingBackgroundChannel;
 
 beforeEach(async () => {
   host = await startProcessingHost();
-  ScanProcessingBackgroundChannel.resetForTests();
   channel = new ScanProcessingBackgroundChannel();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ScanProcessingBackgroundChannel.resetForTests();
+  resetAllForTests();
   host.close();
 });
 

@@ -1,6 +1,7 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import { Size } from "../../../image_rectify/geometry";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
+import { registerTestReset } from "../../../platform/lifecycle";
 import type { CropInfo } from "../data/crop_info";
 import { FilterNames } from "../filters/filter_names";
 import { FilterImageUtil } from "../models/filter_image_util";
@@ -48,16 +49,18 @@ export class DocProcessingController extends ChangeNotifier implements DocProces
     return DocProcessingController._instance;
   }
 
-  /** Tests only: ends the instance's event subscription so that the next call makes a new one. */
-  static resetForTests(): void {
-    const instance = DocProcessingController._instance;
-    if (!instance) return;
-    instance.clear();
-    instance.executor.quit();
-    instance.recognizeController.dispose();
-    FilterImageUtil.attach(null);
-    FilterNames.attachCatalogue(null);
-    DocProcessingController._instance = null;
+  // Tests only: ends the instance's event subscription so that the next call makes a new one.
+  static {
+    registerTestReset(() => {
+      const instance = DocProcessingController._instance;
+      if (!instance) return;
+      instance.clear();
+      instance.executor.quit();
+      instance.recognizeController.dispose();
+      FilterImageUtil.attach(null);
+      FilterNames.attachCatalogue(null);
+      DocProcessingController._instance = null;
+    });
   }
 
   // --- creating pages ---

@@ -8,10 +8,10 @@ import vandrelBasicAbility from "../../../../host/channels/vandrel_basic_ability
 import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { LogUtil } from "../../../common/utils/log_util";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { Size } from "../../../image_rectify/geometry";
 import { RectifyPoint } from "../../../image_rectify/rectify_point";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { Completer } from "../api/completer";
 import { DocRecognizeController } from "./doc_recognize_controller";
@@ -71,8 +71,7 @@ beforeEach(async () => {
     ...cornerEventChannels,
   ]);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   crops.length = 0;
   hostCrop = async (info) => info.dest;
@@ -86,7 +85,7 @@ afterEach(() => {
   process.off("unhandledRejection", onUnhandled);
   recognizer.dispose();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   vi.restoreAllMocks();
 });
 

@@ -13,7 +13,7 @@ import { startHost, storedRecord, storeRow, writePage } from "./finish_fixture.t
 let host: InMemoryHost;
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   host = startHost();
 });
 
@@ -75,7 +75,7 @@ describe("renaming a record", () => {
     ],
   ])("in the online editions, %s leaves the name and the store alone", async (_what, answer) => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg")], "old");
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     vi.spyOn(ScanRecordApi, "renameDocScanRecords").mockImplementation(async () => answer());
     const model = new DocScanEditFinishPageModel(record, []);
     await expect(model.renameRecord("new")).resolves.toBe(false);

@@ -7,12 +7,12 @@ import { type ChannelModule, defineChannel } from "../../../../host/channel_modu
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { Size } from "../../../image_rectify/geometry";
 import type { RectifyController } from "../../../image_rectify/rectify_controller";
 import { RectifyCancelledException } from "../../../image_rectify/rectify_image_page_model";
 import { RectifyPoint } from "../../../image_rectify/rectify_point";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRectifyController } from "../controller/doc_rectify_controller";
@@ -37,7 +37,7 @@ afterEach(() => {
   recognizer = null;
   host?.link.disconnect();
   host = null;
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterAll(async () => {
@@ -70,8 +70,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   }
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-info-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;

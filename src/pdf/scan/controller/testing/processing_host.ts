@@ -7,11 +7,10 @@ import sharp from "sharp";
 import { type ChannelModule, defineChannel } from "../../../../../host/channel_module";
 import { allChannels } from "../../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { ScanCacheFilePathProvider } from "../../../../file_system/scan_cache_file_path_provider";
 import { setDefaultMessenger } from "../../../../platform/channels";
+import { resetAllForTests } from "../../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ZorvanImage } from "../../route/zorvan_image";
-import { DocProcessingController } from "../doc_processing_controller";
 
 export interface ProcessingHost {
   host: InMemoryHost;
@@ -46,10 +45,8 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
   const channels = [...allChannels.filter((c) => c !== real), documentTool];
   const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
-  DocProcessingController.resetForTests();
   return {
     host,
     temporary: host.runtime.sandbox.roots.temporary,
@@ -65,9 +62,8 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     },
     close() {
       release();
-      DocProcessingController.resetForTests();
+      resetAllForTests();
       host.link.disconnect();
-      VandrelBasicAbility.resetForTests();
     },
   };
 }
