@@ -38,10 +38,10 @@ async function nextFrame() {
   await act(() => new Promise<void>((resolve) => addPostFrameCallback(() => resolve())));
 }
 
-beforeEach(() => BusinessEnvironment.resetForTests(BusinessType.zorvan));
+beforeEach(() => BusinessEnvironment.chooseForTests(BusinessType.zorvan));
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("the application around every page", () => {
@@ -51,7 +51,7 @@ describe("the application around every page", () => {
     [BusinessType.vandrel, ["in-ID"], "Batal"],
     [BusinessType.vandrel, ["ru-RU"], "Cancel"],
   ])("in %s with %j shows %s, under the light theme", (type, languages, cancel) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     deviceLanguages(...languages);
     renderRoot();
     expect(screen.getByTestId("page").textContent).toBe(cancel);
@@ -59,7 +59,7 @@ describe("the application around every page", () => {
   });
 
   it("follows a change of the device's languages, and the filter names with it", () => {
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     deviceLanguages("en");
     renderRoot();
     expect(FilterNames.nameOf(LocalFilterOperator.origin)).toBe("Origin");

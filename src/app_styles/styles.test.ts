@@ -15,11 +15,11 @@ const dark = { theme: darkTheme };
 const { vandrel, rariZere, pelka, zorvan } = BusinessType;
 
 function inEdition<T>(type: BusinessType, read: () => T): T {
-  BusinessEnvironment.resetForTests(type);
+  BusinessEnvironment.chooseForTests(type);
   return read();
 }
 
-afterEach(() => BusinessEnvironment.resetForTests());
+afterEach(() => BusinessEnvironment.chooseForTests());
 
 /** The WCAG contrast ratio of a colour over another, each composed over the page white first. */
 function contrast(foreground: number, background: number): number {
@@ -233,7 +233,7 @@ describe("edition dimensions and function lists", () => {
   });
 
   it("builds a new set on every call, with equal content", () => {
-    BusinessEnvironment.resetForTests(zorvan);
+    BusinessEnvironment.chooseForTests(zorvan);
     expect(Styles.images).not.toBe(Styles.images);
     expect(Styles.images).toEqual(Styles.images);
     expect(Styles.colors).not.toBe(Styles.colors);

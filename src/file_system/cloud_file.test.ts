@@ -6,7 +6,7 @@ import { buildThumbnailUrl, imagePreviewHeaders, mayCarrySessionHeaders } from "
 
 afterEach(() => {
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 describe("CloudFile", () => {
@@ -64,7 +64,7 @@ describe("thumbnails", () => {
     expect(url).toBe(
       "https://thumbnail.vandrel.example/rest/2.0/qds/thumbnail?method=generate&app_id=613947&width=300&height=300&quality=80&path=%2Fa.jpg&devuid=d%2F1",
     );
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     expect(buildThumbnailUrl("/a.jpg")).toContain("&app_id=&width=");
     expect(buildThumbnailUrl("")).toBe("");
     expect(buildThumbnailUrl(null)).toBe("");

@@ -5,11 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { HttpManager } from "../architecture/src/network/http_manager";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { Connectivity } from "../platform/connectivity";
 import { setRelayBase } from "../platform/http";
+import { resetAllForTests } from "../platform/lifecycle";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { addHeaderCommonParam, httpGet, httpPost } from "./network";
 import { NetworkSettings } from "./network_settings";
@@ -52,11 +52,9 @@ async function basicData(patch: Partial<typeof defaultSettings.basicData>): Prom
 beforeEach(async () => {
   channels = connectInMemory(mkdtempSync(path.join(tmpdir(), "network-channels-")));
   setDefaultMessenger(channels.messenger);
-  VandrelBasicAbility.resetForTests();
-  HttpManager.resetForTests();
-  ScanHttpManagerWrapper.resetForTests();
+  resetAllForTests();
   Connectivity.setBackend(async () => "wifi");
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 afterEach(() => {
@@ -80,7 +78,7 @@ describe("ScanHttpManagerWrapper", () => {
       NetworkSettings.zorvanBaseUrl,
     ],
   ])("is built on %s", async (_name, edition, regionHost, url) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     await basicData({ regionHost });
     const wrapper = ScanHttpManagerWrapper.getInstance();
     expect(wrapper.currentUrl).toBe(url);

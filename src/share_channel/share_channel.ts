@@ -1,5 +1,6 @@
 import { LogUtil } from "../common/utils/log_util";
 import { type MethodCall, MethodChannel } from "../platform/channels";
+import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { mimeTypeOf } from "../share_system/mime_types";
 
 /** Takes one incoming share call; true when it handled it. */
@@ -24,8 +25,9 @@ export class ShareChannel {
     });
   }
 
-  static addMethodCallHandler(handler: ShareHandler): void {
+  static addMethodCallHandler(handler: ShareHandler): Disposable {
     ShareChannel._methodCallHandlerList.add(handler);
+    return toDisposable(() => ShareChannel.removeMethodCallHandler(handler));
   }
 
   static removeMethodCallHandler(handler: ShareHandler): void {
@@ -55,9 +57,11 @@ export class ShareChannel {
     return null;
   }
 
-  /** Forgets handlers and the installed flag, between test cases. */
-  static resetForTests(): void {
-    ShareChannel._methodCallHandlerList.clear();
-    ShareChannel._hasSetMethodHandler = false;
+  // Forgets handlers and the installed flag, between test cases.
+  static {
+    registerTestReset(() => {
+      ShareChannel._methodCallHandlerList.clear();
+      ShareChannel._hasSetMethodHandler = false;
+    });
   }
 }

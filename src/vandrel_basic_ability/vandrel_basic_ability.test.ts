@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { LogUtil } from "../common/utils/log_util";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { VandrelBasicAbility as V, WILL_POP_METHOD } from "./vandrel_basic_ability";
 
@@ -62,7 +63,7 @@ function snapshot() {
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "basic-data-")));
   setDefaultMessenger(host.messenger);
-  V.resetForTests();
+  resetAllForTests();
   Platform.setOperatingSystem("android");
 });
 

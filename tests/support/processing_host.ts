@@ -7,11 +7,10 @@ import sharp from "sharp";
 import { type ChannelModule, defineChannel } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { ScanCacheFilePathProvider } from "../../src/file_system/scan_cache_file_path_provider";
-import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
 import { setDefaultMessenger } from "../../src/platform/channels";
 import { FILE_SYSTEM_CHANNEL } from "../../src/platform/fs/file_system";
+import { resetAllForTests } from "../../src/platform/lifecycle";
 import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
 export interface ProcessingHost {
@@ -49,10 +48,8 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
   const channels = [...allChannels.filter((c) => c !== real), documentTool];
   const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
-  DocProcessingController.resetForTests();
   return {
     host,
     temporary: host.runtime.sandbox.roots.temporary,
@@ -79,9 +76,8 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     },
     close() {
       release();
-      DocProcessingController.resetForTests();
+      resetAllForTests();
       host.link.disconnect();
-      VandrelBasicAbility.resetForTests();
     },
   };
 }

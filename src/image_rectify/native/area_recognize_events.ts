@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import { LogUtil } from "../../common/utils/log_util";
 import { EventChannel } from "../../platform/channels";
+import { registerTestReset } from "../../platform/lifecycle/test_resets";
 
 export const AREA_RECOGNIZE_CHANNEL = "document_tool/event_channel";
 export const AREA_RECOGNIZE_LISTEN_ARGUMENT = "areaRecognizeListener";
@@ -79,11 +80,14 @@ class _AreaRecognizeEvents {
     }
   }
 
-  /** For tests that swap the messenger: forget the open subscription. */
-  resetForTests(): void {
-    this._close();
-    this._listeners.clear();
-    this._channel = new EventChannel(AREA_RECOGNIZE_CHANNEL);
+  // For tests that swap the messenger: forget the open subscription.
+  static {
+    registerTestReset(() => {
+      const events = areaRecognizeEvents;
+      events._close();
+      events._listeners.clear();
+      events._channel = new EventChannel(AREA_RECOGNIZE_CHANNEL);
+    });
   }
 }
 

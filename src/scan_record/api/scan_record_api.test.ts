@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => {
   channels.link.disconnect();
   Connectivity.setBackend(null);
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 function lastRequest() {
@@ -52,7 +52,7 @@ describe("ApiPathFactory", () => {
     [BusinessType.pelka, PelkaApiPath],
     [BusinessType.rariZere, RariZereApiPath],
   ])("gives the %s edition its path set", (edition, paths) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     expect(ApiPathFactory.apiPath).toBe(paths);
   });
 

@@ -7,6 +7,7 @@ import { type DevHost, startDevHost } from "../../../../host/server";
 import { defaultSettings } from "../../../../host/settings";
 import { Connectivity } from "../../../platform/connectivity";
 import { setRelayBase } from "../../../platform/http";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { HttpManager } from "./http_manager";
 import { HttpMessages, type HttpResponse } from "./http_response";
 import { SandBoxHttpInterceptors } from "./sandbox_http_interceptors";
@@ -52,7 +53,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpManager.resetForTests();
+  resetAllForTests();
   host.cloud.reset();
   Connectivity.setBackend(async () => "wifi");
 });

@@ -6,6 +6,7 @@ import {
   startProcessingHost,
 } from "../../../../tests/support/processing_host";
 import { PlatformException } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Completer } from "../api/completer";
 import { CloudFilterConfigData } from "../cloud/cloud_filter_config";
 import { PdfConfig } from "../cloud/pdf_config";
@@ -20,13 +21,12 @@ let channel: ScanProcessingBackgroundChannel;
 
 beforeEach(async () => {
   host = await startProcessingHost();
-  ScanProcessingBackgroundChannel.resetForTests();
   channel = new ScanProcessingBackgroundChannel();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ScanProcessingBackgroundChannel.resetForTests();
+  resetAllForTests();
   host.close();
 });
 

@@ -9,10 +9,10 @@ import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { LogUtil } from "../../../common/utils/log_util";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { Completer } from "../api/completer";
 import { DocRecognizeController } from "./doc_recognize_controller";
@@ -72,8 +72,7 @@ beforeEach(async () => {
     ...cornerEventChannels,
   ]);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   crops.length = 0;
   hostCrop = async (info) => info.dest;
@@ -87,7 +86,7 @@ afterEach(() => {
   process.off("unhandledRejection", onUnhandled);
   recognizer.dispose();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   vi.restoreAllMocks();
 });
 

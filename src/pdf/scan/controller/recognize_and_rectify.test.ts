@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../../tests/support/patience";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import type { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
@@ -23,8 +23,7 @@ let recognizer: DocRecognizeController;
 beforeEach(async () => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "engine-pages-")));
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true), PATIENCE);
@@ -33,7 +32,7 @@ beforeEach(async () => {
 afterEach(() => {
   recognizer.dispose();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterAll(async () => {

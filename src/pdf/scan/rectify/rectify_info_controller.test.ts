@@ -8,12 +8,12 @@ import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../../tests/support/patience";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { RectifyCancelledException } from "../../../image_rectify/native/native_rectify_util";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRectifyController } from "../controller/doc_rectify_controller";
@@ -38,7 +38,7 @@ afterEach(() => {
   recognizer = null;
   host?.link.disconnect();
   host = null;
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterAll(async () => {
@@ -71,8 +71,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   }
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-info-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;

@@ -10,6 +10,7 @@ import { BusinessEnvironment, BusinessType } from "../../../environment/business
 import { lookupAppLocalizations } from "../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../mivo_l10n/locale";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Navigator, type Route } from "../../../platform/navigation";
 import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_page";
 import { ScanRecord } from "../../../scan_record/scan_record";
@@ -43,15 +44,15 @@ const context = {
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "scan-routes-")));
   setDefaultMessenger(host.messenger);
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 afterEach(() => {
   cleanup();
   host.link.disconnect();
   vi.useRealTimers();
-  BusinessEnvironment.resetForTests();
-  VandrelBasicAbility.resetForTests();
+  BusinessEnvironment.chooseForTests();
+  resetAllForTests();
 });
 
 function routeOf(name: string, args?: unknown): Route {
@@ -172,7 +173,7 @@ describe("the screen of /vandrel/doc_scan", () => {
   );
 
   it.each(cases)("%s: category %i, mode %i, paths %j", async (edition, category, mode, paths, expected) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const params = DocScanParams.fromJson({
       doc_scan_category: category,
       doc_scan_mode: mode,

@@ -7,7 +7,7 @@ import { pageAtOffset, ScanPageNumWidget } from "./scan_page_num_widget";
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("pageAtOffset (heights 100, 200, 300)", () => {
@@ -78,7 +78,7 @@ describe("ScanPageNumWidget", () => {
     [BusinessType.zorvan, "none", "rgb(115, 115, 115)"],
     [BusinessType.vandrel, "solid", "rgb(51, 51, 51)"],
   ])("in %s: border %s, text %s", (type, border, color) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     mount();
     const badge = document.querySelector<HTMLElement>("[data-scan-page-num]")!;
     expect(badge.style.borderStyle).toBe(border);
