@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedAnswer } from "../../host/scripted_replies";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { AccountInfo } from "../account_channel/account_channel";
 import { setDefaultMessenger } from "../platform/channels";
 import { ScanBaseEvq } from "./scan_base_evq";
@@ -20,7 +21,10 @@ afterEach(() => host.link.disconnect());
 
 /** The statistics calls the host received, once `count` have arrived. */
 async function sent(count: number) {
-  await vi.waitFor(() => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(count));
+  await vi.waitFor(
+    () => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(count),
+    PATIENCE,
+  );
   return host.runtime.log.list({ channel: "statistics" }).map((c) => ({ method: c.method, args: c.args }));
 }
 
