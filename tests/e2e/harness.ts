@@ -171,19 +171,29 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
 }
 
 /**
- * Waits until what `selector` finds stands still: the same boxes on two painted frames in a row.
- * A gesture ends in motion (a page turn, a spring back); this is where that motion is over.
+ * Waits until what `selector` finds stands still: the same boxes on three painted frames in a row
+ * (a transition that has just been set going may show its first value twice). A gesture ends in
+ * motion (a page turn, a spring back); this is where that motion is over.
  */
 export async function waitStill(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      new Promise<boolean>((resolve) => {
+  await page.evaluate(
+    ({ sel, timeout }) =>
+      new Promise<void>((resolve, reject) => {
         const boxes = () =>
           JSON.stringify([...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect()));
-        const before = boxes();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(boxes() === before)));
+        const end = performance.now() + timeout;
+        let last = boxes();
+        let same = 1;
+        const frame = () => {
+          const now = boxes();
+          same = now === last ? same + 1 : 1;
+          last = now;
+          if (same >= 3) resolve();
+          else if (performance.now() > end) reject(new Error(`${sel} kept moving`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       }),
-    selector,
-    { timeout: PATIENCE.timeout },
+    { sel: selector, timeout: PATIENCE.timeout },
   );
 }
