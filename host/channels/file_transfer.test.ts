@@ -9,9 +9,10 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MethodChannel, PlatformException, setDefaultMessenger } from "../../src/platform/channels";
 import { LISTEN } from "../../src/platform/channels/protocol";
+import { PATIENCE } from "../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../testing";
 import { FILE_TRANSFER_EVENT_CHANNEL, transferList } from "./file_transfer_uploads";
 
@@ -60,7 +61,14 @@ describe("the development host's transfer list", () => {
     });
     expect(ids).toEqual([1, 2, 3]);
     await transferList(host.runtime).idle();
-    await new Promise((r) => setTimeout(r, 10));
+    // Events travel to the module after the list goes idle: wait until each task's last one came.
+    await vi.waitFor(
+      () =>
+        expect(events.map((e) => e.event_type)).toEqual(
+          expect.arrayContaining(["upload_success", "upload_failed", "upload_pause"]),
+        ),
+      PATIENCE,
+    );
     const kinds = events.map((e) => [e.event_type, e.local_url]);
     expect(kinds[0]).toEqual(["upload_start", a]);
     expect(kinds.filter(([k]) => k === "upload_progress").length).toBeGreaterThan(1);

@@ -27,6 +27,7 @@ import {
   type PagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../tests/support/patience";
 import { defineChannel } from "../channel_module";
 import { scanSessionMethods } from "../channels/document_tool/scan_session_methods";
 import { connectInMemory, type InMemoryHost } from "../testing";
@@ -98,7 +99,7 @@ async function listen(channel: string, argument: string): Promise<Record<string,
       arrivals.push(`${channel === ENGINE_CORNER_CHANNEL ? "engine" : "view"} ${path.basename(e.path)}`);
     }),
   );
-  await vi.waitFor(() => expect(host.session.isListening(channel)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(channel)).toBe(true), PATIENCE);
   return events;
 }
 
@@ -128,7 +129,7 @@ describe("corner detection over the channel", () => {
       path.join(docs, "missing.jpg"),
     ]);
 
-    await vi.waitFor(() => expect(engine).toHaveLength(4));
+    await vi.waitFor(() => expect(engine).toHaveLength(4), PATIENCE);
     expect(view).toEqual([]);
     const [found, none, refused, missing] = engine;
     expect(Object.values(found).every((v) => typeof v === "string")).toBe(true);
@@ -164,7 +165,7 @@ describe("corner detection over the channel", () => {
       priority: true,
       detectorType: 1,
     });
-    await vi.waitFor(() => expect(view).toHaveLength(1));
+    await vi.waitFor(() => expect(view).toHaveLength(1), PATIENCE);
     expect(view[0]).toMatchObject({
       path: page,
       success: "success",
@@ -207,7 +208,7 @@ describe("corner detection over the channel", () => {
     expect(engine).toEqual([]);
     // Later requests are answered as before.
     await tool.invokeMethod("docScanAreaRecognition", [paths[2]]);
-    await vi.waitFor(() => expect(engine.map((e) => e.path)).toEqual([paths[2]]));
+    await vi.waitFor(() => expect(engine.map((e) => e.path)).toEqual([paths[2]]), PATIENCE);
   });
 
   it("refuses a request that is neither a list nor a map with a list", async () => {

@@ -6,6 +6,7 @@ import { DocumentTool } from "../../src/document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../src/document_tool/scan_data_change_event_channel";
 import { setDefaultMessenger } from "../../src/platform/channels";
 import { resetAllForTests } from "../../src/platform/lifecycle";
+import { PATIENCE } from "../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../testing";
 import { closeScanData } from "./scan_data_events";
 
@@ -31,8 +32,10 @@ describe("the stand-in upload of new pages", () => {
     const hub = ScanDataChangeEventChannel.getInstance();
     hub.registerRecordFileUploadChangeListener(progress);
     hub.registerScanDataChangeListener(changes);
-    await vi.waitFor(() =>
-      expect(host.session.isListening("document_tool/event_channel/scan_data_change_listener")).toBe(true),
+    await vi.waitFor(
+      () =>
+        expect(host.session.isListening("document_tool/event_channel/scan_data_change_listener")).toBe(true),
+      PATIENCE,
     );
 
     await DocumentTool.insertScanRecords([
@@ -42,9 +45,7 @@ describe("the stand-in upload of new pages", () => {
       { record_id: "r1", position: 0, local_path: `${docs}/p0.jpg`, status: 0 },
       { record_id: "r1", position: 1, local_path: `${docs}/gone.jpg`, status: 0 },
     ]);
-    await vi.waitFor(() => expect(changes.mock.calls.filter((c) => c[1] === "r1")).toHaveLength(2), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(changes.mock.calls.filter((c) => c[1] === "r1")).toHaveLength(2), PATIENCE);
 
     expect(progress.mock.calls.map((c) => c.slice(0, 5))).toEqual([
       ["r1", 2, 1, 0, 0],

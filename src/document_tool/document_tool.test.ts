@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { Platform } from "../platform/os/platform";
 import { DocumentTool } from "./document_tool";
@@ -30,7 +31,10 @@ function script(method: string, answer: Answer) {
 }
 
 async function sentArgs(method: string): Promise<unknown> {
-  await vi.waitFor(() => expect(host.runtime.log.list({ channel: "document_tool", method })).toHaveLength(1));
+  await vi.waitFor(
+    () => expect(host.runtime.log.list({ channel: "document_tool", method })).toHaveLength(1),
+    PATIENCE,
+  );
   return host.runtime.log.list({ channel: "document_tool", method })[0].args;
 }
 
@@ -434,8 +438,8 @@ describe("the development host's capture and scan state", () => {
     const shots = await DocumentTool.takeCameraPhoto<string>("pdf");
     DocumentTool.deleteDocScanData(0);
     await sentArgs("deleteDocScanData");
-    await vi.waitFor(() => expect(currentScan(host.session)).toEqual([shots[1]]));
+    await vi.waitFor(() => expect(currentScan(host.session)).toEqual([shots[1]]), PATIENCE);
     DocumentTool.clearLocalData();
-    await vi.waitFor(() => expect(currentScan(host.session)).toEqual([]));
+    await vi.waitFor(() => expect(currentScan(host.session)).toEqual([]), PATIENCE);
   });
 });

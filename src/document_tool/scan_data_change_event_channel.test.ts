@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeScanData } from "../../host/store/scan_data_events";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { LogUtil } from "../common/utils/log_util";
 import { setDefaultMessenger } from "../platform/channels";
 import { resetAllForTests } from "../platform/lifecycle";
@@ -29,7 +30,7 @@ afterEach(() => {
 const listens = () => host.runtime.log.list({ channel: CHANNEL }).map((e) => `${e.method} ${String(e.args)}`);
 
 async function listening(expected = true) {
-  await vi.waitFor(() => expect(host.session.isListening(CHANNEL)).toBe(expected));
+  await vi.waitFor(() => expect(host.session.isListening(CHANNEL)).toBe(expected), PATIENCE);
 }
 
 /** The calls a data-change callback got, without the markers of `deliver`. */
@@ -42,7 +43,7 @@ async function deliver(...events: unknown[]) {
   await listening();
   for (const event of events) host.session.emitEvent(CHANNEL, event);
   host.session.emitEvent(CHANNEL, { event_type: "marker" });
-  await vi.waitFor(() => expect(marker).toHaveBeenCalledWith("marker", null));
+  await vi.waitFor(() => expect(marker).toHaveBeenCalledWith("marker", null), PATIENCE);
   hub().unregisterScanDataChangeListener(marker);
 }
 
@@ -76,7 +77,7 @@ describe("listening", () => {
     expect(await DocumentTool.insertScanRecords([row])).toBe(true);
     expect(await DocumentTool.updateScanRecordName("m", "r1")).toBe(true);
     expect(await DocumentTool.insertScanExportFiles([{ record_id: "r1", local_path: "/a.pdf" }])).toBe(true);
-    await vi.waitFor(() => expect(change).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(change).toHaveBeenCalledTimes(3), PATIENCE);
     expect(change.mock.calls).toEqual([
       ["record", null],
       ["record", "r1"],
@@ -199,7 +200,10 @@ describe("dispatch", () => {
       hub().registerScanDataChangeListener(change);
       await listening();
       host.session.emitEventError(CHANNEL, "db-gone", "the database went away");
-      await vi.waitFor(() => expect(listens().filter((l) => l.startsWith("listen"))).toHaveLength(2));
+      await vi.waitFor(
+        () => expect(listens().filter((l) => l.startsWith("listen"))).toHaveLength(2),
+        PATIENCE,
+      );
       await listening();
       await deliver({ event_type: "record", record_id: "after" });
       expect(change).toHaveBeenCalledWith("record", "after");

@@ -3,9 +3,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { act } from "@testing-library/react";
+import { act, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { RouterMap } from "../app_main/router_map";
 import { setDefaultMessenger } from "../platform/channels";
 import { resetAllForTests } from "../platform/lifecycle";
@@ -31,8 +32,6 @@ afterEach(() => {
   getIt.reset();
 });
 
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
 describe("start-up", () => {
   it("shows nothing until the host's basic data has arrived, then runs the root", async () => {
     host.runtime.scripted.add({
@@ -43,7 +42,14 @@ describe("start-up", () => {
     });
     let started = false;
     const startup = runMainEntryPoint(root).then(() => (started = true));
-    await wait(30);
+    // The host holds its answer back a while: look as soon as it has the call.
+    await waitFor(
+      () =>
+        expect(
+          host.runtime.log.list({ channel: "vandrel_basic_ability", method: "initBasicData" }),
+        ).toHaveLength(1),
+      PATIENCE,
+    );
     expect(root.innerHTML).toBe("");
     expect(started).toBe(false);
     await act(() => startup);
@@ -59,9 +65,8 @@ describe("start-up", () => {
     });
     let started = false;
     const startup = runMainEntryPoint(root).then(() => (started = true));
-    await wait(20);
+    await waitFor(() => expect(root.querySelector("[role=alert]")).not.toBeNull(), PATIENCE);
     const retry = root.querySelector("button");
-    expect(root.querySelector("[role=alert]")).not.toBeNull();
     expect(started).toBe(false);
     await act(async () => retry!.click());
     await act(() => startup);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { LogUtil } from "../common/utils/log_util";
 import { setDefaultMessenger } from "../platform/channels";
 import { FileUtils } from "./file_utils";
@@ -113,7 +114,7 @@ describe("FileUtils on the host's files", () => {
       LogUtil.init(false);
     }
     expect(readFileSync(target, "utf8")).toBe("old");
-    await vi.waitFor(() => expect(readdirSync(dir)).toEqual(["p.jpg"]));
+    await vi.waitFor(() => expect(readdirSync(dir)).toEqual(["p.jpg"]), PATIENCE);
     expect(sink).toHaveBeenCalledWith(expect.stringContaining("文件写入异常:"));
   });
 });

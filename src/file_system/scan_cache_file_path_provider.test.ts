@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basicDataList } from "../../host/channels/vandrel_basic_ability";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
 import { setDefaultMessenger } from "../platform/channels";
 import { resetAllForTests } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
@@ -125,7 +126,10 @@ describe("imageFilterSavePath", () => {
     expect(P.imageFilterSavePath("/a/b/page.jpg", "temp")).toBe(
       `${roots.documents}/Pictures/filter/temppage.jpg`,
     );
-    await vi.waitFor(() => expect(existsSync(path.join(roots.documents, "Pictures", "filter"))).toBe(true));
+    await vi.waitFor(
+      () => expect(existsSync(path.join(roots.documents, "Pictures", "filter"))).toBe(true),
+      PATIENCE,
+    );
   });
 });
 

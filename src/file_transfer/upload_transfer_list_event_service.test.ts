@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
+import { roundTrip } from "../../tests/support/round_trip";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { FileTransfer } from "./file_transfer";
 import { UploadTransferListEventService } from "./upload_transfer_list_event_service";
@@ -12,7 +14,8 @@ const EVENTS = "file_transfer/event_channel";
 let host: InMemoryHost;
 const service = () => new UploadTransferListEventService();
 
-const flush = () => new Promise((r) => setTimeout(r, 5));
+const listening = (expected: boolean) =>
+  vi.waitFor(() => expect(host.session.isListening(EVENTS)).toBe(expected), PATIENCE);
 
 function spyListener(
   paths?: string[],
@@ -29,7 +32,7 @@ function spyListener(
 
 async function emit(event: unknown) {
   expect(host.session.emitEvent(EVENTS, event)).toBe(true);
-  await flush();
+  await roundTrip(host.messenger);
 }
 
 beforeEach(() => {
@@ -57,7 +60,8 @@ describe("UploadTransferListEventService", () => {
     register(a);
     register(a);
     register(b);
-    await flush();
+    await listening(true);
+    await roundTrip(host.messenger);
     const listens = host.runtime.log.list({ channel: EVENTS, method: "listen" });
     expect(listens).toHaveLength(1);
     expect(listens[0].args).toBe("transferListUploadListener");
@@ -68,14 +72,12 @@ describe("UploadTransferListEventService", () => {
     service().unRegisterListener(a);
     expect(service().isListening).toBe(true);
     service().unRegisterListener(b);
-    await flush();
     expect(service().isListening).toBe(false);
-    expect(host.session.isListening(EVENTS)).toBe(false);
+    await listening(false);
 
     // A new registration after going idle listens again on the same stream.
     register(a);
-    await flush();
-    expect(host.session.isListening(EVENTS)).toBe(true);
+    await listening(true);
   });
 
   it.each([
@@ -113,7 +115,7 @@ describe("UploadTransferListEventService", () => {
     ["missing local_url", { event_type: "upload_start" }, "onStart", ["", ""]],
   ] as const)("%s reaches the callback with its defaults", async (_name, event, callback, args) => {
     const l = register(spyListener());
-    await flush();
+    await listening(true);
     await emit(event);
     expect(l[callback]).toHaveBeenCalledWith(...args);
   });
@@ -127,7 +129,7 @@ describe("UploadTransferListEventService", () => {
     ["error_code of another type", { event_type: "upload_failed", local_url: "/a", error_code: "1" }],
   ])("ignores an event with %s", async (_name, event) => {
     const l = register(spyListener());
-    await flush();
+    await listening(true);
     await emit(event);
     for (const cb of [l.onStart, l.onSuccess, l.onFailed, l.onPause, l.onPending])
       expect(cb).not.toHaveBeenCalled();
@@ -139,7 +141,7 @@ describe("UploadTransferListEventService", () => {
     const onlyB = register(spyListener(["/b"]));
     const successOnly: UploadTransferListener = { onSuccess: vi.fn() };
     register(successOnly);
-    await flush();
+    await listening(true);
     await emit({ event_type: "upload_failed", local_url: "/b", error_code: 5 });
     await emit({ event_type: "upload_success", local_url: "/a", fs_id: "1" });
     expect(all.onFailed).toHaveBeenCalledWith("/b", "", 5);

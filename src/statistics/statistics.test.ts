@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedAnswer } from "../../host/scripted_replies";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
+import { roundTrip } from "../../tests/support/round_trip";
 import { AccountInfo } from "../account_channel/account_channel";
 import { setDefaultMessenger } from "../platform/channels";
 import { ScanBaseEvq } from "./scan_base_evq";
@@ -20,7 +22,10 @@ afterEach(() => host.link.disconnect());
 
 /** The statistics calls the host received, once `count` have arrived. */
 async function sent(count: number) {
-  await vi.waitFor(() => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(count));
+  await vi.waitFor(
+    () => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(count),
+    PATIENCE,
+  );
   return host.runtime.log.list({ channel: "statistics" }).map((c) => ({ method: c.method, args: c.args }));
 }
 
@@ -117,7 +122,14 @@ describe("failures", () => {
       Statistics.updateCount("k");
       Statistics.evqStatistic("1", "v");
       await sent(2);
-      await new Promise((r) => setTimeout(r, 20));
+      // Both answered, the answers back on this side, and a turn on for Node to report a
+      // rejection nobody handled.
+      await vi.waitFor(
+        () => expect(host.runtime.log.list({ channel: "statistics" }).every((c) => c.outcome)).toBe(true),
+        PATIENCE,
+      );
+      await roundTrip(host.messenger);
+      await new Promise((r) => setImmediate(r));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off("unhandledRejection", unhandled);

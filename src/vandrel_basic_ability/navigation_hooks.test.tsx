@@ -3,9 +3,11 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
+import { PATIENCE } from "../../tests/support/patience";
+import { roundTrip } from "../../tests/support/round_trip";
 import { setDefaultMessenger } from "../platform/channels";
 import {
   type GlobalPageVisibilityObserver,
@@ -60,7 +62,8 @@ function mount(): { navigator: () => NavigatorState } {
   return { navigator: () => navigator! };
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+/** The host's gesture switch is sent as the page stack changes: one round trip later it is in. */
+const hostCaughtUp = () => act(() => roundTrip(host.messenger));
 
 describe("NamedPageRoute", () => {
   it("takes the page's type name when pushed without one, and keeps the list of open pages", async () => {
@@ -73,8 +76,8 @@ describe("NamedPageRoute", () => {
     await act(async () => void navigator().push(named));
     expect(LifecyclePageRoute.globalPageList).toEqual(["DetailPage", "ScanRecordDetail"]);
     await act(async () => navigator().pop());
-    await settle();
-    expect(LifecyclePageRoute.globalPageList).toEqual(["DetailPage"]);
+    // The popped page leaves the list when its exit has run.
+    await waitFor(() => expect(LifecyclePageRoute.globalPageList).toEqual(["DetailPage"]), PATIENCE);
     expect(screen.getAllByText("detail").length).toBeGreaterThan(0);
   });
 });
@@ -85,10 +88,10 @@ describe("HostGestureNavigatorObserver", () => {
     const { navigator } = mount();
     const second = new NamedPageRoute({ builder: () => <DetailPage />, settings: { name: "/second" } });
     await act(async () => void navigator().push(second));
-    await settle();
+    await hostCaughtUp();
     const afterPush = host.session.iosPopGestureEnabled;
     await act(async () => navigator().pop());
-    await settle();
+    await hostCaughtUp();
     return afterPush;
   }
 

@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import sharp from "sharp";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { launchChromium, nextFrames } from "./harness";
 
 // The fixture page image: 600 x 800, red growing to the right, green growing downwards.
 const W = 600;
@@ -37,6 +38,7 @@ let context: BrowserContext;
 let png: Buffer;
 /** The fixture is held back until the test lets it through, so the editor can be seen before the image has a size. */
 let releaseFixture: () => void = () => {};
+let fixtureAsked = false;
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), "crop-editor-page-"));
@@ -52,6 +54,7 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     if (url.pathname === "/fixture.png") {
+      fixtureAsked = true;
       const held = new Promise<void>((resolve) => {
         releaseFixture = resolve;
       });
@@ -164,8 +167,10 @@ describe("the crop editor in Chromium", () => {
     await page.goto(`${baseUrl}/`);
     await page.waitForSelector("[data-rectify-boundary]");
 
-    // Until the image has a size the editor area is only its padding, and no handles are shown.
-    await page.waitForTimeout(300);
+    // Until the image has a size the editor area is only its padding, and no handles are shown:
+    // looked at once the page waits for the image and has painted since.
+    await expect.poll(() => fixtureAsked, PATIENCE).toBe(true);
+    await nextFrames(page);
     expect(await boundary(page)).toMatchObject({ width: 30, height: 30 });
     expect(await quadShown(page)).toBe(false);
 

@@ -15,7 +15,8 @@ import {
   type PagePhotoRecipe,
   writePagePhotos,
 } from "../fixtures/page_photos";
-import { launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { launchChromium, nextFrames, waitStill } from "./harness";
 
 const WIDE_SPEC: PagePhotoRecipe = {
   name: "page_wide",
@@ -117,7 +118,7 @@ async function waitEditing(page: Page, count: number) {
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-rectify-image-view="editing"]').length === n,
     count,
-    { timeout: 15_000 },
+    { timeout: PATIENCE.timeout },
   );
 }
 
@@ -165,7 +166,9 @@ describe("the crop page in Chromium, over the host's detection and crops", () =>
     expect(await opacity(page, "next")).toBe("0.4");
     // A tap on the dimmed arrow leaves the pager where it is.
     await page.getByRole("button", { name: "next", exact: true }).click();
-    await page.waitForTimeout(400);
+    // A turn would have begun by the frames after the tap.
+    await nextFrames(page);
+    await waitStill(page, "[data-rectify-page]");
     await waitSettled(page, 2);
 
     // Turn the third page a quarter left.

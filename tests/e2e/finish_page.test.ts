@@ -21,6 +21,7 @@ import { scanData } from "../../host/store/scan_data_events";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
+import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -116,7 +117,7 @@ async function openFinish(record: ScanRecord, localFiles: string[] = []) {
 /** Closes the finish page (and whatever it opened) so the next case starts on a clean stack. */
 async function close(uniqueId: string) {
   await control.call("POST", "pop", { uniqueId, result: null });
-  await expect.poll(() => page.locator('[data-screen="DocScanEditFinishPage"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-screen="DocScanEditFinishPage"]').count(), PATIENCE).toBe(0);
 }
 
 const tiles = (screen: ReturnType<Page["locator"]>) =>
@@ -188,8 +189,8 @@ describe("the finish page of a saved scan", () => {
     await screen.locator('[data-export-tile="longPicture"]').click();
     const merged = page.locator('[data-screen="PreviewMergeImagesPage"]');
     await merged.waitFor({ state: "visible" });
-    await expect.poll(() => merged.locator("[data-merge-picture]").count()).toBe(3);
-    await expect.poll(() => merged.locator("[data-app-bar-title]").textContent()).toBe(record.name);
+    await expect.poll(() => merged.locator("[data-merge-picture]").count(), PATIENCE).toBe(3);
+    await expect.poll(() => merged.locator("[data-app-bar-title]").textContent(), PATIENCE).toBe(record.name);
     const [merge] = (await control.calls({ channel: "document_tool", method: "merge_images" })).slice(-1);
     const mergedPath = (merge.outcome as { result: string }).result;
     const meta = await sharp(mergedPath).metadata();

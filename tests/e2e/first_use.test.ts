@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { albumPhotos } from "../../host/channels/document_tool/fixture_photos";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type Edition } from "../../host/settings";
+import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -82,7 +83,7 @@ describe("the shell", () => {
     const { page, module } = await start("zorvan", { shell: true });
     await page.locator("#route").fill("/vandrel/scan_finish_page");
     await page.locator("#route").dispatchEvent("change");
-    await expect.poll(() => page.locator("#args").inputValue()).toContain("IMG_0001.jpg");
+    await expect.poll(() => page.locator("#args").inputValue(), PATIENCE).toContain("IMG_0001.jpg");
     await page.locator("#launcher [type=submit]").click();
     const title = module.locator('[data-screen="DocScanEditFinishPage"] [data-app-bar-title]');
     await title.waitFor({ state: "visible" });
@@ -105,7 +106,7 @@ describe("the shell", () => {
     for (const route of routes) {
       await page.locator("#route").fill(route);
       await page.locator("#route").dispatchEvent("change");
-      await expect.poll(() => page.locator("#args").inputValue()).not.toBe("");
+      await expect.poll(() => page.locator("#args").inputValue(), PATIENCE).not.toBe("");
       const before = await page.locator("#pages li").count();
       await page.locator("#launcher [type=submit]").click();
       await expect.poll(() => page.locator("#pages li").count(), { timeout: 30_000 }).toBeGreaterThan(before);

@@ -8,6 +8,7 @@ import { build } from "vite";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { channelCodec } from "../../src/platform/channels";
+import { PATIENCE } from "../support/patience";
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -154,4 +155,45 @@ export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E
       await host.close();
     },
   };
+}
+
+/** Waits until the page has painted `count` more frames: what a tap or a call set going has shown. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const frame = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => frame(left - 1));
+        frame(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until what `selector` finds stands still: the same boxes on three painted frames in a row
+ * (a transition that has just been set going may show its first value twice). A gesture ends in
+ * motion (a page turn, a spring back); this is where that motion is over.
+ */
+export async function waitStill(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    ({ sel, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const boxes = () =>
+          JSON.stringify([...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect()));
+        const end = performance.now() + timeout;
+        let last = boxes();
+        let same = 1;
+        const frame = () => {
+          const now = boxes();
+          same = now === last ? same + 1 : 1;
+          last = now;
+          if (same >= 3) resolve();
+          else if (performance.now() > end) reject(new Error(`${sel} kept moving`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { sel: selector, timeout: PATIENCE.timeout },
+  );
 }

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
-import { hostTestPage, launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { hostTestPage, launchChromium, waitStill } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -42,7 +43,8 @@ async function touch(page: Page, from: [number, number][], to: [number, number][
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(i / 8) });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(150);
+  // The gesture ends in motion: a page turn, a zoom springing back.
+  await waitStill(page, "[data-scalable-viewer], [data-viewer-content]");
 }
 
 const pinch = (page: Page, from: number, to: number) =>
@@ -63,7 +65,7 @@ describe("the image preview page", () => {
     const page = await open("count=5&index=2");
     expect(await title(page)).toBe("3/5");
     await touch(page, [[300, 500]], [[80, 500]]);
-    expect(await title(page)).toBe("4/5");
+    await expect.poll(() => title(page), PATIENCE).toBe("4/5");
     await page.close();
   });
 
@@ -85,12 +87,12 @@ describe("the image preview page", () => {
   it("pinch zoom stays between 0.8 and 4 and a zoomed page does not turn", async () => {
     const page = await open("count=3");
     await pinch(page, 40, 300);
-    expect(await scale(page)).toBe(4);
+    await expect.poll(() => scale(page), PATIENCE).toBe(4);
     await touch(page, [[300, 500]], [[80, 500]]);
     expect(await title(page)).toBe("1/3");
     await pinch(page, 300, 40);
     // Below 1 it springs back once the fingers lift, having stopped at the minimum.
-    expect(await scale(page)).toBe(1);
+    await expect.poll(() => scale(page), PATIENCE).toBe(1);
     await page.close();
   });
 });

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
-import { hostTestPage, launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { hostTestPage, launchChromium, waitStill } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -78,7 +79,7 @@ describe("load states", () => {
     await pullDown(page, 300);
     await page.locator('[data-header-status="refreshing"]').waitFor();
     // Once the header has settled from the pull: it sits fully in view, above the old content.
-    await page.waitForTimeout(300);
+    await waitStill(page, "[data-header-status]");
     const boxes = await page.evaluate(() => {
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().toJSON();
       return {
@@ -96,7 +97,7 @@ describe("load states", () => {
     await demo(page, `demo.settle(["new"])`);
     await page.locator('[data-header-status="completed"]').waitFor();
     await page.getByText("0:new").waitFor();
-    await page.locator('[data-refresher][data-refresh-header="idle"]').waitFor({ timeout: 2000 });
+    await page.locator('[data-refresher][data-refresh-header="idle"]').waitFor({ timeout: PATIENCE.timeout });
 
     await pullDown(page, 300);
     await page.locator('[data-header-status="refreshing"]').waitFor();
@@ -126,8 +127,9 @@ describe("layouts", () => {
     await view.evaluate((el) => {
       el.scrollTop = 12 * 60 + 40 + 6 * 60;
     });
-    await page.waitForTimeout(50);
-    expect(Math.round((await s2.boundingBox())!.y)).toBe(Math.round(top + pinned));
+    await expect
+      .poll(async () => Math.round((await s2.boundingBox())!.y), PATIENCE)
+      .toBe(Math.round(top + pinned));
     expect((await page.locator("[data-fixed-header]").boundingBox())!.y).toBeCloseTo(top, 0);
     expect((await s3.boundingBox())!.y).toBeLessThan(top);
     await page.close();

@@ -16,6 +16,7 @@ import { Locale } from "../../src/mivo_l10n/locale";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
+import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -164,7 +165,7 @@ describe.each<{ edition: Edition; uploadToast: boolean }>([
   it("shows one sheet per page and exports a PDF of as many pages, recorded as an export", async () => {
     const record = await storedRecord(opened.host, 3);
     const { uniqueId, preview } = await openPreview(opened, record);
-    await expect.poll(() => preview.locator("[data-pdf-sheet]").count()).toBe(3);
+    await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(3);
     await expect(preview.locator("[data-pdf-title]").textContent()).resolves.toBe(record.name);
     // Without a stored export setting the sheets keep the images' own proportions.
     const boxes = await preview
@@ -204,7 +205,7 @@ describe.each<{ edition: Edition; uploadToast: boolean }>([
     expect(exportRows(opened.host, record.recordId).filter((row) => row.local_path === pdf)).toHaveLength(1);
 
     await opened.control.call("POST", "pop", { uniqueId, result: null });
-    await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count()).toBe(0);
+    await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
   });
 });
 
@@ -223,11 +224,12 @@ describe("the PDF preview in the rariZere edition", () => {
   it("exports under the loading dialog, says where it went and opens the PDF in the host's viewer", async () => {
     const record = await storedRecord(opened.host, 2);
     const { uniqueId, preview } = await openPreview(opened, record);
-    await expect.poll(() => preview.locator("[data-pdf-sheet]").count()).toBe(2);
+    await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(2);
     // Nothing is composed before the first share or export in this edition.
     const composeCalls = () =>
       opened.control.calls({ channel: "document_tool", method: "composeImagesToPDF" });
     const before = (await composeCalls()).length;
+    // Nothing would announce a compose that does not come: watch for one a while.
     await new Promise((r) => setTimeout(r, 300));
     expect((await composeCalls()).length).toBe(before);
 
@@ -260,6 +262,6 @@ describe("the PDF preview in the rariZere edition", () => {
     expect((await composeCalls()).length).toBe(before + 1);
 
     await opened.control.call("POST", "pop", { uniqueId, result: null });
-    await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count()).toBe(0);
+    await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
   });
 });

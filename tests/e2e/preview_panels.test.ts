@@ -4,6 +4,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../fixtures/page_photos";
+import { PATIENCE } from "../support/patience";
 import { hostTestPage, launchChromium } from "./harness";
 
 let host: DevHost;
@@ -191,6 +192,7 @@ async function dragRuler(tab: Page, dx: number) {
   const steps = Math.max(1, Math.round(Math.abs(dx) / 6));
   for (let i = 1; i <= steps; i++) {
     await tab.mouse.move(x + (dx * i) / steps, y);
+    // Paces the drag as a hand would: the ruler reads its speed from the moves' times.
     await tab.waitForTimeout(10);
   }
   await tab.mouse.up();
@@ -256,7 +258,8 @@ describe("the parameter panel", () => {
     });
     await tab.locator('[data-common-bar-button="cancel"]').click();
     expect(await slot(tab)).toBe("closed");
-    await tab.waitForTimeout(300);
+    // The page falls back to the stored preview once the cancel has been dealt with.
+    await expect.poll(() => shownStatus(tab), PATIENCE).toBe("preview");
     const after = await state(tab);
     expect([after.brightness, after.contrast, after.selectedParameterIndex, after.desPath]).toEqual([
       20,
@@ -278,7 +281,7 @@ describe("the parameter panel", () => {
     await tab.waitForFunction(
       () => Math.round(document.querySelector<HTMLElement>("[data-picker-scroller]")!.scrollLeft) === 306,
       null,
-      { timeout: 5_000 },
+      { timeout: PATIENCE.timeout },
     );
     expect((await buttonValues(tab))[2]).toBe("51");
     await tab.waitForFunction(() => (window as any).panels.adjustLog.at(-1) === "end 锐化 51", null, {

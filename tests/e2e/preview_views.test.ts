@@ -4,7 +4,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
-import { hostTestPage, launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { hostTestPage, launchChromium, nextFrames, waitStill } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -71,7 +72,8 @@ async function touch(page: Page, from: [number, number][], to: [number, number][
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(i / 10) });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(400);
+  // The gesture ends in motion: a page turn, a zoom springing back.
+  await waitStill(page, "[data-pager-page], [data-viewer-content]");
 }
 
 /** A portrait JPEG, red above and green below. */
@@ -140,7 +142,7 @@ describe("the scan pager against the host's files", () => {
     expect((await picture(page))?.src).toContain(a);
 
     await touch(page, [[320, 420]], [[60, 420]]);
-    expect(await title(page)).toBe("2/3");
+    await expect.poll(() => title(page), PATIENCE).toBe("2/3");
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-pager-page="1"] [data-doc-image]');
       return img && img.naturalWidth === 640;
@@ -254,12 +256,16 @@ describe("the scan pager against the host's files", () => {
     await page.evaluate(() => (window as any).views.showDialog());
     await page.locator("[data-doc-loading-dialog]").waitFor();
     await page.evaluate(() => (window as any).views.progress(2, 3));
-    await expect.poll(() => page.locator("[data-progress-text]").textContent()).toBe("2/3");
+    await expect.poll(() => page.locator("[data-progress-text]").textContent(), PATIENCE).toBe("2/3");
     expect(await page.locator("[data-doc-loading-dialog]").textContent()).toContain("正在保存");
-    // A tap outside does not close it while it saves.
+    // A tap outside does not close it while it saves: by the frames after the tap a closing
+    // dialog would have left, or be leaving (its layer inert).
     await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await page.locator("[data-doc-loading-dialog]").count()).toBe(1);
+    expect(
+      await page.locator("[data-doc-loading-dialog]").evaluate((e) => e.closest("[inert]") === null),
+    ).toBe(true);
     await page.evaluate(() => (window as any).views.dismissDialog());
     await page.locator("[data-doc-loading-dialog]").waitFor({ state: "detached" });
     await page.close();
@@ -270,7 +276,7 @@ describe("the scan pager against the host's files", () => {
     await page.evaluate(() => (window as any).views.showDialog());
     await page.locator("[data-doc-loading-dialog]").waitFor();
     await page.evaluate(() => (window as any).views.progress(1, 4));
-    await expect.poll(() => page.locator("[data-progress-text]").textContent()).toBe("1/4");
+    await expect.poll(() => page.locator("[data-progress-text]").textContent(), PATIENCE).toBe("1/4");
     const box = await page.locator("[data-doc-loading-dialog]").boundingBox();
     expect([box?.width, box?.height]).toEqual([120, 91]);
     await page.close();

@@ -8,6 +8,7 @@ import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -247,8 +248,7 @@ describe("the crop page of text recognition, opened by the host", () => {
 describe("the crop page over the preview's pages", () => {
   /** Waits until the host has made `count` crops in all. */
   async function waitCrops(count: number) {
-    for (let i = 0; i < 200 && (await cropCount()) < count; i++) await new Promise((r) => setTimeout(r, 100));
-    expect(await cropCount()).toBeGreaterThanOrEqual(count);
+    await expect.poll(cropCount, PATIENCE).toBeGreaterThanOrEqual(count);
   }
 
   async function openCrop(page: Page) {

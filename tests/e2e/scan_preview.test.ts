@@ -8,7 +8,8 @@ import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
-import { buildModule, HostControl, hostTestPage, launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { buildModule, HostControl, hostTestPage, launchChromium, nextFrames } from "./harness";
 
 let outDir: string;
 let browser: Awaited<ReturnType<typeof launchChromium>>;
@@ -152,9 +153,7 @@ describe("the scan preview screen opened by the host", () => {
     await page.waitForFunction(
       () => document.querySelector("[data-doc-image-page-text]")?.textContent === "2/3",
       null,
-      {
-        timeout: 5000,
-      },
+      { timeout: PATIENCE.timeout },
     );
 
     // The shown image is the straightened, filtered one, not the photo.
@@ -232,11 +231,11 @@ describe("page operations and the Done flow", () => {
     await page.waitForSelector("[data-pager]", { timeout: 20_000 });
     // While a page is worked on, the loading animation lies over its (cropped) image.
     await page.waitForSelector('[data-doc-image-preview="processing"] [data-layout-id="lottieLayoutId"]', {
-      timeout: 10_000,
+      timeout: PATIENCE.timeout,
     });
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: 5000 });
-    await expect.poll(() => page.locator("[data-progress-text]").innerText()).toMatch(/^[0-2]\/3$/);
+    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
+    await expect.poll(() => page.locator("[data-progress-text]").innerText(), PATIENCE).toMatch(/^[0-2]\/3$/);
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
     expect(await recordCount(r.host)).toBe(before + 1);
     expect(errors).toEqual([]);
@@ -251,9 +250,9 @@ describe("page operations and the Done flow", () => {
     await openScan(r, [r.photos[0].path, r.photos[1].path]);
     await page.waitForSelector("[data-pager]", { timeout: 20_000 });
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
     await r.control.call("POST", "back");
-    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-doc-image-preview="complete"]').length === 2,
       null,
@@ -266,10 +265,15 @@ describe("page operations and the Done flow", () => {
     // Saving: the store answers slowly; the back key must not close the dialog half-way.
     await r.control.reply("document_tool", "scanDataSourceAccess", { result: true, delayMs: 1500 });
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
+    // The host has the module's answer to the back key: a dialog it closed would be gone, or going
+    // (its layer inert), by the frames after.
     await r.control.call("POST", "back");
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.locator("[data-doc-loading-dialog]").count()).toBe(1);
+    expect(
+      await page.locator("[data-doc-loading-dialog]").evaluate((e) => e.closest("[inert]") === null),
+    ).toBe(true);
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
     expect(errors).toEqual([]);
     await page.close();
@@ -285,14 +289,14 @@ describe("page operations and the Done flow", () => {
       timeout: 30_000,
     });
     await page.locator('[data-doc-image-preview="complete"] [data-delete-button]').first().click();
-    await expect.poll(() => title(page)).toBe("1/1");
+    await expect.poll(() => title(page), PATIENCE).toBe("1/1");
     // The last page has no delete button.
-    await expect.poll(() => page.locator("[data-delete-button]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-delete-button]").count(), PATIENCE).toBe(0);
 
     // The stand-in album gives two photos; the pager moves to the first of them.
     await page.locator('[data-app-bar-action="more"]').click();
     await page.getByText("添加本机相片").click();
-    await expect.poll(() => title(page), { timeout: 10_000 }).toBe("2/3");
+    await expect.poll(() => title(page), { timeout: PATIENCE.timeout }).toBe("2/3");
 
     const sourceOnScreen = () =>
       page.evaluate(() => {
@@ -336,9 +340,9 @@ describe("page operations and the Done flow", () => {
       error: { code: "store", message: "disk full" },
     });
     await page.locator("[data-next-button]").click();
-    await expect.poll(() => toast(page).innerText()).toBe("服务器开小差了，请重试");
+    await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("服务器开小差了，请重试");
     expect(await recordCount(r.host)).toBe(before);
-    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
     expect(await recordCount(r.host)).toBe(before + 1);
@@ -361,9 +365,9 @@ describe("page operations and the Done flow", () => {
     expect(await title(page)).toBe("1/10");
     const shots = (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length;
     await page.locator('[data-app-bar-action="camera"]').click();
-    await expect.poll(() => toast(page).innerText()).toBe("最多只能选择10张图片哦");
+    await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("最多只能选择10张图片哦");
     await page.locator('[data-app-bar-action="more"]').click();
-    await expect.poll(() => toast(page).innerText()).toBe("最多只能选择10张图片哦");
+    await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("最多只能选择10张图片哦");
     expect((await r.control.calls({ channel: "document_tool", method: "reShoot" })).length).toBe(shots);
     expect(errors).toEqual([]);
     await page.close();
@@ -378,13 +382,13 @@ describe("page operations and the Done flow", () => {
     await openScan(r, [r.photos[0].path]);
     await page.waitForSelector("[data-pager]", { timeout: 20_000 });
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: 5000 });
+    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
     const shown = Date.now();
     await expect.poll(() => toast(page).count(), { timeout: 50_000, interval: 250 }).toBe(1);
     expect(Date.now() - shown).toBeGreaterThan(44_000);
     expect(await toast(page).innerText()).toBe("保存超时，请重试");
     // The dialog leaves with its closing transition.
-    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     expect(await recordCount(r.host)).toBe(before);
     expect(errors).toEqual([]);
     await r.control.call("POST", "reset");
@@ -418,7 +422,7 @@ describe("giving up a scan", () => {
     await waitAllComplete(page, 2);
 
     await page.locator("[data-app-bar-back]").first().click();
-    await page.getByText("是否放弃本次扫描？").waitFor({ timeout: 5000 });
+    await page.getByText("是否放弃本次扫描？").waitFor({ timeout: PATIENCE.timeout });
     await page.getByText("放弃", { exact: true }).click();
     const popped = await r.control.waitPop(uniqueId);
     expect(popped.result ?? null).toBeNull();
@@ -427,7 +431,7 @@ describe("giving up a scan", () => {
     expect(methods).toContain("clearLocalData");
     expect(methods).toContain("cancleAreaRecognition");
     // Deletion is started, not awaited.
-    await expect.poll(() => existsSync(r.photos[0].path), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => existsSync(r.photos[0].path), { timeout: PATIENCE.timeout }).toBe(false);
     expect(existsSync(albumPhoto)).toBe(true);
     expect(errors).toEqual([]);
     await page.close();

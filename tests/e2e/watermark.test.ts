@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { syntheticPageJpeg } from "../fixtures/synthetic_page";
-import { HostControl, hostTestPage, launchChromium } from "./harness";
+import { HostControl, hostTestPage, launchChromium, nextFrames } from "./harness";
 
 let host: DevHost;
 let control: HostControl;
@@ -48,7 +48,8 @@ type Rect = { x: number; y: number; width: number; height: number };
 
 /** Pixels of the page area that look like `test`, inside and outside the shown image. */
 async function pixels(page: Page, test: (r: number, g: number, b: number) => boolean) {
-  await page.waitForTimeout(100);
+  // The last change painted.
+  await nextFrames(page);
   const area = (await page.locator("[data-testid=page-area]").boundingBox()) as Rect;
   const image = (await page.locator("[data-doc-image]").boundingBox()) as Rect;
   const shot = await page.screenshot({ clip: area });

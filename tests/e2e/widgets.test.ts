@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
-import { hostTestPage, launchChromium } from "./harness";
+import { PATIENCE } from "../support/patience";
+import { hostTestPage, launchChromium, waitStill } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -127,6 +128,7 @@ describe("the rounded-modal sheet", () => {
     if (fast) {
       await page.mouse.move(x, y1, { steps: 4 });
     } else {
+      // Paced as a slow hand moves, then held still: the sheet reads the speed from the moves' times.
       for (let i = 1; i <= 10; i++) {
         await page.mouse.move(x, y0 + ((y1 - y0) * i) / 10);
         await page.waitForTimeout(30);
@@ -134,11 +136,15 @@ describe("the rounded-modal sheet", () => {
       await page.waitForTimeout(120);
     }
     await page.mouse.up();
-    await page.waitForTimeout(500);
-    expect(await run(page, "widgets.routes")).toBe(routes);
     if (routes === 2) {
-      expect(await run(page, `Number(document.querySelector("[data-sheet]").dataset.progress)`)).toBe(1);
+      // Back at rest, fully open, and still there.
+      await expect
+        .poll(() => run(page, `Number(document.querySelector("[data-sheet]").dataset.progress)`), PATIENCE)
+        .toBe(1);
+      await waitStill(page, "[data-sheet]");
+      expect(await run(page, "widgets.routes")).toBe(2);
     } else {
+      await expect.poll(() => run(page, "widgets.routes"), PATIENCE).toBe(1);
       expect(await run(page, "widgets.state.sheetResult")).toBeNull();
     }
     await page.close();
@@ -164,7 +170,8 @@ describe("the zoom viewer", () => {
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(100);
+    // A zoom out of bounds springs back once the fingers lift.
+    await waitStill(page, "[data-viewer-content]");
   }
 
   const scale = (page: Page) =>

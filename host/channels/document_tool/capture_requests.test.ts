@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentTool } from "../../../src/document_tool/document_tool";
 import { PlatformException, setDefaultMessenger } from "../../../src/platform/channels";
+import { PATIENCE } from "../../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../../testing";
 import { answerCapture, pendingCaptures } from "./capture_requests";
 import { captureShellRoutes } from "./shell_endpoints";
@@ -22,7 +23,7 @@ const shell = (route: string, body: Record<string, unknown> = {}) =>
   captureShellRoutes[route](body, new URLSearchParams(), host.runtime) as Promise<any>;
 
 async function waitingRequest() {
-  await vi.waitFor(() => expect(pendingCaptures(host.runtime)).toHaveLength(1));
+  await vi.waitFor(() => expect(pendingCaptures(host.runtime)).toHaveLength(1), PATIENCE);
   return pendingCaptures(host.runtime)[0];
 }
 

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
 import { Size } from "../../platform/geometry/geometry";
 import { ImageSizeResolver } from "./image_size_resolver";
@@ -145,10 +146,10 @@ describe("one decode at a time", () => {
   it("settles a superseded decode with no size, and a pending one when the resolver goes", async () => {
     const first = file("first.bin", "x");
     const second = file("second.bin", "y");
-    const { provider } = fakeProvider({ [first]: "hang", [second]: "hang" });
+    const { provider, asked } = fakeProvider({ [first]: "hang", [second]: "hang" });
     const resolver = new ImageSizeResolver(provider);
     const a = resolver.readSize(null, first);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(asked).toHaveLength(1), PATIENCE);
     const b = resolver.readSize(null, second);
     expect(info(await a)).toEqual([0, 0, 1]);
     resolver.dispose();

@@ -7,6 +7,7 @@ import { type ChannelModule, defineChannel } from "../../../host/channel_module"
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
+import { roundTrip } from "../../../tests/support/round_trip";
 import { PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyPoint } from "../model/rectify_point";
@@ -52,6 +53,7 @@ function scriptedHost(answers: Record<string, Answer> = {}) {
   setDefaultMessenger(host.messenger);
   return {
     calls,
+    messenger: host.messenger,
     holdCrops: () => {
       hold = true;
     },
@@ -132,12 +134,13 @@ describe("failures and cancelling", () => {
     void run.then(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Held on the host, the crop cannot end the run: one round trip later it is still going.
+    await roundTrip(host.messenger);
     expect(settled).toBe(false);
     host.release();
     expect([...(await run)]).toEqual([]);
     expect(util.cancelled).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await roundTrip(host.messenger);
     expect(host.calls).toEqual(["/a", "/b"]);
   });
 

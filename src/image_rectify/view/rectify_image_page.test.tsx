@@ -97,7 +97,7 @@ async function open(images: RectifyImageInfo[]) {
   });
   await waitFor(
     () => expect(document.querySelectorAll('[data-rectify-image-view="editing"]').length).toBe(images.length),
-    { timeout: 5000 },
+    PATIENCE,
   );
   return {
     settled: () => settled,
@@ -116,7 +116,7 @@ describe("RectifyImagePage", () => {
     expect(document.querySelector("[data-rectify-pager-indicator]")).toBeNull();
     page.rotate();
     page.click("confirm");
-    await waitFor(() => expect(page.settled()).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(page.settled()).toBe(true), PATIENCE);
     expect(crops).toEqual([{ src: photo.path, rotate: 3 }]);
     expect(page.result()?.map((r) => [r.src, r.dest, r.rotate, r.modified])).toEqual([
       [photo.path, dest("one.jpg"), 3, false],
@@ -136,7 +136,7 @@ describe("RectifyImagePage", () => {
     const page = await open([info(photo.path, dest("one.jpg"))]);
     page.rotate();
     page.click("confirm");
-    await screen.findByText(RectifyTexts.cropFailed, undefined, { timeout: 5000 });
+    await screen.findByText(RectifyTexts.cropFailed, undefined, PATIENCE);
     await waitFor(() => expect(dialog()).toBeNull(), PATIENCE);
     expect(page.settled()).toBe(false);
     expect(document.querySelector("[data-rectify-image-page]")).not.toBeNull();
@@ -152,7 +152,7 @@ describe("RectifyImagePage", () => {
     await waitFor(() => expect(dialog()).not.toBeNull(), PATIENCE);
     act(() => fireEvent.click(document.querySelector("[data-navigator-barrier]")!));
     await act(async () => held.shift()?.());
-    await screen.findByText(RectifyTexts.cropCancelled, undefined, { timeout: 5000 });
+    await screen.findByText(RectifyTexts.cropCancelled, undefined, PATIENCE);
     expect(crops).toEqual([{ src: photo.path, rotate: 3 }]);
     expect(page.settled()).toBe(false);
   });

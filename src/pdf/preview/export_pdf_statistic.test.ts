@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
 import { ExportPdfStatistic } from "./export_pdf_statistic";
 
@@ -27,7 +28,7 @@ async function sent(): Promise<Record<string, unknown>> {
       | Record<string, unknown>
       | undefined;
     expect(args).toBeDefined();
-  });
+  }, PATIENCE);
   return args!;
 }
 

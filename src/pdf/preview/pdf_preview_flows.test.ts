@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import type { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { lookupAppLocalizations } from "../../mivo_l10n/app_localizations";
@@ -48,8 +49,9 @@ function heldCompose() {
     fileExists: async () => true,
   };
   const release = async (answer: ComposedPdf | null = pdf("/pdf/a.pdf")) => {
-    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0), PATIENCE);
     pending.shift()?.(answer);
+    // What follows a compose runs on the test's fakes alone: one turn of the event loop ends it.
     await new Promise((r) => setTimeout(r, 0));
   };
   return { steps, release, composes: () => count };
@@ -116,7 +118,7 @@ describe("the share flow", () => {
     expect(seen).toEqual(["loading", "toast 正在处理中，请稍候", "dismiss", "share /pdf/a.pdf"]);
     expect(held.composes()).toBe(1);
     expect(model.shareWaiting).toBe(false);
-    await vi.waitFor(() => expect(counters()).toContainEqual(["ts_files_share", "1"]));
+    await vi.waitFor(() => expect(counters()).toContainEqual(["ts_files_share", "1"]), PATIENCE);
 
     // Later shares reuse the PDF without composing or waiting.
     flows.share();
@@ -154,10 +156,12 @@ describe("the export flows", () => {
     await running;
     expect(seen).toEqual(["loading", "dismiss", "success dialog"]);
     view()?.();
-    await vi.waitFor(() =>
-      expect(
-        host.runtime.log.list({ channel: "file_viewer", method: "previewLocalPdf" }).map((c) => c.args),
-      ).toEqual([{ path: "/pdf/a.pdf", from: "e2e" }]),
+    await vi.waitFor(
+      () =>
+        expect(
+          host.runtime.log.list({ channel: "file_viewer", method: "previewLocalPdf" }).map((c) => c.args),
+        ).toEqual([{ path: "/pdf/a.pdf", from: "e2e" }]),
+      PATIENCE,
     );
     expect(counters()).toEqual(
       expect.arrayContaining([["pdf_preview_page_export_click"], ["ts_file_export"]]),
@@ -183,12 +187,14 @@ describe("the export flows", () => {
     await held.release(pdf("/pdf/z.pdf"));
     await running;
     expect(seen).toEqual(["loading", "dismiss", "share /pdf/z.pdf"]);
-    await vi.waitFor(() =>
-      expect(
-        host.runtime.log
-          .list({ channel: "statistics", method: "evq_statistic" })
-          .map((c) => (c.args as { value: string }).value),
-      ).toEqual(expect.arrayContaining(["Img2PDFBBShr", "Img2PDFBBSS"])),
+    await vi.waitFor(
+      () =>
+        expect(
+          host.runtime.log
+            .list({ channel: "statistics", method: "evq_statistic" })
+            .map((c) => (c.args as { value: string }).value),
+        ).toEqual(expect.arrayContaining(["Img2PDFBBShr", "Img2PDFBBSS"])),
+      PATIENCE,
     );
   });
 });

@@ -5,6 +5,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import { DocumentTool } from "../../document_tool/document_tool";
 import type { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
@@ -161,7 +162,7 @@ describe("PDFPreviewModel against the host", () => {
     await vi.waitFor(async () => {
       const rows = (await DocumentTool.queryScanExport(0, 20, record.recordId)) ?? [];
       expect(rows.map((r) => (r as Record<string, unknown>).local_path)).toContain(pdf);
-    });
+    }, PATIENCE);
   });
 
   it.each([
@@ -230,7 +231,7 @@ describe("PDFPreviewModel loading", () => {
         toast: (t) => toasts.push(t),
       });
       await loaded(m);
-      await vi.waitFor(() => expect(m.pdfComposeCompleter?.isCompleted ?? !composes).toBe(true));
+      await vi.waitFor(() => expect(m.pdfComposeCompleter?.isCompleted ?? !composes).toBe(true), PATIENCE);
       await m.pdfComposeCompleter?.future;
       expect(calls.create).toBe(creates ? 1 : 0);
       expect(calls.compose).toBe(composes ? 1 : 0);
@@ -295,10 +296,12 @@ describe("PDFPreviewModel compose", () => {
     expect(m.pdfFailed).toBe(true);
     expect(m.errorTipVisible).toBe(true);
     expect(calls.insert).toEqual([]);
-    await vi.waitFor(() =>
-      expect(
-        host.runtime.log.list({ channel: "statistics", method: "updateCount" }).map((c) => c.args),
-      ).toContainEqual(["output_error"]),
+    await vi.waitFor(
+      () =>
+        expect(
+          host.runtime.log.list({ channel: "statistics", method: "updateCount" }).map((c) => c.args),
+        ).toContainEqual(["output_error"]),
+      PATIENCE,
     );
   });
 

@@ -6,6 +6,7 @@ import { act, cleanup, render, waitFor } from "@testing-library/react";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
 import { TextWaterMarkEditInfo } from "../scan/preview/model/text_water_mark_edit_info";
 import { TextWaterMarkModel } from "../scan/res/text_water_mark_model";
@@ -52,7 +53,7 @@ describe("WatermarkImageContainer", () => {
     );
     expect(document.querySelector("[data-watermark-image-empty]")).not.toBeNull();
     expect(document.querySelector("[data-testid=page]")).toBeNull();
-    await waitFor(() => expect(fontSize()).toBe("25"));
+    await waitFor(() => expect(fontSize()).toBe("25"), PATIENCE);
     expect(document.querySelector("[data-testid=page]")).not.toBeNull();
   });
 
@@ -68,7 +69,7 @@ describe("WatermarkImageContainer", () => {
         style={{ width: 300, height: 400 }}
       />,
     );
-    await waitFor(() => expect(fontSize()).toBe("25"));
+    await waitFor(() => expect(fontSize()).toBe("25"), PATIENCE);
     view.rerender(
       <WatermarkImageContainer
         imageView={image}
@@ -77,7 +78,7 @@ describe("WatermarkImageContainer", () => {
         style={{ width: 300, height: 400 }}
       />,
     );
-    await waitFor(() => expect(fontSize()).toBe("50"));
+    await waitFor(() => expect(fontSize()).toBe("50"), PATIENCE);
   });
 
   it("keeps the empty box for a file whose size cannot be read", async () => {

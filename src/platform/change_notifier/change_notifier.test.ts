@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../tests/support/patience";
 import { ChangeNotifier } from "./change_notifier";
 import { identityHashCode } from "./identity_hash_code";
 
@@ -47,10 +48,13 @@ describe("ChangeNotifier", () => {
     notifier.addListener(after);
     notifier.notifyListeners();
     expect(after).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(reported).toHaveBeenCalledWith(
-      expect.objectContaining({ message: "listener failed" }),
-      expect.anything(),
+    await vi.waitFor(
+      () =>
+        expect(reported).toHaveBeenCalledWith(
+          expect.objectContaining({ message: "listener failed" }),
+          expect.anything(),
+        ),
+      PATIENCE,
     );
   });
 });

@@ -49,6 +49,7 @@ describe("runInWorker", () => {
     await expect(runInWorker(fixture, "tickThenFail", ticks)).rejects.toThrow("failed while ticking");
     const atSettle = Atomics.load(ticks, 0);
     expect(atSettle).toBeGreaterThan(0);
+    // A gone worker sends no event: watch the counter it would tick every millisecond for a while.
     await new Promise((r) => setTimeout(r, 50));
     expect(Atomics.load(ticks, 0)).toBe(atSettle);
   });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
+import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
 import { ScanRecordPdfExportStatistic, ScanRecordPdfExportUploadStatistic } from "./export_statistics";
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(() => host.link.disconnect());
 
 async function sentEvent() {
-  await vi.waitFor(() => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(1));
+  await vi.waitFor(() => expect(host.runtime.log.list({ channel: "statistics" })).toHaveLength(1), PATIENCE);
   return host.runtime.log.list({ channel: "statistics" })[0].args;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../tests/support/patience";
 import {
   barrierTap,
   mountHome,
@@ -103,7 +104,7 @@ describe("checks on Confirm, first failing one shown", () => {
     confirm();
     await settle();
     expect(sheet.result()).toBe(text);
-    await vi.waitFor(() => expect(sheetShown()).toBe(false));
+    await vi.waitFor(() => expect(sheetShown()).toBe(false), PATIENCE);
   });
 
   it("accepts the keyboard's submit with the submitted text", async () => {
@@ -151,7 +152,7 @@ describe("checks while typing", () => {
     type("a:b");
     confirm();
     tap(document.querySelector("[data-rename-clear]")!);
-    await vi.waitFor(() => expect(field().value).toBe(""));
+    await vi.waitFor(() => expect(field().value).toBe(""), PATIENCE);
     expect(errorText()).toBe("");
   });
 });
@@ -226,7 +227,7 @@ describe("name tags", () => {
   it("takes the remote tags and works out the retained text from them", async () => {
     vi.spyOn(TobrinConfig, "getConfig").mockResolvedValue({ scan_name_tags: ["发票", "课本"] });
     const sheet = await open("发票_7");
-    await vi.waitFor(() => expect(tags()).toEqual(["发票", "课本"]));
+    await vi.waitFor(() => expect(tags()).toEqual(["发票", "课本"]), PATIENCE);
     expect(sheet.dialog.retainText).toBe("_7");
     tapTag("课本");
     expect(field().value).toBe("课本_7");

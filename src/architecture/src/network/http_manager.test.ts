@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DevHost, startDevHost } from "../../../../host/server";
 import { defaultSettings } from "../../../../host/settings";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { Connectivity } from "../../../platform/connectivity";
 import { setRelayBase } from "../../../platform/http";
 import { resetAllForTests } from "../../../platform/lifecycle";
@@ -238,7 +239,7 @@ describe("cancel by tag", () => {
     const first = m.post("test/echo", "page#1", {}, slow);
     const second = m.post("test/echo", "page#1", {}, slow);
     const other = m.post("test/echo", "page#2", {}, { parseBusinessData: echoed });
-    await vi.waitFor(() => expect(host.cloud.received.length).toBe(3));
+    await vi.waitFor(() => expect(host.cloud.received.length).toBe(3), PATIENCE);
     m.cancel("page#1");
     const results: HttpResponse<unknown>[] = await Promise.all([first, second]);
     for (const r of results)

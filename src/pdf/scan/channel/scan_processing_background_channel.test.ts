@@ -49,14 +49,10 @@ function models() {
 }
 
 async function settled(count = 1) {
-  await vi.waitFor(
-    () => {
-      expect(models().length).toBeGreaterThanOrEqual(count);
-      for (const model of models())
-        expect(model.processingType).toBe(DocProcessingType.DocProcessingComplete);
-    },
-    { timeout: 20_000, interval: 50 },
-  );
+  await vi.waitFor(() => {
+    expect(models().length).toBeGreaterThanOrEqual(count);
+    for (const model of models()) expect(model.processingType).toBe(DocProcessingType.DocProcessingComplete);
+  }, PATIENCE);
 }
 
 describe("the background processing channel", () => {
@@ -86,11 +82,16 @@ describe("the background processing channel", () => {
 
   it("category 10 in mode 1: recognition and crop, no filter step", async () => {
     const paths = await pages("a");
+    const controller = DocProcessingController.getInstance();
+    const cropping = vi.spyOn(controller, "addRecognizeAndRectifyTask");
+    const filtering = vi.spyOn(controller, "addFilterTask");
     expect(
       await call("addProcessingTask", { doc_scan_category: 10, doc_scan_mode: 1, doc_scan_params: paths }),
     ).toBe(true);
-    await vi.waitFor(() => expect(models()[0]?.cropPath).toBeTruthy(), { timeout: 20_000, interval: 50 });
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.waitFor(() => expect(models()[0]?.cropPath).toBeTruthy(), PATIENCE);
+    // The filter step would be asked for as soon as recognition and crop are done.
+    await cropping.mock.results[0].value;
+    expect(filtering).not.toHaveBeenCalled();
     const [model] = models();
     expect(model.processingType).toBe(DocProcessingType.DocProcessingFilter);
     expect(model.desPath).toBeNull();
@@ -139,14 +140,16 @@ describe("the background processing channel", () => {
       await gate.future;
       return new CloudFilterConfigData();
     });
-    const paths = await pages("a");
-    const added = call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: paths });
+    const [a, b] = await pages("a", "b");
+    const added = call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: [a] });
     await vi.waitFor(() => expect(PdfConfig.getCloudFilterConfig).toHaveBeenCalled(), PATIENCE);
     expect(await call("removeProcessingTask", { doc_scan_category: 1 })).toBe(true);
     gate.complete();
     expect(await added).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(models()).toEqual([]);
+    // Pages are queued in order: once a later page is in, a queued first one would be too.
+    expect(await call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: [b] })).toBe(true);
+    await vi.waitFor(() => expect(models().length).toBeGreaterThan(0), PATIENCE);
+    expect(models().map((m) => m.image.sourcePath)).toEqual([b]);
   });
 
   it("a new category replaces the pre-processor; the earlier pages stay in the controller", async () => {
@@ -176,10 +179,12 @@ describe("the background processing channel", () => {
     expect(filters.filters.map((f) => f.opId)).toEqual([10000, 3101]);
     expect(filters.scanFilterMode).toBe(1);
     // The filter step is asked for all the pages when no new task was made.
-    await vi.waitFor(() =>
-      expect(DocProcessingController.getInstance().addFilterTask).toHaveBeenCalledWith([
-        expect.objectContaining({ sourcePath: paths[0] }),
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(DocProcessingController.getInstance().addFilterTask).toHaveBeenCalledWith([
+          expect.objectContaining({ sourcePath: paths[0] }),
+        ]),
+      PATIENCE,
     );
   });
 });

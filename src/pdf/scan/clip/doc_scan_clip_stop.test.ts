@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { recognisedPage } from "../../../../tests/support/processing_host";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
@@ -94,7 +95,7 @@ describe("stopping the crops of a preview opening mid-way", () => {
     const calls = cropCalls;
     model.prepareRectify();
     const running = model.applyRectify();
-    await vi.waitFor(() => expect(cropCalls).toBe(calls + 1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(cropCalls).toBe(calls + 1), PATIENCE);
     model.cancelRectify();
     release();
     const list = await running;

@@ -10,6 +10,7 @@ import {
   startCloudDevHost,
   stopCloudDevHost,
 } from "../../../../tests/support/cloud_host";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { BusinessType } from "../../../environment/business_environment";
 import { Completer } from "../api/completer";
 import { CloudBaseFilter } from "./cloud_base_filter";
@@ -92,7 +93,7 @@ describe("CloudBaseFilter full size", () => {
     const cachedA = f.cloudResultPath(a);
     expect(existsSync(cachedA)).toBe(true);
     await f.handleImage(b, `${cloud.channels.documents}/outb.jpg`, plain);
-    await expect.poll(() => existsSync(cachedA)).toBe(false);
+    await expect.poll(() => existsSync(cachedA), PATIENCE).toBe(false);
     expect([...f.cloudResultCache.keys()]).toEqual([b]);
   });
 

@@ -10,6 +10,7 @@ import {
   startCloudDevHost,
   stopCloudDevHost,
 } from "../../../../tests/support/cloud_host";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { BusinessType } from "../../../environment/business_environment";
 import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
 import { Connectivity } from "../../../platform/connectivity";
@@ -167,7 +168,7 @@ describe("failures", () => {
     const source = await cloud.photo("page");
     cloudFilterSwitch.set({ delayMs: 3000 });
     const call = ImageCloudFilterApi.fetchCloudFilterImage([3103], source, []);
-    await expect.poll(() => cloud.filterRequests().length).toBe(1);
+    await expect.poll(() => cloud.filterRequests().length, PATIENCE).toBe(1);
     ScanHttpManagerWrapper.getInstance().httpManager.cancel(source);
     const answer = await call;
     expect(answer.failure).toBe("-49 & 请求已被取消，请重新请求");

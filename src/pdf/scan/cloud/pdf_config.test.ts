@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { Config } from "../../../config/config";
 import { OvraConfig } from "../../../config/ovra_config";
 import { TobrinConfig } from "../../../config/tobrin_config";
@@ -24,8 +25,9 @@ afterEach(() => {
 async function applyRemote(map: Record<string, unknown>) {
   const read = vi.spyOn(OvraConfig, "getMapValue").mockResolvedValue(map);
   PdfConfig.getCloudFilterCompressConfig();
-  await vi.waitFor(() => expect(read).toHaveBeenCalled());
-  await new Promise((r) => setTimeout(r, 0));
+  await vi.waitFor(() => expect(read).toHaveBeenCalled(), PATIENCE);
+  // The update is applied as the read answers, before this test sees the answer.
+  await read.mock.results[0].value;
 }
 
 describe("the zorvan catalogue", () => {

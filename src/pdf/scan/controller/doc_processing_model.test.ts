@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { FileSystem } from "../../../platform/fs/file_system";
 import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
@@ -17,7 +18,12 @@ let host: InMemoryHost;
 let temp: string;
 let album: string;
 
+let stat: MockInstance<typeof FileSystem.stat>;
+let remove: MockInstance<typeof FileSystem.delete>;
+
 beforeEach(async () => {
+  stat = vi.spyOn(FileSystem, "stat");
+  remove = vi.spyOn(FileSystem, "delete");
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-model-")));
   setDefaultMessenger(host.messenger);
   resetAllForTests();
@@ -45,9 +51,16 @@ function modelOf(source: string, options: DocProcessingModelOptions = {}) {
   return { model, states };
 }
 
-/** Deletions are started, not awaited: give them time, then look. */
+/**
+ * Deletions are started, not awaited; each asks the host about the file, then deletes it. Waits
+ * until every request started so far has been answered.
+ */
 async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const requests = () => [stat, remove].flatMap((spy) => spy.mock.results.map((r) => r.value));
+  for (let seen = -1; seen !== requests().length; ) {
+    seen = requests().length;
+    await Promise.allSettled(requests());
+  }
 }
 
 describe("DocProcessingModel states", () => {

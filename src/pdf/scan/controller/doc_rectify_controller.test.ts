@@ -164,7 +164,8 @@ describe("a crop that does not happen", () => {
     controller.cancelRectify();
     gate.complete();
     expect(await result).toEqual([SRC, SRC]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Node reports a rejection left unhandled once the microtasks run out, before the next turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(unhandled).toEqual([]);
   });
 

@@ -2,11 +2,14 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
+import { roundTrip } from "../../../../tests/support/round_trip";
 import { tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { FileSystem } from "../../../platform/fs/file_system";
 import { Platform } from "../../../platform/os/platform";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { DocScanEditFinishPage } from "./doc_scan_edit_finish_page";
@@ -80,7 +83,10 @@ describe("the export tiles", () => {
   it("shows the first page when its file is there, and offers only details for a Word record", async () => {
     const list = await pages(1);
     await open(await storedRecord(12, list));
-    await waitFor(() => expect(document.querySelector(`[data-record-preview="${list[0]}"]`)).not.toBeNull());
+    await waitFor(
+      () => expect(document.querySelector(`[data-record-preview="${list[0]}"]`)).not.toBeNull(),
+      PATIENCE,
+    );
     const actions = [...document.querySelectorAll("[data-record-action]")].map((e) =>
       e.getAttribute("data-record-action"),
     );
@@ -131,7 +137,10 @@ describe("leaving the page", () => {
   it("goes back to the host's home page from the bottom button", async () => {
     const shown = await open(await storedRecord(0, await pages(1)));
     fireEvent.click(screen.getByText("回到首页"));
-    await waitFor(() => expect(hostCalls(host, "vandrel_router", "callBackToHomePage")).toHaveLength(1));
+    await waitFor(
+      () => expect(hostCalls(host, "vandrel_router", "callBackToHomePage")).toHaveLength(1),
+      PATIENCE,
+    );
     // Outside iOS the module's own stack goes back to its root first.
     expect(shown.routeNames()).toEqual(["/"]);
     expect(counts()).toContainEqual(["scan_result_page_gohome_click"]);
@@ -142,7 +151,10 @@ describe("leaving the page", () => {
     try {
       const shown = await open(await storedRecord(0, await pages(1)));
       fireEvent.click(screen.getByText("回到首页"));
-      await waitFor(() => expect(hostCalls(host, "vandrel_router", "callBackToHomePage")).toHaveLength(1));
+      await waitFor(
+        () => expect(hostCalls(host, "vandrel_router", "callBackToHomePage")).toHaveLength(1),
+        PATIENCE,
+      );
       expect(shown.routeNames()).toEqual(["/", "finish"]);
     } finally {
       Platform.setOperatingSystem("android");
@@ -155,10 +167,13 @@ describe("rename", () => {
     const record = await storedRecord(0, await pages(1), "old name");
     await open(record);
     fireEvent.click(document.querySelector('[data-record-action="rename"]')!);
-    const field = (await waitFor(() => document.querySelector("[data-rename-field]"))) as HTMLInputElement;
+    const field = (await waitFor(
+      () => document.querySelector("[data-rename-field]"),
+      PATIENCE,
+    )) as HTMLInputElement;
     fireEvent.change(field, { target: { value: "合同" } });
     tap(document.querySelector("[data-rename-confirm] > *")!);
-    await screen.findByText("名称已修改");
+    await screen.findByText("名称已修改", undefined, PATIENCE);
     expect(storeRow(host, record.recordId)?.name).toBe("合同");
     expect(document.querySelector("[data-record-name]")?.getAttribute("data-record-name")).toBe("合同");
   });
@@ -167,10 +182,13 @@ describe("rename", () => {
     const record = new ScanRecord({ recordId: "not-stored", name: "old", category: 0 });
     await open(record);
     fireEvent.click(document.querySelector('[data-record-action="rename"]')!);
-    const field = (await waitFor(() => document.querySelector("[data-rename-field]"))) as HTMLInputElement;
+    const field = (await waitFor(
+      () => document.querySelector("[data-rename-field]"),
+      PATIENCE,
+    )) as HTMLInputElement;
     fireEvent.change(field, { target: { value: "new" } });
     tap(document.querySelector("[data-rename-confirm] > *")!);
-    await screen.findByText("名称修改失败，请稍候重试");
+    await screen.findByText("名称修改失败，请稍候重试", undefined, PATIENCE);
     expect(record.name).toBe("old");
   });
 });
@@ -180,19 +198,24 @@ describe("details", () => {
     const record = await storedRecord(0, await pages(1), "before");
     const shown = await open(record);
     fireEvent.click(document.querySelector('[data-record-action="detail"]')!);
-    await waitFor(() => expect(document.querySelector('[data-screen="ScanRecordDetail"]')).not.toBeNull());
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="ScanRecordDetail"]')).not.toBeNull(),
+      PATIENCE,
+    );
     // The detail screen renames the record it was given; the card follows once it closes.
     record.name = "after";
     await act(async () => shown.navigator.pop());
-    await waitFor(() =>
-      expect(document.querySelector("[data-record-name]")?.getAttribute("data-record-name")).toBe("after"),
+    await waitFor(
+      () =>
+        expect(document.querySelector("[data-record-name]")?.getAttribute("data-record-name")).toBe("after"),
+      PATIENCE,
     );
   });
 
   it("only counts for a Word record without its document", async () => {
     await open(await storedRecord(12, await pages(1)));
     fireEvent.click(document.querySelector('[data-record-action="detail"]')!);
-    await waitFor(() => expect(counts()).toContainEqual(["toword_save_page_scandetails"]));
+    await waitFor(() => expect(counts()).toContainEqual(["toword_save_page_scandetails"]), PATIENCE);
     expect(hostCalls(host, "file_viewer", "previewLocalWord")).toEqual([]);
     expect(document.querySelector('[data-screen="ScanRecordDetail"]')).toBeNull();
   });
@@ -203,15 +226,16 @@ describe("long picture", () => {
     const list = await pages(2);
     await open(await storedRecord(0, list));
     fireEvent.click(tile("longPicture"));
-    await waitFor(() =>
-      expect(document.querySelector('[data-screen="PreviewMergeImagesPage"]')).not.toBeNull(),
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="PreviewMergeImagesPage"]')).not.toBeNull(),
+      PATIENCE,
     );
     const [merge] = hostCalls(host, "document_tool", "merge_images") as { images: string[] }[];
     expect(merge.images).toEqual(list);
     // The merged page shows the record's pages, not a second record.
     expect(document.querySelectorAll("[data-merge-picture]")).toHaveLength(2);
     fireEvent.click(document.querySelector('[data-merge-action="save"]')!);
-    await screen.findByText("保存成功");
+    await screen.findByText("保存成功", undefined, PATIENCE);
     expect(albumFiles(host)).toHaveLength(1);
   });
 
@@ -219,8 +243,9 @@ describe("long picture", () => {
     await open(await storedRecord(0, await pages(2)));
     fireEvent.click(tile("longPicture"));
     fireEvent.click(tile("longPicture"));
-    await waitFor(() =>
-      expect(document.querySelector('[data-screen="PreviewMergeImagesPage"]')).not.toBeNull(),
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="PreviewMergeImagesPage"]')).not.toBeNull(),
+      PATIENCE,
     );
     expect(hostCalls(host, "document_tool", "merge_images")).toHaveLength(1);
   });
@@ -230,7 +255,7 @@ describe("long picture", () => {
     for (const page of record.pictureList ?? []) page.localPath = `${page.localPath}.gone`;
     await open(record);
     fireEvent.click(tile("longPicture"));
-    await screen.findByText("图片合并失败");
+    await screen.findByText("图片合并失败", undefined, PATIENCE);
     expect(document.querySelector('[data-screen="PreviewMergeImagesPage"]')).toBeNull();
   });
 });
@@ -239,7 +264,10 @@ describe("PDF", () => {
   it("opens the PDF preview of the record's pages", async () => {
     await open(await storedRecord(0, await pages(1)));
     fireEvent.click(tile("pdf"));
-    await waitFor(() => expect(document.querySelector('[data-screen="PDFPreviewPage"]')).not.toBeNull());
+    await waitFor(
+      () => expect(document.querySelector('[data-screen="PDFPreviewPage"]')).not.toBeNull(),
+      PATIENCE,
+    );
     expect(counts()).toContainEqual(["scan_result_page_export_files_click"]);
   });
 });
@@ -251,7 +279,10 @@ describe("share", () => {
     record.pictureList![1].localPath = `${list[1]}.gone`;
     await open(record);
     fireEvent.click(tile("share"));
-    await waitFor(() => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1));
+    await waitFor(
+      () => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1),
+      PATIENCE,
+    );
     const [shared] = hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles") as { paths: string[] }[];
     expect(shared.paths).toEqual([list[0]]);
     expect(counts()).toContainEqual(["ts_files_share", "1"]);
@@ -262,7 +293,7 @@ describe("share", () => {
     record.pictureList![0].localPath = "/nowhere.jpg";
     await open(record);
     fireEvent.click(tile("share"));
-    await screen.findByText("没有可分享的文件");
+    await screen.findByText("没有可分享的文件", undefined, PATIENCE);
     expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toEqual([]);
   });
 
@@ -270,7 +301,10 @@ describe("share", () => {
     const files = [textFile("a.txt", "first"), textFile("b.txt", "second")];
     await open(await storedRecord(18, await pages(1)), files);
     fireEvent.click(tile("share"));
-    await waitFor(() => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1));
+    await waitFor(
+      () => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1),
+      PATIENCE,
+    );
     const [shared] = hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles") as { paths: string[] }[];
     expect(shared.paths[0]).toMatch(/\/ShareFiles\/a\.txt$/);
     expect(readFileSync(shared.paths[0], "utf8")).toBe("first\nsecond");
@@ -289,12 +323,12 @@ describe("TXT", () => {
     const record = await storedRecord(18, await pages(1));
     await open(record, files);
     fireEvent.click(tile("txt"));
-    await waitFor(() => expect(previews()).toHaveLength(1));
+    await waitFor(() => expect(previews()).toHaveLength(1), PATIENCE);
     const { path: joined, from } = previews()[0].arguments as { path: string; from: string };
     expect(from).toBe("image_translate");
     expect(joined).toMatch(/\/MergeTxt\/one\.txt$/);
     expect(readFileSync(joined, "utf8")).toBe("α\nγ");
-    await waitFor(() => expect(exportRows(host, record.recordId)).toHaveLength(1));
+    await waitFor(() => expect(exportRows(host, record.recordId)).toHaveLength(1), PATIENCE);
     expect(exportRows(host, record.recordId)[0]).toMatchObject({
       filename: "one.txt",
       local_path: joined,
@@ -308,7 +342,7 @@ describe("TXT", () => {
     await open(record, files);
     for (let i = 0; i < 3; i++) {
       fireEvent.click(tile("txt"));
-      await waitFor(() => expect(previews()).toHaveLength(i + 1));
+      await waitFor(() => expect(previews()).toHaveLength(i + 1), PATIENCE);
     }
     const names = previews().map((p) => path.basename((p.arguments as { path: string }).path));
     expect(names).toEqual(["scan.txt", "scan(1).txt", "scan(2).txt"]);
@@ -319,14 +353,18 @@ describe("TXT", () => {
     const record = await storedRecord(18, await pages(1));
     await open(record, [single]);
     fireEvent.click(tile("txt"));
-    await waitFor(() => expect(previews()).toHaveLength(1));
+    await waitFor(() => expect(previews()).toHaveLength(1), PATIENCE);
     expect((previews()[0].arguments as { path: string }).path).toBe(single);
     cleanup();
 
     await open(record, [textFile("good.txt", "ok"), textFile("bad.txt", new Uint8Array([0xff, 0xfe, 0x41]))]);
+    const reads = vi.spyOn(FileSystem, "readBytes");
     fireEvent.click(tile("txt"));
-    // The join fails: no second preview, no second export entry.
-    await new Promise((r) => setTimeout(r, 200));
+    // The join fails on the second text: once both reads are answered, and one round trip later,
+    // no second preview was asked for.
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2), PATIENCE);
+    await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    await roundTrip(host.messenger);
     expect(previews()).toHaveLength(1);
   });
 });

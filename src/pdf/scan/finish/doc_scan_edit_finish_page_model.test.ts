@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { HttpResponse } from "../../../architecture/src/network/http_response";
 import { DocumentTool } from "../../../document_tool/document_tool";
@@ -158,8 +159,9 @@ describe("the export flows", () => {
     const files = withDocument ? [documentIn("report.docx")] : [];
     const model = new DocScanEditFinishPageModel(record, files);
     await expect(model.share()).resolves.toBe(true);
-    await vi.waitFor(() =>
-      expect(hostCalls(host, "statistics", "updateCount")).toContainEqual(["toword_save_page_share"]),
+    await vi.waitFor(
+      () => expect(hostCalls(host, "statistics", "updateCount")).toContainEqual(["toword_save_page_share"]),
+      PATIENCE,
     );
     const shared = hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles") as { paths: string[] }[];
     expect(shared.map((call) => call.paths)).toEqual(withDocument ? [files] : []);

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
+import { roundTrip } from "../../../../tests/support/round_trip";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import {
@@ -44,15 +47,18 @@ async function merged(paths: string[]): Promise<string> {
 describe("opened by the host without a record", () => {
   it("makes one record of the images, titles the page with it, and never a second one", async () => {
     const pictures = [await writePage(host, "a.jpg"), await writePage(host, "b.jpg")];
+    const creations = vi.spyOn(CreateScanRecordUseCase.prototype, "call");
     await showPage(() => (
       <PreviewMergeImagesPage record={null} mergedPath={pictures[0]} category={0} pictures={pictures} />
     ));
-    await waitFor(() => expect(allRecords(host)).toHaveLength(1));
-    await waitFor(() => expect(shownPictures()).toBe(2));
+    await waitFor(() => expect(allRecords(host)).toHaveLength(1), PATIENCE);
+    await waitFor(() => expect(shownPictures()).toBe(2), PATIENCE);
     const [row] = allRecords(host);
     expect(title()).toBe(row.name);
     expect(row.category).toBe(0);
-    await new Promise((r) => setTimeout(r, 50));
+    // A second record would have been started at opening, before the first one was shown.
+    expect(creations).toHaveBeenCalledTimes(1);
+    await roundTrip(host.messenger);
     expect(allRecords(host)).toHaveLength(1);
   });
 
@@ -70,8 +76,8 @@ describe("opened by the host without a record", () => {
 
   it("makes no empty record for no images, shows the empty view, and still tries to save", async () => {
     await showPage(() => <PreviewMergeImagesPage record={null} mergedPath="" category={0} pictures={[]} />);
-    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="save"]')!));
-    await screen.findByText("保存失败，请重试");
+    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="save"]')!, PATIENCE));
+    await screen.findByText("保存失败，请重试", undefined, PATIENCE);
     expect(allRecords(host)).toEqual([]);
     expect(shownPictures()).toBe(0);
     expect(hostCalls(host, "file_transfer", "saveToAlbumFiles")).toEqual([
@@ -86,7 +92,7 @@ describe("opened over a record", () => {
     record.pictureList!.push(new ScanRecordFile({ localPath: "/gone.jpg", position: 1 }));
     record.pictureList!.push(new ScanRecordFile({ localPath: null, position: 2 }));
     await showPage(() => PreviewMergeImagesPage.recorded(0, "/merged.jpg", record));
-    await waitFor(() => expect(shownPictures()).toBe(2));
+    await waitFor(() => expect(shownPictures()).toBe(2), PATIENCE);
     expect(title()).toBe("my scan");
     expect(allRecords(host)).toHaveLength(1);
   });
@@ -95,7 +101,7 @@ describe("opened over a record", () => {
     const record = new ScanRecord({ recordId: "r", name: "n", category: 0 });
     const picked = await writePage(host, "picked.jpg");
     await showPage(() => PreviewMergeImagesPage.recorded(0, "/merged.jpg", record, { pictures: [picked] }));
-    await waitFor(() => expect(shownPictures()).toBe(1));
+    await waitFor(() => expect(shownPictures()).toBe(1), PATIENCE);
     expect(document.querySelector("[data-merge-picture]")?.getAttribute("src")).toContain(
       encodeURIComponent(picked),
     );
@@ -132,8 +138,8 @@ describe("save and share", () => {
     const path = await merged(record.pictureList!.map((p) => p.localPath!));
     script();
     await showPage(() => PreviewMergeImagesPage.recorded(0, path, record));
-    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="save"]')!));
-    await screen.findByText(message);
+    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="save"]')!, PATIENCE));
+    await screen.findByText(message, undefined, PATIENCE);
     expect(albumFiles(host)).toHaveLength(copies);
   });
 
@@ -141,13 +147,17 @@ describe("save and share", () => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg")]);
     const path = await merged([record.pictureList![0].localPath!]);
     await showPage(() => PreviewMergeImagesPage.recorded(0, path, record));
-    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="share"]')!));
-    await waitFor(() => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1));
+    fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="share"]')!, PATIENCE));
+    await waitFor(
+      () => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1),
+      PATIENCE,
+    );
     expect((hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")[0] as { paths: string[] }).paths).toEqual([
       path,
     ]);
-    await waitFor(() =>
-      expect(hostCalls(host, "statistics", "updateCount")).toContainEqual(["ts_files_share", "1"]),
+    await waitFor(
+      () => expect(hostCalls(host, "statistics", "updateCount")).toContainEqual(["ts_files_share", "1"]),
+      PATIENCE,
     );
   });
 });

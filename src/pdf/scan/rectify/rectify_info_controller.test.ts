@@ -88,7 +88,8 @@ async function startHost({ scriptedCrops = false } = {}) {
       hold = true;
     },
     release: () => held.shift()?.(),
-    waitForRequests: (n: number) => vi.waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(n)),
+    waitForRequests: (n: number) =>
+      vi.waitFor(() => expect(requests.length).toBeGreaterThanOrEqual(n), PATIENCE),
   };
 }
 

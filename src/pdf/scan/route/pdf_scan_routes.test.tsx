@@ -6,6 +6,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { lookupAppLocalizations } from "../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../mivo_l10n/locale";
@@ -403,7 +404,9 @@ describe("the other scan routes", () => {
   it("shows a screen still to come as a page naming its route", async () => {
     const route = routeOf(PdfScanRouteNames.docScan, { doc_scan_category: 1 });
     render(<Navigator initialRoute={route} />);
-    expect((await screen.findByTestId("route-name")).textContent).toBe("/vandrel/doc_scan");
+    expect((await screen.findByTestId("route-name", undefined, PATIENCE)).textContent).toBe(
+      "/vandrel/doc_scan",
+    );
     expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("DocScanEditPage");
   });
 });

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
+import { roundTrip } from "../../../../tests/support/round_trip";
 import { FileOperations } from "../../../file_operations/file_operations";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { Platform } from "../../../platform/os/platform";
@@ -15,7 +17,10 @@ import { TransferContract, UploadTasks } from "./upload_contract";
 const EVENTS = "file_transfer/event_channel";
 let host: InMemoryHost;
 const services: TransferUploadTaskService[] = [];
-const flush = () => new Promise((r) => setTimeout(r, 5));
+/** The service follows the host's upload events. */
+const listening = () => vi.waitFor(() => expect(host.session.isListening(EVENTS)).toBe(true), PATIENCE);
+/** One turn of the event loop: the service hands its own events on one turn after it posts them. */
+const turn = () => new Promise((r) => setTimeout(r, 0));
 
 function make(timeoutMs?: number) {
   const s = new TransferUploadTaskService(timeoutMs);
@@ -25,7 +30,8 @@ function make(timeoutMs?: number) {
 
 async function emit(event: Record<string, unknown>) {
   host.session.emitEvent(EVENTS, event);
-  await flush();
+  await roundTrip(host.messenger);
+  await turn();
 }
 
 beforeEach(() => {
@@ -59,7 +65,7 @@ describe("task states from upload events", () => {
   ])("%s", async (_name, events, state, errorNo) => {
     const s = make();
     s.addToTransfer(["/a", "/a"]);
-    await flush();
+    await listening();
     for (const e of events) await emit({ local_url: "/a", ...e });
     expect(s.trackedTasks[0].state).toBe(state);
     expect(s.trackedTasks[0].errorNo ?? undefined).toBe(errorNo);
@@ -69,7 +75,7 @@ describe("task states from upload events", () => {
   it("after dispose events change nothing", async () => {
     const s = make();
     s.addToTransfer(["/a"]);
-    await flush();
+    await listening();
     s.dispose();
     await emit({ event_type: "upload_start", local_url: "/a" });
     expect(s.trackedTasks[0].state).toBe(100);
@@ -83,11 +89,12 @@ describe("updateUploadTaskServerPath", () => {
     const move = vi.spyOn(FileOperations, "moveFiles");
     const s = make();
     s.addToTransfer(["/a", "/b"]);
-    await flush();
+    await listening();
     await emit({ event_type: "upload_start", local_url: "/a" });
     let done: boolean | undefined;
     const result = s.updateUploadTaskServerPath(["/a", "/b"]).then((v) => (done = v));
-    await flush();
+    // The pause is answered at once on this platform: a turn later the wait has begun.
+    await turn();
     await emit({ event_type: "upload_failed", local_url: "/other", error_code: 1 });
     expect(done).toBeUndefined();
     await emit({ event_type: "upload_success", local_url: "/a", fs_id: "42" });
@@ -100,13 +107,16 @@ describe("updateUploadTaskServerPath", () => {
     const update = vi.spyOn(VandrelDBAccess, "updateData");
     const s = make();
     s.addToTransfer(["/a", "/b"]);
-    await flush();
+    await listening();
     await emit({ event_type: "upload_start", local_url: "/a" });
     const result = s.updateUploadTaskServerPath(["/a", "/b"]);
-    await flush();
+    // The wait begins once the host has answered the pause.
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1), PATIENCE);
+    await update.mock.results[0].value;
+    await turn();
     s.cancelUpdateUploadPathForAndroid();
     expect(await result).toBe(false);
-    await flush();
+    await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(2), PATIENCE);
     expect(update.mock.calls.map((c) => c[1])).toEqual([
       { state: 105, rate: 0 },
       { state: 104, rate: 0 },
@@ -124,7 +134,7 @@ describe("updateUploadTaskServerPath", () => {
   it("a cancel that comes before the wait starts is kept for it; a cancel outside a re-target is not", async () => {
     const s = make();
     s.addToTransfer(["/a"]);
-    await flush();
+    await listening();
     await emit({ event_type: "upload_start", local_url: "/a" });
     s.cancelUpdateUploadPathForAndroid(); // nothing running: forgotten
     const result = s.updateUploadTaskServerPath(["/a"]);
@@ -135,7 +145,7 @@ describe("updateUploadTaskServerPath", () => {
   it("a wait that the host never ends times out with false", async () => {
     const s = make(30);
     s.addToTransfer(["/a"]);
-    await flush();
+    await listening();
     await emit({ event_type: "upload_start", local_url: "/a" });
     expect(await s.updateUploadTaskServerPath(["/a"])).toBe(false);
   });

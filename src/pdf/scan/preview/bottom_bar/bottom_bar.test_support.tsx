@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { act } from "@testing-library/react";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { setDefaultMessenger } from "../../../../platform/channels";
+import { roundTrip } from "../../../../../tests/support/round_trip";
+import { defaultMessenger, setDefaultMessenger } from "../../../../platform/channels";
 import { GlobalKey } from "../../../../platform/keys/global_key";
 import { memoryBackend, setPreferenceBackend } from "../../../../platform/preferences/shared_preferences";
 import type { CropActionWrapperState } from "../../clip/crop_action_wrapper";
@@ -57,11 +58,12 @@ export function stopHost(host: TestHost | null): void {
   host?.link.disconnect();
 }
 
-/** Lets the host answer the calls in flight, and a frame pass. */
+/** Lets the host answer the calls in flight (one round trip later it has seen them), and a frame pass. */
 export async function flushHost(rounds = 10): Promise<void> {
   await act(async () => {
     for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await roundTrip(defaultMessenger());
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }

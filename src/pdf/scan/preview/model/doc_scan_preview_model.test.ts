@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../../tests/support/patience";
 import {
   type ProcessingHost,
   recognisedPage,
@@ -42,7 +43,7 @@ const engine = () => DocProcessingController.getInstance();
 
 async function started(model: DocScanPreviewModel): Promise<void> {
   model.initState();
-  await vi.waitFor(() => expect(model.isPreviewInfoInit).toBe(true), { timeout: 5000, interval: 20 });
+  await vi.waitFor(() => expect(model.isPreviewInfoInit).toBe(true), PATIENCE);
 }
 
 async function allComplete(): Promise<void> {
@@ -153,7 +154,7 @@ describe("page operations", () => {
       await vi.waitFor(() => {
         const calls = env.host.runtime.log.list({ method: "deleteDocScanData" });
         expect(calls.map((c) => c.args)).toEqual([{ currentIndex: at, sourcePath: removed }]);
-      });
+      }, PATIENCE);
       await allComplete();
     },
     90_000,

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../../tests/support/patience";
 import { HorizontalNumberPicker, HorizontalNumberPickerWrapper, MyPainter } from "./horizontal_number_picker";
 
 beforeEach(() => {
@@ -11,7 +12,11 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+/** Well past the strip's idle wait and a whole snap: what would move it has moved it by then. */
+const passIdleAndSnap = () => act(() => vi.advanceTimersByTime(1000));
 
 const scroller = () => document.querySelector<HTMLElement>("[data-picker-scroller]")!;
 
@@ -67,7 +72,7 @@ describe("HorizontalNumberPickerWrapper", () => {
     userScroll(303);
     fireEvent(scroller(), new Event("scrollend"));
     expect(changes).toEqual([51]);
-    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(306));
+    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(306), PATIENCE);
   });
 
   it.each([
@@ -77,28 +82,30 @@ describe("HorizontalNumberPickerWrapper", () => {
     const { changes } = mountWrapper({ minValue: 0, maxValue: 100, initialValue: 0 });
     userScroll(pixels);
     fireEvent(scroller(), new Event("scrollend"));
-    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(rest));
+    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(rest), PATIENCE);
     expect(changes).toEqual(reported);
   });
 
   it("does not snap while a finger holds the strip, and does once it lifts", async () => {
     mountWrapper({ minValue: 0, maxValue: 100, initialValue: 0 });
+    vi.useFakeTimers();
     fireEvent.touchStart(scroller());
     scroller().scrollLeft = 303;
     fireEvent.scroll(scroller());
     fireEvent(scroller(), new Event("scrollend"));
-    await new Promise((r) => setTimeout(r, 250));
+    passIdleAndSnap();
     expect(scroller().scrollLeft).toBe(303);
     fireEvent.touchEnd(scroller());
-    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(306));
+    await vi.waitFor(() => expect(scroller().scrollLeft).toBe(306), PATIENCE);
   });
 
   it("leaves a strip moved by someone else where it is", async () => {
     const { changes } = mountWrapper({ minValue: 0, maxValue: 100, initialValue: 0 });
+    vi.useFakeTimers();
     scroller().scrollLeft = 303;
     fireEvent.scroll(scroller());
     fireEvent(scroller(), new Event("scrollend"));
-    await new Promise((r) => setTimeout(r, 250));
+    passIdleAndSnap();
     expect([scroller().scrollLeft, changes]).toEqual([303, [51]]);
   });
 

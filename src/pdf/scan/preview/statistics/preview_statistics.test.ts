@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../../../../host/settings";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
+import { PATIENCE } from "../../../../../tests/support/patience";
 import { setDefaultMessenger } from "../../../../platform/channels";
 import { ImagePreviewStatistic } from "./image_preview_statistic";
 import { ScanPreviewEvq } from "./scan_preview_evq";
@@ -24,7 +25,7 @@ async function sent(): Promise<unknown[]> {
   await vi.waitFor(() => {
     events = host.runtime.log.list({ channel: "statistics", method: "evq_statistic" }).map((c) => c.args);
     expect(events.length).toBeGreaterThan(0);
-  });
+  }, PATIENCE);
   return events;
 }
 
