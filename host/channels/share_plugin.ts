@@ -1,5 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
-import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
 import { defineChannel } from "../channel_module";
 import { sharedFiles } from "./share_channel";
 

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { setDefaultMessenger } from "../platform/channels";
-import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/contracts/share_plugin";
 import { mimeTypeOf } from "./mime_types";
 import { ShareSystem } from "./share_system";
 

@@ -1,5 +1,5 @@
 import { MethodChannel } from "../platform/channels";
-import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/contracts/share_plugin";
 import { mimeTypeOf } from "./mime_types";
 
 /** The system share sheet, through the platform's share plug-in. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { InMemoryHost } from "../../../../host/testing";
 import { tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { Platform } from "../../../platform/os/platform";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { DocScanEditFinishPage } from "./doc_scan_edit_finish_page";

@@ -5,7 +5,7 @@ import type { InMemoryHost } from "../../../../host/testing";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import {
