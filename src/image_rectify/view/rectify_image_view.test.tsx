@@ -11,12 +11,13 @@ import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { setDefaultMessenger } from "../../platform/channels";
+import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
 import { Size } from "../../platform/geometry/geometry";
 import { Platform } from "../../platform/os/platform";
 import { ImageStream } from "../image_reading/image_stream";
 import { RectifyController } from "../model/rectify_controller";
 import { RectifyPoint } from "../model/rectify_point";
-import { AREA_RECOGNIZE_CHANNEL, areaRecognizeEvents } from "../native/area_recognize_events";
+import { areaRecognizeEvents } from "../native/area_recognize_events";
 import { AreaStyle } from "../painting/area_style";
 import { MagnificationStyle } from "../painting/magnification_style";
 import { RectifyImageView } from "./rectify_image_view";
@@ -135,7 +136,7 @@ describe("corners from the host", () => {
     // The host measured a half-size copy; one corner lies past that copy's edge.
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [600, 450],
@@ -167,7 +168,7 @@ describe("corners from the host", () => {
   ])("keeps the controller's own quad for an event %s", async (_name, extra) => {
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [1200, 900],
@@ -210,10 +211,10 @@ describe("corners from the host", () => {
       [1150, 880],
       [20, 870],
     ];
-    session!.emitEvent(AREA_RECOGNIZE_CHANNEL, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
+    session!.emitEvent(cropViewCornerContract.name, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
     await wait(350);
     expect(phase()).toBe("waiting");
-    session!.emitEvent(AREA_RECOGNIZE_CHANNEL, cornerEvent(photo.path, [1200, 900], quad));
+    session!.emitEvent(cropViewCornerContract.name, cornerEvent(photo.path, [1200, 900], quad));
     await until(() => phase() === "editing");
     expect(xy(controller.pointInOrigin)).toEqual(quad);
   });
@@ -221,7 +222,7 @@ describe("corners from the host", () => {
   it("never replaces a quad the user changed", async () => {
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [1200, 900],
@@ -319,7 +320,7 @@ describe("the corner subscription", () => {
     const b = show(other, new RectifyController());
     await until(() => appends.length === 2);
     expect(areaRecognizeEvents.listening).toBe(true);
-    const listens = host.runtime.log.list({ channel: AREA_RECOGNIZE_CHANNEL, since });
+    const listens = host.runtime.log.list({ channel: cropViewCornerContract.name, since });
     expect(listens.map((e) => e.method)).toEqual(["listen"]);
     a.view.unmount();
     expect(areaRecognizeEvents.listening).toBe(true);

@@ -5,6 +5,7 @@ export {
   ContractChannel,
   defineContract,
   events,
+  type MethodsOf,
   method,
   type ReplyOf,
 } from "./contract";

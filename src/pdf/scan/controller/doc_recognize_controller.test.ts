@@ -9,9 +9,10 @@ import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { writeColourPages } from "../../../../tests/fixtures/page_photos";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import type { Size } from "../../../platform/geometry/geometry";
 import { Platform } from "../../../platform/os/platform";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
+import { DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 
@@ -52,11 +53,11 @@ function task(p: string, type = OCREdgeDetectorType.Document): DocRecognizeTaskM
 }
 
 async function started(): Promise<void> {
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true));
 }
 
 function answer(event: unknown): void {
-  host.session.emitEvent(DOC_PATH_RECOGNIZE_CHANNEL, event);
+  host.session.emitEvent(engineCornerContract.name, event);
 }
 
 /** Lets the link, the size reads and the handlers run. */

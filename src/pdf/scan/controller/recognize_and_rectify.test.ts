@@ -8,9 +8,10 @@ import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/pag
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import type { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
+import { DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import { DocRectifyController } from "./doc_rectify_controller";
 import { DocRectifyTaskModel } from "./doc_rectify_task_model";
@@ -26,7 +27,7 @@ beforeEach(async () => {
   ScanCacheFilePathProvider.resetForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true));
 });
 
 afterEach(() => {

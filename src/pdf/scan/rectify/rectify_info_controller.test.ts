@@ -12,9 +12,10 @@ import type { RectifyController } from "../../../image_rectify/model/rectify_con
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { RectifyCancelledException } from "../../../image_rectify/native/native_rectify_util";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "../controller/doc_recognize_controller";
+import { DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRectifyController } from "../controller/doc_rectify_controller";
 import { OCREdgeDetectorType } from "../controller/ocr_edge_detector_type";
 import { CropInfo } from "../data/crop_info";
@@ -75,7 +76,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;
-  await vi.waitFor(() => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true));
+  await vi.waitFor(() => expect(current.session.isListening(engineCornerContract.name)).toBe(true));
   const engine = { recognizeController: recognizer, rectifyController: new DocRectifyController(recognizer) };
   return {
     engine,

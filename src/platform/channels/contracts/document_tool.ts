@@ -32,9 +32,8 @@ export interface StoreEnvelope {
 
 /** One page to print: a file in the sandbox ("diskPath") or an uploaded copy ("fsid"). */
 export interface PrintPage {
-  diskPath?: string;
-  fsid?: string;
-  [key: string]: unknown;
+  diskPath: string | null;
+  fsid: string | null;
 }
 
 type ImagePaths = { imagePathList: string[]; detectorType: number };
