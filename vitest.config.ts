@@ -9,6 +9,10 @@ export default defineConfig({
     // Date texts are checked against a known zone.
     env: { TZ: "Asia/Shanghai" },
     restoreMocks: true,
+    // Tests drive real files, images and workers on a machine shared with other runs: the limits
+    // are there to end a hung test, not to time the work.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     globalSetup: ["tests/support/temporary_root.ts"],
   },
 });

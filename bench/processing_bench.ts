@@ -9,7 +9,7 @@ import { build } from "vite";
 import { startDevHost } from "../host/server";
 import { defaultSettings } from "../host/settings";
 import { launchChromium } from "../tests/e2e/harness";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../tests/fixtures/page_photos";
 
 const PAGES = 10;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -57,11 +57,11 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
   const browser = await launchChromium();
   try {
     const temporary = host.runtime.sandbox.roots.temporary;
-    const specs = PAGE_PHOTO_SPECS.filter((spec) => spec.width * spec.height >= 12_000_000);
+    const recipes = PAGE_PHOTO_RECIPES.filter((recipe) => recipe.width * recipe.height >= 12_000_000);
     const photos: string[] = [];
     for (let i = 0; i < PAGES; i++) {
-      const spec = specs[i % specs.length];
-      photos.push((await writePagePhoto(temporary, { ...spec, name: `bench_${i}` })).path);
+      const recipe = recipes[i % recipes.length];
+      photos.push((await writePagePhoto(temporary, { ...recipe, name: `bench_${i}` })).path);
     }
     const tab = await browser.newPage();
     const connected = host.runtime.waitForSession(false);

@@ -48,8 +48,8 @@ export const defaultSettings: HostSettings = {
   basicData: {
     userId: "10001",
     userName: "dev-user",
-    userAgent: "netdisk;12.0.0;DevHost;android-android;13;JSbridge4.4.0",
-    cookie: "BDUSS=dev-session-cookie",
+    userAgent: "docscan-devhost/1.0 (android 13)",
+    cookie: "DSESSION=dev-session-cookie",
     kvsid: "dev-kvsid",
     deviceId: "dev-device-0001",
     uk: "dev-uk-0001",

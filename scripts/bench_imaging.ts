@@ -11,7 +11,7 @@ import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
 import { orderCorners, type Point, type Quad } from "../host/imaging/geometry";
 import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
 import { closeWarpThreads, warpMatrix, warpPerspective, warpPerspectiveParallel } from "../host/imaging/warp";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
 
 const RUNS = 7;
 
@@ -222,7 +222,7 @@ async function main(): Promise<void> {
   const genStart = performance.now();
   const photos = await writePagePhotos(
     dir,
-    PAGE_PHOTO_SPECS.filter((s) => s.width * s.height >= 12_000_000),
+    PAGE_PHOTO_RECIPES.filter((s) => s.width * s.height >= 12_000_000),
   );
   console.log(`generated in ${(performance.now() - genStart).toFixed(0)} ms`);
   const cvStart = performance.now();

@@ -93,8 +93,9 @@ const g: Record<string, Glyph> = {
     `<rect x="3.5" y="6" width="17" height="12" rx="2" ${stroke(c)}/><path d="M9 10l6 4M15 10l-6 4" ${stroke(c)}/>`,
   logoOn: (c) =>
     `<rect x="3" y="5.5" width="18" height="13" rx="2" fill="${c}"/><path d="M9 10l6 4M15 10l-6 4" ${stroke(NAVY)}/>`,
+  // The check is cut out of the disc, so a tint that paints the icon's pixels keeps it.
   tipCheck: (c) =>
-    `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke(WHITE, 2.2)}/>`,
+    `<mask id="tip-cut"><rect width="24" height="24" fill="${WHITE}"/><path d="M7 12.5l3.2 3.2L17 9" ${stroke("#000000", 2.2)}/></mask><circle cx="12" cy="12" r="10" fill="${c}" mask="url(#tip-cut)"/>`,
   sun: (c) =>
     `<circle cx="12" cy="12" r="4" ${stroke(c)}/><path d="M12 2.5v2.5M12 19v2.5M2.5 12H5M19 12h2.5M5.3 5.3l1.8 1.8M16.9 16.9l1.8 1.8M5.3 18.7l1.8-1.8M16.9 7.1l1.8-1.8" ${stroke(c)}/>`,
   image: (c) =>
@@ -359,6 +360,14 @@ add("packages/zovive/images/checkbox_icon_checked.png", "checkCircle", BLUE);
 add("packages/zovive/images/checkbox_icon_checked_disable.png", "checkCircle", GREY);
 add("packages/zovive/images/bg_dn_common_titlebar_btn_back_black.png", "back", INK);
 add("packages/zovive/images/bg_dn_common_titlebar_btn_back_white.png", "back", WHITE);
+// The empty views' picture: an open tray with a blank sheet standing in it.
+g.emptyTray = (c) =>
+  `<ellipse cx="12" cy="20.6" rx="9" ry="1.2" fill="${c}" opacity="0.35"/>` +
+  `<rect x="7" y="3.5" width="10" height="12" rx="1" fill="${WHITE}" stroke="${c}" stroke-width="0.7"/>` +
+  `<path d="M9 7h6M9 9.2h6M9 11.4h3.5" ${stroke(c, 0.7)}/>` +
+  `<path d="M3.5 13.5l2.5-3h2M20.5 13.5l-2.5-3h-2" ${stroke(c, 0.8)}/>` +
+  `<path d="M3.5 13.5h5.2l1 1.8h4.6l1-1.8h5.2v5.3a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1z" fill="#F2F4F7" stroke="${c}" stroke-width="0.8" stroke-linejoin="round"/>`;
+add("packages/zovive/images/empty_common.png", "emptyTray", "#B4BAC6", 360);
 for (const dir of ["images/appbar", "packages/common/assets/images/appbar"]) {
   add(`${dir}/ic_titlebar_edit.png`, "pencil", INK);
   add(`${dir}/ic_titlebar_edit_bk.png`, "pencil", WHITE);

@@ -4,13 +4,13 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import {
-  EMPTY_PHOTO_SPEC,
-  PAGE_PHOTO_SPECS,
-  ROTATED_PHOTO_SPEC,
+  EMPTY_PHOTO_RECIPE,
+  PAGE_PHOTO_RECIPES,
+  ROTATED_PHOTO_RECIPE,
   writePagePhotos,
 } from "../tests/fixtures/page_photos";
 
 const dir = path.resolve(process.argv[2] ?? "page_photos");
 mkdirSync(dir, { recursive: true });
-const photos = await writePagePhotos(dir, [...PAGE_PHOTO_SPECS, ROTATED_PHOTO_SPEC, EMPTY_PHOTO_SPEC]);
+const photos = await writePagePhotos(dir, [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, EMPTY_PHOTO_RECIPE]);
 for (const photo of photos) console.log(`${photo.path}  ${photo.width} x ${photo.height}`);

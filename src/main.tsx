@@ -5,6 +5,7 @@ import { BusinessEnvironment, BusinessType, parseBusinessType } from "./environm
 import { setDefaultMessenger, WebSocketMessenger } from "./platform/channels";
 import { setFileServerBase } from "./platform/fs/file_url";
 import { type OperatingSystem, Platform } from "./platform/os/platform";
+import { setHostInsetTop } from "./platform/os/safe_area";
 
 const query = new URLSearchParams(location.search);
 const os = query.get("platform");
@@ -13,6 +14,7 @@ if (os === "ios" || os === "android") Platform.setOperatingSystem(os as Operatin
 const scheme = location.protocol === "https:" ? "wss:" : "ws:";
 setDefaultMessenger(new WebSocketMessenger(`${scheme}//${location.host}/channels`));
 setFileServerBase("/files");
+setHostInsetTop(query.get("inset_top"));
 
 LogUtil.init(query.get("debug") === "1");
 BusinessEnvironment.type = parseBusinessType(query.get("edition")) ?? BusinessType.zorvan;

@@ -1,6 +1,7 @@
 import { defineChannel } from "../channel_module";
 import { imagingMethods } from "../imaging/channel_methods";
 import { exportMethods } from "./document_tool/export_methods";
+import { imageExtractMethods } from "./document_tool/image_extract";
 import { scanSessionMethods } from "./document_tool/scan_session_methods";
 import { storeMethods } from "./document_tool/store_methods";
 
@@ -10,7 +11,13 @@ type Methods = Record<string, (args: any, session: any) => unknown>;
  * The document-tool channel is several method groups (capture and scan state, the record store,
  * imaging): each group lives in its own file under document_tool/ and is listed here.
  */
-const groups: Methods[] = [scanSessionMethods, storeMethods, imagingMethods, exportMethods];
+const groups: Methods[] = [
+  scanSessionMethods,
+  storeMethods,
+  imagingMethods,
+  exportMethods,
+  imageExtractMethods,
+];
 
 function joined(list: Methods[]): Methods {
   const methods: Methods = {};

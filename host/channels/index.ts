@@ -1,28 +1,28 @@
 import type { ChannelModule } from "../channel_module";
 import { cornerEventChannels } from "../imaging/channel_methods";
 import accountChannel from "./account_channel";
+import appDirectories from "./app_directories";
 import config from "./config";
 import documentTool from "./document_tool";
 import fileTransfer from "./file_transfer";
 import fileTransferEventChannel from "./file_transfer_event_channel";
 import fileViewer from "./file_viewer";
 import hybridNavigation from "./hybrid_navigation";
-import pathProvider from "./path_provider";
 import platformFs from "./platform_fs";
 import scanDataChangeListener from "./scan_data_change_listener";
 import shareChannel from "./share_channel";
 import sharePlugin from "./share_plugin";
 import statistics from "./statistics";
-import systemChrome from "./system_chrome";
+import systemBars from "./system_bars";
 import vandrelBasicAbility from "./vandrel_basic_ability";
 import vandrelRouter from "./vandrel_router";
 
 /** Every channel the development host answers, one module each. */
 export const allChannels: ChannelModule[] = [
   vandrelBasicAbility,
-  pathProvider,
+  appDirectories,
   hybridNavigation,
-  systemChrome,
+  systemBars,
   documentTool,
   scanDataChangeListener,
   platformFs,

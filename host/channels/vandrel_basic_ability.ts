@@ -33,10 +33,10 @@ export function appendCommonParams(url: string, settings: HostSettings): string 
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(url);
   const parsed = new URL(url, "http://relative.invalid");
   const params = parsed.searchParams;
-  params.set("clienttype", settings.platform === "ios" ? "8" : "1");
-  params.set("version", "12.0.0");
+  params.set("client", settings.platform);
+  params.set("version", "1.0");
   params.set("channel", "devhost");
-  params.set("logid", randomUUID());
+  params.set("request_id", randomUUID());
   return absolute ? parsed.toString() : `${parsed.pathname}${parsed.search}${parsed.hash}`;
 }
 

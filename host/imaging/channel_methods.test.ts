@@ -20,9 +20,10 @@ import {
   PlatformException,
   setDefaultMessenger,
 } from "../../src/platform/channels";
+import { writeHostileImages } from "../../tests/fixtures/hostile_images";
 import {
-  EMPTY_PHOTO_SPEC,
-  PAGE_PHOTO_SPECS,
+  EMPTY_PHOTO_RECIPE,
+  PAGE_PHOTO_RECIPES,
   type PagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
@@ -46,8 +47,8 @@ const outside = mkdtempSync(path.join(tmpdir(), "imaging-outside-"));
 let photos: PagePhoto[] = [];
 
 beforeAll(async () => {
-  const small = PAGE_PHOTO_SPECS.filter((s) => s.width * s.height <= 3_000_000);
-  photos = await writePagePhotos(fixtures, [...small, EMPTY_PHOTO_SPEC]);
+  const small = PAGE_PHOTO_RECIPES.filter((s) => s.width * s.height <= 3_000_000);
+  photos = await writePagePhotos(fixtures, [...small, EMPTY_PHOTO_RECIPE]);
   copyFileSync(photos[0].path, path.join(outside, "page.jpg"));
 }, 60_000);
 
@@ -254,21 +255,13 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(error.code).toBe("invalid-argument");
   });
 
-  it("writes the enhanced image at resultPath, and answers false for an unreadable image", async () => {
+  it("writes the enhanced image at resultPath", async () => {
     const [src] = place("page_small");
     const resultPath = path.join(docs, "filtered", "temp.jpg");
     expect(
       await tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath, postProcess: true }),
     ).toBe(true);
     expect(await sharp(resultPath).metadata()).toMatchObject({ format: "jpeg", width: 1200, height: 900 });
-
-    const junk = path.join(docs, "junk.jpg");
-    writeFileSync(junk, "not an image");
-    const junkResult = path.join(docs, "junk_temp.jpg");
-    expect(await tool.invokeMethod("imageEnhanceFilter", { imagePath: junk, resultPath: junkResult })).toBe(
-      false,
-    );
-    expect(existsSync(junkResult)).toBe(false);
   });
 
   it("refuses a resultPath outside the sandbox", async () => {
@@ -517,5 +510,83 @@ describe("parallel merges", () => {
       expect(off(at(60), [grey, grey, grey])).toBeLessThan(2);
     }
     expect(readdirSync(path.dirname(merged[0])).filter((name) => name.endsWith(".part"))).toEqual([]);
+  });
+});
+
+describe("images the host refuses to decode", () => {
+  let hostile: { name: string; path: string }[] = [];
+  beforeAll(async () => {
+    hostile = await writeHostileImages(mkdtempSync(path.join(tmpdir(), "imaging-hostile-")));
+  }, 60_000);
+
+  const reasons: Record<string, RegExp> = {
+    "a 16000×16000 PNG": /too large: bomb\.png is 16000×16000 pixels/,
+    "a truncated JPEG": /Damaged image: truncated\.jpg/,
+    "a header-only JPEG": /Damaged image: header_only\.jpg/,
+    "an SVG named .jpg": /Not a JPEG, PNG or WebP image: drawing\.jpg/,
+    "a non-image": /Not a JPEG, PNG or WebP image: notes\.jpg/,
+  };
+
+  /** Each method given the bad image, and the file it must not have written. */
+  const calls: [string, (bad: string, out: string) => [string, Record<string, unknown>]][] = [
+    [
+      "crop",
+      (bad, out) => [
+        "cropDocArea",
+        {
+          cropInfo: JSON.stringify({
+            points: [
+              { dx: 10, dy: 10 },
+              { dx: 300, dy: 10 },
+              { dx: 300, dy: 300 },
+              { dx: 10, dy: 300 },
+            ],
+            src: bad,
+            dest: out,
+          }),
+        },
+      ],
+    ],
+    ["enhance", (bad, out) => ["imageEnhanceFilter", { imagePath: bad, resultPath: out, postProcess: true }]],
+    ["shadow", (bad) => ["imageShadowFilter", { imagePath: bad, postProcess: false }]],
+    [
+      "PDF",
+      (bad, out) => [
+        "composeImagesToPDF",
+        { fileName: path.basename(out), savePath: path.dirname(out), filesLocalPath: [bad] },
+      ],
+    ],
+    ["merge", (bad) => ["merge_images", { images: [place("page_small")[0], bad] }]],
+    [
+      "watermark",
+      (bad) => [
+        "addImageTextWatermark",
+        {
+          text: "Draft",
+          textSize: 100,
+          textSizeScale: 1,
+          textTransparency: 0.5,
+          textColor: "0000ff",
+          imageUrls: [bad],
+        },
+      ],
+    ],
+  ];
+
+  it.each(calls)("%s answers each bad image with a clear error and writes nothing", async (_what, call) => {
+    for (const { name, path: fixture } of hostile) {
+      const bad = path.join(docs, path.basename(fixture));
+      copyFileSync(fixture, bad);
+      const before = readFileSync(bad);
+      const out = path.join(docs, "out", `${path.basename(fixture)}.out`);
+      const [method, args] = call(bad, out);
+
+      const error = await refusal(tool.invokeMethod(method, args));
+      expect(error.message, name).toMatch(reasons[name]);
+      expect(existsSync(out), name).toBe(false);
+      expect(readFileSync(bad).equals(before), name).toBe(true);
+    }
+    const merged = path.join(host.runtime.sandbox.roots.temporary, "merge_images");
+    expect(existsSync(merged) ? readdirSync(merged) : []).toEqual([]);
   });
 });

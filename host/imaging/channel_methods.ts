@@ -9,12 +9,13 @@ import type { HostSession } from "../session";
 import { cropDocArea, parseCropInfo } from "./crop";
 import { type DetectResult, detectCorners } from "./detect";
 import { enhanceDocument } from "./filters";
-import { decodeRgb, encodeJpeg, writeJpeg } from "./image_io";
+import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "./image_io";
 import { mergeImages } from "./merge";
 import { recognizeText } from "./ocr";
 import { fileInFolder, INVALID_ARGUMENT } from "./paths";
 import { composePdf } from "./pdf";
 import { addTextWatermark } from "./watermark";
+import { imagingQueue, WorkTimeout } from "./work_queue";
 
 /** Corner events of the processing engine. */
 export const ENGINE_CORNER_CHANNEL = "document_tool/event_channel_docPathRecognize";
@@ -125,7 +126,7 @@ async function recognize(session: HostSession, requested: unknown): Promise<Reco
   const real = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
   if (real === null) return cornerEvent(text, null);
   try {
-    return cornerEvent(text, await detectCorners(real));
+    return cornerEvent(text, await imagingQueue.run(() => detectCorners(real)));
   } catch {
     // An unreadable image is answered like one without a page.
     return cornerEvent(text, null);
@@ -163,8 +164,12 @@ function number(value: unknown, key: string): number {
   return n;
 }
 
+/** Error code of an imaging call that ran out of time, its wait in the queue included. */
+export const IMAGING_TIMEOUT = "timeout";
+
 function failure(code: string, error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
+  if (error instanceof WorkTimeout) return new PlatformException(IMAGING_TIMEOUT, error.message);
   return new PlatformException(code, error instanceof Error ? error.message : String(error));
 }
 
@@ -206,7 +211,7 @@ export const imagingMethods = {
       throw new PlatformException(INVALID_ARGUMENT, '"dest" is a folder');
     }
     try {
-      await cropDocArea({ ...request, src, dest });
+      await imagingQueue.run(() => cropDocArea({ ...request, src, dest }));
     } catch (error) {
       throw failure("crop-failed", error);
     }
@@ -219,12 +224,17 @@ export const imagingMethods = {
     const src = confineArg(sandbox, a.imagePath, "imagePath");
     const dest = confineArg(sandbox, a.resultPath, "resultPath");
     try {
-      const image = await decodeRgb(src);
-      mkdirSync(path.dirname(dest), { recursive: true });
-      await writeJpeg(await enhanceDocument(image, bool(a.postProcess)), dest);
+      await imagingQueue.run(async () => {
+        const image = await decodeRgb(src);
+        mkdirSync(path.dirname(dest), { recursive: true });
+        await writeJpeg(await enhanceDocument(image, bool(a.postProcess)), dest);
+      });
       return true;
-    } catch {
-      // The engine then goes on with the unfiltered image.
+    } catch (error) {
+      // A refused image or a time-out is the caller's to know; on any other failure the engine
+      // goes on with the unfiltered image.
+      if (error instanceof ImageRejected || error instanceof WorkTimeout)
+        throw failure("filter-failed", error);
       return false;
     }
   },
@@ -233,8 +243,10 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const src = confineArg(session.runtime.sandbox, a.imagePath, "imagePath");
     try {
-      const image = await decodeRgb(src);
-      return new Uint8Array(await encodeJpeg(await enhanceDocument(image, bool(a.postProcess))));
+      return await imagingQueue.run(async () => {
+        const image = await decodeRgb(src);
+        return new Uint8Array(await encodeJpeg(await enhanceDocument(image, bool(a.postProcess))));
+      });
     } catch (error) {
       throw failure("filter-failed", error);
     }
@@ -245,7 +257,7 @@ export const imagingMethods = {
     if (files.length === 0) throw new PlatformException(INVALID_ARGUMENT, '"images" is empty');
     const dest = freshTemporaryFile(session, "merge_images", ".jpg");
     try {
-      await mergeImages(files, dest);
+      await imagingQueue.run(() => mergeImages(files, dest));
     } catch (error) {
       throw failure("merge-failed", error);
     }
@@ -266,7 +278,9 @@ export const imagingMethods = {
     const folder = namesTheFile ? path.dirname(requested) : requested;
     const dest = fileInFolder(sandbox, folder, a.fileName, ".pdf");
     try {
-      await composePdf(files, dest, { a4: bool(a.isA4Size), showLogo: bool(a.showLogo) });
+      await imagingQueue.run(() =>
+        composePdf(files, dest, { a4: bool(a.isA4Size), showLogo: bool(a.showLogo) }),
+      );
     } catch (error) {
       throw failure("pdf-failed", error);
     }
@@ -284,7 +298,9 @@ export const imagingMethods = {
       textColor: String(a.textColor ?? ""),
     };
     try {
-      for (const file of files) await addTextWatermark(file, mark);
+      await imagingQueue.run(async () => {
+        for (const file of files) await addTextWatermark(file, mark);
+      });
     } catch (error) {
       throw failure("watermark-failed", error);
     }

@@ -4,14 +4,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../tests/fixtures/page_photos";
 import { main } from "./cli";
 
 const dir = mkdtempSync(path.join(tmpdir(), "imaging-cli-"));
 let photo: PagePhoto;
 
 beforeAll(async () => {
-  photo = await writePagePhoto(dir, PAGE_PHOTO_SPECS[0]);
+  photo = await writePagePhoto(dir, PAGE_PHOTO_RECIPES[0]);
 }, 30_000);
 
 describe("imaging command line", () => {

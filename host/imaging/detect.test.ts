@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  EMPTY_PHOTO_SPEC,
-  PAGE_PHOTO_SPECS,
+  EMPTY_PHOTO_RECIPE,
+  PAGE_PHOTO_RECIPES,
   type PagePhoto,
-  ROTATED_PHOTO_SPEC,
+  ROTATED_PHOTO_RECIPE,
   writePagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
@@ -16,7 +16,7 @@ const dir = mkdtempSync(path.join(tmpdir(), "detect-"));
 let photos: PagePhoto[] = [];
 
 beforeAll(async () => {
-  photos = await writePagePhotos(dir, [...PAGE_PHOTO_SPECS, ROTATED_PHOTO_SPEC, EMPTY_PHOTO_SPEC]);
+  photos = await writePagePhotos(dir, [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, EMPTY_PHOTO_RECIPE]);
 }, 120_000);
 
 function worstCornerError(found: { x: number; y: number }[], truth: { x: number; y: number }[]): number {
@@ -24,7 +24,7 @@ function worstCornerError(found: { x: number; y: number }[], truth: { x: number;
 }
 
 describe("page corner detection", () => {
-  it.each([...PAGE_PHOTO_SPECS, ROTATED_PHOTO_SPEC].map((s) => s.name))(
+  it.each([...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE].map((s) => s.name))(
     "finds the true corners of %s within 1.5 % of the diagonal",
     async (name) => {
       const photo = photos.find((p) => p.path.endsWith(`${name}.jpg`))!;

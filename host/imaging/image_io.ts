@@ -1,9 +1,120 @@
+import { open } from "node:fs/promises";
 import { availableParallelism } from "node:os";
+import path from "node:path";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
 
-// libvips runs single-threaded here unless told otherwise.
-sharp.concurrency(availableParallelism());
+// libvips runs single-threaded here unless told otherwise. Several calls run at once (the imaging
+// queue), so each gets a share of the cores rather than all of them.
+sharp.concurrency(Math.max(2, Math.ceil(availableParallelism() / 2)));
+// A long-running server: nothing kept between calls, so memory goes back once the work is done.
+sharp.cache({ memory: 32, files: 0, items: 16 });
+
+/** The most pixels the host decodes from one image (about a 50-megapixel photo). */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+/** The longest side accepted: what a JPEG can hold, and so what the merge can write. */
+export const MAX_IMAGE_SIDE = 65_500;
+
+/** An image the host refuses to decode: not a supported type, too large, or damaged. */
+export class ImageRejected extends Error {}
+
+/** A file's path, or its bytes already read. */
+export type ImageSource = string | Buffer;
+
+/** Larger files than this are not read: no accepted image needs so many bytes. */
+export const MAX_IMAGE_BYTES = 200 * 1024 * 1024;
+
+/** The raster types the host works on, told apart by their first bytes. */
+export type ImageFormat = "jpeg" | "png" | "webp";
+
+function formatOf(head: Uint8Array): ImageFormat | null {
+  const at = (offset: number, ...bytes: number[]) => bytes.every((b, i) => head[offset + i] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return "jpeg";
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "png";
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return "webp";
+  return null;
+}
+
+/**
+ * The whole file in memory. The decoder never reads the file itself: it would map it, and a
+ * writer shortening the file meanwhile (any caller may write there) would kill the process.
+ */
+async function bytesOf(source: ImageSource, name: string): Promise<Buffer> {
+  if (typeof source !== "string") return source;
+  const file = await open(source, "r");
+  try {
+    const { size } = await file.stat();
+    if (size > MAX_IMAGE_BYTES) throw new ImageRejected(`Image file too large: ${name}`);
+    return await file.readFile();
+  } finally {
+    await file.close();
+  }
+}
+
+/** A decoder of checked bytes that refuses damaged data and more pixels than the budget. */
+export function openImage(image: LoadedImage): sharp.Sharp {
+  return sharp(image.bytes, { failOn: "error", limitInputPixels: MAX_IMAGE_PIXELS });
+}
+
+export interface LoadedImage {
+  /** The file's name, for messages. */
+  name: string;
+  bytes: Buffer;
+  format: ImageFormat;
+  /** Stored size, before any EXIF orientation. */
+  width: number;
+  height: number;
+  orientation: number;
+}
+
+/**
+ * Reads an image and checks it before anything decodes it: its type by content (an SVG or any
+ * other file named ".jpg" is refused) and its declared size against the pixel budget, from the
+ * header only.
+ */
+export async function loadImage(source: ImageSource): Promise<LoadedImage> {
+  const name = typeof source === "string" ? path.basename(source) : "the image";
+  const bytes = await bytesOf(source, name);
+  const format = formatOf(bytes.subarray(0, 16));
+  if (!format) throw new ImageRejected(`Not a JPEG, PNG or WebP image: ${name}`);
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch {
+    throw new ImageRejected(`Damaged image: ${name}`);
+  }
+  const { width = 0, height = 0 } = meta;
+  if (meta.format !== format || width < 1 || height < 1) throw new ImageRejected(`Damaged image: ${name}`);
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    throw new ImageRejected(
+      `Image too large: ${name} is ${width}×${height} pixels ` +
+        `(at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels and ${MAX_IMAGE_SIDE} pixels a side)`,
+    );
+  }
+  return { name, bytes, format, width, height, orientation: meta.orientation ?? 1 };
+}
+
+/** Runs a decode, giving a damaged image's failure as a refusal that names the file. */
+export async function decoding<T>(image: LoadedImage, decode: () => Promise<T>): Promise<T> {
+  try {
+    return await decode();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new ImageRejected(`Damaged image: ${image.name} (${reason})`);
+  }
+}
+
+/**
+ * Loads an image and decodes all of it once, small, to prove its data is complete before its
+ * bytes are passed on as they are. JPEGs shrink on load, so this costs a fraction of a decode.
+ */
+export async function verifyImage(source: ImageSource): Promise<LoadedImage> {
+  const image = await loadImage(source);
+  await decoding(image, () =>
+    openImage(image).resize(256, 256, { fit: "inside", withoutEnlargement: true }).raw().toBuffer(),
+  );
+  return image;
+}
 
 /** Interleaved 8-bit pixels. */
 export interface Pixels {
@@ -14,31 +125,32 @@ export interface Pixels {
 }
 
 /** Decodes a file upright (EXIF orientation applied) into RGB pixels. */
-export async function decodeRgb(path: string): Promise<Pixels> {
-  const { data, info } = await sharp(path, { failOn: "none" })
-    .rotate()
-    .removeAlpha()
-    .toColourspace("srgb")
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+export async function decodeRgb(source: ImageSource): Promise<Pixels> {
+  const image = await loadImage(source);
+  const { data, info } = await decoding(image, () =>
+    openImage(image).rotate().removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true }),
+  );
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 
 /** Decodes a grey copy no larger than `maxSide` on its longer side, upright. */
 export async function decodeGreySmall(
-  path: string,
+  source: ImageSource,
   maxSide: number,
 ): Promise<{ small: Pixels; fullWidth: number; fullHeight: number }> {
-  const { width, height } = await orientedSize(path);
+  const image = await loadImage(source);
+  const { width, height } = uprightSize(image);
   const scale = Math.min(1, maxSide / Math.max(width, height));
   const w = Math.max(1, Math.round(width * scale));
   const h = Math.max(1, Math.round(height * scale));
-  const { data, info } = await sharp(path, { failOn: "none" })
-    .rotate()
-    .resize(w, h, { fit: "fill", kernel: "linear" })
-    .greyscale()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  const { data, info } = await decoding(image, () =>
+    openImage(image)
+      .rotate()
+      .resize(w, h, { fit: "fill", kernel: "linear" })
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
   return {
     small: { data, width: info.width, height: info.height, channels: info.channels },
     fullWidth: width,
@@ -47,11 +159,13 @@ export async function decodeGreySmall(
 }
 
 /** Pixel size as displayed: width and height exchanged for EXIF orientations 5 to 8. */
-export async function orientedSize(path: string): Promise<{ width: number; height: number }> {
-  const meta = await sharp(path, { failOn: "none" }).metadata();
-  if (!meta.width || !meta.height) throw new Error(`Not an image: ${path}`);
-  const turned = (meta.orientation ?? 1) >= 5;
-  return turned ? { width: meta.height, height: meta.width } : { width: meta.width, height: meta.height };
+export async function orientedSize(source: ImageSource): Promise<{ width: number; height: number }> {
+  return uprightSize(await loadImage(source));
+}
+
+export function uprightSize(image: LoadedImage): { width: number; height: number } {
+  const turned = image.orientation >= 5;
+  return turned ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
 }
 
 function fromPixels(p: Pixels): sharp.Sharp {

@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
-import { orientedSize } from "./image_io";
+import { decoding, loadImage, openImage, uprightSize } from "./image_io";
+import { settleAll } from "./work_queue";
 
 /** JPEG cannot hold more rows than this. */
 export const MAX_JPEG_SIDE = 65500;
@@ -42,16 +43,18 @@ export function mergeLayout(sizes: { width: number; height: number }[]): MergeLa
 
 /** One long JPEG of the pages, top to bottom, written at `dest`. */
 export async function mergeImages(files: string[], dest: string): Promise<MergeLayout> {
-  const sizes = await Promise.all(files.map((f) => orientedSize(f)));
-  const layout = mergeLayout(sizes);
-  const pages = await Promise.all(
-    files.map((f, i) =>
-      sharp(f, { failOn: "none" })
-        .rotate()
-        .resize(layout.width, layout.heights[i], { fit: "fill" })
-        .removeAlpha()
-        .raw()
-        .toBuffer(),
+  const images = await settleAll(files.map((f) => loadImage(f)));
+  const layout = mergeLayout(images.map(uprightSize));
+  const pages = await settleAll(
+    images.map((f, i) =>
+      decoding(f, () =>
+        openImage(f)
+          .rotate()
+          .resize(layout.width, layout.heights[i], { fit: "fill" })
+          .removeAlpha()
+          .raw()
+          .toBuffer(),
+      ),
     ),
   );
   let top = 0;

@@ -1,8 +1,8 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { PDFDocument, type PDFImage, rgb, StandardFonts } from "pdf-lib";
-import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
+import { decoding, openImage, verifyImage } from "./image_io";
 
 /** A4 in PDF points. */
 export const A4 = { width: 595.28, height: 841.89 };
@@ -23,17 +23,16 @@ export interface ComposePdfOptions {
 
 /** JPEG or PNG bytes the PDF can hold as they are, turned upright; other formats become JPEG. */
 async function embeddable(doc: PDFDocument, file: string): Promise<PDFImage> {
-  const meta = await sharp(file, { failOn: "none" }).metadata();
-  const upright = (meta.orientation ?? 1) === 1;
+  // Bytes passed on as they are must be whole: a damaged file would make a damaged PDF.
+  const image = await verifyImage(file);
+  const upright = image.orientation === 1;
   // A copy with its own memory: pdf-lib reads the bytes from offset 0 of the underlying buffer,
   // and a small file's Buffer may sit inside Node's shared pool.
-  if (upright && meta.format === "jpeg") return doc.embedJpg(new Uint8Array(readFileSync(file)));
-  if (upright && meta.format === "png") return doc.embedPng(new Uint8Array(readFileSync(file)));
-  const bytes = await sharp(file, { failOn: "none" })
-    .rotate()
-    .flatten({ background: "#ffffff" })
-    .jpeg({ quality: 92 })
-    .toBuffer();
+  if (upright && image.format === "jpeg") return doc.embedJpg(new Uint8Array(image.bytes));
+  if (upright && image.format === "png") return doc.embedPng(new Uint8Array(image.bytes));
+  const bytes = await decoding(image, () =>
+    openImage(image).rotate().flatten({ background: "#ffffff" }).jpeg({ quality: 92 }).toBuffer(),
+  );
   return doc.embedJpg(new Uint8Array(bytes));
 }
 

@@ -49,8 +49,13 @@ describe("perspective warp", () => {
     ];
     const m = warpMatrix(quad as any, 1000, 700)!;
     const single = warpPerspective(src, m, 1000, 700);
-    const parallel = await warpPerspectiveParallel(src, m, 1000, 700);
-    expect(parallel.data.length).toBe(single.data.length);
-    expect(Buffer.compare(Buffer.from(parallel.data), Buffer.from(single.data))).toBe(0);
+    // Several warps at once share the threads: each must still get all of its own rows.
+    // The rows as they stand when each warp says it is done.
+    const parallel = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        warpPerspectiveParallel(src, m, 1000, 700).then((out) => Buffer.from(out.data)),
+      ),
+    );
+    for (const out of parallel) expect(Buffer.compare(out, Buffer.from(single.data))).toBe(0);
   });
 });

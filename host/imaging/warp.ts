@@ -140,27 +140,36 @@ parentPort.on("message", (job) => {
 /** Below this many output pixels the hand-off costs more than it saves. */
 const PARALLEL_MIN_PIXELS = 400_000;
 
-/** A few long-lived threads that each warp a band of rows; idle threads do not keep Node alive. */
+/**
+ * A few long-lived threads that each warp a band of rows; idle threads do not keep Node alive.
+ * Several warps may be in flight at once: a thread answers its bands in the order it got them,
+ * so each thread keeps its own line of waiting answers.
+ */
 class WarpPool {
-  private workers: Worker[] = [];
+  private workers: { worker: Worker; waiting: ((error: string | null) => void)[] }[] = [];
 
   constructor(readonly size: number) {}
 
-  private ensure(): Worker[] {
+  private ensure(): WarpPool["workers"] {
     if (this.workers.length === 0) {
       for (let i = 0; i < this.size; i++) {
         const worker = new Worker(WORKER_SOURCE, { eval: true });
         worker.unref();
-        worker.on("error", () => this.drop(worker));
-        this.workers.push(worker);
+        const entry = { worker, waiting: [] as ((error: string | null) => void)[] };
+        worker.on("message", (error: string | null) => entry.waiting.shift()?.(error));
+        const stop = () => this.drop(entry, "A warp thread stopped");
+        worker.on("error", stop);
+        worker.on("exit", stop);
+        this.workers.push(entry);
       }
     }
     return this.workers;
   }
 
-  private drop(worker: Worker): void {
-    this.workers = this.workers.filter((w) => w !== worker);
-    void worker.terminate();
+  private drop(entry: WarpPool["workers"][number], reason: string): void {
+    this.workers = this.workers.filter((w) => w !== entry);
+    for (const answer of entry.waiting.splice(0)) answer(reason);
+    void entry.worker.terminate();
   }
 
   run(job: Omit<Job, "v0" | "v1">, height: number): Promise<void> {
@@ -169,19 +178,13 @@ class WarpPool {
     const step = Math.ceil(height / bands);
     return Promise.all(
       workers.map(
-        (worker, i) =>
+        (entry, i) =>
           new Promise<void>((resolve, reject) => {
             const v0 = Math.min(height, i * step);
             const v1 = Math.min(height, v0 + step);
             if (v0 >= v1) return resolve();
-            const onExit = () => reject(new Error("A warp thread stopped"));
-            worker.once("exit", onExit);
-            worker.once("message", (error: string | null) => {
-              worker.off("exit", onExit);
-              if (error) reject(new Error(error));
-              else resolve();
-            });
-            worker.postMessage({ ...job, v0, v1 } satisfies Job);
+            entry.waiting.push((error) => (error ? reject(new Error(error)) : resolve()));
+            entry.worker.postMessage({ ...job, v0, v1 } satisfies Job);
           }),
       ),
     ).then(() => undefined);
@@ -190,7 +193,13 @@ class WarpPool {
   close(): Promise<void> {
     const workers = this.workers;
     this.workers = [];
-    return Promise.all(workers.map((w) => w.terminate())).then(() => undefined);
+    return Promise.all(
+      workers.map((entry) => {
+        entry.worker.removeAllListeners("exit");
+        for (const answer of entry.waiting.splice(0)) answer("The warp threads were stopped");
+        return entry.worker.terminate();
+      }),
+    ).then(() => undefined);
   }
 }
 

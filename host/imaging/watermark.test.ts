@@ -114,6 +114,46 @@ describe("tiled text watermark", () => {
     expect(svg).toContain('fill-opacity="1"');
   });
 
+  describe("bounded work", () => {
+    let photo: string;
+    let strip: string;
+    beforeAll(async () => {
+      photo = path.join(dir, "photo_12mp.jpg");
+      strip = path.join(dir, "strip.jpg");
+      const white = { channels: 3 as const, background: "#ffffff" };
+      await sharp({ create: { width: 4000, height: 3000, ...white } })
+        .jpeg()
+        .toFile(photo);
+      await sharp({ create: { width: 20000, height: 2, ...white } })
+        .jpeg()
+        .toFile(strip);
+    });
+
+    it.each([
+      ["text size 1 on a 12-megapixel photo", () => photo, 1, /4000×3000 image: it would take \d+ copies/],
+      ["text size 1 on a 20000×2 image", () => strip, 1, /20000×2 image: it would take \d+ copies/],
+      ["a text of 300 letters", () => photo, 30, /copies of the text \(at most 40\)/, "W".repeat(300)],
+    ])("refuses %s, leaving the file as it was", async (_name, file, size, reason, text = "Confidential") => {
+      const target = copy(file(), "bounded.jpg");
+      const before = readFileSync(target);
+      await expect(
+        addTextWatermark(target, { ...MARK, text, textSize: size, textSizeScale: 1 }),
+      ).rejects.toThrow(reason);
+      expect(readFileSync(target).equals(before)).toBe(true);
+    });
+
+    it("draws the smallest size the module offers on a 12-megapixel photo, and on a long strip only what shows", async () => {
+      const target = copy(photo, "smallest.jpg");
+      await addTextWatermark(target, { ...MARK, textSize: 64, textSizeScale: 0.3 });
+      expect(await redShare(target)).toBeGreaterThan(0.003);
+      // Of the rows crossing a 2-pixel strip only the few copies over it are laid out.
+      const svg = watermarkSvg(20000, 2, { ...MARK, textSize: 100, textSizeScale: 1 }, 600);
+      const copies = svg.match(/<text /g)?.length ?? 0;
+      expect(copies).toBeGreaterThan(20);
+      expect(copies).toBeLessThan(200);
+    });
+  });
+
   it("escapes the user's text so it cannot become markup", () => {
     expect(escapeMarkup(`<a href="x">&'`)).toBe("&lt;a href=&quot;x&quot;&gt;&amp;&apos;");
     const svg = watermarkSvg(50, 50, { ...MARK, text: '<image href="/etc/passwd"/>' }, 40);

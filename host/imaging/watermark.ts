@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
+import { decoding, loadImage, openImage, uprightSize } from "./image_io";
 
 export interface TextWatermark {
   text: string;
@@ -44,6 +45,52 @@ async function textWidth(text: string, fontSize: number): Promise<number> {
 }
 
 /**
+ * The most characters the tiled layer may hold, copies times the text's length: the renderer lays
+ * out every copy on its own, near a millisecond each. Enough for a 12-megapixel photo at the
+ * smallest size the module offers (about 900 copies of a 12-letter text); a tiny text on a large
+ * or very long image is refused rather than drawn for seconds.
+ */
+export const MAX_WATERMARK_CHARACTERS = 12_000;
+
+/**
+ * The rows of the pattern (in the layer's own frame, before the turn) that reach into the image,
+ * each with its first and last visible column; tiles wholly outside the image are left out, so a
+ * long thin image costs what it shows. Found per row from the turned image's bounds, without
+ * visiting the columns.
+ */
+function visibleTiles(
+  width: number,
+  height: number,
+  side: number,
+  f: number,
+  textW: number,
+  gap: number,
+): { rows: { y: number; x0: number; x1: number }[]; count: number } {
+  const step = textW + gap;
+  // A tile reaches at most this far from its anchor in any direction.
+  const reach = textW + 2 * f;
+  const ox = (width - side) / 2;
+  const oy = (height - side) / 2;
+  const cx = width / 2;
+  const cy = height / 2;
+  const rows: { y: number; x0: number; x1: number }[] = [];
+  let count = 0;
+  for (let y = 0, row = 0; y < side; y += f * 3.5, row++) {
+    const start = row % 2 === 0 ? 0 : textW / 2;
+    // The anchor (X, Y) about the centre lands at (cx + (X + Y)/√2, cy + (Y − X)/√2) in the image.
+    const Y = oy + y - cy;
+    const lo = Math.max((-reach - cx) * Math.SQRT2 - Y, Y - (height + reach - cy) * Math.SQRT2);
+    const hi = Math.min((width + reach - cx) * Math.SQRT2 - Y, Y + (reach + cy) * Math.SQRT2);
+    const k0 = Math.max(0, Math.ceil((lo - ox - start) / step));
+    const k1 = Math.min(Math.ceil((side - start) / step) - 1, Math.floor((hi - ox - start) / step));
+    if (k1 < k0) continue;
+    rows.push({ y, x0: start + k0 * step, x1: start + k1 * step });
+    count += k1 - k0 + 1;
+  }
+  return { rows, count };
+}
+
+/**
  * The tiled layer as SVG for an image of `width` × `height`: rows of the text 3.5 font sizes
  * apart, every second row shifted by half a text width, the pattern on a square 1.414 times the
  * longer side turned −45° about the image centre.
@@ -57,8 +104,16 @@ export function watermarkSvg(width: number, height: number, mark: TextWatermark,
   const oy = (height - side) / 2;
   const text = escapeMarkup(mark.text);
   const tiles: string[] = [];
-  for (let y = 0, row = 0; y < side; y += f * 3.5, row++) {
-    for (let x = row % 2 === 0 ? 0 : textW / 2; x < side; x += textW + gap) {
+  const rows = visibleTiles(width, height, side, f, textW, gap);
+  const most = Math.floor(MAX_WATERMARK_CHARACTERS / Math.max(1, [...mark.text].length));
+  if (rows.count > most) {
+    throw new Error(
+      `The watermark text is too small or too long for a ${width}×${height} image: it would take ` +
+        `${rows.count} copies of the text (at most ${most})`,
+    );
+  }
+  for (const { y, x0, x1 } of rows.rows) {
+    for (let x = x0; x <= x1; x += textW + gap) {
       tiles.push(`<text x="${(ox + x).toFixed(1)}" y="${(oy + y).toFixed(1)}">${text}</text>`);
     }
   }
@@ -76,14 +131,12 @@ export async function addTextWatermark(file: string, mark: TextWatermark): Promi
   // An empty text or a size of nothing leaves nothing to draw.
   if (mark.text.trim() === "" || !(f >= 1)) return;
   parseColour(mark.textColor);
-  const meta = await sharp(file, { failOn: "none" }).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const width = turned ? meta.height! : meta.width!;
-  const height = turned ? meta.width! : meta.height!;
+  const source = await loadImage(file);
+  const { width, height } = uprightSize(source);
   const svg = watermarkSvg(width, height, mark, await textWidth(mark.text, f));
-  const image = sharp(file, { failOn: "none" })
+  const image = openImage(source)
     .rotate()
     .composite([{ input: Buffer.from(svg), top: 0, left: 0 }]);
-  const encoded = meta.format === "png" ? image.png() : image.jpeg({ quality: 92 });
-  await writeFileAtomically(file, await encoded.toBuffer());
+  const encoded = source.format === "png" ? image.png() : image.jpeg({ quality: 92 });
+  await writeFileAtomically(file, await decoding(source, () => encoded.toBuffer()));
 }

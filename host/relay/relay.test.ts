@@ -112,7 +112,12 @@ function request(target: string, extra: [string, string][] = []) {
     {
       target,
       method: "GET",
-      headers: [["Cookie", "BDUSS=secret"], ["Host", "pan.vandrel.example"], ["User-Agent", "ua"], ...extra],
+      headers: [
+        ["Cookie", "DSESSION=secret"],
+        ["Host", "pan.vandrel.example"],
+        ["User-Agent", "ua"],
+        ...extra,
+      ],
       body: null,
       connectTimeoutMs: 2000,
       receiveTimeoutMs: 2000,
@@ -126,7 +131,7 @@ describe("forwarding", () => {
     const outcome = await request("https://pan.vandrel.example/echo");
     expect(outcome).toMatchObject({ ok: true, status: 200, statusText: "OK" });
     expect(cloud.seen[0].headers).toMatchObject({
-      cookie: "BDUSS=secret",
+      cookie: "DSESSION=secret",
       host: "pan.vandrel.example",
       "user-agent": "ua",
     });
@@ -150,7 +155,7 @@ describe("forwarding", () => {
     expect(away).toMatchObject({ ok: true, status: 200 });
     expect(other.seen.map((s) => [s.url, s.headers.cookie])).toEqual([["/landing", undefined]]);
     await request("https://pan.vandrel.example/start?to=/final");
-    expect(cloud.seen.at(-1)).toMatchObject({ url: "/cloud/final", headers: { cookie: "BDUSS=secret" } });
+    expect(cloud.seen.at(-1)).toMatchObject({ url: "/cloud/final", headers: { cookie: "DSESSION=secret" } });
   });
 
   it("reports a refused connection and a target that is not a URL", async () => {
@@ -180,7 +185,7 @@ describe("the relay route", () => {
     headers: {
       [RelayHeader.target]: "https://pan.vandrel.example/test/echo",
       [RelayHeader.method]: "GET",
-      [RelayHeader.headers]: encodeHeaderPairs([["Cookie", "BDUSS=secret"]]),
+      [RelayHeader.headers]: encodeHeaderPairs([["Cookie", "DSESSION=secret"]]),
       ...extra,
     },
   });
@@ -190,7 +195,7 @@ describe("the relay route", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get(RelayHeader.status)).toBe("200");
     const body = JSON.parse(await res.text());
-    expect(body.data.headers).toContainEqual(["Cookie", "BDUSS=secret"]);
+    expect(body.data.headers).toContainEqual(["Cookie", "DSESSION=secret"]);
   });
 
   it.each([

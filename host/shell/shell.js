@@ -1,4 +1,6 @@
 // The phone frame around the module and a launcher that plays the native app's part.
+import { exampleText, routeExamples } from "./route_examples.js";
+
 const $ = (id) => document.getElementById(id);
 
 async function api(method, action, body) {
@@ -36,8 +38,8 @@ function fileLink(path) {
 // The share sheet and file viewer stand-ins show what the module handed the host.
 const shareMethods = new Set([
   "share_channel.systemShareFiles",
-  "dev.fluttercommunity.plus/share.shareFiles",
-  "dev.fluttercommunity.plus/share.share",
+  "share_plugin.shareFiles",
+  "share_plugin.share",
 ]);
 const viewerMethods = new Set(["file_viewer.previewLocalPdf", "file_viewer.previewLocalWord"]);
 
@@ -53,6 +55,18 @@ function showStandIns(call) {
       li.append(fileLink(path), ` (${args.mimeTypes?.[i] ?? "?"}) `);
     }
     $("shares").prepend(li);
+  } else if (key === "document_tool.imageExtract") {
+    const li = document.createElement("li");
+    const found = call.outcome?.result;
+    if (failed || !found) li.append(`Refused: ${call.outcome?.error?.message ?? "no page"}`);
+    else {
+      li.append(fileLink(found.path), found.text ? ": " : ": no text found");
+      const text = document.createElement("pre");
+      text.className = "extracted-text";
+      text.textContent = found.text;
+      li.append(text);
+    }
+    $("extracted").prepend(li);
   } else if (viewerMethods.has(key)) {
     const li = document.createElement("li");
     li.append(
@@ -106,13 +120,26 @@ $("launcher").onsubmit = async (event) => {
   }
   refresh();
 };
+// Choosing a route fills in a working example of its arguments, with the album's real photos.
+async function fillExample() {
+  if (!($("route").value in routeExamples)) return;
+  const { photos } = await api("GET", "captures").catch(() => ({ photos: [] }));
+  $("args").value = exampleText($("route").value, photos ?? []);
+}
+$("route").addEventListener("change", fillExample);
+fillExample();
 $("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
 
 const { settings } = await api("GET", "state");
+// The notch takes the top of the screen as a status bar does, so the module is told to keep clear.
+const notch = document.querySelector(".notch");
 $("module").src = `/app/?${new URLSearchParams({
   edition: settings.edition,
   platform: settings.platform,
   debug: settings.debugLogging ? "1" : "0",
+  inset_top: String(
+    notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0,
+  ),
 })}`;
 setInterval(refresh, 1000);
 refresh();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentTool } from "../../src/document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../src/document_tool/scan_data_change_event_channel";
 import { setDefaultMessenger } from "../../src/platform/channels";
+import { resetAllForTests } from "../../src/platform/lifecycle";
 import { connectInMemory, type InMemoryHost } from "../testing";
 import { closeScanData } from "./scan_data_events";
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ScanDataChangeEventChannel.resetForTests();
+  resetAllForTests();
   host.link.disconnect();
   closeScanData(host.runtime);
 });

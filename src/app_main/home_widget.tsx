@@ -26,6 +26,8 @@ export function HomeWidget({ child }: { child: ReactElement }) {
     FilterNames.init(context);
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of texts is what schedules the rebuild
-  useLayoutEffect(() => addPostFrameCallback(() => markChanged()), [context.localizations]);
+  useLayoutEffect(() => {
+    addPostFrameCallback(() => markChanged());
+  }, [context.localizations]);
   return child;
 }

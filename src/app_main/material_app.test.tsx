@@ -9,6 +9,7 @@ import { lookupAppLocalizations } from "../mivo_l10n/app_localizations";
 import { Locale } from "../mivo_l10n/locale";
 import { useAppLocalizations } from "../mivo_l10n/localizations";
 import { FilterNames, LocalFilterOperator } from "../pdf/scan/filters/filter_names";
+import { addPostFrameCallback } from "../platform/binding/frame_scheduler";
 import { ChannelPeer, setDefaultMessenger } from "../platform/channels";
 import { MyApp } from "./my_app";
 
@@ -32,16 +33,15 @@ function renderRoot() {
   return render(state.appBuilder(<Page />));
 }
 
-async function nextFrames() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+/** Resolves once the next frame's callbacks have run, those asked for earlier included. */
+async function nextFrame() {
+  await act(() => new Promise<void>((resolve) => addPostFrameCallback(() => resolve())));
 }
 
-beforeEach(() => BusinessEnvironment.resetForTests(BusinessType.zorvan));
+beforeEach(() => BusinessEnvironment.chooseForTests(BusinessType.zorvan));
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("the application around every page", () => {
@@ -51,7 +51,7 @@ describe("the application around every page", () => {
     [BusinessType.vandrel, ["in-ID"], "Batal"],
     [BusinessType.vandrel, ["ru-RU"], "Cancel"],
   ])("in %s with %j shows %s, under the light theme", (type, languages, cancel) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     deviceLanguages(...languages);
     renderRoot();
     expect(screen.getByTestId("page").textContent).toBe(cancel);
@@ -59,7 +59,7 @@ describe("the application around every page", () => {
   });
 
   it("follows a change of the device's languages, and the filter names with it", () => {
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     deviceLanguages("en");
     renderRoot();
     expect(FilterNames.nameOf(LocalFilterOperator.origin)).toBe("Origin");
@@ -76,7 +76,7 @@ describe("the home widget", () => {
   it("names the local filters at once and fills the language table once, after the first frame", async () => {
     deviceLanguages("en");
     // Frames that earlier roots asked for come first.
-    await nextFrames();
+    await nextFrame();
     const table = new LanguageTypeUtil();
     table.languageList.length = 0;
     renderRoot();
@@ -89,7 +89,7 @@ describe("the home widget", () => {
       ].map(FilterNames.nameOf),
     ).toEqual(["原图", "黑白", "去阴影", "文字增强"]);
     expect(table.languageList).toHaveLength(0);
-    await nextFrames();
+    await nextFrame();
     expect(table.languageList).toHaveLength(15);
     expect(table.languageList.slice(0, 3)).toEqual([
       { code: "", name: "检测语言", englishName: "" },

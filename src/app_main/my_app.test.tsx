@@ -1,5 +1,7 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogUtil } from "../common/utils/log_util";
+import { RouteErrorPage } from "../common/widgets/route_placeholder_page";
 import { ChannelPeer, setDefaultMessenger } from "../platform/channels";
 import { imageCache } from "../platform/image_cache/image_cache";
 import { getIt } from "../platform/service_locator/service_locator";
@@ -67,6 +69,17 @@ describe("the root route table", () => {
     expect(route).not.toBeNull();
     expect(route!.settings.name).toBe("/channel");
     expect(lines.at(-1)).toMatch(/\/channel - null$/);
+  });
+
+  it.each([
+    ["/vandrel/scan_finish_page", {}, '"scan_record" must be a record row'],
+    ["/vandrel/doc_scan", {}, '"doc_scan_category" must be an integer'],
+    ["/vandrel/doc_scan/wipe_write/manual", { image_source: 3 }, '"image_source" must be a text'],
+  ])("answers %s with %j by a page that says what is wrong", (name, args, reason) => {
+    const route = rootState().routeFactory({ name, arguments: args }, "id-3");
+    const page = route!.buildPage() as ReactElement<{ routeName: string; reason: string }>;
+    expect([page.type, page.props]).toEqual([RouteErrorPage, { routeName: name, reason }]);
+    expect(lines.some((line) => line.includes(`routeFactory >> ${name} >> ${reason}`))).toBe(true);
   });
 
   it("logs the record list's route name", () => {

@@ -3,6 +3,7 @@ import { AiTranslateRoutes } from "../ai_translate/ai_translate_routes";
 import { lightThemeData } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { ScreenUtil } from "../common/utils/screen_util";
+import { RouteErrorPage, routeErrorReason } from "../common/widgets/route_placeholder_page";
 import { setSystemUIOverlayStyle } from "../entry_point/system_ui";
 import { AppLocalizations } from "../mivo_l10n/app_localizations";
 import { appSupportedLocales } from "../mivo_l10n/locale_resolution";
@@ -77,8 +78,21 @@ class _MyAppState {
   }
 
   routeFactory = (settings: RouteSettings, uniqueId: string | null): Route | null => {
-    if (!settings.name) return null;
-    return RouterMap.routerMap.get(settings.name)?.(settings, uniqueId) ?? null;
+    const name = settings.name;
+    if (!name) return null;
+    const builder = RouterMap.routerMap.get(name);
+    if (!builder) return null;
+    try {
+      return builder(settings, uniqueId) ?? null;
+    } catch (error) {
+      // Arguments the page cannot be made from: the user gets a page that says so and a way back.
+      LogUtil.e(`routeFactory >> ${name} >> ${routeErrorReason(error)}`);
+      const reason = routeErrorReason(error);
+      return new PageRouteBuilder({
+        settings,
+        pageBuilder: () => <RouteErrorPage routeName={name} reason={reason} />,
+      });
+    }
   };
 
   appBuilder = (child: ReactElement): ReactElement => (

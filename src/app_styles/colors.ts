@@ -169,7 +169,8 @@ export class PelkaColors implements Colors {
   }
 
   scanFinishButtonTextColor(): Color {
-    return 0xfff2faff;
+    // Dark ink: pale text is unreadable on the light cyan button.
+    return 0xff03081a;
   }
 
   filterPanelSliderTitleTextColor(_context: Context): Color {
@@ -180,8 +181,9 @@ export class PelkaColors implements Colors {
     return _finishPreviewBorder(context);
   }
 
-  bottomBarBackgroundColor(context: Context): Color {
-    return _bottomBarBackground(context);
+  bottomBarBackgroundColor(_context: Context): Color {
+    // The tool text stays dark in both themes, so the bar stays light under it.
+    return 0xffffffff;
   }
 
   editToolTextColor(_context: Context): Color {

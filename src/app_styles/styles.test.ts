@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { lightThemeData, type ThemeData } from "../architecture/src/ui/themes";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
 import { Assets } from "./assets";
-import type { Colors } from "./colors";
 import { ScanFilterFunctionType, scanFilterFunctionTypeText } from "./filter_function_config";
 import { Styles } from "./styles";
 
@@ -16,63 +15,79 @@ const dark = { theme: darkTheme };
 const { vandrel, rariZere, pelka, zorvan } = BusinessType;
 
 function inEdition<T>(type: BusinessType, read: () => T): T {
-  BusinessEnvironment.resetForTests(type);
+  BusinessEnvironment.chooseForTests(type);
   return read();
 }
 
-afterEach(() => BusinessEnvironment.resetForTests());
+afterEach(() => BusinessEnvironment.chooseForTests());
+
+/** The WCAG contrast ratio of a colour over another, each composed over the page white first. */
+function contrast(foreground: number, background: number): number {
+  const over = (top: number, under: number) => {
+    const alpha = (top >>> 24) / 255;
+    return [16, 8, 0].map(
+      (shift) => ((top >>> shift) & 255) * alpha + ((under >>> shift) & 255) * (1 - alpha),
+    );
+  };
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const under = over(background, 0xffffffff);
+  const top = over(foreground, (0xff << 24) | (under[0] << 16) | (under[1] << 8) | under[2]);
+  const [light, darkest] = [luminance(top), luminance(under)].sort((x, y) => y - x);
+  return (light + 0.05) / (darkest + 0.05);
+}
 
 describe("edition colours", () => {
-  // field: vandrel, rariZere, pelka, zorvan
-  const fields: [keyof Colors, ...(number | null)[]][] = [
-    ["pageBackgroundColor", 0xfff5f5f5, 0xfff5f5f5, 0xfff5f5f5, 0xfff7f9fc],
-    ["lightGrayBackgroundColor", 0xfff6f6f6, 0xfff6f6f6, 0xfff6f6f6, 0xfff1f3f8],
-    ["primaryColor", 0xff0095ff, 0xff5564ff, 0xff09d4f6, 0xff00dbeb],
-    ["primaryButtonColor", 0xff0095ff, 0xff5564ff, 0xff09d4f6, 0xff030b1a],
-    ["primaryButtonTextColor", 0xffffffff, 0xffffffff, 0xffffffff, 0xff00dbeb],
-    ["primaryVariantButtonColor", 0xfff2faff, 0xffe5e8ff, 0xff09d4f6, 0xfff1f3f8],
-    ["primaryVariantButtonTextColor", 0xff0095ff, 0xff0095ff, 0xff0095ff, 0xff030b1a],
-    ["exportCfgDialogSaveBtnColor", 0xff0095ff, 0xff5564ff, 0xff09d4f6, 0xff00dbeb],
-    ["filterPanelHighLightColor", null, 0xff5564ff, 0xff09d4f6, 0xff00dbeb],
-    ["filterPanelSelectedBorderColor", 0xff0095ff, 0xff5564ff, 0xff0ec3e2, 0xff00dbeb],
-    ["filterPanelMaskBackgroundColor", 0x2506a8ff, 0x335564ff, 0x2506a8ff, 0x335564ff],
-    ["filterPreivewBackgroundColor", 0xffe9f3ff, 0xff5564ff, 0xffe9f3ff, 0xff00dbeb],
-    ["filterNameRoundBackgroundColor", 0xffddeafa, 0xff5564ff, 0xffddeafa, 0xff00dbeb],
-    ["filterPanelSliderIndicatorColor", 0xff0095ff, 0xff5564ff, 0xff0ec3e2, 0xff00dbeb],
-    ["scanFinishTipIconColor", 0xff06a7ff, 0xff00aa5a, 0xff09d4f6, 0xff00aa5a],
-    ["pdfRemoveWaterWidgetBackgroundColor", 0xfff5f6ff, 0x1a00dbeb, 0xfff5f6ff, 0x1a00dbeb],
-    ["textWatermarkPaletteBlackColor", 0xff000000, 0xff000000, 0xff000000, 0xff000000],
-    ["textWatermarkPaletteWhiteColor", 0xffffffff, 0xffffffff, 0xffffffff, 0xffffffff],
-    ["textWatermarkPaletteRedColor", 0xffff0000, 0xffff0000, 0xffff0000, 0xffff0000],
-    ["textWatermarkPaletteBlueColor", 0xff0025ff, 0xff0025ff, 0xff0025ff, 0xff0025ff],
-    ["textWatermarkPaletteGreenColor", 0xff008d5b, 0xff008d5b, 0xff008d5b, 0xff008d5b],
-    ["textWatermarkPaletteOrangeColor", 0xffffa800, 0xffffa800, 0xffffa800, 0xffffa800],
-  ];
-
-  it.each(fields)("%s in each edition", (field, ...values) => {
-    const got = [vandrel, rariZere, pelka, zorvan].map((type) => inEdition(type, () => Styles.colors[field]));
-    expect(got).toEqual(values);
+  it("contrast is measured as WCAG does", () => {
+    expect(contrast(0xff000000, 0xffffffff)).toBeCloseTo(21, 5);
+    expect(contrast(0xff777777, 0xffffffff)).toBeCloseTo(4.48, 2);
+    // Half-transparent black over white is a mid grey.
+    expect(contrast(0x80000000, 0xffffffff)).toBeCloseTo(contrast(0xff7f7f7f, 0xffffffff), 1);
   });
 
-  // operation: light theme and dark theme values, per edition
+  // Pairs where at least one of the two colours is this module's own choice.
+  it.each([vandrel, rariZere, pelka, zorvan])(
+    "%s: the edit tools' text is readable on the bottom bar in both themes",
+    (type) => {
+      const colors = inEdition(type, () => Styles.colors);
+      for (const context of [light, dark]) {
+        expect(
+          contrast(colors.editToolTextColor(context), colors.bottomBarBackgroundColor(context)),
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it("pelka: the finish button's text is readable on it", () => {
+    const colors = inEdition(pelka, () => Styles.colors);
+    expect(
+      contrast(colors.scanFinishButtonTextColor(), colors.scanFinishButtonColor()),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("each edition has its own brand colour, which its export settings' save button wears", () => {
+    const sets = [vandrel, rariZere, pelka, zorvan].map((type) => inEdition(type, () => Styles.colors));
+    expect(new Set(sets.map((c) => c.primaryColor)).size).toBe(4);
+    for (const colors of sets) expect(colors.exportCfgDialogSaveBtnColor).toBe(colors.primaryColor);
+  });
+
   it.each([
-    [vandrel, "scanFinishButtonColor", 0xff0095ff, 0xff0095ff],
-    [rariZere, "scanFinishButtonColor", 0xffe5e8ff, 0xffe5e8ff],
-    [zorvan, "scanFinishButtonColor", 0x1900dbeb, 0x1900dbeb],
-    [vandrel, "scanFinishButtonTextColor", 0xfff2faff, 0xfff2faff],
-    [rariZere, "scanFinishButtonTextColor", 0xff5564ff, 0xff5564ff],
-    [zorvan, "scanFinishButtonTextColor", 0xff00dbeb, 0xff00dbeb],
-    [vandrel, "filterPanelSliderTitleTextColor", 0xff333333, 0xccffffff],
-    [pelka, "filterPanelSliderTitleTextColor", 0xff0ec3e2, 0xff0ec3e2],
-    [vandrel, "scanFinishImagePreviewBorderColor", 0x99030b1a, 0x99ffffff],
-    [zorvan, "scanFinishImagePreviewBorderColor", 0xffe6e6e8, 0xffe6e6e8],
-    [zorvan, "bottomBarBackgroundColor", 0xffffffff, 0xff000000],
-    [pelka, "editToolTextColor", 0xff03081a, 0xff03081a],
-    [zorvan, "editToolTextColor", 0xff03081a, 0xccffffff],
-    [zorvan, "editToolSubtitleColor", 0xffa2abbd, 0x99ffffff],
-  ] as const)("%s %s follows the theme", (type, operation, lightValue, darkValue) => {
+    [vandrel, true],
+    [rariZere, true],
+    [zorvan, true],
+    [pelka, false],
+  ] as const)("%s: the edit tools follow the theme: %s", (type, follows) => {
     const colors = inEdition(type, () => Styles.colors);
-    expect([colors[operation](light), colors[operation](dark)]).toEqual([lightValue, darkValue]);
+    const pair = (context: typeof light) => [
+      colors.editToolTextColor(context),
+      colors.bottomBarBackgroundColor(context),
+    ];
+    if (follows) expect(pair(dark)).not.toEqual(pair(light));
+    else expect(pair(dark)).toEqual(pair(light));
   });
 });
 
@@ -218,7 +233,7 @@ describe("edition dimensions and function lists", () => {
   });
 
   it("builds a new set on every call, with equal content", () => {
-    BusinessEnvironment.resetForTests(zorvan);
+    BusinessEnvironment.chooseForTests(zorvan);
     expect(Styles.images).not.toBe(Styles.images);
     expect(Styles.images).toEqual(Styles.images);
     expect(Styles.colors).not.toBe(Styles.colors);

@@ -6,6 +6,7 @@ import { closeScanData } from "../../host/store/scan_data_events";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { LogUtil } from "../common/utils/log_util";
 import { setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { DocumentTool } from "./document_tool";
 import { type RecordFileUploadCallback, ScanDataChangeEventChannel } from "./scan_data_change_event_channel";
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ScanDataChangeEventChannel.resetForTests();
+  resetAllForTests();
   host.link.disconnect();
   closeScanData(host.runtime);
   LogUtil.init(false);
@@ -51,12 +52,12 @@ describe("listening", () => {
     const upload = vi.fn();
     expect(new ScanDataChangeEventChannel()).toBe(hub());
     hub().registerScanDataChangeListener(change);
-    hub().registerRecordFileUploadChangeListener(upload);
+    const uploads = hub().registerRecordFileUploadChangeListener(upload);
     await listening();
     hub().unregisterScanDataChangeListener(change);
     await Promise.resolve();
     expect(host.session.isListening(CHANNEL)).toBe(true);
-    hub().unregisterRecordFileUploadChangeListener(upload);
+    uploads.dispose();
     await listening(false);
     hub().registerRecordFileUploadChangeListener(upload);
     await listening();

@@ -2,6 +2,7 @@ import type { Observable, Subscription } from "rxjs";
 import { LogUtil } from "../common/utils/log_util";
 import { EventChannel } from "../platform/channels";
 import { scanDataChangeContract } from "../platform/channels/contracts/scan_data_change_listener";
+import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { isInt, isMap } from "./document_tool_channel";
 
 export type ScanDataChangeCallback = (eventType: string, recordId: string | null) => void;
@@ -46,9 +47,10 @@ export class ScanDataChangeEventChannel {
     return this._subscription !== null;
   }
 
-  registerScanDataChangeListener(callback: ScanDataChangeCallback): void {
+  registerScanDataChangeListener(callback: ScanDataChangeCallback): Disposable {
     this._listen();
     this._dataChangeCallbacks.push(callback);
+    return toDisposable(() => this.unregisterScanDataChangeListener(callback));
   }
 
   unregisterScanDataChangeListener(callback: ScanDataChangeCallback): void {
@@ -56,9 +58,10 @@ export class ScanDataChangeEventChannel {
     this._stopWhenUnused();
   }
 
-  registerRecordFileUploadChangeListener(callback: RecordFileUploadCallback): void {
+  registerRecordFileUploadChangeListener(callback: RecordFileUploadCallback): Disposable {
     this._listen();
     this._uploadCallbacks.push(callback);
+    return toDisposable(() => this.unregisterRecordFileUploadChangeListener(callback));
   }
 
   unregisterRecordFileUploadChangeListener(callback: RecordFileUploadCallback): void {
@@ -136,13 +139,15 @@ export class ScanDataChangeEventChannel {
     for (const callback of [...this._dataChangeCallbacks]) _safely(() => callback(eventType, recordId));
   }
 
-  /** Back to the state before first use, between test cases. */
-  static resetForTests(): void {
-    const hub = _instance;
-    if (!hub) return;
-    hub._dataChangeCallbacks.length = 0;
-    hub._uploadCallbacks.length = 0;
-    hub._stopWhenUnused();
+  // Back to the state before first use, between test cases.
+  static {
+    registerTestReset(() => {
+      const hub = _instance;
+      if (!hub) return;
+      hub._dataChangeCallbacks.length = 0;
+      hub._uploadCallbacks.length = 0;
+      hub._stopWhenUnused();
+    });
   }
 }
 

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { RouterMap } from "../app_main/router_map";
 import { setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { getIt } from "../platform/service_locator/service_locator";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { runMainEntryPoint } from "./main_entrypoint";
@@ -18,7 +19,7 @@ let root: HTMLElement;
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "startup-")));
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   RouterMap.routerMap.clear();
   root = document.createElement("div");
   document.body.append(root);

@@ -8,7 +8,7 @@ import {
   ZorvanBusiness,
 } from "./business_environment";
 
-afterEach(() => BusinessEnvironment.resetForTests());
+afterEach(() => BusinessEnvironment.chooseForTests());
 
 describe("BusinessEnvironment", () => {
   it("starts in vandrel", () => {

@@ -1,3 +1,5 @@
+import { registerTestReset } from "../platform/lifecycle";
+
 export enum BusinessType {
   vandrel = "vandrel",
   rariZere = "rariZere",
@@ -44,12 +46,17 @@ export const BusinessEnvironment = {
         return VandrelBusiness;
     }
   },
-  /** Tests start each case in the edition they need. */
-  resetForTests(type: BusinessType = BusinessType.vandrel): void {
+  /**
+   * Tests start each case in the edition it needs, and may start again in another: the edition
+   * stays open to the module's own set-once choice.
+   */
+  chooseForTests(type: BusinessType = BusinessType.vandrel): void {
     current = type;
     fixed = false;
   },
 };
+
+registerTestReset(() => BusinessEnvironment.chooseForTests());
 
 export function parseBusinessType(text: string | null | undefined): BusinessType | null {
   return Object.values(BusinessType).find((t) => t === text) ?? null;

@@ -6,7 +6,7 @@ import { buildThumbnailUrl, imagePreviewHeaders, mayCarrySessionHeaders } from "
 
 afterEach(() => {
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 describe("CloudFile", () => {
@@ -64,17 +64,17 @@ describe("thumbnails", () => {
     expect(url).toBe(
       "https://thumbnail.vandrel.example/rest/2.0/qds/thumbnail?method=generate&app_id=613947&width=300&height=300&quality=80&path=%2Fa.jpg&devuid=d%2F1",
     );
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     expect(buildThumbnailUrl("/a.jpg")).toContain("&app_id=&width=");
     expect(buildThumbnailUrl("")).toBe("");
     expect(buildThumbnailUrl(null)).toBe("");
   });
 
   it("puts no session value into the URL; the headers carry them and only go to the thumbnail host", () => {
-    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("BDUSS=secret");
+    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("DSESSION=secret");
     vi.spyOn(VandrelBasicAbility, "userAgent", "get").mockReturnValue("ua");
     expect(buildThumbnailUrl("/a.jpg")).not.toContain("secret");
-    expect(imagePreviewHeaders()).toEqual({ Cookie: "BDUSS=secret", "User-Agent": "ua" });
+    expect(imagePreviewHeaders()).toEqual({ Cookie: "DSESSION=secret", "User-Agent": "ua" });
     expect(mayCarrySessionHeaders(buildThumbnailUrl("/a.jpg"))).toBe(true);
     for (const url of [
       "http://thumbnail.vandrel.example/x",

@@ -30,7 +30,7 @@ afterEach(() => {
 
 describe("loadCloudImage", () => {
   it("fetches a thumbnail through the relay with the session headers, and caches it", async () => {
-    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("BDUSS=s3cret");
+    vi.spyOn(VandrelBasicAbility, "cookie", "get").mockReturnValue("DSESSION=s3cret");
     vi.spyOn(VandrelBasicAbility, "userAgent", "get").mockReturnValue("scan-ua");
     const url = buildThumbnailUrl("/scan/a b.jpg", 64, 48);
     const shown = await loadCloudImage(url);
@@ -40,7 +40,7 @@ describe("loadCloudImage", () => {
     expect(got).toHaveLength(1);
     expect(got[0].query.get("path")).toBe("/scan/a b.jpg");
     const headers = Object.fromEntries(got[0].headers.map(([n, v]) => [n.toLowerCase(), v]));
-    expect(headers.cookie).toBe("BDUSS=s3cret");
+    expect(headers.cookie).toBe("DSESSION=s3cret");
     expect(headers["user-agent"]).toBe("scan-ua");
     const bytes = new Uint8Array(await (await fetch(shown)).arrayBuffer());
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);

@@ -2,6 +2,7 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "
 import { cssColor } from "../architecture/src/ui/color";
 import { imageCache } from "../platform/image_cache/image_cache";
 import { HybridNavigator } from "../platform/navigation/hybrid_navigator";
+import { safeAreaInsetTop } from "../platform/os/safe_area";
 import { UIImage } from "../ui_widgets/ui_image";
 import { UIScalableViewer } from "../ui_widgets/ui_scalable_viewer";
 import { UIText } from "../ui_widgets/ui_text";
@@ -117,7 +118,7 @@ export function ImagesPreviewPage({ images, index = 0 }: ImagesPreviewPageProps)
             top: 0,
             left: 0,
             right: 0,
-            paddingTop: "env(safe-area-inset-top)",
+            paddingTop: safeAreaInsetTop,
             height: 56,
             display: "flex",
             alignItems: "center",

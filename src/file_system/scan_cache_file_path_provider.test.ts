@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { basicDataList } from "../../host/channels/vandrel_basic_ability";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { ScanCacheFilePathProvider as P } from "./scan_cache_file_path_provider";
@@ -17,8 +18,7 @@ beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "scan-paths-")));
   setDefaultMessenger(host.messenger);
   roots = host.runtime.sandbox.roots;
-  VandrelBasicAbility.resetForTests();
-  P.resetForTests();
+  resetAllForTests();
   Platform.setOperatingSystem("android");
   vi.spyOn(Date, "now").mockReturnValue(NOW);
 });
@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   host.link.disconnect();
   Platform.setOperatingSystem("android");
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 /** The host's basic data with other directories in positions 8 (documents) and 9 (temporary). */
@@ -132,7 +132,7 @@ describe("imageFilterSavePath", () => {
 describe("getExportFileSaveDir", () => {
   function externalStorage(result: unknown) {
     host.runtime.scripted.add({
-      channel: "path_provider",
+      channel: "app_directories",
       method: "getExternalStorageDirectories",
       answer: { result },
     });
@@ -157,7 +157,7 @@ describe("getExportFileSaveDir", () => {
     if (external) externalStorage(external);
     else
       host.runtime.scripted.add({
-        channel: "path_provider",
+        channel: "app_directories",
         method: "getExternalStorageDirectories",
         answer: { missing: true },
       });
@@ -171,7 +171,7 @@ describe("getExportFileSaveDir", () => {
 
   it("fails when the platform's lookup fails", async () => {
     host.runtime.scripted.add({
-      channel: "path_provider",
+      channel: "app_directories",
       method: "getApplicationDocumentsDirectory",
       answer: { error: { code: "io", message: "gone" } },
     });

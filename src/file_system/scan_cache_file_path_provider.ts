@@ -1,6 +1,7 @@
 import { LogUtil } from "../common/utils/log_util";
 import { MissingPluginException } from "../platform/channels";
 import { FileSystem } from "../platform/fs/file_system";
+import { registerTestReset } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { PathProvider } from "../platform/path_provider/path_provider";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
@@ -118,8 +119,10 @@ export class ScanCacheFilePathProvider {
     return path;
   }
 
-  /** Forgets the paths handed out so far, between test cases. */
-  static resetForTests(): void {
-    _handedOut.clear();
+  // Forgets the paths handed out so far, between test cases.
+  static {
+    registerTestReset(() => {
+      _handedOut.clear();
+    });
   }
 }

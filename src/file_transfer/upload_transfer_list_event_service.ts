@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { type Disposable, toDisposable } from "../platform/lifecycle";
 import { FileTransfer } from "./file_transfer";
 import type { UploadTransferListener } from "./upload_transfer_listener";
 
@@ -51,10 +52,12 @@ export class UploadTransferListEventService {
     return this._subscription !== null;
   }
 
-  registerListener(listener: UploadTransferListener): void {
-    if (this._listeners.includes(listener)) return;
+  registerListener(listener: UploadTransferListener): Disposable {
+    const registration = toDisposable(() => this.unRegisterListener(listener));
+    if (this._listeners.includes(listener)) return registration;
     this._checkAndConnectEventListen();
     this._listeners.push(listener);
+    return registration;
   }
 
   unRegisterListener(listener: UploadTransferListener): void {

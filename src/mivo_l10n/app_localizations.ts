@@ -184,7 +184,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   const make = _languages.find(([code]) => code === locale.languageCode)?.[1];
   if (make) return make();
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool.`,
+    `The localisation delegate could not load unsupported locale "${locale}": the module has no texts in that language.`,
   );
 }
 

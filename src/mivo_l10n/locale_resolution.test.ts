@@ -15,7 +15,7 @@ function deviceLanguages(...languages: string[]) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("the application's locale", () => {
@@ -32,15 +32,15 @@ describe("the application's locale", () => {
     [BusinessType.zorvan, ["en-US", "fr"], "zh"],
     [BusinessType.zorvan, ["ru"], "zh"],
   ])("%s with device languages %j shows %s", (type, languages, expected) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     deviceLanguages(...languages);
     expect(resolveAppLocale().toString()).toBe(expected);
   });
 
   it("offers Chinese alone in the zorvan edition", () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     expect(appSupportedLocales().map(String)).toEqual(["zh"]);
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     expect(appSupportedLocales()).toHaveLength(10);
   });
 
@@ -67,7 +67,7 @@ describe("convenienceLocalizations", () => {
     [BusinessType.zorvan, ["ru-RU"], "zh"],
     [BusinessType.zorvan, [], "zh"],
   ])("outside a scope in %s with %j gives %s and never throws", (type, languages, expected) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     deviceLanguages(...languages);
     expect(convenienceLocalizations(null).localeName).toBe(expected);
     expect(convenienceLocalizations({ localizations: null }).localeName).toBe(expected);

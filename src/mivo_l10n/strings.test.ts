@@ -10,7 +10,7 @@ const en = { localizations: lookupAppLocalizations(new Locale("en")) };
 
 afterEach(() => {
   Platform.setOperatingSystem("android");
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   vi.useRealTimers();
 });
 
@@ -142,7 +142,7 @@ describe("localised members", () => {
     [BusinessType.rariZere, "完成", "Done"],
     [BusinessType.zorvan, "完成", "Done"],
   ])("documentScanExport in %s", (type, textZh, textEn) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     expect([Strings.documentScanExport(zh), Strings.documentScanExport(en)]).toEqual([textZh, textEn]);
   });
 

@@ -5,11 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { HttpManager } from "../architecture/src/network/http_manager";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { Connectivity } from "../platform/connectivity";
 import { setRelayBase } from "../platform/http";
+import { resetAllForTests } from "../platform/lifecycle";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { addHeaderCommonParam, httpGet, httpPost } from "./network";
 import { NetworkSettings } from "./network_settings";
@@ -52,11 +52,9 @@ async function basicData(patch: Partial<typeof defaultSettings.basicData>): Prom
 beforeEach(async () => {
   channels = connectInMemory(mkdtempSync(path.join(tmpdir(), "network-channels-")));
   setDefaultMessenger(channels.messenger);
-  VandrelBasicAbility.resetForTests();
-  HttpManager.resetForTests();
-  ScanHttpManagerWrapper.resetForTests();
+  resetAllForTests();
   Connectivity.setBackend(async () => "wifi");
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 afterEach(() => {
@@ -80,7 +78,7 @@ describe("ScanHttpManagerWrapper", () => {
       NetworkSettings.zorvanBaseUrl,
     ],
   ])("is built on %s", async (_name, edition, regionHost, url) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     await basicData({ regionHost });
     const wrapper = ScanHttpManagerWrapper.getInstance();
     expect(wrapper.currentUrl).toBe(url);
@@ -92,15 +90,15 @@ describe("ScanHttpManagerWrapper", () => {
     await basicData({ regionHost: "eu.vandrel.example" });
     const wrapper = ScanHttpManagerWrapper.getInstance();
     const first = wrapper.httpManager;
-    await basicData({ cookie: "BDUSS=renewed" });
+    await basicData({ cookie: "DSESSION=renewed" });
     expect(wrapper.httpManager).toBe(first);
-    await basicData({ regionHost: "us.vandrel.example", cookie: "BDUSS=renewed-again" });
+    await basicData({ regionHost: "us.vandrel.example", cookie: "DSESSION=renewed-again" });
     const second = wrapper.httpManager;
     expect(second).not.toBe(first);
     expect([wrapper.currentHost, second.baseUrl, second.cookie]).toEqual([
       "us.vandrel.example",
       "https://us.vandrel.example/",
-      "BDUSS=renewed-again",
+      "DSESSION=renewed-again",
     ]);
     expect(wrapper.httpManager).toBe(second);
   });
@@ -128,7 +126,7 @@ describe("httpGet and httpPost", () => {
     expect(r.success).toBe(true);
     const echo = r.data!;
     expect(echo.method).toBe("GET");
-    expect(echo.query).toMatchObject({ clienttype: "1", channel: "devhost", extra: "x" });
+    expect(echo.query).toMatchObject({ client: "android", channel: "devhost", extra: "x" });
     expect(header(echo, "host")).toBe(NetworkSettings.serviceDomain);
     expect(header(echo, "cookie")).toBe(defaultSettings.basicData.cookie);
   });
@@ -141,7 +139,7 @@ describe("httpGet and httpPost", () => {
     expect(r.success).toBe(true);
     expect(r.data!.method).toBe("POST");
     expect(r.data!.body).toBe("name=scan");
-    expect(r.data!.query.clienttype).toBe("1");
+    expect(r.data!.query.client).toBe("android");
     expect(header(r.data!, "x-trace")).toBe("t1");
     expect(header(r.data!, "host")).toBe(NetworkSettings.serviceDomain);
   });

@@ -1,5 +1,6 @@
 import { HttpManager } from "../architecture/src/network/http_manager";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
+import { registerTestReset } from "../platform/lifecycle";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { NetworkSettings } from "./network_settings";
 
@@ -49,7 +50,9 @@ export class ScanHttpManagerWrapper {
     return this._httpManager;
   }
 
-  static resetForTests(): void {
-    ScanHttpManagerWrapper._instance = null;
+  static {
+    registerTestReset(() => {
+      ScanHttpManagerWrapper._instance = null;
+    });
   }
 }

@@ -116,13 +116,13 @@ describe("RariZereFullScreenLoadingDialog", () => {
     [BusinessType.zorvan, "zorvan/zorvan_loading_data.json"],
     [BusinessType.vandrel, "doc_scan/lottie/loading/mivo_scan_loading.json"],
   ])("plays the %s edition's animation", (type, file) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     const app = mountHome();
     act(() => {
       void new RariZereFullScreenLoadingDialog().show(app.context);
     });
     expect(document.querySelector<HTMLElement>("[data-lottie]")!.dataset.lottie!.endsWith(file)).toBe(true);
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   });
 
   it("closes on the back key when its flag is unset, and takes the barrier colour it is given", async () => {

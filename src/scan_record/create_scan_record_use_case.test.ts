@@ -42,7 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
   Platform.setOperatingSystem("android");
   Connectivity.setBackend(null);
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   RecordCreationDiagnostics.retrieveLog = () => {};
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Strings } from "../mivo_l10n/strings";
 import { ScanRecord } from "./scan_record";
 import { ScanRecordFile } from "./scan_record_file";
 import { ServerPathUtil } from "./server_path_util";
@@ -51,6 +52,6 @@ describe("ServerPathUtil.scanFileCategoryPath", () => {
 
   it("a save path is returned unchanged; category 0 is the export name", () => {
     expect(ServerPathUtil.scanFileCategoryPath(null, 12, "my/dir/")).toBe("my/dir/");
-    expect(ServerPathUtil.scanFileCategoryPath(null, 0)).toBeTruthy();
+    expect(ServerPathUtil.scanFileCategoryPath(null, 0)).toBe(Strings.scanExportDefaultName(null));
   });
 });

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { type MethodCall, setDefaultMessenger } from "../platform/channels";
+import { resetAllForTests } from "../platform/lifecycle";
 import { ShareChannel } from "./share_channel";
 
 let host: InMemoryHost;
@@ -11,7 +12,7 @@ let host: InMemoryHost;
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "share-channel-")));
   setDefaultMessenger(host.messenger);
-  ShareChannel.resetForTests();
+  resetAllForTests();
 });
 
 afterEach(() => host.link.disconnect());

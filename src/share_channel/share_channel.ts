@@ -1,6 +1,7 @@
 import { LogUtil } from "../common/utils/log_util";
 import { ContractChannel, type MethodCall } from "../platform/channels";
 import { shareChannelContract } from "../platform/channels/contracts/share_channel";
+import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { mimeTypeOf } from "../share_system/mime_types";
 
 /** Takes one incoming share call; true when it handled it. */
@@ -25,8 +26,9 @@ export class ShareChannel {
     });
   }
 
-  static addMethodCallHandler(handler: ShareHandler): void {
+  static addMethodCallHandler(handler: ShareHandler): Disposable {
     ShareChannel._methodCallHandlerList.add(handler);
+    return toDisposable(() => ShareChannel.removeMethodCallHandler(handler));
   }
 
   static removeMethodCallHandler(handler: ShareHandler): void {
@@ -56,9 +58,11 @@ export class ShareChannel {
     return null;
   }
 
-  /** Forgets handlers and the installed flag, between test cases. */
-  static resetForTests(): void {
-    ShareChannel._methodCallHandlerList.clear();
-    ShareChannel._hasSetMethodHandler = false;
+  // Forgets handlers and the installed flag, between test cases.
+  static {
+    registerTestReset(() => {
+      ShareChannel._methodCallHandlerList.clear();
+      ShareChannel._hasSetMethodHandler = false;
+    });
   }
 }

@@ -6,6 +6,7 @@ import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { LogUtil } from "../common/utils/log_util";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
 import { vandrelBasicAbilityContract } from "../platform/channels/contracts/vandrel_basic_ability";
+import { resetAllForTests } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { VandrelBasicAbility as V } from "./vandrel_basic_ability";
 
@@ -63,7 +64,7 @@ function snapshot() {
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "basic-data-")));
   setDefaultMessenger(host.messenger);
-  V.resetForTests();
+  resetAllForTests();
   Platform.setOperatingSystem("android");
 });
 
@@ -227,9 +228,9 @@ describe("the other calls of the channel", () => {
 
   it("has the host append its common parameters, keeping a bare path bare", async () => {
     const url = await V.appendCommonParams("/api/transcoding/newpiclist?x=1");
-    expect(url).toMatch(/^\/api\/transcoding\/newpiclist\?x=1&clienttype=1&/);
+    expect(url).toMatch(/^\/api\/transcoding\/newpiclist\?x=1&client=android&/);
     await expect(V.appendCommonParams("https://pan.example/a")).resolves.toMatch(
-      /^https:\/\/pan\.example\/a\?clienttype=1/,
+      /^https:\/\/pan\.example\/a\?client=android/,
     );
   });
 });

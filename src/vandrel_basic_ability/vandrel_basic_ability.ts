@@ -1,6 +1,7 @@
 import { LogUtil } from "../common/utils/log_util";
 import { ContractChannel, type MethodCall } from "../platform/channels";
 import { vandrelBasicAbilityContract } from "../platform/channels/contracts/vandrel_basic_ability";
+import { registerTestReset } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { PathProvider } from "../platform/path_provider/path_provider";
 import { type BasicData, maskedBasicDataText, parseBasicData } from "./basic_data";
@@ -134,23 +135,25 @@ export class VandrelBasicAbility {
     return null;
   };
 
-  /** Back to the state before the first read, between test cases. */
-  static resetForTests(): void {
-    const self = VandrelBasicAbility;
-    self._store({
-      userId: "",
-      userAgent: "",
-      cookie: "",
-      documentsDirectory: null,
-      temporaryDirectory: null,
-      webviewPlatformDirectory: null,
-      kvsid: "",
-      deviceId: null,
-      uk: null,
-      regionHost: null,
+  // Back to the state before the first read, between test cases.
+  static {
+    registerTestReset(() => {
+      const self = VandrelBasicAbility;
+      self._store({
+        userId: "",
+        userAgent: "",
+        cookie: "",
+        documentsDirectory: null,
+        temporaryDirectory: null,
+        webviewPlatformDirectory: null,
+        kvsid: "",
+        deviceId: null,
+        uk: null,
+        regionHost: null,
+      });
+      self._requested = 0;
+      self._applied = 0;
+      self._popGestureListeners.length = 0;
     });
-    self._requested = 0;
-    self._applied = 0;
-    self._popGestureListeners.length = 0;
   }
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { standInFilter } from "../../host/cloud/cloud_filter_stand_in";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
 import { HostControl, launchChromium } from "./harness";
 
 const CHANNEL = "com.korel.vandrel/scan_processing_background_channel";
@@ -45,8 +45,8 @@ beforeAll(async () => {
   );
   control = new HostControl(host);
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
-    PAGE_PHOTO_SPECS[0],
-    PAGE_PHOTO_SPECS[1],
+    PAGE_PHOTO_RECIPES[0],
+    PAGE_PHOTO_RECIPES[1],
   ]);
   browser = await launchChromium();
   tab = await browser.newPage();

@@ -10,14 +10,14 @@ import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import {
-  PAGE_PHOTO_SPECS,
+  PAGE_PHOTO_RECIPES,
   type PagePhoto,
-  type PagePhotoSpec,
+  type PagePhotoRecipe,
   writePagePhotos,
 } from "../fixtures/page_photos";
 import { launchChromium } from "./harness";
 
-const WIDE_SPEC: PagePhotoSpec = {
+const WIDE_SPEC: PagePhotoRecipe = {
   name: "page_wide",
   width: 1000,
   height: 760,
@@ -53,8 +53,8 @@ beforeAll(async () => {
     outDir,
   );
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
-    PAGE_PHOTO_SPECS[0],
-    PAGE_PHOTO_SPECS[1],
+    PAGE_PHOTO_RECIPES[0],
+    PAGE_PHOTO_RECIPES[1],
     WIDE_SPEC,
   ]);
   browser = await launchChromium();

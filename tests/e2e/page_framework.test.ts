@@ -49,8 +49,16 @@ describe("load states", () => {
     await page.getByText("正在加载...").waitFor();
     expect(await page.locator("[data-refresher]").count()).toBe(0);
 
+    const emptyImage = page.waitForResponse((r) => r.url().includes("empty_common.png"));
     await demo(page, `demo.settle("null")`);
     await page.locator('[data-view="empty"]').waitFor();
+    // The empty view's picture is one of the module's own assets, there to be shown.
+    expect((await emptyImage).status()).toBe(200);
+    await expect
+      .poll(() =>
+        page.locator('[data-view="empty"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.getByRole("button", { name: "刷新" }).click();
     await page.getByText("正在加载...").waitFor();
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../fixtures/page_photos";
 import { hostTestPage, launchChromium } from "./harness";
 
 let host: DevHost;
@@ -13,9 +13,13 @@ const errors: Error[] = [];
 
 beforeAll(async () => {
   host = await hostTestPage("preview_panels");
-  const spec = PAGE_PHOTO_SPECS[0];
-  const scale = 800 / Math.max(spec.width, spec.height);
-  const small = { ...spec, width: Math.round(spec.width * scale), height: Math.round(spec.height * scale) };
+  const recipe = PAGE_PHOTO_RECIPES[0];
+  const scale = 800 / Math.max(recipe.width, recipe.height);
+  const small = {
+    ...recipe,
+    width: Math.round(recipe.width * scale),
+    height: Math.round(recipe.height * scale),
+  };
   photo = (await writePagePhoto(host.runtime.sandbox.roots.temporary, small)).path;
   browser = await launchChromium();
 }, 180_000);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -26,8 +26,8 @@ beforeAll(async () => {
   );
   control = new HostControl(host);
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
-    PAGE_PHOTO_SPECS[0],
-    PAGE_PHOTO_SPECS[1],
+    PAGE_PHOTO_RECIPES[0],
+    PAGE_PHOTO_RECIPES[1],
   ]);
   browser = await launchChromium();
   context = await browser.newContext({

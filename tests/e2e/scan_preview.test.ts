@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
 import { buildModule, HostControl, hostTestPage, launchChromium } from "./harness";
 
 let outDir: string;
@@ -42,7 +42,7 @@ async function startHost(platform: "android" | "ios" = "android"): Promise<Runni
     },
     outDir,
   );
-  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS.slice(0, 3));
+  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES.slice(0, 3));
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -443,7 +443,10 @@ describe("the preview screen in append mode", () => {
 
   it("hands the processed page files back at Done and creates no record", async () => {
     host = await hostTestPage("scan_preview");
-    const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS.slice(0, 2));
+    const photos = await writePagePhotos(
+      host.runtime.sandbox.roots.temporary,
+      PAGE_PHOTO_RECIPES.slice(0, 2),
+    );
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];

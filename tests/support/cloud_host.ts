@@ -7,12 +7,10 @@ import sharp from "sharp";
 import { cloudFilterSwitch } from "../../host/cloud/cloud_filter_stand_in";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
-import { HttpManager } from "../../src/architecture/src/network/http_manager";
 import { BusinessEnvironment, BusinessType } from "../../src/environment/business_environment";
-import { ScanHttpManagerWrapper } from "../../src/network/scan_http_manager_wrapper";
-import { CloudFilterCompressConfig } from "../../src/pdf/scan/cloud/pdf_config";
 import { Connectivity } from "../../src/platform/connectivity";
 import { setRelayBase } from "../../src/platform/http";
+import { resetAllForTests } from "../../src/platform/lifecycle";
 import { type ProcessingHost, startProcessingHost } from "./processing_host";
 
 /** One statistics event as the host received it. */
@@ -55,14 +53,12 @@ export async function stopCloudDevHost(dev: DevHost | undefined): Promise<void> 
 
 /** Fresh channels, HTTP client and stand-in behaviour for one test, in the given edition. */
 export async function openCloudHost(dev: DevHost, edition = BusinessType.vandrel): Promise<CloudHost> {
-  BusinessEnvironment.resetForTests(edition);
-  HttpManager.resetForTests();
-  ScanHttpManagerWrapper.resetForTests();
   Connectivity.setBackend(async () => "wifi");
-  CloudFilterCompressConfig.resetForTests();
   cloudFilterSwitch.reset();
   dev.cloud.reset();
+  // Resets every singleton, the edition included, so the edition is chosen after it.
   const channels = await startProcessingHost();
+  BusinessEnvironment.chooseForTests(edition);
   return {
     dev,
     channels,
@@ -105,5 +101,5 @@ export function closeCloudHost(cloud: CloudHost | undefined): void {
   cloud?.channels.close();
   Connectivity.setBackend(null);
   cloudFilterSwitch.reset();
-  CloudFilterCompressConfig.resetForTests();
+  resetAllForTests();
 }

@@ -7,10 +7,10 @@ import sharp from "sharp";
 import { type ChannelModule, defineChannel } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
-import { ScanCacheFilePathProvider } from "../../src/file_system/scan_cache_file_path_provider";
-import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
 import { setDefaultMessenger } from "../../src/platform/channels";
+import { platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
+import { resetAllForTests } from "../../src/platform/lifecycle";
 import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
 export interface ProcessingHost {
@@ -22,6 +22,8 @@ export interface ProcessingHost {
   release(): void;
   /** Enhance calls that have reached the host. */
   readonly enhanceCalls: number;
+  /** Filter outputs (not temporary files) the host has deleted at the module's request. */
+  readonly deletedFilterOutputs: string[];
   close(): void;
 }
 
@@ -46,10 +48,8 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
   const channels = [...allChannels.filter((c) => c !== real), documentTool];
   const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
-  DocProcessingController.resetForTests();
   return {
     host,
     temporary: host.runtime.sandbox.roots.temporary,
@@ -63,11 +63,21 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     get enhanceCalls() {
       return enhanceCalls;
     },
+    get deletedFilterOutputs() {
+      const folder = path.join(host.runtime.sandbox.roots.documents, "Pictures", "filter") + path.sep;
+      return (
+        host.runtime.log
+          .list({ channel: platformFsContract.name, method: "delete" })
+          .filter((call) => call.outcome !== undefined && "result" in call.outcome)
+          .map((call) => String((call.args as { path?: unknown }).path))
+          // Not the enhance step's own temporary files, which lie beside the outputs.
+          .filter((file) => file.startsWith(folder) && !/temp[0-9a-f]{16}/.test(path.basename(file)))
+      );
+    },
     close() {
       release();
-      DocProcessingController.resetForTests();
+      resetAllForTests();
       host.link.disconnect();
-      VandrelBasicAbility.resetForTests();
     },
   };
 }

@@ -1,3 +1,5 @@
+import { safeAreaInsetTop } from "../../platform/os/safe_area";
+
 export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
@@ -27,7 +29,7 @@ function _readSafeAreaInsets(): EdgeInsets {
   const probe = document.createElement("div");
   probe.style.cssText =
     "position:fixed;visibility:hidden;pointer-events:none;" +
-    "padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+    `padding:${safeAreaInsetTop} env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)`;
   body.appendChild(probe);
   try {
     const style = getComputedStyle(probe);

@@ -1,33 +1,57 @@
+import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation";
+import { safeAreaInsetTop } from "../../platform/os/safe_area";
 
-/** Stands for a screen that is not here yet: names its route and can be left. */
-export function RoutePlaceholderPage({ routeName }: { routeName: string }) {
+/** A plain page with a back button over its content, for pages the module has no screen for. */
+function BarePage({ children, ...data }: { children: ReactNode; [data: `data-${string}`]: string }) {
   const navigator = useNavigator();
   // The first page of a container has nothing below it here: popping it closes the container.
   const leave = async () => {
     if (!(await navigator.maybePop())) navigator.pop();
   };
   return (
-    <div
-      className="route-placeholder"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
-    >
+    <div {...data} style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
       <header
         style={{
           display: "flex",
           alignItems: "center",
           height: 44,
           padding: "0 8px",
+          paddingTop: safeAreaInsetTop,
           borderBottom: "1px solid #eee",
         }}
       >
-        <button type="button" aria-label="返回" onClick={() => void leave()}>
+        <button type="button" aria-label="返回" data-route-back="" onClick={() => void leave()}>
           ‹
         </button>
       </header>
-      <main style={{ flex: 1, padding: 16 }}>
-        <p data-testid="route-name">{routeName}</p>
-      </main>
+      <main style={{ flex: 1, padding: 16 }}>{children}</main>
     </div>
   );
+}
+
+/** Stands for a screen that is not here yet: names its route and can be left. */
+export function RoutePlaceholderPage({ routeName }: { routeName: string }) {
+  return (
+    <BarePage data-route-placeholder="">
+      <p data-testid="route-name">{routeName}</p>
+    </BarePage>
+  );
+}
+
+/** What a route shows when its arguments cannot make its page: what is wrong, and a way back. */
+export function RouteErrorPage({ routeName, reason }: { routeName: string; reason: string }) {
+  return (
+    <BarePage data-route-error={routeName}>
+      <h1 style={{ fontSize: 17, margin: "0 0 8px" }}>页面无法打开</h1>
+      <p style={{ margin: "0 0 8px", color: "#333" }}>
+        {routeName} 的参数有误：<span data-route-error-reason="">{reason}</span>
+      </p>
+    </BarePage>
+  );
+}
+
+/** The reason of a failed page build, as the error page shows it. */
+export function routeErrorReason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

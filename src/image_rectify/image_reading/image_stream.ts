@@ -1,4 +1,5 @@
 import { fileUrl } from "../../platform/fs/file_url";
+import { type Disposable, toDisposable } from "../../platform/lifecycle/disposable";
 
 /** What an image stream tells its listener: the decoded size, or an error. */
 export interface ImageStreamListener {
@@ -21,10 +22,11 @@ export class ImageStream {
     );
   }
 
-  addListener(listener: ImageStreamListener): void {
+  addListener(listener: ImageStreamListener): Disposable {
     this._listeners.add(listener);
     const outcome = this._outcome;
     if (outcome) queueMicrotask(() => this._tell(listener, outcome));
+    return toDisposable(() => this.removeListener(listener));
   }
 
   removeListener(listener: ImageStreamListener): void {

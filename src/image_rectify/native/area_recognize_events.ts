@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import { LogUtil } from "../../common/utils/log_util";
 import { EventChannel } from "../../platform/channels";
 import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
+import { registerTestReset } from "../../platform/lifecycle/test_resets";
 
 export type CornerEvent = Record<string, unknown>;
 type _Listener = (event: CornerEvent) => void;
@@ -79,11 +80,14 @@ class _AreaRecognizeEvents {
     }
   }
 
-  /** For tests that swap the messenger: forget the open subscription. */
-  resetForTests(): void {
-    this._close();
-    this._listeners.clear();
-    this._channel = new EventChannel(cropViewCornerContract.name);
+  // For tests that swap the messenger: forget the open subscription.
+  static {
+    registerTestReset(() => {
+      const events = areaRecognizeEvents;
+      events._close();
+      events._listeners.clear();
+      events._channel = new EventChannel(cropViewCornerContract.name);
+    });
   }
 }
 

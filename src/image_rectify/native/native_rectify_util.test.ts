@@ -2,10 +2,11 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, defineChannel } from "../../../host/channel_module";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyPoint } from "../model/rectify_point";
@@ -56,7 +57,7 @@ function scriptedHost(answers: Record<string, Answer> = {}) {
     },
     release: () => waiting.shift()?.(),
     waitForCalls: async (n: number) => {
-      while (calls.length < n) await new Promise((resolve) => setTimeout(resolve, 1));
+      await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(n), PATIENCE);
     },
   };
 }
@@ -179,7 +180,7 @@ describe("against the development host's crop", () => {
   it("straightens the page of a fixture photo to the quad's edges, with no table left", async () => {
     host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-runner-real-")));
     setDefaultMessenger(host.messenger);
-    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
     const corners = photo.corners ?? [];
     const dest = path.join(host.runtime.sandbox.roots.temporary, "cropped", "page.jpg");
     const info = new RectifyImageInfo({

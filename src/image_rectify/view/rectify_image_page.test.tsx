@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -8,7 +9,8 @@ import type { ChannelModule } from "../../../host/channel_module";
 import { allChannels } from "../../../host/channels";
 import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "../../platform/navigation";
 import { RectifyImageInfo } from "../model/rectify_image_info";
@@ -45,7 +47,7 @@ beforeEach(async () => {
   const channels = [...allChannels.filter((c) => c.name !== "document_tool"), documentTool];
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-page-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
 });
 
 afterEach(() => {
@@ -124,7 +126,7 @@ describe("RectifyImagePage", () => {
   it("closes without a result and crops nothing on cancel", async () => {
     const page = await open([info(photo.path, dest("a.jpg")), info(photo.path, dest("b.jpg"))]);
     page.click("cancel");
-    await waitFor(() => expect(page.settled()).toBe(true));
+    await waitFor(() => expect(page.settled()).toBe(true), PATIENCE);
     expect(page.result()).toBeUndefined();
     expect(crops).toEqual([]);
   });
@@ -135,7 +137,7 @@ describe("RectifyImagePage", () => {
     page.rotate();
     page.click("confirm");
     await screen.findByText(RectifyTexts.cropFailed, undefined, { timeout: 5000 });
-    await waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull(), PATIENCE);
     expect(page.settled()).toBe(false);
     expect(document.querySelector("[data-rectify-image-page]")).not.toBeNull();
   });
@@ -146,8 +148,8 @@ describe("RectifyImagePage", () => {
     const page = await open([info(photo.path, dest("a.jpg")), info(photo.path, dest("b.jpg"))]);
     page.rotate();
     page.click("confirm");
-    await waitFor(() => expect(crops.length).toBe(1));
-    await waitFor(() => expect(dialog()).not.toBeNull());
+    await waitFor(() => expect(crops.length).toBe(1), PATIENCE);
+    await waitFor(() => expect(dialog()).not.toBeNull(), PATIENCE);
     act(() => fireEvent.click(document.querySelector("[data-navigator-barrier]")!));
     await act(async () => held.shift()?.());
     await screen.findByText(RectifyTexts.cropCancelled, undefined, { timeout: 5000 });

@@ -4,6 +4,7 @@ import { AssetImage } from "../../architecture/src/ui/page/asset_views";
 import { Scaffold } from "../../architecture/src/ui/page/page_frame";
 import { LogUtil } from "../../common/utils/log_util";
 import { type NavigatorState, useNavigator, useRoute } from "../../platform/navigation";
+import { safeAreaInsetTop } from "../../platform/os/safe_area";
 import type { ImageProvider } from "../image_reading/image_stream";
 import type { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyCancelledException, RectifyFailedException } from "../native/native_rectify_util";
@@ -178,7 +179,7 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
               flexDirection: "column",
               flex: 1,
               minHeight: 0,
-              paddingTop: "env(safe-area-inset-top)",
+              paddingTop: safeAreaInsetTop,
             }}
           >
             <div style={{ flex: 1, minHeight: 0 }}>{buildBody()}</div>

@@ -2,12 +2,13 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelModule } from "../../../host/channel_module";
 import { allChannels } from "../../../host/channels";
 import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../tests/support/patience";
 import { PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { Size } from "../../platform/geometry/geometry";
 import { RectifyImageInfo } from "../model/rectify_image_info";
@@ -56,7 +57,7 @@ function connect() {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-page-model-")), {}, channels);
   setDefaultMessenger(host.messenger);
   const waitForCrops = async (n: number) => {
-    while (crops.length < n) await new Promise((resolve) => setTimeout(resolve, 1));
+    await vi.waitFor(() => expect(crops.length).toBeGreaterThanOrEqual(n), PATIENCE);
   };
   return { host, crops, control, release: () => held.shift()?.(), waitForCrops };
 }
@@ -128,8 +129,8 @@ describe("applyRectify", () => {
   it("has the host crop a page turned once left with rotate 3, into the turned page", async () => {
     const { host, crops } = connect();
     const dir = host.runtime.sandbox.roots.temporary;
-    const spec = PAGE_PHOTO_SPECS[1];
-    const photo = await writePagePhoto(dir, spec);
+    const recipe = PAGE_PHOTO_RECIPES[1];
+    const photo = await writePagePhoto(dir, recipe);
     const corners = photo.corners!.map((c) => new RectifyPoint(c.x, c.y));
     const info = new RectifyImageInfo({
       src: photo.path,

@@ -9,7 +9,8 @@ import type { ChannelModule } from "../../../host/channel_module";
 import { allChannels } from "../../../host/channels";
 import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
-import { PAGE_PHOTO_SPECS, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
 import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
 import { Size } from "../../platform/geometry/geometry";
@@ -20,6 +21,7 @@ import { RectifyPoint } from "../model/rectify_point";
 import { areaRecognizeEvents } from "../native/area_recognize_events";
 import { AreaStyle } from "../painting/area_style";
 import { MagnificationStyle } from "../painting/magnification_style";
+import { RectifyTexts } from "../view/rectify_texts";
 import { RectifyImageView } from "./rectify_image_view";
 
 const areaStyle = new AreaStyle({ dotColor: 0xff0095ff, dotRadius: 3, lineColor: 0xff0095ff, lineWidth: 2 });
@@ -57,7 +59,7 @@ function connect(): void {
 
 beforeAll(async () => {
   connect();
-  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+  photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
 });
 
 afterEach(() => {
@@ -70,14 +72,13 @@ afterEach(() => {
 appends = [];
 onAppend = null;
 
-const until = async (check: () => boolean, ms = 4000) => {
+const until = async (check: () => boolean, ms = PATIENCE.timeout) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("timed out waiting");
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 };
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function show(src: string, controller: RectifyController) {
   const view = render(
@@ -197,7 +198,6 @@ describe("corners from the host", () => {
   });
 
   it("waits past an event for another image, then applies its own", async () => {
-    Platform.setOperatingSystem("ios");
     let session: HostSession | null = null;
     onAppend = (_paths, s) => {
       session = s;
@@ -211,8 +211,12 @@ describe("corners from the host", () => {
       [1150, 880],
       [20, 870],
     ];
+    // Heard by a listener of that image: the event has reached the views, which let it pass.
+    const elsewhere: unknown[] = [];
+    const stop = areaRecognizeEvents.listen("/elsewhere.jpg", (event) => elsewhere.push(event));
     session!.emitEvent(cropViewCornerContract.name, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
-    await wait(350);
+    await until(() => elsewhere.length === 1);
+    stop();
     expect(phase()).toBe("waiting");
     session!.emitEvent(cropViewCornerContract.name, cornerEvent(photo.path, [1200, 900], quad));
     await until(() => phase() === "editing");
@@ -287,9 +291,8 @@ describe("without the host", () => {
     const { phase } = show(photo.path, controller);
     await until(() => appends.length === 1);
     const asked = Date.now();
-    await wait(ms - 250);
-    expect(phase()).toBe("waiting");
-    await until(() => phase() === "editing", 1000);
+    await until(() => phase() === "editing");
+    // Not before the time-out (a busy machine can only make it later).
     expect(Date.now() - asked).toBeGreaterThanOrEqual(ms - 50);
     expect(controller.recognizeFinished).toBe(true);
     expect(controller.recognizedApplied).toBe(false);
@@ -300,8 +303,14 @@ describe("without the host", () => {
     const broken = path.join(host.runtime.sandbox.roots.temporary, "broken.jpg");
     writeFileSync(broken, "not an image");
     Platform.setOperatingSystem("ios");
-    const { phase } = show(broken, new RectifyController());
+    const controller = new RectifyController();
+    const { view, phase } = show(broken, controller);
     await until(() => phase() === "error");
+    // The reason in words, and no crop editor: neither the image nor a canvas with handles.
+    expect(view.container.textContent).toBe(RectifyTexts.imageUnreadable);
+    expect(view.container.querySelector("img, canvas")).toBeNull();
+    expect([controller.imageSize.width, controller.imageSize.height]).toEqual([0, 0]);
+    expect(controller.recognizedApplied).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { Styles } from "../../app_styles/styles";
 import { type BuildContext, useBuildContext } from "../../architecture/src/ui/build_context";
 import { cssColor } from "../../architecture/src/ui/color";
 import { colorGC17, standardColorGC1 } from "../../architecture/src/ui/themes";
+import { expandedStyle } from "../../architecture/src/ui/widgets/expanded";
 import { BorderRadius, EdgeInsets } from "../../architecture/src/ui/widgets/geometry";
 import { PressableImage } from "../../architecture/src/ui/widgets/pressable_image";
 import { UIButton } from "../../architecture/src/ui/widgets/ui_button";
@@ -65,7 +66,7 @@ function BarButton({
   return (
     <div
       data-bar-button={kind}
-      style={{ flex: width === undefined ? "1 1 0" : "0 0 auto", width, minWidth: 0 }}
+      style={width === undefined ? expandedStyle() : { flex: "0 0 auto", width, minWidth: 0 }}
     >
       <UIButton
         text={text}

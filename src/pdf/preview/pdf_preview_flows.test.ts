@@ -23,12 +23,12 @@ beforeEach(() => {
   host = connectInMemory(sandbox);
   setDefaultMessenger(host.messenger);
   setPreferenceBackend(memoryBackend());
-  BusinessEnvironment.resetForTests(BusinessType.rariZere);
+  BusinessEnvironment.chooseForTests(BusinessType.rariZere);
 });
 
 afterEach(() => {
   host.link.disconnect();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   rmSync(sandbox, { recursive: true, force: true });
 });
 
@@ -62,8 +62,7 @@ function pdf(pdfPath: string): ComposedPdf {
 function setUp(steps: PdfComposeSteps, { exists = true } = {}) {
   const list = [new ScanRecordFile({ localPath: "/a.jpg", position: 0 })];
   const hub = {
-    registerRecordFileUploadChangeListener() {},
-    unregisterRecordFileUploadChangeListener() {},
+    registerRecordFileUploadChangeListener: () => ({ dispose() {} }),
   } as unknown as ScanDataChangeEventChannel;
   const model = new PDFPreviewModel({
     context: null,

@@ -8,8 +8,8 @@ import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { DocumentTool } from "../../document_tool/document_tool";
 import type { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
-import { ScanCacheFilePathProvider } from "../../file_system/scan_cache_file_path_provider";
 import { setDefaultMessenger } from "../../platform/channels";
+import { resetAllForTests, toDisposable } from "../../platform/lifecycle";
 import { memoryBackend, setPreferenceBackend } from "../../platform/preferences/shared_preferences";
 import type { ComposedPdf } from "../../scan_record/export/scan_file_export_util";
 import { FileUploadStatus } from "../../scan_record/file_upload_status";
@@ -34,9 +34,8 @@ beforeEach(async () => {
   host = connectInMemory(sandbox);
   setDefaultMessenger(host.messenger);
   setPreferenceBackend(memoryBackend());
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   await VandrelBasicAbility.initBasicData();
 });
 
@@ -44,7 +43,7 @@ afterEach(() => {
   host.link.disconnect();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   rmSync(sandbox, { recursive: true, force: true });
 });
 
@@ -103,9 +102,10 @@ function fakeSteps(overrides: Partial<PdfComposeSteps> = {}) {
 function uploadHub() {
   const listeners: Parameters<ScanDataChangeEventChannel["registerRecordFileUploadChangeListener"]>[0][] = [];
   const hub = {
-    registerRecordFileUploadChangeListener: (l: (typeof listeners)[number]) => listeners.push(l),
-    unregisterRecordFileUploadChangeListener: (l: (typeof listeners)[number]) =>
-      listeners.splice(listeners.indexOf(l), 1),
+    registerRecordFileUploadChangeListener: (l: (typeof listeners)[number]) => {
+      listeners.push(l);
+      return toDisposable(() => listeners.splice(listeners.indexOf(l), 1));
+    },
   } as unknown as ScanDataChangeEventChannel;
   return { hub, listeners };
 }
@@ -218,7 +218,7 @@ describe("PDFPreviewModel loading", () => {
   ])(
     "%s, uploadCreatedPDF %s, record id %j",
     async (edition, upload, recordId, creates, composes, entries, toast) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       const { steps, calls } = fakeSteps();
       const toasts: string[] = [];
       const list = pages("/a.jpg");
@@ -240,7 +240,7 @@ describe("PDFPreviewModel loading", () => {
   );
 
   it("shows no upload toast when a save path was chosen", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     const toasts: string[] = [];
     const m = model({
       pages: pages("/a.jpg"),
@@ -356,7 +356,7 @@ describe("PDFPreviewModel compose", () => {
   });
 
   it("shows no tip or toast once disposed", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     const toasts: string[] = [];
     const gate: (() => void)[] = [];
     const m = model({

@@ -9,6 +9,7 @@ import { ImageSizeResolver } from "../../image_rectify/image_reading/image_size_
 import type { LocalizationsContext } from "../../mivo_l10n/app_localizations";
 import { Strings } from "../../mivo_l10n/strings";
 import { FileSystem } from "../../platform/fs/file_system";
+import { DisposableStore } from "../../platform/lifecycle";
 import { Toast } from "../../platform/toast";
 import { CreateScanRecordUseCase } from "../../scan_record/create_scan_record_use_case";
 import { ScanRecordPdfExportUploadStatistic } from "../../scan_record/export/export_statistics";
@@ -140,6 +141,7 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
   private readonly _sizeReader: ImageSizeReader;
   private readonly _steps: PdfComposeSteps;
   private readonly _channel: ScanDataChangeEventChannel;
+  private readonly _subscriptions = new DisposableStore();
   private readonly _toast: (text: string) => void;
   private _recordStep: Promise<ScanRecord> | null = null;
 
@@ -190,7 +192,7 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
 
   override initState(): void {
     super.initState();
-    this._channel.registerRecordFileUploadChangeListener(this._uploadListener);
+    this._subscriptions.add(this._channel.registerRecordFileUploadChangeListener(this._uploadListener));
   }
 
   loadData(onResult: (result: ScanRecordFile[] | null) => void): void {
@@ -363,7 +365,7 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
 
   override dispose(): void {
     this._sizeReader.dispose();
-    this._channel.unregisterRecordFileUploadChangeListener(this._uploadListener);
+    this._subscriptions.dispose();
     // The framework empties `data`; the page files are the caller's list and stay as they are.
     this.data = null;
     super.dispose();

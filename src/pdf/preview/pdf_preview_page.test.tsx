@@ -8,7 +8,7 @@ import { A4_RATIO, a4ImageBox, sheetHeight } from "./pdf_preview_page";
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("sheet sizes", () => {
@@ -64,7 +64,7 @@ describe("bottom bars", () => {
   });
 
   it("rariZere bar: share, then export, each running its own action", () => {
-    BusinessEnvironment.resetForTests(BusinessType.rariZere);
+    BusinessEnvironment.chooseForTests(BusinessType.rariZere);
     const actions = { onShare: vi.fn(), onExport: vi.fn() };
     render(<RariZereNavigationBar {...actions} />);
     expect(items()).toEqual(["share", "export"]);
@@ -75,7 +75,7 @@ describe("bottom bars", () => {
   });
 
   it("zorvan bar: to Word with the edition's icon, then export", () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     const actions = { onToWord: vi.fn(), onExport: vi.fn() };
     render(<ZorvanNavigationBar {...actions} />);
     expect(items()).toEqual(["toWord", "export"]);

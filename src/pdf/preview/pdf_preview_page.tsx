@@ -234,10 +234,11 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
             {
               title: Strings.exportPdfSuccessDialogTitle(context),
               cancelButtonText: Strings.exportPdfSuccessDialogCancel(context),
-              cancelButtonColor: colors.primaryVariantButtonColor,
-              cancelActionColor: colors.primaryVariantButtonTextColor,
-              confirmButtonColor: colors.primaryButtonColor,
-              confirmActionColor: colors.primaryButtonTextColor,
+              // The dialog's "button" colours are its texts, its "action" colours the fills.
+              cancelButtonColor: colors.primaryVariantButtonTextColor,
+              cancelActionColor: colors.primaryVariantButtonColor,
+              confirmButtonColor: colors.primaryButtonTextColor,
+              confirmActionColor: colors.primaryButtonColor,
               onConfirmClick: onView,
             },
           );

@@ -38,7 +38,7 @@ let counts: string[][];
 let frames: ManualFrames;
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   counts = [];
   vi.spyOn(Statistics, "updateCount").mockImplementation((key, extras = []) => {
     counts.push([key, ...extras]);
@@ -306,7 +306,7 @@ describe("the text field", () => {
 
 describe("editions", () => {
   it("uses the zorvan icons and lets the tabs share the row", () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     open();
     const first = q("[data-watermark-tab='0']") as HTMLElement;
     expect(first.querySelector("img")?.dataset.asset).toBe(

@@ -1,3 +1,5 @@
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
+
 type FrameCallback = (timeStamp: number) => void;
 
 let pending: FrameCallback[] = [];
@@ -11,9 +13,15 @@ function flush(timeStamp: number): void {
 }
 
 /** Runs `callback` once, after the next frame has been painted (or on the next turn without a display). */
-export function addPostFrameCallback(callback: FrameCallback): void {
-  pending.push(callback);
-  if (scheduled) return;
+export function addPostFrameCallback(callback: FrameCallback): Disposable {
+  // Its own entry, so that disposing one registration never drops another of the same callback.
+  const entry: FrameCallback = (timeStamp) => callback(timeStamp);
+  pending.push(entry);
+  const registration = toDisposable(() => {
+    const at = pending.indexOf(entry);
+    if (at >= 0) pending.splice(at, 1);
+  });
+  if (scheduled) return registration;
   scheduled = true;
   if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {
     // rAF runs before paint; the timeout lands just after it.
@@ -21,4 +29,5 @@ export function addPostFrameCallback(callback: FrameCallback): void {
   } else {
     setTimeout(() => flush(performance.now()), 0);
   }
+  return registration;
 }

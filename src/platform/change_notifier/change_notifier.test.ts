@@ -18,6 +18,24 @@ describe("ChangeNotifier", () => {
     expect(notifier.getVersion()).toBe(2);
   });
 
+  it("removes one registration per disposed handle, and drops every listener when disposed", () => {
+    const notifier = new ChangeNotifier();
+    const twice = vi.fn();
+    const other = vi.fn();
+    const first = notifier.addListener(twice);
+    notifier.addListener(twice);
+    notifier.addListener(other);
+    first.dispose();
+    first.dispose();
+    notifier.notifyListeners();
+    expect(twice).toHaveBeenCalledTimes(1);
+    notifier.dispose();
+    expect(notifier.hasListeners).toBe(false);
+    notifier.notifyListeners();
+    expect(twice).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
   it("tells the other listeners when one throws, and reports the error", async () => {
     const notifier = new ChangeNotifier();
     const reported = vi.fn();

@@ -1,3 +1,5 @@
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
+
 export type VoidCallback = () => void;
 
 /**
@@ -17,8 +19,10 @@ export class ChangeNotifier {
     return this._listeners.length > 0;
   }
 
-  addListener(listener: VoidCallback): void {
+  /** Adds `listener`; disposing the result removes this registration. */
+  addListener(listener: VoidCallback): Disposable {
     this._listeners.push(listener);
+    return toDisposable(() => this.removeListener(listener));
   }
 
   /** Removes one registration of `listener`; a listener added twice stays once. */
@@ -44,13 +48,15 @@ export class ChangeNotifier {
 
   /** The subscribe function of `useSyncExternalStore`. */
   readonly subscribe = (listener: VoidCallback): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    const registration = this.addListener(listener);
+    return () => registration.dispose();
   };
 
   /** The snapshot of `useSyncExternalStore`: the notification count. */
   readonly getVersion = (): number => this._version;
 
-  /** Releases what the notifier holds; subclasses extend it. The listener list is kept. */
-  dispose(): void {}
+  /** Releases what the notifier holds, its listeners included; subclasses extend it. */
+  dispose(): void {
+    this._listeners = [];
+  }
 }

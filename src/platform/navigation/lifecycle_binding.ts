@@ -1,3 +1,4 @@
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
 import type { NavigatorObserver } from "./navigator_observer";
 import type { Route } from "./route";
 
@@ -21,8 +22,9 @@ export class LifecycleBinding {
   readonly navigatorObservers: NavigatorObserver[] = [];
   private readonly globalObservers: GlobalPageVisibilityObserver[] = [];
 
-  addGlobalPageVisibilityObserver(observer: GlobalPageVisibilityObserver): void {
+  addGlobalPageVisibilityObserver(observer: GlobalPageVisibilityObserver): Disposable {
     if (!this.globalObservers.includes(observer)) this.globalObservers.push(observer);
+    return toDisposable(() => this.removeGlobalPageVisibilityObserver(observer));
   }
 
   removeGlobalPageVisibilityObserver(observer: GlobalPageVisibilityObserver): void {

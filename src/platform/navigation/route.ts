@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
 import { Platform } from "../os/platform";
 import type { NavigatorState } from "./navigator_state";
 
@@ -124,8 +125,9 @@ export abstract class Route<T = unknown> {
     this.resolvePopped(result);
   }
 
-  addScopedWillPopCallback(callback: WillPopCallback): void {
+  addScopedWillPopCallback(callback: WillPopCallback): Disposable {
     this.willPopCallbacks.push(callback);
+    return toDisposable(() => this.removeScopedWillPopCallback(callback));
   }
 
   removeScopedWillPopCallback(callback: WillPopCallback): void {

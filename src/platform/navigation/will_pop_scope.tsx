@@ -16,8 +16,8 @@ export function useWillPop(callback: WillPopCallback | null | undefined): void {
     if (!route) return;
     // Registered once; the newest callback is read when asked, so re-renders do not re-register.
     const ask: WillPopCallback = () => latest.current?.() ?? true;
-    route.addScopedWillPopCallback(ask);
-    return () => route.removeScopedWillPopCallback(ask);
+    const registration = route.addScopedWillPopCallback(ask);
+    return () => registration.dispose();
   }, [route]);
 }
 

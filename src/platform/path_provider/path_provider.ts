@@ -1,7 +1,7 @@
 import { ContractChannel } from "../channels";
-import { pathProviderContract } from "../channels/contracts/path_provider";
+import { appDirectoriesContract } from "../channels/contracts/app_directories";
 
-const channel = new ContractChannel(pathProviderContract);
+const channel = new ContractChannel(appDirectoriesContract);
 
 async function directory(
   method: "getApplicationDocumentsDirectory" | "getTemporaryDirectory",

@@ -5,7 +5,7 @@ export interface PreferenceBackend {
   keys(): string[];
 }
 
-const PREFIX = "flutter.";
+const PREFIX = "prefs.";
 
 /** A backend over an in-memory map, for Node and for a web view without storage. */
 export function memoryBackend(): PreferenceBackend {

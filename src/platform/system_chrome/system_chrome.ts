@@ -1,9 +1,9 @@
 import { ContractChannel } from "../channels";
-import { type SystemUiOverlayStyle, systemChromeContract } from "../channels/contracts/system_chrome";
+import { type SystemUiOverlayStyle, systemBarsContract } from "../channels/contracts/system_bars";
 
 export type { SystemUiOverlayStyle };
 
-const channel = new ContractChannel(systemChromeContract);
+const channel = new ContractChannel(systemBarsContract);
 let latest: SystemUiOverlayStyle | null = null;
 
 /** The system bars' colours, which the host applies. */

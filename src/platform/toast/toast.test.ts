@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAllForTests } from "../lifecycle";
 import { Toast } from "./toast";
 
 function shown(): string | null {
@@ -10,10 +11,10 @@ function shown(): string | null {
 describe("Toast", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    Toast.resetForTests();
+    resetAllForTests();
   });
   afterEach(() => {
-    Toast.resetForTests();
+    resetAllForTests();
     vi.useRealTimers();
   });
 

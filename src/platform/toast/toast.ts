@@ -1,3 +1,5 @@
+import { registerTestReset } from "../lifecycle/test_resets";
+
 /**
  * The short-message toast the screens show. A native host would draw it over its window; here
  * one element over the document does, created on first use, so every screen, test page and
@@ -37,11 +39,13 @@ export class Toast {
     }
   }
 
-  /** Tests start from no toast and no element left by an earlier document. */
-  static resetForTests(): void {
-    Toast.hide();
-    Toast._element?.remove();
-    Toast._element = null;
+  // Tests start from no toast and no element left by an earlier document.
+  static {
+    registerTestReset(() => {
+      Toast.hide();
+      Toast._element?.remove();
+      Toast._element = null;
+    });
   }
 
   private static _clearTimer(): void {

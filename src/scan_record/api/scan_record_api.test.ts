@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => {
   channels.link.disconnect();
   Connectivity.setBackend(null);
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 function lastRequest() {
@@ -52,7 +52,7 @@ describe("ApiPathFactory", () => {
     [BusinessType.pelka, PelkaApiPath],
     [BusinessType.rariZere, RariZereApiPath],
   ])("gives the %s edition its path set", (edition, paths) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     expect(ApiPathFactory.apiPath).toBe(paths);
   });
 
@@ -71,7 +71,7 @@ describe("ScanRecordApi against the records stand-in", () => {
     expect(lastRequest()).toMatchObject({
       method: "POST",
       path: "/api/transcoding/newpiclist",
-      query: { name: "scan_1", category: "0", fsids: "[]", pos: "[]", clienttype: "1" },
+      query: { name: "scan_1", category: "0", fsids: "[]", pos: "[]", client: "android" },
       body: "",
     });
   });

@@ -2,6 +2,7 @@ import { HttpResponse, NO_RESPONSE_CODE } from "../../architecture/src/network/h
 import { LogUtil } from "../../common/utils/log_util";
 import { integerText, parseJsonLossless } from "../../common/utils/lossless_json";
 import { httpGet, httpPost } from "../../network/network";
+import { registerTestReset } from "../../platform/lifecycle";
 import { ExportRecordList } from "../export_record_list";
 import { FileUploadStatus } from "../file_upload_status";
 import { isRow, type Row } from "../row_values";
@@ -191,8 +192,10 @@ export class ScanRecordApi {
     );
   }
 
-  /** Forgets the path set, between test cases that switch editions. */
-  static resetForTests(): void {
-    ScanRecordApi._apiPath = null;
+  // Forgets the path set, between test cases that switch editions.
+  static {
+    registerTestReset(() => {
+      ScanRecordApi._apiPath = null;
+    });
   }
 }

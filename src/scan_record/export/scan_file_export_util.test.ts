@@ -12,6 +12,7 @@ import { lookupAppLocalizations } from "../../mivo_l10n/app_localizations";
 import { Locale } from "../../mivo_l10n/locale";
 import { RetrieveLog } from "../../pdf/scan/controller/retrieve_log";
 import { setDefaultMessenger } from "../../platform/channels";
+import { resetAllForTests } from "../../platform/lifecycle";
 import { memoryBackend, setPreferenceBackend } from "../../platform/preferences/shared_preferences";
 import { VandrelBasicAbility } from "../../vandrel_basic_ability/vandrel_basic_ability";
 import { ExportRecordItem } from "../export_record_item";
@@ -29,16 +30,15 @@ beforeEach(async () => {
   setDefaultMessenger(host.messenger);
   roots = host.runtime.sandbox.roots;
   setPreferenceBackend(memoryBackend());
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   await VandrelBasicAbility.initBasicData();
 });
 
 afterEach(() => {
   host.link.disconnect();
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 function calls(channel: string, method?: string) {
@@ -79,7 +79,7 @@ async function storedRecord(recordId: string, pages: string[] = []): Promise<Sca
 function setHome(home: unknown): void {
   const backend = memoryBackend();
   backend.setItem(
-    `flutter.${VandrelBasicAbility.userId}_export_pdf_setting_key`,
+    `prefs.${VandrelBasicAbility.userId}_export_pdf_setting_key`,
     JSON.stringify(JSON.stringify({ saveHomeDirectory: home, isA4Size: false })),
   );
   setPreferenceBackend(backend);

@@ -21,7 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 const field = () => document.querySelector<HTMLInputElement>("[data-rename-field]")!;
@@ -48,7 +48,7 @@ async function open(
     source,
   }: { edition?: BusinessType; retainText?: string; source?: string } = {},
 ) {
-  BusinessEnvironment.resetForTests(edition);
+  BusinessEnvironment.chooseForTests(edition);
   const app = mountHome();
   let result: string | null | "open" = "open";
   const dialog = new DocScanRenameDialog(app.context, name, { retainText });

@@ -6,6 +6,7 @@ import { useBuildContext } from "../../architecture/src/ui/build_context";
 import { cssColor } from "../../architecture/src/ui/color";
 import { colorGC1, colorGC8, colorGC15 } from "../../architecture/src/ui/themes";
 import { closeRoute, type WidgetContext } from "../../architecture/src/ui/widgets/dialog_route";
+import { Expanded } from "../../architecture/src/ui/widgets/expanded";
 import { BorderRadius } from "../../architecture/src/ui/widgets/geometry";
 import { useTapGestures } from "../../architecture/src/ui/widgets/gestures";
 import { UIButton } from "../../architecture/src/ui/widgets/ui_button";
@@ -251,7 +252,7 @@ function RenameSheet({ dialog }: { dialog: DocScanRenameDialog }) {
       <RenameErrorArea internals={internals} />
       {dialog.tagView()}
       <div style={{ display: "flex", flexDirection: "row", gap: 10, padding: "0 15px 15px 15px" }}>
-        <div data-rename-cancel="" style={{ flex: 1, minWidth: 0 }}>
+        <Expanded data-rename-cancel="">
           <UIButton
             text={Strings.actionCancel(context)}
             fontSize={15}
@@ -261,8 +262,8 @@ function RenameSheet({ dialog }: { dialog: DocScanRenameDialog }) {
             borderRadius={BorderRadius.circular(8)}
             onTap={() => closeRoute(route as Route<unknown>)}
           />
-        </div>
-        <div data-rename-confirm="" style={{ flex: 1, minWidth: 0 }}>
+        </Expanded>
+        <Expanded data-rename-confirm="">
           <UIButton
             text={Strings.renameConfirm(context)}
             fontSize={15}
@@ -272,7 +273,7 @@ function RenameSheet({ dialog }: { dialog: DocScanRenameDialog }) {
             borderRadius={BorderRadius.circular(8)}
             onTap={() => internals.onOkClick(internals.controller.text)}
           />
-        </div>
+        </Expanded>
       </div>
     </div>
   );

@@ -5,14 +5,14 @@ import { NameTagConfig } from "./name_tag_config";
 
 afterEach(() => {
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("NameTagConfig.fetch", () => {
   it.each([BusinessType.zorvan, BusinessType.rariZere])(
     "gives an empty list in %s without a lookup",
     async (edition) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       const lookup = vi.spyOn(TobrinConfig, "getConfig");
       expect((await NameTagConfig.fetch())?.tags).toEqual([]);
       expect(lookup).not.toHaveBeenCalled();
@@ -26,7 +26,7 @@ describe("NameTagConfig.fetch", () => {
     ["a text instead of a list", async () => ({ scan_name_tags: "发票" }), null],
     ["a failed lookup", () => Promise.reject(new Error("offline")), null],
   ])("reads %s in the other editions", async (_name, config, expected) => {
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     if (config) vi.spyOn(TobrinConfig, "getConfig").mockImplementation(config);
     const result = await NameTagConfig.fetch();
     expect(result === null ? null : [...result.tags]).toEqual(expected);

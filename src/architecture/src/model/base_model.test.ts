@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { BaseModel } from "./base_model";
 import { PagedList } from "./test_models";
 import { ViewState } from "./view_state";
@@ -14,7 +15,7 @@ function watched<M extends BaseModel>(model: M) {
 }
 
 afterEach(() => {
-  ScanHttpManagerWrapper.resetForTests();
+  resetAllForTests();
   LogUtil.init(false);
 });
 

@@ -49,6 +49,6 @@ export abstract class BaseModel extends ChangeNotifier {
     if (ScanHttpManagerWrapper.hasInstance) {
       ScanHttpManagerWrapper.getInstance().httpManager.cancel(this.tag);
     }
-    super.dispose();
+    // No super.dispose(): unlike a plain notifier, a model keeps its listener list.
   }
 }

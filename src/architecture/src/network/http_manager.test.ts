@@ -7,13 +7,14 @@ import { type DevHost, startDevHost } from "../../../../host/server";
 import { defaultSettings } from "../../../../host/settings";
 import { Connectivity } from "../../../platform/connectivity";
 import { setRelayBase } from "../../../platform/http";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { HttpManager } from "./http_manager";
 import { HttpMessages, type HttpResponse } from "./http_response";
 import { SandBoxHttpInterceptors } from "./sandbox_http_interceptors";
 
 const BASE = "https://pan.vandrel.example/";
-const COOKIE = "BDUSS=test-cookie";
-const UA = "netdisk;test";
+const COOKIE = "DSESSION=test-cookie";
+const UA = "docscan-test/1.0 (android 13)";
 
 interface Echo {
   method: string;
@@ -52,7 +53,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  HttpManager.resetForTests();
+  resetAllForTests();
   host.cloud.reset();
   Connectivity.setBackend(async () => "wifi");
 });
@@ -262,7 +263,7 @@ describe("factory", () => {
 
   it.each([
     ["base URL", ["https://eu.vandrel.example/", COOKIE, UA]],
-    ["cookie", [BASE, "BDUSS=other", UA]],
+    ["cookie", [BASE, "DSESSION=other", UA]],
     ["user agent", [BASE, COOKIE, "other-ua"]],
   ] as const)("builds a new manager when the %s changes", (_what, [base, cookie, ua]) => {
     const a = HttpManager.factory(BASE, COOKIE, UA);

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError, isCan
 import { LogUtil } from "../../../common/utils/log_util";
 import { Connectivity } from "../../../platform/connectivity";
 import { relayAdapter } from "../../../platform/http";
+import { registerTestReset } from "../../../platform/lifecycle";
 import type { HttpInterceptor } from "./http_interceptor";
 import {
   HttpMessages,
@@ -252,8 +253,10 @@ export class HttpManager {
     return response;
   }
 
-  /** Forgets the current manager, between test cases. */
-  static resetForTests(): void {
-    HttpManager._instance = null;
+  // Forgets the current manager, between test cases.
+  static {
+    registerTestReset(() => {
+      HttpManager._instance = null;
+    });
   }
 }

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import {
   type ProcessingHost,
   recognisedPage,
   startProcessingHost,
 } from "../../../../tests/support/processing_host";
 import { PlatformException } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Completer } from "../api/completer";
 import { CloudFilterConfigData } from "../cloud/cloud_filter_config";
 import { PdfConfig } from "../cloud/pdf_config";
@@ -19,13 +21,12 @@ let channel: ScanProcessingBackgroundChannel;
 
 beforeEach(async () => {
   host = await startProcessingHost();
-  ScanProcessingBackgroundChannel.resetForTests();
   channel = new ScanProcessingBackgroundChannel();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ScanProcessingBackgroundChannel.resetForTests();
+  resetAllForTests();
   host.close();
 });
 
@@ -140,7 +141,7 @@ describe("the background processing channel", () => {
     });
     const paths = await pages("a");
     const added = call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: paths });
-    await vi.waitFor(() => expect(PdfConfig.getCloudFilterConfig).toHaveBeenCalled());
+    await vi.waitFor(() => expect(PdfConfig.getCloudFilterConfig).toHaveBeenCalled(), PATIENCE);
     expect(await call("removeProcessingTask", { doc_scan_category: 1 })).toBe(true);
     gate.complete();
     expect(await added).toBe(false);

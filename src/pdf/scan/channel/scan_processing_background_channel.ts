@@ -2,6 +2,7 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { identityHashCode } from "../../../platform/change_notifier";
 import { type MethodCall, MethodChannel } from "../../../platform/channels";
 import { scanProcessingBackgroundContract } from "../../../platform/channels/contracts/scan_processing_background_channel";
+import { registerTestReset } from "../../../platform/lifecycle";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
 import { DocScanParams } from "../data/doc_scan_params";
@@ -181,10 +182,12 @@ export class ScanProcessingBackgroundChannel {
     }
   }
 
-  /** Tests only: drops the instance and its handler, so the next one installs on the current messenger. */
-  static resetForTests(): void {
-    if (!_instance) return;
-    ScanProcessingBackgroundChannel.channel.setMethodCallHandler(null);
-    _instance = null;
+  // Tests only: drops the instance and its handler, so the next one installs on the current messenger.
+  static {
+    registerTestReset(() => {
+      if (!_instance) return;
+      ScanProcessingBackgroundChannel.channel.setMethodCallHandler(null);
+      _instance = null;
+    });
   }
 }

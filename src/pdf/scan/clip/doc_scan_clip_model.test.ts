@@ -289,7 +289,7 @@ describe("where a confirm goes on", () => {
 
   it("categories 12 and 13 store a record of the pages and put the editor in the page's place", async () => {
     // An edition that makes its record ids on the device.
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     const [page] = await croppedPages(1);
     const seen: RouteSettings[] = [];
     const fake = { name: "editor" } as unknown as Route;
@@ -319,7 +319,7 @@ describe("where a confirm goes on", () => {
       expect(args.word_editor_page_param).toBeDefined();
     } finally {
       RouterMap.routerMap.delete("/vandrel/doc_scan/word_editor_page");
-      BusinessEnvironment.resetForTests();
+      BusinessEnvironment.chooseForTests();
     }
   }, 30_000);
 });

@@ -7,9 +7,9 @@ import { type ChannelModule, defineChannel } from "../../../../host/channel_modu
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { recognisedPage } from "../../../../tests/support/processing_host";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import type { ZorvanImage } from "../data/zorvan_image";
@@ -34,10 +34,8 @@ beforeEach(async () => {
   const channels = [...allChannels.filter((c) => c !== real), defineChannel({ ...real, methods })];
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "clip-stop-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
-  DocProcessingController.resetForTests();
   engine = DocProcessingController.getInstance();
   cropCalls = 0;
 });
@@ -45,9 +43,8 @@ beforeEach(async () => {
 afterEach(() => {
   open?.();
   held = null;
-  DocProcessingController.resetForTests();
+  resetAllForTests();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { writePhoto } from "../../../../tests/support/cloud_host";
 import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
 import { OvraConfig } from "../../../config/ovra_config";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import type { ResizeByQualityParam } from "./cloud_filter_worker_entries";
 import { CloudFilterWorker } from "./cloud_filter_worker_runner";
 import {
@@ -20,9 +21,8 @@ let host: ProcessingHost;
 let resizes: ResizeByQualityParam[];
 
 beforeEach(async () => {
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   host = await startProcessingHost();
-  CloudFilterCompressConfig.resetForTests();
   resizes = [];
   const real = CloudFilterWorker.runner;
   CloudFilterWorker.setRunnerForTests((entry, arg, transfer) => {
@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   CloudFilterWorker.setRunnerForTests(null);
-  CloudFilterCompressConfig.resetForTests();
+  resetAllForTests();
   vi.restoreAllMocks();
   host.close();
 });

@@ -3,20 +3,21 @@ import { Config } from "../../../config/config";
 import { OvraConfig } from "../../../config/ovra_config";
 import { TobrinConfig } from "../../../config/tobrin_config";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Platform } from "../../../platform/os/platform";
 import { CloudFilterConfig, CloudFilterConfigData, CloudOperatorConfig } from "./cloud_filter_config";
 import { CloudFilterCompressConfig, DocScanImagePixelLevel, PdfConfig } from "./pdf_config";
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
-  CloudFilterCompressConfig.resetForTests();
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
+  resetAllForTests();
   vi.spyOn(Config, "isAppInReviewSwitchOn").mockResolvedValue(false);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   Platform.setOperatingSystem("android");
-  CloudFilterCompressConfig.resetForTests();
+  resetAllForTests();
 });
 
 /** The remote compression map, applied as the update lands. */
@@ -45,7 +46,7 @@ describe("the zorvan catalogue", () => {
     [false, names],
     [true, names.filter((n) => n !== "去水印")],
   ])("in review %s", async (inReview, expected) => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     vi.mocked(Config.isAppInReviewSwitchOn).mockResolvedValue(inReview);
     const catalogue = await PdfConfig.getCloudFilterConfig();
     expect(catalogue.data?.map((e) => e.name)).toEqual(expected);
@@ -72,7 +73,7 @@ describe("the zorvan catalogue", () => {
 
 describe("editions that read no remote configuration", () => {
   it("rariZere: no catalogue, no operators, no direct interface, no quality", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.rariZere);
+    BusinessEnvironment.chooseForTests(BusinessType.rariZere);
     const read = vi.spyOn(OvraConfig, "getMapValue");
     expect((await PdfConfig.getCloudFilterConfig()).data).toBeNull();
     expect((await PdfConfig.getCloudOperatorListConfig()).data).toEqual([]);
@@ -85,7 +86,7 @@ describe("editions that read no remote configuration", () => {
   });
 
   it("zorvan: no direct interface", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     expect(await PdfConfig.shouldUseDirectInterface()).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { Config } from "../../../config/config";
 import { OvraConfig } from "../../../config/ovra_config";
 import { TobrinConfig } from "../../../config/tobrin_config";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { registerTestReset } from "../../../platform/lifecycle";
 import { Platform } from "../../../platform/os/platform";
 import { isRow, optionalInt } from "../../../scan_record/row_values";
 import { CloudFilterConfig, CloudFilterConfigData, CloudOperatorConfig } from "./cloud_filter_config";
@@ -52,12 +53,12 @@ export const CloudFilterCompressConfig = {
   enhanceFilterCompressQualityOfDefaultImage: _builtIn.enhanceFilterCompressQualityOfDefaultImage,
   enhanceFilterCompressQualityOfSmallImage: _builtIn.enhanceFilterCompressQualityOfSmallImage,
   enhanceFilterCompressQualityOfMicroSmallImage: _builtIn.enhanceFilterCompressQualityOfMicroSmallImage,
-
-  /** Tests only: back to the built-in values. */
-  resetForTests(): void {
-    Object.assign(CloudFilterCompressConfig, _builtIn);
-  },
 };
+
+// Tests start from the built-in values.
+registerTestReset(() => {
+  Object.assign(CloudFilterCompressConfig, _builtIn);
+});
 
 type _QualityKey =
   | "enhanceFilterCompressQualityOf4KImage"

@@ -1,5 +1,6 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import { identityHashCode } from "../../../platform/change_notifier";
+import { type Disposable, toDisposable } from "../../../platform/lifecycle";
 import { Completer } from "../api/completer";
 
 /** Told of every finished job: its input, its result (null when none) and its error (if any). */
@@ -203,8 +204,9 @@ export class AIOperateExecutor<I, R> {
     return this._isRunning;
   }
 
-  addListener(listener: AIOperateResultListener<I, R>): void {
+  addListener(listener: AIOperateResultListener<I, R>): Disposable {
     this._listeners.push(listener);
+    return toDisposable(() => this.removeListener(listener));
   }
 
   removeListener(listener: AIOperateResultListener<I, R>): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { AccountChannel, AccountInfo } from "../../../account_channel/account_channel";
 import { Statistics } from "../../../statistics/statistics";
 import { DocScanClipUseCase } from "./doc_scan_clip_use_case";
@@ -29,7 +30,7 @@ describe("diagnostic lines", () => {
   it("stamps a user action with the user type and the local time, without waiting", async () => {
     new DocScanClipUseCase().logUserEventAction("docClipTaskDone");
     expect(lines).toEqual([]);
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), PATIENCE);
     expect(lines[0]).toBe("user click = docClipTaskDone, user_type = svip time = 20240305_070809");
   });
 
@@ -39,7 +40,7 @@ describe("diagnostic lines", () => {
   ])("ends a filter run (success %s) with its result and counter", async (success, text, counter) => {
     new DocScanFilterUseCase().endFilter("/p.jpg", 10001, success);
     expect(Statistics.updateCount).toHaveBeenCalledWith(counter);
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    await vi.waitFor(() => expect(lines).toHaveLength(1), PATIENCE);
     expect(lines[0]).toMatch(
       new RegExp(
         `^end processing filter opid = 10001 and filePath = /p.jpg, result = ${text}, reason = , user_type`,
@@ -52,7 +53,7 @@ describe("diagnostic lines", () => {
     useCase.startFilter("/p.jpg", 10003);
     useCase.startParamAdjust("亮度", 12);
     useCase.endParamAdjust("亮度", 12);
-    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    await vi.waitFor(() => expect(lines).toHaveLength(3), PATIENCE);
     expect(lines.map((l) => l.split(", user_type")[0])).toEqual([
       "start processing filter opid = 10003 and filePath = /p.jpg",
       "start adjust param_name = 亮度, value = 12",

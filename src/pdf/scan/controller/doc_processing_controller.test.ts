@@ -1,12 +1,14 @@
 import { existsSync } from "node:fs";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import {
   filterOutputs,
   type ProcessingHost,
   recognisedPage,
   startProcessingHost,
 } from "../../../../tests/support/processing_host";
+import { FileSystem } from "../../../platform/fs/file_system";
 import { ZorvanImage } from "../data/zorvan_image";
 import { FilterNames, LocalFilterOperator } from "../filters/filter_names";
 import { DocProcessingController } from "./doc_processing_controller";
@@ -33,7 +35,7 @@ async function pages(count: number, prefix = "page"): Promise<ZorvanImage[]> {
 }
 
 const allDone = () => expect(engine.remainingCount).toBe(0);
-const waitAllDone = () => vi.waitFor(allDone, { timeout: 20_000, interval: 20 });
+const waitAllDone = () => vi.waitFor(allDone, PATIENCE);
 
 describe("creating pages", () => {
   it("addTask lists its executions at once, once per path, and notifies once", async () => {
@@ -85,7 +87,7 @@ describe("running steps again", () => {
     expect(ma.rotation).toBe(3);
     expect(engine.rectifyController.obtainRectifyController(a.sourcePath).rotation).toBe(3);
     await engine.checkRotation();
-    await vi.waitFor(() => expect(ma.rotation).toBe(0));
+    await vi.waitFor(() => expect(ma.rotation).toBe(0), PATIENCE);
     const after = await sharp(ma.cropPath as string).metadata();
     expect([after.width, after.height]).toEqual([before.height, before.width]);
     expect(mb.cropPath).toBe(cropB);
@@ -105,7 +107,7 @@ describe("running steps again", () => {
     await engine.checkRotation({ path: a.sourcePath });
     expect(model.cropPath).not.toBe(first);
     expect(model.background).toBe(true);
-    await vi.waitFor(() => expect(existsSync(first as string)).toBe(false));
+    await vi.waitFor(() => expect(existsSync(first as string)).toBe(false), PATIENCE);
   });
 });
 
@@ -129,7 +131,7 @@ describe("replacing and removing pages", () => {
     expect(engine.remainingCount).toBe(1);
     expect(engine.filterController.imageFilterInfoMap.get(c.sourcePath)?.filterIndex).toBe(2);
     expect(engine.filterController.imageFilterInfoMap.has(a.sourcePath)).toBe(false);
-    await vi.waitFor(() => expect(oldFiles.map(existsSync)).toEqual([false, false, false]));
+    await vi.waitFor(() => expect(oldFiles.map(existsSync)).toEqual([false, false, false]), PATIENCE);
     await waitAllDone();
     expect(done).toHaveBeenCalledTimes(1);
     expect(model.filterDataOfDestPath?.filterIndex).toBe(2);
@@ -140,12 +142,14 @@ describe("replacing and removing pages", () => {
     const [a, b] = await pages(2);
     await engine.addRecognizeAndRectifyTask([a, b], false);
     const crop = engine.processingModels[0].cropPath as string;
+    const fileRequests = [vi.spyOn(FileSystem, "stat"), vi.spyOn(FileSystem, "delete")];
     engine.removeTask(a);
     expect(engine.processingModels.map((m) => m.image)).toEqual([b]);
     expect(engine.recognizeController.recognizedRectifyPointListMap.has(a.sourcePath)).toBe(false);
     expect(engine.rectifyController.rectifyControllerMap.has(a.sourcePath)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(existsSync(crop)).toBe(true);
+    // A deletion starts with a request to the host: one round trip later, none was made.
+    expect(await FileSystem.exists(crop)).toBe(true);
+    for (const request of fileRequests) expect(request).not.toHaveBeenCalled();
   });
 });
 
@@ -155,7 +159,7 @@ describe("filter jobs", () => {
     const list = await pages(3);
     await engine.addTask(list);
     // Two jobs run (held at the host), the third waits in the executor.
-    await vi.waitFor(() => expect(env.enhanceCalls).toBe(2));
+    await vi.waitFor(() => expect(env.enhanceCalls).toBe(2), PATIENCE);
     engine.cancelAll();
     expect(engine.processingModels).toHaveLength(3);
     env.release();
@@ -163,7 +167,7 @@ describe("filter jobs", () => {
     for (const model of engine.processingModels) expect(model.desPath).toBeNull();
     expect(engine.filterCount).toBe(0);
     // Outputs of the runs cancelled mid-way were written and are deleted again.
-    await vi.waitFor(() => expect(filterOutputs(env.documents)).toEqual([]));
+    await vi.waitFor(() => expect(filterOutputs(env.documents)).toEqual([]), PATIENCE);
   });
 
   it("a failing filter ends its page with the output it had", async () => {
@@ -185,12 +189,12 @@ describe("filter jobs", () => {
     const [model] = engine.processingModels;
     env.hold();
     await engine.addFilterTask([a]);
-    await vi.waitFor(() => expect(env.enhanceCalls).toBe(1));
+    await vi.waitFor(() => expect(env.enhanceCalls).toBe(1), PATIENCE);
     await engine.addRectifyTask([a]);
     expect(model.processingType).toBe(T.DocProcessingFilter);
     env.release();
-    await vi.waitFor(() => expect(engine.executor.doingCount).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(env.deletedFilterOutputs).not.toEqual([]), PATIENCE);
+    expect(engine.executor.doingCount).toBe(0);
     expect(model.desPath).toBeNull();
     expect(model.processingType).toBe(T.DocProcessingFilter);
     expect(filterOutputs(env.documents)).toEqual([]);
@@ -204,12 +208,12 @@ describe("filter jobs", () => {
     env.hold();
     await engine.addTask([a]);
     const [model] = engine.processingModels;
-    await vi.waitFor(() => expect(env.enhanceCalls).toBe(1));
+    await vi.waitFor(() => expect(env.enhanceCalls).toBe(1), PATIENCE);
     engine.clear();
     expect([engine.remainingCount, engine.processingModels, engine.cropInfoList]).toEqual([0, [], []]);
     env.release();
-    await vi.waitFor(() => expect(engine.executor.doingCount).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(env.deletedFilterOutputs).not.toEqual([]), PATIENCE);
+    expect(engine.executor.doingCount).toBe(0);
     expect(model.desPath).toBeNull();
     expect(filterOutputs(env.documents)).toEqual([]);
   });
@@ -233,7 +237,7 @@ describe("filter jobs", () => {
     expect([model.processingType, model.desPath]).toEqual([T.DocProcessingFilterSwitch, first]);
     await waitAllDone();
     expect(model.desPath).not.toBe(first);
-    await vi.waitFor(() => expect(existsSync(first)).toBe(false));
+    await vi.waitFor(() => expect(existsSync(first)).toBe(false), PATIENCE);
     expect(engine.filterCount).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import { ChangeNotifier, identityHashCode } from "../../../platform/change_notifier";
 import { Size } from "../../../platform/geometry/geometry";
+import { registerTestReset } from "../../../platform/lifecycle";
 import type { CropInfo } from "../data/crop_info";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { FilterNames } from "../filters/filter_names";
@@ -51,15 +52,17 @@ export class DocProcessingController extends ChangeNotifier implements DocProces
     return DocProcessingController._instance;
   }
 
-  /** Tests only: ends the instance's event subscription so that the next call makes a new one. */
-  static resetForTests(): void {
-    const instance = DocProcessingController._instance;
-    if (!instance) return;
-    instance.clear();
-    instance.executor.quit();
-    instance.recognizeController.dispose();
-    FilterNames.attachCatalogue(null);
-    DocProcessingController._instance = null;
+  // Tests only: ends the instance's event subscription so that the next call makes a new one.
+  static {
+    registerTestReset(() => {
+      const instance = DocProcessingController._instance;
+      if (!instance) return;
+      instance.clear();
+      instance.executor.quit();
+      instance.recognizeController.dispose();
+      FilterNames.attachCatalogue(null);
+      DocProcessingController._instance = null;
+    });
   }
 
   // --- creating pages ---

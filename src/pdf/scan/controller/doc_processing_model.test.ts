@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { ImageFilterData } from "../data/image_filter_data";
 import { ZorvanImage } from "../data/zorvan_image";
@@ -19,7 +20,7 @@ let album: string;
 beforeEach(async () => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-model-")));
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   temp = host.runtime.sandbox.roots.temporary;
   album = path.join(host.runtime.sandbox.roots.external, "DCIM");
@@ -28,7 +29,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 function file(dir: string, name: string): string {
@@ -227,7 +228,7 @@ describe("DocProcessingModel cache files", () => {
 
   it("does nothing with the source before the host has named its temporary directory", async () => {
     const inside = file(temp, "early.jpg");
-    VandrelBasicAbility.resetForTests();
+    resetAllForTests();
     modelOf(inside).model.deleteSourceCache();
     await settle();
     expect(existsSync(inside)).toBe(true);

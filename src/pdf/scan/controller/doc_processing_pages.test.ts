@@ -4,10 +4,10 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  PAGE_PHOTO_SPECS,
+  PAGE_PHOTO_RECIPES,
   type PagePhoto,
-  type PagePhotoSpec,
-  ROTATED_PHOTO_SPEC,
+  type PagePhotoRecipe,
+  ROTATED_PHOTO_RECIPE,
   writePagePhoto,
 } from "../../../../tests/fixtures/page_photos";
 import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
@@ -30,9 +30,9 @@ afterAll(async () => {
 });
 
 /** The fixture pages at a long side of 800 pixels, to keep the run short. */
-function small(spec: PagePhotoSpec): PagePhotoSpec {
-  const scale = 800 / Math.max(spec.width, spec.height);
-  return { ...spec, width: Math.round(spec.width * scale), height: Math.round(spec.height * scale) };
+function small(recipe: PagePhotoRecipe): PagePhotoRecipe {
+  const scale = 800 / Math.max(recipe.width, recipe.height);
+  return { ...recipe, width: Math.round(recipe.width * scale), height: Math.round(recipe.height * scale) };
 }
 
 /** What a screen shows for the page: the output, else the crop, else the source. */
@@ -73,8 +73,8 @@ async function meanDifference(a: string, b: string): Promise<number> {
 
 describe("five photographed pages through the processing controller", () => {
   it("are recognised, straightened and filtered; the shown file follows source, crop, output", async () => {
-    const specs = [...PAGE_PHOTO_SPECS, ROTATED_PHOTO_SPEC].slice(0, 5).map(small);
-    const photos = await Promise.all(specs.map((spec) => writePagePhoto(env.temporary, spec)));
+    const recipes = [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE].slice(0, 5).map(small);
+    const photos = await Promise.all(recipes.map((recipe) => writePagePhoto(env.temporary, recipe)));
     const images = photos.map((photo) => ZorvanImage.fromString(photo.path));
     const engine = DocProcessingController.getInstance();
 

@@ -7,6 +7,7 @@ import platformFs from "../../../../host/channels/platform_fs";
 import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { writeColourPages } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
@@ -53,7 +54,7 @@ function task(p: string, type = OCREdgeDetectorType.Document): DocRecognizeTaskM
 }
 
 async function started(): Promise<void> {
-  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
 }
 
 function answer(event: unknown): void {
@@ -107,7 +108,7 @@ describe("corner answers", () => {
       x4: "1150",
       y4: "15",
     });
-    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
     const corners: [number, number][] = [
       [10.5, 20],
       [1150, 15],
@@ -133,7 +134,7 @@ describe("corner answers", () => {
       const p = files[index];
       controller.addRecognizeTask([task(p)]);
       answer({ path: p, ...extra });
-      await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+      await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
       expect(deliveries[0]).toEqual({
         path: p,
         points: [
@@ -159,7 +160,7 @@ describe("corner answers", () => {
     const p = `${temporary}/missing.jpg`;
     controller.addRecognizeTask([task(p)]);
     answer({ path: p, ...event });
-    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
     expect(deliveries[0]).toEqual({ path: p, points: [], size: null });
     expect(controller.recognizedRectifyPointListMap.has(p)).toBe(false);
     expect(controller.recognizedRectifyImageSizeMap.has(p)).toBe(false);
@@ -173,7 +174,7 @@ describe("corner answers", () => {
     await settle();
     expect(deliveries).toEqual([]);
     answer({ path: p, ...sized });
-    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
   });
 
   it("completes the newest of two tasks for one path first, and stores answers nobody waits for", async () => {
@@ -184,11 +185,11 @@ describe("corner answers", () => {
     controller.addRecognizeTask([older, newer]);
     await settle();
     answer({ path: p, success: "success", ...sized, ...corners });
-    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
     expect(controller.waitingTasks).toEqual([older]);
 
     answer({ path: other, success: "success", ...sized, ...corners });
-    await vi.waitFor(() => expect(controller.recognizedRectifyPointListMap.has(other)).toBe(true));
+    await vi.waitFor(() => expect(controller.recognizedRectifyPointListMap.has(other)).toBe(true), PATIENCE);
     expect(deliveries).toHaveLength(1);
 
     // remove forgets the result but not the task still waiting for the path.
@@ -207,13 +208,13 @@ describe("requests", () => {
   ] as const)("on %s, a %s request sends %j", async (os, type, expected) => {
     Platform.setOperatingSystem(os);
     controller.addRecognizeTask([task("/tmp/a.jpg", type)]);
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await vi.waitFor(() => expect(requests).toHaveLength(1), PATIENCE);
     expect(requests[0]).toEqual(expected);
   });
 
   it("sends one request per task, in order", async () => {
     controller.addRecognizeTask([task("/tmp/a.jpg"), task("/tmp/b.jpg"), task("/tmp/c.jpg")]);
-    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    await vi.waitFor(() => expect(requests).toHaveLength(3), PATIENCE);
     expect(requests).toEqual([["/tmp/a.jpg"], ["/tmp/b.jpg"], ["/tmp/c.jpg"]]);
   });
 
@@ -234,7 +235,7 @@ describe("requests", () => {
 
     // A late answer is still kept, but completes nobody a second time.
     answer({ path: a, success: "success", ...sized, ...corners });
-    await vi.waitFor(() => expect(controller.recognizedRectifyPointListMap.has(a)).toBe(true));
+    await vi.waitFor(() => expect(controller.recognizedRectifyPointListMap.has(a)).toBe(true), PATIENCE);
     expect(deliveries).toHaveLength(3);
   });
 });
@@ -251,7 +252,7 @@ describe("a host that never answers", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     // An answer for another page shows the host is still at work: the wait starts again.
     answer({ path: `${temporary}/busy.jpg`, success: "success", ...sized, ...corners });
-    await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+    await vi.waitFor(() => expect(deliveries).toHaveLength(1), PATIENCE);
     await vi.advanceTimersByTimeAsync(14_000);
     expect(deliveries).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1_000);

@@ -7,11 +7,12 @@ import platformFs from "../../../../host/channels/platform_fs";
 import vandrelBasicAbility from "../../../../host/channels/vandrel_basic_ability";
 import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { LogUtil } from "../../../common/utils/log_util";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { Completer } from "../api/completer";
 import { DocRecognizeController } from "./doc_recognize_controller";
@@ -71,8 +72,7 @@ beforeEach(async () => {
     ...cornerEventChannels,
   ]);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   crops.length = 0;
   hostCrop = async (info) => info.dest;
@@ -86,7 +86,7 @@ afterEach(() => {
   process.off("unhandledRejection", onUnhandled);
   recognizer.dispose();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   vi.restoreAllMocks();
 });
 
@@ -160,7 +160,7 @@ describe("a crop that does not happen", () => {
       return info.dest;
     };
     const result = crop(pageQuad(), new Size(W, H));
-    await vi.waitFor(() => expect(crops).toHaveLength(1));
+    await vi.waitFor(() => expect(crops).toHaveLength(1), PATIENCE);
     controller.cancelRectify();
     gate.complete();
     expect(await result).toEqual([SRC, SRC]);

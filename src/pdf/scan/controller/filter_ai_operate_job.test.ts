@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../../tests/support/patience";
 import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Completer } from "../api/completer";
 import { AIOperateExecutor } from "./ai_operate_executor";
 import type { DocImageFilterController } from "./doc_image_filter_controller";
 import { FilterAIOperateJob } from "./filter_ai_operate_job";
 import { FilterSource } from "./filter_source";
 
-afterEach(() => ScanHttpManagerWrapper.resetForTests());
+afterEach(() => resetAllForTests());
 
 /** A filter controller whose run ends when the test says. */
 function heldFilters() {
@@ -53,7 +55,7 @@ describe("FilterAIOperateJob", () => {
     const dropped = vi.fn();
     void job.dropped.then(dropped);
     const result = executor.submit(job);
-    await vi.waitFor(() => expect(job.startTime).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(job.startTime).toBeGreaterThan(0), PATIENCE);
     const cancelled = executor.cancelByTag("/s.jpg");
     release();
     await cancelled;

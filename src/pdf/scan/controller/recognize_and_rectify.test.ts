@@ -4,12 +4,13 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import type { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
@@ -23,17 +24,16 @@ let recognizer: DocRecognizeController;
 beforeEach(async () => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "engine-pages-")));
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
-  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true));
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
 });
 
 afterEach(() => {
   recognizer.dispose();
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterAll(async () => {
@@ -64,7 +64,7 @@ async function edgeWarmth(file: string): Promise<number[]> {
 
 describe("a photographed page through the engine's queues and the host's imaging", () => {
   it("is recognised, cropped and comes out as the straightened page", async () => {
-    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_SPECS[0]);
+    const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
     const rectifier = new DocRectifyController(recognizer);
 
     const recognised = await new Promise<{ points: RectifyPoint[]; size: Size | null }>((resolve) => {

@@ -24,7 +24,7 @@ import {
 let host: InMemoryHost;
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   host = startHost();
 });
 
@@ -110,7 +110,7 @@ describe("edition looks", () => {
     ],
   ])("in %s the PDF tile shows %s, the tip %s, the export guide icon: %s", async (type, pdf, tip, guide) => {
     const record = new ScanRecord({ recordId: "r", name: "n", category: 0 });
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     await open(record);
     expect(tile("pdf").querySelector("[data-asset]")?.getAttribute("data-asset")).toBe(pdf);
     expect(document.querySelector(`[data-finish-tip] [data-asset="${tip}"]`)).not.toBeNull();

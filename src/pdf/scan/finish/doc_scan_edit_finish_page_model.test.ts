@@ -22,7 +22,7 @@ import {
 let host: InMemoryHost;
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   host = startHost();
 });
 
@@ -84,7 +84,7 @@ describe("renaming a record", () => {
     ],
   ])("in the online editions, %s leaves the name and the store alone", async (_what, answer) => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg")], "old");
-    BusinessEnvironment.resetForTests(BusinessType.vandrel);
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     vi.spyOn(ScanRecordApi, "renameDocScanRecords").mockImplementation(async () => answer());
     const model = new DocScanEditFinishPageModel(record, []);
     await expect(model.renameRecord("new")).resolves.toBe(false);

@@ -23,7 +23,7 @@ import { PreviewMergeImagesPageModel } from "./preview_merge_images_page_model";
 let host: InMemoryHost;
 
 beforeEach(() => {
-  BusinessEnvironment.resetForTests(BusinessType.zorvan);
+  BusinessEnvironment.chooseForTests(BusinessType.zorvan);
   host = startHost();
 });
 

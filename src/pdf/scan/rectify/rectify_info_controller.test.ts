@@ -6,14 +6,15 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PAGE_PHOTO_SPECS, writePagePhoto } from "../../../../tests/fixtures/page_photos";
-import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
+import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../../tests/support/patience";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { RectifyCancelledException } from "../../../image_rectify/native/native_rectify_util";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
 import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRectifyController } from "../controller/doc_rectify_controller";
@@ -38,7 +39,7 @@ afterEach(() => {
   recognizer = null;
   host?.link.disconnect();
   host = null;
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterAll(async () => {
@@ -71,12 +72,11 @@ async function startHost({ scriptedCrops = false } = {}) {
   }
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-info-")), {}, channels);
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
-  ScanCacheFilePathProvider.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;
-  await vi.waitFor(() => expect(current.session.isListening(engineCornerContract.name)).toBe(true));
+  await vi.waitFor(() => expect(current.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
   const engine = { recognizeController: recognizer, rectifyController: new DocRectifyController(recognizer) };
   return {
     engine,
@@ -306,8 +306,8 @@ describe("with the development host's detection and crop", () => {
   it("recognises and first-crops every page, then re-crops a retaken side on confirmation", async () => {
     const { engine } = await startHost();
     const temporary = host?.runtime.sandbox.roots.temporary ?? "";
-    const front = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[0]);
-    const back = await writePagePhoto(temporary, PAGE_PHOTO_SPECS[1]);
+    const front = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[0]);
+    const back = await writePagePhoto(temporary, PAGE_PHOTO_RECIPES[1]);
     const controller = new RectifyInfoController([], engine);
 
     const firstCrops = new Map<string, string>();

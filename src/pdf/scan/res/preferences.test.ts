@@ -12,7 +12,7 @@ import { TextWaterMarkModel } from "./text_water_mark_model";
 let backend: PreferenceBackend;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const stored = (key: string) => {
-  const raw = backend.getItem(`flutter.${key}`);
+  const raw = backend.getItem(`prefs.${key}`);
   return raw === null ? null : JSON.parse(raw);
 };
 
@@ -38,7 +38,7 @@ describe("Preferences", () => {
   });
 
   it.each([["nothing"], [""]])("reads the PDF export default when %j is stored", async (value) => {
-    if (value === "") backend.setItem("flutter.123_export_pdf_setting_key", JSON.stringify(""));
+    if (value === "") backend.setItem("prefs.123_export_pdf_setting_key", JSON.stringify(""));
     expect(await Preferences.getExportPdfSetting()).toEqual({
       saveHomeDirectory: "文档加工/",
       isA4Size: false,
@@ -64,9 +64,9 @@ describe("Preferences", () => {
   });
 
   it("fails on a stored export setting of the wrong shape", async () => {
-    backend.setItem("flutter.123_export_pdf_setting_key", JSON.stringify('{"isA4Size":"yes"}'));
+    backend.setItem("prefs.123_export_pdf_setting_key", JSON.stringify('{"isA4Size":"yes"}'));
     await expect(Preferences.setExportPdfSetting(true)).rejects.toThrow(TypeError);
-    backend.setItem("flutter.123_export_pdf_setting_key", JSON.stringify("[1]"));
+    backend.setItem("prefs.123_export_pdf_setting_key", JSON.stringify("[1]"));
     await expect(Preferences.getExportPdfSetting()).rejects.toThrow(TypeError);
   });
 
@@ -80,7 +80,7 @@ describe("Preferences", () => {
     expect(back?.toJson()).toEqual(rule.toJson());
     expect(back?.ordinal).toBe(2);
     backend.setItem(
-      "flutter.123_lastScanRecordListSortRuleKey",
+      "prefs.123_lastScanRecordListSortRuleKey",
       JSON.stringify(JSON.stringify({ ...rule.toJson(), order: 2 })),
     );
     expect(await Preferences.getLastScanRecordListSortRuleValue()).toBeNull();

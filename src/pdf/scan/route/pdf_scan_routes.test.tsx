@@ -10,6 +10,7 @@ import { BusinessEnvironment, BusinessType } from "../../../environment/business
 import { lookupAppLocalizations } from "../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../mivo_l10n/locale";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { Navigator, type Route } from "../../../platform/navigation";
 import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_page";
 import { ScanRecord } from "../../../scan_record/scan_record";
@@ -43,15 +44,15 @@ const context = {
 beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "scan-routes-")));
   setDefaultMessenger(host.messenger);
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 afterEach(() => {
   cleanup();
   host.link.disconnect();
   vi.useRealTimers();
-  BusinessEnvironment.resetForTests();
-  VandrelBasicAbility.resetForTests();
+  BusinessEnvironment.chooseForTests();
+  resetAllForTests();
 });
 
 function routeOf(name: string, args?: unknown): Route {
@@ -172,7 +173,7 @@ describe("the screen of /vandrel/doc_scan", () => {
   );
 
   it.each(cases)("%s: category %i, mode %i, paths %j", async (edition, category, mode, paths, expected) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const params = DocScanParams.fromJson({
       doc_scan_category: category,
       doc_scan_mode: mode,
@@ -378,7 +379,7 @@ describe("the other scan routes", () => {
     expect(() => routeOf(PdfScanRouteNames.wipeWriteManual, {})).toThrow(TypeError);
   });
 
-  it("builds the finish page from a record row, and an empty page without one", () => {
+  it("builds the finish page from a record row, and refuses arguments without one", () => {
     const page = pageOf(PdfScanRouteNames.scanFinishPage, {
       scan_record: { name: "n", record_id: "r", m_time: 9, category: 12 },
       local_files: ["/a.pdf", 5],
@@ -392,8 +393,11 @@ describe("the other scan routes", () => {
       page.props.scanFilterMode,
       page.props.from,
     ]).toEqual(["r", 9, ["/a.pdf"], 0, "f"]);
-    const empty = pageOf(PdfScanRouteNames.scanFinishPage, {}) as ReactElement<{ style: object }>;
-    expect([empty.type, empty.props.style]).toEqual(["div", { width: 0, height: 0 }]);
+    for (const args of [{}, { scan_record: [] }, { scan_record: "r" }]) {
+      expect(() => routeOf(PdfScanRouteNames.scanFinishPage, args)).toThrow(
+        '"scan_record" must be a record row',
+      );
+    }
   });
 
   it("shows a screen still to come as a page naming its route", async () => {

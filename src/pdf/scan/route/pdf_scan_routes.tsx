@@ -3,6 +3,7 @@ import type { RouteBuilder } from "../../../app_main/router_map";
 import { type BuildContext, useBuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { integerText, stringifyJsonLossless } from "../../../common/utils/lossless_json";
+import { RouteErrorPage, routeErrorReason } from "../../../common/widgets/route_placeholder_page";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { Strings } from "../../../mivo_l10n/strings";
 import { PageRouteBuilder, type Route, type RouteSettings } from "../../../platform/navigation";
@@ -75,10 +76,11 @@ function _route(settings: RouteSettings, page: () => ReactElement): Route {
 }
 
 /** Builds its page once, with the context of where it stands, and shows it when it is ready. */
-function BuiltPage({ build }: { build: (context: BuildContext) => _Page }) {
+function BuiltPage({ name, build }: { name: string; build: (context: BuildContext) => _Page }) {
   const context = useBuildContext();
   const [built] = useState(() => build(context));
   const [page, setPage] = useState<ReactElement | null>(isValidElement(built) ? built : null);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     if (isValidElement(built)) return;
     let live = true;
@@ -86,12 +88,16 @@ function BuiltPage({ build }: { build: (context: BuildContext) => _Page }) {
       (p) => {
         if (live) setPage(p);
       },
-      (error: unknown) => LogUtil.e(`pdf_scan_routes >> the page could not be built >> ${String(error)}`),
+      (error: unknown) => {
+        LogUtil.e(`pdf_scan_routes >> the page could not be built >> ${String(error)}`);
+        if (live) setFailure(routeErrorReason(error));
+      },
     );
     return () => {
       live = false;
     };
   }, [built]);
+  if (failure !== null) return <RouteErrorPage routeName={name} reason={failure} />;
   return page ?? <div style={{ height: "100%", background: "#fff" }} />;
 }
 
@@ -136,7 +142,10 @@ export const PdfScanRoutes = {
     routes.set(PdfScanRouteNames.docScan, (settings) => {
       const params = DocScanParams.fromJson(_argumentsOf(settings));
       return _route(settings, () => (
-        <BuiltPage build={(context) => PdfScanRoutes.docScanPage(context, params)} />
+        <BuiltPage
+          name={PdfScanRouteNames.docScan}
+          build={(context) => PdfScanRoutes.docScanPage(context, params)}
+        />
       ));
     });
 
@@ -172,9 +181,7 @@ export const PdfScanRoutes = {
     routes.set(PdfScanRouteNames.scanFinishPage, (settings) => {
       const args = _argumentsOf(settings);
       const row = args.scan_record;
-      if (row === null || row === undefined)
-        return _route(settings, () => <div style={{ width: 0, height: 0 }} />);
-      if (typeof row !== "object" || Array.isArray(row))
+      if (row === null || row === undefined || typeof row !== "object" || Array.isArray(row))
         throw new TypeError('"scan_record" must be a record row');
       const record = ScanRecord.fromCursor(row as _Args);
       const localFiles = _strings(args.local_files);

@@ -6,6 +6,7 @@ import { basicDataList } from "../../../../host/channels/vandrel_basic_ability";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { LogUtil } from "../../../common/utils/log_util";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { NativePath } from "./native_path";
 import { SafeList } from "./safe_list";
@@ -32,14 +33,14 @@ beforeEach(() => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "scan-helpers-")));
   setDefaultMessenger(host.messenger);
   roots = host.runtime.sandbox.roots;
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 afterEach(() => {
   host.link.disconnect();
   vi.restoreAllMocks();
   LogUtil.init(false);
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
 });
 
 describe("ScanCacheUtil.copyToCache", () => {

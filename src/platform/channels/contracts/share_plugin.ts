@@ -4,7 +4,7 @@ import type { ShareFilesArgs } from "./share_channel";
 
 /** The platform share plug-in's system sheet, on the plug-in's own channel name. */
 export const sharePluginContract = defineContract({
-  name: "dev.fluttercommunity.plus/share",
+  name: "share_plugin",
   methods: {
     shareFiles: method<ShareFilesArgs, null>(),
     share: method<{ text: string; subject: string | null }, null>(),

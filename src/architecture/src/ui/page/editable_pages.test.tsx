@@ -91,7 +91,7 @@ describe("edit-mode bottom bar", () => {
 });
 
 describe("back handling", () => {
-  function pushed(page: DemoGridPage | DemoListPage) {
+  function pushed(page: DemoGridPage | DemoListPage | DemoSectionPage) {
     const nav = createRef<NavigatorState>();
     const home = new MaterialPageRoute({ builder: () => <p>home</p> });
     render(<Navigator initialRoute={home} ref={nav} />);
@@ -107,18 +107,34 @@ describe("back handling", () => {
     expect(nav.current!.routes.length).toBe(1);
   });
 
-  it("in edit mode first leaves edit mode and keeps the page, then pops it", async () => {
+  function grid() {
     const page = new DemoGridPage();
-    const nav = pushed(page);
-    act(() => void page.model!.loads.settle(items("a", "b")));
-    fireEvent.click(screen.getByText("a"));
-    expect(page.model!.viewState).toBe(ViewState.EDIT);
+    return { page, load: () => page.model!.loads.settle(items("a", "b")) };
+  }
 
-    await act(async () => void (await nav.current!.maybePop()));
-    expect(page.model!.viewState).toBe(ViewState.SUCCESS);
-    expect(nav.current!.routes.length).toBe(2);
+  function sectioned() {
+    const page = new DemoSectionPage();
+    return { page, load: () => page.model!.loads.settle([new Section(1, "one", items("a", "b"))]) };
+  }
 
-    await act(async () => void (await nav.current!.maybePop()));
-    expect(nav.current!.routes.length).toBe(1);
-  });
+  it.each([
+    ["grid", grid],
+    ["sectioned list", sectioned],
+  ])(
+    "in edit mode the %s page first leaves edit mode and keeps the page, then pops it",
+    async (_kind, make) => {
+      const { page, load } = make();
+      const nav = pushed(page);
+      act(() => void load());
+      fireEvent.click(screen.getByText("a"));
+      expect(page.model!.viewState).toBe(ViewState.EDIT);
+
+      await act(async () => void (await nav.current!.maybePop()));
+      expect(page.model!.viewState).toBe(ViewState.SUCCESS);
+      expect(nav.current!.routes.length).toBe(2);
+
+      await act(async () => void (await nav.current!.maybePop()));
+      expect(nav.current!.routes.length).toBe(1);
+    },
+  );
 });

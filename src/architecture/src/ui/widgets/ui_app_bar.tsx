@@ -1,5 +1,6 @@
 import { type ReactNode, useContext } from "react";
 import { NavigatorContext, RouteContext } from "../../../../platform/navigation";
+import { safeAreaInsetTop } from "../../../../platform/os/safe_area";
 import { type Color, cssColor } from "../color";
 import { useTheme } from "../theme";
 import { estimateBrightnessForColor, type ThemeData } from "../themes";
@@ -177,7 +178,7 @@ export function UIAppBar({
       style={{
         flex: "none",
         position: "relative",
-        paddingTop: "env(safe-area-inset-top)",
+        paddingTop: safeAreaInsetTop,
         background: cssColor(surface.background),
         boxShadow: elevationShadow(surface.elevation)?.replace(
           "rgba(0, 0, 0, 0.24)",

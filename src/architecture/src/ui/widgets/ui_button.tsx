@@ -65,6 +65,7 @@ export function UIButton(props: UIButtonProps) {
           }}
           maxLines={1}
           overflow="ellipsis"
+          scaleDown
         >
           {props.text}
         </UnscalableText>

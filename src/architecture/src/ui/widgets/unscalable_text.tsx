@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { cssColor } from "../color";
 import type { TextStyle } from "../themes";
 
@@ -23,7 +23,12 @@ export interface TextProps {
   maxLines?: number;
   /** Lets the text shrink inside a row, as a flexible child. */
   flexible?: boolean;
+  /** One line that is too wide is drawn smaller until it fits, down to `minScaleDown` of its size. */
+  scaleDown?: boolean;
 }
+
+/** Below this a label is too small to read; past it the line's own overflow applies. */
+export const minScaleDown = 0.6;
 
 /** The CSS of a text whose size the system's font-size setting never changes. */
 export function textCss({
@@ -68,8 +73,19 @@ export function textCss({
 
 /** A text at scale 1.0, whatever the system font size. */
 export function UnscalableText(props: TextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = props.style?.fontSize ?? 14;
+  useLayoutEffect(() => {
+    const span = ref.current;
+    if (!props.scaleDown || !span) return;
+    span.style.fontSize = `${size}px`;
+    const { clientWidth, scrollWidth } = span;
+    if (clientWidth <= 0 || scrollWidth <= clientWidth) return;
+    const scale = Math.max(minScaleDown, Math.floor((100 * clientWidth) / scrollWidth) / 100);
+    span.style.fontSize = `${size * scale}px`;
+  });
   return (
-    <span data-text-scale="1" style={textCss(props)}>
+    <span ref={ref} data-text-scale="1" style={textCss(props)}>
       {props.children}
     </span>
   );

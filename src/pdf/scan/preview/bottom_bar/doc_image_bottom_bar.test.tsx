@@ -9,6 +9,7 @@ import {
   tap,
 } from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { resetAllForTests } from "../../../../platform/lifecycle";
 import { Platform } from "../../../../platform/os/platform";
 import { SharedPreferences } from "../../../../platform/preferences/shared_preferences";
 import { CropActionWrapper } from "../../clip/crop_action_wrapper";
@@ -60,7 +61,7 @@ let host: TestHost | null = null;
 
 beforeEach(() => {
   host = startHost();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   Platform.setOperatingSystem("android");
 });
 
@@ -68,7 +69,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   cleanup();
-  DocProcessingController.resetForTests();
+  resetAllForTests();
   stopHost(host);
   host = null;
 });
@@ -199,7 +200,7 @@ describe("layout", () => {
     [BusinessType.rariZere, undefined, "完成"],
     [BusinessType.pelka, "下一步", "下一步"],
   ])("%s: the Next button reads %s → %s and calls back", (edition, text, label) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const shown = showBar(new FakePreviewModel(), { nextText: text });
     const next = document.querySelector<HTMLElement>("[data-next-button] [data-ui-button]")!;
     expect(next.textContent).toBe(label);
@@ -288,7 +289,7 @@ describe("apply to all", () => {
       10,
     ],
   ])("%s: the check is %s / %s, %i square", (edition, checked, unchecked, size) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     vi.spyOn(FilterImageUtil, "applyToAll").mockResolvedValue();
     showBar(new FakePreviewModel());
     const icon = () => document.querySelector<HTMLElement>("[data-apply-to-all] [data-asset]")!;
@@ -364,7 +365,7 @@ describe("the crop tip", () => {
   it.each([[BusinessType.vandrel], [BusinessType.pelka]])(
     "%s: shows once per installation and closes after 3 s",
     async (edition) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       showBar(new FakePreviewModel());
       await firstFrame();
@@ -391,7 +392,7 @@ describe("the crop tip", () => {
   it.each([[BusinessType.rariZere], [BusinessType.zorvan]])(
     "%s: never shows, yet the preference is set",
     async (edition) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       showBar(new FakePreviewModel());
       await firstFrame();
       expect(tipShown()).toBe(false);

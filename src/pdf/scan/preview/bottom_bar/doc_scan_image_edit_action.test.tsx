@@ -40,7 +40,7 @@ const iconPath = () => document.querySelector<HTMLElement>("[data-asset]")!.data
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
 });
 
 describe("action width", () => {
@@ -129,7 +129,7 @@ describe("icons by edition and theme", () => {
     [BusinessType.zorvan, true, "extract", "assets/zorvan/ic_ocr_btn_extract.png"],
     [BusinessType.vandrel, true, "selectedFilter", "assets/doc_scan/ic_ocr_filter_selected_new.png"],
   ] as const)("%s, dark %s: %s shows %s", (edition, dark, item, icon) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     show(items[item](), dark ? darkTheme : lightThemeData);
     expect(iconPath()).toBe(icon);
   });

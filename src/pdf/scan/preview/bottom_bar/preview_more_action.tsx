@@ -76,6 +76,8 @@ function MoreActionSheet({
         data-more-action-cancel-area=""
         style={{
           background: cancelAreaWhite ? "#FFFFFF" : undefined,
+          // A grid cell: the button fills the row.
+          display: "grid",
           padding: "5px 15px 10px",
           paddingBottom: "calc(10px + env(safe-area-inset-bottom))",
         }}

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useWidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { mountHome, settle, tap } from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { resetAllForTests } from "../../../../platform/lifecycle";
 import { Platform } from "../../../../platform/os/platform";
-import { DocProcessingController } from "../../controller/doc_processing_controller";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import {
   FakePreviewModel,
@@ -35,14 +35,14 @@ let host: TestHost | null = null;
 
 beforeEach(() => {
   host = startHost();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   Platform.setOperatingSystem("android");
   wordPages.length = 0;
 });
 
 afterEach(() => {
   cleanup();
-  DocProcessingController.resetForTests();
+  resetAllForTests();
   stopHost(host);
   host = null;
 });
@@ -97,7 +97,7 @@ describe("the bar's actions", () => {
     [BusinessType.vandrel, ["裁剪", "文字提取", "转Word", "加水印"]],
     [BusinessType.zorvan, ["裁剪", "文字提取", "转Word", "加水印"]],
   ])("%s shows %j in that order", (edition, labels) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const { actions } = setUp(modelOf(1));
     showActions(actions);
     const shown = [...document.querySelectorAll<HTMLElement>("[data-actions] [data-edit-action]")].map(
@@ -107,7 +107,7 @@ describe("the bar's actions", () => {
   });
 
   it("filter and watermark call the model; the crop item hands the tip its anchor", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.rariZere);
+    BusinessEnvironment.chooseForTests(BusinessType.rariZere);
     const model = modelOf(1);
     const { actions } = setUp(model);
     showActions(actions);
@@ -417,7 +417,7 @@ describe("adding pages", () => {
 });
 
 describe("adding pages in the zorvan edition", () => {
-  beforeEach(() => BusinessEnvironment.resetForTests(BusinessType.zorvan));
+  beforeEach(() => BusinessEnvironment.chooseForTests(BusinessType.zorvan));
 
   it.each([
     [19, 1],

@@ -16,7 +16,7 @@ let host: TestHost | null = null;
 
 beforeEach(() => {
   host = startHost();
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   Platform.setOperatingSystem("android");
 });
 
@@ -84,7 +84,7 @@ describe("the append sheet", () => {
       ["assets/zorvan/zorvan_camera_list_pic_default.png", "assets/zorvan/zorvan_album_list_pic_default.png"],
     ],
   ])("%s icons", (edition, icons) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const app = mountHome();
     act(() =>
       AppendImageSheetDialog.show(
@@ -122,7 +122,7 @@ describe("the more sheets", () => {
       ["assets/doc_scan/smart_scan_continue_list_pic_default.png", "assets/doc_scan/icon_scan_retake.png"],
     ],
   ])("%s: %#", (edition, node, texts, icons) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     show(node);
     const items = [...document.querySelectorAll<HTMLElement>("[data-more-action-item]")];
     expect(items.map((e) => e.textContent)).toEqual(texts);
@@ -187,7 +187,7 @@ describe("the add-page tile", () => {
     [BusinessType.zorvan, "12px"],
     [BusinessType.vandrel, "14px"],
   ])("%s: the text is %s", (edition, size) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     const onTap = vi.fn();
     mountHome(<AppendScanView onTap={onTap} />);
     const tile = document.querySelector<HTMLElement>("[data-append-scan-view]")!;

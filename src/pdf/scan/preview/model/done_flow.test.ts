@@ -97,7 +97,7 @@ const models: DocScanPreviewModel[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  BusinessEnvironment.resetForTests(BusinessType.vandrel);
+  BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   hostAnswering();
 });
 
@@ -229,7 +229,7 @@ describe("the Done flow of the preview model", () => {
   ])(
     "in the zorvan edition asks for a sign-in first; a user who %s gets %i dialog(s)",
     async (_name, signs, dialogs) => {
-      BusinessEnvironment.resetForTests(BusinessType.zorvan);
+      BusinessEnvironment.chooseForTests(BusinessType.zorvan);
       let signedIn = false;
       const prompts: unknown[] = [];
       hostAnswering((channel, method, args) => {

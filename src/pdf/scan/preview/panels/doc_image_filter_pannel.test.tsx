@@ -38,7 +38,7 @@ afterEach(() => {
   cleanup();
   engine.detach();
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   Platform.setOperatingSystem("android");
 });
 
@@ -120,7 +120,7 @@ describe("DocImageFilterPannel", () => {
     [BusinessType.rariZere, "ios", false],
     [BusinessType.pelka, "ios", false],
   ] as const)("a tap on the selected thumbnail in %s on %s asks for the panel: %s", (edition, os, asks) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     Platform.setOperatingSystem(os as OperatingSystem);
     const onTap = mount(FilterImageUtil.dataProviderForPath("/p/1.jpg"));
     fireEvent.click(cell(1));
@@ -144,7 +144,7 @@ describe("DocImageFilterPannel", () => {
     [BusinessType.zorvan, 375, ["space", "divider", "gap", "gap", "space"], "0px"],
     [BusinessType.vandrel, 360, ["space", "space"], "3px 0px 3px 6px"],
   ] as const)("lays the %s strip of a %i screen with %j", (edition, width, boxes, margin) => {
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     mount(null, vi.fn(), width);
     const kinds = [...document.querySelectorAll<HTMLElement>("[data-strip-box]")].map(
       (b) => b.dataset.stripBox,
@@ -168,7 +168,7 @@ describe("DocImageThumb", () => {
   ] as const)(
     "in %s is the %s form with the adjust icon on the selected filter only",
     (edition, form, index, icon) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       const provider = FilterImageUtil.dataProviderForPath("/p/1.jpg")!;
       provider.filterIndex = index;
       mount(provider);
@@ -180,7 +180,7 @@ describe("DocImageThumb", () => {
   );
 
   it("shows no adjust icon on the selected origin filter in the zorvan edition", () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     const provider = FilterImageUtil.dataProviderForPath("/p/1.jpg")!;
     provider.filterIndex = 0;
     mount(provider);
@@ -222,7 +222,7 @@ describe("RariZereLoadingLottie", () => {
       "fetch",
       vi.fn(() => new Promise(() => {})),
     );
-    BusinessEnvironment.resetForTests(edition);
+    BusinessEnvironment.chooseForTests(edition);
     render(<RariZereLoadingLottie />);
     const box = document.querySelector<HTMLElement>("[data-loading-lottie]")!;
     expect(box.dataset.loadingLottie).toBe(animation);

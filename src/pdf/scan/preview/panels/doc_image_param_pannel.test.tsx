@@ -30,7 +30,7 @@ afterEach(() => {
   cleanup();
   engine.detach();
   vi.restoreAllMocks();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 const page = "/p/1.jpg";
@@ -162,7 +162,7 @@ describe("DocImageParamPannel", () => {
   ] as const)(
     "in %s picks the icons by theme and tints the selected one only where the edition has a colour",
     (edition, theme, expected) => {
-      BusinessEnvironment.resetForTests(edition);
+      BusinessEnvironment.chooseForTests(edition);
       render(panel(theme));
       expect(icons()).toEqual(expected);
     },

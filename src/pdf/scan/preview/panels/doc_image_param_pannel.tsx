@@ -24,7 +24,9 @@ export function QalvoImageParamText({ model }: { model: ImageFilterParameterMode
     <div
       data-param-title=""
       style={{
-        width: 40,
+        // At least 40 wide; a longer name widens the pill rather than losing letters.
+        minWidth: 40,
+        padding: "0 6px",
         height: 16,
         margin: "6px auto",
         boxSizing: "border-box",

@@ -108,6 +108,7 @@ function StandardThumb({ selected, name, image }: DocImageThumbProps) {
         <UnscalableText
           style={{ fontSize: 10, fontWeight: 400, color: selected ? 0xffffffff : colorGC1(context) }}
           maxLines={1}
+          scaleDown
         >
           {name}
         </UnscalableText>

@@ -5,6 +5,7 @@ import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
 import { setDefaultMessenger } from "../../../../platform/channels";
+import { resetAllForTests } from "../../../../platform/lifecycle";
 import { Platform } from "../../../../platform/os/platform";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
 import {
@@ -22,14 +23,14 @@ let temporary: string;
 beforeEach(async () => {
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "a4-preview-")));
   setDefaultMessenger(host.messenger);
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   temporary = host.runtime.sandbox.roots.temporary;
 });
 
 afterEach(() => {
   host.link.disconnect();
-  VandrelBasicAbility.resetForTests();
+  resetAllForTests();
   Platform.setOperatingSystem("android");
   vi.restoreAllMocks();
 });

@@ -8,14 +8,14 @@ import { BottomEditControllerBar } from "./bottom_edit_controller_bar";
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
   Platform.setOperatingSystem("android");
 });
 
 const bar = () => document.querySelector<HTMLElement>("[data-bottom-edit-controller-bar]")!;
 
 function mount(type: BusinessType, onNext = vi.fn()) {
-  BusinessEnvironment.resetForTests(type);
+  BusinessEnvironment.chooseForTests(type);
   render(<BottomEditControllerBar nextText="完成" onNext={onNext} actions={[<span key="a">裁剪</span>]} />);
   return onNext;
 }

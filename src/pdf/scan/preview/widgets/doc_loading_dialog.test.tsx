@@ -14,7 +14,7 @@ import { DocLoadingDialog, progressAfter } from "./doc_loading_dialog";
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 const box = () => document.querySelector<HTMLElement>("[data-doc-loading-dialog]");
@@ -22,7 +22,7 @@ const progressText = () => document.querySelector("[data-progress-text]")?.textC
 const barValue = () => document.querySelector<HTMLElement>("[data-progress-value]")?.dataset.progressValue;
 
 function open(type = BusinessType.zorvan, options: ConstructorParameters<typeof DocLoadingDialog>[1] = {}) {
-  BusinessEnvironment.resetForTests(type);
+  BusinessEnvironment.chooseForTests(type);
   const app = mountHome();
   const dialog = new DocLoadingDialog(app.context, options);
   const onClose = vi.fn();
@@ -144,14 +144,14 @@ describe("DocLoadingDialog", () => {
   });
 
   it("drops progress while nothing is mounted", () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     const app = mountHome();
     const dialog = new DocLoadingDialog(app.context);
     expect(() => dialog.updateProgress(1, 2)).not.toThrow();
   });
 
   it("uses the root navigator by default and the nearest one when told", async () => {
-    BusinessEnvironment.resetForTests(BusinessType.zorvan);
+    BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     const app = mountHome();
     let inner: NavigatorState | null = null;
     render(

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useReducer, useState } from "react";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { FileSystem } from "../../../../platform/fs/file_system";
+import { DisposableStore } from "../../../../platform/lifecycle";
 import { DocImageStatus, type PreviewImageInfo, type PreviewInfo } from "../data";
 import { useScreenWidth } from "../panels/screen_width";
 import { saveToFile } from "../utils/preview_image_util";
@@ -184,11 +185,9 @@ export function PreviewView({ info }: PreviewViewProps) {
       LogUtil.d(`modelUpdateListener  model.desc >> ${first ? first.shownPath : ""}`, { tag: _tag });
       rebuild();
     };
-    const pages = [...info.list];
-    for (const page of pages) page.addListener(listener);
-    return () => {
-      for (const page of pages) page.removeListener(listener);
-    };
+    const subscriptions = new DisposableStore();
+    for (const page of info.list) subscriptions.add(page.addListener(listener));
+    return () => subscriptions.dispose();
   }, [info]);
 
   const layout = previewLayout(info, windowWidth);

@@ -7,7 +7,7 @@ import { pageAtOffset, ScanPageNumWidget } from "./scan_page_num_widget";
 
 afterEach(() => {
   cleanup();
-  BusinessEnvironment.resetForTests();
+  BusinessEnvironment.chooseForTests();
 });
 
 describe("pageAtOffset (heights 100, 200, 300)", () => {
@@ -54,8 +54,8 @@ describe("ScanPageNumWidget", () => {
     expect(itemHeight).toHaveBeenCalledTimes(3);
   });
 
-  it("moves its listener to a new controller", () => {
-    const { view, list, scrollTo, text } = mount();
+  it("moves its listener to a new controller and removes it when unmounted", () => {
+    const { view, scrollTo, text } = mount();
     const other = document.createElement("div");
     const controller = new ScrollController();
     controller.attach(other);
@@ -69,14 +69,16 @@ describe("ScanPageNumWidget", () => {
       other.dispatchEvent(new Event("scroll"));
     });
     expect(text()).toBe("2/3");
-    expect(list).toBeTruthy();
+    const removed = vi.spyOn(other, "removeEventListener");
+    view.unmount();
+    expect(removed).toHaveBeenCalledWith("scroll", expect.any(Function));
   });
 
   it.each([
     [BusinessType.zorvan, "none", "rgb(115, 115, 115)"],
     [BusinessType.vandrel, "solid", "rgb(51, 51, 51)"],
   ])("in %s: border %s, text %s", (type, border, color) => {
-    BusinessEnvironment.resetForTests(type);
+    BusinessEnvironment.chooseForTests(type);
     mount();
     const badge = document.querySelector<HTMLElement>("[data-scan-page-num]")!;
     expect(badge.style.borderStyle).toBe(border);

@@ -9,8 +9,8 @@ export interface SystemUiOverlayStyle {
 }
 
 /** The system bars, which the host paints. */
-export const systemChromeContract = defineContract({
-  name: "system_chrome",
+export const systemBarsContract = defineContract({
+  name: "system_bars",
   methods: {
     setSystemUIOverlayStyle: method<SystemUiOverlayStyle, null>(),
   },

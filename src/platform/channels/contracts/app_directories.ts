@@ -1,8 +1,8 @@
 import { defineContract, method } from "../contract";
 
 /** The platform's directory lookup. */
-export const pathProviderContract = defineContract({
-  name: "path_provider",
+export const appDirectoriesContract = defineContract({
+  name: "app_directories",
   methods: {
     getApplicationDocumentsDirectory: method<null, string>(),
     getTemporaryDirectory: method<null, string>(),

@@ -2,7 +2,7 @@ import { defineChannel } from "../channel_module";
 
 // The platform's directory lookup: iOS reads its documents and temporary folders here.
 export default defineChannel({
-  name: "path_provider",
+  name: "app_directories",
   methods: {
     getApplicationDocumentsDirectory: (_args, session) => session.runtime.sandbox.roots.documents,
     getTemporaryDirectory: (_args, session) => session.runtime.sandbox.roots.temporary,

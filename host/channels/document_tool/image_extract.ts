@@ -1,0 +1,43 @@
+import { PlatformException } from "../../../src/platform/channels";
+import { recognizeText } from "../../imaging/ocr";
+import { confineArg, NOT_A_PATH, type Sandbox } from "../../sandbox";
+import type { HostSession } from "../../session";
+import { mapOf } from "../../store/store_params";
+
+/** What the text extraction stand-in shows: the page it read and the lines it found there. */
+export interface ExtractedText {
+  path: string;
+  text: string;
+}
+
+function _linesOf(file: string, sandbox: Sandbox): string[] {
+  try {
+    return recognizeText(file, sandbox);
+  } catch (error) {
+    throw new PlatformException(
+      "bad-ocr-fixture",
+      `The text beside ${file} cannot be read: ${String(error)}`,
+    );
+  }
+}
+
+/**
+ * The host's text extraction page: recognises the cropped page (what the user sees), else its
+ * source photo, and hands the text to the shell, which shows it in its stand-in page.
+ */
+export const imageExtractMethods: Record<string, (args: any, session: HostSession) => unknown> = {
+  imageExtract: (args, session): ExtractedText => {
+    const a = mapOf(args, "arguments");
+    const sandbox = session.runtime.sandbox;
+    const candidates: string[] = [];
+    if (a.cropPath !== "" && a.cropPath != null) candidates.push(confineArg(sandbox, a.cropPath, "cropPath"));
+    if (a.srcPath !== "" && a.srcPath != null) candidates.push(confineArg(sandbox, a.srcPath, "srcPath"));
+    if (candidates.length === 0)
+      throw new PlatformException(NOT_A_PATH, '"cropPath" or "srcPath" must be a path');
+    for (const file of candidates) {
+      const lines = _linesOf(file, sandbox);
+      if (lines.length > 0) return { path: file, text: lines.join("\n") };
+    }
+    return { path: candidates[0], text: "" };
+  },
+};

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { WorkQueue, WorkTimeout } from "./work_queue";
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the imaging queue", () => {
+  it("never runs more jobs than its bound, and runs every one submitted, in order", async () => {
+    const queue = new WorkQueue(3, 60_000);
+    let running = 0;
+    let peak = 0;
+    const started: number[] = [];
+    const gates = Array.from({ length: 40 }, deferred);
+    const calls = gates.map((gate, i) =>
+      queue.run(async () => {
+        started.push(i);
+        running++;
+        peak = Math.max(peak, running);
+        await gate.promise;
+        running--;
+        return i;
+      }),
+    );
+    await vi.waitFor(() => expect(started).toHaveLength(3), { interval: 1 });
+    expect(queue.queued).toBe(37);
+    // Finishing jobs one at a time, out of order, lets exactly one more in each time.
+    const order = [1, 0, 2, ...Array.from({ length: 37 }, (_, k) => k + 3)];
+    for (const [released, i] of order.entries()) {
+      gates[i].resolve();
+      await vi.waitFor(() => expect(started).toHaveLength(Math.min(40, 3 + released + 1)), { interval: 1 });
+      expect(queue.active).toBeLessThanOrEqual(3);
+    }
+    expect(await Promise.all(calls)).toEqual(gates.map((_, i) => i));
+    expect(peak).toBe(3);
+    expect(started).toEqual(gates.map((_, i) => i));
+    expect([queue.active, queue.queued]).toEqual([0, 0]);
+  });
+
+  it("counts the wait in the call's time-out: a call that waits too long fails without running", async () => {
+    vi.useFakeTimers();
+    const queue = new WorkQueue(1, 1_000);
+    const gate = deferred();
+    const first = queue.run(() => gate.promise).catch((e: unknown) => e);
+    const ran = vi.fn(async () => "late");
+    const second = queue.run(ran);
+    const outcome = second.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(1_000);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(WorkTimeout);
+    expect((error as Error).message).toBe("Timed out after 1000 ms waiting for the imaging queue");
+    expect(queue.queued).toBe(0);
+    gate.resolve();
+    expect(await first).toBeInstanceOf(WorkTimeout);
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it("fails a call that runs past its time-out, but keeps the slot until the job really ends", async () => {
+    vi.useFakeTimers();
+    const queue = new WorkQueue(1, 1_000);
+    const gate = deferred();
+    const slow = queue.run(() => gate.promise).catch((e: unknown) => e);
+    const next = vi.fn(async () => "next");
+    const waiting = queue.run(next, 10_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await slow).toBeInstanceOf(WorkTimeout);
+    expect([queue.active, next.mock.calls.length]).toEqual([1, 0]);
+    gate.resolve();
+    expect(await waiting).toBe("next");
+  });
+
+  it("frees the slot of a job that fails or throws at once", async () => {
+    const queue = new WorkQueue(1, 60_000);
+    await expect(queue.run(() => Promise.reject(new Error("bad image")))).rejects.toThrow("bad image");
+    await expect(
+      queue.run(() => {
+        throw new Error("thrown");
+      }),
+    ).rejects.toThrow("thrown");
+    expect(await queue.run(async () => "after")).toBe("after");
+    expect(queue.active).toBe(0);
+  });
+});

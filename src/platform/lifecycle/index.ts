@@ -1,0 +1,2 @@
+export { type Disposable, DisposableStore, toDisposable } from "./disposable";
+export { registerTestReset, resetAllForTests } from "./test_resets";
