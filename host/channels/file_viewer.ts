@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
+import { fileViewerContract } from "../../src/platform/channels/contracts/file_viewer";
 import { defineChannel } from "../channel_module";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
@@ -18,15 +19,12 @@ async function previewable(args: unknown, session: HostSession, extensions: stri
 }
 
 // The host's document viewer; the shell's viewer panel shows what was opened from the call log.
-export default defineChannel({
-  name: "file_viewer",
-  methods: {
-    previewLocalPdf: (args, session) => previewable(args, session, [".pdf"]),
-    previewLocalWord: (args, session) => {
-      const recordId = (args as { record_id?: unknown } | null)?.record_id;
-      if (recordId !== null && recordId !== undefined && typeof recordId !== "string")
-        throw new PlatformException("bad-args", "record_id must be a text or null");
-      return previewable(args, session, [".doc", ".docx"]);
-    },
+export default defineChannel(fileViewerContract, {
+  previewLocalPdf: (args, session) => previewable(args, session, [".pdf"]),
+  previewLocalWord: (args, session) => {
+    const recordId = (args as { record_id?: unknown } | null)?.record_id;
+    if (recordId !== null && recordId !== undefined && typeof recordId !== "string")
+      throw new PlatformException("bad-args", "record_id must be a text or null");
+    return previewable(args, session, [".doc", ".docx"]);
   },
 });

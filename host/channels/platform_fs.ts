@@ -1,15 +1,13 @@
 import { constants, type Stats } from "node:fs";
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
+import type { MethodsOf, ReplyOf } from "../../src/platform/channels";
 import { PlatformException } from "../../src/platform/channels";
+import { type DirectoryEntry, platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
 import { copyFileAtomically, replaceFile, writeFileAtomically } from "../atomic_write";
-import { defineChannel } from "../channel_module";
+import { type ChannelHandlers, defineChannel } from "../channel_module";
 import { confineArg, PATH_REFUSED } from "../sandbox";
 import type { HostSession } from "../session";
-
-const CHANNEL = "platform_fs";
-
-type Args = Record<string, unknown> | null;
 
 function argsOf(args: unknown): Record<string, unknown> {
   if (args === null || typeof args !== "object" || Array.isArray(args))
@@ -82,9 +80,15 @@ function appendAtomically(real: string, content: Uint8Array | string): Promise<v
   });
 }
 
-type Operation = (a: Record<string, unknown>, session: HostSession) => Promise<unknown>;
+type FsMethods = MethodsOf<typeof platformFsContract>;
+type Operations = {
+  [K in keyof FsMethods]: (
+    a: Record<string, unknown>,
+    session: HostSession,
+  ) => Promise<ReplyOf<FsMethods[K]>>;
+};
 
-const operations: Record<string, Operation> = {
+const operations: Operations = {
   exists: async (a, s) => (await statOrNull(confined(s, a.path))) !== null,
   stat: async (a, s) => {
     const info = await statOrNull(confined(s, a.path));
@@ -138,11 +142,13 @@ const operations: Record<string, Operation> = {
     // Names are reported under the path the caller used, not the resolved one.
     return entries
       .filter((e) => !(e.name.startsWith(".") && e.name.endsWith(".part")))
-      .map((e) => ({
-        name: e.name,
-        path: path.posix.join(requested, e.name),
-        kind: e.isFile() ? "file" : e.isDirectory() ? "directory" : "other",
-      }))
+      .map(
+        (e): DirectoryEntry => ({
+          name: e.name,
+          path: path.posix.join(requested, e.name),
+          kind: e.isFile() ? "file" : e.isDirectory() ? "directory" : "other",
+        }),
+      )
       .sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
   },
 };
@@ -161,12 +167,12 @@ function serially(session: HostSession, run: () => Promise<unknown>): Promise<un
   return next;
 }
 
-export default defineChannel({
-  name: CHANNEL,
-  methods: Object.fromEntries(
-    Object.entries(operations).map(([method, operation]) => [
+/** Each operation with its arguments checked, run in order, and its failures given a code. */
+function handlers(ops: Operations): ChannelHandlers<typeof platformFsContract> {
+  return Object.fromEntries(
+    Object.entries(ops).map(([method, operation]) => [
       method,
-      (args: Args, session: HostSession) => {
+      (args: unknown, session: HostSession) => {
         const a = argsOf(args);
         return serially(session, async () => {
           try {
@@ -177,5 +183,7 @@ export default defineChannel({
         });
       },
     ]),
-  ),
-});
+  ) as ChannelHandlers<typeof platformFsContract>;
+}
+
+export default defineChannel(platformFsContract, handlers(operations));

@@ -1,5 +1,6 @@
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
+import { shareChannelContract } from "../../src/platform/channels/contracts/share_channel";
 import { defineChannel } from "../channel_module";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
@@ -30,12 +31,9 @@ export async function sharedFiles(args: unknown, session: HostSession): Promise<
 
 // The host's share sheet; its menu's clicks reach the module as "pdfShareClick" and
 // "wordShareClick" calls on this channel (sent through the control API's call).
-export default defineChannel({
-  name: "share_channel",
-  methods: {
-    systemShareFiles: async (args, session) => {
-      await sharedFiles(args, session);
-      return null;
-    },
+export default defineChannel(shareChannelContract, {
+  systemShareFiles: async (args, session) => {
+    await sharedFiles(args, session);
+    return null;
   },
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { type ChannelModule, defineChannel } from "../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
@@ -44,7 +44,7 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     gate = null;
     open = null;
   };
-  const documentTool = defineChannel({ ...real, methods });
+  const documentTool = partialChannel({ ...real, methods });
   const channels = [...allChannels.filter((c) => c !== real), documentTool];
   const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-")), {}, channels);
   setDefaultMessenger(host.messenger);

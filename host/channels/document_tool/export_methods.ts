@@ -1,16 +1,15 @@
 import { existsSync } from "node:fs";
 import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import type { ChannelHandlers } from "../../channel_module";
 import { confineArg } from "../../sandbox";
-import type { HostSession } from "../../session";
 import { mapOf } from "../../store/store_params";
-
-type Method = (args: any, session: HostSession) => unknown;
 
 /**
  * The system print dialog's stand-in: it checks the pages as a print service would (each page a
  * file in the sandbox or an uploaded file) and reports the job as handed over.
  */
-export const exportMethods: Record<string, Method> = {
+export const exportMethods = {
   printFiles: (args, session) => {
     const a = mapOf(args, "arguments");
     if (!Array.isArray(a.files) || a.files.length === 0)
@@ -29,4 +28,4 @@ export const exportMethods: Record<string, Method> = {
     });
     return true;
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

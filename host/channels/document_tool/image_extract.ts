@@ -1,7 +1,8 @@
 import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import type { ChannelHandlers } from "../../channel_module";
 import { recognizeText } from "../../imaging/ocr";
 import { confineArg, NOT_A_PATH, type Sandbox } from "../../sandbox";
-import type { HostSession } from "../../session";
 import { mapOf } from "../../store/store_params";
 
 /** What the text extraction stand-in shows: the page it read and the lines it found there. */
@@ -25,7 +26,7 @@ function _linesOf(file: string, sandbox: Sandbox): string[] {
  * The host's text extraction page: recognises the cropped page (what the user sees), else its
  * source photo, and hands the text to the shell, which shows it in its stand-in page.
  */
-export const imageExtractMethods: Record<string, (args: any, session: HostSession) => unknown> = {
+export const imageExtractMethods = {
   imageExtract: (args, session): ExtractedText => {
     const a = mapOf(args, "arguments");
     const sandbox = session.runtime.sandbox;
@@ -40,4 +41,4 @@ export const imageExtractMethods: Record<string, (args: any, session: HostSessio
     }
     return { path: candidates[0], text: "" };
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

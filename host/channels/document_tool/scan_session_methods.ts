@@ -1,10 +1,10 @@
 import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import type { ChannelHandlers } from "../../channel_module";
 import type { HostSession } from "../../session";
 import { int, mapOf } from "../../store/store_params";
 import { askShell } from "./capture_requests";
 import { albumPhotos, takeShot } from "./fixture_photos";
-
-type Method = (args: any, session: HostSession) => unknown;
 
 // The pages the host holds for the scan in progress, per connected module.
 const scans = new WeakMap<HostSession, string[]>();
@@ -39,7 +39,7 @@ function automaticChoice(photos: string[], wanted: number): string[] {
   return Array.from({ length: Math.max(0, wanted) }, (_, i) => photos[i % photos.length]);
 }
 
-export const scanSessionMethods: Record<string, Method> = {
+export const scanSessionMethods = {
   clearLocalData: (_args, session) => {
     currentScan(session).length = 0;
     return null;
@@ -72,8 +72,7 @@ export const scanSessionMethods: Record<string, Method> = {
     const { current, max } = count(a);
     const mode = int(a.mode, "mode");
     const replaceIndex = int(a.replaceIndex, "replaceIndex");
-    const category = a.category ?? null;
-    if (category !== null) int(category, "category");
+    const category = a.category == null ? null : int(a.category, "category");
     const runtime = session.runtime;
     const chosen = runtime.settings.auto
       ? automaticChoice(await albumPhotos(runtime), mode === 1 ? 1 : Math.min(2, max - current))
@@ -104,4 +103,4 @@ export const scanSessionMethods: Record<string, Method> = {
     const chosen = await askShell(runtime, "album", a);
     return (chosen ?? []).slice(0, Math.max(0, max - current));
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

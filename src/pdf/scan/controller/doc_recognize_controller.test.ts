@@ -2,9 +2,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineChannel } from "../../../../host/channel_module";
+import { partialChannel } from "../../../../host/channel_module";
+import { cornerEventChannels } from "../../../../host/channels/document_tool/corner_recognition";
 import platformFs from "../../../../host/channels/platform_fs";
-import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { writeColourPages } from "../../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../../tests/support/patience";
@@ -19,7 +19,7 @@ import { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 
 /** What the host was asked: the argument of every "docScanAreaRecognition". */
 const requests: unknown[] = [];
-const documentTool = defineChannel({
+const documentTool = partialChannel({
   name: "document_tool",
   methods: {
     docScanAreaRecognition: (args) => {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
@@ -56,7 +56,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   let channels: ChannelModule[] = allChannels;
   if (scriptedCrops) {
     const real = allChannels.find((module) => module.name === "document_tool");
-    const documentTool = defineChannel({
+    const documentTool = partialChannel({
       name: "document_tool",
       methods: {
         cropDocArea: async (args: { cropInfo: string }) => {

@@ -47,9 +47,10 @@ export const documentToolContract = defineContract({
     openLocalAlbum: method<{ maxCount: number; currentCount: number; initTab: string }, string[]>(),
     deleteDocScanData: method<{ currentIndex: number; sourcePath?: string | null }, null>(),
     clearLocalData: method<null, null>(),
+    /** Answered with the page the host read and the text it found there. */
     imageExtract: method<
       { srcPath: string; cropPath: string; source: number; from: string; save_path: string | null },
-      null
+      { path: string; text: string }
     >(),
     // Corner detection: events follow on the corner event channels.
     /** Android sends the bare list of paths, iOS a map. */

@@ -1,157 +1,28 @@
 import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import path from "node:path";
-import { PlatformException } from "../../src/platform/channels";
-import { defineChannel } from "../channel_module";
-import { addRecognitionCanceller } from "../channels/document_tool/scan_session_methods";
-import { confineArg, confineList } from "../sandbox";
-import type { HostSession } from "../session";
-import { cropDocArea, parseCropInfo } from "./crop";
-import { type DetectResult, detectCorners } from "./detect";
-import { enhanceDocument } from "./filters";
-import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "./image_io";
-import { mergeImages } from "./merge";
-import { recognizeText } from "./ocr";
-import { fileInFolder, INVALID_ARGUMENT } from "./paths";
-import { composePdf } from "./pdf";
-import { addTextWatermark } from "./watermark";
-import { imagingQueue, WorkTimeout } from "./work_queue";
+import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import type { ChannelHandlers } from "../../channel_module";
+import { cropDocArea, parseCropInfo } from "../../imaging/crop";
+import { enhanceDocument } from "../../imaging/filters";
+import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "../../imaging/image_io";
+import { mergeImages } from "../../imaging/merge";
+import { recognizeText } from "../../imaging/ocr";
+import { fileInFolder, INVALID_ARGUMENT } from "../../imaging/paths";
+import { composePdf } from "../../imaging/pdf";
+import { addTextWatermark } from "../../imaging/watermark";
+import { imagingQueue, WorkTimeout } from "../../imaging/work_queue";
+import { confineArg, confineList } from "../../sandbox";
+import type { HostSession } from "../../session";
 
-/** Corner events of the processing engine. */
-export const ENGINE_CORNER_CHANNEL = "document_tool/event_channel_docPathRecognize";
-/** Corner events of the crop view. */
-export const CROP_VIEW_CORNER_CHANNEL = "document_tool/event_channel";
+export type Args = Record<string, unknown>;
 
-/**
- * The two corner event channels. Events go out through `HostSession.emitEvent` while the module
- * listens; there is nothing to start or stop per listener.
- */
-export const cornerEventChannels = [ENGINE_CORNER_CHANNEL, CROP_VIEW_CORNER_CHANNEL].map((name) =>
-  defineChannel({ name, listen: () => () => {} }),
-);
-
-type Args = Record<string, unknown>;
-
-function mapArgs(args: unknown): Args {
+export function mapArgs(args: unknown): Args {
   if (args === null || typeof args !== "object" || Array.isArray(args)) {
     throw new PlatformException(INVALID_ARGUMENT, "Arguments must be a map");
   }
   return args as Args;
-}
-
-/** Decimal text without an exponent, as the event readers parse it. */
-function decimal(value: number): string {
-  return String(Math.round(value * 100) / 100);
-}
-
-/**
- * The corner event of one image: corners numbered counter-clockwise from the top left
- * (x1 top left, x2 bottom left, x3 bottom right, x4 top right). Without a page, "success" is
- * left out; the size is always given, 0 when the image could not be read, so that a reader
- * ends its wait with an empty result rather than the whole picture.
- */
-export function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
-  const event: Record<string, string> = {
-    path: requested,
-    imageSizeWidth: String(result?.width ?? 0),
-    imageSizeHeight: String(result?.height ?? 0),
-  };
-  const c = result?.corners;
-  if (!c) return event;
-  const [tl, tr, br, bl] = c;
-  return {
-    ...event,
-    success: "success",
-    x1: decimal(tl.x),
-    y1: decimal(tl.y),
-    x2: decimal(bl.x),
-    y2: decimal(bl.y),
-    x3: decimal(br.x),
-    y3: decimal(br.y),
-    x4: decimal(tr.x),
-    y4: decimal(tr.y),
-  };
-}
-
-interface Recognition {
-  path: unknown;
-  channel: string;
-  cancelled: boolean;
-  done: () => void;
-}
-
-/**
- * One detection at a time per connected module, in request order; the crop view's requests
- * ("priority") go before the engine's that still wait. Each requested image gets one event.
- */
-class RecognitionQueue {
-  private waiting: Recognition[] = [];
-  private current: Recognition | null = null;
-
-  constructor(private readonly session: HostSession) {}
-
-  add(paths: unknown[], channel: string, priority: boolean): Promise<void> {
-    const items = paths.map((p) => {
-      const item = { path: p, channel, cancelled: false, done: () => {} };
-      return { item, finished: new Promise<void>((resolve) => (item.done = resolve)) };
-    });
-    const list = items.map((i) => i.item);
-    this.waiting = priority ? [...list, ...this.waiting] : [...this.waiting, ...list];
-    void this.run();
-    return Promise.all(items.map((i) => i.finished)).then(() => undefined);
-  }
-
-  /** Drops every waiting request and the answer of the one in flight. */
-  cancel(): void {
-    const dropped = this.waiting;
-    this.waiting = [];
-    if (this.current) this.current.cancelled = true;
-    for (const item of dropped) item.done();
-  }
-
-  private async run(): Promise<void> {
-    if (this.current) return;
-    for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
-      this.current = item;
-      const event = await recognize(this.session, item.path);
-      if (!item.cancelled) this.session.emitEvent(item.channel, event);
-      this.current = null;
-      item.done();
-    }
-  }
-}
-
-async function recognize(session: HostSession, requested: unknown): Promise<Record<string, string>> {
-  const text = typeof requested === "string" ? requested : String(requested);
-  const real = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
-  if (real === null) return cornerEvent(text, null);
-  try {
-    return cornerEvent(text, await imagingQueue.run(() => detectCorners(real)));
-  } catch {
-    // An unreadable image is answered like one without a page.
-    return cornerEvent(text, null);
-  }
-}
-
-const queues = new WeakMap<HostSession, RecognitionQueue>();
-
-function queueOf(session: HostSession): RecognitionQueue {
-  let queue = queues.get(session);
-  if (!queue) {
-    queue = new RecognitionQueue(session);
-    queues.set(session, queue);
-  }
-  return queue;
-}
-
-addRecognitionCanceller((session) => queues.get(session)?.cancel());
-
-/** The engine sends the bare list of paths on Android and a map on iOS. */
-function imagePaths(args: unknown): unknown[] {
-  if (Array.isArray(args)) return args;
-  const list = mapArgs(args).imagePathList;
-  if (!Array.isArray(list)) throw new PlatformException(INVALID_ARGUMENT, '"imagePathList" must be a list');
-  return list;
 }
 
 function bool(value: unknown): boolean {
@@ -181,22 +52,8 @@ function freshTemporaryFile(session: HostSession, folder: string, extension: str
   return confineArg(sandbox, path.join(dir, `${Date.now()}_${randomUUID()}${extension}`), "dest");
 }
 
-/** The imaging methods of "document_tool", to be spread into its channel module. */
+/** The imaging methods of "document_tool": checked arguments, then the imaging library's functions. */
 export const imagingMethods = {
-  docScanAreaRecognition: (args: unknown, session: HostSession) =>
-    queueOf(session)
-      .add(imagePaths(args), ENGINE_CORNER_CHANNEL, false)
-      .then(() => null),
-
-  docScanAreaRecognitionAppend: (args: unknown, session: HostSession) =>
-    queueOf(session)
-      .add(
-        imagePaths(args),
-        CROP_VIEW_CORNER_CHANNEL,
-        !Array.isArray(args) && (args as Args)?.priority === true,
-      )
-      .then(() => null),
-
   cropDocArea: async (args: unknown, session: HostSession) => {
     let request: ReturnType<typeof parseCropInfo>;
     try {
@@ -316,4 +173,4 @@ export const imagingMethods = {
       ocr_result: recognizeText(file, sandbox).map((text) => ({ text })),
     }));
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;
