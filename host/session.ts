@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { ChannelPeer, MissingPluginException, PlatformException } from "../src/platform/channels";
+import { HostError } from "../src/platform/channels/contracts/errors";
 import { hybridNavigationContract } from "../src/platform/channels/contracts/hybrid_navigation";
 import { CANCEL, LISTEN } from "../src/platform/channels/protocol";
 import type { CallOutcome } from "./call_log";
@@ -129,7 +130,7 @@ export class HostSession {
   /** The host closes a container itself (as a native finish would). */
   async closeRoute(uniqueId: string, result: unknown = null): Promise<void> {
     const container = this.containers.find((c) => c.uniqueId === uniqueId);
-    if (!container) throw new PlatformException("no-such-page", `No open page ${uniqueId}`);
+    if (!container) throw new PlatformException(HostError.notFound, `No open page ${uniqueId}`);
     if (!container.native)
       await this.callModule(hybridNavigationContract.name, _calls.popRoute.name, { uniqueId, result });
     this.removeContainer(uniqueId, result);

@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { fileTransferContract } from "../../src/platform/channels/contracts/file_transfer";
 import { copyFileAtomically } from "../atomic_write";
 import { defineChannel } from "../channel_module";
@@ -30,7 +31,7 @@ async function _copyUnderFreeName(source: string, dir: string): Promise<string> 
 export default defineChannel(fileTransferContract, {
   saveToAlbumFiles: async (args, session) => {
     const { filesList } = (args ?? {}) as { filesList?: unknown };
-    if (!Array.isArray(filesList)) throw new PlatformException("bad-args", "filesList must be a list");
+    if (!Array.isArray(filesList)) throw new PlatformException(HostError.badArgs, "filesList must be a list");
     const sandbox = session.runtime.sandbox;
     const sources = filesList.map((file, i) =>
       confineArg(sandbox, (file as { diskPath?: unknown } | null)?.diskPath, `filesList[${i}].diskPath`),
@@ -43,7 +44,7 @@ export default defineChannel(fileTransferContract, {
   // Development host only: what the native app does when a screen hands it files to upload.
   uploadFiles: (args, session) => {
     const { paths, remoteDir } = (args ?? {}) as { paths?: unknown; remoteDir?: unknown };
-    if (!Array.isArray(paths)) throw new PlatformException("bad-args", "paths must be a list");
+    if (!Array.isArray(paths)) throw new PlatformException(HostError.badArgs, "paths must be a list");
     const entries = paths.map((p, i) => ({
       localPath: p as string,
       realPath: confineArg(session.runtime.sandbox, p, `paths[${i}]`),

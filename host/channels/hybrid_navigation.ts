@@ -1,4 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { hybridNavigationContract } from "../../src/platform/channels/contracts/hybrid_navigation";
 import { defineChannel } from "../channel_module";
 import { openNativePage } from "../shell/native_pages";
@@ -19,7 +20,8 @@ export default defineChannel(hybridNavigationContract, {
   popRoute: (raw, session) => {
     const args = raw as PopArgs | null;
     const uniqueId = args?.uniqueId;
-    if (typeof uniqueId !== "string") throw new PlatformException("bad-args", "popRoute needs a uniqueId");
+    if (typeof uniqueId !== "string")
+      throw new PlatformException(HostError.badArgs, "popRoute needs a uniqueId");
     const container = session.removeContainer(uniqueId, args?.result ?? null);
     if (!container) return false;
     session.pops.push({ uniqueId, name: container.name, result: args?.result ?? null, at: Date.now() });
@@ -30,7 +32,7 @@ export default defineChannel(hybridNavigationContract, {
     const args = raw as PushArgs | null;
     const name = args?.name;
     if (typeof name !== "string" || name.length === 0) {
-      throw new PlatformException("bad-args", "pushNativeRoute needs a page name");
+      throw new PlatformException(HostError.badArgs, "pushNativeRoute needs a page name");
     }
     const pageArgs = (args?.arguments ?? {}) as Record<string, unknown>;
     if (!name.includes("://")) {

@@ -3,15 +3,16 @@ import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat } from
 import path from "node:path";
 import type { MethodsOf, ReplyOf } from "../../src/platform/channels";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { type DirectoryEntry, platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
 import { copyFileAtomically, replaceFile, writeFileAtomically } from "../atomic_write";
 import { type ChannelHandlers, defineChannel } from "../channel_module";
-import { confineArg, PATH_REFUSED } from "../sandbox";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 function argsOf(args: unknown): Record<string, unknown> {
   if (args === null || typeof args !== "object" || Array.isArray(args))
-    throw new PlatformException("bad-args", "File calls take a map");
+    throw new PlatformException(HostError.badArgs, "File calls take a map");
   return args as Record<string, unknown>;
 }
 
@@ -24,13 +25,13 @@ function confined(session: HostSession, value: unknown, name = "path"): string {
 function notARoot(session: HostSession, real: string, requested: string): void {
   const roots = Object.values(session.runtime.sandbox.roots).map((r) => path.resolve(r));
   if (roots.includes(path.resolve(real)))
-    throw new PlatformException(PATH_REFUSED, `${requested} is one of the app's root directories`);
+    throw new PlatformException(HostError.pathRefused, `${requested} is one of the app's root directories`);
 }
 
 function contentOf(a: Record<string, unknown>): Uint8Array | string {
   if (a.data instanceof Uint8Array) return a.data;
   if (typeof a.text === "string") return a.text;
-  throw new PlatformException("bad-args", "Give data (bytes) or text");
+  throw new PlatformException(HostError.badArgs, "Give data (bytes) or text");
 }
 
 function kindOf(info: Stats): "file" | "directory" | "other" {
@@ -43,17 +44,17 @@ function failure(error: unknown, requested: unknown): PlatformException {
   const where = String(requested);
   switch (code) {
     case "ENOENT":
-      return new PlatformException("not-found", `Nothing at ${where}`);
+      return new PlatformException(HostError.notFound, `Nothing at ${where}`);
     case "EEXIST":
-      return new PlatformException("exists", `${where} already exists`);
+      return new PlatformException(HostError.exists, `${where} already exists`);
     case "ENOTDIR":
-      return new PlatformException("not-a-directory", `A part of ${where} is not a directory`);
+      return new PlatformException(HostError.notADirectory, `A part of ${where} is not a directory`);
     case "EISDIR":
-      return new PlatformException("is-a-directory", `${where} is a directory`);
+      return new PlatformException(HostError.isADirectory, `${where} is a directory`);
     case "ENOTEMPTY":
-      return new PlatformException("not-empty", `${where} is not empty`);
+      return new PlatformException(HostError.notEmpty, `${where} is not empty`);
     default:
-      return new PlatformException("io-error", `${where}: ${(error as Error).message}`);
+      return new PlatformException(HostError.ioError, `${where}: ${(error as Error).message}`);
   }
 }
 
@@ -126,7 +127,8 @@ const operations: Operations = {
     if (!info) return null;
     if (info.isDirectory() && a.recursive !== true) {
       const inside = await readdir(real);
-      if (inside.length > 0) throw new PlatformException("not-empty", `${String(a.path)} is not empty`);
+      if (inside.length > 0)
+        throw new PlatformException(HostError.notEmpty, `${String(a.path)} is not empty`);
     }
     await rm(real, { recursive: info.isDirectory(), force: true });
     return null;

@@ -1,4 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { sharePluginContract } from "../../src/platform/channels/contracts/share_plugin";
 import { defineChannel } from "../channel_module";
 import { sharedFiles } from "./share_channel";
@@ -11,9 +12,9 @@ export default defineChannel(sharePluginContract, {
   },
   share: (args) => {
     const { text, subject } = (args ?? {}) as { text?: unknown; subject?: unknown };
-    if (typeof text !== "string") throw new PlatformException("bad-args", "text must be a text");
+    if (typeof text !== "string") throw new PlatformException(HostError.badArgs, "text must be a text");
     if (subject !== null && subject !== undefined && typeof subject !== "string")
-      throw new PlatformException("bad-args", "subject must be a text or null");
+      throw new PlatformException(HostError.badArgs, "subject must be a text or null");
     return null;
   },
 });

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { vandrelBasicAbilityContract } from "../../src/platform/channels/contracts/vandrel_basic_ability";
 import { defineChannel } from "../channel_module";
 import type { Sandbox } from "../sandbox";
@@ -45,12 +46,13 @@ export default defineChannel(vandrelBasicAbilityContract, {
   initBasicData: (_args, session) => basicDataList(session.runtime.settings, session.runtime.sandbox),
   appendCommonParams: (url, session) => {
     if (typeof url !== "string")
-      throw new PlatformException("bad-args", "appendCommonParams takes a URL text");
+      throw new PlatformException(HostError.badArgs, "appendCommonParams takes a URL text");
     return appendCommonParams(url, session.runtime.settings);
   },
   enableIosPopGesture: (args, session) => {
     const isEnable = (args as { isEnable?: unknown } | null)?.isEnable;
-    if (typeof isEnable !== "boolean") throw new PlatformException("bad-args", "isEnable must be a boolean");
+    if (typeof isEnable !== "boolean")
+      throw new PlatformException(HostError.badArgs, "isEnable must be a boolean");
     session.iosPopGestureEnabled = isEnable;
     return true;
   },

@@ -50,7 +50,7 @@ describe("ShareSystem", () => {
 
   it("passes failures on", async () => {
     const missing = path.join(host.runtime.sandbox.roots.documents, "gone.pdf");
-    await expect(ShareSystem.shareFiles([missing])).rejects.toMatchObject({ code: "no-such-file" });
+    await expect(ShareSystem.shareFiles([missing])).rejects.toMatchObject({ code: "not-found" });
     host.runtime.scripted.add({
       channel: SHARE_PLUGIN_CHANNEL,
       method: "share",

@@ -2,9 +2,9 @@ import { PlatformException } from "../../../src/platform/channels";
 import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
 import { cropViewCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel";
 import { engineCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
 import { type ChannelHandlers, defineEventChannel } from "../../channel_module";
 import { type DetectResult, detectCorners } from "../../imaging/detect";
-import { INVALID_ARGUMENT } from "../../imaging/paths";
 import { imagingQueue } from "../../imaging/work_queue";
 import type { HostSession } from "../../session";
 import { type Args, mapArgs } from "./imaging_methods";
@@ -129,7 +129,7 @@ addRecognitionCanceller((session) => queues.get(session)?.cancel());
 function imagePaths(args: unknown): unknown[] {
   if (Array.isArray(args)) return args;
   const list = mapArgs(args).imagePathList;
-  if (!Array.isArray(list)) throw new PlatformException(INVALID_ARGUMENT, '"imagePathList" must be a list');
+  if (!Array.isArray(list)) throw new PlatformException(HostError.badArgs, '"imagePathList" must be a list');
   return list;
 }
 

@@ -216,7 +216,7 @@ describe("corner detection over the channel", () => {
     const error = await refusal(
       tool.invokeMethod("docScanAreaRecognitionAppend", { imagePathList: "x.jpg" }),
     );
-    expect(error.code).toBe("invalid-argument");
+    expect(error.code).toBe("bad-args");
   });
 });
 
@@ -254,7 +254,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
 
   it("passes a broken crop request on as an error", async () => {
     const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: "{" }));
-    expect(error.code).toBe("invalid-argument");
+    expect(error.code).toBe("bad-args");
   });
 
   it("writes the enhanced image at resultPath", async () => {

@@ -3,13 +3,14 @@ import { existsSync, mkdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { PlatformException } from "../../../src/platform/channels";
 import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
 import { cropDocArea, parseCropInfo } from "../../imaging/crop";
 import { enhanceDocument } from "../../imaging/filters";
 import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "../../imaging/image_io";
 import { mergeImages } from "../../imaging/merge";
 import { recognizeText } from "../../imaging/ocr";
-import { fileInFolder, INVALID_ARGUMENT } from "../../imaging/paths";
+import { fileInFolder } from "../../imaging/paths";
 import { composePdf } from "../../imaging/pdf";
 import { addTextWatermark } from "../../imaging/watermark";
 import { imagingQueue, WorkTimeout } from "../../imaging/work_queue";
@@ -20,7 +21,7 @@ export type Args = Record<string, unknown>;
 
 export function mapArgs(args: unknown): Args {
   if (args === null || typeof args !== "object" || Array.isArray(args)) {
-    throw new PlatformException(INVALID_ARGUMENT, "Arguments must be a map");
+    throw new PlatformException(HostError.badArgs, "Arguments must be a map");
   }
   return args as Args;
 }
@@ -31,16 +32,13 @@ function bool(value: unknown): boolean {
 
 function number(value: unknown, key: string): number {
   const n = typeof value === "number" ? value : Number(value);
-  if (!Number.isFinite(n)) throw new PlatformException(INVALID_ARGUMENT, `"${key}" must be a number`);
+  if (!Number.isFinite(n)) throw new PlatformException(HostError.badArgs, `"${key}" must be a number`);
   return n;
 }
 
-/** Error code of an imaging call that ran out of time, its wait in the queue included. */
-export const IMAGING_TIMEOUT = "timeout";
-
 function failure(code: string, error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
-  if (error instanceof WorkTimeout) return new PlatformException(IMAGING_TIMEOUT, error.message);
+  if (error instanceof WorkTimeout) return new PlatformException(HostError.timedOut, error.message);
   return new PlatformException(code, error instanceof Error ? error.message : String(error));
 }
 
@@ -59,18 +57,18 @@ export const imagingMethods = {
     try {
       request = parseCropInfo(mapArgs(args).cropInfo);
     } catch (error) {
-      throw failure(INVALID_ARGUMENT, error);
+      throw failure(HostError.badArgs, error);
     }
     const sandbox = session.runtime.sandbox;
     const src = confineArg(sandbox, request.src, "src");
     const dest = confineArg(sandbox, request.dest, "dest");
     if (existsSync(dest) && statSync(dest).isDirectory()) {
-      throw new PlatformException(INVALID_ARGUMENT, '"dest" is a folder');
+      throw new PlatformException(HostError.badArgs, '"dest" is a folder');
     }
     try {
       await imagingQueue.run(() => cropDocArea({ ...request, src, dest }));
     } catch (error) {
-      throw failure("crop-failed", error);
+      throw failure(HostError.cropFailed, error);
     }
     return request.dest;
   },
@@ -91,7 +89,7 @@ export const imagingMethods = {
       // A refused image or a time-out is the caller's to know; on any other failure the engine
       // goes on with the unfiltered image.
       if (error instanceof ImageRejected || error instanceof WorkTimeout)
-        throw failure("filter-failed", error);
+        throw failure(HostError.filterFailed, error);
       return false;
     }
   },
@@ -105,18 +103,18 @@ export const imagingMethods = {
         return new Uint8Array(await encodeJpeg(await enhanceDocument(image, bool(a.postProcess))));
       });
     } catch (error) {
-      throw failure("filter-failed", error);
+      throw failure(HostError.filterFailed, error);
     }
   },
 
   merge_images: async (args: unknown, session: HostSession) => {
     const files = confineList(session.runtime.sandbox, mapArgs(args).images, "images");
-    if (files.length === 0) throw new PlatformException(INVALID_ARGUMENT, '"images" is empty');
+    if (files.length === 0) throw new PlatformException(HostError.badArgs, '"images" is empty');
     const dest = freshTemporaryFile(session, "merge_images", ".jpg");
     try {
       await imagingQueue.run(() => mergeImages(files, dest));
     } catch (error) {
-      throw failure("merge-failed", error);
+      throw failure(HostError.mergeFailed, error);
     }
     return dest;
   },
@@ -125,7 +123,7 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const sandbox = session.runtime.sandbox;
     const files = confineList(sandbox, a.filesLocalPath, "filesLocalPath");
-    if (files.length === 0) throw new PlatformException(INVALID_ARGUMENT, '"filesLocalPath" is empty');
+    if (files.length === 0) throw new PlatformException(HostError.badArgs, '"filesLocalPath" is empty');
     const requested = confineArg(sandbox, a.savePath, "savePath");
     // The export helpers send the PDF's own path (folder + "/" + fileName); others the folder.
     const namesTheFile =
@@ -139,7 +137,7 @@ export const imagingMethods = {
         composePdf(files, dest, { a4: bool(a.isA4Size), showLogo: bool(a.showLogo) }),
       );
     } catch (error) {
-      throw failure("pdf-failed", error);
+      throw failure(HostError.pdfFailed, error);
     }
     return dest;
   },
@@ -159,7 +157,7 @@ export const imagingMethods = {
         for (const file of files) await addTextWatermark(file, mark);
       });
     } catch (error) {
-      throw failure("watermark-failed", error);
+      throw failure(HostError.watermarkFailed, error);
     }
     return true;
   },

@@ -1,5 +1,6 @@
 import { PlatformException } from "../../../src/platform/channels";
 import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
 import type { HostSession } from "../../session";
 import { int, mapOf } from "../../store/store_params";
@@ -30,7 +31,8 @@ export function addRecognitionCanceller(cancel: (session: HostSession) => void):
 function count(args: Record<string, unknown>): { current: number; max: number } {
   const max = int(args.maxCount, "maxCount");
   const current = int(args.currentCount, "currentCount");
-  if (typeof args.initTab !== "string") throw new PlatformException("bad-args", "initTab must be text");
+  if (typeof args.initTab !== "string")
+    throw new PlatformException(HostError.badArgs, "initTab must be text");
   return { current, max };
 }
 
@@ -57,7 +59,10 @@ export const scanSessionMethods = {
       return null;
     }
     if (index < 0 || index >= pages.length)
-      throw new PlatformException("bad-args", `No page ${index} in the current scan of ${pages.length}`);
+      throw new PlatformException(
+        HostError.badArgs,
+        `No page ${index} in the current scan of ${pages.length}`,
+      );
     pages.splice(index, 1);
     return null;
   },

@@ -22,6 +22,8 @@ export const HostError = {
   unknownFunction: "unknown-function",
   /** The record store could not carry out a valid request. */
   storeError: "store-error",
+  /** A store write that breaks one of the database's constraints. */
+  constraint: "constraint",
   /** Any other file system failure. */
   ioError: "io-error",
   cropFailed: "crop-failed",
@@ -29,9 +31,11 @@ export const HostError = {
   mergeFailed: "merge-failed",
   pdfFailed: "pdf-failed",
   watermarkFailed: "watermark-failed",
+  /** A development-host fixture beside an image cannot be read. */
+  badFixture: "bad-ocr-fixture",
   /** A frame that is not in channel form. */
   badFrame: BAD_FRAME,
-  /** A call given a time limit got no answer within it. */
+  /** A call given a time limit got no answer within it, or the host's own work ran out of time. */
   timedOut: TIMED_OUT,
   /** The link went away while the call waited. */
   disconnected: DISCONNECTED,
