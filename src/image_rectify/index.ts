@@ -9,6 +9,7 @@ export {
 export { ExifInfo } from "./image_reading/exif_info";
 export { ImageSizeResolver } from "./image_reading/image_size_resolver";
 export { readExif, readImageSize } from "./image_reading/image_util";
+export { LoupePlacement, type LoupeScreenMetrics, placeLoupe } from "./interaction/loupe_placement";
 export {
   type PointerEventData,
   type PointerKind,
@@ -31,13 +32,13 @@ export {
 } from "./interaction/rectify_gesture_detector";
 export { type VelocityEstimate, VelocityTracker } from "./interaction/velocity_tracker";
 export { doInBetween } from "./model/do_in_between";
-export { MagnifyInfo } from "./model/magnify_info";
+export { type LoupePictureSlot, type LoupePlacer, MagnifyInfo } from "./model/magnify_info";
 export { RectifyController } from "./model/rectify_controller";
 export { RectifyImageInfo, type RectifyImageInfoMap } from "./model/rectify_image_info";
 export { fitImageSize } from "./model/rectify_image_layout";
 export { RectifyInfo } from "./model/rectify_info";
 export { RectifyPoint, type RectifyPointMap } from "./model/rectify_point";
-export { RectifyRepository } from "./model/rectify_repository";
+export { RectifyRepository, type RectifyRepositoryOptions } from "./model/rectify_repository";
 export { roundHalfAwayFromZero } from "./model/rounding";
 export { TouchState } from "./model/touch_state";
 export {
@@ -47,6 +48,7 @@ export {
   RectifyFailedException,
 } from "./native/native_rectify_util";
 export { AreaStyle } from "./painting/area_style";
+export { LoupePicture } from "./painting/loupe_picture";
 export { MagnificationStyle } from "./painting/magnification_style";
 export { RectifyMagnifyingPainter } from "./painting/rectify_magnifying_painter";
 export { RectifyPainter } from "./painting/rectify_painter";

@@ -28,3 +28,23 @@ export class MagnifyInfo {
     this.drawPosition = drawPosition;
   }
 }
+
+/**
+ * Where the loupe goes for a touch. The view supplies it, since only the view knows the screen;
+ * the screen metrics it used are readable here for the repository's callers.
+ */
+export interface LoupePlacer {
+  /** The screen's width in logical pixels. */
+  readonly screenWidth: number;
+  /** The window's top inset in logical pixels. */
+  readonly statusBarHeight: number;
+  /** The loupe's centre in editor coordinates, for a finger at `localPosition` (editor) and `globalPosition` (screen). */
+  place(localPosition: Offset, globalPosition: Offset, radius: number): Offset;
+}
+
+/** The captured editor picture the loupe shows; setting a new one releases the one it replaces. */
+export interface LoupePictureSlot {
+  image: ImageBitmap | null;
+  /** Releases the picture held, if any. */
+  dispose(): void;
+}

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Offset, Size } from "../../platform/geometry/geometry";
 import { ScanBaseEvq } from "../../statistics/scan_base_evq";
 import { Statistics } from "../../statistics/statistics";
+import { LoupePlacement } from "../interaction/loupe_placement";
+import { LoupePicture } from "../painting/loupe_picture";
 import { cropAdjustReporter } from "../view/crop_adjust_statistics";
 import { doInBetween } from "./do_in_between";
 import type { MagnifyInfo } from "./magnify_info";
@@ -27,6 +29,15 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** A repository as the view makes it, on a screen 390 wide with no status bar. */
+function makeRepository(controller: RectifyController, onAdjusted: () => void) {
+  return new RectifyRepository(controller, {
+    loupePlacement: new LoupePlacement({ screenWidth: 390 }),
+    loupePicture: new LoupePicture(),
+    onAdjusted,
+  });
+}
+
 function setUp({
   sourceType = -1,
   corners = fullCorners(),
@@ -36,10 +47,9 @@ function setUp({
 } = {}) {
   const controller = new RectifyController(0);
   controller.imageSize = new Size(800, 600);
-  const repository = new RectifyRepository(controller, cropAdjustReporter(sourceType, "home", "camera"));
+  const repository = makeRepository(controller, cropAdjustReporter(sourceType, "home", "camera"));
   repository.areaSize = area;
   repository.magnifyRadius = 40;
-  repository.screenWidth = 390;
   repository.registerSolidAreaEvent(corners);
   const areas: RectifyInfo[] = [];
   const loupes: MagnifyInfo[] = [];
@@ -130,7 +140,7 @@ describe("grabbing a handle", () => {
 
   it("before the first capture finds nothing, clamps nothing, and still reports the gesture", () => {
     const controller = new RectifyController(0);
-    const repository = new RectifyRepository(controller, cropAdjustReporter(-1, null, null));
+    const repository = makeRepository(controller, cropAdjustReporter(-1, null, null));
     expect(repository.clampOffset(o(-5, 9999))).toEqual(o(-5, 9999));
     expect(repository.canMove(o(0, 0))).toBe(false);
     drag(repository, o(0, 0), o(10, 10));
@@ -286,7 +296,7 @@ describe("statistics of a finished gesture", () => {
   });
 
   it("sends the empty source when none was given", () => {
-    const repository = new RectifyRepository(new RectifyController(0), cropAdjustReporter(-1, null, null));
+    const repository = makeRepository(new RectifyController(0), cropAdjustReporter(-1, null, null));
     drag(repository, o(0, 0));
     expect(evq).toHaveBeenCalledExactlyOnceWith("", null, "DocScanPage", "DocScnAdj");
   });

@@ -1,8 +1,7 @@
 import { type Observable, ReplaySubject } from "rxjs";
-import { ScreenUtil } from "../../common/utils/screen_util";
 import { Offset, Size } from "../../platform/geometry/geometry";
 import { doInBetween } from "./do_in_between";
-import { MagnifyInfo } from "./magnify_info";
+import { type LoupePictureSlot, type LoupePlacer, MagnifyInfo } from "./magnify_info";
 import type { RectifyController } from "./rectify_controller";
 import { EDITOR_PADDING } from "./rectify_image_layout";
 import { RectifyInfo } from "./rectify_info";
@@ -10,20 +9,28 @@ import { TouchState } from "./touch_state";
 
 /** How far from a handle a touch still grabs it, in logical pixels. */
 export const GRAB_RADIUS = 40.0;
-/** The loupe sits this far below the status bar, clear of the app bar. */
-const _appBarHeight = 56;
-const _loupeMargin = 10;
 const _defaultMagnifyRadius = 50.0;
+
+export interface RectifyRepositoryOptions {
+  /** Places the loupe on the screen for a touch. */
+  loupePlacement: LoupePlacer;
+  /** Holds the picture the loupe shows. */
+  loupePicture: LoupePictureSlot;
+  /** Called when a handle drag ends and its corners were written back. */
+  onAdjusted?: () => void;
+}
 
 /**
  * The handle logic of the crop editor: eight handles (corners at even indices, edge midpoints at
  * odd ones) in editor coordinates, the drag rules, and the write-back into the page's controller
- * when a drag ends. Knows nothing of pointers or canvas: the view feeds it positions.
+ * when a drag ends. Knows nothing of pointers, canvas or the screen: the view feeds it positions,
+ * and supplies the loupe's placement and picture, which it only passes on in its loupe stream.
  */
 export class RectifyRepository {
   readonly controller: RectifyController;
-  /** Called when a handle drag ends and its corners were written back. */
   private readonly _onAdjusted: () => void;
+  private readonly _loupePlacement: LoupePlacer;
+  private readonly _loupePicture: LoupePictureSlot;
   readonly areaPoints: Offset[] = [];
   areaSize: Size = Size.zero;
   selectedIndex = -1;
@@ -31,16 +38,17 @@ export class RectifyRepository {
   readonly areaSubject = new ReplaySubject<RectifyInfo>(1);
   readonly magnifySubject = new ReplaySubject<MagnifyInfo>(1);
   magnifyRadius = _defaultMagnifyRadius;
-  screenWidth: number;
   readonly padding = EDITOR_PADDING;
-  private _image: ImageBitmap | null = null;
   private _lastMagnify: MagnifyInfo | null = null;
-  private _statusBarHeight: number | null = null;
 
-  constructor(controller: RectifyController, onAdjusted: () => void = () => {}) {
+  constructor(
+    controller: RectifyController,
+    { loupePlacement, loupePicture, onAdjusted = () => {} }: RectifyRepositoryOptions,
+  ) {
     this.controller = controller;
     this._onAdjusted = onAdjusted;
-    this.screenWidth = ScreenUtil.getInstance().screenWidth;
+    this._loupePlacement = loupePlacement;
+    this._loupePicture = loupePicture;
     this.magnifySubject.subscribe((info) => {
       this._lastMagnify = info;
     });
@@ -54,20 +62,23 @@ export class RectifyRepository {
     return this.magnifySubject.asObservable();
   }
 
-  /** The editor's picture for the loupe; a replaced picture is released here, its only owner. */
+  /** The editor's picture for the loupe, kept by the loupe's picture holder (which releases a replaced one). */
   get image(): ImageBitmap | null {
-    return this._image;
+    return this._loupePicture.image;
   }
 
   set image(picture: ImageBitmap | null) {
-    if (this._image && this._image !== picture) this._image.close();
-    this._image = picture;
+    this._loupePicture.image = picture;
   }
 
-  /** Read once per gesture: reading the window's insets costs a style pass, too much for every move. */
+  /** The screen width the loupe placement uses. */
+  get screenWidth(): number {
+    return this._loupePlacement.screenWidth;
+  }
+
+  /** The window's top inset the loupe placement uses. */
   get statusBarHeight(): number {
-    this._statusBarHeight ??= ScreenUtil.getInstance().mediaData?.padding.top ?? 0;
-    return this._statusBarHeight;
+    return this._loupePlacement.statusBarHeight;
   }
 
   /** Installs a quad: corners top left, top right, bottom right, bottom left, in editor coordinates. */
@@ -86,7 +97,6 @@ export class RectifyRepository {
 
   registerDownEvent(localPosition: Offset, globalPosition: Offset): void {
     if (this.touchState !== TouchState.FREE) return;
-    this._statusBarHeight = null;
     const q = this.clampOffset(localPosition);
     this.touchState = TouchState.DOWN;
     const index = this._getClosestPointIndex(q);
@@ -161,8 +171,7 @@ export class RectifyRepository {
     if (this._lastMagnify) this._lastMagnify.image = null;
     this.magnifySubject.complete();
     this.controller.close();
-    this._image?.close();
-    this._image = null;
+    this._loupePicture.dispose();
   }
 
   /** The closest handle; ties keep the lower index, so a corner beats the midpoint beside it. */
@@ -208,15 +217,8 @@ export class RectifyRepository {
       const r = this.magnifyRadius;
       info.radius = r;
       info.localPosition = localPosition;
-      // Adding `toEditor` turns a screen position into an editor position.
-      const toEditor = localPosition.minus(globalPosition);
-      const top = r + _appBarHeight + this.statusBarHeight + _loupeMargin;
-      info.drawPosition = toEditor.plus(new Offset(r + _loupeMargin, top));
-      // The loupe never covers the finger: it moves to the right when the finger comes near.
-      if (info.drawPosition.distanceTo(localPosition) < 2 * r) {
-        info.drawPosition = toEditor.plus(new Offset(this.screenWidth - r - _loupeMargin, top));
-      }
-      info.image = this._image;
+      info.drawPosition = this._loupePlacement.place(localPosition, globalPosition, r);
+      info.image = this._loupePicture.image;
     }
     this.magnifySubject.next(info);
   }

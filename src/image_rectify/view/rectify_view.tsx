@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { LogUtil } from "../../common/utils/log_util";
+import { ScreenUtil } from "../../common/utils/screen_util";
 import { addPostFrameCallback } from "../../platform/binding";
 import { Offset, Size } from "../../platform/geometry/geometry";
+import { LoupePlacement } from "../interaction/loupe_placement";
 import type { PointerEventData } from "../interaction/pointer_event_data";
 import { AcceptType } from "../interaction/rectify_drag_gesture_recognizer";
 import { RectifyGestureDetector } from "../interaction/rectify_gesture_detector";
@@ -11,7 +13,9 @@ import type { RectifyController } from "../model/rectify_controller";
 import { drawTurnedImage, EDITOR_PADDING, fitImageSize } from "../model/rectify_image_layout";
 import type { RectifyInfo } from "../model/rectify_info";
 import { RectifyRepository } from "../model/rectify_repository";
+import { TouchState } from "../model/touch_state";
 import type { AreaStyle } from "../painting/area_style";
+import { LoupePicture } from "../painting/loupe_picture";
 import type { MagnificationStyle } from "../painting/magnification_style";
 import { RectifyMagnifyingPainter } from "../painting/rectify_magnifying_painter";
 import { RectifyPainter } from "../painting/rectify_painter";
@@ -36,6 +40,7 @@ export interface RectifyViewProps {
 
 interface _ViewState {
   repository: RectifyRepository | null;
+  loupePlacement: LoupePlacement | null;
   mounted: boolean;
   imageCaptured: boolean;
   /** Bumped whenever the layout to capture changes, so a capture begun before is not used. */
@@ -64,6 +69,7 @@ export function RectifyView(props: RectifyViewProps) {
   const loupeCanvasRef = useRef<HTMLCanvasElement>(null);
   const state = useRef<_ViewState>({
     repository: null,
+    loupePlacement: null,
     mounted: false,
     imageCaptured: false,
     generation: 0,
@@ -138,8 +144,14 @@ export function RectifyView(props: RectifyViewProps) {
   // The repository lives as long as the view shows this controller.
   useEffect(() => {
     const { sourceType = -1, from = null, evqSource = null } = latestProps.current;
-    const repository = new RectifyRepository(controller, cropAdjustReporter(sourceType, from, evqSource));
+    const loupePlacement = new LoupePlacement({ screenWidth: ScreenUtil.getInstance().screenWidth });
+    const repository = new RectifyRepository(controller, {
+      loupePlacement,
+      loupePicture: new LoupePicture(),
+      onAdjusted: cropAdjustReporter(sourceType, from, evqSource),
+    });
     state.repository = repository;
+    state.loupePlacement = loupePlacement;
     state.mounted = true;
     state.imageCaptured = false;
     state.generation += 1;
@@ -158,6 +170,7 @@ export function RectifyView(props: RectifyViewProps) {
       for (const subscription of subscriptions) subscription.unsubscribe();
       repository.dispose();
       state.repository = null;
+      state.loupePlacement = null;
       state.areaPainter = null;
       state.loupePainter = null;
       state.magnifyInfo = null;
@@ -290,8 +303,15 @@ export function RectifyView(props: RectifyViewProps) {
     addPostFrameCallback(() => void frameCallback());
   });
 
-  const down = (details: { localPosition: Offset; globalPosition: Offset }) =>
-    state.repository?.registerDownEvent(details.localPosition, details.globalPosition);
+  const down = (details: { localPosition: Offset; globalPosition: Offset }) => {
+    const repository = state.repository;
+    if (!repository) return;
+    // Once per gesture (both recognizers report its start): reading the insets costs a style pass.
+    if (repository.touchState === TouchState.FREE && state.loupePlacement) {
+      state.loupePlacement.statusBarHeight = ScreenUtil.getInstance().mediaData?.padding.top ?? 0;
+    }
+    repository.registerDownEvent(details.localPosition, details.globalPosition);
+  };
   const move = (details: { localPosition: Offset; globalPosition: Offset }) =>
     state.repository?.registerMoveEvent(details.localPosition, details.globalPosition);
   const up = () => state.repository?.registerUpEvent();
