@@ -6,7 +6,7 @@ import WebSocket from "ws";
 import { channelCodec } from "../src/platform/channels";
 import { BAD_FRAME, TIMED_OUT } from "../src/platform/channels/errors";
 import { answerableFrames, unanswerableFrames } from "../tests/support/bad_frames";
-import { defineChannel } from "./channel_module";
+import { partialChannel } from "./channel_module";
 import { type DevHost, startDevHost } from "./server";
 import { defaultSettings } from "./settings";
 import { connectInMemory } from "./testing";
@@ -30,7 +30,7 @@ beforeAll(async () => {
   });
   host.runtime.channels.set(
     "probe",
-    defineChannel({ name: "probe", methods: { wait: () => gate.opened, echo: (args) => args } }),
+    partialChannel({ name: "probe", methods: { wait: () => gate.opened, echo: (args) => args } }),
   );
 });
 

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "../src/platform/channels";
-import { confineArg, confineList, PATH_REFUSED, Sandbox } from "./sandbox";
+import { HostError } from "../src/platform/channels/contracts/errors";
+import { confineArg, confineList, Sandbox } from "./sandbox";
 
 const base = mkdtempSync(path.join(tmpdir(), "sandbox-"));
 const outside = path.join(base, "outside");
@@ -57,8 +58,8 @@ describe("confinement", () => {
 
 describe("path arguments", () => {
   it.each([
-    ["a path outside the roots", path.join(outside, "a.jpg"), PATH_REFUSED],
-    ["a dangling link", path.join(docs, "out-dangling"), PATH_REFUSED],
+    ["a path outside the roots", path.join(outside, "a.jpg"), HostError.pathRefused],
+    ["a dangling link", path.join(docs, "out-dangling"), HostError.pathRefused],
     ["an empty text", "", "bad-args"],
     ["a number", 7, "bad-args"],
     ["nothing", null, "bad-args"],

@@ -1,13 +1,9 @@
 import { lstatSync, mkdirSync, realpathSync } from "node:fs";
 import path from "node:path";
 import { PlatformException } from "../src/platform/channels";
+import { HostError } from "../src/platform/channels/contracts/errors";
 
 export type RootName = "documents" | "temporary" | "external";
-
-/** The error code of every path the host refuses, whatever the channel. */
-export const PATH_REFUSED = "forbidden";
-/** The error code of a path argument that is not a text at all. */
-export const NOT_A_PATH = "bad-args";
 
 /** What confining needs of the sandbox. */
 export interface Confiner {
@@ -87,19 +83,21 @@ export class Sandbox implements Confiner {
 
 /**
  * The real path of one path argument `key` inside the sandbox roots. Every path a handler
- * touches comes through here; a refused one fails the call with `PATH_REFUSED`.
+ * touches comes through here; a refused one fails the call with `HostError.pathRefused`.
  */
 export function confineArg(sandbox: Confiner, value: unknown, key: string): string {
   if (typeof value !== "string" || value.length === 0) {
-    throw new PlatformException(NOT_A_PATH, `"${key}" must be a path`);
+    throw new PlatformException(HostError.badArgs, `"${key}" must be a path`);
   }
   const real = sandbox.confine(value);
-  if (real === null) throw new PlatformException(PATH_REFUSED, `"${key}" is outside the host's folders`);
+  if (real === null)
+    throw new PlatformException(HostError.pathRefused, `"${key}" is outside the host's folders`);
   return real;
 }
 
 /** Every path of a list argument confined; one bad path refuses the whole call. */
 export function confineList(sandbox: Confiner, value: unknown, key: string): string[] {
-  if (!Array.isArray(value)) throw new PlatformException(NOT_A_PATH, `"${key}" must be a list of paths`);
+  if (!Array.isArray(value))
+    throw new PlatformException(HostError.badArgs, `"${key}" must be a list of paths`);
   return value.map((item, i) => confineArg(sandbox, item, `${key}[${i}]`));
 }

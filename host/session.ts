@@ -1,10 +1,12 @@
 import { randomUUID } from "node:crypto";
 import { ChannelPeer, MissingPluginException, PlatformException } from "../src/platform/channels";
+import { HostError } from "../src/platform/channels/contracts/errors";
+import { hybridNavigationContract } from "../src/platform/channels/contracts/hybrid_navigation";
 import { CANCEL, LISTEN } from "../src/platform/channels/protocol";
 import type { CallOutcome } from "./call_log";
 import type { HostRuntime } from "./runtime";
 
-export const NAVIGATION_CHANNEL = "hybrid_navigation";
+const _calls = hybridNavigationContract.calls;
 const PAGE_STACK_READY_TIMEOUT_MS = 10_000;
 
 export interface HostContainer {
@@ -110,7 +112,7 @@ export class HostSession {
       const readyBy = Date.now() + PAGE_STACK_READY_TIMEOUT_MS;
       for (;;) {
         try {
-          await this.callModule(NAVIGATION_CHANNEL, "pushRoute", request, timeoutMs);
+          await this.callModule(hybridNavigationContract.name, _calls.pushRoute.name, request, timeoutMs);
           break;
         } catch (error) {
           if (!(error instanceof MissingPluginException) || Date.now() > readyBy || this.closedFlag)
@@ -128,14 +130,15 @@ export class HostSession {
   /** The host closes a container itself (as a native finish would). */
   async closeRoute(uniqueId: string, result: unknown = null): Promise<void> {
     const container = this.containers.find((c) => c.uniqueId === uniqueId);
-    if (!container) throw new PlatformException("no-such-page", `No open page ${uniqueId}`);
-    if (!container.native) await this.callModule(NAVIGATION_CHANNEL, "popRoute", { uniqueId, result });
+    if (!container) throw new PlatformException(HostError.notFound, `No open page ${uniqueId}`);
+    if (!container.native)
+      await this.callModule(hybridNavigationContract.name, _calls.popRoute.name, { uniqueId, result });
     this.removeContainer(uniqueId, result);
   }
 
   /** The system back key, delivered to the top page. */
   backPressed(): Promise<unknown> {
-    return this.callModule(NAVIGATION_CHANNEL, "backPressed", null);
+    return this.callModule(hybridNavigationContract.name, _calls.backPressed.name, null);
   }
 
   addContainer(name: string, args: Record<string, unknown>, native: boolean): HostContainer {

@@ -93,17 +93,6 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
 /** What host/ may import from src/: the channel codec and the channel contracts beside it. */
 export const HOST_MAY_IMPORT = "src/platform/channels/";
 
-/**
- * Other src/ files host/ imports today. They are wire contracts the host shares with the module
- * and move beside the channel codec with the other contracts.
- */
-export const HOST_ALSO_MAY_IMPORT: readonly string[] = [
-  // The relay's header encoding, the HTTP transport's contract with the host's relay.
-  "src/platform/http/relay_protocol.ts",
-  // The records service's JSON with integers beyond 2^53, as the cloud stand-in sends it.
-  "src/common/utils/lossless_json.ts",
-];
-
 export interface LayerViolation {
   /** Importing file, relative to the checked root. */
   file: string;
@@ -166,7 +155,7 @@ function _ruleBroken(file: string, target: string): string | null {
   if (inSrc && (target.startsWith("host/") || target.startsWith("tests/")))
     return "src never imports host/ or tests/ (test hosts live in tests/support/)";
   if (file.startsWith("host/") && target.startsWith("src/")) {
-    if (target.startsWith(HOST_MAY_IMPORT) || HOST_ALSO_MAY_IMPORT.includes(target)) return null;
+    if (target.startsWith(HOST_MAY_IMPORT)) return null;
     return `host imports from src only the channel codec and contracts (${HOST_MAY_IMPORT})`;
   }
   if (!inSrc || !target.startsWith("src/")) return null;

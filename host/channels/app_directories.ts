@@ -1,11 +1,9 @@
+import { appDirectoriesContract } from "../../src/platform/channels/contracts/app_directories";
 import { defineChannel } from "../channel_module";
 
 // The platform's directory lookup: iOS reads its documents and temporary folders here.
-export default defineChannel({
-  name: "app_directories",
-  methods: {
-    getApplicationDocumentsDirectory: (_args, session) => session.runtime.sandbox.roots.documents,
-    getTemporaryDirectory: (_args, session) => session.runtime.sandbox.roots.temporary,
-    getExternalStorageDirectories: (_args, session) => [session.runtime.sandbox.roots.external],
-  },
+export default defineChannel(appDirectoriesContract, {
+  getApplicationDocumentsDirectory: (_args, session) => session.runtime.sandbox.roots.documents,
+  getTemporaryDirectory: (_args, session) => session.runtime.sandbox.roots.temporary,
+  getExternalStorageDirectories: (_args, session) => [session.runtime.sandbox.roots.external],
 });

@@ -1,9 +1,7 @@
+import { configContract } from "../../src/platform/channels/contracts/config";
 import { defineChannel } from "../channel_module";
 
 // The development host is never in app review.
-export default defineChannel({
-  name: "config",
-  methods: {
-    isAppInReviewSwitchOn: () => false,
-  },
+export default defineChannel(configContract, {
+  isAppInReviewSwitchOn: () => false,
 });

@@ -1,33 +1,38 @@
+import { documentToolContract } from "../../src/platform/channels/contracts/document_tool";
 import { defineChannel } from "../channel_module";
-import { imagingMethods } from "../imaging/channel_methods";
+import { recognitionMethods } from "./document_tool/corner_recognition";
 import { exportMethods } from "./document_tool/export_methods";
 import { imageExtractMethods } from "./document_tool/image_extract";
+import { imagingMethods } from "./document_tool/imaging_methods";
 import { scanSessionMethods } from "./document_tool/scan_session_methods";
 import { storeMethods } from "./document_tool/store_methods";
 
-type Methods = Record<string, (args: any, session: any) => unknown>;
-
 /**
  * The document-tool channel is several method groups (capture and scan state, the record store,
- * imaging): each group lives in its own file under document_tool/ and is listed here.
+ * corner detection, imaging, export, text extraction): each group lives in its own file under
+ * document_tool/ and is listed here. The contract makes sure every method has its handler.
  */
-const groups: Methods[] = [
+const groups = [
   scanSessionMethods,
   storeMethods,
+  recognitionMethods,
   imagingMethods,
   exportMethods,
   imageExtractMethods,
-];
+] as const;
 
-function joined(list: Methods[]): Methods {
-  const methods: Methods = {};
-  for (const group of list) {
-    for (const [name, method] of Object.entries(group)) {
-      if (name in methods) throw new Error(`document_tool: ${name} is defined by two method groups`);
-      methods[name] = method;
-    }
-  }
-  return methods;
+// A method in two groups would silently answer with one of them.
+const seen = new Set<string>();
+for (const name of groups.flatMap((group) => Object.keys(group))) {
+  if (seen.has(name)) throw new Error(`document_tool: ${name} is defined by two method groups`);
+  seen.add(name);
 }
 
-export default defineChannel({ name: "document_tool", methods: joined(groups) });
+export default defineChannel(documentToolContract, {
+  ...scanSessionMethods,
+  ...storeMethods,
+  ...recognitionMethods,
+  ...imagingMethods,
+  ...exportMethods,
+  ...imageExtractMethods,
+});

@@ -11,10 +11,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MethodChannel, PlatformException, setDefaultMessenger } from "../../src/platform/channels";
+import { fileTransferEventContract } from "../../src/platform/channels/contracts/file_transfer_event_channel";
 import { LISTEN } from "../../src/platform/channels/protocol";
 import { PATIENCE } from "../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../testing";
-import { FILE_TRANSFER_EVENT_CHANNEL, transferList } from "./file_transfer_uploads";
+import { transferList } from "./file_transfer_uploads";
 
 let host: InMemoryHost;
 const events: Record<string, unknown>[] = [];
@@ -24,12 +25,12 @@ beforeEach(() => {
   setDefaultMessenger(host.messenger);
   events.length = 0;
   // Listen as the module does, and keep what arrives.
-  host.messenger.setEventSink(FILE_TRANSFER_EVENT_CHANNEL, {
+  host.messenger.setEventSink(fileTransferEventContract.name, {
     event: (e) => events.push(e as Record<string, unknown>),
     error: () => undefined,
     end: () => undefined,
   });
-  return host.messenger.invoke(FILE_TRANSFER_EVENT_CHANNEL, LISTEN, "transferListUploadListener");
+  return host.messenger.invoke(fileTransferEventContract.name, LISTEN, "transferListUploadListener");
 });
 afterEach(() => host.link.disconnect());
 
@@ -41,17 +42,17 @@ describe("the development host's transfer list", () => {
     writeFileSync(a, "A".repeat(200_000));
     writeFileSync(b, "B");
     host.runtime.scripted.add({
-      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      channel: fileTransferEventContract.name,
       method: "upload",
       answer: { result: null },
     });
     host.runtime.scripted.add({
-      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      channel: fileTransferEventContract.name,
       method: "upload",
       answer: { error: { code: "31061" } },
     });
     host.runtime.scripted.add({
-      channel: FILE_TRANSFER_EVENT_CHANNEL,
+      channel: fileTransferEventContract.name,
       method: "upload",
       answer: { result: { pause: true } },
     });

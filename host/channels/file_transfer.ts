@@ -1,6 +1,8 @@
 import { mkdir } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { fileTransferContract } from "../../src/platform/channels/contracts/file_transfer";
 import { copyFileAtomically } from "../atomic_write";
 import { defineChannel } from "../channel_module";
 import { confineArg } from "../sandbox";
@@ -26,34 +28,31 @@ async function _copyUnderFreeName(source: string, dir: string): Promise<string> 
 }
 
 // The photo album and the transfer list of the native app.
-export default defineChannel({
-  name: "file_transfer",
-  methods: {
-    saveToAlbumFiles: async (args, session) => {
-      const { filesList } = (args ?? {}) as { filesList?: unknown };
-      if (!Array.isArray(filesList)) throw new PlatformException("bad-args", "filesList must be a list");
-      const sandbox = session.runtime.sandbox;
-      const sources = filesList.map((file, i) =>
-        confineArg(sandbox, (file as { diskPath?: unknown } | null)?.diskPath, `filesList[${i}].diskPath`),
-      );
-      const album = confineArg(sandbox, join(sandbox.roots.external, "DCIM", "Album"), "album");
-      await mkdir(album, { recursive: true });
-      for (const source of sources) await _copyUnderFreeName(source, album);
-      return true;
-    },
-    // Development host only: what the native app does when a screen hands it files to upload.
-    uploadFiles: (args, session) => {
-      const { paths, remoteDir } = (args ?? {}) as { paths?: unknown; remoteDir?: unknown };
-      if (!Array.isArray(paths)) throw new PlatformException("bad-args", "paths must be a list");
-      const entries = paths.map((p, i) => ({
-        localPath: p as string,
-        realPath: confineArg(session.runtime.sandbox, p, `paths[${i}]`),
-      }));
-      return transferList(session.runtime).add(
-        session,
-        entries,
-        typeof remoteDir === "string" ? remoteDir : "/",
-      );
-    },
+export default defineChannel(fileTransferContract, {
+  saveToAlbumFiles: async (args, session) => {
+    const { filesList } = (args ?? {}) as { filesList?: unknown };
+    if (!Array.isArray(filesList)) throw new PlatformException(HostError.badArgs, "filesList must be a list");
+    const sandbox = session.runtime.sandbox;
+    const sources = filesList.map((file, i) =>
+      confineArg(sandbox, (file as { diskPath?: unknown } | null)?.diskPath, `filesList[${i}].diskPath`),
+    );
+    const album = confineArg(sandbox, join(sandbox.roots.external, "DCIM", "Album"), "album");
+    await mkdir(album, { recursive: true });
+    for (const source of sources) await _copyUnderFreeName(source, album);
+    return true;
+  },
+  // Development host only: what the native app does when a screen hands it files to upload.
+  uploadFiles: (args, session) => {
+    const { paths, remoteDir } = (args ?? {}) as { paths?: unknown; remoteDir?: unknown };
+    if (!Array.isArray(paths)) throw new PlatformException(HostError.badArgs, "paths must be a list");
+    const entries = paths.map((p, i) => ({
+      localPath: p as string,
+      realPath: confineArg(session.runtime.sandbox, p, `paths[${i}]`),
+    }));
+    return transferList(session.runtime).add(
+      session,
+      entries,
+      typeof remoteDir === "string" ? remoteDir : "/",
+    );
   },
 });

@@ -1,8 +1,5 @@
-import { defineChannel } from "../channel_module";
-import { FILE_TRANSFER_EVENT_CHANNEL } from "./file_transfer_uploads";
+import { fileTransferEventContract } from "../../src/platform/channels/contracts/file_transfer_event_channel";
+import { defineEventChannel } from "../channel_module";
 
 // Upload events reach the module through the session while it listens; nothing is queued otherwise.
-export default defineChannel({
-  name: FILE_TRANSFER_EVENT_CHANNEL,
-  listen: () => () => undefined,
-});
+export default defineEventChannel(fileTransferEventContract, () => () => undefined);

@@ -3,12 +3,12 @@ import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, stat } from "node:fs/promises";
 import { basename, join, normalize } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { fileTransferEventContract } from "../../src/platform/channels/contracts/file_transfer_event_channel";
 import { replaceFile } from "../atomic_write";
 import type { HostRuntime } from "../runtime";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
-export const FILE_TRANSFER_EVENT_CHANNEL = "file_transfer/event_channel";
 /** Scripted replies to this pseudo-method decide one upload: an error fails it, {"pause": true} pauses it. */
 export const UPLOAD_OUTCOME_METHOD = "upload";
 
@@ -70,7 +70,7 @@ class TransferList {
     type: string,
     extra: Record<string, unknown> = {},
   ): void {
-    session.emitEvent(FILE_TRANSFER_EVENT_CHANNEL, {
+    session.emitEvent(fileTransferEventContract.name, {
       event_type: type,
       task_id: task.id,
       local_url: task.localPath,
@@ -80,7 +80,7 @@ class TransferList {
   }
 
   private async upload(session: HostSession, task: TransferTask): Promise<void> {
-    const scripted = this.runtime.scripted.take(FILE_TRANSFER_EVENT_CHANNEL, UPLOAD_OUTCOME_METHOD);
+    const scripted = this.runtime.scripted.take(fileTransferEventContract.name, UPLOAD_OUTCOME_METHOD);
     let outcome: unknown = null;
     if (scripted) {
       try {

@@ -1,9 +1,9 @@
 import type { ChannelModule } from "../channel_module";
-import { cornerEventChannels } from "../imaging/channel_methods";
 import accountChannel from "./account_channel";
 import appDirectories from "./app_directories";
 import config from "./config";
 import documentTool from "./document_tool";
+import { cornerEventChannels } from "./document_tool/corner_recognition";
 import fileTransfer from "./file_transfer";
 import fileTransferEventChannel from "./file_transfer_event_channel";
 import fileViewer from "./file_viewer";

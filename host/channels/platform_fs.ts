@@ -1,19 +1,18 @@
 import { constants, type Stats } from "node:fs";
 import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
+import type { MethodsOf, ReplyOf } from "../../src/platform/channels";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { type DirectoryEntry, platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
 import { copyFileAtomically, replaceFile, writeFileAtomically } from "../atomic_write";
-import { defineChannel } from "../channel_module";
-import { confineArg, PATH_REFUSED } from "../sandbox";
+import { type ChannelHandlers, defineChannel } from "../channel_module";
+import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
-
-const CHANNEL = "platform_fs";
-
-type Args = Record<string, unknown> | null;
 
 function argsOf(args: unknown): Record<string, unknown> {
   if (args === null || typeof args !== "object" || Array.isArray(args))
-    throw new PlatformException("bad-args", "File calls take a map");
+    throw new PlatformException(HostError.badArgs, "File calls take a map");
   return args as Record<string, unknown>;
 }
 
@@ -26,13 +25,13 @@ function confined(session: HostSession, value: unknown, name = "path"): string {
 function notARoot(session: HostSession, real: string, requested: string): void {
   const roots = Object.values(session.runtime.sandbox.roots).map((r) => path.resolve(r));
   if (roots.includes(path.resolve(real)))
-    throw new PlatformException(PATH_REFUSED, `${requested} is one of the app's root directories`);
+    throw new PlatformException(HostError.pathRefused, `${requested} is one of the app's root directories`);
 }
 
 function contentOf(a: Record<string, unknown>): Uint8Array | string {
   if (a.data instanceof Uint8Array) return a.data;
   if (typeof a.text === "string") return a.text;
-  throw new PlatformException("bad-args", "Give data (bytes) or text");
+  throw new PlatformException(HostError.badArgs, "Give data (bytes) or text");
 }
 
 function kindOf(info: Stats): "file" | "directory" | "other" {
@@ -45,17 +44,17 @@ function failure(error: unknown, requested: unknown): PlatformException {
   const where = String(requested);
   switch (code) {
     case "ENOENT":
-      return new PlatformException("not-found", `Nothing at ${where}`);
+      return new PlatformException(HostError.notFound, `Nothing at ${where}`);
     case "EEXIST":
-      return new PlatformException("exists", `${where} already exists`);
+      return new PlatformException(HostError.exists, `${where} already exists`);
     case "ENOTDIR":
-      return new PlatformException("not-a-directory", `A part of ${where} is not a directory`);
+      return new PlatformException(HostError.notADirectory, `A part of ${where} is not a directory`);
     case "EISDIR":
-      return new PlatformException("is-a-directory", `${where} is a directory`);
+      return new PlatformException(HostError.isADirectory, `${where} is a directory`);
     case "ENOTEMPTY":
-      return new PlatformException("not-empty", `${where} is not empty`);
+      return new PlatformException(HostError.notEmpty, `${where} is not empty`);
     default:
-      return new PlatformException("io-error", `${where}: ${(error as Error).message}`);
+      return new PlatformException(HostError.ioError, `${where}: ${(error as Error).message}`);
   }
 }
 
@@ -82,9 +81,15 @@ function appendAtomically(real: string, content: Uint8Array | string): Promise<v
   });
 }
 
-type Operation = (a: Record<string, unknown>, session: HostSession) => Promise<unknown>;
+type FsMethods = MethodsOf<typeof platformFsContract>;
+type Operations = {
+  [K in keyof FsMethods]: (
+    a: Record<string, unknown>,
+    session: HostSession,
+  ) => Promise<ReplyOf<FsMethods[K]>>;
+};
 
-const operations: Record<string, Operation> = {
+const operations: Operations = {
   exists: async (a, s) => (await statOrNull(confined(s, a.path))) !== null,
   stat: async (a, s) => {
     const info = await statOrNull(confined(s, a.path));
@@ -122,7 +127,8 @@ const operations: Record<string, Operation> = {
     if (!info) return null;
     if (info.isDirectory() && a.recursive !== true) {
       const inside = await readdir(real);
-      if (inside.length > 0) throw new PlatformException("not-empty", `${String(a.path)} is not empty`);
+      if (inside.length > 0)
+        throw new PlatformException(HostError.notEmpty, `${String(a.path)} is not empty`);
     }
     await rm(real, { recursive: info.isDirectory(), force: true });
     return null;
@@ -138,11 +144,13 @@ const operations: Record<string, Operation> = {
     // Names are reported under the path the caller used, not the resolved one.
     return entries
       .filter((e) => !(e.name.startsWith(".") && e.name.endsWith(".part")))
-      .map((e) => ({
-        name: e.name,
-        path: path.posix.join(requested, e.name),
-        kind: e.isFile() ? "file" : e.isDirectory() ? "directory" : "other",
-      }))
+      .map(
+        (e): DirectoryEntry => ({
+          name: e.name,
+          path: path.posix.join(requested, e.name),
+          kind: e.isFile() ? "file" : e.isDirectory() ? "directory" : "other",
+        }),
+      )
       .sort((x, y) => (x.name < y.name ? -1 : x.name > y.name ? 1 : 0));
   },
 };
@@ -161,12 +169,12 @@ function serially(session: HostSession, run: () => Promise<unknown>): Promise<un
   return next;
 }
 
-export default defineChannel({
-  name: CHANNEL,
-  methods: Object.fromEntries(
-    Object.entries(operations).map(([method, operation]) => [
+/** Each operation with its arguments checked, run in order, and its failures given a code. */
+function handlers(ops: Operations): ChannelHandlers<typeof platformFsContract> {
+  return Object.fromEntries(
+    Object.entries(ops).map(([method, operation]) => [
       method,
-      (args: Args, session: HostSession) => {
+      (args: unknown, session: HostSession) => {
         const a = argsOf(args);
         return serially(session, async () => {
           try {
@@ -177,5 +185,7 @@ export default defineChannel({
         });
       },
     ]),
-  ),
-});
+  ) as ChannelHandlers<typeof platformFsContract>;
+}
+
+export default defineChannel(platformFsContract, handlers(operations));

@@ -1,5 +1,7 @@
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { shareChannelContract } from "../../src/platform/channels/contracts/share_channel";
 import { defineChannel } from "../channel_module";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
@@ -11,18 +13,18 @@ import type { HostSession } from "../session";
 export async function sharedFiles(args: unknown, session: HostSession): Promise<string[]> {
   const { paths, mimeTypes } = (args ?? {}) as { paths?: unknown; mimeTypes?: unknown };
   if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === "string"))
-    throw new PlatformException("bad-args", "paths must be a non-empty list of texts");
+    throw new PlatformException(HostError.badArgs, "paths must be a non-empty list of texts");
   if (
     !Array.isArray(mimeTypes) ||
     mimeTypes.length !== paths.length ||
     !mimeTypes.every((m) => typeof m === "string")
   )
-    throw new PlatformException("bad-args", "mimeTypes must give one text per path");
+    throw new PlatformException(HostError.badArgs, "mimeTypes must give one text per path");
   const files: string[] = [];
   for (const [i, requested] of (paths as string[]).entries()) {
     const file = confineArg(session.runtime.sandbox, requested, `paths[${i}]`);
     const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new PlatformException("no-such-file", "A shared file does not exist");
+    if (!info?.isFile()) throw new PlatformException(HostError.notFound, "A shared file does not exist");
     files.push(file);
   }
   return files;
@@ -30,12 +32,9 @@ export async function sharedFiles(args: unknown, session: HostSession): Promise<
 
 // The host's share sheet; its menu's clicks reach the module as "pdfShareClick" and
 // "wordShareClick" calls on this channel (sent through the control API's call).
-export default defineChannel({
-  name: "share_channel",
-  methods: {
-    systemShareFiles: async (args, session) => {
-      await sharedFiles(args, session);
-      return null;
-    },
+export default defineChannel(shareChannelContract, {
+  systemShareFiles: async (args, session) => {
+    await sharedFiles(args, session);
+    return null;
   },
 });

@@ -1,22 +1,20 @@
 import { PlatformException } from "../../src/platform/channels";
-import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { sharePluginContract } from "../../src/platform/channels/contracts/share_plugin";
 import { defineChannel } from "../channel_module";
 import { sharedFiles } from "./share_channel";
 
 // The platform share plug-in's system sheet.
-export default defineChannel({
-  name: SHARE_PLUGIN_CHANNEL,
-  methods: {
-    shareFiles: async (args, session) => {
-      await sharedFiles(args, session);
-      return null;
-    },
-    share: (args) => {
-      const { text, subject } = (args ?? {}) as { text?: unknown; subject?: unknown };
-      if (typeof text !== "string") throw new PlatformException("bad-args", "text must be a text");
-      if (subject !== null && subject !== undefined && typeof subject !== "string")
-        throw new PlatformException("bad-args", "subject must be a text or null");
-      return null;
-    },
+export default defineChannel(sharePluginContract, {
+  shareFiles: async (args, session) => {
+    await sharedFiles(args, session);
+    return null;
+  },
+  share: (args) => {
+    const { text, subject } = (args ?? {}) as { text?: unknown; subject?: unknown };
+    if (typeof text !== "string") throw new PlatformException(HostError.badArgs, "text must be a text");
+    if (subject !== null && subject !== undefined && typeof subject !== "string")
+      throw new PlatformException(HostError.badArgs, "subject must be a text or null");
+    return null;
   },
 });

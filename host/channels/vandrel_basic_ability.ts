@@ -1,5 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { vandrelBasicAbilityContract } from "../../src/platform/channels/contracts/vandrel_basic_ability";
 import { defineChannel } from "../channel_module";
 import type { Sandbox } from "../sandbox";
 import type { HostSettings } from "../settings";
@@ -40,21 +42,18 @@ export function appendCommonParams(url: string, settings: HostSettings): string 
   return absolute ? parsed.toString() : `${parsed.pathname}${parsed.search}${parsed.hash}`;
 }
 
-export default defineChannel({
-  name: "vandrel_basic_ability",
-  methods: {
-    initBasicData: (_args, session) => basicDataList(session.runtime.settings, session.runtime.sandbox),
-    appendCommonParams: (url, session) => {
-      if (typeof url !== "string")
-        throw new PlatformException("bad-args", "appendCommonParams takes a URL text");
-      return appendCommonParams(url, session.runtime.settings);
-    },
-    enableIosPopGesture: (args, session) => {
-      const isEnable = (args as { isEnable?: unknown } | null)?.isEnable;
-      if (typeof isEnable !== "boolean")
-        throw new PlatformException("bad-args", "isEnable must be a boolean");
-      session.iosPopGestureEnabled = isEnable;
-      return true;
-    },
+export default defineChannel(vandrelBasicAbilityContract, {
+  initBasicData: (_args, session) => basicDataList(session.runtime.settings, session.runtime.sandbox),
+  appendCommonParams: (url, session) => {
+    if (typeof url !== "string")
+      throw new PlatformException(HostError.badArgs, "appendCommonParams takes a URL text");
+    return appendCommonParams(url, session.runtime.settings);
+  },
+  enableIosPopGesture: (args, session) => {
+    const isEnable = (args as { isEnable?: unknown } | null)?.isEnable;
+    if (typeof isEnable !== "boolean")
+      throw new PlatformException(HostError.badArgs, "isEnable must be a boolean");
+    session.iosPopGestureEnabled = isEnable;
+    return true;
   },
 });

@@ -1,4 +1,4 @@
-import { parseJsonLossless, stringifyJsonLossless } from "../../src/common/utils/lossless_json";
+import { parseJsonLossless, stringifyJsonLossless } from "../../src/platform/channels/lossless_json";
 import { type CloudEndpoint, type CloudReply, type CloudRequest, formFields, header } from "./cloud_endpoint";
 
 /** One page of a stand-in record: its cloud file id (decimal text, 64-bit) and position. */

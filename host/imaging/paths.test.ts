@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { PATH_REFUSED, Sandbox } from "../sandbox";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { Sandbox } from "../sandbox";
 import { fileInFolder, safeFileName } from "./paths";
 
 const base = mkdtempSync(path.join(tmpdir(), "paths-"));
@@ -49,7 +50,7 @@ describe("file names typed by the user", () => {
 
   it("refuses a folder whose name leads out through a symlink", () => {
     expect(() => fileInFolder(sandbox, path.join(docs, "link"), "x", ".pdf")).toThrow(
-      expect.objectContaining({ code: PATH_REFUSED }),
+      expect.objectContaining({ code: HostError.pathRefused }),
     );
   });
 });

@@ -1,8 +1,7 @@
 import path from "node:path";
 import { PlatformException } from "../../src/platform/channels";
-import { type Confiner, confineArg, PATH_REFUSED } from "../sandbox";
-
-export const INVALID_ARGUMENT = "invalid-argument";
+import { HostError } from "../../src/platform/channels/contracts/errors";
+import { type Confiner, confineArg } from "../sandbox";
 
 /** Longest file name we write, in UTF-16 units, leaving room for an extension. */
 const MAX_NAME = 120;
@@ -35,7 +34,7 @@ export function fileInFolder(sandbox: Confiner, folder: string, name: unknown, e
   if (extension && !base.toLowerCase().endsWith(extension.toLowerCase())) base += extension;
   const joined = path.join(folder, base);
   if (path.dirname(joined) !== path.normalize(folder)) {
-    throw new PlatformException(PATH_REFUSED, "The file name leaves its folder");
+    throw new PlatformException(HostError.pathRefused, "The file name leaves its folder");
   }
   return confineArg(sandbox, joined, "fileName");
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { encodeHeaderPairs, RelayHeader } from "../../src/platform/http/relay_protocol";
+import { encodeHeaderPairs, RelayHeader } from "../../src/platform/channels/contracts/relay_protocol";
 import { type DevHost, startDevHost } from "../server";
 import { defaultSettings } from "../settings";
 import { type RelayOptions, relayRequest, routeTarget } from "./relay";

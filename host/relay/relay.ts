@@ -7,7 +7,7 @@ import {
   type HeaderPairs,
   type RelayErrorKind,
   RelayHeader,
-} from "../../src/platform/http/relay_protocol";
+} from "../../src/platform/channels/contracts/relay_protocol";
 
 export interface RelayOptions {
   /** Service host patterns → "cloud" or a base URL (see `HostSettings.services`). */

@@ -1,4 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { recognizeText } from "../imaging/ocr";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
@@ -14,7 +15,7 @@ export async function openNativePage(
   session: HostSession,
 ): Promise<unknown> {
   const page = nativePages.get(name);
-  if (!page) throw new PlatformException("no-native-page", `The host has no page ${name}`);
+  if (!page) throw new PlatformException(HostError.notFound, `The host has no page ${name}`);
   return page(args, session);
 }
 

@@ -79,7 +79,7 @@ describe("what the store refuses", () => {
       "a page of an unknown record",
       "add_scan_record_pictures",
       { pictures: [{ record_id: "ghost", local_path: "/a" }] },
-      "no-such-record",
+      "not-found",
     ],
     [
       "a page with status 9",
@@ -91,7 +91,7 @@ describe("what the store refuses", () => {
       "an export of an unknown record",
       "add_scan_record_export",
       { export_files: [{ record_id: "ghost" }] },
-      "no-such-record",
+      "not-found",
     ],
   ])("refuses %s", (_case, funName, params, code) => {
     expect(refusal(() => store.access(funName, params))).toBe(code);
@@ -122,7 +122,7 @@ describe("writes", () => {
         { record_id: "ghost", local_path: "/b.jpg" },
       ],
     };
-    expect(refusal(() => store.access("add_scan_record_pictures", pages))).toBe("no-such-record");
+    expect(refusal(() => store.access("add_scan_record_pictures", pages))).toBe("not-found");
     expect(all()).toEqual([
       { ...record("keep"), display_name: "", save_path: "", c_time: 10, open_time: 10, picture_list: [] },
     ]);

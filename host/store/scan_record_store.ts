@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 import { recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
 import {
   exportRow,
@@ -74,7 +75,7 @@ export class ScanRecordStore {
   /** Runs one store function by name, as "scanDataSourceAccess" receives it. */
   access(funName: unknown, params: unknown): unknown {
     if (typeof funName !== "string" || !Object.hasOwn(this.functions, funName))
-      throw new PlatformException("unknown-function", `No store function ${String(funName)}`);
+      throw new PlatformException(HostError.unknownFunction, `No store function ${String(funName)}`);
     const { reply, changes } = this.functions[funName](mapOf(params ?? null, "params"));
     for (const change of changes) for (const listener of [...this.listeners]) listener(change);
     return reply;
@@ -120,10 +121,10 @@ export class ScanRecordStore {
         const code = (error as { code?: string }).code ?? "";
         if (code.startsWith("SQLITE_CONSTRAINT"))
           throw new PlatformException(
-            "constraint",
+            HostError.constraint,
             `The store refused the write: ${(error as Error).message}`,
           );
-        throw new PlatformException("store-error", (error as Error).message);
+        throw new PlatformException(HostError.storeError, (error as Error).message);
       }
     };
 
@@ -176,7 +177,7 @@ export class ScanRecordStore {
     });
     const requireRecord = (recordId: string, name: string) => {
       if (!recordExists.get(recordId))
-        throw new PlatformException("no-such-record", `${name}: no record ${recordId}`);
+        throw new PlatformException(HostError.notFound, `${name}: no record ${recordId}`);
     };
     const insertPictures = (pictures: PictureRow[], name: string) => {
       for (const picture of pictures) {
@@ -191,10 +192,11 @@ export class ScanRecordStore {
       query_scan_record: (p) => {
         const { offset, pageSize } = paging(p);
         const rule = listOf(p.sort_rule, "sort_rule");
-        if (rule.length !== 1) throw new PlatformException("bad-args", "sort_rule holds exactly one code");
+        if (rule.length !== 1)
+          throw new PlatformException(HostError.badArgs, "sort_rule holds exactly one code");
         const code = int(rule[0], "sort_rule[0]");
         const statement = recordPages[code];
-        if (!statement) throw new PlatformException("bad-args", `Unknown sort code ${code}`);
+        if (!statement) throw new PlatformException(HostError.badArgs, `Unknown sort code ${code}`);
         const rows = statement.all(pageSize, offset) as Record<string, unknown>[];
         return { reply: rows.map(withPictures), changes: none };
       },

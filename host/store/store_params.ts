@@ -1,4 +1,5 @@
 import { PlatformException } from "../../src/platform/channels";
+import { HostError } from "../../src/platform/channels/contracts/errors";
 
 /** Everything the module sends is checked here before a statement sees it. */
 export type Params = Record<string, unknown>;
@@ -6,7 +7,7 @@ export type Params = Record<string, unknown>;
 export const MAX_PAGE_SIZE = 500;
 
 function bad(message: string): never {
-  throw new PlatformException("bad-args", message);
+  throw new PlatformException(HostError.badArgs, message);
 }
 
 export function mapOf(value: unknown, name: string): Params {

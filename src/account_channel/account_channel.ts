@@ -1,4 +1,5 @@
-import { MethodChannel } from "../platform/channels";
+import { ContractChannel } from "../platform/channels";
+import { accountChannelContract } from "../platform/channels/contracts/account_channel";
 
 /** The signed-in account as the host reports it. */
 export class AccountInfo {
@@ -32,12 +33,12 @@ function _integer(map: Record<string, unknown>, key: string): number {
 
 /** The host's account: who is signed in, and its login prompt. */
 export class AccountChannel {
-  static readonly channel = new MethodChannel("account_channel");
+  static readonly channel = new ContractChannel(accountChannelContract);
 
   /** Never fails: any failure reads as an account without user id. */
   static async accountInfo(): Promise<AccountInfo> {
     try {
-      const answer = await AccountChannel.channel.invokeMethod<unknown>("accountInfo");
+      const answer: unknown = await AccountChannel.channel.invoke("accountInfo");
       if (answer === null || answer === undefined) return new AccountInfo();
       if (typeof answer !== "object" || Array.isArray(answer))
         throw new TypeError("The account is not a map");
@@ -60,7 +61,7 @@ export class AccountChannel {
   /** True only when the host answers true; never fails. */
   static async showConvinceLoginPanel(from: string): Promise<boolean> {
     try {
-      const answer = await AccountChannel.channel.invokeMethod<unknown>("showConvinceLoginPanel", {
+      const answer: unknown = await AccountChannel.channel.invoke("showConvinceLoginPanel", {
         from,
         extra: null,
       });

@@ -48,9 +48,9 @@ export interface ComposePdfOptions {
 const _channel = documentToolChannel;
 
 /** Sends without waiting; the reply and any failure are dropped. */
-function _fireAndForget(method: string, args?: unknown): void {
+function _fireAndForget(send: () => Promise<unknown>): void {
   try {
-    _channel.invokeMethod(method, args).catch(() => undefined);
+    send().catch(() => undefined);
   } catch {
     // Nothing was sent; nobody waits for this call.
   }
@@ -113,7 +113,7 @@ export class DocumentTool {
   /** The recognised lines per image; any failure gives an empty list, never a partial one. */
   static async imageOcr(imagePaths: string[], lanType: string): Promise<ImageOCRResult[]> {
     try {
-      const reply = await _channel.invokeListMethod<unknown>("image_ocr", {
+      const reply: unknown = await _channel.invoke("image_ocr", {
         files: imagePaths,
         lan_type: lanType,
       });
@@ -124,7 +124,7 @@ export class DocumentTool {
   }
 
   static cancelRecognition(): void {
-    _fireAndForget("cancleAreaRecognition");
+    _fireAndForget(() => _channel.invoke("cancleAreaRecognition"));
   }
 
   static openImageExtract(
@@ -134,7 +134,9 @@ export class DocumentTool {
     srcPath: string,
     { source = 13 }: { source?: number } = {},
   ): void {
-    _fireAndForget("imageExtract", { srcPath, cropPath, source, from, save_path: savePath });
+    _fireAndForget(() =>
+      _channel.invoke("imageExtract", { srcPath, cropPath, source, from, save_path: savePath }),
+    );
   }
 
   /** The detector is "Document" or "Card" (also in the text form "OCREdgeDetectorType.Document"). */
@@ -142,28 +144,32 @@ export class DocumentTool {
     if (imagePaths.length === 0) return;
     if (Platform.isIOS) {
       const isDocument = /(^|\.)Document$/.test(String(detectorType));
-      _fireAndForget("docScanAreaRecognition", {
-        imagePathList: imagePaths,
-        detectorType: isDocument ? 1 : 0,
-      });
+      _fireAndForget(() =>
+        _channel.invoke("docScanAreaRecognition", {
+          imagePathList: imagePaths,
+          detectorType: isDocument ? 1 : 0,
+        }),
+      );
     } else {
-      _fireAndForget("docScanAreaRecognition", imagePaths);
+      _fireAndForget(() => _channel.invoke("docScanAreaRecognition", imagePaths));
     }
   }
 
   static appendAreaRecognize(imagePaths: string[]): void {
     if (imagePaths.length === 0) return;
-    _fireAndForget("docScanAreaRecognitionAppend", {
-      imagePathList: imagePaths,
-      priority: true,
-      detectorType: 1,
-    });
+    _fireAndForget(() =>
+      _channel.invoke("docScanAreaRecognitionAppend", {
+        imagePathList: imagePaths,
+        priority: true,
+        detectorType: 1,
+      }),
+    );
   }
 
   /** The host's failure is passed on; a null reply reads as false. */
   static async addImageWatermark(options: WatermarkOptions): Promise<boolean> {
     const { imageUrls, text, textColor, textSize, textSizeScale, textTransparency } = options;
-    const reply = await _channel.invokeMethod<unknown>("addImageTextWatermark", {
+    const reply: unknown = await _channel.invoke("addImageTextWatermark", {
       text,
       textSize,
       textSizeScale,
@@ -177,7 +183,7 @@ export class DocumentTool {
   /** The PDF's path; the host's failure is passed on. */
   static async composeImagesToPDF(options: ComposePdfOptions): Promise<string | null> {
     const { fileName, filesLocalPath, isA4Size, savePath, showLogo } = options;
-    const reply = await _channel.invokeMethod<unknown>("composeImagesToPDF", {
+    const reply: unknown = await _channel.invoke("composeImagesToPDF", {
       fileName,
       savePath,
       filesLocalPath,
@@ -215,7 +221,7 @@ export class DocumentTool {
     { callBack, functionConfig, mode = 2, subCount = 0, isElement }: CameraOptions<T> = {},
   ): Promise<T[]> {
     try {
-      const reply = await _channel.invokeMethod<unknown>("reShoot", {
+      const reply: unknown = await _channel.invoke("reShoot", {
         replaceIndex,
         mode,
         maxCount,
@@ -253,7 +259,7 @@ export class DocumentTool {
   /** The merged image's path, only when the host wrote it; null on any failure. */
   static async mergeImages(imagePaths: string[]): Promise<string | null> {
     try {
-      const reply = await _channel.invokeMethod<unknown>("merge_images", { images: imagePaths });
+      const reply: unknown = await _channel.invoke("merge_images", { images: imagePaths });
       if (typeof reply !== "string" || reply.length === 0) return null;
       return (await FileSystem.exists(reply)) ? reply : null;
     } catch {
@@ -270,18 +276,18 @@ export class DocumentTool {
       return null;
     }
     if (encoded === undefined) return null;
-    const reply = await _channel.invokeMethod<unknown>("cropDocArea", { cropInfo: encoded });
+    const reply: unknown = await _channel.invoke("cropDocArea", { cropInfo: encoded });
     return _optionalText(reply, "cropDocArea");
   }
 
   static deleteDocScanData(currentIndex: number): void {
-    _fireAndForget("deleteDocScanData", { currentIndex });
+    _fireAndForget(() => _channel.invoke("deleteDocScanData", { currentIndex }));
   }
 
   /** The chosen image paths; an empty list for a null reply and for any failure. */
   static async openLocalAlbum(currentCount: number, initTab: string, maxCount: number): Promise<string[]> {
     try {
-      const reply = await _channel.invokeMethod<unknown>("openLocalAlbum", {
+      const reply: unknown = await _channel.invoke("openLocalAlbum", {
         maxCount,
         currentCount,
         initTab,
@@ -297,7 +303,7 @@ export class DocumentTool {
   static async imageShadowFilter(imagePath: string, postProcess: boolean): Promise<Uint8Array | null> {
     const args = { imagePath, postProcess };
     if (!isSendable(args)) return null;
-    const reply = await _channel.invokeMethod<unknown>("imageShadowFilter", args);
+    const reply: unknown = await _channel.invoke("imageShadowFilter", args);
     if (reply === null || reply === undefined) return null;
     if (!(reply instanceof Uint8Array)) throw new TypeError("imageShadowFilter: the reply is not bytes");
     return reply;
@@ -311,12 +317,12 @@ export class DocumentTool {
   ): Promise<boolean | null> {
     const args = { imagePath, resultPath, postProcess };
     if (!isSendable(args)) return false;
-    const reply = await _channel.invokeMethod<unknown>("imageEnhanceFilter", args);
+    const reply: unknown = await _channel.invoke("imageEnhanceFilter", args);
     return _optionalBool(reply, "imageEnhanceFilter");
   }
 
   static clearLocalData(): void {
-    _fireAndForget("clearLocalData");
+    _fireAndForget(() => _channel.invoke("clearLocalData"));
   }
 
   // Local stubs: the host needs no call for these, and callers rely on the values.

@@ -1,7 +1,8 @@
-import { channelCodec, MethodChannel } from "../platform/channels";
+import { ContractChannel, channelCodec } from "../platform/channels";
+import { documentToolContract } from "../platform/channels/contracts/document_tool";
 
 /** The host's imaging, capture and record-store channel. */
-export const documentToolChannel = new MethodChannel("document_tool");
+export const documentToolChannel = new ContractChannel(documentToolContract);
 
 /** Whether a value can travel on a channel at all; checked before anything is sent. */
 export function isSendable(value: unknown): boolean {

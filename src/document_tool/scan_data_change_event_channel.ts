@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { LogUtil } from "../common/utils/log_util";
 import { EventChannel } from "../platform/channels";
+import { scanDataChangeContract } from "../platform/channels/contracts/scan_data_change_listener";
 import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { isInt, isMap } from "./document_tool_channel";
 
@@ -23,8 +24,8 @@ let _instance: ScanDataChangeEventChannel | null = null;
 
 /** Passes the host's record-change and upload-progress events to the screens that registered. */
 export class ScanDataChangeEventChannel {
-  private readonly _eventChannel = new EventChannel("document_tool/event_channel/scan_data_change_listener");
-  private readonly _listenArgument = "scanDataChangeListener";
+  private readonly _eventChannel = new EventChannel(scanDataChangeContract.name);
+  private readonly _listenArgument = scanDataChangeContract.events.listen;
   private _stream: Observable<unknown> | null = null;
   private _subscription: Subscription | null = null;
   private readonly _dataChangeCallbacks: ScanDataChangeCallback[] = [];

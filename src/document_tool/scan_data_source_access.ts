@@ -23,7 +23,7 @@ async function _scanDataSourceAccess<K extends ReplyKind>(
 ): Promise<ReplyOf<K> | null> {
   const envelope = { fun_name: funName, params };
   if (!isSendable(envelope)) return null;
-  const reply = await documentToolChannel.invokeMethod<unknown>("scanDataSourceAccess", envelope);
+  const reply = await documentToolChannel.invoke("scanDataSourceAccess", envelope);
   if (reply === null || reply === undefined) return null;
   if (!_checks[kind](reply)) {
     throw new TypeError(`${funName}: the host replied with a ${typeof reply} where a ${kind} was expected`);

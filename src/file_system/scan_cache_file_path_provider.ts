@@ -1,12 +1,10 @@
 import { LogUtil } from "../common/utils/log_util";
-import { MethodChannel, MissingPluginException } from "../platform/channels";
+import { MissingPluginException } from "../platform/channels";
 import { FileSystem } from "../platform/fs/file_system";
 import { registerTestReset } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { PathProvider } from "../platform/path_provider/path_provider";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
-
-const _pathProviderChannel = new MethodChannel("app_directories");
 
 // Paths handed out but perhaps not written yet: a second request in the same millisecond
 // must not get the same name (a later crop would overwrite an earlier one).
@@ -30,11 +28,7 @@ function _requireDirectory(dir: string | null, what: string): string {
 /** The app-specific external storage directories (Android); null when the platform has none. */
 async function _externalStorageDirectories(): Promise<string[] | null> {
   try {
-    const dirs = await _pathProviderChannel.invokeMethod<unknown>("getExternalStorageDirectories");
-    if (dirs === null || dirs === undefined) return null;
-    if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === "string"))
-      throw new TypeError("The platform's external storage directories are not a list of texts");
-    return dirs;
+    return await PathProvider.getExternalStorageDirectories();
   } catch (error) {
     if (error instanceof MissingPluginException) return null;
     throw error;

@@ -1,9 +1,11 @@
 import type { Observable } from "rxjs";
-import { EventChannel, MethodChannel, PlatformException } from "../platform/channels";
+import { ContractChannel, EventChannel, PlatformException } from "../platform/channels";
+import { fileTransferContract } from "../platform/channels/contracts/file_transfer";
+import { fileTransferEventContract } from "../platform/channels/contracts/file_transfer_event_channel";
 import type { UploadTask } from "./upload_task";
 
-const _channel = new MethodChannel("file_transfer");
-const _eventChannel = new EventChannel("file_transfer/event_channel");
+const _channel = new ContractChannel(fileTransferContract);
+const _eventChannel = new EventChannel(fileTransferEventContract.name);
 let _stream: Observable<unknown> | null = null;
 
 /** The host's transfer list and photo album. Only the album save reaches the host. */
@@ -15,9 +17,7 @@ export class FileTransfer {
   ): Promise<boolean> {
     if (filesList.length === 0) return false;
     try {
-      return (
-        (await _channel.invokeMethod("saveToAlbumFiles", { filesList, isUploaded, source, from })) === true
-      );
+      return (await _channel.invoke("saveToAlbumFiles", { filesList, isUploaded, source, from })) === true;
     } catch (error) {
       // The host's own error answer is the caller's to see; a call that could not be made is false.
       if (error instanceof PlatformException) throw error;
@@ -27,7 +27,7 @@ export class FileTransfer {
 
   /** Made once; every subscription sends its own listen request. */
   static get transferListUploadListenerStream(): Observable<unknown> {
-    _stream ??= _eventChannel.receiveBroadcastStream("transferListUploadListener");
+    _stream ??= _eventChannel.receiveBroadcastStream(fileTransferEventContract.events.listen);
     return _stream;
   }
 

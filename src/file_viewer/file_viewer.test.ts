@@ -44,7 +44,7 @@ describe("FileViewer", () => {
   it("passes the host's refusals on: outside its folders, missing, of the wrong kind", async () => {
     await expect(FileViewer.previewLocalPdf("/etc/hosts")).rejects.toMatchObject({ code: "forbidden" });
     const gone = path.join(host.runtime.sandbox.roots.documents, "gone.pdf");
-    await expect(FileViewer.previewLocalPdf(gone)).rejects.toMatchObject({ code: "no-such-file" });
+    await expect(FileViewer.previewLocalPdf(gone)).rejects.toMatchObject({ code: "not-found" });
     await expect(FileViewer.previewLocalPdf(word)).rejects.toMatchObject({ code: "unsupported" });
   });
 });

@@ -1,15 +1,16 @@
-import { MethodChannel } from "../platform/channels";
+import { ContractChannel } from "../platform/channels";
+import { fileViewerContract } from "../platform/channels/contracts/file_viewer";
 
 /** The host's previews of local PDF and Word files. */
 export class FileViewer {
-  static readonly channel = new MethodChannel("file_viewer");
+  static readonly channel = new ContractChannel(fileViewerContract);
 
   /** The host's answer (null possible); failures are passed on. */
   static async previewLocalPdf(
     path: string,
     { from }: { from?: string | null } = {},
   ): Promise<boolean | null> {
-    const answer = await FileViewer.channel.invokeMethod<unknown>("previewLocalPdf", {
+    const answer: unknown = await FileViewer.channel.invoke("previewLocalPdf", {
       path,
       from: from ?? null,
     });
@@ -21,7 +22,7 @@ export class FileViewer {
     recordId: string | null,
     { from }: { from?: string | null } = {},
   ): Promise<boolean | null> {
-    const answer = await FileViewer.channel.invokeMethod<unknown>("previewLocalWord", {
+    const answer: unknown = await FileViewer.channel.invoke("previewLocalWord", {
       path,
       from: from ?? null,
       record_id: recordId,

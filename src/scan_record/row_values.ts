@@ -1,4 +1,4 @@
-import { integerText } from "../common/utils/lossless_json";
+import { integerText } from "../platform/channels/lossless_json";
 
 /** Readers of the values in the host's rows and the server's replies; wrong types throw. */
 export type Row = Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { LogUtil } from "../common/utils/log_util";
-import { type MethodCall, MethodChannel } from "../platform/channels";
+import { ContractChannel, type MethodCall } from "../platform/channels";
+import { shareChannelContract } from "../platform/channels/contracts/share_channel";
 import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { mimeTypeOf } from "../share_system/mime_types";
 
@@ -8,7 +9,7 @@ export type ShareHandler = (call: MethodCall) => boolean;
 
 /** The host's share sheet, and the clicks of its share menu sent back to the module. */
 export class ShareChannel {
-  static readonly channel = new MethodChannel("share_channel");
+  static readonly channel = new ContractChannel(shareChannelContract);
 
   private static readonly _methodCallHandlerList = new Set<ShareHandler>();
   private static _hasSetMethodHandler = false;
@@ -19,7 +20,7 @@ export class ShareChannel {
 
   /** Completes when the host has shown its share sheet; failures are passed on. */
   static async systemShareFiles(paths: string[]): Promise<void> {
-    await ShareChannel.channel.invokeMethod("systemShareFiles", {
+    await ShareChannel.channel.invoke("systemShareFiles", {
       paths,
       mimeTypes: paths.map(mimeTypeOf),
     });

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { setDefaultMessenger } from "../platform/channels";
-import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../platform/channels/contracts/share_plugin";
 import { mimeTypeOf } from "./mime_types";
 import { ShareSystem } from "./share_system";
 
@@ -50,7 +50,7 @@ describe("ShareSystem", () => {
 
   it("passes failures on", async () => {
     const missing = path.join(host.runtime.sandbox.roots.documents, "gone.pdf");
-    await expect(ShareSystem.shareFiles([missing])).rejects.toMatchObject({ code: "no-such-file" });
+    await expect(ShareSystem.shareFiles([missing])).rejects.toMatchObject({ code: "not-found" });
     host.runtime.scripted.add({
       channel: SHARE_PLUGIN_CHANNEL,
       method: "share",

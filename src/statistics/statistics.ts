@@ -1,4 +1,5 @@
-import { MethodChannel } from "../platform/channels";
+import { ContractChannel } from "../platform/channels";
+import { statisticsContract } from "../platform/channels/contracts/statistics";
 
 export interface EvqFields {
   extra?: Record<string, unknown> | null;
@@ -10,11 +11,11 @@ export interface EvqFields {
 
 /** Fire-and-forget reports to the host's statistics service. */
 export class Statistics {
-  static readonly channel = new MethodChannel("statistics");
+  static readonly channel = new ContractChannel(statisticsContract);
 
   /** A named counter: the key, then the extra texts in order. */
   static updateCount(key: string, extras: string[] = []): void {
-    Statistics._send("updateCount", [key, ...extras]);
+    Statistics._send(() => Statistics.channel.invoke("updateCount", [key, ...extras]));
   }
 
   /** A numbered event; optional keys are sent only when given, in a fixed order. */
@@ -31,16 +32,16 @@ export class Statistics {
       map.value = value;
       if (source != null) map.source = source;
       if (extra != null) map.ext = { ...extra };
-      Statistics._send("evq_statistic", map);
+      Statistics._send(() => Statistics.channel.invoke("evq_statistic", map));
     } catch {
       // Statistics never fail their caller.
     }
   }
 
-  private static _send(method: string, args: unknown): void {
+  private static _send(call: () => Promise<unknown>): void {
     try {
       // Not awaited; a failure the host reports later must not surface as an unhandled rejection.
-      Statistics.channel.invokeMethod(method, args).catch(() => {});
+      call().catch(() => {});
     } catch {
       // The call could not even be started: nothing to report to the caller.
     }

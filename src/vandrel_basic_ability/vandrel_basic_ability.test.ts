@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { LogUtil } from "../common/utils/log_util";
 import { PlatformException, setDefaultMessenger } from "../platform/channels";
+import { vandrelBasicAbilityContract } from "../platform/channels/contracts/vandrel_basic_ability";
 import { resetAllForTests } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
-import { VandrelBasicAbility as V, WILL_POP_METHOD } from "./vandrel_basic_ability";
+import { VandrelBasicAbility as V } from "./vandrel_basic_ability";
 
 let host: InMemoryHost;
 
@@ -200,13 +201,15 @@ describe("the other calls of the channel", () => {
     await V.initBasicData();
     const seen: string[] = [];
     V.popGestureListeners.push(
-      { [WILL_POP_METHOD]: (args) => seen.push(`a:${String(args.from)}`) },
+      { [vandrelBasicAbilityContract.calls.willPop.name]: (args) => seen.push(`a:${String(args.from)}`) },
       { other: () => seen.push("wrong key") },
-      { [WILL_POP_METHOD]: null },
-      { [WILL_POP_METHOD]: () => seen.push("b") },
+      { [vandrelBasicAbilityContract.calls.willPop.name]: null },
+      { [vandrelBasicAbilityContract.calls.willPop.name]: () => seen.push("b") },
     );
     await expect(
-      host.session.callModule("vandrel_basic_ability", WILL_POP_METHOD, { from: "swipe" }),
+      host.session.callModule("vandrel_basic_ability", vandrelBasicAbilityContract.calls.willPop.name, {
+        from: "swipe",
+      }),
     ).resolves.toBeNull();
     await expect(host.session.callModule("vandrel_basic_ability", "somethingElse", null)).resolves.toBeNull();
     expect(seen).toEqual(["a:swipe", "b"]);

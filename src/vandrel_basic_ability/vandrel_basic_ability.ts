@@ -1,18 +1,19 @@
 import { LogUtil } from "../common/utils/log_util";
-import { type MethodCall, MethodChannel } from "../platform/channels";
+import { ContractChannel, type MethodCall } from "../platform/channels";
+import { vandrelBasicAbilityContract } from "../platform/channels/contracts/vandrel_basic_ability";
 import { registerTestReset } from "../platform/lifecycle";
 import { Platform } from "../platform/os/platform";
 import { PathProvider } from "../platform/path_provider/path_provider";
 import { type BasicData, maskedBasicDataText, parseBasicData } from "./basic_data";
 
 /** The host's call that asks the module whether a back-swipe may pop; also the listener key. */
-export const WILL_POP_METHOD = "willPop";
+const _willPop = vandrelBasicAbilityContract.calls.willPop.name;
 
 type PopGestureListener = ((args: Record<string, unknown>) => void) | null | undefined;
 
 /** The host's basic data and the other calls of its basic-ability channel. */
 export class VandrelBasicAbility {
-  static readonly channel = new MethodChannel("vandrel_basic_ability");
+  static readonly channel = new ContractChannel(vandrelBasicAbilityContract);
 
   private static _userId = "";
   private static _userAgent = "";
@@ -76,7 +77,7 @@ export class VandrelBasicAbility {
     self.channel.setMethodCallHandler(self._listeningNativeHandler);
     LogUtil.d("init_basic_data >> start");
     const request = ++self._requested;
-    const answer = await self.channel.invokeMethod<unknown>("initBasicData");
+    const answer: unknown = await self.channel.invoke("initBasicData");
     const list = answer === null || answer === undefined ? [] : answer;
     if (!Array.isArray(list)) throw new TypeError("The host's basic data is not a list");
     LogUtil.d(`init_basic_data >>end : ${maskedBasicDataText(list)} .`);
@@ -106,14 +107,14 @@ export class VandrelBasicAbility {
 
   /** The URL with the host's common query parameters; the host's failure is passed on. */
   static appendCommonParams(url: string): Promise<string | null> {
-    return VandrelBasicAbility.channel.invokeMethod<string | null>("appendCommonParams", url);
+    return VandrelBasicAbility.channel.invoke("appendCommonParams", url);
   }
 
   /** Switches the host's iOS back-swipe; false only when the call cannot be started. */
   static enableIosPopGesture(isEnable: boolean): Promise<boolean> {
     let call: Promise<unknown>;
     try {
-      call = VandrelBasicAbility.channel.invokeMethod("enableIosPopGesture", { isEnable });
+      call = VandrelBasicAbility.channel.invoke("enableIosPopGesture", { isEnable });
     } catch {
       return Promise.resolve(false);
     }
@@ -121,13 +122,13 @@ export class VandrelBasicAbility {
   }
 
   private static _listeningNativeHandler = (call: MethodCall): null => {
-    if (call.method === WILL_POP_METHOD) {
+    if (call.method === _willPop) {
       const args = call.arguments;
       if (args === null || typeof args !== "object" || Array.isArray(args)) {
-        throw new TypeError(`${WILL_POP_METHOD} takes a map`);
+        throw new TypeError(`${_willPop} takes a map`);
       }
       for (const listeners of [...VandrelBasicAbility._popGestureListeners]) {
-        const callback = listeners[WILL_POP_METHOD];
+        const callback = listeners[_willPop];
         if (callback) callback(args as Record<string, unknown>);
       }
     }

@@ -1,13 +1,14 @@
-import { MethodChannel } from "../platform/channels";
+import { ContractChannel } from "../platform/channels";
+import { vandrelRouterContract } from "../platform/channels/contracts/vandrel_router";
 
 /** Navigation back into the host app. */
 export class VandrelRouter {
-  static readonly channel = new MethodChannel("vandrel_router");
+  static readonly channel = new ContractChannel(vandrelRouterContract);
 
   /** The host's answer; an empty map only when the call cannot be started. A host failure is passed on. */
   static callBackToHomePage(): Promise<unknown> {
     try {
-      return VandrelRouter.channel.invokeMethod("callBackToHomePage");
+      return VandrelRouter.channel.invoke("callBackToHomePage");
     } catch {
       return Promise.resolve({});
     }

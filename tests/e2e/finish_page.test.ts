@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
-import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";

@@ -13,7 +13,7 @@ import { defaultSettings, type Edition } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { lookupAppLocalizations } from "../../src/mivo_l10n/app_localizations";
 import { Locale } from "../../src/mivo_l10n/locale";
-import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";

@@ -3,7 +3,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { defineChannel } from "../../host/channel_module";
+import { partialChannel } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import type { NativeFilterEntry } from "../../src/pdf/scan/filters/native_filter_entries";
@@ -43,7 +43,7 @@ export function startFilterHost(): FilterHost {
   state.nativeCalls = [];
   state.enhanceAnswer = true;
   state.shadowBytes = undefined;
-  const documentTool = defineChannel({
+  const documentTool = partialChannel({
     name: "document_tool",
     methods: {
       imageEnhanceFilter: (args: Record<string, unknown>) => {

@@ -4,12 +4,12 @@ import { mkdtempSync, readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
-import { type ChannelModule, defineChannel } from "../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../host/channel_module";
 import { allChannels } from "../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
 import { setDefaultMessenger } from "../../src/platform/channels";
-import { FILE_SYSTEM_CHANNEL } from "../../src/platform/fs/file_system";
+import { platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
 import { resetAllForTests } from "../../src/platform/lifecycle";
 import { VandrelBasicAbility } from "../../src/vandrel_basic_ability/vandrel_basic_ability";
 
@@ -44,7 +44,7 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
     gate = null;
     open = null;
   };
-  const documentTool = defineChannel({ ...real, methods });
+  const documentTool = partialChannel({ ...real, methods });
   const channels = [...allChannels.filter((c) => c !== real), documentTool];
   const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "processing-")), {}, channels);
   setDefaultMessenger(host.messenger);
@@ -67,7 +67,7 @@ export async function startProcessingHost(): Promise<ProcessingHost> {
       const folder = path.join(host.runtime.sandbox.roots.documents, "Pictures", "filter") + path.sep;
       return (
         host.runtime.log
-          .list({ channel: FILE_SYSTEM_CHANNEL, method: "delete" })
+          .list({ channel: platformFsContract.name, method: "delete" })
           .filter((call) => call.outcome !== undefined && "result" in call.outcome)
           .map((call) => String((call.args as { path?: unknown }).path))
           // Not the enhance step's own temporary files, which lie beside the outputs.

@@ -1,8 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { PlatformException } from "../../../src/platform/channels";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { HostRuntime } from "../../runtime";
-import { confineArg, PATH_REFUSED } from "../../sandbox";
+import { confineArg } from "../../sandbox";
 
 export type CaptureKind = "camera" | "album";
 
@@ -51,12 +52,12 @@ export async function answerCapture(runtime: HostRuntime, id: string, paths: unk
   if (!request) return false;
   let chosen: string[] | null = null;
   if (paths !== null && paths !== undefined) {
-    if (!Array.isArray(paths)) throw new PlatformException("bad-args", "paths must be a list");
+    if (!Array.isArray(paths)) throw new PlatformException(HostError.badArgs, "paths must be a list");
     chosen = [];
     for (const [i, p] of paths.entries()) {
       const real = confineArg(runtime.sandbox, p, `paths[${i}]`);
       if (!(await stat(real).catch(() => null))?.isFile())
-        throw new PlatformException(PATH_REFUSED, `${String(p)} is not a photo in the sandbox`);
+        throw new PlatformException(HostError.pathRefused, `${String(p)} is not a photo in the sandbox`);
       chosen.push(real);
     }
   }

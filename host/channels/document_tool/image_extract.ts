@@ -1,7 +1,9 @@
 import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
+import type { ChannelHandlers } from "../../channel_module";
 import { recognizeText } from "../../imaging/ocr";
-import { confineArg, NOT_A_PATH, type Sandbox } from "../../sandbox";
-import type { HostSession } from "../../session";
+import { confineArg, type Sandbox } from "../../sandbox";
 import { mapOf } from "../../store/store_params";
 
 /** What the text extraction stand-in shows: the page it read and the lines it found there. */
@@ -15,7 +17,7 @@ function _linesOf(file: string, sandbox: Sandbox): string[] {
     return recognizeText(file, sandbox);
   } catch (error) {
     throw new PlatformException(
-      "bad-ocr-fixture",
+      HostError.badFixture,
       `The text beside ${file} cannot be read: ${String(error)}`,
     );
   }
@@ -25,7 +27,7 @@ function _linesOf(file: string, sandbox: Sandbox): string[] {
  * The host's text extraction page: recognises the cropped page (what the user sees), else its
  * source photo, and hands the text to the shell, which shows it in its stand-in page.
  */
-export const imageExtractMethods: Record<string, (args: any, session: HostSession) => unknown> = {
+export const imageExtractMethods = {
   imageExtract: (args, session): ExtractedText => {
     const a = mapOf(args, "arguments");
     const sandbox = session.runtime.sandbox;
@@ -33,11 +35,11 @@ export const imageExtractMethods: Record<string, (args: any, session: HostSessio
     if (a.cropPath !== "" && a.cropPath != null) candidates.push(confineArg(sandbox, a.cropPath, "cropPath"));
     if (a.srcPath !== "" && a.srcPath != null) candidates.push(confineArg(sandbox, a.srcPath, "srcPath"));
     if (candidates.length === 0)
-      throw new PlatformException(NOT_A_PATH, '"cropPath" or "srcPath" must be a path');
+      throw new PlatformException(HostError.badArgs, '"cropPath" or "srcPath" must be a path');
     for (const file of candidates) {
       const lines = _linesOf(file, sandbox);
       if (lines.length > 0) return { path: file, text: lines.join("\n") };
     }
     return { path: candidates[0], text: "" };
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

@@ -1,10 +1,11 @@
 import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
+import type { ChannelHandlers } from "../../channel_module";
 import type { HostSession } from "../../session";
 import { int, mapOf } from "../../store/store_params";
 import { askShell } from "./capture_requests";
 import { albumPhotos, takeShot } from "./fixture_photos";
-
-type Method = (args: any, session: HostSession) => unknown;
 
 // The pages the host holds for the scan in progress, per connected module.
 const scans = new WeakMap<HostSession, string[]>();
@@ -30,7 +31,8 @@ export function addRecognitionCanceller(cancel: (session: HostSession) => void):
 function count(args: Record<string, unknown>): { current: number; max: number } {
   const max = int(args.maxCount, "maxCount");
   const current = int(args.currentCount, "currentCount");
-  if (typeof args.initTab !== "string") throw new PlatformException("bad-args", "initTab must be text");
+  if (typeof args.initTab !== "string")
+    throw new PlatformException(HostError.badArgs, "initTab must be text");
   return { current, max };
 }
 
@@ -39,7 +41,7 @@ function automaticChoice(photos: string[], wanted: number): string[] {
   return Array.from({ length: Math.max(0, wanted) }, (_, i) => photos[i % photos.length]);
 }
 
-export const scanSessionMethods: Record<string, Method> = {
+export const scanSessionMethods = {
   clearLocalData: (_args, session) => {
     currentScan(session).length = 0;
     return null;
@@ -57,7 +59,10 @@ export const scanSessionMethods: Record<string, Method> = {
       return null;
     }
     if (index < 0 || index >= pages.length)
-      throw new PlatformException("bad-args", `No page ${index} in the current scan of ${pages.length}`);
+      throw new PlatformException(
+        HostError.badArgs,
+        `No page ${index} in the current scan of ${pages.length}`,
+      );
     pages.splice(index, 1);
     return null;
   },
@@ -72,8 +77,7 @@ export const scanSessionMethods: Record<string, Method> = {
     const { current, max } = count(a);
     const mode = int(a.mode, "mode");
     const replaceIndex = int(a.replaceIndex, "replaceIndex");
-    const category = a.category ?? null;
-    if (category !== null) int(category, "category");
+    const category = a.category == null ? null : int(a.category, "category");
     const runtime = session.runtime;
     const chosen = runtime.settings.auto
       ? automaticChoice(await albumPhotos(runtime), mode === 1 ? 1 : Math.min(2, max - current))
@@ -104,4 +108,4 @@ export const scanSessionMethods: Record<string, Method> = {
     const chosen = await askShell(runtime, "album", a);
     return (chosen ?? []).slice(0, Math.max(0, max - current));
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

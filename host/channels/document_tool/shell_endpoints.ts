@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import sharp from "sharp";
 import { PlatformException } from "../../../src/platform/channels";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
 import { writeFileAtomically } from "../../atomic_write";
 import type { HostRuntime } from "../../runtime";
 import { answerCapture, pendingCaptures } from "./capture_requests";
@@ -22,21 +23,21 @@ export const captureShellRoutes: Record<string, ShellHandler> = {
     photos: await albumPhotos(runtime),
   }),
   "POST captures": async (body, _query, runtime) => {
-    if (typeof body.id !== "string") throw new PlatformException("bad-args", "id must be text");
+    if (typeof body.id !== "string") throw new PlatformException(HostError.badArgs, "id must be text");
     return { answered: await answerCapture(runtime, body.id, body.paths ?? null) };
   },
   /** A photo from the developer's computer joins the album, re-encoded so only an image gets in. */
   "POST album-photo": async (body, _query, runtime) => {
     const data = body.data;
     if (!(data instanceof Uint8Array) || data.length === 0 || data.length > MAX_PHOTO_BYTES)
-      throw new PlatformException("bad-args", "data must hold the photo's bytes (at most 20 MB)");
+      throw new PlatformException(HostError.badArgs, "data must hold the photo's bytes (at most 20 MB)");
     const file = path.join(albumFolder(runtime), `IMG_${Date.now()}_${randomUUID().slice(0, 6)}.jpg`);
     await albumPhotos(runtime);
     let jpeg: Buffer;
     try {
       jpeg = await sharp(data).rotate().jpeg({ quality: 90 }).toBuffer();
     } catch {
-      throw new PlatformException("bad-args", "That file is not an image");
+      throw new PlatformException(HostError.badArgs, "That file is not an image");
     }
     await writeFileAtomically(file, jpeg, { exclusive: true });
     return { path: file };

@@ -1,4 +1,5 @@
-import type { HostSession } from "../../session";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import type { ChannelHandlers } from "../../channel_module";
 import { uploadLocalPages } from "../../store/page_uploads";
 import { scanData } from "../../store/scan_data_events";
 import { mapOf } from "../../store/store_params";
@@ -9,7 +10,7 @@ function recordIdsOf(funName: unknown, params: Record<string, unknown>): string[
 }
 
 /** The record store: one method carrying a store function's name and parameters. */
-export const storeMethods: Record<string, (args: any, session: HostSession) => unknown> = {
+export const storeMethods = {
   scanDataSourceAccess: (args, session) => {
     const envelope = mapOf(args, "arguments");
     const params = mapOf(envelope.params ?? null, "params");
@@ -24,4 +25,4 @@ export const storeMethods: Record<string, (args: any, session: HostSession) => u
     }
     return reply;
   },
-};
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

@@ -1,10 +1,8 @@
 import type { Subscription } from "rxjs";
 import { LogUtil } from "../../common/utils/log_util";
 import { EventChannel } from "../../platform/channels";
+import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
 import { registerTestReset } from "../../platform/lifecycle/test_resets";
-
-export const AREA_RECOGNIZE_CHANNEL = "document_tool/event_channel";
-export const AREA_RECOGNIZE_LISTEN_ARGUMENT = "areaRecognizeListener";
 
 export type CornerEvent = Record<string, unknown>;
 type _Listener = (event: CornerEvent) => void;
@@ -17,7 +15,7 @@ type _Listener = (event: CornerEvent) => void;
 class _AreaRecognizeEvents {
   private readonly _listeners = new Map<string, Set<_Listener>>();
   private _subscription: Subscription | null = null;
-  private _channel = new EventChannel(AREA_RECOGNIZE_CHANNEL);
+  private _channel = new EventChannel(cropViewCornerContract.name);
 
   /** Listens for the events of `path`; call the returned function to stop. */
   listen(path: string, listener: _Listener): () => void {
@@ -45,17 +43,19 @@ class _AreaRecognizeEvents {
 
   private _open(): void {
     if (this._subscription) return;
-    this._subscription = this._channel.receiveBroadcastStream(AREA_RECOGNIZE_LISTEN_ARGUMENT).subscribe({
-      next: (event) => this._dispatch(event),
-      error: (error: unknown) => {
-        LogUtil.e(`RectifyImageView >> corner events failed: ${error}`);
-        // The next listener opens it again.
-        this._subscription = null;
-      },
-      complete: () => {
-        this._subscription = null;
-      },
-    });
+    this._subscription = this._channel
+      .receiveBroadcastStream(cropViewCornerContract.events.listen)
+      .subscribe({
+        next: (event) => this._dispatch(event),
+        error: (error: unknown) => {
+          LogUtil.e(`RectifyImageView >> corner events failed: ${error}`);
+          // The next listener opens it again.
+          this._subscription = null;
+        },
+        complete: () => {
+          this._subscription = null;
+        },
+      });
   }
 
   private _close(): void {
@@ -86,7 +86,7 @@ class _AreaRecognizeEvents {
       const events = areaRecognizeEvents;
       events._close();
       events._listeners.clear();
-      events._channel = new EventChannel(AREA_RECOGNIZE_CHANNEL);
+      events._channel = new EventChannel(cropViewCornerContract.name);
     });
   }
 }

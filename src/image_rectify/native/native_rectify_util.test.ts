@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ChannelModule, defineChannel } from "../../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../../host/channel_module";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
@@ -36,7 +36,7 @@ function scriptedHost(answers: Record<string, Answer> = {}) {
   const calls: string[] = [];
   const waiting: (() => void)[] = [];
   let hold = false;
-  const documentTool: ChannelModule = defineChannel({
+  const documentTool: ChannelModule = partialChannel({
     name: "document_tool",
     methods: {
       cropDocArea: async (args: { cropInfo: string }) => {

@@ -12,12 +12,13 @@ import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
 import { setDefaultMessenger } from "../../platform/channels";
+import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
 import { Size } from "../../platform/geometry/geometry";
 import { Platform } from "../../platform/os/platform";
 import { ImageStream } from "../image_reading/image_stream";
 import { RectifyController } from "../model/rectify_controller";
 import { RectifyPoint } from "../model/rectify_point";
-import { AREA_RECOGNIZE_CHANNEL, areaRecognizeEvents } from "../native/area_recognize_events";
+import { areaRecognizeEvents } from "../native/area_recognize_events";
 import { AreaStyle } from "../painting/area_style";
 import { MagnificationStyle } from "../painting/magnification_style";
 import { RectifyTexts } from "../view/rectify_texts";
@@ -136,7 +137,7 @@ describe("corners from the host", () => {
     // The host measured a half-size copy; one corner lies past that copy's edge.
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [600, 450],
@@ -168,7 +169,7 @@ describe("corners from the host", () => {
   ])("keeps the controller's own quad for an event %s", async (_name, extra) => {
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [1200, 900],
@@ -213,11 +214,11 @@ describe("corners from the host", () => {
     // Heard by a listener of that image: the event has reached the views, which let it pass.
     const elsewhere: unknown[] = [];
     const stop = areaRecognizeEvents.listen("/elsewhere.jpg", (event) => elsewhere.push(event));
-    session!.emitEvent(AREA_RECOGNIZE_CHANNEL, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
+    session!.emitEvent(cropViewCornerContract.name, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
     await until(() => elsewhere.length === 1);
     stop();
     expect(phase()).toBe("waiting");
-    session!.emitEvent(AREA_RECOGNIZE_CHANNEL, cornerEvent(photo.path, [1200, 900], quad));
+    session!.emitEvent(cropViewCornerContract.name, cornerEvent(photo.path, [1200, 900], quad));
     await until(() => phase() === "editing");
     expect(xy(controller.pointInOrigin)).toEqual(quad);
   });
@@ -225,7 +226,7 @@ describe("corners from the host", () => {
   it("never replaces a quad the user changed", async () => {
     onAppend = ([src], session) => {
       session.emitEvent(
-        AREA_RECOGNIZE_CHANNEL,
+        cropViewCornerContract.name,
         cornerEvent(
           src,
           [1200, 900],
@@ -328,7 +329,7 @@ describe("the corner subscription", () => {
     const b = show(other, new RectifyController());
     await until(() => appends.length === 2);
     expect(areaRecognizeEvents.listening).toBe(true);
-    const listens = host.runtime.log.list({ channel: AREA_RECOGNIZE_CHANNEL, since });
+    const listens = host.runtime.log.list({ channel: cropViewCornerContract.name, since });
     expect(listens.map((e) => e.method)).toEqual(["listen"]);
     a.view.unmount();
     expect(areaRecognizeEvents.listening).toBe(true);

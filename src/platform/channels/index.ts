@@ -1,4 +1,14 @@
 export { type ChannelValue, channelCodec } from "./codec";
+export {
+  type ArgsOf,
+  type ChannelContract,
+  ContractChannel,
+  defineContract,
+  events,
+  type MethodsOf,
+  method,
+  type ReplyOf,
+} from "./contract";
 export { defaultMessenger, setDefaultMessenger } from "./default_messenger";
 export { DISCONNECTED, MissingPluginException, PlatformException } from "./errors";
 export { EventChannel } from "./event_channel";

@@ -1,22 +1,21 @@
-import { MethodChannel, MissingPluginException, PlatformException } from "../channels";
+import {
+  type ArgsOf,
+  ContractChannel,
+  type MethodsOf,
+  MissingPluginException,
+  PlatformException,
+  type ReplyOf,
+} from "../channels";
+import {
+  type DirectoryEntry,
+  type FileKind,
+  type FileStat,
+  platformFsContract,
+} from "../channels/contracts/platform_fs";
 
-/** The host's file channel; every path it receives is confined to the host's own directories. */
-export const FILE_SYSTEM_CHANNEL = "platform_fs";
+export type { DirectoryEntry, FileKind, FileStat };
 
-export type FileKind = "file" | "directory" | "other";
-
-export interface FileStat {
-  kind: FileKind;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-}
-
-export interface DirectoryEntry {
-  name: string;
-  path: string;
-  kind: FileKind;
-}
+type FsMethods = MethodsOf<typeof platformFsContract>;
 
 /** Why a file operation failed: the host's code ("not-found", "forbidden", "exists", "io-error", ...). */
 export class FileSystemException extends Error {
@@ -30,15 +29,19 @@ export class FileSystemException extends Error {
   }
 }
 
-const channel = new MethodChannel(FILE_SYSTEM_CHANNEL);
+const channel = new ContractChannel(platformFsContract);
 
-async function call<T>(method: string, args: Record<string, unknown>): Promise<T> {
+async function call<K extends keyof FsMethods & string>(
+  method: K,
+  args: ArgsOf<FsMethods[K]>,
+): Promise<ReplyOf<FsMethods[K]>> {
   try {
-    return await channel.invokeMethod<T>(method, args);
+    return await channel.invokeMethod(method, args);
   } catch (error) {
     if (error instanceof PlatformException) {
+      const named = args as { path?: unknown; from?: unknown };
       const path =
-        typeof args.path === "string" ? args.path : typeof args.from === "string" ? args.from : null;
+        typeof named.path === "string" ? named.path : typeof named.from === "string" ? named.from : null;
       throw new FileSystemException(error.code, error.errorMessage ?? error.code, path);
     }
     if (error instanceof MissingPluginException) {
@@ -53,27 +56,27 @@ async function call<T>(method: string, args: Record<string, unknown>): Promise<T
  * old content or the new one, never a part. Failures reject with `FileSystemException`.
  */
 export const FileSystem = {
-  exists: (path: string): Promise<boolean> => call<boolean>("exists", { path }),
+  exists: (path: string): Promise<boolean> => call("exists", { path }),
   /** Null when nothing is at the path. */
-  stat: (path: string): Promise<FileStat | null> => call<FileStat | null>("stat", { path }),
-  readBytes: (path: string): Promise<Uint8Array> => call<Uint8Array>("read", { path }),
-  readText: (path: string): Promise<string> => call<string>("read", { path, encoding: "utf8" }),
+  stat: (path: string): Promise<FileStat | null> => call("stat", { path }),
+  // One host method reads both ways; the encoding decides which the answer is.
+  readBytes: (path: string): Promise<Uint8Array> => call("read", { path }) as Promise<Uint8Array>,
+  readText: (path: string): Promise<string> => call("read", { path, encoding: "utf8" }) as Promise<string>,
   writeBytes: (path: string, data: Uint8Array): Promise<void> =>
-    call<null>("write", { path, data }).then(() => undefined),
+    call("write", { path, data }).then(() => undefined),
   writeText: (path: string, text: string): Promise<void> =>
-    call<null>("write", { path, text }).then(() => undefined),
+    call("write", { path, text }).then(() => undefined),
   appendBytes: (path: string, data: Uint8Array): Promise<void> =>
-    call<null>("append", { path, data }).then(() => undefined),
+    call("append", { path, data }).then(() => undefined),
   appendText: (path: string, text: string): Promise<void> =>
-    call<null>("append", { path, text }).then(() => undefined),
+    call("append", { path, text }).then(() => undefined),
   /** Copies a file; an existing target is replaced. */
-  copy: (from: string, to: string): Promise<void> => call<null>("copy", { from, to }).then(() => undefined),
-  rename: (from: string, to: string): Promise<void> =>
-    call<null>("rename", { from, to }).then(() => undefined),
+  copy: (from: string, to: string): Promise<void> => call("copy", { from, to }).then(() => undefined),
+  rename: (from: string, to: string): Promise<void> => call("rename", { from, to }).then(() => undefined),
   /** Deleting what is not there is not an error; a non-empty directory needs `recursive`. */
   delete: (path: string, { recursive = false }: { recursive?: boolean } = {}): Promise<void> =>
-    call<null>("delete", { path, recursive }).then(() => undefined),
+    call("delete", { path, recursive }).then(() => undefined),
   /** Creates the directory and every missing parent. */
-  mkdirs: (path: string): Promise<void> => call<null>("mkdirs", { path }).then(() => undefined),
-  list: (path: string): Promise<DirectoryEntry[]> => call<DirectoryEntry[]>("list", { path }),
+  mkdirs: (path: string): Promise<void> => call("mkdirs", { path }).then(() => undefined),
+  list: (path: string): Promise<DirectoryEntry[]> => call("list", { path }),
 };

@@ -1,8 +1,8 @@
-export { relayAdapter, relayBase, setRelayBase, TransportErrorCode } from "./relay_adapter";
 export {
   decodeHeaderPairs,
   encodeHeaderPairs,
   type HeaderPairs,
   type RelayErrorKind,
   RelayHeader,
-} from "./relay_protocol";
+} from "../channels/contracts/relay_protocol";
+export { relayAdapter, relayBase, setRelayBase, TransportErrorCode } from "./relay_adapter";

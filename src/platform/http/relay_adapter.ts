@@ -12,7 +12,7 @@ import {
   type HeaderPairs,
   type RelayErrorKind,
   RelayHeader,
-} from "./relay_protocol";
+} from "../channels/contracts/relay_protocol";
 
 declare module "axios" {
   interface AxiosRequestConfig {

@@ -4,8 +4,9 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLifecycle } from "../binding";
 import { ChannelPeer, linkInMemory, PlatformException } from "../channels";
+import { hybridNavigationContract } from "../channels/contracts/hybrid_navigation";
 import { HybridNavigationContainer } from "./hybrid_container";
-import { HYBRID_NAVIGATION_CHANNEL, HybridNavigator } from "./hybrid_navigator";
+import { HybridNavigator } from "./hybrid_navigator";
 import { type GlobalPageVisibilityObserver, LifecycleBinding } from "./lifecycle_binding";
 import { useNavigator } from "./navigator";
 import type { NavigatorObserver } from "./navigator_observer";
@@ -56,7 +57,7 @@ function setup() {
   linkInMemory(module, host);
   const hostCalls: [string, unknown][] = [];
   let hostAnswer: (method: string, args: unknown) => unknown = () => null;
-  host.setCallHandler(HYBRID_NAVIGATION_CHANNEL, (method, args) => {
+  host.setCallHandler(hybridNavigationContract.name, (method, args) => {
     hostCalls.push([method, args]);
     return hostAnswer(method, args);
   });
@@ -97,7 +98,7 @@ function setup() {
   async function fromHost(method: string, args?: unknown): Promise<unknown> {
     let answer: unknown;
     await act(async () => {
-      answer = await host.invoke(HYBRID_NAVIGATION_CHANNEL, method, args);
+      answer = await host.invoke(hybridNavigationContract.name, method, args);
     });
     return answer;
   }

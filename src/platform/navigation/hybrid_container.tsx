@@ -8,19 +8,22 @@ import {
 } from "react";
 import { appLifecycle } from "../binding";
 import {
+  type ArgsOf,
+  ContractChannel,
   type Messenger,
   type MethodCall,
-  MethodChannel,
+  type MethodsOf,
   MissingPluginException,
   PlatformException,
+  type ReplyOf,
 } from "../channels";
+import { hybridNavigationContract } from "../channels/contracts/hybrid_navigation";
 import {
   activateContainer,
   type ContainerController,
   type ContainerInfo,
   deactivateContainer,
   dispatchHybridEvent,
-  HYBRID_NAVIGATION_CHANNEL,
 } from "./hybrid_navigator";
 import { LifecycleBinding } from "./lifecycle_binding";
 import { Navigator } from "./navigator";
@@ -29,6 +32,9 @@ import type { NavigatorState } from "./navigator_state";
 import type { Route, RouteSettings } from "./route";
 
 type AnyRoute = Route<unknown>;
+type HostMethods = MethodsOf<typeof hybridNavigationContract>;
+type NavigationChannel = ContractChannel<typeof hybridNavigationContract>;
+const _calls = hybridNavigationContract.calls;
 
 export interface HybridNavigationContainerProps {
   /** Builds the first page of a container the host opens by name; nothing for an unknown name. */
@@ -66,7 +72,7 @@ class ContainerStack implements ContainerController {
   private records: ContainerRecord[] = [];
   private version = 0;
   private readonly listeners = new Set<() => void>();
-  private channel: MethodChannel | null = null;
+  private channel: NavigationChannel | null = null;
 
   constructor(public props: HybridNavigationContainerProps) {}
 
@@ -81,7 +87,7 @@ class ContainerStack implements ContainerController {
 
   readonly getVersion = (): number => this.version;
 
-  connect(channel: MethodChannel): () => void {
+  connect(channel: NavigationChannel): () => void {
     this.channel = channel;
     channel.setMethodCallHandler(this.handle);
     activateContainer(this);
@@ -94,8 +100,11 @@ class ContainerStack implements ContainerController {
     };
   }
 
-  invokeHost(method: string, args: unknown): Promise<unknown> {
-    const channel = this.channel ?? new MethodChannel(HYBRID_NAVIGATION_CHANNEL, this.props.messenger);
+  invokeHost<K extends keyof HostMethods & string>(
+    method: K,
+    args: ArgsOf<HostMethods[K]>,
+  ): Promise<ReplyOf<HostMethods[K]>> {
+    const channel = this.channel ?? new ContractChannel(hybridNavigationContract, this.props.messenger);
     // A missing messenger throws at once; callers get it as a rejection like any other failure.
     return Promise.resolve().then(() => channel.invokeMethod(method, args));
   }
@@ -126,20 +135,20 @@ class ContainerStack implements ContainerController {
   private readonly handle = async ({ method, arguments: raw }: MethodCall): Promise<unknown> => {
     const args = argumentMap(raw);
     switch (method) {
-      case "pushRoute":
+      case _calls.pushRoute.name:
         return this.open(args);
-      case "popRoute": {
+      case _calls.popRoute.name: {
         const record = this.records.find((r) => r.uniqueId === args.uniqueId);
         if (!record) return false;
         this.close(record, args.result ?? null, false);
         return true;
       }
-      case "backPressed":
+      case _calls.backPressed.name:
         return this.backPressed();
-      case "appLifecycle":
+      case _calls.appLifecycle.name:
         this.lifecycle(args.state);
         return null;
-      case "sendEvent":
+      case _calls.sendEvent.name:
         dispatchHybridEvent(String(args.key ?? ""), args.arguments ?? null);
         return null;
       default:
@@ -259,7 +268,7 @@ export function HybridNavigationContainer(props: HybridNavigationContainerProps)
   });
   const { messenger } = props;
   useLayoutEffect(
-    () => stack.connect(new MethodChannel(HYBRID_NAVIGATION_CHANNEL, messenger)),
+    () => stack.connect(new ContractChannel(hybridNavigationContract, messenger)),
     [stack, messenger],
   );
   return props.appBuilder(<ContainerOverlay stack={stack} />);

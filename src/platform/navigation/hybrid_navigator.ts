@@ -1,9 +1,9 @@
-import { MethodChannel } from "../channels";
+import { type ArgsOf, ContractChannel, type MethodsOf, type ReplyOf } from "../channels";
+import { hybridNavigationContract } from "../channels/contracts/hybrid_navigation";
 import type { NavigatorState } from "./navigator_state";
 import type { RouteSettings } from "./route";
 
-/** The channel over which the module and the host share one page stack. */
-export const HYBRID_NAVIGATION_CHANNEL = "hybrid_navigation";
+type HostMethods = MethodsOf<typeof hybridNavigationContract>;
 
 export interface ContainerInfo {
   readonly uniqueId: string;
@@ -15,7 +15,10 @@ export interface ContainerInfo {
 /** What the mounted container offers the static helper. */
 export interface ContainerController {
   readonly containers: readonly ContainerInfo[];
-  invokeHost(method: string, args: unknown): Promise<unknown>;
+  invokeHost<K extends keyof HostMethods & string>(
+    method: K,
+    args: ArgsOf<HostMethods[K]>,
+  ): Promise<ReplyOf<HostMethods[K]>>;
   /** Pops the top container's top route; false when no container is open. */
   popTop(result: unknown): boolean;
 }
@@ -53,10 +56,10 @@ export class HybridNavigator {
     name: string,
     options: { arguments?: unknown; withContainer?: boolean } = {},
   ): Promise<unknown> {
-    const args: Record<string, unknown> = { name, arguments: options.arguments ?? null };
+    const args: ArgsOf<HostMethods["pushNativeRoute"]> = { name, arguments: options.arguments ?? null };
     if (options.withContainer) args.withContainer = true;
     if (active) return active.invokeHost("pushNativeRoute", args);
-    return new MethodChannel(HYBRID_NAVIGATION_CHANNEL).invokeMethod("pushNativeRoute", args);
+    return new ContractChannel(hybridNavigationContract).invoke("pushNativeRoute", args);
   }
 
   /** Pops the top page of the top container; its first page closes the container towards the host. */

@@ -1,10 +1,5 @@
 export { HybridNavigationContainer, type HybridNavigationContainerProps } from "./hybrid_container";
-export {
-  type ContainerInfo,
-  HYBRID_NAVIGATION_CHANNEL,
-  type HybridEventListener,
-  HybridNavigator,
-} from "./hybrid_navigator";
+export { type ContainerInfo, type HybridEventListener, HybridNavigator } from "./hybrid_navigator";
 export { type GlobalPageVisibilityObserver, LifecycleBinding } from "./lifecycle_binding";
 export {
   Navigator,

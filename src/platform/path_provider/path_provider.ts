@@ -1,9 +1,12 @@
-import { MethodChannel } from "../channels";
+import { ContractChannel } from "../channels";
+import { appDirectoriesContract } from "../channels/contracts/app_directories";
 
-const channel = new MethodChannel("app_directories");
+const channel = new ContractChannel(appDirectoriesContract);
 
-async function directory(method: string): Promise<string> {
-  const path = await channel.invokeMethod<unknown>(method);
+async function directory(
+  method: "getApplicationDocumentsDirectory" | "getTemporaryDirectory",
+): Promise<string> {
+  const path: unknown = await channel.invoke(method);
   if (typeof path !== "string" || path.length === 0)
     throw new Error(`The platform gave no directory for ${method}`);
   return path;
@@ -13,4 +16,12 @@ async function directory(method: string): Promise<string> {
 export const PathProvider = {
   getApplicationDocumentsDirectory: () => directory("getApplicationDocumentsDirectory"),
   getTemporaryDirectory: () => directory("getTemporaryDirectory"),
+  /** The app-specific external storage folders (Android); null when the platform has none. */
+  getExternalStorageDirectories: async (): Promise<string[] | null> => {
+    const dirs: unknown = await channel.invoke("getExternalStorageDirectories");
+    if (dirs === null || dirs === undefined) return null;
+    if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === "string"))
+      throw new TypeError("The platform's external storage directories are not a list of texts");
+    return dirs;
+  },
 };

@@ -1,14 +1,9 @@
-import { MethodChannel } from "../channels";
+import { ContractChannel } from "../channels";
+import { type SystemUiOverlayStyle, systemBarsContract } from "../channels/contracts/system_bars";
 
-export interface SystemUiOverlayStyle {
-  systemNavigationBarColor?: number;
-  systemNavigationBarIconBrightness?: "dark" | "light";
-  statusBarColor?: number;
-  statusBarBrightness?: "dark" | "light";
-  statusBarIconBrightness?: "dark" | "light";
-}
+export type { SystemUiOverlayStyle };
 
-const channel = new MethodChannel("system_bars");
+const channel = new ContractChannel(systemBarsContract);
 let latest: SystemUiOverlayStyle | null = null;
 
 /** The system bars' colours, which the host applies. */
@@ -19,6 +14,6 @@ export const SystemChrome = {
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     latest = style;
     // The bars are cosmetic: a host that cannot set them is not an error for the page.
-    channel.invokeMethod("setSystemUIOverlayStyle", style).catch(() => undefined);
+    channel.invoke("setSystemUIOverlayStyle", style).catch(() => undefined);
   },
 };

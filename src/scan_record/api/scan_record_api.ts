@@ -1,7 +1,7 @@
 import { HttpResponse, NO_RESPONSE_CODE } from "../../architecture/src/network/http_response";
 import { LogUtil } from "../../common/utils/log_util";
-import { integerText, parseJsonLossless } from "../../common/utils/lossless_json";
 import { httpGet, httpPost } from "../../network/network";
+import { integerText, parseJsonLossless } from "../../platform/channels/lossless_json";
 import { registerTestReset } from "../../platform/lifecycle";
 import { ExportRecordList } from "../export_record_list";
 import { FileUploadStatus } from "../file_upload_status";

@@ -65,7 +65,7 @@ export class ScanFileExportUtil {
     if (pages.length === 0) return false;
     const [files, isUploaded] = ScanFileExportUtil.getRecordFilesSummary(pages);
     try {
-      return (await documentToolChannel.invokeMethod("printFiles", { files, isUploaded, category })) === true;
+      return (await documentToolChannel.invoke("printFiles", { files, isUploaded, category })) === true;
     } catch (error) {
       LogUtil.e(`print >> ${String(error)}`);
       return false;

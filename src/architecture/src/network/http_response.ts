@@ -1,5 +1,5 @@
 import { type AxiosResponse, isAxiosError, isCancel } from "axios";
-import { stringifyJsonLossless } from "../../../common/utils/lossless_json";
+import { stringifyJsonLossless } from "../../../platform/channels/lossless_json";
 import { TransportErrorCode } from "../../../platform/http";
 
 /** Code of a failure that has no HTTP answer (offline, cancelled, unreachable). */

@@ -1,6 +1,7 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import { identityHashCode } from "../../../platform/change_notifier";
 import { type MethodCall, MethodChannel } from "../../../platform/channels";
+import { scanProcessingBackgroundContract } from "../../../platform/channels/contracts/scan_processing_background_channel";
 import { registerTestReset } from "../../../platform/lifecycle";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
@@ -110,6 +111,8 @@ class _ScanImagePreprocessor {
   }
 }
 
+const _calls = scanProcessingBackgroundContract.calls;
+
 let _instance: ScanProcessingBackgroundChannel | null = null;
 
 /**
@@ -117,7 +120,7 @@ let _instance: ScanProcessingBackgroundChannel | null = null;
  * gives the one process-wide instance, whose handler is installed on first use.
  */
 export class ScanProcessingBackgroundChannel {
-  static readonly channel = new MethodChannel("com.korel.vandrel/scan_processing_background_channel");
+  static readonly channel = new MethodChannel(scanProcessingBackgroundContract.name);
   private _preprocessor: _ScanImagePreprocessor | null = null;
 
   constructor() {
@@ -129,9 +132,9 @@ export class ScanProcessingBackgroundChannel {
 
   async platformCallHandler({ method, arguments: args }: MethodCall): Promise<unknown> {
     switch (method) {
-      case "addProcessingTask":
+      case _calls.addProcessingTask.name:
         return this._addProcessingTask(args);
-      case "removeProcessingTask": {
+      case _calls.removeProcessingTask.name: {
         const params = _params(args);
         this._preprocessor?.removeTasks(params.scanImages);
         this._preprocessor = null;

@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
@@ -32,7 +32,7 @@ beforeEach(async () => {
     if (held) await held;
     return crop(args, session);
   };
-  const channels = [...allChannels.filter((c) => c !== real), defineChannel({ ...real, methods })];
+  const channels = [...allChannels.filter((c) => c !== real), partialChannel({ ...real, methods })];
   host = connectInMemory(mkdtempSync(path.join(tmpdir(), "clip-stop-")), {}, channels);
   setDefaultMessenger(host.messenger);
   resetAllForTests();

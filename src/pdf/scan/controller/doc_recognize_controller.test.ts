@@ -2,23 +2,24 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineChannel } from "../../../../host/channel_module";
+import { partialChannel } from "../../../../host/channel_module";
+import { cornerEventChannels } from "../../../../host/channels/document_tool/corner_recognition";
 import platformFs from "../../../../host/channels/platform_fs";
-import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { writeColourPages } from "../../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../../tests/support/patience";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import type { Size } from "../../../platform/geometry/geometry";
 import { Platform } from "../../../platform/os/platform";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
+import { DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 
 /** What the host was asked: the argument of every "docScanAreaRecognition". */
 const requests: unknown[] = [];
-const documentTool = defineChannel({
+const documentTool = partialChannel({
   name: "document_tool",
   methods: {
     docScanAreaRecognition: (args) => {
@@ -53,11 +54,11 @@ function task(p: string, type = OCREdgeDetectorType.Document): DocRecognizeTaskM
 }
 
 async function started(): Promise<void> {
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true), PATIENCE);
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
 }
 
 function answer(event: unknown): void {
-  host.session.emitEvent(DOC_PATH_RECOGNIZE_CHANNEL, event);
+  host.session.emitEvent(engineCornerContract.name, event);
 }
 
 /** Lets the link, the size reads and the handlers run. */

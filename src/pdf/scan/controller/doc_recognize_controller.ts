@@ -5,13 +5,11 @@ import { ImageSizeResolver } from "../../../image_rectify/image_reading/image_si
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../../platform/change_notifier";
 import { EventChannel } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
 import { ExecutionQueue } from "../api/execution_queue";
 import type { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
-
-export const DOC_PATH_RECOGNIZE_CHANNEL = "document_tool/event_channel_docPathRecognize";
-const _listenArgument = "areaPathRecognizeListener";
 
 /**
  * How long waiting tasks wait while the host sends no corner answer at all. Every answer (for
@@ -129,8 +127,8 @@ export class DocRecognizeController extends ChangeNotifier {
   }
 
   private _startListenImageRecognize(): void {
-    this._subscription = new EventChannel(DOC_PATH_RECOGNIZE_CHANNEL)
-      .receiveBroadcastStream(_listenArgument)
+    this._subscription = new EventChannel(engineCornerContract.name)
+      .receiveBroadcastStream(engineCornerContract.events.listen)
       .subscribe({
         next: (event) => {
           void this._onEvent(event).catch((error: unknown) => {

@@ -2,10 +2,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { defineChannel } from "../../../../host/channel_module";
+import { partialChannel } from "../../../../host/channel_module";
+import { cornerEventChannels } from "../../../../host/channels/document_tool/corner_recognition";
 import platformFs from "../../../../host/channels/platform_fs";
 import vandrelBasicAbility from "../../../../host/channels/vandrel_basic_ability";
-import { cornerEventChannels } from "../../../../host/imaging/channel_methods";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { LogUtil } from "../../../common/utils/log_util";
@@ -22,7 +22,7 @@ import { DocRectifyTaskModel } from "./doc_rectify_task_model";
 /** The parsed "cropInfo" of every crop the host was asked for. */
 const crops: Record<string, unknown>[] = [];
 let hostCrop: (info: Record<string, unknown>) => Promise<unknown> = async (info) => info.dest;
-const documentTool = defineChannel({
+const documentTool = partialChannel({
   name: "document_tool",
   methods: {
     cropDocArea: (args) => {

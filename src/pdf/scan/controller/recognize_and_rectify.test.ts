@@ -8,10 +8,11 @@ import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/p
 import { PATIENCE } from "../../../../tests/support/patience";
 import type { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import type { Size } from "../../../platform/geometry/geometry";
 import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "./doc_recognize_controller";
+import { DocRecognizeController } from "./doc_recognize_controller";
 import { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import { DocRectifyController } from "./doc_rectify_controller";
 import { DocRectifyTaskModel } from "./doc_rectify_task_model";
@@ -26,7 +27,7 @@ beforeEach(async () => {
   resetAllForTests();
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
-  await vi.waitFor(() => expect(host.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true), PATIENCE);
+  await vi.waitFor(() => expect(host.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
 });
 
 afterEach(() => {

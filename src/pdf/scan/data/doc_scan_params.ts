@@ -1,4 +1,4 @@
-import { integerText } from "../../../common/utils/lossless_json";
+import { integerText } from "../../../platform/channels/lossless_json";
 import { ZorvanImage } from "./zorvan_image";
 
 type _Map = Record<string, unknown>;

@@ -8,7 +8,7 @@ import { PATIENCE } from "../../../../tests/support/patience";
 import { roundTrip } from "../../../../tests/support/round_trip";
 import { tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { Platform } from "../../../platform/os/platform";
 import { ScanRecord } from "../../../scan_record/scan_record";

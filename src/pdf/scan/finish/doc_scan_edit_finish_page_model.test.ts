@@ -7,7 +7,7 @@ import { ViewState } from "../../../architecture/src/model/view_state";
 import { HttpResponse } from "../../../architecture/src/network/http_response";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { ScanRecordApi } from "../../../scan_record/api/scan_record_api";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";

@@ -7,7 +7,7 @@ import { roundTrip } from "../../../../tests/support/round_trip";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/share_plugin_contract";
+import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";

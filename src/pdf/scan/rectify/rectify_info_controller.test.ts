@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { type ChannelModule, defineChannel } from "../../../../host/channel_module";
+import { type ChannelModule, partialChannel } from "../../../../host/channel_module";
 import { allChannels } from "../../../../host/channels";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
@@ -12,10 +12,11 @@ import type { RectifyController } from "../../../image_rectify/model/rectify_con
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { RectifyCancelledException } from "../../../image_rectify/native/native_rectify_util";
 import { PlatformException, setDefaultMessenger } from "../../../platform/channels";
+import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
 import { resetAllForTests } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { DOC_PATH_RECOGNIZE_CHANNEL, DocRecognizeController } from "../controller/doc_recognize_controller";
+import { DocRecognizeController } from "../controller/doc_recognize_controller";
 import { DocRectifyController } from "../controller/doc_rectify_controller";
 import { OCREdgeDetectorType } from "../controller/ocr_edge_detector_type";
 import { CropInfo } from "../data/crop_info";
@@ -55,7 +56,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   let channels: ChannelModule[] = allChannels;
   if (scriptedCrops) {
     const real = allChannels.find((module) => module.name === "document_tool");
-    const documentTool = defineChannel({
+    const documentTool = partialChannel({
       name: "document_tool",
       methods: {
         cropDocArea: async (args: { cropInfo: string }) => {
@@ -75,10 +76,7 @@ async function startHost({ scriptedCrops = false } = {}) {
   await VandrelBasicAbility.initBasicData();
   recognizer = new DocRecognizeController();
   const current = host;
-  await vi.waitFor(
-    () => expect(current.session.isListening(DOC_PATH_RECOGNIZE_CHANNEL)).toBe(true),
-    PATIENCE,
-  );
+  await vi.waitFor(() => expect(current.session.isListening(engineCornerContract.name)).toBe(true), PATIENCE);
   const engine = { recognizeController: recognizer, rectifyController: new DocRectifyController(recognizer) };
   return {
     engine,

@@ -399,7 +399,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
     // The host is told the page by its source as well: its own list may be ordered differently
     // (appends, pages it never took), so an index alone could drop another page.
     DocumentTool.channel
-      .invokeMethod("deleteDocScanData", { currentIndex: index, sourcePath: source })
+      .invoke("deleteDocScanData", { currentIndex: index, sourcePath: source })
       .catch(_logFailure("deleteDocScanData"));
     this.curpos = index === this.previewInfoList.length ? index - 1 : index;
     this.setState();

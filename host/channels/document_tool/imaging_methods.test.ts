@@ -19,28 +19,30 @@ import {
   MethodChannel,
   PlatformException,
   setDefaultMessenger,
-} from "../../src/platform/channels";
-import { writeHostileImages } from "../../tests/fixtures/hostile_images";
+} from "../../../src/platform/channels";
+import { cropViewCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel";
+import { engineCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
+import { writeHostileImages } from "../../../tests/fixtures/hostile_images";
 import {
   EMPTY_PHOTO_RECIPE,
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
   writePagePhotos,
-} from "../../tests/fixtures/page_photos";
-import { PATIENCE } from "../../tests/support/patience";
-import { defineChannel } from "../channel_module";
-import { scanSessionMethods } from "../channels/document_tool/scan_session_methods";
-import { connectInMemory, type InMemoryHost } from "../testing";
-import {
-  CROP_VIEW_CORNER_CHANNEL,
-  cornerEventChannels,
-  ENGINE_CORNER_CHANNEL,
-  imagingMethods,
-} from "./channel_methods";
+} from "../../../tests/fixtures/page_photos";
+import { PATIENCE } from "../../../tests/support/patience";
+import { partialChannel } from "../../channel_module";
+import { connectInMemory, type InMemoryHost } from "../../testing";
+import { cornerEventChannels, recognitionMethods } from "./corner_recognition";
+import { imagingMethods } from "./imaging_methods";
+import { scanSessionMethods } from "./scan_session_methods";
 
-const documentTool = defineChannel({
+const documentTool = partialChannel({
   name: "document_tool",
-  methods: { ...imagingMethods, cancleAreaRecognition: scanSessionMethods.cancleAreaRecognition },
+  methods: {
+    ...imagingMethods,
+    ...recognitionMethods,
+    cancleAreaRecognition: scanSessionMethods.cancleAreaRecognition,
+  },
 });
 
 const fixtures = mkdtempSync(path.join(tmpdir(), "imaging-fixtures-"));
@@ -74,7 +76,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  const { closeWarpThreads } = await import("./warp");
+  const { closeWarpThreads } = await import("../../imaging/warp");
   await closeWarpThreads();
 });
 
@@ -96,7 +98,7 @@ async function listen(channel: string, argument: string): Promise<Record<string,
   subscriptions.push(
     new EventChannel(channel).receiveBroadcastStream(argument).subscribe((e: any) => {
       events.push(e);
-      arrivals.push(`${channel === ENGINE_CORNER_CHANNEL ? "engine" : "view"} ${path.basename(e.path)}`);
+      arrivals.push(`${channel === engineCornerContract.name ? "engine" : "view"} ${path.basename(e.path)}`);
     }),
   );
   await vi.waitFor(() => expect(host.session.isListening(channel)).toBe(true), PATIENCE);
@@ -118,8 +120,8 @@ function truth(name: string): PagePhoto {
 
 describe("corner detection over the channel", () => {
   it("answers the engine's bare path list with one event per image on its own channel", async () => {
-    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
-    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
+    const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
     const [page, empty] = place("page_small", "no_page");
     const outsider = path.join(outside, "page.jpg");
     await tool.invokeMethod("docScanAreaRecognition", [
@@ -158,7 +160,7 @@ describe("corner detection over the channel", () => {
   });
 
   it("answers the crop view's map request on the crop view's channel", async () => {
-    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
     const [page] = place("page_portrait");
     await tool.invokeMethod("docScanAreaRecognitionAppend", {
       imagePathList: [page],
@@ -175,8 +177,8 @@ describe("corner detection over the channel", () => {
   });
 
   it("takes the iOS engine's map and puts the crop view's request before the engine's that wait", async () => {
-    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
-    const view = await listen(CROP_VIEW_CORNER_CHANNEL, "areaRecognizeListener");
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
+    const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
     const [a, b, c] = place("page_small", "page_portrait", "no_page");
     const engineDone = tool.invokeMethod("docScanAreaRecognition", {
       imagePathList: [a, b, c],
@@ -200,7 +202,7 @@ describe("corner detection over the channel", () => {
   });
 
   it("stops what waits, and the answer in flight, on cancel", async () => {
-    const engine = await listen(ENGINE_CORNER_CHANNEL, "areaPathRecognizeListener");
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
     const paths = place("page_small", "page_portrait", "no_page");
     const done = tool.invokeMethod("docScanAreaRecognition", paths);
     await tool.invokeMethod("cancleAreaRecognition");
@@ -215,7 +217,7 @@ describe("corner detection over the channel", () => {
     const error = await refusal(
       tool.invokeMethod("docScanAreaRecognitionAppend", { imagePathList: "x.jpg" }),
     );
-    expect(error.code).toBe("invalid-argument");
+    expect(error.code).toBe("bad-args");
   });
 });
 
@@ -253,7 +255,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
 
   it("passes a broken crop request on as an error", async () => {
     const error = await refusal(tool.invokeMethod("cropDocArea", { cropInfo: "{" }));
-    expect(error.code).toBe("invalid-argument");
+    expect(error.code).toBe("bad-args");
   });
 
   it("writes the enhanced image at resultPath", async () => {

@@ -1,0 +1,151 @@
+import { PlatformException } from "../../../src/platform/channels";
+import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
+import { cropViewCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel";
+import { engineCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
+import { HostError } from "../../../src/platform/channels/contracts/errors";
+import { type ChannelHandlers, defineEventChannel } from "../../channel_module";
+import { type DetectResult, detectCorners } from "../../imaging/detect";
+import { imagingQueue } from "../../imaging/work_queue";
+import type { HostSession } from "../../session";
+import { type Args, mapArgs } from "./imaging_methods";
+import { addRecognitionCanceller } from "./scan_session_methods";
+
+/**
+ * The two corner event channels. Events go out through `HostSession.emitEvent` while the module
+ * listens; there is nothing to start or stop per listener.
+ */
+export const cornerEventChannels = [engineCornerContract, cropViewCornerContract].map((contract) =>
+  defineEventChannel(contract, () => () => {}),
+);
+
+/** Decimal text without an exponent, as the event readers parse it. */
+function decimal(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * The corner event of one image: corners numbered counter-clockwise from the top left
+ * (x1 top left, x2 bottom left, x3 bottom right, x4 top right). Without a page, "success" is
+ * left out; the size is always given, 0 when the image could not be read, so that a reader
+ * ends its wait with an empty result rather than the whole picture.
+ */
+export function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
+  const event: Record<string, string> = {
+    path: requested,
+    imageSizeWidth: String(result?.width ?? 0),
+    imageSizeHeight: String(result?.height ?? 0),
+  };
+  const c = result?.corners;
+  if (!c) return event;
+  const [tl, tr, br, bl] = c;
+  return {
+    ...event,
+    success: "success",
+    x1: decimal(tl.x),
+    y1: decimal(tl.y),
+    x2: decimal(bl.x),
+    y2: decimal(bl.y),
+    x3: decimal(br.x),
+    y3: decimal(br.y),
+    x4: decimal(tr.x),
+    y4: decimal(tr.y),
+  };
+}
+
+interface Recognition {
+  path: unknown;
+  channel: string;
+  cancelled: boolean;
+  done: () => void;
+}
+
+/**
+ * One detection at a time per connected module, in request order; the crop view's requests
+ * ("priority") go before the engine's that still wait. Each requested image gets one event.
+ */
+class RecognitionQueue {
+  private waiting: Recognition[] = [];
+  private current: Recognition | null = null;
+
+  constructor(private readonly session: HostSession) {}
+
+  add(paths: unknown[], channel: string, priority: boolean): Promise<void> {
+    const items = paths.map((p) => {
+      const item = { path: p, channel, cancelled: false, done: () => {} };
+      return { item, finished: new Promise<void>((resolve) => (item.done = resolve)) };
+    });
+    const list = items.map((i) => i.item);
+    this.waiting = priority ? [...list, ...this.waiting] : [...this.waiting, ...list];
+    void this.run();
+    return Promise.all(items.map((i) => i.finished)).then(() => undefined);
+  }
+
+  /** Drops every waiting request and the answer of the one in flight. */
+  cancel(): void {
+    const dropped = this.waiting;
+    this.waiting = [];
+    if (this.current) this.current.cancelled = true;
+    for (const item of dropped) item.done();
+  }
+
+  private async run(): Promise<void> {
+    if (this.current) return;
+    for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
+      this.current = item;
+      const event = await recognize(this.session, item.path);
+      if (!item.cancelled) this.session.emitEvent(item.channel, event);
+      this.current = null;
+      item.done();
+    }
+  }
+}
+
+async function recognize(session: HostSession, requested: unknown): Promise<Record<string, string>> {
+  const text = typeof requested === "string" ? requested : String(requested);
+  const real = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
+  if (real === null) return cornerEvent(text, null);
+  try {
+    return cornerEvent(text, await imagingQueue.run(() => detectCorners(real)));
+  } catch {
+    // An unreadable image is answered like one without a page.
+    return cornerEvent(text, null);
+  }
+}
+
+const queues = new WeakMap<HostSession, RecognitionQueue>();
+
+function queueOf(session: HostSession): RecognitionQueue {
+  let queue = queues.get(session);
+  if (!queue) {
+    queue = new RecognitionQueue(session);
+    queues.set(session, queue);
+  }
+  return queue;
+}
+
+addRecognitionCanceller((session) => queues.get(session)?.cancel());
+
+/** The engine sends the bare list of paths on Android and a map on iOS. */
+function imagePaths(args: unknown): unknown[] {
+  if (Array.isArray(args)) return args;
+  const list = mapArgs(args).imagePathList;
+  if (!Array.isArray(list)) throw new PlatformException(HostError.badArgs, '"imagePathList" must be a list');
+  return list;
+}
+
+/** Corner detection of "document_tool": each image is answered on a corner event channel. */
+export const recognitionMethods = {
+  docScanAreaRecognition: (args: unknown, session: HostSession) =>
+    queueOf(session)
+      .add(imagePaths(args), engineCornerContract.name, false)
+      .then(() => null),
+
+  docScanAreaRecognitionAppend: (args: unknown, session: HostSession) =>
+    queueOf(session)
+      .add(
+        imagePaths(args),
+        cropViewCornerContract.name,
+        !Array.isArray(args) && (args as Args)?.priority === true,
+      )
+      .then(() => null),
+} satisfies Partial<ChannelHandlers<typeof documentToolContract>>;
