@@ -27,7 +27,9 @@ export function HomeWidget({ child }: { child: ReactElement }) {
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of texts is what schedules the rebuild
   useLayoutEffect(() => {
-    addPostFrameCallback(() => markChanged());
+    // A rebuild scheduled for a widget that has left the tree must not run.
+    const rebuild = addPostFrameCallback(() => markChanged());
+    return () => rebuild.dispose();
   }, [context.localizations]);
   return child;
 }
