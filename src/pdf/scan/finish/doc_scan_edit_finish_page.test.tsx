@@ -167,10 +167,11 @@ describe("rename", () => {
     const record = await storedRecord(0, await pages(1), "old name");
     await open(record);
     fireEvent.click(document.querySelector('[data-record-action="rename"]')!);
-    const field = (await waitFor(
-      () => document.querySelector("[data-rename-field]"),
-      PATIENCE,
-    )) as HTMLInputElement;
+    const field = await waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>("[data-rename-field]");
+      expect(input).not.toBeNull();
+      return input!;
+    }, PATIENCE);
     fireEvent.change(field, { target: { value: "合同" } });
     tap(document.querySelector("[data-rename-confirm] > *")!);
     await screen.findByText("名称已修改", undefined, PATIENCE);
@@ -182,10 +183,11 @@ describe("rename", () => {
     const record = new ScanRecord({ recordId: "not-stored", name: "old", category: 0 });
     await open(record);
     fireEvent.click(document.querySelector('[data-record-action="rename"]')!);
-    const field = (await waitFor(
-      () => document.querySelector("[data-rename-field]"),
-      PATIENCE,
-    )) as HTMLInputElement;
+    const field = await waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>("[data-rename-field]");
+      expect(input).not.toBeNull();
+      return input!;
+    }, PATIENCE);
     fireEvent.change(field, { target: { value: "new" } });
     tap(document.querySelector("[data-rename-confirm] > *")!);
     await screen.findByText("名称修改失败，请稍候重试", undefined, PATIENCE);
