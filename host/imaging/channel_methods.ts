@@ -8,8 +8,8 @@ import { confineArg, confineList } from "../sandbox";
 import type { HostSession } from "../session";
 import { cropDocArea, parseCropInfo } from "./crop";
 import { type DetectResult, detectCorners } from "./detect";
-import { enhanceDocument } from "./filters";
-import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "./image_io";
+import { enhanceImageFile } from "./filters";
+import { ImageRejected } from "./image_io";
 import { mergeImages } from "./merge";
 import { recognizeText } from "./ocr";
 import { fileInFolder, INVALID_ARGUMENT } from "./paths";
@@ -224,11 +224,7 @@ export const imagingMethods = {
     const src = confineArg(sandbox, a.imagePath, "imagePath");
     const dest = confineArg(sandbox, a.resultPath, "resultPath");
     try {
-      await imagingQueue.run(async () => {
-        const image = await decodeRgb(src);
-        mkdirSync(path.dirname(dest), { recursive: true });
-        await writeJpeg(await enhanceDocument(image, bool(a.postProcess)), dest);
-      });
+      await imagingQueue.run(() => enhanceImageFile(src, dest, bool(a.postProcess)));
       return true;
     } catch (error) {
       // A refused image or a time-out is the caller's to know; on any other failure the engine
@@ -243,10 +239,7 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const src = confineArg(session.runtime.sandbox, a.imagePath, "imagePath");
     try {
-      return await imagingQueue.run(async () => {
-        const image = await decodeRgb(src);
-        return new Uint8Array(await encodeJpeg(await enhanceDocument(image, bool(a.postProcess))));
-      });
+      return await imagingQueue.run(() => enhanceImageFile(src, null, bool(a.postProcess)));
     } catch (error) {
       throw failure("filter-failed", error);
     }

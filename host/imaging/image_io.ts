@@ -3,10 +3,12 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
+import { IMAGING_SLOTS } from "./work_queue";
 
-// libvips runs single-threaded here unless told otherwise. Several calls run at once (the imaging
-// queue), so each gets a share of the cores rather than all of them.
-sharp.concurrency(Math.max(2, Math.ceil(availableParallelism() / 2)));
+// Several jobs run at once (the imaging queue's slots), so each pipeline gets its share of the
+// cores rather than all of them: every libvips thread more is buffers more, and under load the
+// slots keep the cores busy anyway.
+sharp.concurrency(Math.max(2, Math.floor(availableParallelism() / IMAGING_SLOTS)));
 // A long-running server: nothing kept between calls, so memory goes back once the work is done.
 sharp.cache({ memory: 32, files: 0, items: 16 });
 

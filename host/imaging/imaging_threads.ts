@@ -1,0 +1,183 @@
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+// The main thread keeps libvips loaded for as long as the process lives: a thread that loaded it
+// last would unload it when it ends, under the feet of the others.
+import "sharp";
+import type { CropRequest } from "./crop";
+import { ImageRejected } from "./image_io";
+import { IMAGING_SLOTS } from "./work_queue";
+
+/**
+ * The heavy jobs that run on an imaging thread, from file to file: only paths, options and small
+ * results (or an encoded image) cross between the threads, never decoded pixels.
+ */
+export interface ImagingJobs {
+  crop: { args: CropRequest; result: { path: string; width: number; height: number } };
+  /** With `dest` null the encoded JPEG is the result. */
+  enhance: {
+    args: { src: string; dest: string | null; postProcess: boolean };
+    result: Uint8Array | null;
+  };
+}
+
+export type JobKind = keyof ImagingJobs;
+
+/** What the main thread posts to an imaging thread. */
+export interface JobMessage<K extends JobKind = JobKind> {
+  kind: K;
+  args: ImagingJobs[K]["args"];
+}
+
+/** What an imaging thread answers: the result, or the error's kind and text. */
+export type JobReply =
+  { ok: true; result: unknown } | { ok: false; error: { name: string; message: string; code?: string } };
+
+/** A failure the imaging thread itself had (it could not start, or it stopped), not the job's own. */
+export class ImagingThreadFailure extends Error {}
+
+function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
+  const Kind =
+    reply.name === "ImageRejected"
+      ? ImageRejected
+      : reply.name === "ImagingThreadFailure"
+        ? ImagingThreadFailure
+        : Error;
+  const error = new Kind(reply.message);
+  if (reply.code) (error as NodeJS.ErrnoException).code = reply.code;
+  return error;
+}
+
+const require = createRequire(import.meta.url);
+
+/**
+ * Under a TypeScript runner the thread compiles its entry the same way; started from built
+ * JavaScript it imports the entry beside this file.
+ */
+function startThread(): Worker {
+  const typed = import.meta.url.endsWith(".ts");
+  const entry = new URL(typed ? "./imaging_worker.ts" : "./imaging_worker.js", import.meta.url).href;
+  const source = typed
+    ? `const { workerData } = require("node:worker_threads");
+       import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`
+    : `import(require("node:worker_threads").workerData.entry);`;
+  // The compiler's ES module form: its CommonJS form cannot load from an evaluated script.
+  const compiler = typed
+    ? pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href
+    : null;
+  return new Worker(source, { eval: true, workerData: { entry, compiler } });
+}
+
+interface Thread {
+  worker: Worker;
+  answer: ((reply: JobReply) => void) | null;
+}
+
+/**
+ * Long-lived threads, at most `size`, each running one job at a time; a job finds a free thread
+ * or waits for one. An idle thread does not keep the process alive. A thread that fails or stops
+ * fails the job it had with a clear error and is replaced for the next one.
+ */
+export class ImagingThreads {
+  private readonly idle: Thread[] = [];
+  private started = 0;
+  private readonly waiting: ((thread: Thread) => void)[] = [];
+  private readonly busy = new Set<Thread>();
+
+  constructor(
+    readonly size: number,
+    private readonly start: () => Worker = startThread,
+  ) {}
+
+  get threads(): number {
+    return this.started;
+  }
+
+  async run<K extends JobKind>(kind: K, args: ImagingJobs[K]["args"]): Promise<ImagingJobs[K]["result"]> {
+    const thread = await this.acquire();
+    const reply = await new Promise<JobReply>((resolve) => {
+      thread.answer = resolve;
+      thread.worker.ref();
+      thread.worker.postMessage({ kind, args } satisfies JobMessage<K>);
+    });
+    if (!reply.ok) throw errorOf(reply.error);
+    return reply.result as ImagingJobs[K]["result"];
+  }
+
+  private acquire(): Promise<Thread> {
+    const thread = this.idle.pop() ?? (this.started < this.size ? this.spawn() : null);
+    if (thread) {
+      this.busy.add(thread);
+      return Promise.resolve(thread);
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private spawn(): Thread {
+    this.started++;
+    const thread: Thread = { worker: this.start(), answer: null };
+    thread.worker.unref();
+    thread.worker.on("message", (reply: JobReply) => this.finish(thread, reply));
+    thread.worker.on("error", (error) => this.lose(thread, `The imaging thread failed: ${error.message}`));
+    thread.worker.on("exit", (code) => this.lose(thread, `The imaging thread stopped (exit code ${code})`));
+    return thread;
+  }
+
+  private finish(thread: Thread, reply: JobReply): void {
+    const answer = thread.answer;
+    thread.answer = null;
+    thread.worker.unref();
+    this.handOn(thread);
+    answer?.(reply);
+  }
+
+  /** The thread is gone: its job fails, and a waiting job gets a new thread. */
+  private lose(thread: Thread, reason: string): void {
+    if (!this.busy.delete(thread) && !this.idle.includes(thread)) return;
+    const at = this.idle.indexOf(thread);
+    if (at >= 0) this.idle.splice(at, 1);
+    this.started--;
+    void thread.worker.terminate();
+    const answer = thread.answer;
+    thread.answer = null;
+    answer?.({ ok: false, error: { name: "ImagingThreadFailure", message: reason } });
+    const next = this.waiting.shift();
+    if (next) {
+      const fresh = this.spawn();
+      this.busy.add(fresh);
+      next(fresh);
+    }
+  }
+
+  private handOn(thread: Thread): void {
+    const next = this.waiting.shift();
+    if (next) {
+      next(thread);
+      return;
+    }
+    this.busy.delete(thread);
+    this.idle.push(thread);
+  }
+
+  /** Stops the idle threads (tests and command-line runs that want a prompt exit). */
+  async close(): Promise<void> {
+    const idle = this.idle.splice(0);
+    this.started -= idle.length;
+    await Promise.all(
+      idle.map((thread) => {
+        thread.worker.removeAllListeners("exit");
+        return thread.worker.terminate();
+      }),
+    );
+  }
+}
+
+/** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
+export const imagingThreads = new ImagingThreads(IMAGING_SLOTS);
+
+export function runOnImagingThread<K extends JobKind>(
+  kind: K,
+  args: ImagingJobs[K]["args"],
+): Promise<ImagingJobs[K]["result"]> {
+  return imagingThreads.run(kind, args);
+}

@@ -1,0 +1,48 @@
+// An imaging thread: runs one job at a time from file to file, so decoding, the pixel loops and
+// encoding never hold up the host's event loop and no frame is copied between threads.
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { parentPort } from "node:worker_threads";
+import { cropHere } from "./crop";
+import { enhanceFileHere } from "./filters";
+import type { JobKind, JobMessage, JobReply } from "./imaging_threads";
+
+const jobs: { [K in JobKind]: (args: JobMessage<K>["args"]) => Promise<unknown> } = {
+  crop: cropHere,
+  enhance: ({ src, dest, postProcess }) => enhanceFileHere(src, dest, postProcess),
+};
+
+/**
+ * A full collection of this thread's heap. A job leaves some 80 MB of frames behind that only a
+ * collection frees, and the thread's small heap of objects gives the collector no reason to run
+ * soon: left alone, every thread would keep a few jobs' worth, and the process would keep it
+ * after the work is done. The switch reaches only contexts made after it, so the host's own is
+ * left as it was.
+ */
+const collect: () => void = (() => {
+  setFlagsFromString("--expose-gc");
+  return runInNewContext("gc");
+})();
+
+async function run(message: JobMessage): Promise<JobReply> {
+  try {
+    const job = jobs[message.kind] as (args: unknown) => Promise<unknown>;
+    return { ok: true, result: await job(message.args) };
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    const code = (e as NodeJS.ErrnoException).code;
+    return {
+      ok: false,
+      error: { name: e.name === "Error" ? e.constructor.name : e.name, message: e.message, code },
+    };
+  }
+}
+
+parentPort?.on("message", (message: JobMessage) => {
+  void run(message).then((reply) => {
+    // An encoded image goes over by transfer, not by copy.
+    const bytes = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
+    parentPort?.postMessage(reply, bytes as ArrayBuffer[]);
+    collect();
+  });
+});
