@@ -24,15 +24,23 @@ const GOAL_STALL_MS = 250;
 const MB = 1024 * 1024;
 const rssMb = () => process.memoryUsage.rss() / MB;
 
-/** The process's peak resident memory since the last reset, in MB. */
+/**
+ * The process's peak resident memory since the last reset, in MB. Without Linux's /proc, the
+ * peak of the whole run (which only grows from round to round).
+ */
 function peakRssMb(): number {
-  const kb = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync("/proc/self/status", "utf8"));
-  return kb ? Number(kb[1]) / 1024 : Number.NaN;
+  try {
+    const kb = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync("/proc/self/status", "utf8"));
+    if (kb) return Number(kb[1]) / 1024;
+  } catch {}
+  return process.resourceUsage().maxRSS / 1024;
 }
 
 /** Starts a new peak from the memory resident now. */
 function resetPeakRss(): void {
-  writeFileSync("/proc/self/clear_refs", "5");
+  try {
+    writeFileSync("/proc/self/clear_refs", "5");
+  } catch {}
 }
 
 function median(values: number[]): number {

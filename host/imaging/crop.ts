@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
-import { decodeRgb, type Pixels, writeJpeg } from "./image_io";
+import { decodeRgb, type ImageSource, type Pixels, writeJpeg } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
 import { warpMatrix, warpPerspective } from "./warp";
 
@@ -82,11 +82,12 @@ export function cropPixels(
   return warpPerspective(image, m, width, height);
 }
 
-/** The crop on the calling thread (an imaging thread's part of `cropDocArea`). */
+/** The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read. */
 export async function cropHere(
   request: CropRequest,
+  src: ImageSource = request.src,
 ): Promise<{ path: string; width: number; height: number }> {
-  const image = await decodeRgb(request.src);
+  const image = await decodeRgb(src);
   const out = cropPixels(image, request);
   mkdirSync(path.dirname(request.dest), { recursive: true });
   await writeJpeg(out, request.dest);

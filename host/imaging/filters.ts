@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import { decodeRgb, encodeJpeg, type Pixels, writeJpeg } from "./image_io";
+import { decodeRgb, encodeJpeg, type ImageSource, type Pixels, writeJpeg } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
 
 /** Side of the coarse copy the paper's brightness is estimated on. */
@@ -106,7 +106,7 @@ export async function enhanceDocument(image: Pixels, postProcessing: boolean): P
 
 /** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
 export async function enhanceFileHere(
-  src: string,
+  src: ImageSource,
   dest: string | null,
   postProcessing: boolean,
 ): Promise<Uint8Array | null> {

@@ -5,12 +5,14 @@ import { Worker } from "node:worker_threads";
 // last would unload it when it ends, under the feet of the others.
 import "sharp";
 import type { CropRequest } from "./crop";
-import { ImageRejected } from "./image_io";
+import { ImageRejected, readImageFile } from "./image_io";
 import { IMAGING_SLOTS } from "./work_queue";
 
 /**
- * The heavy jobs that run on an imaging thread, from file to file: only paths, options and small
- * results (or an encoded image) cross between the threads, never decoded pixels.
+ * The heavy jobs that run on an imaging thread: the main thread reads the source file's bytes
+ * (as the job starts, so the job works on the file as it was then) and hands them over; only
+ * those bytes, paths, options and small results (or an encoded image) cross between the
+ * threads, never decoded pixels.
  */
 export interface ImagingJobs {
   crop: { args: CropRequest; result: { path: string; width: number; height: number } };
@@ -23,10 +25,11 @@ export interface ImagingJobs {
 
 export type JobKind = keyof ImagingJobs;
 
-/** What the main thread posts to an imaging thread. */
+/** What the main thread posts to an imaging thread: the job and its source file's bytes. */
 export interface JobMessage<K extends JobKind = JobKind> {
   kind: K;
   args: ImagingJobs[K]["args"];
+  image: { name: string; bytes: Uint8Array };
 }
 
 /** What an imaging thread answers: the result, or the error's kind and text. */
@@ -94,11 +97,15 @@ export class ImagingThreads {
   }
 
   async run<K extends JobKind>(kind: K, args: ImagingJobs[K]["args"]): Promise<ImagingJobs[K]["result"]> {
+    const { name, bytes } = await readImageFile(args.src);
     const thread = await this.acquire();
     const reply = await new Promise<JobReply>((resolve) => {
       thread.answer = resolve;
       thread.worker.ref();
-      thread.worker.postMessage({ kind, args } satisfies JobMessage<K>);
+      // The bytes go over by transfer when they fill their memory alone, as a file read does.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const message: JobMessage<K> = { kind, args, image: { name, bytes } };
+      thread.worker.postMessage(message, whole ? [bytes.buffer as ArrayBuffer] : []);
     });
     if (!reply.ok) throw errorOf(reply.error);
     return reply.result as ImagingJobs[K]["result"];

@@ -5,11 +5,12 @@ import { runInNewContext } from "node:vm";
 import { parentPort } from "node:worker_threads";
 import { cropHere } from "./crop";
 import { enhanceFileHere } from "./filters";
+import type { ReadImage } from "./image_io";
 import type { JobKind, JobMessage, JobReply } from "./imaging_threads";
 
-const jobs: { [K in JobKind]: (args: JobMessage<K>["args"]) => Promise<unknown> } = {
-  crop: cropHere,
-  enhance: ({ src, dest, postProcess }) => enhanceFileHere(src, dest, postProcess),
+const jobs: { [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage) => Promise<unknown> } = {
+  crop: (request, image) => cropHere(request, image),
+  enhance: ({ dest, postProcess }, image) => enhanceFileHere(image, dest, postProcess),
 };
 
 /**
@@ -26,8 +27,10 @@ const collect: () => void = (() => {
 
 async function run(message: JobMessage): Promise<JobReply> {
   try {
-    const job = jobs[message.kind] as (args: unknown) => Promise<unknown>;
-    return { ok: true, result: await job(message.args) };
+    const job = jobs[message.kind] as (args: unknown, image: ReadImage) => Promise<unknown>;
+    const { name, bytes } = message.image;
+    const image = { name, bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+    return { ok: true, result: await job(message.args, image) };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     const code = (e as NodeJS.ErrnoException).code;
