@@ -1,7 +1,15 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
-import { decodeRgb, type ImageSource, type Pixels, writeJpeg } from "./image_io";
+import {
+  decodeRgb,
+  ImageRejected,
+  type ImageSource,
+  MAX_IMAGE_PIXELS,
+  MAX_IMAGE_SIDE,
+  type Pixels,
+  writeJpeg,
+} from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
 import { warpMatrix, warpPerspective } from "./warp";
 
@@ -77,6 +85,13 @@ export function cropPixels(
   request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
 ): Pixels {
   const { quad, width, height } = sourceQuad(request, image.width, image.height);
+  // Corners far outside the picture would ask for any size: the output keeps the decoder's bounds.
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    throw new ImageRejected(
+      `The crop is too large: ${width}×${height} pixels ` +
+        `(at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels and ${MAX_IMAGE_SIDE} pixels a side)`,
+    );
+  }
   const m = warpMatrix(quad, width, height);
   if (!m) throw new Error("The crop corners do not span an area");
   return warpPerspective(image, m, width, height);
