@@ -3,11 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type CropRequest, cropDocArea, cropHere } from "./crop";
 import { enhanceFileHere, enhanceImageFile } from "./filters";
 import { ImageRejected } from "./image_io";
 import { ImagingThreadFailure, ImagingThreads } from "./imaging_threads";
+import { JOB_BYTES_PER_PIXEL } from "./work_queue";
 
 const dir = mkdtempSync(path.join(tmpdir(), "imaging-threads-"));
 const photo = path.join(dir, "photo.jpg");
@@ -53,7 +54,7 @@ beforeAll(async () => {
   writeFileSync(broken, bytes.subarray(0, Math.floor(bytes.length / 3)));
 });
 
-const pool = new ImagingThreads(1);
+const pool = new ImagingThreads(1, Number.POSITIVE_INFINITY);
 afterAll(() => pool.close());
 
 describe("imaging threads", () => {
@@ -104,7 +105,11 @@ describe("imaging threads", () => {
        parentPort.on("message", (job) => parentPort.postMessage({ ok: true, result: job.args.dest }));`,
     ];
     let started = 0;
-    const threads = new ImagingThreads(2, () => new Worker(scripts[Math.min(started++, 1)], { eval: true }));
+    const threads = new ImagingThreads(
+      2,
+      Number.POSITIVE_INFINITY,
+      () => new Worker(scripts[Math.min(started++, 1)], { eval: true }),
+    );
     const outcomes = await Promise.all(
       ["a", "b", "c", "d"].map((name) => threads.run("crop", crop(name)).catch((e: unknown) => e)),
     );
@@ -118,5 +123,49 @@ describe("imaging threads", () => {
     expect([started, threads.threads]).toEqual([3, 2]);
     await threads.close();
     expect(threads.threads).toBe(0);
+  });
+
+  it("runs large photos fewer at a time than small ones, in order of arrival, within the memory budget", async () => {
+    const large = path.join(dir, "large.jpg");
+    await sharp(photo).resize(1800, 1400).toFile(large);
+    const smallCost = 900 * 700 * JOB_BYTES_PER_PIXEL;
+    // Stand-in threads that hold each job until the test hands out a permit.
+    const permits = new Int32Array(new SharedArrayBuffer(4));
+    const script = `const { parentPort, workerData } = require("node:worker_threads");
+      parentPort.on("message", (job) => {
+        for (;;) {
+          const n = Atomics.load(workerData, 0);
+          if (n > 0 && Atomics.compareExchange(workerData, 0, n, n - 1) === n) break;
+          Atomics.wait(workerData, 0, n);
+        }
+        parentPort.postMessage({ ok: true, result: job.args.dest });
+      });`;
+    const threads = new ImagingThreads(
+      4,
+      2 * smallCost,
+      () => new Worker(script, { eval: true, workerData: permits }),
+    );
+    const permit = () => {
+      Atomics.add(permits, 0, 1);
+      Atomics.notify(permits, 0);
+    };
+    const jobs = [photo, large, photo, photo, photo].map((src, i) =>
+      threads.run("crop", crop(`${i}`, QUAD, src)),
+    );
+    // The first small one, then the large one alone, then two small ones at a time.
+    for (const expected of [
+      { running: 1, waiting: 4 },
+      { running: 1, waiting: 3 },
+      { running: 2, waiting: 1 },
+      { running: 2, waiting: 0 },
+      { running: 1, waiting: 0 },
+    ]) {
+      await vi.waitFor(() => expect(threads.load).toEqual(expected));
+      permit();
+    }
+    expect(await Promise.all(jobs)).toEqual([0, 1, 2, 3, 4].map((i) => crop(`${i}`).dest));
+    expect(threads.load).toEqual({ running: 0, waiting: 0 });
+    expect(threads.threads).toBeLessThanOrEqual(2);
+    await threads.close();
   });
 });

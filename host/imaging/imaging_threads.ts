@@ -3,10 +3,10 @@ import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 // The main thread keeps libvips loaded for as long as the process lives: a thread that loaded it
 // last would unload it when it ends, under the feet of the others.
-import "sharp";
+import sharp from "sharp";
 import type { CropRequest } from "./crop";
 import { ImageRejected, readImageFile } from "./image_io";
-import { IMAGING_SLOTS } from "./work_queue";
+import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 
 /**
  * The heavy jobs that run on an imaging thread: the main thread reads the source file's bytes
@@ -74,21 +74,43 @@ function startThread(): Worker {
 interface Thread {
   worker: Worker;
   answer: ((reply: JobReply) => void) | null;
+  /** The estimated memory of the job it runs. */
+  cost: number;
+}
+
+interface Waiting {
+  /** Null while the source is still being read. */
+  cost: number | null;
+  start: (thread: Thread) => void;
+}
+
+/** A job's estimated peak memory, from its source's declared size; unreadable, a 12 MP photo's. */
+async function jobCost(bytes: Buffer): Promise<number> {
+  try {
+    const { width = 0, height = 0 } = await sharp(bytes).metadata();
+    if (width > 0 && height > 0) return width * height * JOB_BYTES_PER_PIXEL;
+  } catch {}
+  // The thread's own checks refuse it with the reason.
+  return JOB_MEMORY_ESTIMATE;
 }
 
 /**
- * Long-lived threads, at most `size`, each running one job at a time; a job finds a free thread
- * or waits for one. An idle thread does not keep the process alive. A thread that fails or stops
- * fails the job it had with a clear error and is replaced for the next one.
+ * Long-lived threads, at most `size`, each running one job at a time, and jobs whose estimated
+ * memory together stays within `budget` (one job alone always runs, whatever its size): so a few
+ * large photos run fewer at a time than many small ones. Jobs start in order of arrival. An idle
+ * thread does not keep the process alive. A thread that fails or stops fails the job it had with
+ * a clear error and is replaced for the next one.
  */
 export class ImagingThreads {
   private readonly idle: Thread[] = [];
   private started = 0;
-  private readonly waiting: ((thread: Thread) => void)[] = [];
+  private readonly waiting: Waiting[] = [];
   private readonly busy = new Set<Thread>();
+  private used = 0;
 
   constructor(
     readonly size: number,
+    readonly budget: number,
     private readonly start: () => Worker = startThread,
   ) {}
 
@@ -96,9 +118,30 @@ export class ImagingThreads {
     return this.started;
   }
 
+  /** Jobs running, and jobs waiting for a thread or for memory. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.busy.size, waiting: this.waiting.length };
+  }
+
   async run<K extends JobKind>(kind: K, args: ImagingJobs[K]["args"]): Promise<ImagingJobs[K]["result"]> {
-    const { name, bytes } = await readImageFile(args.src);
-    const thread = await this.acquire();
+    // In line from the start, so that jobs start in the order they came whatever their reads take.
+    const entry: Waiting = { cost: null, start: () => {} };
+    const admitted = new Promise<Thread>((start) => {
+      entry.start = start;
+    });
+    this.waiting.push(entry);
+    let image: { name: string; bytes: Buffer };
+    try {
+      image = await readImageFile(args.src);
+      entry.cost = await jobCost(image.bytes);
+    } catch (error) {
+      this.waiting.splice(this.waiting.indexOf(entry), 1);
+      this.admit();
+      throw error;
+    }
+    this.admit();
+    const thread = await admitted;
+    const { name, bytes } = image;
     const reply = await new Promise<JobReply>((resolve) => {
       thread.answer = resolve;
       thread.worker.ref();
@@ -111,18 +154,25 @@ export class ImagingThreads {
     return reply.result as ImagingJobs[K]["result"];
   }
 
-  private acquire(): Promise<Thread> {
-    const thread = this.idle.pop() ?? (this.started < this.size ? this.spawn() : null);
-    if (thread) {
+  /** Starts waiting jobs, first come first served, while a thread and the memory for the next are free. */
+  private admit(): void {
+    while (this.waiting.length > 0) {
+      const next = this.waiting[0];
+      const cost = next.cost;
+      if (cost === null || (this.busy.size > 0 && this.used + cost > this.budget)) return;
+      const thread = this.idle.pop() ?? (this.started < this.size ? this.spawn() : null);
+      if (!thread) return;
+      this.waiting.shift();
+      this.used += cost;
+      thread.cost = cost;
       this.busy.add(thread);
-      return Promise.resolve(thread);
+      next.start(thread);
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   private spawn(): Thread {
     this.started++;
-    const thread: Thread = { worker: this.start(), answer: null };
+    const thread: Thread = { worker: this.start(), answer: null, cost: 0 };
     thread.worker.unref();
     thread.worker.on("message", (reply: JobReply) => this.finish(thread, reply));
     thread.worker.on("error", (error) => this.lose(thread, `The imaging thread failed: ${error.message}`));
@@ -130,40 +180,35 @@ export class ImagingThreads {
     return thread;
   }
 
+  /** The job's memory is free again. */
+  private release(thread: Thread): void {
+    this.busy.delete(thread);
+    this.used -= thread.cost;
+    thread.cost = 0;
+  }
+
   private finish(thread: Thread, reply: JobReply): void {
     const answer = thread.answer;
     thread.answer = null;
     thread.worker.unref();
-    this.handOn(thread);
+    this.release(thread);
+    this.idle.push(thread);
+    this.admit();
     answer?.(reply);
   }
 
-  /** The thread is gone: its job fails, and a waiting job gets a new thread. */
+  /** The thread is gone: its job fails, and waiting jobs get a new thread. */
   private lose(thread: Thread, reason: string): void {
-    if (!this.busy.delete(thread) && !this.idle.includes(thread)) return;
     const at = this.idle.indexOf(thread);
     if (at >= 0) this.idle.splice(at, 1);
+    else if (this.busy.has(thread)) this.release(thread);
+    else return;
     this.started--;
     void thread.worker.terminate();
     const answer = thread.answer;
     thread.answer = null;
     answer?.({ ok: false, error: { name: "ImagingThreadFailure", message: reason } });
-    const next = this.waiting.shift();
-    if (next) {
-      const fresh = this.spawn();
-      this.busy.add(fresh);
-      next(fresh);
-    }
-  }
-
-  private handOn(thread: Thread): void {
-    const next = this.waiting.shift();
-    if (next) {
-      next(thread);
-      return;
-    }
-    this.busy.delete(thread);
-    this.idle.push(thread);
+    this.admit();
   }
 
   /** Stops the idle threads (tests and command-line runs that want a prompt exit). */
@@ -180,7 +225,7 @@ export class ImagingThreads {
 }
 
 /** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
-export const imagingThreads = new ImagingThreads(IMAGING_SLOTS);
+export const imagingThreads = new ImagingThreads(IMAGING_SLOTS, IMAGING_MEMORY_BUDGET);
 
 export function runOnImagingThread<K extends JobKind>(
   kind: K,

@@ -101,11 +101,13 @@ const IMAGING_TIMEOUT_MS = 120_000;
  */
 export const IMAGING_MEMORY_BUDGET = 1024 * 1024 * 1024;
 /**
- * Peak memory of one job on a 12-megapixel photo: the file's bytes, the decoded RGB frame
- * (36 MB), the straightened frame (up to as much), the encoded result, the decoder's and
- * encoder's buffers and the thread's own heap, with room for the allocator's slack.
+ * Peak memory of one job per pixel of its source: the file's bytes, the decoded RGB frame (3
+ * bytes a pixel), the straightened frame (up to as much), the encoded result, the decoder's and
+ * encoder's buffers, with room for the thread's own heap and the allocator's slack.
  */
-export const JOB_MEMORY_ESTIMATE = 120 * 1024 * 1024;
+export const JOB_BYTES_PER_PIXEL = 10;
+/** A job on a 12-megapixel photo, the size the slots are counted for. */
+export const JOB_MEMORY_ESTIMATE = 12_000_000 * JOB_BYTES_PER_PIXEL;
 
 /** Jobs at once: one per core, and no more than the memory budget holds. */
 export function imagingSlots(cores: number, budget: number, perJob: number): number {
