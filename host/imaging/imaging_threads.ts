@@ -53,21 +53,13 @@ function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
 
 const require = createRequire(import.meta.url);
 
-/**
- * Under a TypeScript runner the thread compiles its entry the same way; started from built
- * JavaScript it imports the entry beside this file.
- */
+/** A thread that compiles its entry as the host's own runner does (the host runs from source). */
 function startThread(): Worker {
-  const typed = import.meta.url.endsWith(".ts");
-  const entry = new URL(typed ? "./imaging_worker.ts" : "./imaging_worker.js", import.meta.url).href;
-  const source = typed
-    ? `const { workerData } = require("node:worker_threads");
-       import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`
-    : `import(require("node:worker_threads").workerData.entry);`;
+  const entry = new URL("./imaging_worker.ts", import.meta.url).href;
   // The compiler's ES module form: its CommonJS form cannot load from an evaluated script.
-  const compiler = typed
-    ? pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href
-    : null;
+  const compiler = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
+  const source = `const { workerData } = require("node:worker_threads");
+    import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`;
   return new Worker(source, { eval: true, workerData: { entry, compiler } });
 }
 

@@ -1,5 +1,6 @@
-// An imaging thread: runs one job at a time from file to file, so decoding, the pixel loops and
-// encoding never hold up the host's event loop and no frame is copied between threads.
+// An imaging thread: runs one job at a time, from the source's bytes to the written file or the
+// encoded result, so decoding, the pixel loops and encoding never hold up the host's event loop
+// and no frame is copied between threads.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { parentPort } from "node:worker_threads";
@@ -17,8 +18,8 @@ const jobs: { [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage) =>
  * A full collection of this thread's heap. A job leaves some 80 MB of frames behind that only a
  * collection frees, and the thread's small heap of objects gives the collector no reason to run
  * soon: left alone, every thread would keep a few jobs' worth, and the process would keep it
- * after the work is done. The switch reaches only contexts made after it, so the host's own is
- * left as it was.
+ * after the work is done. The switch reaches only contexts made after it: the host's own
+ * context is left as it was.
  */
 const collect: () => void = (() => {
   setFlagsFromString("--expose-gc");
