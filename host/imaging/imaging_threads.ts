@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
-import { pathToFileURL } from "node:url";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 // The main thread keeps libvips loaded for as long as the process lives: a thread that loaded it
 // last would unload it when it ends, under the feet of the others.
@@ -55,7 +56,10 @@ const require = createRequire(import.meta.url);
 
 /** A thread that compiles its entry as the host's own runner does (the host runs from source). */
 function startThread(): Worker {
-  const entry = new URL("./imaging_worker.ts", import.meta.url).href;
+  // By path, not the URL global: a page's stand-in (jsdom, in tests) resolves URLs its own way.
+  const entry = pathToFileURL(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), "imaging_worker.ts"),
+  ).href;
   // The compiler's ES module form: its CommonJS form cannot load from an evaluated script.
   const compiler = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
   const source = `const { workerData } = require("node:worker_threads");
