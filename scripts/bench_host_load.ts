@@ -1,13 +1,17 @@
 // The development host under load: rounds of 50 parallel crops of a 12-megapixel page photo over
-// the channel, as many modules at once would send them. Prints the host process's peak memory
-// and its longest event-loop stall per round, min and median over the rounds, beside the goals,
-// and the memory left once the host is idle again.
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+// the channel, as many modules at once would send them. The host runs in this process (an
+// in-memory link), so this process's peak memory is the host's: the kernel's high-water mark of
+// resident memory (VmHWM), reset before each round, so that no short peak escapes a sampler
+// that itself waits on the event loop. Prints that peak and the longest event-loop stall per
+// round, min and median over the rounds, beside the goals, and the memory left once the host is
+// idle again.
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
-import { closeWarpThreads } from "../host/imaging/warp";
+import { imagingThreads } from "../host/imaging/imaging_threads";
+import { IMAGING_SLOTS } from "../host/imaging/work_queue";
 import { connectInMemory } from "../host/testing";
 import { MethodChannel, setDefaultMessenger } from "../src/platform/channels";
 import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../tests/fixtures/page_photos";
@@ -19,6 +23,25 @@ const GOAL_STALL_MS = 250;
 
 const MB = 1024 * 1024;
 const rssMb = () => process.memoryUsage.rss() / MB;
+
+/**
+ * The process's peak resident memory since the last reset, in MB. Without Linux's /proc, the
+ * peak of the whole run (which only grows from round to round).
+ */
+function peakRssMb(): number {
+  try {
+    const kb = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync("/proc/self/status", "utf8"));
+    if (kb) return Number(kb[1]) / 1024;
+  } catch {}
+  return process.resourceUsage().maxRSS / 1024;
+}
+
+/** Starts a new peak from the memory resident now. */
+function resetPeakRss(): void {
+  try {
+    writeFileSync("/proc/self/clear_refs", "5");
+  } catch {}
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -55,10 +78,7 @@ async function main(): Promise<void> {
     const stalls: number[] = [];
     const times: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      let peak = rssMb();
-      const sampler = setInterval(() => {
-        peak = Math.max(peak, rssMb());
-      }, 20);
+      resetPeakRss();
       const delay = monitorEventLoopDelay({ resolution: 10 });
       delay.enable();
       const start = performance.now();
@@ -69,8 +89,7 @@ async function main(): Promise<void> {
       );
       times.push(performance.now() - start);
       delay.disable();
-      clearInterval(sampler);
-      peaks.push(Math.max(peak, rssMb()));
+      peaks.push(peakRssMb());
       stalls.push(delay.max / 1e6);
     }
     // Memory given back: the host idle for a few seconds after the last round.
@@ -85,6 +104,13 @@ async function main(): Promise<void> {
           `   median ${median(values).toFixed(0).padStart(6)} ${unit}   goal ${goal}`,
       );
     console.log(`\nHost under load: ${ROUNDS} rounds of ${PARALLEL} parallel 12 MP crops`);
+    console.log(
+      `${availableParallelism()} cores, ${IMAGING_SLOTS} imaging slots, ` +
+        `MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? "(unset)"}, ` +
+        `load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(" ")}`,
+    );
     row("peak memory (RSS)", peaks, "MB", `under ${GOAL_RSS_MB} MB`);
     row("longest event-loop stall", stalls, "ms", `under ${GOAL_STALL_MS} ms`);
     row("round time", times, "ms", "(none)");
@@ -95,7 +121,7 @@ async function main(): Promise<void> {
     console.log(met ? "Goals met." : "Goals NOT met.");
     host.link.disconnect();
   } finally {
-    await closeWarpThreads();
+    await imagingThreads.close();
     rmSync(root, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
@@ -117,6 +117,18 @@ describe("perspective crop", () => {
     const result = await cropDocArea({ points, src, dest, rotate: 0, width: 400, height: 300 });
     // Top 181.1, bottom 220.9; left 82.5, right 121.7.
     expect(result).toMatchObject({ width: 221, height: 122 });
+  });
+
+  it.each([
+    ["a side longer than a JPEG holds", [0, 0, 70_000, 0, 70_000, 10, 0, 10]],
+    ["more pixels than the budget", [0, 0, 8_000, 0, 8_000, 8_000, 0, 8_000]],
+  ])("refuses corners far outside the picture that ask for %s", async (_name, c) => {
+    const points = [0, 2, 4, 6].map((i) => ({ x: c[i], y: c[i + 1] }));
+    const dest = path.join(dir, "huge.jpg");
+    await expect(cropDocArea({ points, src, dest, rotate: 0, width: 400, height: 300 })).rejects.toThrow(
+      /^The crop is too large: \d+×\d+ pixels/,
+    );
+    expect(existsSync(dest)).toBe(false);
   });
 
   it("refuses corners that span no area", async () => {

@@ -1,8 +1,17 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
-import { decodeRgb, type Pixels, writeJpeg } from "./image_io";
-import { warpMatrix, warpPerspectiveParallel } from "./warp";
+import {
+  decodeRgb,
+  ImageRejected,
+  type ImageSource,
+  MAX_IMAGE_PIXELS,
+  MAX_IMAGE_SIDE,
+  type Pixels,
+  writeJpeg,
+} from "./image_io";
+import { runOnImagingThread } from "./imaging_threads";
+import { warpMatrix, warpPerspective } from "./warp";
 
 /** One crop request as the module sends it: corners in the displayed frame. */
 export interface CropRequest {
@@ -67,24 +76,40 @@ export function sourceQuad(
   return { quad, width, height };
 }
 
-/** Straightens the quad of an already-decoded picture. */
-export async function cropPixels(
+/**
+ * Straightens the quad of an already-decoded picture on the calling thread: the crop's threads
+ * each run one crop, so the cores are shared out between crops rather than within one.
+ */
+export function cropPixels(
   image: Pixels,
   request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
-): Promise<Pixels> {
+): Pixels {
   const { quad, width, height } = sourceQuad(request, image.width, image.height);
+  // Corners far outside the picture would ask for any size: the output keeps the decoder's bounds.
+  if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    throw new ImageRejected(
+      `The crop is too large: ${width}×${height} pixels ` +
+        `(at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels and ${MAX_IMAGE_SIDE} pixels a side)`,
+    );
+  }
   const m = warpMatrix(quad, width, height);
   if (!m) throw new Error("The crop corners do not span an area");
-  return warpPerspectiveParallel(image, m, width, height);
+  return warpPerspective(image, m, width, height);
 }
 
-/** Crops and straightens `src` as the request describes and writes a JPEG at `dest`. */
-export async function cropDocArea(
+/** The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read. */
+export async function cropHere(
   request: CropRequest,
+  src: ImageSource = request.src,
 ): Promise<{ path: string; width: number; height: number }> {
-  const image = await decodeRgb(request.src);
-  const out = await cropPixels(image, request);
+  const image = await decodeRgb(src);
+  const out = cropPixels(image, request);
   mkdirSync(path.dirname(request.dest), { recursive: true });
   await writeJpeg(out, request.dest);
   return { path: request.dest, width: out.width, height: out.height };
+}
+
+/** Crops and straightens `src` as the request describes and writes a JPEG at `dest`, on an imaging thread. */
+export function cropDocArea(request: CropRequest): Promise<{ path: string; width: number; height: number }> {
+  return runOnImagingThread("crop", request);
 }

@@ -1,5 +1,8 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import sharp from "sharp";
-import type { Pixels } from "./image_io";
+import { decodeRgb, encodeJpeg, type ImageSource, type Pixels, writeJpeg } from "./image_io";
+import { runOnImagingThread } from "./imaging_threads";
 
 /** Side of the coarse copy the paper's brightness is estimated on. */
 const BACKGROUND_SIDE = 256;
@@ -99,4 +102,29 @@ async function postProcess(image: Pixels): Promise<Pixels> {
 export async function enhanceDocument(image: Pixels, postProcessing: boolean): Promise<Pixels> {
   const flat = await removeShadow(image);
   return postProcessing ? postProcess(flat) : flat;
+}
+
+/** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
+export async function enhanceFileHere(
+  src: ImageSource,
+  dest: string | null,
+  postProcessing: boolean,
+): Promise<Uint8Array | null> {
+  const out = await enhanceDocument(await decodeRgb(src), postProcessing);
+  if (dest === null) return new Uint8Array(await encodeJpeg(out));
+  mkdirSync(path.dirname(dest), { recursive: true });
+  await writeJpeg(out, dest);
+  return null;
+}
+
+/**
+ * The shadow filter (with `postProcessing` the enhance filter) of the image at `src`, on an
+ * imaging thread: written as a JPEG at `dest`, or with `dest` null answered as JPEG bytes.
+ */
+export function enhanceImageFile(
+  src: string,
+  dest: string | null,
+  postProcessing: boolean,
+): Promise<Uint8Array | null> {
+  return runOnImagingThread("enhance", { src, dest, postProcess: postProcessing });
 }

@@ -3,10 +3,12 @@ import { availableParallelism } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
+import { IMAGING_SLOTS } from "./work_queue";
 
-// libvips runs single-threaded here unless told otherwise. Several calls run at once (the imaging
-// queue), so each gets a share of the cores rather than all of them.
-sharp.concurrency(Math.max(2, Math.ceil(availableParallelism() / 2)));
+// Several jobs run at once (the imaging queue's slots), so each pipeline gets its share of the
+// cores rather than all of them: every libvips thread more is buffers more, and under load the
+// slots keep the cores busy anyway.
+sharp.concurrency(Math.max(2, Math.floor(availableParallelism() / IMAGING_SLOTS)));
 // A long-running server: nothing kept between calls, so memory goes back once the work is done.
 sharp.cache({ memory: 32, files: 0, items: 16 });
 
@@ -18,8 +20,14 @@ export const MAX_IMAGE_SIDE = 65_500;
 /** An image the host refuses to decode: not a supported type, too large, or damaged. */
 export class ImageRejected extends Error {}
 
+/** A file's bytes already read, with the file's name for messages. */
+export interface ReadImage {
+  name: string;
+  bytes: Buffer;
+}
+
 /** A file's path, or its bytes already read. */
-export type ImageSource = string | Buffer;
+export type ImageSource = string | Buffer | ReadImage;
 
 /** Larger files than this are not read: no accepted image needs so many bytes. */
 export const MAX_IMAGE_BYTES = 200 * 1024 * 1024;
@@ -39,15 +47,15 @@ function formatOf(head: Uint8Array): ImageFormat | null {
  * The whole file in memory. The decoder never reads the file itself: it would map it, and a
  * writer shortening the file meanwhile (any caller may write there) would kill the process.
  */
-async function bytesOf(source: ImageSource, name: string): Promise<Buffer> {
-  if (typeof source !== "string") return source;
-  const file = await open(source, "r");
+export async function readImageFile(file: string): Promise<ReadImage> {
+  const name = path.basename(file);
+  const handle = await open(file, "r");
   try {
-    const { size } = await file.stat();
+    const { size } = await handle.stat();
     if (size > MAX_IMAGE_BYTES) throw new ImageRejected(`Image file too large: ${name}`);
-    return await file.readFile();
+    return { name, bytes: await handle.readFile() };
   } finally {
-    await file.close();
+    await handle.close();
   }
 }
 
@@ -73,8 +81,12 @@ export interface LoadedImage {
  * header only.
  */
 export async function loadImage(source: ImageSource): Promise<LoadedImage> {
-  const name = typeof source === "string" ? path.basename(source) : "the image";
-  const bytes = await bytesOf(source, name);
+  const { name, bytes } =
+    typeof source === "string"
+      ? await readImageFile(source)
+      : Buffer.isBuffer(source)
+        ? { name: "the image", bytes: source }
+        : source;
   const format = formatOf(bytes.subarray(0, 16));
   if (!format) throw new ImageRejected(`Not a JPEG, PNG or WebP image: ${name}`);
   let meta: sharp.Metadata;

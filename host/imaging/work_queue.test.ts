@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WorkQueue, WorkTimeout } from "./work_queue";
+import {
+  IMAGING_MEMORY_BUDGET,
+  imagingSlots,
+  JOB_MEMORY_ESTIMATE,
+  WorkQueue,
+  WorkTimeout,
+} from "./work_queue";
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
@@ -88,5 +94,27 @@ describe("the imaging queue", () => {
     ).rejects.toThrow("thrown");
     expect(await queue.run(async () => "after")).toBe("after");
     expect(queue.active).toBe(0);
+  });
+});
+
+describe("the imaging queue's slot count", () => {
+  const MB = 1024 * 1024;
+  it.each([
+    // cores, budget, per job, slots
+    [15, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE, 8],
+    [8, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE, 8],
+    [4, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE, 4],
+    [1, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE, 2],
+    [64, 512 * MB, 120 * MB, 4],
+    [64, 100 * MB, 120 * MB, 1],
+  ])("on %i cores with %i bytes for jobs of %i bytes is %i", (cores, budget, perJob, slots) => {
+    expect(imagingSlots(cores, budget, perJob)).toBe(slots);
+  });
+
+  it("keeps the jobs' estimated peak inside the budget", () => {
+    for (const cores of [1, 2, 8, 15, 32, 128]) {
+      const slots = imagingSlots(cores, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE);
+      expect(slots * JOB_MEMORY_ESTIMATE).toBeLessThanOrEqual(IMAGING_MEMORY_BUDGET);
+    }
   });
 });

@@ -95,5 +95,26 @@ export async function settleAll<T>(parts: Promise<T>[]): Promise<T[]> {
 /** Long enough for the largest accepted image on a loaded machine. */
 const IMAGING_TIMEOUT_MS = 120_000;
 
-/** The one queue every heavy imaging call of the host goes through, about one job per core. */
-export const imagingQueue = new WorkQueue(Math.max(2, availableParallelism()), IMAGING_TIMEOUT_MS);
+/**
+ * What the host's imaging may hold at once, beyond the process's own needs: with the rest of the
+ * host it keeps the process under about 2 GB however many calls arrive.
+ */
+export const IMAGING_MEMORY_BUDGET = 1024 * 1024 * 1024;
+/**
+ * Peak memory of one job per pixel of its source: the file's bytes, the decoded RGB frame (3
+ * bytes a pixel), the straightened frame (up to as much), the encoded result, the decoder's and
+ * encoder's buffers, with room for the thread's own heap and the allocator's slack.
+ */
+export const JOB_BYTES_PER_PIXEL = 10;
+/** A job on a 12-megapixel photo, the size the slots are counted for. */
+export const JOB_MEMORY_ESTIMATE = 12_000_000 * JOB_BYTES_PER_PIXEL;
+
+/** Jobs at once: one per core, and no more than the memory budget holds. */
+export function imagingSlots(cores: number, budget: number, perJob: number): number {
+  return Math.max(1, Math.min(Math.max(2, cores), Math.floor(budget / perJob)));
+}
+
+export const IMAGING_SLOTS = imagingSlots(availableParallelism(), IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE);
+
+/** The one queue every heavy imaging call of the host goes through. */
+export const imagingQueue = new WorkQueue(IMAGING_SLOTS, IMAGING_TIMEOUT_MS);

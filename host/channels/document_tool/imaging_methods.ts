@@ -6,8 +6,8 @@ import type { documentToolContract } from "../../../src/platform/channels/contra
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
 import { cropDocArea, parseCropInfo } from "../../imaging/crop";
-import { enhanceDocument } from "../../imaging/filters";
-import { decodeRgb, encodeJpeg, ImageRejected, writeJpeg } from "../../imaging/image_io";
+import { enhanceImageFile } from "../../imaging/filters";
+import { ImageRejected } from "../../imaging/image_io";
 import { mergeImages } from "../../imaging/merge";
 import { recognizeText } from "../../imaging/ocr";
 import { fileInFolder } from "../../imaging/paths";
@@ -79,11 +79,7 @@ export const imagingMethods = {
     const src = confineArg(sandbox, a.imagePath, "imagePath");
     const dest = confineArg(sandbox, a.resultPath, "resultPath");
     try {
-      await imagingQueue.run(async () => {
-        const image = await decodeRgb(src);
-        mkdirSync(path.dirname(dest), { recursive: true });
-        await writeJpeg(await enhanceDocument(image, bool(a.postProcess)), dest);
-      });
+      await imagingQueue.run(() => enhanceImageFile(src, dest, bool(a.postProcess)));
       return true;
     } catch (error) {
       // A refused image or a time-out is the caller's to know; on any other failure the engine
@@ -98,10 +94,9 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const src = confineArg(session.runtime.sandbox, a.imagePath, "imagePath");
     try {
-      return await imagingQueue.run(async () => {
-        const image = await decodeRgb(src);
-        return new Uint8Array(await encodeJpeg(await enhanceDocument(image, bool(a.postProcess))));
-      });
+      const bytes = await imagingQueue.run(() => enhanceImageFile(src, null, bool(a.postProcess)));
+      if (bytes === null) throw new Error("The filter gave no image");
+      return bytes;
     } catch (error) {
       throw failure(HostError.filterFailed, error);
     }
