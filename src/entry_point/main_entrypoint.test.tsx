@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../host/testing";
 import { PATIENCE } from "../../tests/support/patience";
 import { RouterMap } from "../app_main/router_map";
+import { addPostFrameCallback } from "../platform/binding/frame_scheduler";
 import { setDefaultMessenger } from "../platform/channels";
 import { resetAllForTests } from "../platform/lifecycle";
 import { getIt } from "../platform/service_locator/service_locator";
@@ -26,7 +27,9 @@ beforeEach(() => {
   document.body.append(root);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The app stays mounted: let the frame it scheduled run while the document is still here.
+  await act(() => new Promise<void>((ran) => addPostFrameCallback(() => ran())));
   host.link.disconnect();
   root.remove();
   getIt.reset();
