@@ -75,14 +75,14 @@ describe("the stand-in upload of new pages", () => {
       status,
     });
     await DocumentTool.insertScanRecordFiles([page("back.jpg", 2), page("other.jpg", 2)]);
-    const before = () => changes.mock.calls.filter((c) => c[1] === "r2").length;
-    await vi.waitFor(() => expect(before()).toBeGreaterThan(0), PATIENCE);
-    const seen = before();
+    const r2Changes = () => changes.mock.calls.filter((c) => c[1] === "r2").length;
+    await vi.waitFor(() => expect(r2Changes()).toBeGreaterThan(0), PATIENCE);
+    const seen = r2Changes();
     writeFileSync(path.join(docs, "back.jpg"), "jpeg");
     writeFileSync(path.join(docs, "other.jpg"), "jpeg");
 
     expect(await DocumentTool.retryScanRecordFileUpload([page("back.jpg", 2)])).toBe(true);
-    await vi.waitFor(() => expect(before()).toBe(seen + 1), PATIENCE);
+    await vi.waitFor(() => expect(r2Changes()).toBe(seen + 1), PATIENCE);
     const pages = (await DocumentTool.queryScanRecordDetail("r2"))?.picture_list as Record<string, unknown>[];
     // Only the named page went up; the other one waits for its own retry.
     expect(Object.fromEntries(pages.map((p) => [path.basename(String(p.local_path)), p.status]))).toEqual({
