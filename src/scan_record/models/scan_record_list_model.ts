@@ -277,7 +277,7 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
       for (const record of section.items) {
         const pages = (record.pictureList ?? []).filter((page) => _needsUpload(page.status));
         if (pages.length === 0) continue;
-        if (!(await DocumentTool.retryScanRecordFileUpload(pages.map((page) => page.toJson()))))
+        if (!(await DocumentTool.retryScanRecordFileUpload(pages.map((page) => page.toCursor()))))
           LogUtil.e(`ScanRecordListModel >> the host did not take the retry of ${record.recordId}`);
         return;
       }

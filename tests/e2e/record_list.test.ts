@@ -1,0 +1,371 @@
+// The record list of the real module, in Chromium against the development host in automatic
+// mode: records are put in the host's store, the host opens "/vandrel/doc_scan_list", and the
+// test reads, sorts, selects, deletes and renames as a person would, then checks the store.
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { scanData } from "../../host/store/scan_data_events";
+import { PATIENCE } from "../support/patience";
+import { type E2E, startE2E } from "./harness";
+
+let e2e: E2E;
+let page: Page;
+let serial = 0;
+let opened: string | null = null;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  page = await e2e.openModule();
+});
+
+afterAll(() => e2e?.close());
+
+const store = () => scanData(e2e.host.runtime).store;
+
+function storedIds(): string[] {
+  const rows = store().access("query_scan_record", { offset: 0, page_size: 500, sort_rule: [1] }) as {
+    record_id: string;
+  }[];
+  return rows.map((r) => r.record_id);
+}
+
+beforeEach(async () => {
+  const ids = storedIds();
+  if (ids.length > 0) store().access("delete_scan_record", { record_id_list: ids });
+  await e2e.control.call("POST", "reset");
+});
+
+// A case that failed half-way leaves its list open: the next one starts on a clean stack.
+afterEach(async () => {
+  if (opened) await close(opened).catch(() => undefined);
+});
+
+interface Seed {
+  name?: string;
+  openTime?: number;
+  createTime?: number;
+  statuses?: number[];
+}
+
+/** Records in the host's store; times in epoch seconds. */
+function seed(list: Seed[]): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  const rows = list.map((r) => {
+    const id = `rec-${++serial}`;
+    return {
+      id,
+      row: {
+        record_id: id,
+        name: r.name ?? `记录 ${serial}`,
+        category: 0,
+        m_time: now,
+        c_time: r.createTime ?? now,
+        open_time: r.openTime ?? now,
+      },
+      pages: (r.statuses ?? []).map((status, position) => ({
+        record_id: id,
+        position,
+        local_path: `${e2e.host.runtime.sandbox.roots.documents}/${id}_${position}.jpg`,
+        status,
+      })),
+    };
+  });
+  store().access("add_scan_record", { scan_records: rows.map((r) => r.row) });
+  const pages = rows.flatMap((r) => r.pages);
+  if (pages.length > 0) store().access("add_scan_record_pictures", { pictures: pages });
+  return rows.map((r) => r.id);
+}
+
+function many(n: number): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  return seed(Array.from({ length: n }, (_, i) => ({ openTime: now - i, createTime: now - 1000 - i })));
+}
+
+const screen = () => page.locator('[data-screen="ScanRecordListPage"]').last();
+const rows = () => screen().locator("[data-record-row]");
+const titles = () =>
+  screen()
+    .locator("[data-section-title]")
+    .evaluateAll((list) => list.map((e) => e.getAttribute("data-section-title")));
+
+async function queries(): Promise<unknown[]> {
+  const calls = await e2e.control.calls({ channel: "document_tool", method: "scanDataSourceAccess" });
+  return calls
+    .map((c) => c.args as { fun_name: string; params: { offset: number; sort_rule: number[] } })
+    .filter((a) => a.fun_name === "query_scan_record")
+    .map((a) => [a.params.offset, a.params.sort_rule[0]]);
+}
+
+async function open(): Promise<string> {
+  const { uniqueId } = await e2e.control.push("/vandrel/doc_scan_list", { from: "home" });
+  await screen().waitFor({ state: "visible" });
+  opened = uniqueId;
+  return uniqueId;
+}
+
+async function close(uniqueId: string): Promise<void> {
+  opened = null;
+  await e2e.control.call("POST", "pop", { uniqueId, result: null });
+  await expect.poll(() => page.locator('[data-screen="ScanRecordListPage"]').count(), PATIENCE).toBe(0);
+}
+
+async function longPress(recordId: string): Promise<void> {
+  const box = (await screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.getByText(/已选中\d+个文件/).waitFor({ state: "visible" });
+  await page.mouse.up();
+}
+
+const tapRow = (recordId: string) =>
+  screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
+
+describe("loading and date groups", () => {
+  it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
+    many(250);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(200);
+    await screen()
+      .locator("[data-refresher] *")
+      .first()
+      .evaluate(() => {
+        const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
+          (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
+        )!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    await expect.poll(() => rows().count(), PATIENCE).toBe(250);
+    await expect(queries()).resolves.toEqual([
+      [0, 1],
+      [200, 1],
+    ]);
+    await close(id);
+  });
+
+  it("groups records by when they were opened, reversed when ascending", async () => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+    seed([
+      { openTime: Math.floor(now.getTime() / 1000) },
+      { openTime: midnight - 2 * 86400 + 60 },
+      { openTime: midnight - 5 * 86400 },
+      { openTime: new Date(2024, 2, 10).getTime() / 1000 },
+      { openTime: 0 },
+    ]);
+    const id = await open();
+    await expect.poll(titles, PATIENCE).toEqual(["今天", "过去3天", "过去7天", "2024年3月", "更久"]);
+    await screen().getByTestId("sort-button").click();
+    await page.getByTestId("sort-list-tile").filter({ hasText: "按打开时间排序" }).click();
+    await expect.poll(titles, PATIENCE).toEqual(["更久", "2024年3月", "过去7天", "过去3天", "今天"]);
+    await expect(queries()).resolves.toEqual([
+      [0, 1],
+      [0, 0],
+    ]);
+    await close(id);
+  });
+});
+
+describe("sorting", () => {
+  it("sorts by creation time descending, shows creation times, and keeps the rule next time", async () => {
+    const [first] = seed([{ openTime: 1_700_000_000, createTime: 1_600_000_000 }]);
+    const id = await open();
+    const button = screen().getByTestId("sort-button");
+    await expect.poll(() => button.textContent(), PATIENCE).toContain("按打开时间");
+    await expect(screen().locator("[data-sort-bar]").getAttribute("data-sort-order")).resolves.toBe("desc");
+    await button.click();
+    await page.getByTestId("sort-list-tile").filter({ hasText: "按创建时间排序" }).click();
+    await expect.poll(() => button.textContent(), PATIENCE).toContain("按创建时间");
+    const time = screen().locator(`[data-record-row="${first}"] [data-record-time]`);
+    const created = new Date(1_600_000_000_000);
+    await expect
+      .poll(() => time.getAttribute("data-record-time"), PATIENCE)
+      .toContain(String(created.getFullYear()));
+    await close(id);
+
+    await e2e.control.call("POST", "reset");
+    const again = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await expect(queries()).resolves.toEqual([[0, 3]]);
+    // The checked rule flips its order.
+    await screen().getByTestId("sort-button").click();
+    await page.getByTestId("sort-list-tile").filter({ hasText: "按创建时间排序" }).click();
+    await expect.poll(queries, PATIENCE).toEqual([
+      [0, 3],
+      [0, 2],
+    ]);
+    // Back to open time for the cases after this one.
+    await screen().getByTestId("sort-button").click();
+    await page.getByTestId("sort-list-tile").filter({ hasText: "按打开时间排序" }).click();
+    await expect
+      .poll(() => screen().getByTestId("sort-button").textContent(), PATIENCE)
+      .toContain("按打开时间");
+    await close(again);
+  });
+});
+
+describe("edit mode", () => {
+  it("starts with a long press and ends when the last row is unchecked", async () => {
+    const [a, b] = seed([{}, {}]);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(2);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(1);
+    await longPress(a);
+    await page.getByText("已选中1个文件").waitFor();
+    await expect(screen().locator('[data-ui-mask="masked"]').count()).resolves.toBe(1);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(0);
+    const bar = page.locator("[data-edit-toolbar]");
+    await bar.getByText("删除").waitFor();
+    await bar.getByText("重命名").waitFor();
+    await tapRow(b);
+    await page.getByText("已选中2个文件").waitFor();
+    await tapRow(b);
+    await tapRow(a);
+    await expect.poll(() => page.locator("[data-edit-toolbar]").count(), PATIENCE).toBe(0);
+    await expect.poll(() => screen().locator("[data-add-record]").count(), PATIENCE).toBe(1);
+    await close(id);
+  });
+
+  it("reloads once, after edit mode ends, for a record event that came during it", async () => {
+    const [a] = seed([{}]);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await longPress(a);
+    seed([{}]);
+    await e2e.control.call("POST", "event", {
+      channel: "document_tool/event_channel/scan_data_change_listener",
+      event: { event_type: "record", record_id: null },
+    });
+    // Edit mode holds the reload: the new record is not listed while the old one stays checked.
+    await page.waitForTimeout(0);
+    await expect(queries()).resolves.toHaveLength(1);
+    await tapRow(a);
+    await expect.poll(() => rows().count(), PATIENCE).toBe(2);
+    await expect(queries()).resolves.toHaveLength(2);
+    await close(id);
+  });
+});
+
+describe("delete", () => {
+  async function checkAll(first: string): Promise<void> {
+    await longPress(first);
+    await page.getByText("全选").click();
+  }
+
+  it("deletes only the first 100 of 150 checked records, after the warning", async () => {
+    const ids = many(150);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(150);
+    await checkAll(ids[0]);
+    await page.getByText("已选中150个文件").waitFor();
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("超出数量限制").waitFor();
+    await page.getByText("可为您删除前 100 条记录，是否继续").waitFor();
+    await page.getByText("继续", { exact: true }).click();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(50);
+    expect(storedIds()).toHaveLength(50);
+    await close(id);
+  });
+
+  it("deletes 100 after the plain question, and nothing when the service refuses", async () => {
+    const ids = many(100);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(100);
+    await e2e.control.call("POST", "records", { refuse: ["deletepiclist"] });
+    await checkAll(ids[0]);
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除扫描文档吗？").waitFor();
+    await page.getByText("确认删除", { exact: true }).click();
+    await page.getByText("删除失败，请稍候重试").waitFor();
+    expect(storedIds()).toHaveLength(100);
+    await expect(rows().count()).resolves.toBe(100);
+
+    await e2e.control.call("POST", "records", { refuse: [] });
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除", { exact: true }).click();
+    await expect.poll(() => screen().getByText("快去扫描你的第一个文件吧").count(), PATIENCE).toBe(1);
+    expect(storedIds()).toHaveLength(0);
+    await close(id);
+  });
+});
+
+describe("rename", () => {
+  const nameOf = (recordId: string) =>
+    (store().access("query_scan_record_detail", { record_id: recordId }) as { name: string }).name;
+
+  it("renames through the prefilled dialog, and keeps the name when the store refuses", async () => {
+    const [a] = seed([{ name: "旧名字" }]);
+    const id = await open();
+    await longPress(a);
+    await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+    const field = page.locator("[data-rename-field]");
+    await expect.poll(() => field.inputValue(), PATIENCE).toBe("旧名字");
+    await field.fill("新名字");
+    await page.locator("[data-rename-confirm] > *").click();
+    await expect.poll(() => nameOf(a), PATIENCE).toBe("新名字");
+    await expect
+      .poll(() =>
+        screen().locator(`[data-record-row="${a}"] [data-record-name]`).getAttribute("data-record-name"),
+      )
+      .toBe("新名字");
+
+    await longPress(a);
+    await e2e.control.reply("document_tool", "scanDataSourceAccess", { result: false, times: 1 });
+    await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+    await field.fill("第三个");
+    await page.locator("[data-rename-confirm] > *").click();
+    await page.getByText("名称修改失败，请稍候重试").waitFor();
+    expect(nameOf(a)).toBe("新名字");
+    await close(id);
+  });
+});
+
+describe("rows, empty list and links", () => {
+  it("badges the page count, or the uploading mark when any page is local", async () => {
+    const [done, mixed, failed] = seed([{ statuses: [1, 1, 1] }, { statuses: [2, 0] }, { statuses: [1, 2] }]);
+    const id = await open();
+    const badge = (r: string) => screen().locator(`[data-record-row="${r}"] [data-record-badge]`);
+    await expect.poll(() => badge(done).getAttribute("data-record-badge"), PATIENCE).toBe("count");
+    await expect(badge(done).textContent()).resolves.toBe("3");
+    await expect(badge(mixed).getAttribute("data-record-badge")).resolves.toBe("uploading");
+    await expect(badge(failed).getAttribute("data-record-badge")).resolves.toBe("fail");
+    await close(id);
+  });
+
+  it("shows the empty tip without edit or scan button", async () => {
+    const id = await open();
+    await screen().getByText("快去扫描你的第一个文件吧").waitFor();
+    await expect(screen().locator("[data-app-bar-edit]").count()).resolves.toBe(0);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(0);
+    await close(id);
+  });
+
+  it("opens the exported files, and sends the list's display statistic once", async () => {
+    const [a] = seed([{}]);
+    const id = await open();
+    await screen().locator(`[data-record-row="${a}"] [data-export-entrance]`).click();
+    await page.locator('[data-screen="ExportRecordPage"]').waitFor({ state: "visible" });
+    await e2e.control.call("POST", "back");
+    await expect.poll(() => page.locator('[data-screen="ExportRecordPage"]').count(), PATIENCE).toBe(0);
+    const shown = (await e2e.control.calls({ channel: "statistics" })).filter((c) =>
+      JSON.stringify(c.args).includes("dis_scan_record"),
+    );
+    expect(shown).toHaveLength(1);
+    await close(id);
+  });
+
+  it("asks the camera in mode 4 on the pdf tab, and a cancel opens nothing", async () => {
+    seed([{}]);
+    const id = await open();
+    await e2e.control.reply("document_tool", "reShoot", { result: null, times: 1 });
+    await screen().locator("[data-add-record]").click();
+    await expect
+      .poll(
+        async () => (await e2e.control.calls({ channel: "document_tool", method: "reShoot" })).length,
+        PATIENCE,
+      )
+      .toBe(1);
+    const [call] = await e2e.control.calls({ channel: "document_tool", method: "reShoot" });
+    expect(call.args).toMatchObject({ mode: 4, initTab: "pdf" });
+    await expect(page.locator("[data-screen]").count()).resolves.toBe(1);
+    await close(id);
+  });
+});
