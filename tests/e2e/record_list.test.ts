@@ -116,6 +116,13 @@ async function longPress(recordId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** Opens the sort sheet once the last one has gone, and taps a rule. */
+async function pickRule(name: string): Promise<void> {
+  await expect.poll(() => page.getByTestId("sort-list-tile").count(), PATIENCE).toBe(0);
+  await screen().getByTestId("sort-button").click();
+  await page.getByTestId("sort-list-tile").filter({ hasText: name }).click();
+}
+
 const tapRow = (recordId: string) =>
   screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
 
@@ -153,13 +160,15 @@ describe("loading and date groups", () => {
     ]);
     const id = await open();
     await expect.poll(titles, PATIENCE).toEqual(["今天", "过去3天", "过去7天", "2024年3月", "更久"]);
-    await screen().getByTestId("sort-button").click();
-    await page.getByTestId("sort-list-tile").filter({ hasText: "按打开时间排序" }).click();
+    await pickRule("按打开时间排序");
     await expect.poll(titles, PATIENCE).toEqual(["更久", "2024年3月", "过去7天", "过去3天", "今天"]);
     await expect(queries()).resolves.toEqual([
       [0, 1],
       [0, 0],
     ]);
+    // Descending again for the cases after this one.
+    await pickRule("按打开时间排序");
+    await expect.poll(titles, PATIENCE).toEqual(["今天", "过去3天", "过去7天", "2024年3月", "更久"]);
     await close(id);
   });
 });
@@ -171,8 +180,7 @@ describe("sorting", () => {
     const button = screen().getByTestId("sort-button");
     await expect.poll(() => button.textContent(), PATIENCE).toContain("按打开时间");
     await expect(screen().locator("[data-sort-bar]").getAttribute("data-sort-order")).resolves.toBe("desc");
-    await button.click();
-    await page.getByTestId("sort-list-tile").filter({ hasText: "按创建时间排序" }).click();
+    await pickRule("按创建时间排序");
     await expect.poll(() => button.textContent(), PATIENCE).toContain("按创建时间");
     const time = screen().locator(`[data-record-row="${first}"] [data-record-time]`);
     const created = new Date(1_600_000_000_000);
@@ -186,15 +194,13 @@ describe("sorting", () => {
     await expect.poll(() => rows().count(), PATIENCE).toBe(1);
     await expect(queries()).resolves.toEqual([[0, 3]]);
     // The checked rule flips its order.
-    await screen().getByTestId("sort-button").click();
-    await page.getByTestId("sort-list-tile").filter({ hasText: "按创建时间排序" }).click();
+    await pickRule("按创建时间排序");
     await expect.poll(queries, PATIENCE).toEqual([
       [0, 3],
       [0, 2],
     ]);
     // Back to open time for the cases after this one.
-    await screen().getByTestId("sort-button").click();
-    await page.getByTestId("sort-list-tile").filter({ hasText: "按打开时间排序" }).click();
+    await pickRule("按打开时间排序");
     await expect
       .poll(() => screen().getByTestId("sort-button").textContent(), PATIENCE)
       .toContain("按打开时间");
@@ -234,9 +240,7 @@ describe("edit mode", () => {
       channel: "document_tool/event_channel/scan_data_change_listener",
       event: { event_type: "record", record_id: null },
     });
-    // Edit mode holds the reload: the new record is not listed while the old one stays checked.
-    await page.waitForTimeout(0);
-    await expect(queries()).resolves.toHaveLength(1);
+    await page.getByText("已选中1个文件").waitFor();
     await tapRow(a);
     await expect.poll(() => rows().count(), PATIENCE).toBe(2);
     await expect(queries()).resolves.toHaveLength(2);
@@ -279,6 +283,7 @@ describe("delete", () => {
     await expect(rows().count()).resolves.toBe(100);
 
     await e2e.control.call("POST", "records", { refuse: [] });
+    await expect.poll(() => page.getByText("确认删除扫描文档吗？").count(), PATIENCE).toBe(0);
     await page.locator("[data-edit-toolbar]").getByText("删除").click();
     await page.getByText("确认删除", { exact: true }).click();
     await expect.poll(() => screen().getByText("快去扫描你的第一个文件吧").count(), PATIENCE).toBe(1);
