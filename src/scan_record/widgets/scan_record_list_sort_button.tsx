@@ -42,7 +42,11 @@ export function ScanRecordListSortButton({ sortRules, onChanged, onTap }: ScanRe
     onChanged(rule);
   };
   return (
-    <div data-sort-bar="" data-sort-order={checked.order === SortRuleOrder.desc ? "desc" : "asc"} style={{ paddingLeft: 15, display: "flex", alignItems: "center", height: 30 }}>
+    <div
+      data-sort-bar=""
+      data-sort-order={checked.order === SortRuleOrder.desc ? "desc" : "asc"}
+      style={{ paddingLeft: 15, display: "flex", alignItems: "center", height: 30 }}
+    >
       <SortButton
         text={checked.shortName ?? checked.name}
         showArrow
