@@ -1,7 +1,10 @@
 // The record list of the real module, in Chromium against the development host in automatic
 // mode: records are put in the host's store, the host opens "/vandrel/doc_scan_list", and the
 // test reads, sorts, selects, deletes and renames as a person would, then checks the store.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
@@ -371,6 +374,103 @@ describe("rows, empty list and links", () => {
     const [call] = await e2e.control.calls({ channel: "document_tool", method: "reShoot" });
     expect(call.args).toMatchObject({ mode: 4, initTab: "pdf" });
     await expect(page.locator("[data-screen]").count()).resolves.toBe(1);
+    await close(id);
+  });
+});
+
+async function pullDown(): Promise<void> {
+  const box = (await screen().locator("[data-refresher]").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + 30 * step);
+  await page.mouse.up();
+}
+
+describe("pull to refresh", () => {
+  it("reloads the empty list about 2 seconds after the pull", async () => {
+    // The record is there, but the first query answers with none: only the pull's reload finds it.
+    seed([{}]);
+    await e2e.control.reply("document_tool", "scanDataSourceAccess", { result: [], times: 1 });
+    const id = await open();
+    await screen().getByText("快去扫描你的第一个文件吧").waitFor();
+    await expect(queries()).resolves.toHaveLength(1);
+    await pullDown();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await expect(queries()).resolves.toHaveLength(2);
+    await close(id);
+  });
+
+  it("asks the host to upload a failed page again, and the row shows it uploaded", async () => {
+    const [a] = seed([{ statuses: [2] }]);
+    const file = `${e2e.host.runtime.sandbox.roots.documents}/${a}_0.jpg`;
+    await sharp({ create: { width: 40, height: 60, channels: 3, background: "#ddd" } })
+      .jpeg()
+      .toFile(file);
+    const id = await open();
+    const badge = screen().locator(`[data-record-row="${a}"] [data-record-badge]`);
+    await expect.poll(() => badge.getAttribute("data-record-badge"), PATIENCE).toBe("fail");
+    await pullDown();
+    await expect.poll(() => badge.getAttribute("data-record-badge"), PATIENCE).toBe("count");
+    const [retry] = await e2e.control.calls({
+      channel: "document_tool",
+      method: "retryScanRecordFileUpload",
+    });
+    expect(retry.args).toMatchObject({ files: [{ record_id: a, local_path: file }] });
+    await close(id);
+  });
+});
+
+describe("new scans", () => {
+  async function photo(): Promise<string> {
+    const dir = path.join(e2e.host.runtime.sandbox.roots.documents, "camera");
+    mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `shot_${++serial}.jpg`);
+    await sharp({ create: { width: 300, height: 400, channels: 3, background: "#e6e2d7" } })
+      .jpeg()
+      .toFile(file);
+    return file;
+  }
+
+  async function scan(category: number, mode: number): Promise<string> {
+    seed([{}]);
+    const id = await open();
+    await e2e.control.reply("document_tool", "reShoot", {
+      result: {
+        extra_result_files: [await photo()],
+        doc_scan_mode: mode,
+        doc_scan_filter_index: 0,
+        extra_result_category: category,
+      },
+      times: 1,
+    });
+    await screen().locator("[data-add-record]").click();
+    return id;
+  }
+
+  it("opens the preview for category 0 in mode 1", async () => {
+    const id = await scan(0, 1);
+    await page.locator("[data-doc-scan-preview]").waitFor({ state: "visible" });
+    await expect(page.locator("[data-doc-scan-clip]").count()).resolves.toBe(0);
+    await close(id);
+  });
+
+  it("opens the crop page for category 0 in mode 0, and the preview after it", async () => {
+    const id = await scan(0, 0);
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "visible" });
+    await e2e.control.call("POST", "back");
+    await page.locator("[data-doc-scan-preview]").waitFor({ state: "visible" });
+    await close(id);
+  });
+
+  it("opens the certificate page for category 5, and reloads the list once it closes", async () => {
+    const id = await scan(5, 0);
+    await page.locator('[data-screen="DocScanEditPage"]').waitFor({ state: "visible" });
+    const before = (await queries()).length;
+    await e2e.control.call("POST", "back");
+    await expect.poll(() => page.locator('[data-screen="DocScanEditPage"]').count(), PATIENCE).toBe(0);
+    await expect.poll(async () => (await queries()).length, PATIENCE).toBe(before + 1);
     await close(id);
   });
 });
