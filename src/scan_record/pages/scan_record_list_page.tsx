@@ -295,13 +295,21 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
             if (model.viewState !== ViewState.EDIT) model.editMode = true;
           }}
           onCheckChanged={onCheckChanged}
-          onTap={() => void this._openRecord(context, model, record)}
+          onTap={() =>
+            void this._openFor(context, model, record, "clk_sacn_record", "ScanRecordDetail", () => (
+              <ScanRecordDetail record={record} from="from_record" />
+            ))
+          }
           child={
             <ScanRecordItem
               record={record}
               sortRule={model.currentSortRule}
               isEditMode={editing}
-              onExportEntranceClick={() => void this._openExports(context, model, record)}
+              onExportEntranceClick={() =>
+                void this._openFor(context, model, record, "clk_export", "export_record_page", () => (
+                  <ExportRecordPage record={record} title="导出记录" />
+                ))
+              }
             />
           }
         />
@@ -309,34 +317,19 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
     );
   }
 
-  private async _openRecord(
+  /** Opens a page of the record; the rows redraw when it closes, as it may have changed the record. */
+  private async _openFor(
     context: PageContext,
     model: ScanRecordListModel,
     record: ScanRecord,
+    statistic: string,
+    pageName: string,
+    builder: () => React.ReactElement,
   ): Promise<void> {
-    ScanRecordPageStatistic.onRecordClick("clk_sacn_record", record, model.indexInList(record));
-    await context.navigator?.push(
-      new NamedPageRoute({
-        pageName: "ScanRecordDetail",
-        builder: () => <ScanRecordDetail record={record} from="from_record" />,
-      }),
-    );
-    model.setSuccessState();
-  }
-
-  private async _openExports(
-    context: PageContext,
-    model: ScanRecordListModel,
-    record: ScanRecord,
-  ): Promise<void> {
-    ScanRecordPageStatistic.onRecordClick("clk_export", record, model.indexInList(record));
-    await context.navigator?.push(
-      new NamedPageRoute({
-        pageName: "export_record_page",
-        builder: () => <ExportRecordPage record={record} title="导出记录" />,
-      }),
-    );
-    model.setSuccessState();
+    ScanRecordPageStatistic.onRecordClick(statistic, record, model.indexInList(record));
+    await context.navigator?.push(new NamedPageRoute({ pageName, builder }));
+    // A reload that began meanwhile keeps its loading view.
+    if (!model.isBusyState) model.setSuccessState();
   }
 
   // Edit mode.
