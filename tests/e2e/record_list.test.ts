@@ -124,6 +124,7 @@ async function pickRule(name: string): Promise<void> {
   await expect.poll(() => page.getByTestId("sort-list-tile").count(), PATIENCE).toBe(0);
   await screen().getByTestId("sort-button").click();
   await page.getByTestId("sort-list-tile").filter({ hasText: name }).click();
+  await expect.poll(() => page.getByTestId("sort-list-tile").count(), PATIENCE).toBe(0);
 }
 
 const tapRow = (recordId: string) =>
