@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
 import { type E2E, startE2E } from "./harness";
@@ -472,6 +473,53 @@ describe("new scans", () => {
     await e2e.control.call("POST", "back");
     await expect.poll(() => page.locator('[data-screen="DocScanEditPage"]').count(), PATIENCE).toBe(0);
     await expect.poll(async () => (await queries()).length, PATIENCE).toBe(before + 1);
+    await close(id);
+  });
+});
+
+describe("rename in the vandrel edition", () => {
+  let zorvan: { e2e: E2E; page: Page };
+
+  // The cases above keep the zorvan host; these swap in a vandrel one, which renames on the service first.
+  beforeAll(async () => {
+    zorvan = { e2e, page };
+    e2e = await startE2E({ edition: "vandrel" });
+    page = await e2e.openModule();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+    ({ e2e, page } = zorvan);
+  });
+
+  it("renames on the service and in the store, and keeps both when the service refuses", async () => {
+    const { piclistid } = recordsStandIn.create(
+      new URLSearchParams({ name: "旧名字", category: "0", fsids: "[]", pos: "[]" }),
+    ) as { piclistid: string };
+    store().access("add_scan_record", {
+      scan_records: [
+        { record_id: piclistid, name: "旧名字", category: 0, m_time: 1, open_time: 1, c_time: 1 },
+      ],
+    });
+    const nameOf = () =>
+      (store().access("query_scan_record_detail", { record_id: piclistid }) as { name: string }).name;
+    const id = await open();
+    const rename = async (name: string) => {
+      await longPress(piclistid);
+      await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+      await page.locator("[data-rename-field]").fill(name);
+      await page.locator("[data-rename-confirm] > *").click();
+    };
+    await rename("新名字");
+    await expect.poll(nameOf, PATIENCE).toBe("新名字");
+    expect(recordsStandIn.record(piclistid)?.name).toBe("新名字");
+
+    await e2e.control.call("POST", "records", { refuse: ["modifypiclist"] });
+    await expect.poll(() => page.locator("[data-edit-toolbar]").count(), PATIENCE).toBe(0);
+    await rename("第三个");
+    // This browser runs in English, which the vandrel edition speaks.
+    await page.getByText("Failed to rename. Please try again later.").waitFor();
+    expect([nameOf(), recordsStandIn.record(piclistid)?.name]).toEqual(["新名字", "新名字"]);
     await close(id);
   });
 });
