@@ -3,6 +3,7 @@ import { channelCodec, PlatformException } from "../src/platform/channels";
 import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
+import { recordsStandIn } from "./cloud/records_endpoints";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -162,7 +163,15 @@ const controlRoutes: Record<string, Handler> = {
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();
     cloudFilterSwitch.reset();
+    recordsStandIn.refuse([]);
     return { ok: true };
+  },
+  "POST records": async (body) => {
+    try {
+      return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
   },
   "POST cloud-filter": async (body) => {
     try {

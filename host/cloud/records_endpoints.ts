@@ -26,7 +26,17 @@ export interface StandInRecord {
   openTime: number | null;
 }
 
-const _errno = { ok: 0, notLoggedIn: -6, badParams: 2, noSuchRecord: 31034 } as const;
+const _errno = { ok: 0, notLoggedIn: -6, badParams: 2, noSuchRecord: 31034, refused: 31500 } as const;
+
+/** The calls a test may make the stand-in refuse, by the last part of their path. */
+export const recordsCallNames = [
+  "newpiclist",
+  "modifypiclist",
+  "deletepiclist",
+  "piclistExportHis",
+  "active",
+] as const;
+export type RecordsCallName = (typeof recordsCallNames)[number];
 
 class _BadRequest extends Error {
   constructor(
@@ -117,7 +127,24 @@ export class RecordsStandIn {
     this.require(piclistid).pages.push(...pages);
   }
 
+  /** Calls answered with a refusal until changed; the records stay as they are. */
+  readonly refused = new Set<RecordsCallName>();
+
+  /** Refuses exactly the named calls from now on; an unknown name changes nothing and fails. */
+  refuse(names: unknown): RecordsCallName[] {
+    if (!Array.isArray(names) || names.length > recordsCallNames.length)
+      throw new Error(`refuse must be a list of ${recordsCallNames.join(", ")}`);
+    for (const name of names) {
+      if (!(recordsCallNames as readonly unknown[]).includes(name))
+        throw new Error(`Unknown records call ${String(name)}`);
+    }
+    this.refused.clear();
+    for (const name of names as RecordsCallName[]) this.refused.add(name);
+    return [...this.refused];
+  }
+
   reset(): void {
+    this.refused.clear();
     this.records.clear();
     this.exportPageSize = 20;
     this.now = () => Math.round(Date.now() / 1000);
@@ -223,9 +250,10 @@ export class RecordsStandIn {
 /** The process's one records stand-in, shared by every development host in it. */
 export const recordsStandIn = new RecordsStandIn();
 
-function _serve(run: (request: CloudRequest) => Record<string, unknown>) {
+function _serve(name: RecordsCallName, run: (request: CloudRequest) => Record<string, unknown>) {
   return (request: CloudRequest): CloudReply => {
     if (!header(request, "cookie")) return _reply({ errno: _errno.notLoggedIn, error: "Not logged in" });
+    if (recordsStandIn.refused.has(name)) return _reply({ errno: _errno.refused, error: "Refused" });
     try {
       return _reply({ errno: _errno.ok, ...run(request) });
     } catch (error) {
@@ -242,11 +270,19 @@ const _groups: [string, "GET" | "POST", (request: CloudRequest) => Record<string
   ["/api/transcoding/piclistExportHis", "GET", (r) => recordsStandIn.exportHistory(r.query)],
 ];
 
+function _nameOf(path: string): RecordsCallName {
+  return path.slice(path.lastIndexOf("/") + 1) as RecordsCallName;
+}
+
 /** The records service under its own paths and the pelka edition's "/pelka" copies. */
 export const recordsEndpoints: CloudEndpoint[] = [
   ..._groups.flatMap(([path, method, run]): CloudEndpoint[] => [
-    { method, path, handle: _serve(run) },
-    { method, path: `/pelka${path}`, handle: _serve(run) },
+    { method, path, handle: _serve(_nameOf(path), run) },
+    { method, path: `/pelka${path}`, handle: _serve(_nameOf(path), run) },
   ]),
-  { method: "POST", path: "/dravo/record/active", handle: _serve((r) => recordsStandIn.active(r.query)) },
+  {
+    method: "POST",
+    path: "/dravo/record/active",
+    handle: _serve("active", (r) => recordsStandIn.active(r.query)),
+  },
 ];

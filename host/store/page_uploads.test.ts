@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentTool } from "../../src/document_tool/document_tool";
+import { documentToolChannel } from "../../src/document_tool/document_tool_channel";
 import { ScanDataChangeEventChannel } from "../../src/document_tool/scan_data_change_event_channel";
 import { setDefaultMessenger } from "../../src/platform/channels";
 import { resetAllForTests } from "../../src/platform/lifecycle";
@@ -55,5 +56,49 @@ describe("the stand-in upload of new pages", () => {
     expect(pages.map((p) => p.status)).toEqual([1, 2]);
     expect(pages[0].fsid).toMatch(/^\d{16}$/);
     expect(pages[0].server_path).toBe("/我的扫描/合同/p0.jpg");
+  });
+
+  it("uploads again, on a retry, the named pages that are still local or failed", async () => {
+    const docs = host.runtime.sandbox.roots.documents;
+    const changes = vi.fn();
+    ScanDataChangeEventChannel.getInstance().registerScanDataChangeListener(changes);
+    await vi.waitFor(
+      () =>
+        expect(host.session.isListening("document_tool/event_channel/scan_data_change_listener")).toBe(true),
+      PATIENCE,
+    );
+    await DocumentTool.insertScanRecords([{ name: "票据", record_id: "r2", m_time: 1, category: 0 }]);
+    const page = (name: string, status: number) => ({
+      record_id: "r2",
+      position: 0,
+      local_path: `${docs}/${name}`,
+      status,
+    });
+    await DocumentTool.insertScanRecordFiles([page("back.jpg", 2), page("other.jpg", 2)]);
+    const r2Changes = () => changes.mock.calls.filter((c) => c[1] === "r2").length;
+    await vi.waitFor(() => expect(r2Changes()).toBeGreaterThan(0), PATIENCE);
+    const seen = r2Changes();
+    writeFileSync(path.join(docs, "back.jpg"), "jpeg");
+    writeFileSync(path.join(docs, "other.jpg"), "jpeg");
+
+    expect(await DocumentTool.retryScanRecordFileUpload([page("back.jpg", 2)])).toBe(true);
+    await vi.waitFor(() => expect(r2Changes()).toBe(seen + 1), PATIENCE);
+    const pages = (await DocumentTool.queryScanRecordDetail("r2"))?.picture_list as Record<string, unknown>[];
+    // Only the named page went up; the other one waits for its own retry.
+    expect(Object.fromEntries(pages.map((p) => [path.basename(String(p.local_path)), p.status]))).toEqual({
+      "back.jpg": 1,
+      "other.jpg": 2,
+    });
+  });
+
+  it.each([
+    ["no list", {}],
+    ["a row without a record id", { files: [{ local_path: "/x.jpg" }] }],
+    ["a row that is not a map", { files: ["x"] }],
+  ])("refuses a retry with %s", async (_name, args) => {
+    const call = documentToolChannel.invoke("retryScanRecordFileUpload", args as { files: [] });
+    await expect(call).rejects.toMatchObject({
+      code: "bad-args",
+    });
   });
 });

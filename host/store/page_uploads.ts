@@ -7,6 +7,11 @@ import { scanData } from "./scan_data_events";
 /** The host's error code for a page whose file is not there any more. */
 export const MISSING_FILE_ERROR = 31066;
 
+/** A page of a record, as a retry names it. */
+export function pageKey(recordId: string, localPath: string): string {
+  return JSON.stringify([recordId, localPath]);
+}
+
 const inFlight = new WeakMap<HostRuntime, Set<string>>();
 
 function delay(ms: number): Promise<void> {
@@ -22,6 +27,7 @@ export async function uploadLocalPages(
   runtime: HostRuntime,
   recordIds: string[],
   stepMs = 400,
+  { only }: { only?: ReadonlySet<string> } = {},
 ): Promise<void> {
   const { store, emit } = scanData(runtime);
   let busy = inFlight.get(runtime);
@@ -34,7 +40,14 @@ export async function uploadLocalPages(
     busy.add(recordId);
     try {
       const record = store.recordOf(recordId);
-      const pages = store.pagesOf(recordId).filter((p) => p.status === null || p.status === 0);
+      // A retry names its pages, failed ones among them; otherwise every page still local.
+      const pages = store
+        .pagesOf(recordId)
+        .filter((p) =>
+          only
+            ? only.has(pageKey(recordId, p.local_path)) && p.status !== 1
+            : p.status === null || p.status === 0,
+        );
       if (!record || pages.length === 0) continue;
       let success = 0;
       let failed = 0;

@@ -174,3 +174,24 @@ describe("writes", () => {
     ]);
   });
 });
+
+describe("the record list's sort codes", () => {
+  it.each([
+    [0, ["opened-first", "opened-last"]],
+    [1, ["opened-last", "opened-first"]],
+    [2, ["opened-last", "opened-first"]],
+    [3, ["opened-first", "opened-last"]],
+  ])("code %i orders by open time (0, 1) or creation time (2, 3)", (code, ids) => {
+    // Modified and created in the opposite order to opening, so each column gives its own order.
+    store.access("add_scan_record", {
+      scan_records: [
+        record("opened-first", { open_time: 100, m_time: 900, c_time: 900 }),
+        record("opened-last", { open_time: 200, m_time: 800, c_time: 800 }),
+      ],
+    });
+    const rows = store.access("query_scan_record", { offset: 0, page_size: 10, sort_rule: [code] }) as {
+      record_id: string;
+    }[];
+    expect(rows.map((r) => r.record_id)).toEqual(ids);
+  });
+});

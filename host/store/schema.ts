@@ -44,8 +44,8 @@ export const schemaStatements = [
 
 /** The record list's sort codes, each a fixed clause; ties fall back to the id so pages never overlap. */
 export const recordOrderBy: Record<number, string> = {
-  0: "m_time ASC, record_id ASC",
-  1: "m_time DESC, record_id DESC",
+  0: "open_time ASC, record_id ASC",
+  1: "open_time DESC, record_id DESC",
   2: "c_time ASC, record_id ASC",
   3: "c_time DESC, record_id DESC",
 };

@@ -330,8 +330,14 @@ export class DocumentTool {
     return Promise.resolve(true);
   }
 
-  static retryScanRecordFileUpload(): Promise<boolean> {
-    return Promise.resolve(true);
+  /** Asks the host to upload these pages (their store rows) again; false when it did not take them. */
+  static async retryScanRecordFileUpload(files: Record<string, unknown>[] = []): Promise<boolean> {
+    if (files.length === 0) return true;
+    try {
+      return (await _channel.invoke("retryScanRecordFileUpload", { files })) === true;
+    } catch {
+      return false;
+    }
   }
 
   static retryScanRecordExportUpload(): Promise<boolean> {

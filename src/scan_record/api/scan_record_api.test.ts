@@ -187,6 +187,19 @@ describe("ScanRecordApi failures", () => {
     ]);
   });
 
+  it("is refused the calls the control API names, until they are named no more", async () => {
+    const id = await created();
+    const control = (body: unknown) =>
+      fetch(`${devHost.url}/control/records`, { method: "POST", body: JSON.stringify(body) });
+    expect((await control({ refuse: ["modifypiclist"] })).status).toBe(200);
+    expect((await ScanRecordApi.renameDocScanRecords(id, "新名")).success).toBe(false);
+    expect(recordsStandIn.record(id)?.name).toBe("scan_1");
+    expect((await ScanRecordApi.deleteDocScanRecords([id])).success).toBe(true);
+    expect((await control({ refuse: ["nonsense"] })).status).toBe(400);
+    expect((await control({ refuse: [] })).status).toBe(200);
+    expect((await ScanRecordApi.requestCreateDocScanRecord(0, "n")).success).toBe(true);
+  });
+
   it("fails with the network code when offline, without sending", async () => {
     Connectivity.setBackend(async () => "none");
     const before = devHost.cloud.received.length;

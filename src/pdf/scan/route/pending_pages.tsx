@@ -106,3 +106,19 @@ export interface ExamPaperManualWipeWritePageProps {
 export function ExamPaperManualWipeWritePage(_props: ExamPaperManualWipeWritePageProps) {
   return <PendingScreen screen="ExamPaperManualWipeWritePage" />;
 }
+
+export interface ExamPaperWipeWritePageProps {
+  category: number;
+  savePath: string | null;
+  pages: ZorvanImage[];
+}
+
+/** The exam-paper handwriting removal screen. */
+export function ExamPaperWipeWritePage(_props: ExamPaperWipeWritePageProps) {
+  return <PendingScreen screen="ExamPaperWipeWritePage" />;
+}
+
+/** The exported files of a record. */
+export function ExportRecordPage(_props: { record: ScanRecord; title: string }) {
+  return <PendingScreen screen="ExportRecordPage" />;
+}

@@ -85,6 +85,8 @@ export const documentToolContract = defineContract({
     image_ocr: method<{ files: string[]; lan_type: string }, OcrReplyItem[]>(),
     // The record store.
     scanDataSourceAccess: method<StoreEnvelope, unknown>(),
+    /** Pages (their store rows) whose upload is to run again; answered once the retry is queued. */
+    retryScanRecordFileUpload: method<{ files: Record<string, unknown>[] }, boolean>(),
     // Export.
     printFiles: method<{ files: PrintPage[]; isUploaded: boolean; category: number }, boolean>(),
   },

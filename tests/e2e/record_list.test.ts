@@ -1,0 +1,525 @@
+// The record list of the real module, in Chromium against the development host in automatic
+// mode: records are put in the host's store, the host opens "/vandrel/doc_scan_list", and the
+// test reads, sorts, selects, deletes and renames as a person would, then checks the store.
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { recordsStandIn } from "../../host/cloud/records_endpoints";
+import { scanData } from "../../host/store/scan_data_events";
+import { PATIENCE } from "../support/patience";
+import { type E2E, startE2E } from "./harness";
+
+let e2e: E2E;
+let page: Page;
+let serial = 0;
+let opened: string | null = null;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  page = await e2e.openModule();
+});
+
+afterAll(() => e2e?.close());
+
+const store = () => scanData(e2e.host.runtime).store;
+
+function storedIds(): string[] {
+  const rows = store().access("query_scan_record", { offset: 0, page_size: 500, sort_rule: [1] }) as {
+    record_id: string;
+  }[];
+  return rows.map((r) => r.record_id);
+}
+
+beforeEach(async () => {
+  const ids = storedIds();
+  if (ids.length > 0) store().access("delete_scan_record", { record_id_list: ids });
+  await e2e.control.call("POST", "reset");
+});
+
+// A case that failed half-way leaves its list open: the next one starts on a clean stack.
+afterEach(async () => {
+  if (opened) await close(opened).catch(() => undefined);
+});
+
+interface Seed {
+  name?: string;
+  openTime?: number;
+  createTime?: number;
+  statuses?: number[];
+}
+
+/** Records in the host's store; times in epoch seconds. */
+function seed(list: Seed[]): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  const rows = list.map((r) => {
+    const id = `rec-${++serial}`;
+    return {
+      id,
+      row: {
+        record_id: id,
+        name: r.name ?? `记录 ${serial}`,
+        category: 0,
+        m_time: now,
+        c_time: r.createTime ?? now,
+        open_time: r.openTime ?? now,
+      },
+      pages: (r.statuses ?? []).map((status, position) => ({
+        record_id: id,
+        position,
+        local_path: `${e2e.host.runtime.sandbox.roots.documents}/${id}_${position}.jpg`,
+        status,
+      })),
+    };
+  });
+  store().access("add_scan_record", { scan_records: rows.map((r) => r.row) });
+  const pages = rows.flatMap((r) => r.pages);
+  if (pages.length > 0) store().access("add_scan_record_pictures", { pictures: pages });
+  return rows.map((r) => r.id);
+}
+
+function many(n: number): string[] {
+  const now = Math.floor(Date.now() / 1000);
+  return seed(Array.from({ length: n }, (_, i) => ({ openTime: now - i, createTime: now - 1000 - i })));
+}
+
+const screen = () => page.locator('[data-screen="ScanRecordListPage"]').last();
+const rows = () => screen().locator("[data-record-row]");
+const titles = () =>
+  screen()
+    .locator("[data-section-title]")
+    .evaluateAll((list) => list.map((e) => e.getAttribute("data-section-title")));
+
+async function queries(): Promise<unknown[]> {
+  const calls = await e2e.control.calls({ channel: "document_tool", method: "scanDataSourceAccess" });
+  return calls
+    .map((c) => c.args as { fun_name: string; params: { offset: number; sort_rule: number[] } })
+    .filter((a) => a.fun_name === "query_scan_record")
+    .map((a) => [a.params.offset, a.params.sort_rule[0]]);
+}
+
+async function open(): Promise<string> {
+  const { uniqueId } = await e2e.control.push("/vandrel/doc_scan_list", { from: "home" });
+  await screen().waitFor({ state: "visible" });
+  opened = uniqueId;
+  return uniqueId;
+}
+
+async function close(uniqueId: string): Promise<void> {
+  opened = null;
+  await e2e.control.call("POST", "pop", { uniqueId, result: null });
+  await expect.poll(() => page.locator('[data-screen="ScanRecordListPage"]').count(), PATIENCE).toBe(0);
+}
+
+async function longPress(recordId: string): Promise<void> {
+  const box = (await screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.getByText(/已选中\d+个文件/).waitFor({ state: "visible" });
+  await page.mouse.up();
+}
+
+/** Opens the sort sheet once the last one has gone, and taps a rule. */
+async function pickRule(name: string): Promise<void> {
+  await expect.poll(() => page.getByTestId("sort-list-tile").count(), PATIENCE).toBe(0);
+  await screen().getByTestId("sort-button").click();
+  await page.getByTestId("sort-list-tile").filter({ hasText: name }).click();
+  await expect.poll(() => page.getByTestId("sort-list-tile").count(), PATIENCE).toBe(0);
+}
+
+const tapRow = (recordId: string) =>
+  screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
+
+describe("loading and date groups", () => {
+  it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
+    many(250);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(200);
+    await screen()
+      .locator("[data-refresher] *")
+      .first()
+      .evaluate(() => {
+        const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
+          (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
+        )!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    await expect.poll(() => rows().count(), PATIENCE).toBe(250);
+    await expect(queries()).resolves.toEqual([
+      [0, 1],
+      [200, 1],
+    ]);
+    await close(id);
+  });
+
+  it("groups records by when they were opened, reversed when ascending", async () => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+    seed([
+      { openTime: Math.floor(now.getTime() / 1000) },
+      { openTime: midnight - 2 * 86400 + 60 },
+      { openTime: midnight - 5 * 86400 },
+      { openTime: new Date(2024, 2, 10).getTime() / 1000 },
+      { openTime: 0 },
+    ]);
+    const id = await open();
+    await expect.poll(titles, PATIENCE).toEqual(["今天", "过去3天", "过去7天", "2024年3月", "更久"]);
+    await pickRule("按打开时间排序");
+    await expect.poll(titles, PATIENCE).toEqual(["更久", "2024年3月", "过去7天", "过去3天", "今天"]);
+    await expect(queries()).resolves.toEqual([
+      [0, 1],
+      [0, 0],
+    ]);
+    // Descending again for the cases after this one.
+    await pickRule("按打开时间排序");
+    await expect.poll(titles, PATIENCE).toEqual(["今天", "过去3天", "过去7天", "2024年3月", "更久"]);
+    await close(id);
+  });
+});
+
+describe("sorting", () => {
+  it("sorts by creation time descending, shows creation times, and keeps the rule next time", async () => {
+    const [first] = seed([{ openTime: 1_700_000_000, createTime: 1_600_000_000 }]);
+    const id = await open();
+    const button = screen().getByTestId("sort-button");
+    await expect.poll(() => button.textContent(), PATIENCE).toContain("按打开时间");
+    await expect(screen().locator("[data-sort-bar]").getAttribute("data-sort-order")).resolves.toBe("desc");
+    await pickRule("按创建时间排序");
+    await expect.poll(() => button.textContent(), PATIENCE).toContain("按创建时间");
+    const time = screen().locator(`[data-record-row="${first}"] [data-record-time]`);
+    const created = new Date(1_600_000_000_000);
+    await expect
+      .poll(() => time.getAttribute("data-record-time"), PATIENCE)
+      .toContain(String(created.getFullYear()));
+    await close(id);
+
+    await e2e.control.call("POST", "reset");
+    const again = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await expect(queries()).resolves.toEqual([[0, 3]]);
+    // The checked rule flips its order.
+    await pickRule("按创建时间排序");
+    await expect.poll(queries, PATIENCE).toEqual([
+      [0, 3],
+      [0, 2],
+    ]);
+    // Back to open time for the cases after this one.
+    await pickRule("按打开时间排序");
+    await expect
+      .poll(() => screen().getByTestId("sort-button").textContent(), PATIENCE)
+      .toContain("按打开时间");
+    await close(again);
+  });
+});
+
+describe("edit mode", () => {
+  it("starts with a long press and ends when the last row is unchecked", async () => {
+    const [a, b] = seed([{}, {}]);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(2);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(1);
+    await longPress(a);
+    await page.getByText("已选中1个文件").waitFor();
+    await expect(screen().locator('[data-ui-mask="masked"]').count()).resolves.toBe(1);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(0);
+    const bar = page.locator("[data-edit-toolbar]");
+    await bar.getByText("删除").waitFor();
+    await bar.getByText("重命名").waitFor();
+    await tapRow(b);
+    await page.getByText("已选中2个文件").waitFor();
+    await tapRow(b);
+    await tapRow(a);
+    await expect.poll(() => page.locator("[data-edit-toolbar]").count(), PATIENCE).toBe(0);
+    await expect.poll(() => screen().locator("[data-add-record]").count(), PATIENCE).toBe(1);
+    await close(id);
+  });
+
+  it("reloads once, after edit mode ends, for a record event that came during it", async () => {
+    const [a] = seed([{}]);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await longPress(a);
+    seed([{}]);
+    await e2e.control.call("POST", "event", {
+      channel: "document_tool/event_channel/scan_data_change_listener",
+      event: { event_type: "record", record_id: null },
+    });
+    await page.getByText("已选中1个文件").waitFor();
+    await tapRow(a);
+    await expect.poll(() => rows().count(), PATIENCE).toBe(2);
+    await expect(queries()).resolves.toHaveLength(2);
+    await close(id);
+  });
+});
+
+describe("delete", () => {
+  async function checkAll(first: string): Promise<void> {
+    await longPress(first);
+    await page.getByText("全选").click();
+  }
+
+  it("deletes only the first 100 of 150 checked records, after the warning", async () => {
+    const ids = many(150);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(150);
+    await checkAll(ids[0]);
+    await page.getByText("已选中150个文件").waitFor();
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("超出数量限制").waitFor();
+    await page.getByText("可为您删除前 100 条记录，是否继续").waitFor();
+    await page.getByText("继续", { exact: true }).click();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(50);
+    expect(storedIds()).toHaveLength(50);
+    await close(id);
+  });
+
+  it("deletes 100 after the plain question, and nothing when the service refuses", async () => {
+    const ids = many(100);
+    const id = await open();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(100);
+    await e2e.control.call("POST", "records", { refuse: ["deletepiclist"] });
+    await checkAll(ids[0]);
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除扫描文档吗？").waitFor();
+    await page.getByText("确认删除", { exact: true }).click();
+    await page.getByText("删除失败，请稍候重试").waitFor();
+    expect(storedIds()).toHaveLength(100);
+    await expect(rows().count()).resolves.toBe(100);
+
+    await e2e.control.call("POST", "records", { refuse: [] });
+    await expect.poll(() => page.getByText("确认删除扫描文档吗？").count(), PATIENCE).toBe(0);
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除", { exact: true }).click();
+    await expect.poll(() => screen().getByText("快去扫描你的第一个文件吧").count(), PATIENCE).toBe(1);
+    expect(storedIds()).toHaveLength(0);
+    await close(id);
+  });
+});
+
+describe("rename", () => {
+  const nameOf = (recordId: string) =>
+    (store().access("query_scan_record_detail", { record_id: recordId }) as { name: string }).name;
+
+  it("renames through the prefilled dialog, and keeps the name when the store refuses", async () => {
+    const [a] = seed([{ name: "旧名字" }]);
+    const id = await open();
+    await longPress(a);
+    await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+    const field = page.locator("[data-rename-field]");
+    await expect.poll(() => field.inputValue(), PATIENCE).toBe("旧名字");
+    await field.fill("新名字");
+    await page.locator("[data-rename-confirm] > *").click();
+    await expect.poll(() => nameOf(a), PATIENCE).toBe("新名字");
+    await expect
+      .poll(() =>
+        screen().locator(`[data-record-row="${a}"] [data-record-name]`).getAttribute("data-record-name"),
+      )
+      .toBe("新名字");
+
+    await longPress(a);
+    await e2e.control.reply("document_tool", "scanDataSourceAccess", { result: false, times: 1 });
+    await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+    await field.fill("第三个");
+    await page.locator("[data-rename-confirm] > *").click();
+    await page.getByText("名称修改失败，请稍候重试").waitFor();
+    expect(nameOf(a)).toBe("新名字");
+    await close(id);
+  });
+});
+
+describe("rows, empty list and links", () => {
+  it("badges the page count, or the uploading mark when any page is local", async () => {
+    const [done, mixed, failed] = seed([{ statuses: [1, 1, 1] }, { statuses: [2, 0] }, { statuses: [1, 2] }]);
+    const id = await open();
+    const badge = (r: string) => screen().locator(`[data-record-row="${r}"] [data-record-badge]`);
+    await expect.poll(() => badge(done).getAttribute("data-record-badge"), PATIENCE).toBe("count");
+    await expect(badge(done).textContent()).resolves.toBe("3");
+    await expect(badge(mixed).getAttribute("data-record-badge")).resolves.toBe("uploading");
+    await expect(badge(failed).getAttribute("data-record-badge")).resolves.toBe("fail");
+    await close(id);
+  });
+
+  it("shows the empty tip without edit or scan button", async () => {
+    const id = await open();
+    await screen().getByText("快去扫描你的第一个文件吧").waitFor();
+    await expect(screen().locator("[data-app-bar-edit]").count()).resolves.toBe(0);
+    await expect(screen().locator("[data-add-record]").count()).resolves.toBe(0);
+    await close(id);
+  });
+
+  it("opens the exported files, and sends the list's display statistic once", async () => {
+    const [a] = seed([{}]);
+    const id = await open();
+    await screen().locator(`[data-record-row="${a}"] [data-export-entrance]`).click();
+    await page.locator('[data-screen="ExportRecordPage"]').waitFor({ state: "visible" });
+    await e2e.control.call("POST", "back");
+    await expect.poll(() => page.locator('[data-screen="ExportRecordPage"]').count(), PATIENCE).toBe(0);
+    const shown = (await e2e.control.calls({ channel: "statistics" })).filter((c) =>
+      JSON.stringify(c.args).includes("dis_scan_record"),
+    );
+    expect(shown).toHaveLength(1);
+    await close(id);
+  });
+
+  it("asks the camera in mode 4 on the pdf tab, and a cancel opens nothing", async () => {
+    seed([{}]);
+    const id = await open();
+    await e2e.control.reply("document_tool", "reShoot", { result: null, times: 1 });
+    await screen().locator("[data-add-record]").click();
+    await expect
+      .poll(
+        async () => (await e2e.control.calls({ channel: "document_tool", method: "reShoot" })).length,
+        PATIENCE,
+      )
+      .toBe(1);
+    const [call] = await e2e.control.calls({ channel: "document_tool", method: "reShoot" });
+    expect(call.args).toMatchObject({ mode: 4, initTab: "pdf" });
+    await expect(page.locator("[data-screen]").count()).resolves.toBe(1);
+    await close(id);
+  });
+});
+
+async function pullDown(): Promise<void> {
+  const box = (await screen().locator("[data-refresher]").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + 30 * step);
+  await page.mouse.up();
+}
+
+describe("pull to refresh", () => {
+  it("reloads the empty list about 2 seconds after the pull", async () => {
+    // The record is there, but the first query answers with none: only the pull's reload finds it.
+    seed([{}]);
+    await e2e.control.reply("document_tool", "scanDataSourceAccess", { result: [], times: 1 });
+    const id = await open();
+    await screen().getByText("快去扫描你的第一个文件吧").waitFor();
+    await expect(queries()).resolves.toHaveLength(1);
+    await pullDown();
+    await expect.poll(() => rows().count(), PATIENCE).toBe(1);
+    await expect(queries()).resolves.toHaveLength(2);
+    await close(id);
+  });
+
+  it("asks the host to upload a failed page again, and the row shows it uploaded", async () => {
+    const [a] = seed([{ statuses: [2] }]);
+    const file = `${e2e.host.runtime.sandbox.roots.documents}/${a}_0.jpg`;
+    await sharp({ create: { width: 40, height: 60, channels: 3, background: "#ddd" } })
+      .jpeg()
+      .toFile(file);
+    const id = await open();
+    const badge = screen().locator(`[data-record-row="${a}"] [data-record-badge]`);
+    await expect.poll(() => badge.getAttribute("data-record-badge"), PATIENCE).toBe("fail");
+    await pullDown();
+    await expect.poll(() => badge.getAttribute("data-record-badge"), PATIENCE).toBe("count");
+    const [retry] = await e2e.control.calls({
+      channel: "document_tool",
+      method: "retryScanRecordFileUpload",
+    });
+    expect(retry.args).toMatchObject({ files: [{ record_id: a, local_path: file }] });
+    await close(id);
+  });
+});
+
+describe("new scans", () => {
+  async function photo(): Promise<string> {
+    const dir = path.join(e2e.host.runtime.sandbox.roots.documents, "camera");
+    mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, `shot_${++serial}.jpg`);
+    await sharp({ create: { width: 300, height: 400, channels: 3, background: "#e6e2d7" } })
+      .jpeg()
+      .toFile(file);
+    return file;
+  }
+
+  async function scan(category: number, mode: number): Promise<string> {
+    seed([{}]);
+    const id = await open();
+    await e2e.control.reply("document_tool", "reShoot", {
+      result: {
+        extra_result_files: [await photo()],
+        doc_scan_mode: mode,
+        doc_scan_filter_index: 0,
+        extra_result_category: category,
+      },
+      times: 1,
+    });
+    await screen().locator("[data-add-record]").click();
+    return id;
+  }
+
+  it("opens the preview for category 0 in mode 1", async () => {
+    const id = await scan(0, 1);
+    await page.locator("[data-doc-scan-preview]").waitFor({ state: "visible" });
+    await expect(page.locator("[data-doc-scan-clip]").count()).resolves.toBe(0);
+    await close(id);
+  });
+
+  it("opens the crop page for category 0 in mode 0, and the preview after it", async () => {
+    const id = await scan(0, 0);
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "visible" });
+    await e2e.control.call("POST", "back");
+    await page.locator("[data-doc-scan-preview]").waitFor({ state: "visible" });
+    await close(id);
+  });
+
+  it("opens the certificate page for category 5, and reloads the list once it closes", async () => {
+    const id = await scan(5, 0);
+    await page.locator('[data-screen="DocScanEditPage"]').waitFor({ state: "visible" });
+    const before = (await queries()).length;
+    await e2e.control.call("POST", "back");
+    await expect.poll(() => page.locator('[data-screen="DocScanEditPage"]').count(), PATIENCE).toBe(0);
+    await expect.poll(async () => (await queries()).length, PATIENCE).toBe(before + 1);
+    await close(id);
+  });
+});
+
+describe("rename in the vandrel edition", () => {
+  let zorvan: { e2e: E2E; page: Page };
+
+  // The cases above keep the zorvan host; these swap in a vandrel one, which renames on the service first.
+  beforeAll(async () => {
+    zorvan = { e2e, page };
+    e2e = await startE2E({ edition: "vandrel" });
+    page = await e2e.openModule();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+    ({ e2e, page } = zorvan);
+  });
+
+  it("renames on the service and in the store, and keeps both when the service refuses", async () => {
+    const { piclistid } = recordsStandIn.create(
+      new URLSearchParams({ name: "旧名字", category: "0", fsids: "[]", pos: "[]" }),
+    ) as { piclistid: string };
+    store().access("add_scan_record", {
+      scan_records: [
+        { record_id: piclistid, name: "旧名字", category: 0, m_time: 1, open_time: 1, c_time: 1 },
+      ],
+    });
+    const nameOf = () =>
+      (store().access("query_scan_record_detail", { record_id: piclistid }) as { name: string }).name;
+    const id = await open();
+    const rename = async (name: string) => {
+      await longPress(piclistid);
+      await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+      await page.locator("[data-rename-field]").fill(name);
+      await page.locator("[data-rename-confirm] > *").click();
+    };
+    await rename("新名字");
+    await expect.poll(nameOf, PATIENCE).toBe("新名字");
+    expect(recordsStandIn.record(piclistid)?.name).toBe("新名字");
+
+    await e2e.control.call("POST", "records", { refuse: ["modifypiclist"] });
+    await expect.poll(() => page.locator("[data-edit-toolbar]").count(), PATIENCE).toBe(0);
+    await rename("第三个");
+    // This browser runs in English, which the vandrel edition speaks.
+    await page.getByText("Failed to rename. Please try again later.").waitFor();
+    expect([nameOf(), recordsStandIn.record(piclistid)?.name]).toEqual(["新名字", "新名字"]);
+    await close(id);
+  });
+});
