@@ -1,3 +1,4 @@
+import type { RetryUploadPage } from "../platform/channels/contracts/document_tool";
 import { FileSystem } from "../platform/fs/file_system";
 import { Platform } from "../platform/os/platform";
 import { documentToolChannel, isInt, isMap, isSendable } from "./document_tool_channel";
@@ -330,8 +331,11 @@ export class DocumentTool {
     return Promise.resolve(true);
   }
 
-  static retryScanRecordFileUpload(): Promise<boolean> {
-    return Promise.resolve(true);
+  /** True once the host queued the pages; with none there is nothing to ask. */
+  static async retryScanRecordFileUpload(files: RetryUploadPage[] = []): Promise<boolean> {
+    if (files.length === 0) return true;
+    const reply: unknown = await _channel.invoke("retryScanRecordFileUpload", { files });
+    return _optionalBool(reply, "retryScanRecordFileUpload") === true;
   }
 
   static retryScanRecordExportUpload(): Promise<boolean> {

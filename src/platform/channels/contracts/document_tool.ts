@@ -36,6 +36,14 @@ export interface PrintPage {
   fsid: string | null;
 }
 
+/** A record page whose upload the host should run again. */
+export interface RetryUploadPage {
+  record_id: string;
+  local_path: string;
+  position: number;
+  fsid: string;
+}
+
 type ImagePaths = { imagePathList: string[]; detectorType: number };
 
 /** The host's imaging, capture and record-store channel. */
@@ -85,6 +93,8 @@ export const documentToolContract = defineContract({
     image_ocr: method<{ files: string[]; lan_type: string }, OcrReplyItem[]>(),
     // The record store.
     scanDataSourceAccess: method<StoreEnvelope, unknown>(),
+    /** The pages to upload again; answered true once they are queued. */
+    retryScanRecordFileUpload: method<{ files: RetryUploadPage[] }, boolean>(),
     // Export.
     printFiles: method<{ files: PrintPage[]; isUploaded: boolean; category: number }, boolean>(),
   },
