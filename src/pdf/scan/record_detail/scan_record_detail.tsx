@@ -270,7 +270,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         }}
       >
         <span
-          data-record-name=""
+          data-record-name={model.record.name}
           style={{
             fontSize: 15,
             fontWeight: 600,
@@ -578,7 +578,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   buildGridItem(index: number, model: ScanRecordDetailModel): ReactNode {
     const page = index < model.recordFiles.length;
     return (
-      <div data-grid-cell={index} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div data-grid-item={index} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <div style={{ flex: 1, minHeight: 0, display: "flex" }}>{this._buildItem(index, model)}</div>
         <div style={{ height: 10 }} />
         <UnscalableText textAlign="center" style={{ fontSize: 14, color: 0xff000000 }}>

@@ -140,11 +140,12 @@ function _BottomBar({
   toolbar.backgroundColor = backgroundColor;
   toolbar.topBorderColor = topBorderColor;
   const textColor = Styles.colors.editToolTextColor(context);
-  if (items.length > count) {
-    toolbar.addAll(items.slice(0, count - 1));
-    toolbar.addMoreItems(items.slice(count - 1).map((item) => ({ ...item, textSize: 14 })));
+  const colored = items.map((item) => ({ ...item, textColor: item.textColor ?? textColor }));
+  if (colored.length > count) {
+    toolbar.addAll(colored.slice(0, count - 1));
+    toolbar.addMoreItems(colored.slice(count - 1).map((item) => ({ ...item, textSize: 14 })));
   } else {
-    toolbar.addAll(items);
+    toolbar.addAll(colored);
   }
   toolbar.sheetHeader = sheetHeader;
   toolbar.moreItem = {

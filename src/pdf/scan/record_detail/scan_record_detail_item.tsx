@@ -121,11 +121,17 @@ export function ScanRecordDetailItem({
       data-page-cell={index}
       data-upload-status={page.status}
       data-selected={selected ? "true" : "false"}
-      style={{ flex: 1, display: "flex", minWidth: 0 }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gridTemplateRows: "minmax(0, 1fr)",
+      }}
     >
       <CheckableWidget
         child={
-          <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+          <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
             <ItemPicture page={page} grid={grid} />
             {!_offline() && model.needUpload(page) ? (
               <button

@@ -57,6 +57,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
   onNoSpace: (() => void) | null = null;
   readonly changeChannel = ScanDataChangeEventChannel.getInstance();
   private readonly _disposables = new DisposableStore();
+  private _recordLoaded: Promise<ScanRecord> | null = null;
 
   constructor(
     readonly context: unknown,
@@ -190,7 +191,12 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
   }
 
   /** With `loadDetailWhenInit`, the stored row's fields over the record; else, or without a row, as it is. */
-  async loadScanRecordData(): Promise<ScanRecord> {
+  loadScanRecordData(): Promise<ScanRecord> {
+    this._recordLoaded ??= this._loadScanRecordData();
+    return this._recordLoaded;
+  }
+
+  private async _loadScanRecordData(): Promise<ScanRecord> {
     if (!this.loadDetailWhenInit) return this.record;
     const fresh = await this._readRow();
     if (fresh) {
@@ -267,6 +273,8 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
 
   /** Reads every page's size, one after another; without `files` it settles `sizesResolved`. */
   async resolveImageSize(_context: unknown, { files }: { files?: ScanRecordFile[] } = {}): Promise<void> {
+    // A record opened by its id has its pages only once the store answered: read theirs.
+    if (files === undefined && this.loadDetailWhenInit) await this.loadScanRecordData();
     const pages = files ?? [...this.recordFiles];
     for (const page of pages) {
       if (this.isDisposed) break;
