@@ -49,7 +49,11 @@ async function phone(settings: Partial<HostSettings> = {}): Promise<Phone> {
     },
     outDir,
   );
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: "zh-CN",
+  });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   const connected = host.runtime.waitForSession(false);

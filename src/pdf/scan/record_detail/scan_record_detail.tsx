@@ -37,7 +37,6 @@ import { ShareChannel } from "../../../share_channel/share_channel";
 import { Statistics } from "../../../statistics/statistics";
 import { UIProgressMessageStatelessBar } from "../../../ui_widgets/ui_progress_message_stateless_bar";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
-import { VandrelToast } from "../../../vandrel_toast/vandrel_toast";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
 import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
 import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
@@ -50,6 +49,7 @@ import {
 } from "./scan_record_detail_bottom_toolbar";
 import { ScanRecordDetailItem } from "./scan_record_detail_item";
 import { ScanRecordDetailModel } from "./scan_record_detail_model";
+import { showUploadSuccessToast } from "./upload_success_toast";
 
 export interface ScanRecordDetailProps {
   record: ScanRecord;
@@ -180,11 +180,12 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const model = this.model;
     const context = this._context;
     if (!model || !context) return;
-    const record = model.record;
-    const folder = ServerPathUtil.scanFileCategoryPath(context, record.category, record.savePath);
-    const clickable = !record.savePath;
-    const answer = await VandrelToast.showClickableToast(Strings.exportToastTips(folder));
-    if (answer === "onClick" && clickable) this._clickNewStatistic("clk_up_see");
+    await showUploadSuccessToast(
+      context,
+      model.record,
+      () => model.exportPath(context),
+      () => this._clickNewStatistic("clk_up_see"),
+    );
   }
 
   showUploadFailAlert(kind: number): void {

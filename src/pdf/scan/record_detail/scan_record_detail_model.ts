@@ -412,6 +412,11 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
     return this.saveToAlbumOfCheckedFiles(this.actionPages, this.from);
   }
 
+  /** The cloud folder of this record's exports. */
+  exportPath(context: Parameters<typeof ScanFileExportUtil.exportPath>[0]): Promise<string> {
+    return ScanFileExportUtil.exportPath(context, this.record, null, null);
+  }
+
   async getIsShowPuzzle(): Promise<void> {
     const show = await PdfConfig.getIsShowPuzzleConfig();
     if (!this.isDisposed) this.isShowPuzzle = show;
