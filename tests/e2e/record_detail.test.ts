@@ -342,6 +342,18 @@ describe("the zorvan edition", () => {
     await closeAll(p, uniqueId);
   });
 
+  it("stays on a back press while the pages load", async () => {
+    const record = await storedRecord(p, 1);
+    // The first file check answers late, so the screen is still loading when back is pressed.
+    await p.control.reply("platform_fs", "exists", { result: true, delayMs: 3000, times: 1 });
+    const { uniqueId, screen } = await openDetail(p, record.recordId);
+    await expect.poll(() => screen.getAttribute("data-view-state"), PATIENCE).toBe("ViewState.BUSY");
+    await screen.locator("[data-app-bar-back]").click();
+    await expect.poll(() => screen.getAttribute("data-view-state"), PATIENCE).not.toBe("ViewState.BUSY");
+    expect(await screen.isVisible()).toBe(true);
+    await closeAll(p, uniqueId);
+  });
+
   it("stores now as the open time, and pops with the record and its current name", async () => {
     const record = await storedRecord(p, 1, { name: "旧名" });
     const before = Math.floor(Date.now() / 1000);
@@ -385,6 +397,16 @@ describe("the vandrel edition", () => {
       .locator("[data-more-header]")
       .getByText("发票.pdf")
       .waitFor({ state: "visible", ...PATIENCE });
+    await closeAll(p, uniqueId);
+  });
+
+  it("shows no out-of-space notice, and counts it", async () => {
+    const record = await storedRecord(p, 2);
+    const { uniqueId, screen } = await openDetail(p, record.recordId);
+    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(2);
+    await p.control.call("POST", "upload", { recordId: record.recordId, stepMs: 10, quotaBytes: 1 });
+    await expect.poll(async () => (await clickCalls(p, "LackSpaceDisp")).length, PATIENCE).toBe(1);
+    expect(await p.page.getByText("上传失败，空间不足").count()).toBe(0);
     await closeAll(p, uniqueId);
   });
 

@@ -156,6 +156,16 @@ describe("page checks", () => {
     expect(model.needUpload(new ScanRecordFile(fields))).toBe(expected);
   });
 
+  it("acts on the checked pages while editing, else on all of them", async () => {
+    const r = await record(3);
+    const { model } = await started(r);
+    expect(model.actionPages).toHaveLength(3);
+    model.checkItem(model.recordFiles[2]);
+    model.editMode = true;
+    expect(model.actionPages.map((page) => page.localPath)).toEqual([r.pictureList![2].localPath]);
+    model.dispose();
+  });
+
   it("reports a save to the album the host refused as not saved", async () => {
     const r = await record(1);
     const model = new ScanRecordDetailModel(null, r, null, false);
