@@ -110,6 +110,19 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     });
   }
 
+  /** A toolbar handler: its statistics (new click, old click, counter), then its action. */
+  private _tap(
+    { click, old, count }: { click: string; old?: string; count?: string },
+    action?: () => unknown,
+  ): () => void {
+    return () => {
+      this._clickNewStatistic(click);
+      if (old) this._clickStatistic(old);
+      if (count) Statistics.updateCount(count);
+      void action?.();
+    };
+  }
+
   createModel(): ScanRecordDetailModel {
     this._displayStatistic("PhotoPageDisp");
     const model = new ScanRecordDetailModel(
@@ -620,31 +633,20 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         topBorderColor={this.topBorderColor}
         enabled={!model.isBusyState}
         isShowPuzzle={model.isShowPuzzle}
-        onAddScan={() => {
-          this._clickNewStatistic("ph_add");
-          this._clickStatistic("PhotoPageAddSca");
-          Statistics.updateCount("record_detail_append_click");
-        }}
-        onExportPdf={() => {
-          this._clickNewStatistic("ph_pdf");
-          Statistics.updateCount("record_export_pdf_click");
-          this._clickStatistic("PhotoPageExport");
-        }}
-        onToWord={() => {
-          this._clickNewStatistic("toword");
-          this.startImageToWord(context);
-        }}
-        onShare={() => {
-          this._clickNewStatistic("ph_share");
-          Statistics.updateCount("record_detail_share_click");
-          void model.shareCheckedFiles(all());
-        }}
+        onAddScan={this._tap({
+          click: "ph_add",
+          old: "PhotoPageAddSca",
+          count: "record_detail_append_click",
+        })}
+        onExportPdf={this._tap({ click: "ph_pdf", old: "PhotoPageExport", count: "record_export_pdf_click" })}
+        onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
+        onShare={this._tap({ click: "ph_share", count: "record_detail_share_click" }, () =>
+          model.shareCheckedFiles(all()),
+        )}
         onPrint={() => this._clickNewStatistic("ph_print")}
-        onSaveToAlbum={() => {
-          this._clickNewStatistic("ph_save_photo");
-          Statistics.updateCount("record_save_to_album_click");
-          void this._saveToAlbum(context, model);
-        }}
+        onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
+          this._saveToAlbum(context, model),
+        )}
         onPuzzle={() => undefined}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
         onMoreMenuShown={() => this._displayNewStatistic()}
@@ -681,19 +683,13 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
             </button>
           </div>
         }
-        onDelete={() => {
-          this._clickNewStatistic("ph_choo_delet");
-          this._clickStatistic("PhotoPageDelete");
-        }}
-        onExportPdf={() => {
-          Statistics.updateCount("record_export_pdf_click");
-          this._clickNewStatistic("ph_choo_pdf");
-          this._clickStatistic("PhotoPageExpGo");
-        }}
-        onToWord={() => {
-          this._clickNewStatistic("toword");
-          this.startImageToWord(context);
-        }}
+        onDelete={this._tap({ click: "ph_choo_delet", old: "PhotoPageDelete" })}
+        onExportPdf={this._tap({
+          click: "ph_choo_pdf",
+          old: "PhotoPageExpGo",
+          count: "record_export_pdf_click",
+        })}
+        onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
         onShare={() => {
           void model.shareCheckedFiles(model.checkedList);
           this.hideEditMode(model);
@@ -701,15 +697,10 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           this._clickStatistic("PhotoPageShare");
           Statistics.updateCount("record_detail_share_click");
         }}
-        onMove={() => {
-          this._clickNewStatistic("ph_choo_move");
-          this._clickStatistic("PhotoPageMove");
-        }}
-        onSaveToAlbum={() => {
-          Statistics.updateCount("record_save_to_album_click");
-          this._clickNewStatistic("ph_save_photo");
-          void this._saveToAlbum(context, model);
-        }}
+        onMove={this._tap({ click: "ph_choo_move", old: "PhotoPageMove" })}
+        onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
+          this._saveToAlbum(context, model),
+        )}
         onPrint={() => this._clickNewStatistic("ph_choo_print")}
         onPuzzle={() => undefined}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
