@@ -43,6 +43,7 @@ import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_
 import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
 import { categorySourceWord } from "../route/category_source_word";
 import { WordEditorContainerPage } from "../route/pending_pages";
+import { ScanPuzzleStatistic } from "./scan_puzzle_statistic";
 import {
   ScanRecordDetailBottomToolbar,
   ScanRecordDetailEditModeBottomToolbar,
@@ -647,7 +648,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
           this._saveToAlbum(context, model),
         )}
-        onPuzzle={() => undefined}
+        onPuzzle={() => ScanPuzzleStatistic.logClickValue()}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
         onMoreMenuShown={() => this._displayNewStatistic()}
         onMergeImages={model.recordFiles.length < 2 ? null : () => undefined}
@@ -702,7 +703,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           this._saveToAlbum(context, model),
         )}
         onPrint={() => this._clickNewStatistic("ph_choo_print")}
-        onPuzzle={() => undefined}
+        onPuzzle={() => ScanPuzzleStatistic.logClickValue({ from: this._from })}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
         onMoreMenuShown={() => this._displayNewStatistic()}
         onMergeImages={model.checkedNum < 2 ? null : () => undefined}

@@ -7,8 +7,10 @@ import { BusinessEnvironment, BusinessType } from "../../../environment/business
 import { CloudFileHelper } from "../../../file_system/cloud_file";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { Statistics } from "../../../statistics/statistics";
 import { VandrelToast } from "../../../vandrel_toast/vandrel_toast";
 import { startHost, storedRecord, writePage } from "../finish/finish_fixture.test_support";
+import { ScanPuzzleStatistic } from "./scan_puzzle_statistic";
 import { ScanRecordDetailModel } from "./scan_record_detail_model";
 import { showUploadSuccessToast } from "./upload_success_toast";
 
@@ -194,5 +196,20 @@ describe("the upload success notice", () => {
     expect(VandrelToast.showClickableToast).toHaveBeenCalledWith(expect.stringContaining("图片已上传至「"));
     expect(opened).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(preview.mock.calls.map(([file]) => file.path)).toEqual(opens ? ["/文档加工/n"] : []);
+  });
+});
+
+describe("the puzzle statistic", () => {
+  it("is sent once the account is known, with only its own extra field", async () => {
+    const sent = vi.spyOn(Statistics, "evqStatistic");
+    ScanPuzzleStatistic.logClickValue({ from: "from_record" });
+    await vi.waitFor(() => expect(sent).toHaveBeenCalled(), PATIENCE);
+    expect(sent).toHaveBeenCalledWith("5195", "pintu_clk", {
+      page: "uploading_page",
+      from: "from_record",
+      type: "click",
+      source: "word_sann",
+      extra: { from: "dis_uploading" },
+    });
   });
 });
