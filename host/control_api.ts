@@ -7,6 +7,7 @@ import { recordsStandIn } from "./cloud/records_endpoints";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
+import { uploadLocalPages } from "./store/page_uploads";
 
 type Body = Record<string, any>;
 type Handler = (body: Body, query: URLSearchParams, runtime: HostRuntime) => Promise<unknown>;
@@ -159,6 +160,21 @@ const controlRoutes: Record<string, Handler> = {
       "the page to close",
     );
     return s.pops.find((p) => p.uniqueId === uniqueId) ?? { uniqueId, name: container.name, result };
+  },
+  /** The upload stand-in that runs by itself outside automatic mode, over one record's local pages. */
+  "POST upload": async (body, _q, runtime) => {
+    const recordId = text(body.recordId, "recordId");
+    const bounded = (value: unknown, name: string, max: number): number | undefined => {
+      if (value === undefined || value === null) return undefined;
+      if (typeof value !== "number" || !(value >= 0 && value <= max))
+        throw new HttpError(400, `${name} must be a number from 0 to ${max}`);
+      return value;
+    };
+    const stepMs = bounded(body.stepMs, "stepMs", 10_000);
+    const quotaBytes = bounded(body.quotaBytes, "quotaBytes", Number.MAX_SAFE_INTEGER) ?? null;
+    // Answered at once: the test follows the progress the module shows.
+    void uploadLocalPages(runtime, [recordId], { stepMs, quotaBytes }).catch(() => undefined);
+    return { started: true };
   },
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();

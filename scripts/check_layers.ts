@@ -68,6 +68,7 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/pdf/scan/finish/", "screens"],
   ["src/pdf/scan/models/", "screens"],
   ["src/pdf/scan/preview/", "screens"],
+  ["src/pdf/scan/record_detail/", "screens"],
   ["src/pdf/scan/route/", "screens"],
   ["src/pdf/preview/", "screens"],
   ["src/pdf/watermark/", "screens"],

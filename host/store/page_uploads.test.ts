@@ -9,7 +9,8 @@ import { setDefaultMessenger } from "../../src/platform/channels";
 import { resetAllForTests } from "../../src/platform/lifecycle";
 import { PATIENCE } from "../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../testing";
-import { closeScanData } from "./scan_data_events";
+import { uploadLocalPages } from "./page_uploads";
+import { closeScanData, scanData } from "./scan_data_events";
 
 let host: InMemoryHost;
 
@@ -100,5 +101,49 @@ describe("the stand-in upload of new pages", () => {
     await expect(call).rejects.toMatchObject({
       code: "bad-args",
     });
+  });
+
+  it("fails the rest of a batch with the drive's code once the quota is used up, and retries what failed", async () => {
+    const docs = host.runtime.sandbox.roots.documents;
+    for (const name of ["a.jpg", "b.jpg", "c.jpg"]) writeFileSync(path.join(docs, name), "x".repeat(100));
+    const { store, subscribe } = scanData(host.runtime);
+    store.access("add_scan_record", {
+      scan_records: [{ name: "n", record_id: "r2", m_time: 1, category: 0, save_path: "" }],
+    });
+    store.access("add_scan_record_pictures", {
+      pictures: ["a.jpg", "b.jpg", "c.jpg"].map((name, i) => ({
+        record_id: "r2",
+        position: i,
+        local_path: `${docs}/${name}`,
+        status: 0,
+      })),
+    });
+    const events: Record<string, unknown>[] = [];
+    const stop = subscribe((event) => {
+      if (event.event_type === "record_file_upload") events.push(event);
+    });
+    await uploadLocalPages(host.runtime, ["r2"], { stepMs: 0, quotaBytes: 150 });
+    expect(events.map((e) => [e.success, e.failed, e.error_code])).toEqual([
+      [1, 0, 0],
+      [1, 1, 2001],
+      [1, 2, 2001],
+    ]);
+    expect(store.pagesOf("r2").map((p) => p.status)).toEqual([1, 2, 2]);
+
+    // A retry queues the failed pages again (an uploaded one stays as it is); a bad list is refused.
+    await expect(
+      DocumentTool.retryScanRecordFileUpload(
+        ["a.jpg", "b.jpg"].map((name, i) => ({
+          record_id: "r2",
+          local_path: `${docs}/${name}`,
+          position: i,
+          fsid: "",
+        })),
+      ),
+    ).resolves.toBe(true);
+    await vi.waitFor(() => expect(store.pagesOf("r2").map((p) => p.status)).toEqual([1, 1, 2]), PATIENCE);
+    stop();
+    // The wrapper answers a refused list as false, as channel wrappers do.
+    await expect(DocumentTool.retryScanRecordFileUpload([{ record_id: 7 }])).resolves.toBe(false);
   });
 });

@@ -6,6 +6,22 @@ import { scanData } from "./scan_data_events";
 
 /** The host's error code for a page whose file is not there any more. */
 export const MISSING_FILE_ERROR = 31066;
+/** The cloud drive's code for a batch that ran out of space. */
+export const NO_SPACE_ERROR = 2001;
+
+export interface UploadOptions {
+  stepMs?: number;
+  /** The cloud drive's size: the record's uploaded files and this batch, by their real sizes. */
+  quotaBytes?: number | null;
+  /** A retry's pages (by `pageKey`), failed ones among them; otherwise every page still local. */
+  only?: ReadonlySet<string>;
+}
+
+async function fileSize(real: string | null): Promise<number | null> {
+  if (real === null) return null;
+  const info = await stat(real).catch(() => null);
+  return info?.isFile() ? info.size : null;
+}
 
 /** A page of a record, as a retry names it. */
 export function pageKey(recordId: string, localPath: string): string {
@@ -26,8 +42,7 @@ function delay(ms: number): Promise<void> {
 export async function uploadLocalPages(
   runtime: HostRuntime,
   recordIds: string[],
-  stepMs = 400,
-  { only }: { only?: ReadonlySet<string> } = {},
+  { stepMs = 400, quotaBytes = null, only }: UploadOptions = {},
 ): Promise<void> {
   const { store, emit } = scanData(runtime);
   let busy = inFlight.get(runtime);
@@ -51,10 +66,21 @@ export async function uploadLocalPages(
       if (!record || pages.length === 0) continue;
       let success = 0;
       let failed = 0;
+      let used = 0;
+      if (quotaBytes !== null) {
+        for (const done of store.pagesOf(recordId).filter((p) => p.status === 1)) {
+          used += (await fileSize(runtime.sandbox.confine(done.local_path))) ?? 0;
+        }
+      }
+      let noSpace = false;
       for (const page of pages) {
         await delay(stepMs);
         const real = runtime.sandbox.confine(page.local_path);
-        const present = real !== null && (await stat(real).catch(() => null))?.isFile() === true;
+        const size = await fileSize(real);
+        // Once the drive is full the rest of the batch fails with it.
+        if (size !== null && quotaBytes !== null && used + size > quotaBytes) noSpace = true;
+        const present = size !== null && !noSpace;
+        if (present) used += size;
         const folder = `${String(record.save_path || "/我的扫描")}/${String(record.name)}`;
         const outcome = present
           ? {
@@ -72,7 +98,7 @@ export async function uploadLocalPages(
           total: pages.length,
           success,
           failed,
-          error_code: failed > 0 ? MISSING_FILE_ERROR : 0,
+          error_code: noSpace ? NO_SPACE_ERROR : failed > 0 ? MISSING_FILE_ERROR : 0,
           file: { ...page, fsid: outcome.fsid, server_path: outcome.serverPath, status: outcome.status },
         });
       }

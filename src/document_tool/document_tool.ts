@@ -1,3 +1,4 @@
+import type { RetryUploadPage } from "../platform/channels/contracts/document_tool";
 import { FileSystem } from "../platform/fs/file_system";
 import { Platform } from "../platform/os/platform";
 import { documentToolChannel, isInt, isMap, isSendable } from "./document_tool_channel";
@@ -331,7 +332,7 @@ export class DocumentTool {
   }
 
   /** Asks the host to upload these pages (their store rows) again; false when it did not take them. */
-  static async retryScanRecordFileUpload(files: Record<string, unknown>[] = []): Promise<boolean> {
+  static async retryScanRecordFileUpload(files: RetryUploadPage[] = []): Promise<boolean> {
     if (files.length === 0) return true;
     try {
       return (await _channel.invoke("retryScanRecordFileUpload", { files })) === true;

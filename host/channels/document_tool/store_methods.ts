@@ -40,7 +40,7 @@ export const storeMethods = {
       recordIds.add(recordId);
     });
     // Runs in the background as the host's upload does; progress arrives as change events.
-    void uploadLocalPages(session.runtime, [...recordIds], undefined, { only }).catch(() => undefined);
+    void uploadLocalPages(session.runtime, [...recordIds], { only }).catch(() => undefined);
     return true;
   },
 } satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

@@ -46,18 +46,7 @@ export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
   return <PendingScreen screen="ZorvanFunctionPage" />;
 }
 
-export interface ScanRecordDetailProps {
-  record: ScanRecord;
-  loadDetailWhenInit?: boolean;
-  scanFilterMode?: number;
-  from?: string | null;
-  evqSource?: string | null;
-}
-
-/** The record detail screen. */
-export function ScanRecordDetail(_props: ScanRecordDetailProps) {
-  return <PendingScreen screen="ScanRecordDetail" />;
-}
+export { ScanRecordDetail, type ScanRecordDetailProps } from "../record_detail/scan_record_detail";
 
 export enum WordEditType {
   word = "word",

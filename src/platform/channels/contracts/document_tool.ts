@@ -36,6 +36,9 @@ export interface PrintPage {
   fsid: string | null;
 }
 
+/** A record page whose upload the host should run again: its store row ("record_id", "local_path", …). */
+export type RetryUploadPage = Record<string, unknown>;
+
 type ImagePaths = { imagePathList: string[]; detectorType: number };
 
 /** The host's imaging, capture and record-store channel. */
@@ -86,7 +89,7 @@ export const documentToolContract = defineContract({
     // The record store.
     scanDataSourceAccess: method<StoreEnvelope, unknown>(),
     /** Pages (their store rows) whose upload is to run again; answered once the retry is queued. */
-    retryScanRecordFileUpload: method<{ files: Record<string, unknown>[] }, boolean>(),
+    retryScanRecordFileUpload: method<{ files: RetryUploadPage[] }, boolean>(),
     // Export.
     printFiles: method<{ files: PrintPage[]; isUploaded: boolean; category: number }, boolean>(),
   },

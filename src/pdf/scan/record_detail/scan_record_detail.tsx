@@ -1,0 +1,778 @@
+import { type ReactNode, useState } from "react";
+import { assetUrl } from "../../../app_styles/asset_url";
+import { Assets } from "../../../app_styles/assets";
+import { Styles } from "../../../app_styles/styles";
+import { ViewState } from "../../../architecture/src/model/view_state";
+import { type Color, cssColor } from "../../../architecture/src/ui/color";
+import { fixedHeaderSegment, plainSegments } from "../../../architecture/src/ui/page/base_list_page";
+import { BaseUIEditableGridPage } from "../../../architecture/src/ui/page/base_ui_editable_grid_page";
+import { LoadingWidget } from "../../../architecture/src/ui/page/loading_widget";
+import type { PageContext } from "../../../architecture/src/ui/page/page_context";
+import type { ToolbarItem } from "../../../architecture/src/ui/page/page_frame";
+import {
+  type PreferredSizeWidget,
+  preferredSize,
+} from "../../../architecture/src/ui/page/sliver_app_bar_delegate";
+import { CustomScrollView, SliverList } from "../../../architecture/src/ui/page/slivers";
+import { colorGC17 } from "../../../architecture/src/ui/themes";
+import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
+import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
+import { UnscalableText } from "../../../architecture/src/ui/widgets/unscalable_text";
+import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_dialog";
+import { breakWord } from "../../../common/utils/break_word";
+import { LogUtil } from "../../../common/utils/log_util";
+import { ScreenUtil } from "../../../common/utils/screen_util";
+import { AppBarTool } from "../../../common/widgets/appbar_tool";
+import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ImagesPreviewPage } from "../../../file_system/images_preview_page";
+import { Strings } from "../../../mivo_l10n/strings";
+import type { MethodCall } from "../../../platform/channels";
+import { DisposableStore } from "../../../platform/lifecycle";
+import { MaterialPageRoute } from "../../../platform/navigation/route";
+import { Toast } from "../../../platform/toast";
+import type { ScanRecord } from "../../../scan_record/scan_record";
+import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { ServerPathUtil } from "../../../scan_record/server_path_util";
+import { ShareChannel } from "../../../share_channel/share_channel";
+import { Statistics } from "../../../statistics/statistics";
+import { UIProgressMessageStatelessBar } from "../../../ui_widgets/ui_progress_message_stateless_bar";
+import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
+import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
+import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
+import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
+import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
+import { categorySourceWord } from "../route/category_source_word";
+import { WordEditorContainerPage } from "../route/pending_pages";
+import { ScanPuzzleStatistic } from "./scan_puzzle_statistic";
+import {
+  ScanRecordDetailBottomToolbar,
+  ScanRecordDetailEditModeBottomToolbar,
+} from "./scan_record_detail_bottom_toolbar";
+import { ScanRecordDetailItem } from "./scan_record_detail_item";
+import { ScanRecordDetailModel } from "./scan_record_detail_model";
+import { showUploadSuccessToast } from "./upload_success_toast";
+
+export interface ScanRecordDetailProps {
+  record: ScanRecord;
+  loadDetailWhenInit?: boolean;
+  scanFilterMode?: number;
+  from?: string | null;
+  evqSource?: string | null;
+}
+
+const _page = "PhotoCollectPag";
+const _newPage = "uploading_page";
+
+function _editionIs(...types: BusinessType[]): boolean {
+  return types.includes(BusinessEnvironment.type);
+}
+
+class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel> {
+  private readonly _disposables = new DisposableStore();
+  private _context: PageContext | null = null;
+
+  constructor(readonly props: ScanRecordDetailProps) {
+    super({});
+  }
+
+  override get listen(): boolean {
+    return true;
+  }
+
+  private get _from(): string {
+    return this.props.from ?? "";
+  }
+
+  private get _sourceWord(): string {
+    return categorySourceWord(this.model?.record.category ?? 0);
+  }
+
+  private _widgetContext(context: PageContext): WidgetContext | null {
+    return context.navigator ? { ...context, navigator: context.navigator } : null;
+  }
+
+  // Statistics of this screen.
+  private _clickStatistic(value: string, extra?: Record<string, string>): void {
+    Statistics.evqStatistic("2459", value, { type: "clk", from: "doc", page: _page, extra: extra ?? null });
+  }
+
+  private _displayStatistic(value: string): void {
+    Statistics.evqStatistic("2460", value, { type: "display", from: "doc", page: _page });
+  }
+
+  private _clickNewStatistic(value: string): void {
+    ExportPdfStatistic.logClickValue(value, _newPage, this._sourceWord, { from: this._from });
+  }
+
+  private _displayNewStatistic(): void {
+    ExportPdfStatistic.logDisplayValue("reduce_dis", _newPage, {
+      from: this._from,
+      source: this._sourceWord,
+    });
+  }
+
+  /** A toolbar handler: its statistics (new click, old click, counter), then its action. */
+  private _tap(
+    { click, old, count }: { click: string; old?: string; count?: string },
+    action?: () => unknown,
+  ): () => void {
+    return () => {
+      this._clickNewStatistic(click);
+      if (old) this._clickStatistic(old);
+      if (count) Statistics.updateCount(count);
+      void action?.();
+    };
+  }
+
+  createModel(): ScanRecordDetailModel {
+    this._displayStatistic("PhotoPageDisp");
+    const model = new ScanRecordDetailModel(
+      null,
+      this.props.record,
+      this.props.from ?? null,
+      this.props.loadDetailWhenInit ?? false,
+    );
+    void model.resolveImageSize(null);
+    model.onFinish = (total, succeeded) => this._onFinish(total, succeeded);
+    model.onNoSpace = () => this._onNoSpace();
+    return model;
+  }
+
+  override initState(): void {
+    ExportPdfStatistic.logDisplayValue("dis_uploading", _newPage, {
+      from: this.props.from || "scanning",
+      source: this._sourceWord,
+    });
+    this._uploadLocalFile();
+    ShareChannel.checkAndSetMethodHandler();
+    this._disposables.add(ShareChannel.addMethodCallHandler((call) => this._shareMethodHandler(call)));
+    void this.model?.updateScanRecordOpenTime();
+    Statistics.updateCount("record_detail_page_display");
+  }
+
+  override dispose(): void {
+    const grid = this.model?.gridMode ?? false;
+    ExportPdfStatistic.logDisplayValue(grid ? "mpic_mode_view" : "lpic_mode_view", _newPage, {
+      from: this.props.from || "scanning",
+      source: this._sourceWord,
+    });
+    this._disposables.dispose();
+    super.dispose();
+  }
+
+  private _uploadLocalFile(): void {
+    const model = this.model;
+    if (model) model.isShowPuzzle = model.recordFiles.length >= 2;
+  }
+
+  private _shareMethodHandler(call: MethodCall): boolean {
+    const model = this.model;
+    if (!model) return false;
+    // Exporting and the Word editor's hand-over come with a later piece of work.
+    if (call.method === "pdfShareClick") return true;
+    if (call.method === "wordShareClick") {
+      if (this._context) this.startImageToWord(this._context);
+      return true;
+    }
+    return false;
+  }
+
+  // Upload notices.
+  private _onFinish(total: number, succeeded: number): void {
+    LogUtil.d(`上传结束（${succeeded}/${total}） `, { tag: "upload_scan_file" });
+    const kind = total < 1 || succeeded === total ? 0 : succeeded === 0 ? 1 : 2;
+    if (succeeded === total) {
+      const category = this.model?.record.category ?? 0;
+      if (category >= 0 && category <= 10) void this._showSuccessToast();
+    } else {
+      this.showUploadFailAlert(kind);
+    }
+    this._statisticUpload(total, succeeded);
+  }
+
+  private async _showSuccessToast(): Promise<void> {
+    const model = this.model;
+    const context = this._context;
+    if (!model || !context) return;
+    await showUploadSuccessToast(
+      context,
+      model.record,
+      () => model.exportPath(context),
+      () => this._clickNewStatistic("clk_up_see"),
+    );
+  }
+
+  showUploadFailAlert(kind: number): void {
+    const model = this.model;
+    const context = this._context ? this._widgetContext(this._context) : null;
+    if (!model || !context || model.isFailAlertShowing) return;
+    model.isFailAlertShowing = true;
+    this._displayStatistic(kind === 1 ? "PhotoUpFalseDis" : "PartPhotoFalse");
+    new SimpleAlertDialog(
+      kind === 1 ? "图片上传失败，请重试" : "部分图片上传失败，请重试",
+      Strings.actionCancel(context),
+      Strings.actionRetry(context),
+      context,
+      () => {
+        model.isFailAlertShowing = false;
+        void model.retryUploadFailedFiles();
+      },
+      { onCancel: () => (model.isFailAlertShowing = false) },
+    ).show();
+  }
+
+  private _statisticUpload(total: number, succeeded: number): void {
+    this._clickStatistic("PhotoSum", { PhotoSum: String(total), PhotoSuccess: String(succeeded) });
+    if (total === succeeded) this._clickStatistic("PhotoSuccess", { PhotoSum: String(total) });
+  }
+
+  private _onNoSpace(): void {
+    if (!_editionIs(BusinessType.vandrel)) Toast.show("上传失败，空间不足", 3500);
+    this._displayStatistic("LackSpaceDisp");
+  }
+
+  // Frame.
+  override builder(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    this._context = context;
+    return (
+      <div data-screen="ScanRecordDetail" data-view-state={model.viewState} style={{ height: "100%" }}>
+        {super.builder(context, model)}
+      </div>
+    );
+  }
+
+  override backgroundColor(_context: PageContext): Color {
+    return Styles.colors.pageBackgroundColor;
+  }
+
+  get topBorderColor(): Color {
+    return 0xffeeeeee;
+  }
+
+  normalAppBar(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    return (
+      <UIAppBar
+        centerTitle={false}
+        automaticallyImplyLeading={false}
+        title={this.appBarTitle(context, model)}
+        leading={AppBarTool.uiBackButton(context, () => this.onBackPressed(context, model))}
+        actions={this.buildActions(context, model)}
+        backgroundColor={this.appBarBackgroundColor}
+        elevation={0}
+      />
+    );
+  }
+
+  appBarTitle(_context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    const onTap = () => {
+      if (model.isBusyState) return;
+      // Renaming comes with a later piece of work; the tap is counted already.
+      this._clickNewStatistic("ph_top_rename");
+      this._clickStatistic("PhotoPageRename");
+    };
+    return (
+      <button
+        type="button"
+        data-detail-title=""
+        onClick={onTap}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          minWidth: 0,
+          border: "none",
+          background: "none",
+          padding: 0,
+        }}
+      >
+        <span
+          data-record-name={model.record.name}
+          style={{
+            fontSize: 15,
+            fontWeight: 600,
+            textDecoration: "underline dotted",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            minWidth: 0,
+          }}
+        >
+          {breakWord(model.record.name)}
+        </span>
+        <span style={{ width: _editionIs(BusinessType.zorvan) ? 5 : 3, flex: "none" }} />
+        <img
+          data-asset="assets/doc_scan/ic_ocr_edit.png"
+          data-title-edit=""
+          alt=""
+          src={assetUrl("assets/doc_scan/ic_ocr_edit.png")}
+          style={{ width: 20, height: 20, flex: "none" }}
+        />
+        <span style={{ width: 30, flex: "none" }} />
+      </button>
+    );
+  }
+
+  private _actionButton(kind: string, image: string, enabled: boolean, onTap: () => void): ReactNode {
+    return (
+      <button
+        key={kind}
+        type="button"
+        data-detail-action={kind}
+        data-asset={image}
+        disabled={!enabled}
+        onClick={onTap}
+        style={{
+          width: 20,
+          height: 20,
+          marginRight: 20,
+          padding: 0,
+          border: "none",
+          background: `transparent url("${assetUrl(image)}") center / contain no-repeat`,
+        }}
+      />
+    );
+  }
+
+  buildActions(context: PageContext, model: ScanRecordDetailModel): ReactNode[] {
+    if (model.viewState === ViewState.EDIT) return [<span key="none" style={{ width: 0 }} />];
+    const enabled = !model.isBusyState;
+    const dark = context.theme?.colorScheme.brightness === "dark";
+    const zorvan = _editionIs(BusinessType.zorvan);
+    const actions: ReactNode[] = [
+      this._actionButton(
+        "select",
+        zorvan
+          ? "assets/zorvan/ic_ocr_select.png"
+          : dark
+            ? "assets/doc_scan/ic_ocr_select_dark.png"
+            : "assets/doc_scan/ic_ocr_select.png",
+        enabled,
+        () => {
+          this.showEditMode(model);
+          this._clickNewStatistic("ph_choose");
+          this._clickStatistic("PhotoPageChoose");
+        },
+      ),
+    ];
+    if (model.isSizesResolved) {
+      const image = model.gridMode
+        ? dark
+          ? "assets/doc_scan/ic_scan_detail_grid_mode_dark.png"
+          : "assets/doc_scan/ic_scan_detail_grid_mode.png"
+        : zorvan
+          ? "assets/zorvan/ic_scan_detail_big_mode.png"
+          : dark
+            ? "assets/doc_scan/ic_scan_detail_big_mode_dark.png"
+            : "assets/doc_scan/ic_scan_detail_big_mode.png";
+      actions.push(
+        this._actionButton("display-mode", image, enabled, () => {
+          Statistics.updateCount("record_switch_mode_click");
+          model.changeDisplayMode();
+          this.listScrollController.jumpTo(0);
+          this._clickNewStatistic(model.gridMode ? "mpic_mode_clk" : "lpic_mode_clk");
+        }),
+      );
+    }
+    if (_editionIs(BusinessType.vandrel, BusinessType.pelka)) {
+      // The settings sheet comes with a later piece of work; the tap is counted already.
+      actions.push(
+        this._actionButton("settings", Assets.settingActionImg(context), enabled, () =>
+          this._clickNewStatistic("ph_setting"),
+        ),
+      );
+    }
+    return actions;
+  }
+
+  override editableAppBar(model: ScanRecordDetailModel): ReactNode {
+    const selectedImage = model.isCheckAll
+      ? Styles.images.detailChecked
+      : "assets/images/checkbox_icon_normal.png";
+    return (
+      <UIAppBar
+        data-edit-bar=""
+        automaticallyImplyLeading={false}
+        centerTitle={false}
+        backgroundColor={this.appBarBackgroundColor}
+        elevation={0}
+        title={
+          <button
+            type="button"
+            data-edit-close=""
+            onClick={() => this.onEditModeAppBarLeftClick(model)}
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 4,
+              background: "#fff",
+              border: "1px solid #E6E6E8",
+              borderRadius: 16,
+              padding: "8px 14px",
+              boxShadow: "0 2px 7px rgba(0,0,0,0.38)",
+            }}
+          >
+            <span aria-hidden="true" style={{ fontSize: 20, lineHeight: "20px", color: "#000" }}>
+              ✕
+            </span>
+            <span data-checked-num="" style={{ fontSize: 16, fontWeight: 600, color: "#000" }}>
+              {model.checkedNum}
+            </span>
+          </button>
+        }
+        actions={[
+          <button
+            key="all"
+            type="button"
+            data-select-all={model.isCheckAll ? "true" : "false"}
+            onClick={() => this.onEditModeAppBarRightClick(model)}
+            style={{ width: 60, padding: 19, border: "none", background: "none" }}
+          >
+            <img alt="" src={assetUrl(selectedImage)} style={{ width: 18, height: 18 }} />
+          </button>,
+        ]}
+      />
+    );
+  }
+
+  get editModelLeading(): ReactNode {
+    return null;
+  }
+
+  buildEditModeItems(): ToolbarItem[] {
+    return [];
+  }
+
+  onBottomNavigationBarClick(): void {}
+
+  // Body.
+  override buildFixedHeader(model: ScanRecordDetailModel): PreferredSizeWidget {
+    if (!model.isUploading) return super.buildFixedHeader(model);
+    const total = model.totalCount;
+    return preferredSize(
+      32,
+      <div data-upload-header="">
+        <UIProgressMessageStatelessBar
+          height={32}
+          fontSize={13}
+          progress={total === 0 ? 0 : model.uploadedCount / total}
+          message={Strings.uploadProgressMessage(model.uploadedCount, total)}
+        />
+      </div>,
+    );
+  }
+
+  private _bigImgModeItemHeight(model: ScanRecordDetailModel, index: number): number {
+    const width = ScreenUtil.getInstance().screenWidth || 390;
+    const page = model.recordFiles[index];
+    return page ? width * model.fileRadio(page) : 0;
+  }
+
+  override buildBody(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    const big = !model.gridMode;
+    return (
+      <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            background: cssColor(Styles.colors.pageBackgroundColor),
+          }}
+        >
+          <ScalableScrollWidgetWrapper
+            zoomEnabled={big}
+            onGestureEnd={(_details, controller) => {
+              if (!big) return;
+              const m = controller.value;
+              model.changeRefreshEnable(!(m.scale > 1));
+            }}
+            child={super.buildBody(context, model)}
+          />
+        </div>
+        {big && model.isSizesResolved && model.recordFiles.length > 0 ? (
+          <div style={{ position: "absolute", left: 9, top: 19 }}>
+            <ScanPageNumWidget
+              controller={this.listScrollController}
+              itemCount={model.recordFiles.length}
+              itemHeight={(index) => this._bigImgModeItemHeight(model, index)}
+            />
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+
+  override buildSuccessView(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    if (model.gridMode) return super.buildSuccessView(context, model);
+    this.refreshController.loadNoData();
+    const fixed = this.buildFixedHeader(model);
+    const count = model.recordFiles.length;
+    return (
+      <CustomScrollView controller={this.listScrollController} pinnedTop={fixed.preferredHeight}>
+        {fixedHeaderSegment(fixed)}
+        {plainSegments(this.buildHeaders(model), "header")}
+        <SliverList
+          count={count + 1}
+          builder={(index) =>
+            index < count ? (
+              <div style={{ height: this._bigImgModeItemHeight(model, index), display: "flex" }}>
+                {this._buildItem(index, model)}
+              </div>
+            ) : (
+              this._buildItem(index, model)
+            )
+          }
+        />
+        {plainSegments(this.buildFooters(model), "footer")}
+      </CustomScrollView>
+    );
+  }
+
+  override buildEmptyView(context: PageContext, _model: ScanRecordDetailModel): ReactNode {
+    return (
+      <div
+        data-detail-empty=""
+        style={{ display: "flex", justifyContent: "center", alignItems: "center", height: "100%" }}
+      >
+        {LoadingWidget.createPageEmptyWidget({
+          icon: "assets/doc_scan/empty_document.png",
+          iconPackage: null,
+          text: Strings.docScanFileEmptyTip(context),
+        })}
+      </div>
+    );
+  }
+
+  override enableRefresh(model: ScanRecordDetailModel): boolean {
+    if (model.viewState === ViewState.EDIT || model.isUploading) return false;
+    return model.gridMode ? true : model.refreshEnabled;
+  }
+
+  override onRefresh(model: ScanRecordDetailModel): void {
+    super.onRefresh(model);
+    this._uploadLocalFile();
+  }
+
+  // Cells.
+  private _buildItem(index: number, model: ScanRecordDetailModel): ReactNode {
+    const count = model.recordFiles.length;
+    if (index >= count) {
+      if (model.viewState === ViewState.EDIT) return <div />;
+      const vertical = model.gridMode ? 0 : 10;
+      return (
+        <div style={{ margin: `${vertical}px 10px`, flex: 1 }}>
+          {/* Appending pages comes with a later piece of work. */}
+          <AppendScanView onTap={() => undefined} />
+        </div>
+      );
+    }
+    return (
+      <ScanRecordDetailItem
+        model={model}
+        index={index}
+        onTap={() => {
+          if (model.viewState !== ViewState.EDIT) void this.previewImage(index);
+        }}
+        onLongPress={() => {
+          if (model.viewState !== ViewState.EDIT) model.editMode = true;
+        }}
+        onCheckChanged={(value) => {
+          const page = model.recordFiles[index];
+          if (!page) return;
+          if (value) model.checkItem(page);
+          else model.uncheckItem(page.id);
+          if (model.checkedNum === 0) this.hideEditMode(model);
+          else this.showEditMode(model);
+          model.editMode = model.checkedNum > 0;
+        }}
+        onUploadBadge={(page) => void model.retryUploadFailedFiles({ files: [page] })}
+        onDeleteBadge={() => undefined}
+      />
+    );
+  }
+
+  buildGridItem(index: number, model: ScanRecordDetailModel): ReactNode {
+    const page = index < model.recordFiles.length;
+    return (
+      <div data-grid-item={index} style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <div style={{ flex: 1, minHeight: 0, display: "flex" }}>{this._buildItem(index, model)}</div>
+        <div style={{ height: 10 }} />
+        <UnscalableText textAlign="center" style={{ fontSize: 14, color: 0xff000000 }}>
+          {page ? String(index + 1) : ""}
+        </UnscalableText>
+      </div>
+    );
+  }
+
+  async previewImage(index: number): Promise<void> {
+    LogUtil.d("pdf_selector >> onClick");
+    const model = this.model;
+    const navigator = this._context?.navigator;
+    if (!model || !navigator) return;
+    const images = await model.previewImageList();
+    void navigator.push(
+      new MaterialPageRoute({ builder: () => <ImagesPreviewPage images={images} index={index} /> }),
+    );
+  }
+
+  // Toolbars.
+  override buildBottomNavigationBar(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    return (
+      <div style={{ background: cssColor(colorGC17(context)), display: "flex", flexDirection: "column" }}>
+        {super.buildBottomNavigationBar(context, model)}
+      </div>
+    );
+  }
+
+  override uneditableBottomNavigationBar(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    const widgetContext = this._widgetContext(context);
+    if (!widgetContext) return null;
+    const all = () => [...model.recordFiles];
+    return (
+      <ScanRecordDetailBottomToolbar
+        context={widgetContext}
+        backgroundColor={this.bottomBarBackgroundColor}
+        topBorderColor={this.topBorderColor}
+        enabled={!model.isBusyState}
+        isShowPuzzle={model.isShowPuzzle}
+        onAddScan={this._tap({
+          click: "ph_add",
+          old: "PhotoPageAddSca",
+          count: "record_detail_append_click",
+        })}
+        onExportPdf={this._tap({ click: "ph_pdf", old: "PhotoPageExport", count: "record_export_pdf_click" })}
+        onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
+        onShare={this._tap({ click: "ph_share", count: "record_detail_share_click" }, () =>
+          model.shareCheckedFiles(all()),
+        )}
+        onPrint={() => this._clickNewStatistic("ph_print")}
+        onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
+          this._saveToAlbum(context, model),
+        )}
+        onPuzzle={() => ScanPuzzleStatistic.logClickValue()}
+        onCompress={() => this._clickNewStatistic("reduce_clk")}
+        onMoreMenuShown={() => this._displayNewStatistic()}
+        onMergeImages={model.recordFiles.length < 2 ? null : () => undefined}
+      />
+    );
+  }
+
+  override editableBottomNavigationBar(context: PageContext, model: ScanRecordDetailModel): ReactNode {
+    const widgetContext = this._widgetContext(context);
+    if (!widgetContext) return null;
+    const enabled = !model.isBusyState && model.checkedNum > 0;
+    return (
+      <ScanRecordDetailEditModeBottomToolbar
+        context={widgetContext}
+        backgroundColor={this.bottomBarBackgroundColor}
+        topBorderColor={this.topBorderColor}
+        enabled={enabled}
+        isShowPuzzle={model.isShowPuzzle}
+        moreMenuHeader={
+          <div data-more-header="" style={{ display: "flex", alignItems: "center", padding: "16px 20px" }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <UnscalableText maxLines={1} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 600 }}>
+                {`${model.record.name}.pdf`}
+              </UnscalableText>
+            </div>
+            <button
+              type="button"
+              aria-label={Strings.actionCancel(context)}
+              onClick={() => widgetContext.navigator.pop()}
+              style={{ border: "none", background: "none", fontSize: 18 }}
+            >
+              ✕
+            </button>
+          </div>
+        }
+        onDelete={this._tap({ click: "ph_choo_delet", old: "PhotoPageDelete" })}
+        onExportPdf={this._tap({
+          click: "ph_choo_pdf",
+          old: "PhotoPageExpGo",
+          count: "record_export_pdf_click",
+        })}
+        onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
+        onShare={() => {
+          void model.shareCheckedFiles(model.checkedList);
+          this.hideEditMode(model);
+          this._clickNewStatistic("ph_choo_share");
+          this._clickStatistic("PhotoPageShare");
+          Statistics.updateCount("record_detail_share_click");
+        }}
+        onMove={this._tap({ click: "ph_choo_move", old: "PhotoPageMove" })}
+        onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
+          this._saveToAlbum(context, model),
+        )}
+        onPrint={() => this._clickNewStatistic("ph_choo_print")}
+        onPuzzle={() => ScanPuzzleStatistic.logClickValue({ from: this._from })}
+        onCompress={() => this._clickNewStatistic("reduce_clk")}
+        onMoreMenuShown={() => this._displayNewStatistic()}
+        onMergeImages={model.checkedNum < 2 ? null : () => undefined}
+      />
+    );
+  }
+
+  /** "保存成功" only for a save that happened. */
+  private async _saveToAlbum(context: PageContext, model: ScanRecordDetailModel): Promise<void> {
+    const saved = await model.saveToAlbumOfAllFiles();
+    if (!this.mounted) return;
+    Toast.show(saved ? Strings.saveMergeImageDone(context) : Strings.saveToAlbumFailed(context));
+  }
+
+  /** The Word editor over the checked pages while editing, else over all pages. */
+  startImageToWord(context: PageContext): void {
+    const model = this.model;
+    const navigator = context.navigator;
+    if (!model || !navigator) return;
+    const pages: ScanRecordFile[] = model.actionPages;
+    if (pages.length === 0) return;
+    const record = model.record;
+    void navigator.push(
+      new NamedPageRoute({
+        pageName: "WordEditorContainerPage",
+        builder: () => (
+          <WordEditorContainerPage
+            category={record.category}
+            pages={pages}
+            recordName={record.name}
+            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
+            savePath={record.savePath}
+            extraSource={23}
+            evqSource={this.props.evqSource ?? null}
+            scanRecord={record}
+            from={this.props.from ?? null}
+          />
+        ),
+      }),
+    );
+  }
+
+  // Back.
+  override onBackPressed(context: PageContext, model: ScanRecordDetailModel): void {
+    if (model.isBusyState) {
+      model.exitBusy();
+      return;
+    }
+    this._clickStatistic("PhotoPageReturn");
+    model.isExiting = true;
+    context.navigator?.pop(model.record);
+  }
+
+  override async onWillPop(model: ScanRecordDetailModel): Promise<boolean> {
+    if (model.isBusyState) {
+      model.exitBusy();
+      return false;
+    }
+    if (model.isExiting) return true;
+    if (model.viewState === ViewState.EDIT) {
+      this.hideEditMode(model);
+      return false;
+    }
+    return true;
+  }
+}
+
+/** The pages of one record as a grid or as large images, with the upload progress and toolbars. */
+export function ScanRecordDetail(props: ScanRecordDetailProps) {
+  const [page] = useState(() => new _ScanRecordDetailPage(props));
+  return page.build();
+}
