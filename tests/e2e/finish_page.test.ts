@@ -19,9 +19,9 @@ import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
-import { ScanRecord } from "../../src/scan_record/scan_record";
-import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
+import type { ScanRecord } from "../../src/scan_record/scan_record";
 import { PATIENCE } from "../support/patience";
+import { storeRecord } from "../support/stored_records";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -30,7 +30,6 @@ let control: HostControl;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let serial = 0;
 
 beforeAll(async () => {
   // The module itself, built into a folder of its own so the shared dist/ is left alone.
@@ -57,42 +56,10 @@ afterAll(async () => {
 
 const roots = () => host.runtime.sandbox.roots;
 
-async function writePage(height: number): Promise<string> {
-  const dir = path.join(roots().documents, "pages");
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `page_${++serial}.jpg`);
-  await sharp({ create: { width: 300, height, channels: 3, background: { r: 230, g: 226, b: 215 } } })
-    .jpeg()
-    .toFile(file);
-  return file;
-}
-
 /** A record of `category` with `pageCount` page images, stored in the host's record store. */
-async function storedRecord(category: number, pageCount: number, name = `scan ${serial + 1}`) {
-  const recordId = `record-${++serial}`;
-  const seconds = Math.floor(Date.now() / 1000);
-  const pictures: ScanRecordFile[] = [];
-  for (let i = 0; i < pageCount; i++) {
-    const localPath = await writePage(400 + 40 * i);
-    pictures.push(
-      new ScanRecordFile({ recordId, position: i, localPath, size: readFileSync(localPath).length }),
-    );
-  }
-  const record = new ScanRecord({
-    recordId,
-    name,
-    displayName: name,
-    category,
-    mTime: seconds,
-    createTime: seconds,
-    openTime: seconds,
-    pictureList: pictures,
-  });
-  const store = scanData(host.runtime).store;
-  const { picture_list: _pages, ...row } = record.toCursor();
-  store.access("add_scan_record", { scan_records: [row] });
-  store.access("add_scan_record_pictures", { pictures: pictures.map((p) => p.toCursor()) });
-  return record;
+function storedRecord(category: number, pageCount: number, name?: string) {
+  const heights = Array.from({ length: pageCount }, (_, i) => 400 + 40 * i);
+  return storeRecord(host.runtime, { heights, category, name });
 }
 
 function storedName(recordId: string): unknown {

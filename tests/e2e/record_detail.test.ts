@@ -4,7 +4,6 @@
 import {
   copyFileSync,
   existsSync,
-  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -14,21 +13,18 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
-import { ScanRecord } from "../../src/scan_record/scan_record";
-import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";
+import { storeRecord } from "../support/stored_records";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
 let browser: Browser;
-let serial = 0;
 
 beforeAll(async () => {
   outDir = await buildModule("record-detail");
@@ -79,43 +75,14 @@ async function phone(settings: Partial<HostSettings> = {}): Promise<Phone> {
   };
 }
 
-async function writePage(p: Phone, height: number): Promise<string> {
-  const dir = path.join(p.host.runtime.sandbox.roots.documents, "pages");
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `page_${++serial}.jpg`);
-  await sharp({ create: { width: 300, height, channels: 3, background: { r: 230, g: 226, b: 215 } } })
-    .jpeg()
-    .toFile(file);
-  return file;
-}
-
 /** A record of `pageCount` local page images in the host's store. */
-async function storedRecord(p: Phone, pageCount: number, { category = 0, name = `scan ${serial + 1}` } = {}) {
-  const recordId = `record-${++serial}`;
-  const seconds = 1_600_000_000;
-  const pictures: ScanRecordFile[] = [];
-  for (let i = 0; i < pageCount; i++) {
-    const localPath = await writePage(p, 400 + 100 * i);
-    pictures.push(
-      new ScanRecordFile({ recordId, position: i, localPath, size: readFileSync(localPath).length }),
-    );
-  }
-  const record = new ScanRecord({
-    recordId,
-    name,
-    displayName: name,
-    category,
-    mTime: seconds,
-    createTime: seconds,
-    openTime: seconds,
-    pictureList: pictures,
-  });
-  const store = scanData(p.host.runtime).store;
-  const { picture_list: _pages, ...row } = record.toCursor();
-  store.access("add_scan_record", { scan_records: [row] });
-  if (pictures.length > 0)
-    store.access("add_scan_record_pictures", { pictures: pictures.map((f) => f.toCursor()) });
-  return record;
+function storedRecord(
+  p: Phone,
+  pageCount: number,
+  { category = 0, name }: { category?: number; name?: string } = {},
+) {
+  const heights = Array.from({ length: pageCount }, (_, i) => 400 + 100 * i);
+  return storeRecord(p.host.runtime, { heights, category, name, seconds: 1_600_000_000 });
 }
 
 const store = (p: Phone) => scanData(p.host.runtime).store;
