@@ -121,6 +121,8 @@ export async function enhanceFileHere(
  * The shadow filter (with `postProcessing` the enhance filter) of the image at `src`, on an
  * imaging thread: written as a JPEG at `dest`, or with `dest` null answered as JPEG bytes.
  */
+export function enhanceImageFile(src: string, dest: null, postProcessing: boolean): Promise<Uint8Array>;
+export function enhanceImageFile(src: string, dest: string, postProcessing: boolean): Promise<null>;
 export function enhanceImageFile(
   src: string,
   dest: string | null,

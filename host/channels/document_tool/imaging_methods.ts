@@ -94,9 +94,7 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const src = confineArg(session.runtime.sandbox, a.imagePath, "imagePath");
     try {
-      const bytes = await imagingQueue.run(() => enhanceImageFile(src, null, bool(a.postProcess)));
-      if (bytes === null) throw new Error("The filter gave no image");
-      return bytes;
+      return await imagingQueue.run(() => enhanceImageFile(src, null, bool(a.postProcess)));
     } catch (error) {
       throw failure(HostError.filterFailed, error);
     }
