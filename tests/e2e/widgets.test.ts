@@ -96,6 +96,27 @@ describe("the spinner", () => {
   });
 });
 
+/** Presses at (x, y0), moves through `path` ([y, ms after the press]) and lets go `holdMs` later. */
+async function timedDrag(page: Page, x: number, y0: number, path: [number, number][], holdMs: number) {
+  const cdp = await context.newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const send = (type: string, y: number, ms: number) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type: type as "mousePressed",
+      x,
+      y,
+      button: "left",
+      buttons: type === "mouseReleased" ? 0 : 1,
+      clickCount: 1,
+      timestamp: t0 + ms / 1000,
+    });
+  await send("mousePressed", y0, 0);
+  for (const [y, ms] of path) await send("mouseMoved", y, ms);
+  const [yEnd, msEnd] = path.at(-1)!;
+  await send("mouseReleased", yEnd, msEnd + holdMs);
+  await cdp.detach();
+}
+
 describe("the rounded-modal sheet", () => {
   async function openSheet(page: Page) {
     await run(page, "widgets.openSheet()");
@@ -123,19 +144,15 @@ describe("the rounded-modal sheet", () => {
     const x = box.x + box.width / 2;
     const y0 = box.y + 20;
     const y1 = y0 + box.height * share;
-    await page.mouse.move(x, y0);
-    await page.mouse.down();
-    if (fast) {
-      await page.mouse.move(x, y1, { steps: 4 });
-    } else {
-      // Paced as a slow hand moves, then held still: the sheet reads the speed from the moves' times.
-      for (let i = 1; i <= 10; i++) {
-        await page.mouse.move(x, y0 + ((y1 - y0) * i) / 10);
-        await page.waitForTimeout(30);
-      }
-      await page.waitForTimeout(120);
-    }
-    await page.mouse.up();
+    // The moves carry their own times, so a loaded machine cannot slow the hand down.
+    // A flick: four moves 8 ms apart, let go at once. A slow hand: ten moves 30 ms apart, then
+    // held still past the speed window before letting go.
+    const [moves, gapMs, holdMs] = fast ? [4, 8, 5] : [10, 30, 150];
+    const path = Array.from({ length: moves }, (_, i): [number, number] => [
+      y0 + ((y1 - y0) * (i + 1)) / moves,
+      (i + 1) * gapMs,
+    ]);
+    await timedDrag(page, x, y0, path, holdMs);
     if (routes === 2) {
       // Back at rest, fully open, and still there.
       await expect

@@ -122,10 +122,11 @@ function DraggableSheet({ route, children }: { route: SheetRoute<unknown>; child
       ref={box}
       data-draggable-sheet=""
       style={{ display: "flex", flexDirection: "column", minHeight: 0, touchAction: "none" }}
+      // Timed by the events themselves: a busy frame must not make a flick look slow.
       onPointerDown={(e) => {
         if (drag.current) return;
         drag.current = { id: e.pointerId ?? 0, y: e.clientY ?? 0, tracker: new DragVelocityTracker() };
-        drag.current.tracker.add(Date.now(), 0, e.clientY ?? 0);
+        drag.current.tracker.add(e.timeStamp, 0, e.clientY ?? 0);
       }}
       onPointerMove={(e) => {
         const d = drag.current;
@@ -133,7 +134,7 @@ function DraggableSheet({ route, children }: { route: SheetRoute<unknown>; child
         const y = e.clientY ?? 0;
         const delta = y - d.y;
         d.y = y;
-        d.tracker.add(Date.now(), 0, y);
+        d.tracker.add(e.timeStamp, 0, y);
         if (controller.status === "reverse") return;
         const h = height();
         if (h > 0 && delta !== 0) controller.value = controller.value - delta / h;
@@ -144,7 +145,7 @@ function DraggableSheet({ route, children }: { route: SheetRoute<unknown>; child
         drag.current = null;
         if (controller.status === "reverse") return;
         const h = height();
-        const velocity = d.tracker.velocity(Date.now()).y;
+        const velocity = d.tracker.velocity(e.timeStamp).y;
         const action = sheetReleaseAction(velocity, controller.value, route.closeVelocity);
         if (action === "fling-close") {
           const flingVelocity = h > 0 ? -(velocity / h) : -1;
