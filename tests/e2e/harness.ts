@@ -45,10 +45,11 @@ export async function hostTestPage(folder: string): Promise<DevHost> {
  * The module as it ships, built into a fresh temporary folder, so tests never depend on or
  * overwrite the shared dist/. Returns the folder; the caller removes it.
  */
-export async function buildModule(prefix: string): Promise<string> {
+export async function buildModule(prefix: string, mode = "production"): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
   await build({
     configFile: path.resolve("vite.config.ts"),
+    mode,
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
