@@ -27,7 +27,8 @@ import {
   MAX_RECORDED_BODY,
   MAX_RECORDED_TOTAL,
 } from "./src/http_log/limit_log_http_interceptor";
-import { HttpInspector } from "./src/kit/http_inspector";
+import { DebugKit } from "./src/kit/debug_kit";
+import { HttpInspector, KitRecordingInterceptor } from "./src/kit/http_inspector";
 import { clearProxy, updateProxy } from "./src/proxy/http_proxy_tool";
 import { cookieProblem, SandBoxScene, storedScenes } from "./src/sandbox/send_box_environment_tool";
 import { toTimeString } from "./src/util/time";
@@ -101,6 +102,21 @@ describe("the bounded HTTP log", () => {
     expect(log.total).toBe(40);
     log._deleteOverLength(1);
     expect(log.total).toBe(0);
+  });
+
+  it("is on the shared client once, with its total at 0, however often the tools are set up", async () => {
+    const { DebugToolInit } = await import("./debug_tool_init");
+    DebugToolInit.setupTools({ current: null });
+    const manager = ScanHttpManagerWrapper.getInstance().httpManager;
+    (
+      manager.interceptors.find((i) => i instanceof LimitLogHttpInterceptor) as LimitLogHttpInterceptor
+    ).total = 5;
+    DebugToolInit.setupTools({ current: null });
+    const logs = manager.interceptors.filter((i) => i instanceof KitRecordingInterceptor);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toBeInstanceOf(LimitLogHttpInterceptor);
+    expect((logs[0] as LimitLogHttpInterceptor).total).toBe(0);
+    expect(DebugKit.panels).toHaveLength(13);
   });
 
   it("shows the cookie masked", async () => {
@@ -240,7 +256,7 @@ describe("the proxy, through the relay", () => {
   let direct: DevHost;
   let proxy: Server;
   let proxyPort = 0;
-  const tunnels: string[] = [];
+  const proxied: string[] = [];
 
   beforeAll(async () => {
     const start = (debugLogging: boolean) =>
@@ -253,16 +269,19 @@ describe("the proxy, through the relay", () => {
       });
     host = await start(true);
     direct = await start(false);
-    // A tunnelling proxy that notes where each tunnel goes.
+    // A tunnelling proxy.
     proxy = createHttpServer((_req, res) => res.writeHead(405).end());
     proxy.on("connect", (req, socket, head) => {
-      tunnels.push(req.url ?? "");
       const [h, p] = (req.url ?? "").split(":");
       const upstream = connect(Number(p), h, () => {
         socket.write("HTTP/1.1 200 Connection Established\r\n\r\n");
         upstream.write(head);
         upstream.pipe(socket);
         socket.pipe(upstream);
+      });
+      // The tunnel stays open for later requests: count the requests that cross it.
+      socket.on("data", (chunk: Buffer) => {
+        for (const _ of chunk.toString("latin1").matchAll(/^(GET|POST) \//gm)) proxied.push(req.url ?? "");
       });
       upstream.on("error", () => socket.destroy());
       socket.on("error", () => upstream.destroy());
@@ -280,7 +299,7 @@ describe("the proxy, through the relay", () => {
 
   beforeEach(() => {
     Connectivity.setBackend(async () => "wifi");
-    tunnels.length = 0;
+    proxied.length = 0;
   });
 
   it("sends the shared client's next request through the proxy, and directly again once cleared", async () => {
@@ -288,11 +307,11 @@ describe("the proxy, through the relay", () => {
     const manager = ScanHttpManagerWrapper.getInstance().httpManager;
     await updateProxy("127.0.0.1", String(proxyPort));
     expect((await echo(manager)).success).toBe(true);
-    expect(tunnels).toHaveLength(1);
+    expect(proxied).toHaveLength(1);
     await clearProxy();
     expect(HttpOverrides.global).toBeNull();
     expect((await echo(manager)).success).toBe(true);
-    expect(tunnels).toHaveLength(1);
+    expect(proxied).toHaveLength(1);
   });
 
   it.each([["a host without a port", "127.0.0.1", ""]])("changes nothing for %s", async (_name, h, p) => {
@@ -309,6 +328,6 @@ describe("the proxy, through the relay", () => {
     setRelayBase(`${host.url}/relay`);
     await updateProxy("127.0.0.1", `${proxyPort} `);
     expect((await echo(manager)).success).toBe(false);
-    expect(tunnels).toHaveLength(0);
+    expect(proxied).toHaveLength(0);
   });
 });

@@ -24,7 +24,7 @@ export function findChromium(): string {
  * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
  * in automatic mode, so nothing test-only ships with the module.
  */
-export async function hostTestPage(folder: string): Promise<DevHost> {
+export async function hostTestPage(folder: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
   const outDir = mkdtempSync(path.join(tmpdir(), `${folder}-`));
   await build({
     configFile: false,
@@ -32,11 +32,18 @@ export async function hostTestPage(folder: string): Promise<DevHost> {
     base: "/app/",
     publicDir: path.resolve("assets"),
     plugins: [react()],
+    define: { __DEBUG_TOOLS__: "true" },
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
   return startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
     outDir,
   );
 }
