@@ -1,12 +1,11 @@
 import { mkdtempSync } from "node:fs";
-import { createServer as createHttpServer, type Server } from "node:http";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { AxiosResponse } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
+import { startTunnelProxy, type TunnelProxy } from "../../tests/support/tunnel_proxy";
 import { HttpManager } from "../architecture/src/network/http_manager";
 import { mergeCookie, SandBoxHttpInterceptors } from "../architecture/src/network/sandbox_http_interceptors";
 import { ScanHttpManagerWrapper } from "../network/scan_http_manager_wrapper";
@@ -254,9 +253,7 @@ describe("the leak detector", () => {
 describe("the proxy, through the relay", () => {
   let host: DevHost;
   let direct: DevHost;
-  let proxy: Server;
-  let proxyPort = 0;
-  const proxied: string[] = [];
+  let proxy: TunnelProxy;
 
   beforeAll(async () => {
     const start = (debugLogging: boolean) =>
@@ -269,49 +266,31 @@ describe("the proxy, through the relay", () => {
       });
     host = await start(true);
     direct = await start(false);
-    // A tunnelling proxy.
-    proxy = createHttpServer((_req, res) => res.writeHead(405).end());
-    proxy.on("connect", (req, socket, head) => {
-      const [h, p] = (req.url ?? "").split(":");
-      const upstream = connect(Number(p), h, () => {
-        socket.write("HTTP/1.1 200 Connection Established\r\n\r\n");
-        upstream.write(head);
-        upstream.pipe(socket);
-        socket.pipe(upstream);
-      });
-      // The tunnel stays open for later requests: count the requests that cross it.
-      socket.on("data", (chunk: Buffer) => {
-        for (const _ of chunk.toString("latin1").matchAll(/^(GET|POST) \//gm)) proxied.push(req.url ?? "");
-      });
-      upstream.on("error", () => socket.destroy());
-      socket.on("error", () => upstream.destroy());
-    });
-    await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
-    proxyPort = (proxy.address() as { port: number }).port;
+    proxy = await startTunnelProxy();
   });
 
   afterAll(async () => {
     setRelayBase("/relay");
     await host?.close();
     await direct?.close();
-    await new Promise((resolve) => proxy.close(resolve));
+    await proxy?.close();
   });
 
   beforeEach(() => {
     Connectivity.setBackend(async () => "wifi");
-    proxied.length = 0;
+    proxy.proxied.length = 0;
   });
 
   it("sends the shared client's next request through the proxy, and directly again once cleared", async () => {
     setRelayBase(`${host.url}/relay`);
     const manager = ScanHttpManagerWrapper.getInstance().httpManager;
-    await updateProxy("127.0.0.1", String(proxyPort));
+    await updateProxy("127.0.0.1", String(proxy.port));
     expect((await echo(manager)).success).toBe(true);
-    expect(proxied).toHaveLength(1);
+    expect(proxy.proxied).toHaveLength(1);
     await clearProxy();
     expect(HttpOverrides.global).toBeNull();
     expect((await echo(manager)).success).toBe(true);
-    expect(proxied).toHaveLength(1);
+    expect(proxy.proxied).toHaveLength(1);
   });
 
   it.each([["a host without a port", "127.0.0.1", ""]])("changes nothing for %s", async (_name, h, p) => {
@@ -323,11 +302,11 @@ describe("the proxy, through the relay", () => {
   it("is refused by a host without debug logging, and a malformed one by any host", async () => {
     const manager = ScanHttpManagerWrapper.getInstance().httpManager;
     setRelayBase(`${direct.url}/relay`);
-    await updateProxy("127.0.0.1", String(proxyPort));
+    await updateProxy("127.0.0.1", String(proxy.port));
     expect((await echo(manager)).success).toBe(false);
     setRelayBase(`${host.url}/relay`);
-    await updateProxy("127.0.0.1", `${proxyPort} `);
+    await updateProxy("127.0.0.1", `${proxy.port} `);
     expect((await echo(manager)).success).toBe(false);
-    expect(proxied).toHaveLength(0);
+    expect(proxy.proxied).toHaveLength(0);
   });
 });

@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { connect } from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { PATIENCE } from "../support/patience";
+import { startTunnelProxy, type TunnelProxy } from "../support/tunnel_proxy";
 import { buildModule, type E2E, HostControl, hostTestPage, launchChromium, startE2E } from "./harness";
 
 const PANELS = [
@@ -28,9 +27,7 @@ let host: DevHost;
 let control: HostControl;
 let browser: Browser;
 let context: BrowserContext;
-let proxy: Server;
-let proxyPort = 0;
-const proxied: string[] = [];
+let proxy: TunnelProxy;
 
 beforeAll(async () => {
   host = await hostTestPage("debug_panels", { debugLogging: true });
@@ -42,31 +39,13 @@ beforeAll(async () => {
     hasTouch: true,
   });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
-  // A tunnelling proxy on this machine.
-  proxy = createServer((_req, res) => res.writeHead(405).end());
-  proxy.on("connect", (req, socket, head) => {
-    const [h, p] = (req.url ?? "").split(":");
-    const upstream = connect(Number(p), h, () => {
-      socket.write("HTTP/1.1 200 Connection Established\r\n\r\n");
-      upstream.write(head);
-      upstream.pipe(socket);
-      socket.pipe(upstream);
-    });
-    // The tunnel stays open for later requests: count the requests that cross it.
-    socket.on("data", (chunk: Buffer) => {
-      for (const _ of chunk.toString("latin1").matchAll(/^(GET|POST) \//gm)) proxied.push(req.url ?? "");
-    });
-    upstream.on("error", () => socket.destroy());
-    socket.on("error", () => upstream.destroy());
-  });
-  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
-  proxyPort = (proxy.address() as { port: number }).port;
+  proxy = await startTunnelProxy();
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  await new Promise((resolve) => proxy?.close(resolve));
+  await proxy?.close();
 });
 
 async function openModule(): Promise<Page> {
@@ -208,34 +187,34 @@ describe("with debug logging on", () => {
 
   it("sends requests through the proxy set on its panel, keeps it over a reload, and goes direct once cleared", async () => {
     const page = await openModule();
-    proxied.length = 0;
+    proxy.proxied.length = 0;
     await openPanel(page, "网络代理");
     await page.getByPlaceholder("请输入代理 Host").fill("127.0.0.1");
     await page.getByText("确定").click();
     expect(await request(page, "test/echo")).not.toHaveProperty("failed");
-    expect(proxied).toHaveLength(0);
+    expect(proxy.proxied).toHaveLength(0);
 
-    await page.getByPlaceholder("请输入代理端口号").fill(String(proxyPort));
+    await page.getByPlaceholder("请输入代理端口号").fill(String(proxy.port));
     await page.getByText("确定").click();
     expect(await request(page, "test/echo")).not.toHaveProperty("failed");
-    expect(proxied).toHaveLength(1);
+    expect(proxy.proxied).toHaveLength(1);
 
     await page.reload();
     await page.locator("[data-debug-kit-button]").waitFor();
     await expect
       .poll(async () => {
         await request(page, "test/echo");
-        return proxied.length;
+        return proxy.proxied.length;
       }, PATIENCE)
       .toBeGreaterThan(1);
     await openPanel(page, "网络代理");
-    expect(await page.getByPlaceholder("请输入代理端口号").inputValue()).toBe(String(proxyPort));
+    expect(await page.getByPlaceholder("请输入代理端口号").inputValue()).toBe(String(proxy.port));
     await page.getByText("清除").click();
     await page.reload();
     await page.locator("[data-debug-kit-button]").waitFor();
-    const count = proxied.length;
+    const count = proxy.proxied.length;
     expect(await request(page, "test/echo")).not.toHaveProperty("failed");
-    expect(proxied).toHaveLength(count);
+    expect(proxy.proxied).toHaveLength(count);
     await page.close();
   });
 

@@ -5,6 +5,7 @@ import { SESSION_POSITIONS } from "../../../vandrel_basic_ability/basic_data";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
 import { kitIcon } from "../kit/kit_icons";
+import { LogToolbar } from "../kit/log_toolbar";
 import { Broadcast } from "../util/broadcast";
 import { MASK, maskSecrets } from "../util/mask";
 import { toTimeString } from "../util/time";
@@ -120,73 +121,27 @@ function ChannelPage({ kit }: { kit: MethodChannelKit }) {
   const logs = items.filter(
     (i) => (showSystemChannel || !i.isSystemChannel) && (!filter || i.text.includes(filter)),
   );
-  const framed = {
-    border: "1px solid #999",
-    borderRadius: 4,
-    background: "#fff",
-    fontSize: 12,
-    padding: "3px 8px",
-  };
   return (
     <DebugPanelScaffold title="通道信息">
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <div
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            padding: 8,
-            background: "#eee",
-            flex: "none",
+        <LogToolbar
+          switchLabel="显示系统通道日志"
+          switchOn={showSystemChannel}
+          onSwitch={() => {
+            showSystemChannel = !showSystemChannel;
+            rebuild();
           }}
-        >
-          <label
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 4,
-              fontSize: 13,
-              color: showSystemChannel ? "#1e88e5" : "#333",
-            }}
-          >
-            <input
-              type="checkbox"
-              data-channel-system=""
-              checked={showSystemChannel}
-              onChange={() => {
-                showSystemChannel = !showSystemChannel;
-                rebuild();
-              }}
-            />
-            显示系统通道日志
-          </label>
-          <button
-            type="button"
-            style={framed}
-            onClick={() => {
-              items.length = 0;
-              kit.clear();
-              rebuild();
-            }}
-          >
-            清除本页数据
-          </button>
-          <button
-            type="button"
-            style={framed}
-            onClick={() => {
-              if (list.current) list.current.scrollTop = list.current.scrollHeight;
-            }}
-          >
-            滑动到底部
-          </button>
-        </div>
-        <input
-          data-channel-filter=""
-          placeholder="请输入过滤词"
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-          style={{ margin: 8, padding: 6, fontSize: 13, flex: "none" }}
+          onClear={() => {
+            items.length = 0;
+            kit.clear();
+            rebuild();
+          }}
+          onBottom={() => {
+            if (list.current) list.current.scrollTop = list.current.scrollHeight;
+          }}
+          filter={filter}
+          onFilter={setFilter}
+          background="#eee"
         />
         <div
           ref={list}

@@ -3,6 +3,7 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { Toast } from "../../../platform/toast";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
+import { LogToolbar } from "../kit/log_toolbar";
 import { copyText } from "../util/copy_text";
 import { toTimeString } from "../util/time";
 import { CONSOLE_ICON_PNG_BASE64 } from "./console_icon";
@@ -46,14 +47,6 @@ export function visibleLogs(lines: readonly LogBean[], showError: boolean, filte
 
 // One switch for every console page of the process.
 let _showError = false;
-
-const framed = {
-  border: "1px solid #999",
-  borderRadius: 4,
-  background: "#fff",
-  fontSize: 12,
-  padding: "3px 8px",
-} as const;
 
 export function LogItemWidget({ bean, onToggle }: { bean: LogBean; onToggle: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -158,60 +151,24 @@ export function LogPageState() {
           background: "#fff",
         }}
       >
-        <div style={{ display: "flex", alignItems: "center", gap: 8, padding: 8, flex: "none" }}>
-          <label
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 4,
-              fontSize: 13,
-              color: _showError ? "#1e88e5" : "#333",
-            }}
-          >
-            <input
-              type="checkbox"
-              data-log-errors-only=""
-              checked={_showError}
-              onChange={() => {
-                _showError = !_showError;
-                rebuild();
-              }}
-            />
-            只显示异常
-          </label>
-          <button
-            type="button"
-            style={framed}
-            onClick={() => {
-              lines.length = 0;
-              LogConsoleManager.clear();
-              rebuild();
-            }}
-          >
-            清除本页数据
-          </button>
-          <button
-            type="button"
-            style={framed}
-            onClick={() => {
-              follow.current = true;
-              toBottom();
-            }}
-          >
-            滑动到底部
-          </button>
-        </div>
-        <input
-          data-log-filter=""
-          placeholder="请输入过滤词"
-          value={filter}
-          onChange={(e) => setFilter(e.target.value)}
-          onSelect={(e) => {
-            const input = e.currentTarget;
-            const end = input.selectionEnd ?? 0;
-            if (input.selectionStart !== end) input.setSelectionRange(end, end);
+        <LogToolbar
+          switchLabel="只显示异常"
+          switchOn={_showError}
+          onSwitch={() => {
+            _showError = !_showError;
+            rebuild();
           }}
-          style={{ margin: "0 8px 6px", padding: 6, fontSize: 13, flex: "none" }}
+          onClear={() => {
+            lines.length = 0;
+            LogConsoleManager.clear();
+            rebuild();
+          }}
+          onBottom={() => {
+            follow.current = true;
+            toBottom();
+          }}
+          filter={filter}
+          onFilter={setFilter}
         />
         <div
           ref={list}
