@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -8,7 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
-import { CARD_PHOTO_RECIPES, PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import {
+  CARD_PHOTO_RECIPES,
+  PAGE_PHOTO_RECIPES,
+  type PagePhoto,
+  writePagePhotos,
+} from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
@@ -48,7 +53,11 @@ async function startHost(overrides: Partial<HostSettings> = {}): Promise<Running
     ...CARD_PHOTO_RECIPES,
     ...PAGE_PHOTO_RECIPES.slice(0, 2),
   ]);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
   return { host, control: new HostControl(host), context, photos };
 }
 
@@ -77,7 +86,12 @@ function copies(running: Running, indices: number[]): string[] {
   });
 }
 
-function openCert(running: Running, category: number, sources: string[], extra: Record<string, unknown> = {}) {
+function openCert(
+  running: Running,
+  category: number,
+  sources: string[],
+  extra: Record<string, unknown> = {},
+) {
   return running.control.push("/vandrel/doc_scan", {
     doc_scan_category: category,
     doc_scan_params: sources,
@@ -87,6 +101,7 @@ function openCert(running: Running, category: number, sources: string[], extra: 
 }
 
 function storeRows(host: DevHost) {
+  if (!existsSync(scanRecordDatabaseFile(host.runtime))) return { records: [], pictures: [] };
   const db = new Database(scanRecordDatabaseFile(host.runtime), { readonly: true, fileMustExist: true });
   try {
     const records = db.prepare("SELECT record_id, category FROM scan_record").all() as {
@@ -103,11 +118,7 @@ function storeRows(host: DevHost) {
 }
 
 function recordCount(host: DevHost): number {
-  try {
-    return storeRows(host).records.length;
-  } catch {
-    return 0;
-  }
+  return storeRows(host).records.length;
 }
 
 const title = (page: Page) => page.locator("[data-cert-title]").last().innerText();
@@ -128,12 +139,20 @@ async function waitCropped(page: Page, sources: string[]): Promise<string[]> {
     .poll(
       async () => {
         const shown = await shownSides(page);
-        return shown.length === names.length && shown.every((src) => !names.some((name) => src.includes(name)));
+        return (
+          shown.length === names.length && shown.every((src) => !names.some((name) => src.includes(name)))
+        );
       },
       { timeout: 60_000 },
     )
     .toBe(true);
   return shownSides(page);
+}
+
+/** Whether both sides show, each changed from `before` exactly where `changed` says. */
+async function sidesChanged(page: Page, before: string[], changed: boolean[]): Promise<boolean> {
+  const shown = await shownSides(page);
+  return shown.length === before.length && shown.every((src, i) => (src !== before[i]) === changed[i]);
 }
 
 async function sheetRatio(file: string): Promise<number> {
@@ -171,6 +190,161 @@ describe("the certificate editor opened by the host", () => {
     expect(await sheetRatio(pictures[0].local_path)).toBeCloseTo(2079 / 1470, 1);
     await page.locator("[data-app-bar-back]").last().click();
     await expect(r.control.waitPop(uniqueId)).resolves.toMatchObject({ result: { close_camera: false } });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it("saves a passport as its sheet and its photo", async () => {
+    const r = running as Running;
+    const before = storeRows(r.host);
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [2]);
+    await openCert(r, 6, sources);
+    await waitCropped(page, sources);
+    expect(await title(page)).toBe("1/1");
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    const after = storeRows(r.host);
+    const added = after.records.find((row) => !before.records.some((old) => old.record_id === row.record_id));
+    const pictures = after.pictures.filter((p) => p.record_id === added?.record_id);
+    expect(pictures).toHaveLength(2);
+    expect(path.basename(pictures[0].local_path)).toMatch(/^\d+_6\.jpg$/);
+    expect(await sheetRatio(pictures[0].local_path)).toBeCloseTo(2079 / 1470, 1);
+    // The photograph as cropped, not the sheet a second time.
+    expect(path.basename(pictures[1].local_path)).not.toMatch(/_6\.jpg$/);
+    expect(pictures[1].local_path).not.toBe(sources[0]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it("opens in crop mode for several photos in scan mode 0, and crops again only what a visit changed", async () => {
+    const r = running as Running;
+    const before = recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [3, 4, 2]);
+    await openCert(r, 4, sources, { doc_scan_mode: 0 });
+    await page.waitForSelector('[data-cert-pager="crop"]', { timeout: 30_000 });
+    expect(await title(page)).toBe("调整");
+    await page.waitForSelector("[data-scan-page-view-indicator]");
+    await expect.poll(() => page.locator("[data-scan-page-view-indicator]").innerText()).toContain("1/3");
+    const crops = async () =>
+      (await r.control.calls({ channel: "document_tool", method: "cropDocArea" })).length;
+    // The first crops of the three sides.
+    await expect.poll(crops, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
+    await page.locator('[data-common-bar-button="confirm"]').click();
+    await page.waitForSelector('[data-cert-pager="edit"]', { timeout: 30_000 });
+    expect(await title(page)).toBe("1/3");
+    await expect.poll(() => page.locator("[data-loading-dialog]").count(), PATIENCE).toBe(0);
+    const first = await crops();
+
+    // A later visit turns the first side only: only it is cropped again.
+    await page.locator('[data-edit-action="裁剪"]').click();
+    await page.waitForSelector('[data-cert-pager="crop"]');
+    await page.locator("[data-crop-rotate] *").first().click();
+    await page.locator('[data-common-bar-button="confirm"]').click();
+    await page.waitForSelector('[data-cert-pager="edit"]', { timeout: 30_000 });
+    await expect.poll(crops, PATIENCE).toBe(first + 1);
+
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 60_000 });
+    expect(recordCount(r.host)).toBe(before + 1);
+    const rows = storeRows(r.host);
+    const last = rows.records.at(-1);
+    const pictures = rows.pictures.filter((p) => p.record_id === last?.record_id);
+    expect(pictures).toHaveLength(3);
+    for (const picture of pictures) expect(await sheetRatio(picture.local_path)).toBeCloseTo(2079 / 1470, 1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180_000);
+
+  it("asks before discarding; in crop mode the arrow only leaves crop mode", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [3, 4]);
+    const { uniqueId } = await openCert(r, 4, sources, { doc_scan_mode: 0 });
+    await page.waitForSelector('[data-cert-pager="crop"]', { timeout: 30_000 });
+    await page.locator("[data-app-bar-back]").last().click();
+    await page.waitForSelector('[data-cert-pager="edit"]');
+    expect(await page.locator("[data-simple-dialog]").count()).toBe(0);
+
+    await page.locator("[data-app-bar-back]").last().click();
+    const dialog = page.locator("[data-simple-dialog]");
+    await dialog.getByText("是否放弃本次扫描？").waitFor();
+    await dialog.getByText("将丢失本次扫描结果").waitFor();
+    await dialog.getByText("取消", { exact: true }).click();
+    await expect.poll(() => dialog.count(), PATIENCE).toBe(0);
+    expect(await title(page)).toBe("1/2");
+
+    await page.locator("[data-app-bar-back]").last().click();
+    await dialog.getByText("放弃", { exact: true }).click();
+    await expect(r.control.waitPop(uniqueId)).resolves.toMatchObject({ uniqueId });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it("retakes the back of an identity card from the sheet of both sides", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    const [front, back] = await waitCropped(page, sources);
+    await page.locator('[data-edit-action="重拍"]').click();
+    const sheet = page.locator("[data-retake-bar]");
+    await sheet.getByText("重拍").first().waitFor();
+    expect(await sheet.locator("[data-retake-tile]").count()).toBe(2);
+    await sheet.locator("[data-retake-tile]").nth(1).click();
+    await expect.poll(() => sheet.count(), PATIENCE).toBe(0);
+    const shots = await r.control.calls({ channel: "document_tool", method: "reShoot" });
+    expect(shots.at(-1)?.args).toMatchObject({ mode: 1, subCount: 1, category: 1 });
+    await expect.poll(() => sidesChanged(page, [front, back], [false, true]), { timeout: 60_000 }).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it.each([3, 7])(
+    "retakes the first side of category %i without asking",
+    async (category) => {
+      const r = running as Running;
+      const { page, errors } = await openModule(r);
+      const sources = copies(r, [0, 1]);
+      await openCert(r, category, sources);
+      const [first, second] = await waitCropped(page, sources);
+      const before = (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length;
+      await page.locator('[data-edit-action="重拍"]').click();
+      await expect
+        .poll(
+          async () => (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length,
+          PATIENCE,
+        )
+        .toBe(before + 1);
+      expect(await page.locator("[data-retake-bar]").count()).toBe(0);
+      await expect
+        .poll(() => sidesChanged(page, [first, second], [true, false]), { timeout: 60_000 })
+        .toBe(true);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    120_000,
+  );
+
+  it("keeps the pages when the store refuses the record, and saves on a second Next", async () => {
+    const r = running as Running;
+    const before = recordCount(r.host);
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    await waitCropped(page, sources);
+    await r.control.reply("document_tool", "scanDataSourceAccess", {
+      error: { code: "store", message: "disk full" },
+    });
+    await page.locator("[data-next-button]").click();
+    await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("服务器开小差了，请重试");
+    expect(recordCount(r.host)).toBe(before);
+    await expect.poll(() => page.locator("[data-loading-dialog]").count(), PATIENCE).toBe(0);
+    expect(await title(page)).toBe("1/1");
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    expect(recordCount(r.host)).toBe(before + 1);
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);
