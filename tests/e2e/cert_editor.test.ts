@@ -15,7 +15,7 @@ import {
   writePagePhotos,
 } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, nextFrames } from "./harness";
 
 let outDir: string;
 let browser: Awaited<ReturnType<typeof launchChromium>>;
@@ -57,6 +57,7 @@ async function startHost(overrides: Partial<HostSettings> = {}): Promise<Running
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    locale: "zh-CN",
   });
   return { host, control: new HostControl(host), context, photos };
 }
@@ -345,6 +346,158 @@ describe("the certificate editor opened by the host", () => {
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
     expect(recordCount(r.host)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
+
+/** Drags the ruler by `dx` pixels with the mouse, in small steps, and lets it go. */
+async function dragRuler(page: Page, dx: number) {
+  const box = (await page.locator("[data-picker-scroller]").boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 10 : box.x + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = Math.max(1, Math.round(Math.abs(dx) / 6));
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y);
+    // Paces the drag as a hand would: the ruler reads its speed from the moves' times.
+    await page.waitForTimeout(10);
+  }
+  await page.mouse.up();
+}
+
+async function counts(control: HostControl, key: string): Promise<unknown[][]> {
+  const calls = await control.calls({ channel: "statistics", method: "updateCount" });
+  return calls.map((c) => c.args as unknown[]).filter((args) => args[0] === key);
+}
+
+describe("filters and parameters on both sides of an identity card", () => {
+  let running: Running | undefined;
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("filters both sides, ignores apply-to-all, and adjusts both sides from the selected thumbnail", async () => {
+    running = await startHost();
+    const r = running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    const cropped = await waitCropped(page, sources);
+    await page.locator('[data-edit-action="滤镜"]').click();
+    await page.locator('[data-filter-cell="3"]').click();
+    await expect.poll(() => sidesChanged(page, cropped, [true, true]), { timeout: 60_000 }).toBe(true);
+    const filtered = await shownSides(page);
+
+    await page.locator("[data-apply-to-all]").click();
+    await nextFrames(page, 4);
+    expect(await shownSides(page)).toEqual(filtered);
+
+    await page.locator('[data-filter-cell="3"]').click();
+    await page.waitForSelector('[data-id-cards-bottom-bar][data-param-pannel="shown"]');
+    expect(await page.locator('[data-swipe-locked="true"]').count()).toBe(1);
+    await dragRuler(page, -120);
+    await expect
+      .poll(async () => (await shownSides(page)).filter((src) => src.startsWith("blob:")).length, {
+        timeout: 60_000,
+      })
+      .toBe(2);
+    await page.locator('[data-param-pannel-box] [data-common-bar-button="confirm"]').click();
+    await page.waitForSelector('[data-id-cards-bottom-bar][data-param-pannel="hidden"]');
+    await expect
+      .poll(
+        async () => {
+          const shown = await shownSides(page);
+          return (
+            shown.length === 2 && shown.every((src, i) => !src.startsWith("blob:") && src !== filtered[i])
+          );
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    expect(await page.locator('[data-swipe-locked="true"]').count()).toBe(0);
+    expect(await counts(r.control, "doc_scan_preview_page_adjust_confirm_click")).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180_000);
+
+  it("on iOS a tap on the selected thumbnail opens nothing", async () => {
+    await stopHost(running);
+    running = await startHost({ platform: "ios" });
+    const r = running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    const cropped = await waitCropped(page, sources);
+    await page.locator('[data-edit-action="滤镜"]').click();
+    await page.locator('[data-filter-cell="3"]').click();
+    await expect.poll(() => sidesChanged(page, cropped, [true, true]), { timeout: 60_000 }).toBe(true);
+    await page.locator('[data-filter-cell="3"]').click();
+    await nextFrames(page, 4);
+    expect(await page.locator("[data-id-cards-bottom-bar]").getAttribute("data-param-pannel")).toBe("hidden");
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180_000);
+});
+
+describe("the watermark and the editions", () => {
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    running = await startHost();
+  }, 60_000);
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("is on at first opening, Cancel keeps that, and Next draws it into the sheet", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    await waitCropped(page, sources);
+    await page.locator('[data-edit-action="加水印"]').click();
+    await page.waitForSelector("[data-watermark-panel]");
+    expect(await page.locator("[data-watermark-switch]").getAttribute("aria-pressed")).toBe("true");
+    await page.waitForSelector("[data-cert-page] [data-watermark-box]", { timeout: 30_000 });
+    await page.locator("[data-watermark-close]").click();
+    await expect.poll(() => page.locator("[data-watermark-panel]").count(), PATIENCE).toBe(0);
+    expect(await page.locator("[data-cert-page] [data-watermark-box]").count()).toBe(1);
+
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    const drawn = await r.control.calls({ channel: "document_tool", method: "addImageTextWatermark" });
+    expect(drawn).toHaveLength(1);
+    const rows = storeRows(r.host);
+    const last = rows.records.at(-1);
+    const pictures = rows.pictures.filter((p) => p.record_id === last?.record_id);
+    expect((drawn[0].args as { imageUrls: string[] }).imageUrls).toHaveLength(1);
+    expect(path.basename((drawn[0].args as { imageUrls: string[] }).imageUrls[0])).toBe(
+      path.basename(pictures[0].local_path),
+    );
+    expect(await counts(r.control, "scan_effective_user_watermark_count")).toEqual([
+      ["scan_effective_user_watermark_count", "idCards"],
+    ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+
+  it("exports in the vandrel edition and opens the record detail screen", async () => {
+    await stopHost(running);
+    running = await startHost({ edition: "vandrel" });
+    const r = running;
+    const { page, errors } = await openModule(r);
+    const sources = copies(r, [0, 1]);
+    await openCert(r, 1, sources);
+    await waitCropped(page, sources);
+    const next = page.locator("[data-next-button]");
+    expect(await next.innerText()).toBe("导出");
+    await next.click();
+    await page.waitForSelector('[data-screen="ScanRecordDetail"]', { timeout: 30_000 });
+    expect(recordCount(r.host)).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
   }, 120_000);
