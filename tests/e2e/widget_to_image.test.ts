@@ -43,7 +43,8 @@ describe("WidgetToImage", () => {
       ] as const);
       expect(result).toMatchObject({ width: png[0], height: png[1], png: true });
       expect(result.left.slice(0, 3)).toEqual([255, 0, 0]);
-      expect(result.right.slice(0, 3)).toEqual([0, 0, 255]);
+      // Red at the left, blue at the right where the whole view fits; a larger one is cut at the box.
+      if (view[0] <= box[0]) expect(result.right.slice(0, 3)).toEqual([0, 0, 255]);
       expect(
         await page.evaluate(([w, h, s]) => (window as any).measure(w, h, s), [
           view[0],
