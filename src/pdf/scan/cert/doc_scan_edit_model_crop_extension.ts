@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../common/utils/log_util";
+import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { Statistics } from "../../../statistics/statistics";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
@@ -33,6 +34,9 @@ export class DocScanEditModelCropExtension extends DocScanEditModelFilterExtensi
   // Every side's corners and turn as crop mode found them: Cancel puts them back, and Done
   // crops only the sides that differ from them.
   private _baseline: _Baseline[] = [];
+  // Sides a stopped run did not reach: what they are compared with stays as it was, so the next
+  // Done still crops their changes.
+  private readonly _unapplied = new Set<number>();
   private _cutRunning = false;
 
   onTapCrop(): void {
@@ -69,8 +73,13 @@ export class DocScanEditModelCropExtension extends DocScanEditModelFilterExtensi
       cancelled = true;
       this.rectifyInfoController.cancelRectify();
     });
+    const reached = new Set<number>();
+    const infos = [...this.rectifyInfoController.cropInfos];
     try {
-      await this.cutDone();
+      await this.cutDone((source) => {
+        const index = infos.findIndex((info, i) => info.path === source && !reached.has(i));
+        if (index >= 0) reached.add(index);
+      });
     } catch (error) {
       cancelled = true;
       LogUtil.e(`cutDone stopped >> ${String(error)}`, { tag: certTag });
@@ -80,12 +89,17 @@ export class DocScanEditModelCropExtension extends DocScanEditModelFilterExtensi
     if (this.isDisposed) return;
     this.updatePageInfo(CertPage.edit);
     dialog.dismiss();
-    // A stopped run keeps the baseline: the sides it did not reach are cropped on the next Done.
-    if (!cancelled) this._takeBaseline();
+    if (cancelled) {
+      for (let i = 0; i < infos.length; i++) if (!reached.has(i)) this._unapplied.add(i);
+    } else {
+      this._unapplied.clear();
+    }
+    this._takeBaseline();
   }
 
-  cutDone(): Promise<void> {
+  cutDone(onSide?: (source: string) => void): Promise<void> {
     return this.rectifyInfoController.cutDone((source, crop) => {
+      onSide?.(source);
       if (this.isDisposed) return;
       this.updatePreviewInfo(source, crop, false);
       const task = this.controller.processingModels.find((model) => model.image.sourcePath === source);
@@ -104,7 +118,13 @@ export class DocScanEditModelCropExtension extends DocScanEditModelFilterExtensi
     const ric = this.rectifyInfoController;
     const count = ric.cropInfos.length;
     // Every side gets its controller now, so each one has a baseline, shown in crop mode or not.
-    for (let i = 0; i < count; i++) ric.obtainRectifyController(i);
+    const sides = Array.from({ length: count }, (_, i) => ric.obtainRectifyController(i));
+    const kept = new Map<string, RectifyController>();
+    for (const [key, live] of ric.rectifyControllerMap) {
+      const index = live ? sides.indexOf(live) : -1;
+      const old = ric.oldRectifyControllerMap.get(key);
+      if (index >= 0 && this._unapplied.has(index) && old) kept.set(key, old);
+    }
     ric.getOldRectifyControllerMap();
     // The engine's snapshot holds the detected corners; the corners in force are what "changed"
     // is measured against, so a side edited on an earlier visit is not cropped again.
@@ -113,6 +133,7 @@ export class DocScanEditModelCropExtension extends DocScanEditModelFilterExtensi
       if (live && snapshot && live.pointInOrigin.length > 0)
         snapshot.recognizedPointList = _copy(live.pointInOrigin);
     }
+    for (const [key, old] of kept) ric.oldRectifyControllerMap.set(key, old);
     this._baseline = [];
     for (let i = 0; i < count; i++) {
       const live = ric.obtainRectifyController(i);
