@@ -150,6 +150,22 @@ async function waitCropped(page: Page, sources: string[]): Promise<string[]> {
   return shownSides(page);
 }
 
+/** The module with a certificate of the photos `indices` open, once every side shows its crop. */
+async function openCropped(r: Running, category: number, indices: number[]) {
+  const { page, errors } = await openModule(r);
+  const sources = copies(r, indices);
+  const { uniqueId } = await openCert(r, category, sources);
+  const cropped = await waitCropped(page, sources);
+  return { page, errors, sources, uniqueId, cropped };
+}
+
+/** The page rows of the newest record. */
+function newestPictures(host: DevHost) {
+  const rows = storeRows(host);
+  const last = rows.records.at(-1);
+  return rows.pictures.filter((p) => p.record_id === last?.record_id);
+}
+
 /** Whether both sides show, each changed from `before` exactly where `changed` says. */
 async function sidesChanged(page: Page, before: string[], changed: boolean[]): Promise<boolean> {
   const shown = await shownSides(page);
@@ -175,10 +191,7 @@ describe("the certificate editor opened by the host", () => {
   it("composes an identity card's cropped sides on one sheet, stores it and closes from the finish page", async () => {
     const r = running as Running;
     const before = storeRows(r.host);
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    const { uniqueId } = await openCert(r, 1, sources);
-    await waitCropped(page, sources);
+    const { page, errors, uniqueId } = await openCropped(r, 1, [0, 1]);
     expect(await title(page)).toBe("1/1");
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
@@ -198,10 +211,7 @@ describe("the certificate editor opened by the host", () => {
   it("saves a passport as its sheet and its photo", async () => {
     const r = running as Running;
     const before = storeRows(r.host);
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [2]);
-    await openCert(r, 6, sources);
-    await waitCropped(page, sources);
+    const { page, errors, sources } = await openCropped(r, 6, [2]);
     expect(await title(page)).toBe("1/1");
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
@@ -249,9 +259,7 @@ describe("the certificate editor opened by the host", () => {
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 60_000 });
     expect(recordCount(r.host)).toBe(before + 1);
-    const rows = storeRows(r.host);
-    const last = rows.records.at(-1);
-    const pictures = rows.pictures.filter((p) => p.record_id === last?.record_id);
+    const pictures = newestPictures(r.host);
     expect(pictures).toHaveLength(3);
     for (const picture of pictures) expect(await sheetRatio(picture.local_path)).toBeCloseTo(2079 / 1470, 1);
     expect(errors).toEqual([]);
@@ -285,10 +293,8 @@ describe("the certificate editor opened by the host", () => {
 
   it("retakes the back of an identity card from the sheet of both sides", async () => {
     const r = running as Running;
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    const [front, back] = await waitCropped(page, sources);
+    const { page, errors, cropped } = await openCropped(r, 1, [0, 1]);
+    const [front, back] = cropped;
     await page.locator('[data-edit-action="重拍"]').click();
     const sheet = page.locator("[data-retake-bar]");
     await sheet.getByText("重拍").first().waitFor();
@@ -331,10 +337,7 @@ describe("the certificate editor opened by the host", () => {
   it("keeps the pages when the store refuses the record, and saves on a second Next", async () => {
     const r = running as Running;
     const before = recordCount(r.host);
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    await waitCropped(page, sources);
+    const { page, errors } = await openCropped(r, 1, [0, 1]);
     await r.control.reply("document_tool", "scanDataSourceAccess", {
       error: { code: "store", message: "disk full" },
     });
@@ -382,10 +385,7 @@ describe("filters and parameters on both sides of an identity card", () => {
   it("filters both sides, ignores apply-to-all, and adjusts both sides from the selected thumbnail", async () => {
     running = await startHost();
     const r = running;
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    const cropped = await waitCropped(page, sources);
+    const { page, errors, cropped } = await openCropped(r, 1, [0, 1]);
     await page.locator('[data-edit-action="滤镜"]').click();
     await page.locator('[data-filter-cell="3"]').click();
     await expect.poll(() => sidesChanged(page, cropped, [true, true]), { timeout: 60_000 }).toBe(true);
@@ -427,10 +427,7 @@ describe("filters and parameters on both sides of an identity card", () => {
     await stopHost(running);
     running = await startHost({ platform: "ios" });
     const r = running;
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    const cropped = await waitCropped(page, sources);
+    const { page, errors, cropped } = await openCropped(r, 1, [0, 1]);
     await page.locator('[data-edit-action="滤镜"]').click();
     await page.locator('[data-filter-cell="3"]').click();
     await expect.poll(() => sidesChanged(page, cropped, [true, true]), { timeout: 60_000 }).toBe(true);
@@ -455,10 +452,7 @@ describe("the watermark and the editions", () => {
 
   it("is on at first opening, Cancel keeps that, and Next draws it into the sheet", async () => {
     const r = running as Running;
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    await waitCropped(page, sources);
+    const { page, errors } = await openCropped(r, 1, [0, 1]);
     await page.locator('[data-edit-action="加水印"]').click();
     await page.waitForSelector("[data-watermark-panel]");
     expect(await page.locator("[data-watermark-switch]").getAttribute("aria-pressed")).toBe("true");
@@ -471,9 +465,7 @@ describe("the watermark and the editions", () => {
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
     const drawn = await r.control.calls({ channel: "document_tool", method: "addImageTextWatermark" });
     expect(drawn).toHaveLength(1);
-    const rows = storeRows(r.host);
-    const last = rows.records.at(-1);
-    const pictures = rows.pictures.filter((p) => p.record_id === last?.record_id);
+    const pictures = newestPictures(r.host);
     expect((drawn[0].args as { imageUrls: string[] }).imageUrls).toHaveLength(1);
     expect(path.basename((drawn[0].args as { imageUrls: string[] }).imageUrls[0])).toBe(
       path.basename(pictures[0].local_path),
@@ -489,10 +481,7 @@ describe("the watermark and the editions", () => {
     await stopHost(running);
     running = await startHost({ edition: "vandrel" });
     const r = running;
-    const { page, errors } = await openModule(r);
-    const sources = copies(r, [0, 1]);
-    await openCert(r, 1, sources);
-    await waitCropped(page, sources);
+    const { page, errors } = await openCropped(r, 1, [0, 1]);
     const next = page.locator("[data-next-button]");
     expect(await next.innerText()).toBe("导出");
     await next.click();
