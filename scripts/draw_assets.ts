@@ -474,6 +474,14 @@ icons.push([
     `<g transform="translate(56 8)">${g.camera(WHITE)}</g></svg>`,
 ]);
 
+// Debug panels: the proxy (also the leak panel's) and the sandbox icons.
+g.proxy = (c) =>
+  `<circle cx="12" cy="12" r="9" ${stroke(c)}/><path d="M3 12h18M12 3c2.8 3 2.8 15 0 18M12 3c-2.8 3-2.8 15 0 18" ${stroke(c, 1.4)}/>`;
+g.sandbox = (c) =>
+  `<path d="M12 2.8l8 4.6v9.2l-8 4.6-8-4.6V7.4z M4 7.4l8 4.6 8-4.6M12 12v9.2" ${stroke(c)}/>`;
+add("http_proxy.png", "proxy", BLUE, 96);
+add("codesandbox.png", "sandbox", INK, 96);
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
