@@ -398,6 +398,13 @@ describe("Next", () => {
     expect(screen.dialogs[0].showing).toBe(false);
   });
 
+  it("does nothing before the pages are built", async () => {
+    const { model, create, screen } = ready(1, []);
+    await expect(model.onTapEditBarNext(screen)).resolves.toBeNull();
+    expect(screen.dialogs).toHaveLength(0);
+    expect(create).not.toHaveBeenCalled();
+  });
+
   it("a refused record keeps the pages and lets Next run again", async () => {
     const { model, create, screen } = ready(1, ["/a.jpg", "/b.jpg"]);
     create.mockImplementationOnce(async (_c, _f, _s, onFail) => {

@@ -124,6 +124,8 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
     { appendMode = false }: { appendMode?: boolean } = {},
   ): Promise<CertNextOutcome> {
     if (this._nextRunning || this.isDisposed) return null;
+    // Before the pages are built there is nothing to save: a record of no pages would be made.
+    if (this.previewInfoList.length === 0) return null;
     this._nextRunning = true;
     try {
       Statistics.evqStatistic("2159", "export_clk", {
