@@ -64,6 +64,7 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/vandrel_router/", "engine"],
   ["src/vandrel_toast/", "engine"],
 
+  ["src/pdf/scan/cert/", "screens"],
   ["src/pdf/scan/clip/", "screens"],
   ["src/pdf/scan/finish/", "screens"],
   ["src/pdf/scan/models/", "screens"],

@@ -425,6 +425,9 @@ add("doc_scan/ic_empty_record_icon.png", "image", GREY, 96);
 // The rename sheet's clear icon.
 add("doc_scan/ic_rename_close.png", "closeCircle", GREY);
 
+// The certificate retake sheet's close button.
+add("doc_scan/pdf_preview_ad_dialog_cancel_icon.png", "cross", GREY);
+
 // The watermark panel: close and confirm, the text field's clear button and the colour swatches
 // (a ring round the swatch marks the selected one; white gets a grey rim to show on white).
 add("doc_scan/icon_image_watermark_close.png", "cross", INK);

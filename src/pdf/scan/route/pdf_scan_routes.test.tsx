@@ -402,12 +402,12 @@ describe("the other scan routes", () => {
   });
 
   it("shows a screen still to come as a page naming its route", async () => {
-    const route = routeOf(PdfScanRouteNames.docScan, { doc_scan_category: 1 });
+    const route = routeOf(PdfScanRouteNames.watermarkEdit, {});
     render(<Navigator initialRoute={route} />);
     expect((await screen.findByTestId("route-name", undefined, PATIENCE)).textContent).toBe(
-      "/vandrel/doc_scan",
+      "/vandrel/doc_scan/watermark_edit",
     );
-    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("DocScanEditPage");
+    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("WatermarkEditPage");
   });
 });
 

@@ -17,22 +17,7 @@ function PendingScreen({ screen }: { screen: string }) {
   );
 }
 
-export interface DocScanEditPageProps {
-  category: number;
-  imagePaths: string[];
-  savePath: string;
-  source?: number;
-  evqSource?: string | null;
-  scanMode?: number;
-  docResourceFrom?: string | null;
-  appendMode?: boolean;
-  record?: ScanRecord | null;
-}
-
-/** The certificate editor. */
-export function DocScanEditPage(_props: DocScanEditPageProps) {
-  return <PendingScreen screen="DocScanEditPage" />;
-}
+export { DocScanEditPage, type DocScanEditPageProps } from "../cert/doc_scan_edit_page";
 
 export interface ZorvanFunctionPageProps {
   pages: ZorvanImage[];
