@@ -66,6 +66,7 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
 
   ["src/pdf/scan/clip/", "screens"],
   ["src/pdf/scan/finish/", "screens"],
+  ["src/pdf/scan/pages/", "screens"],
   ["src/pdf/scan/models/", "screens"],
   ["src/pdf/scan/preview/", "screens"],
   ["src/pdf/scan/record_detail/", "screens"],
