@@ -82,6 +82,8 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/debug_tool/", "screens"],
   ["src/entry_point/", "screens"],
   ["src/main.tsx", "screens"],
+  // The Word editor's own page: a program of its own in a sandboxed frame.
+  ["src/word_editor_page/", "screens"],
 
   ["src/app_styles/", "shared"],
   ["src/architecture/src/model/", "shared"],
