@@ -198,7 +198,7 @@ const controlRoutes: Record<string, Handler> = {
       throw new HttpError(400, (error as Error).message);
     }
   },
-  "POST pic2word": async (body) => {
+  "POST photo-to-office": async (body) => {
     try {
       return pic2WordSwitch.set(body);
     } catch (error) {

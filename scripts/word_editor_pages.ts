@@ -42,8 +42,10 @@ async function _editorScript(): Promise<string> {
  * no network, no frames, no forms; images only from data the module hands over.
  */
 export function editorPageHtml(template: string, script: string, edition: string): string {
-  // The script's text must not end its own element.
+  // The script's text must not end its own element, and must reach the page as written: the
+  // policy's hash is of the text the HTML parser hands over, which turns NUL and CR into others.
   const inline = script.replace(/<\/script/gi, "<\\/script");
+  if (/[\0\r]/.test(inline)) throw new Error("The editor's script holds a NUL or CR character");
   const hash = createHash("sha256").update(inline, "utf8").digest("base64");
   const csp = [
     "default-src 'none'",

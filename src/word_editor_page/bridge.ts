@@ -20,11 +20,11 @@ export function stringifyWithIntegers(value: unknown): string {
   const text = JSON.stringify(value, (_key, v) => {
     if (v instanceof BigIntText) {
       marks.push(v.digits);
-      return `\u0000int${marks.length - 1}\u0000`;
+      return `@@int${marks.length - 1}@@`;
     }
     return v;
   });
-  return text.replace(/"\\u0000int(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]);
+  return text.replace(/"@@int(\d+)@@"/g, (_m, i: string) => marks[Number(i)]);
 }
 
 export class EditorBridge {

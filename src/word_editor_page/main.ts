@@ -36,6 +36,9 @@ const bridge = new EditorBridge({
   hideKeyboard: () => setKeyboard(0),
 });
 
+// Reachable from the page's own console (and a browser test driving the page as its script would).
+(window as unknown as { wordEditorBridge: EditorBridge }).wordEditorBridge = bridge;
+
 function setKeyboard(height: number): void {
   document.body.dataset.keyboard = String(height);
   byId("keyboard-space").style.height = `${height}px`;
