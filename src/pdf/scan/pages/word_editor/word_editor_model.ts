@@ -44,6 +44,8 @@ export interface WordEditorModelOptions {
   from?: string | null;
   savePath: string;
   scanRecord?: ScanRecord | null;
+  /** The upload hub; the shared one unless a test gives another. */
+  uploadChannel?: ScanDataChangeEventChannel;
 }
 
 /** The export file being written: appended to until "writeEnd" closes it. */
@@ -96,7 +98,7 @@ export class WordEditorModel extends BaseModel {
   private _uploadListener: Disposable | null = null;
   /** The paths the editor was given, the only ones it may read or convert. */
   private readonly _editorPaths = new Set<string>();
-  private readonly _hub = ScanDataChangeEventChannel.getInstance();
+  private readonly _hub: ScanDataChangeEventChannel;
 
   constructor(options: WordEditorModelOptions) {
     super();
@@ -110,6 +112,7 @@ export class WordEditorModel extends BaseModel {
     this.createScanRecord = options.createScanRecord ?? true;
     this.savePath = options.savePath;
     this.scanRecord = options.scanRecord ?? null;
+    this._hub = options.uploadChannel ?? ScanDataChangeEventChannel.getInstance();
   }
 
   override initState(): void {
