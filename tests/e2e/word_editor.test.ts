@@ -18,13 +18,13 @@ import path from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type HostSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { HostSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, launchChromium, openHostPage } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -55,33 +55,7 @@ afterAll(async () => {
   for (const dir of [outDir, fixtureDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function open(overrides: Partial<HostSettings> = {}) {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(host.moduleUrl);
-  await connected;
-  return {
-    host,
-    control: new HostControl(host),
-    page,
-    async close() {
-      await context.close();
-      await host.close();
-    },
-  };
-}
+const open = (overrides: Partial<HostSettings> = {}) => openHostPage(browser, outDir, overrides);
 type Opened = Awaited<ReturnType<typeof open>>;
 
 /** The page image inside the sandbox, as a capture would leave it. */

@@ -4,6 +4,7 @@ import { ConnectionManager } from "../../../../network/connection_manager";
 import {
   integerText,
   parseJsonLossless,
+  safeIntegerOf,
   stringifyJsonLossless,
 } from "../../../../platform/channels/lossless_json";
 import { Clipboard } from "../../../../platform/clipboard/clipboard";
@@ -33,14 +34,9 @@ export function diagnose(message: string): void {
 
 /** An integer argument (a number or a bigint within range); a mistyped one fails the call. */
 export function integerArg(value: unknown, name: string): number {
-  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  if (
-    typeof value === "bigint" &&
-    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
-    value <= BigInt(Number.MAX_SAFE_INTEGER)
-  )
-    return Number(value);
-  throw new TypeError(`${name} is not an integer`);
+  const integer = safeIntegerOf(value);
+  if (integer === null) throw new TypeError(`${name} is not an integer`);
+  return integer;
 }
 
 export function textArg(value: unknown, name: string): string {
