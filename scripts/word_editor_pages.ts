@@ -1,15 +1,10 @@
 import { createHash } from "node:crypto";
 import path from "node:path";
 import { build, type Plugin } from "vite";
+import { WORD_EDITOR_PAGES } from "../src/word_editor_page/built_pages";
 import { EDITOR_PAGE_TEMPLATE } from "../src/word_editor_page/page_template";
 
 const _source = path.resolve("src/word_editor_page");
-
-/** The editions' editor pages, where the module's bundle serves them. */
-export const WORD_EDITOR_PAGES = [
-  { file: "zorvan/word_editor/index.html", edition: "zorvan" },
-  { file: "rarizere/word_editor/index.html", edition: "rarizere" },
-];
 
 /** The editor's script as one classic script: the page runs sandboxed and loads nothing else. */
 async function _editorScript(): Promise<string> {
