@@ -213,7 +213,7 @@ export function registerWordEditorHandlers(controller: WebViewController, host: 
 
 /** Whether an fsid argument is an integer, as its decimal text. */
 export function fsidArg(value: unknown): string {
-  const text = integerText(value);
+  const text = typeof value === "string" ? null : integerText(value);
   if (text === null) throw new TypeError("the fsid is not an integer");
   return text;
 }

@@ -14,6 +14,7 @@ import { FileUploadStatus } from "../../../../scan_record/file_upload_status";
 import { ScanRecord } from "../../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../../scan_record/scan_record_file";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
+import { fsidArg } from "./word_editor_bridge";
 import { WordEditorModel } from "./word_editor_model";
 
 let host: InMemoryHost;
@@ -136,5 +137,22 @@ describe("WordEditorModel", () => {
     expect(await m.exportLoalFileSuccess(file)).toBe(true);
     await vi.waitFor(() => expect(exports().map((e) => e.local_path)).toEqual([file]));
     expect(readFileSync(file, "utf8")).toBe("hello");
+  });
+
+  it("stores a cloud export with every digit of its file id", async () => {
+    const m = model(storedRecord([image("p", "a.jpg", "a")]));
+    m.saveExportWordRecord(fsidArg(12345678901234567890n), "/云/文档/会议.docx");
+    m.saveExportWordRecord(fsidArg(7), "/云/文档/b.docx");
+    expect(() => fsidArg("7")).toThrow(TypeError);
+    expect(() => fsidArg(1.5)).toThrow(TypeError);
+    await vi.waitFor(() => expect(exports()).toHaveLength(2));
+    expect(
+      exports()
+        .map((e) => [(e as Record<string, unknown>).fsid, (e as Record<string, unknown>).filename])
+        .sort(),
+    ).toEqual([
+      ["12345678901234567890", "会议.docx"],
+      ["7", "b.docx"],
+    ]);
   });
 });
