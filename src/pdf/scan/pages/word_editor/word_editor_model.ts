@@ -213,8 +213,13 @@ export class WordEditorModel extends BaseModel {
     if (local !== "" && (await FileSystem.exists(local).catch(() => false))) {
       let path = local;
       if (Platform.isIOS) {
-        await WordEditorImageHelper.copyImageToTemp(local).catch(() => undefined);
-        path = await WordEditorImageHelper.tempImagePath(local);
+        try {
+          await WordEditorImageHelper.copyImageToTemp(local);
+          path = await WordEditorImageHelper.tempImagePath(local);
+        } catch (error) {
+          // Without a copy the editor still gets the page, at its own path.
+          LogUtil.e(`word_editor_model >> 复制图片失败 ${local}: ${String(error)}`);
+        }
       }
       this._editorPaths.add(path);
       entry.isRemote = false;
