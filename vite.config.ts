@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { wordEditorPages } from "./scripts/word_editor_pages";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), wordEditorPages()],
   base: "/app/",
   // A release build leaves the debug panels out altogether.
   define: { __DEBUG_TOOLS__: JSON.stringify(mode !== "release") },

@@ -79,6 +79,38 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * A development host in automatic mode serving the module built into `outDir`, with the module
+ * open in a page of its own context and connected.
+ */
+export async function openHostPage(browser: Browser, outDir: string, overrides: Partial<HostSettings> = {}) {
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  const connected = host.runtime.waitForSession(false);
+  await page.goto(host.moduleUrl);
+  await connected;
+  return {
+    host,
+    control: new HostControl(host),
+    page,
+    async close() {
+      await context.close();
+      await host.close();
+    },
+  };
+}
+
 /** The development host in automatic mode, driven through its control API as a test would. */
 export class HostControl {
   constructor(readonly host: DevHost) {}

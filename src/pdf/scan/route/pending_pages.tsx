@@ -2,7 +2,6 @@ import { useContext } from "react";
 import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_page";
 import { RouteContext } from "../../../platform/navigation";
 import type { ScanRecord } from "../../../scan_record/scan_record";
-import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import type { ZorvanImage } from "../data/zorvan_image";
 
 // The scan screens the routes open, with the arguments they take. Until a screen is built its
@@ -31,45 +30,14 @@ export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
   return <PendingScreen screen="ZorvanFunctionPage" />;
 }
 
+export { WatermarkEditPage, type WatermarkEditPageProps } from "../pages/watermark_edit";
+
+export {
+  WordEditorContainerPage,
+  type WordEditorContainerPageProps,
+  WordEditType,
+} from "../pages/word_editor";
 export { ScanRecordDetail, type ScanRecordDetailProps } from "../record_detail/scan_record_detail";
-
-export enum WordEditType {
-  word = "word",
-  table = "table",
-}
-
-export interface WordEditorContainerPageProps {
-  category: number;
-  pages: ScanRecordFile[];
-  recordName: string;
-  exportPath: string;
-  savePath: string;
-  extraSource: number;
-  evqSource: string | null;
-  from?: string | null;
-  taskid?: string | null;
-  scanRecord?: ScanRecord | null;
-  createScanRecord?: boolean;
-  /** Table editing for category 13, Word editing otherwise, when not given. */
-  editType?: WordEditType;
-}
-
-/** The Word editor page. */
-export function WordEditorContainerPage(_props: WordEditorContainerPageProps) {
-  return <PendingScreen screen="WordEditorContainerPage" />;
-}
-
-export interface WatermarkEditPageProps {
-  path: string;
-  imageUrls: string[];
-  from: string;
-  evqSource: string;
-}
-
-/** The watermark editor. */
-export function WatermarkEditPage(_props: WatermarkEditPageProps) {
-  return <PendingScreen screen="WatermarkEditPage" />;
-}
 
 export interface ExamPaperManualWipeWritePageProps {
   imageSource: string;
