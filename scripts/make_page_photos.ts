@@ -3,6 +3,7 @@
 // imaging command line on: `npx tsx scripts/make_page_photos.ts DIR`.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { writeExamPhoto } from "../tests/fixtures/exam_photos";
 import {
   EMPTY_PHOTO_RECIPE,
   PAGE_PHOTO_RECIPES,
@@ -14,3 +15,7 @@ const dir = path.resolve(process.argv[2] ?? "page_photos");
 mkdirSync(dir, { recursive: true });
 const photos = await writePagePhotos(dir, [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, EMPTY_PHOTO_RECIPE]);
 for (const photo of photos) console.log(`${photo.path}  ${photo.width} x ${photo.height}`);
+for (const seed of [1, 2]) {
+  const exam = await writeExamPhoto(dir, seed);
+  console.log(`${exam.path}  ${exam.width} x ${exam.height}  (exam)`);
+}
