@@ -79,8 +79,6 @@ export class ExamPaperWipeWriteModel extends BaseModel {
         this._buildList();
       }, _fallbackMs);
       this.controller.clear();
-    } else if (!this.isListBuilt) {
-      this._buildList();
     }
     const listener = () => {
       if (this.isDisposed || this.isListBuilt) return;
@@ -88,9 +86,13 @@ export class ExamPaperWipeWriteModel extends BaseModel {
     };
     this._controllerListener = listener;
     this.controller.addListener(listener);
+    // The engine makes the missing tasks (and notifies) before it first waits, so the list is
+    // built over every page: built from the tasks found before, the pages still without one
+    // would never get a paper and Next would save the scan without them.
     this.controller
       .addRecognizeAndRectifyTask(this.images, false)
       .catch(_logFailure("addRecognizeAndRectifyTask"));
+    if (!this.isListBuilt && this.controller.processingModels.length > 0) this._buildList();
   }
 
   private _buildList(): void {

@@ -111,6 +111,14 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
     return navigator ? { ...context, navigator } : null;
   }
 
+  override scaffold(context: PageContext, model: ExamPaperWipeWriteModel): ReactNode {
+    return (
+      <div data-screen="ExamPaperWipeWritePage" style={{ height: "100%" }}>
+        {super.scaffold(context, model)}
+      </div>
+    );
+  }
+
   // --- app bar ---
 
   override buildAppBar(context: PageContext, model: ExamPaperWipeWriteModel): ReactNode {

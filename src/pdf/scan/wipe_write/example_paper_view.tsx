@@ -5,6 +5,7 @@ import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { cssColor } from "../../../architecture/src/ui/color";
 import { colorGC1, colorGC17 } from "../../../architecture/src/ui/themes";
 import { EdgeInsets } from "../../../architecture/src/ui/widgets/geometry";
+import { useTapGestures } from "../../../architecture/src/ui/widgets/gestures";
 import { LogUtil } from "../../../common/utils/log_util";
 import { useChangeNotifier } from "../../../platform/change_notifier";
 import { LottiePlayer } from "../../../platform/lottie/lottie_player";
@@ -52,11 +53,13 @@ function WipingWriteView() {
 }
 
 function WipeWriteFailedView({ onRetry }: { onRetry: () => void }) {
+  // A tap as the module's buttons read it: the pager above takes the pointer, so no click comes.
+  const gestures = useTapGestures({ onTap: onRetry });
   return (
     <button
       type="button"
       data-wipe-write-failed=""
-      onClick={onRetry}
+      {...gestures}
       style={{
         border: "none",
         padding: 0,

@@ -190,6 +190,14 @@ class _ExamPaperManualWipeWritePage extends BasePage<ManualWipeWritePageModel> {
     WipeWritePaintStatistic.logDisplaySource(examPaperSource);
   }
 
+  override scaffold(context: PageContext, model: ManualWipeWritePageModel): ReactNode {
+    return (
+      <div data-screen="ExamPaperManualWipeWritePage" style={{ height: "100%" }}>
+        {super.scaffold(context, model)}
+      </div>
+    );
+  }
+
   override buildAppBar(_context: PageContext, _model: ManualWipeWritePageModel): ReactNode {
     return (
       <UIAppBar
