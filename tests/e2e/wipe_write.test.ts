@@ -176,7 +176,12 @@ describe("Next", () => {
     await capture(exams.slice(0, 2).map((e) => e.path));
     await paper(0).waitFor({ state: "visible" });
     await wipe().locator("[data-next-button]").click();
-    await page.locator("[data-doc-loading-dialog]").waitFor({ state: "visible" });
+    const dialog = page.locator("[data-doc-loading-dialog]");
+    await dialog.waitFor({ state: "visible" });
+    // The count of settled pages of all, while the removals still run.
+    await expect
+      .poll(async () => /[01]\/2/.test((await dialog.innerText().catch(() => "")) ?? ""), PATIENCE)
+      .toBe(true);
     await page
       .locator('[data-screen="ScanRecordDetail"]')
       .waitFor({ state: "visible", timeout: patience.timeout });
@@ -190,9 +195,30 @@ describe("Next", () => {
     const files = (pictures ?? []).sort((a, b) => a.position - b.position).map((p) => p.local_path);
     expect(files).toHaveLength(2);
     for (const file of files) expect(existsSync(file)).toBe(true);
-    // Each page's cleaned result, in page order.
+    // Each page's cleaned result, in page order: the editor stays beneath the record.
+    expect(files).toEqual([await shown(0), await shown(1)]);
     const cleaned = [await countInk(files[0]), await countInk(files[1])];
     for (const ink of cleaned) expect(ink.blue + ink.red).toBeLessThan(500);
+  }, 120_000);
+
+  it("stays usable when the record cannot be made, and saves on the next Next", async () => {
+    await capture([exams[0].path]);
+    await waitStatus(0, "success");
+    await e2e.control.reply("document_tool", "scanDataSourceAccess", {
+      error: { code: "store-failed", message: "the store is busy" },
+      times: 1,
+    });
+    await wipe().locator("[data-next-button]").click();
+    await page.getByText("服务器开小差了，请重试").waitFor({ state: "visible" });
+    expect(records()).toEqual([]);
+    await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
+    expect(await statusOf(0)).toBe("success");
+
+    await wipe().locator("[data-next-button]").click();
+    await page
+      .locator('[data-screen="ScanRecordDetail"]')
+      .waitFor({ state: "visible", timeout: patience.timeout });
+    expect(records()).toHaveLength(1);
   }, 120_000);
 });
 

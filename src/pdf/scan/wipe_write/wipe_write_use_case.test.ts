@@ -117,6 +117,31 @@ describe("the handwriting removal job against the cloud stand-in", () => {
   );
 
   it(
+    "runs a retry before the removals queued earlier, two at a time",
+    async () => {
+      const source = await cloud.photo("page");
+      cloudFilterSwitch.set({ delayMs: 200 });
+      const useCase = new WipeWriteUseCase();
+      const records = ["a", "b", "c", "d"].map((name) => {
+        const record = new CloudFilterOperateData([4000], source);
+        record.errorMsg = name;
+        return record;
+      });
+      const retry = new CloudFilterOperateData([4000], source);
+      retry.errorMsg = "retry";
+      const done = finished(useCase, 5);
+      await useCase.wipe(records);
+      await useCase.wipe([retry], { highPriority: true });
+      // The error text only names the records here: every run succeeds and leaves it.
+      const order = (await done).map((record) => record.errorMsg);
+      useCase.dispose();
+      expect(order.slice(0, 2).sort()).toEqual(["a", "b"]);
+      expect(order.indexOf("retry")).toBeLessThan(order.indexOf("d"));
+    },
+    PATIENCE.timeout,
+  );
+
+  it(
     "leaves a record that was reset while it ran to its newer state",
     async () => {
       const source = await cloud.photo("page");
