@@ -377,4 +377,33 @@ describe("the manual eraser", () => {
     const stored = detail.picture_list?.[0]?.local_path ?? "";
     expect(path.basename(stored)).toBe(path.basename(erased));
   }, 180_000);
+
+  it("opens by route with the image alone; two fingers zoom without drawing; cancel pops with nothing", async () => {
+    const { uniqueId } = await e2e.control.push("/vandrel/doc_scan/wipe_write/manual", {
+      image_source: exams[1].path,
+    });
+    await eraser().locator('[data-manual-wipe-view="ready"]').waitFor({ state: "visible" });
+    const painter = eraser().locator("[data-interactive-painter]");
+    const box = (await painter.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const fingers = (spread: number) => [
+      { x: cx - spread, y: cy, id: 1 },
+      { x: cx + spread, y: cy, id: 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(20) });
+    for (let spread = 30; spread <= 120; spread += 10)
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(spread) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect
+      .poll(async () => Number(await painter.getAttribute("data-scale")), PATIENCE)
+      .toBeGreaterThan(2);
+    expect(Number(await painter.getAttribute("data-scale"))).toBeLessThanOrEqual(10);
+    expect(await painter.getAttribute("data-strokes")).toBe("0");
+    await expect.poll(async () => (await events("clk_paint_large")).length, PATIENCE).toBeGreaterThan(0);
+
+    await eraser().locator("[data-doc-common-bottom-bar] button").first().click();
+    const popped = await e2e.control.waitPop(uniqueId);
+    expect(popped.result ?? null).toBeNull();
+  }, 120_000);
 });

@@ -71,6 +71,11 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   // The on-screen size of each page image view, by the image it shows.
   private readonly _imageSizes = new Map<string, LayoutSize>();
   private readonly _pager: { current: DocImageListPageState | null } = { current: null };
+  // The indicator's jumps reach the pager once it is there.
+  private readonly _pagerAnimator = {
+    animateToPage: (page: number, options: { duration: number }) =>
+      this._pager.current?.controller.animateToPage(page, options),
+  };
   private _sheet: Route<unknown> | null = null;
   private _saving = false;
 
@@ -169,7 +174,6 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
     const pages = papers.map(
       (paper) => new PreviewInfo([paper.imageInfo], model.category, { srcPath: paper.originPath }),
     );
-    const pager = this._pager.current;
     return (
       <div data-wipe-pager="" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ flex: "1 1 0", minHeight: 0 }}>
@@ -208,14 +212,12 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
             }}
           />
         </div>
-        {pager ? (
-          <ScanPageViewIndicator
-            index={model.currentIndex}
-            controller={pager.controller}
-            count={papers.length}
-            category={model.category}
-          />
-        ) : null}
+        <ScanPageViewIndicator
+          index={model.currentIndex}
+          controller={this._pagerAnimator}
+          count={papers.length}
+          category={model.category}
+        />
       </div>
     );
   }

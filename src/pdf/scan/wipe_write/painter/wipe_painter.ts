@@ -52,10 +52,21 @@ export function shiftForView(drawable: Drawable, viewSize: PaintSize, fit: Paint
   return drawable.copyWithPath(drawable.path.map((p) => ({ x: p.x - dx, y: p.y - dy })));
 }
 
+// One layer per target canvas, kept while the target's size stays: a stroke repaints at every
+// point, and a new full-size canvas each time would be wasted.
+const _layers = new WeakMap<object, PaintContext>();
+
 function _layerCanvas(context: PaintContext): PaintContext | null {
   const canvas = context.canvas;
   if (typeof OffscreenCanvas === "undefined") return null;
-  const layer = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d");
+  let layer = _layers.get(canvas) ?? null;
+  if (!layer || layer.canvas.width !== canvas.width || layer.canvas.height !== canvas.height) {
+    layer = new OffscreenCanvas(canvas.width, canvas.height).getContext("2d");
+    if (!layer) return null;
+    _layers.set(canvas, layer);
+  }
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.clearRect(0, 0, layer.canvas.width, layer.canvas.height);
   return layer;
 }
 
