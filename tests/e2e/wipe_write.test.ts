@@ -110,6 +110,11 @@ async function waitSettled(count: number): Promise<void> {
   }
 }
 
+/** The handwriting removal calls the cloud stand-in received so far. */
+const removalRequests = () =>
+  e2e.host.cloud.received.filter((r) => r.method === "POST" && r.body.includes('name="opid"\r\n\r\n4000'))
+    .length;
+
 const wipeFolder = () => path.join(e2e.host.runtime.sandbox.roots.temporary, "wipe");
 
 describe("cloud handwriting removal", () => {
@@ -224,10 +229,7 @@ describe("Next", () => {
 
 describe("page actions", () => {
   it("adds pages from the album up to the limit, re-shoots one (cleaned once) and deletes the shown one", async () => {
-    const requests = () =>
-      e2e.host.cloud.received.filter((r) => r.method === "POST" && r.body.includes('name="opid"\r\n\r\n4000'))
-        .length;
-    const base = requests();
+    const base = removalRequests();
     await capture(exams.slice(0, 2).map((e) => e.path));
     await waitSettled(2);
     await wipe().getByText("继续添加").click();
@@ -255,7 +257,7 @@ describe("page actions", () => {
 
     // Re-shoot the first page: its new photo is cleaned exactly once.
 
-    await expect.poll(requests, patience).toBe(base + 10);
+    await expect.poll(removalRequests, patience).toBe(base + 10);
     const retake = path.join(path.dirname(exams[0].path), "retake.jpg");
     await sharp(exams[2].path).toFile(retake);
     await e2e.control.reply("document_tool", "reShoot", {
@@ -266,7 +268,7 @@ describe("page actions", () => {
     await wipe().locator('[data-edit-action="重拍"]').click();
     await expect.poll(() => shown(0), patience).not.toBe(before);
     await waitStatus(0, "success");
-    await expect.poll(requests, patience).toBe(base + 11);
+    await expect.poll(removalRequests, patience).toBe(base + 11);
     const [reshoot] = await e2e.control
       .calls({ channel: "document_tool", method: "reShoot" })
       .then((c) => c.slice(-1));
@@ -278,8 +280,27 @@ describe("page actions", () => {
     await expect.poll(() => paper(0).getAttribute("data-shown"), PATIENCE).not.toBe(first);
     const [deleted] = await e2e.control.calls({ channel: "document_tool", method: "deleteDocScanData" });
     expect(deleted.args).toEqual({ currentIndex: 0 });
-    expect(requests()).toBe(base + 11);
+    expect(removalRequests()).toBe(base + 11);
   }, 180_000);
+
+  it("cleans a page again, once, after it was cropped anew", async () => {
+    await capture([exams[1].path]);
+    await waitStatus(0, "success");
+    const before = await shown(0);
+    const sent = removalRequests();
+    await wipe().locator('[data-edit-action="裁剪"]').click();
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "visible" });
+    await page.locator("[data-pressable-image]").first().click();
+    await page.getByRole("button", { name: "confirm", exact: true }).click();
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", timeout: patience.timeout });
+    await expect.poll(() => shown(0), patience).not.toBe(before);
+    await waitStatus(0, "success");
+    expect(path.dirname(await shown(0))).toBe(wipeFolder());
+    // The turned crop is cleaned: the result is landscape now.
+    const meta = await sharp(await shown(0)).metadata();
+    expect(meta.width ?? 0).toBeGreaterThan(meta.height ?? 0);
+    expect(removalRequests()).toBe(sent + 1);
+  }, 120_000);
 
   it("asks before leaving, and closes on 放弃", async () => {
     await capture([exams[0].path]);
