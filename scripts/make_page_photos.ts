@@ -3,6 +3,7 @@
 // a folder, to look at or to run the imaging command line on: `npx tsx scripts/make_page_photos.ts DIR`.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { writeExamPhoto } from "../tests/fixtures/exam_photos";
 import {
   CARD_PHOTO_RECIPES,
   EMPTY_PHOTO_RECIPE,
@@ -20,3 +21,7 @@ const photos = await writePagePhotos(dir, [
   ...CARD_PHOTO_RECIPES,
 ]);
 for (const photo of photos) console.log(`${photo.path}  ${photo.width} x ${photo.height}`);
+for (const seed of [1, 2]) {
+  const exam = await writeExamPhoto(dir, seed);
+  console.log(`${exam.path}  ${exam.width} x ${exam.height}  (exam)`);
+}

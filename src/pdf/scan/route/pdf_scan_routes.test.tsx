@@ -400,12 +400,12 @@ describe("the other scan routes", () => {
   });
 
   it("shows a screen still to come as a page naming its route", async () => {
-    const route = routeOf(PdfScanRouteNames.watermarkEdit, {});
+    const route = routeOf(PdfScanRouteNames.zorvanFunction, { doc_scan_category: 17, save_path: "/s" });
     render(<Navigator initialRoute={route} />);
     expect((await screen.findByTestId("route-name", undefined, PATIENCE)).textContent).toBe(
-      "/vandrel/doc_scan/watermark_edit",
+      "/vandrel/zorvan_function",
     );
-    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("WatermarkEditPage");
+    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("ZorvanFunctionPage");
   });
 });
 

@@ -39,26 +39,14 @@ export {
 } from "../pages/word_editor";
 export { ScanRecordDetail, type ScanRecordDetailProps } from "../record_detail/scan_record_detail";
 
-export interface ExamPaperManualWipeWritePageProps {
-  imageSource: string;
-  imageSize?: { width: number; height: number };
-}
-
-/** The manual handwriting eraser page. */
-export function ExamPaperManualWipeWritePage(_props: ExamPaperManualWipeWritePageProps) {
-  return <PendingScreen screen="ExamPaperManualWipeWritePage" />;
-}
-
-export interface ExamPaperWipeWritePageProps {
-  category: number;
-  savePath: string | null;
-  pages: ZorvanImage[];
-}
-
-/** The exam-paper handwriting removal screen. */
-export function ExamPaperWipeWritePage(_props: ExamPaperWipeWritePageProps) {
-  return <PendingScreen screen="ExamPaperWipeWritePage" />;
-}
+export {
+  ExamPaperWipeWritePage,
+  type ExamPaperWipeWritePageProps,
+} from "../wipe_write/exam_paper_wipe_write_page";
+export {
+  ExamPaperManualWipeWritePage,
+  type ExamPaperManualWipeWritePageProps,
+} from "../wipe_write/manual_wipe_write_page";
 
 /** The exported files of a record. */
 export function ExportRecordPage(_props: { record: ScanRecord; title: string }) {
