@@ -4,6 +4,7 @@ import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import { recordsStandIn } from "./cloud/records_endpoints";
+import { translateSwitch } from "./cloud/translate_stand_in";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -179,6 +180,7 @@ const controlRoutes: Record<string, Handler> = {
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();
     cloudFilterSwitch.reset();
+    translateSwitch.reset();
     recordsStandIn.refuse([]);
     return { ok: true };
   },
@@ -192,6 +194,13 @@ const controlRoutes: Record<string, Handler> = {
   "POST cloud-filter": async (body) => {
     try {
       return cloudFilterSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  },
+  "POST translate": async (body) => {
+    try {
+      return translateSwitch.set(body);
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
     }

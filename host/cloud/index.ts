@@ -5,6 +5,7 @@ import { cloudFilterEndpoints } from "./cloud_filter_endpoints";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
+import { translateEndpoints } from "./translate_endpoints";
 
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
@@ -14,6 +15,7 @@ const endpointGroups: CloudEndpoint[][] = [
   recordsEndpoints,
   thumbnailEndpoints,
   cloudFilterEndpoints,
+  translateEndpoints,
 ];
 
 export const CLOUD_PREFIX = "/cloud";

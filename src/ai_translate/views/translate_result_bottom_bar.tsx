@@ -1,0 +1,81 @@
+import { Styles } from "../../app_styles/styles";
+import { cssColor } from "../../architecture/src/ui/color";
+import { AssetImage } from "../../architecture/src/ui/page/asset_views";
+import { disabledOpacity } from "../../architecture/src/ui/widgets/ui_button";
+import { Platform } from "../../platform/os/platform";
+
+/** One action of the result's bottom bar: an icon over its label, 48 wide. */
+export interface BottomAction {
+  id: "crop" | "edit" | "copy";
+  label: string;
+  icon: string;
+  onTap: () => void;
+}
+
+/** The actions, a spacer and Done; Done is dimmed and inert without a callback. */
+export function TranslateResultBottomBar({
+  actions,
+  confirmLabel,
+  onConfirm,
+}: {
+  actions: BottomAction[];
+  confirmLabel: string;
+  onConfirm: (() => void) | null;
+}) {
+  return (
+    <div
+      data-translate-bottom-bar=""
+      style={{
+        height: Platform.isAndroid ? 54 : 48,
+        display: "flex",
+        alignItems: "center",
+        padding: "0 16px",
+        gap: 12,
+      }}
+    >
+      {actions.map((action) => (
+        <button
+          key={action.id}
+          type="button"
+          data-action={action.id}
+          onClick={action.onTap}
+          style={{
+            width: 48,
+            height: 44,
+            padding: 0,
+            border: "none",
+            background: "none",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 10,
+            color: "#333333",
+          }}
+        >
+          <AssetImage path={action.icon} width={24} height={24} />
+          <span>{action.label}</span>
+        </button>
+      ))}
+      <span style={{ flex: 1 }} />
+      <button
+        type="button"
+        data-action="done"
+        disabled={!onConfirm}
+        onClick={() => onConfirm?.()}
+        style={{
+          width: 107,
+          height: 40,
+          border: "none",
+          borderRadius: 20,
+          background: cssColor(Styles.colors.primaryColor),
+          color: "#ffffff",
+          fontSize: 15,
+          opacity: onConfirm ? 1 : disabledOpacity,
+        }}
+      >
+        {confirmLabel}
+      </button>
+    </div>
+  );
+}
