@@ -69,6 +69,8 @@ function TranslateProofreadBody({
   useEffect(() => {
     model.initTranslatePage();
     setTranslation(model.translationController.text);
+    // Its texts were set after the first build; a translation that started has shown itself.
+    if (!model.isTranslating) model.setState();
   }, [model]);
 
   // The keyboard's height once it has settled; it never shrinks while the screen lives.
@@ -139,8 +141,9 @@ function TranslateProofreadBody({
 
   return (
     <WillPopScope
-      onWillPop={async () => {
-        await onBackPressed();
+      onWillPop={() => {
+        // The back is answered at once; the dialog, if any, decides later whether the page goes.
+        void onBackPressed();
         return false;
       }}
     >
