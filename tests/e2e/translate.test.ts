@@ -8,6 +8,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { scanData } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { writeTextPage } from "../fixtures/text_page";
 import { PATIENCE } from "../support/patience";
 import { type E2E, startE2E } from "./harness";
 
@@ -371,5 +372,45 @@ describe("the text proofread screen", () => {
     await page.getByText("返回将丢失修改的内容").waitFor();
     await page.getByText("确认").click();
     await expect(e2e.control.waitPop(uniqueId)).resolves.toMatchObject({ uniqueId });
+  });
+});
+
+describe("the scan preview's translation, in the rariZere edition", () => {
+  let rari: E2E;
+
+  beforeAll(async () => {
+    rari = await startE2E({ edition: "rariZere" });
+  });
+
+  afterAll(() => rari?.close());
+
+  it("recognises the shown page, shows its translation and tells the finish page it came from the preview", async () => {
+    const photo = await writeTextPage(path.join(rari.host.runtime.sandbox.roots.documents, "printed.jpg"), [
+      "scan the page",
+      "invoice total",
+    ]);
+    const preview = await rari.openModule();
+    await rari.control.push("/vandrel/doc_scan", {
+      doc_scan_category: 0,
+      doc_scan_params: [photo],
+      from: "home",
+    });
+    await preview.waitForSelector("[data-doc-scan-preview]", { timeout: PATIENCE.timeout });
+    await preview.waitForSelector('[data-doc-image-preview="complete"]', { timeout: PATIENCE.timeout });
+    // The browser speaks English, which this edition offers.
+    await preview.getByText("Translate", { exact: true }).click();
+    const view = preview.locator('[data-text-view][data-state="success"]').last();
+    await view.waitFor({ timeout: PATIENCE.timeout });
+    // Its words through the stand-in's table: "scan the page" and "invoice total" in Chinese.
+    expect(await view.textContent()).toBe("扫描 这 页面\n发票 总计");
+    await preview.locator('[data-action="done"]').last().click();
+    await expect
+      .poll(async () => {
+        const calls = await rari.control.calls({ channel: "hybrid_navigation", method: "pushNativeRoute" });
+        return calls
+          .map((c) => c.args as { name: string; arguments: { from?: string } })
+          .find((a) => a.name === "/vandrel/scan_finish_page")?.arguments.from;
+      }, PATIENCE)
+      .toBe("3");
   });
 });
