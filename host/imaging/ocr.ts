@@ -36,6 +36,8 @@ function _run(image: Buffer, languages: string, layout: "3" | "6"): Promise<stri
   return new Promise((resolve, reject) => {
     const child = spawn(ocrSettings.command, ["stdin", "stdout", "-l", languages, "--psm", layout], {
       stdio: ["pipe", "pipe", "ignore"],
+      // One thread each: the queue runs two at once, and a busy machine gains nothing from more.
+      env: { ...process.env, OMP_THREAD_LIMIT: "1" },
     });
     const chunks: Buffer[] = [];
     let size = 0;

@@ -1,5 +1,14 @@
 // A working argument map for each route the launcher offers. "$PHOTO1" and "$PHOTO2" stand for
 // the paths of the stand-in album's first two photos, which the launcher fills in.
+const translatedPages = {
+  source_lan: "en",
+  target_lan: "zh",
+  page_info: [
+    { source_path: "$PHOTO1", trans_key: "0", original_text: "scan page", translate_text: "扫描 页面" },
+    { source_path: "$PHOTO2", trans_key: "1", original_text: "invoice total", translate_text: "发票 总计" },
+  ],
+};
+
 export const routeExamples = {
   "/channel": {},
   "/vandrel/doc_scan_list": { from: "home" },
@@ -30,22 +39,8 @@ export const routeExamples = {
     target_lan: "zh",
     from: 1,
   },
-  "/vandrel/translate_pdf_result": {
-    source_lan: "en",
-    target_lan: "zh",
-    page_info: [
-      { source_path: "$PHOTO1", trans_key: "0", original_text: "scan page", translate_text: "扫描 页面" },
-      { source_path: "$PHOTO2", trans_key: "1", original_text: "invoice total", translate_text: "发票 总计" },
-    ],
-  },
-  "/vandrel/translate_img_result": {
-    source_lan: "en",
-    target_lan: "zh",
-    page_info: [
-      { source_path: "$PHOTO1", trans_key: "0", original_text: "scan page", translate_text: "扫描 页面" },
-      { source_path: "$PHOTO2", trans_key: "1", original_text: "invoice total", translate_text: "发票 总计" },
-    ],
-  },
+  "/vandrel/translate_pdf_result": translatedPages,
+  "/vandrel/translate_img_result": translatedPages,
   "/vandrel/choose_language_dialog": { lan_type: "en" },
 };
 

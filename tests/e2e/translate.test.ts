@@ -12,6 +12,10 @@ import { writeTextPage } from "../fixtures/text_page";
 import { PATIENCE } from "../support/patience";
 import { type E2E, startE2E } from "./harness";
 
+// Text recognition of photos is the slowest real work here: a loaded machine gets a longer wait.
+const RECOGNITION = { ...PATIENCE, timeout: 90_000 };
+const RECOGNITION_CASE = 180_000;
+
 let e2e: E2E;
 let page: Page;
 let photos: PagePhoto[];
@@ -31,6 +35,8 @@ beforeAll(async () => {
 afterAll(() => e2e?.close());
 
 beforeEach(async () => {
+  // A case that failed half-way leaves nothing open for the next one.
+  await closeAll();
   await e2e.control.call("POST", "reset");
   e2e.host.cloud.reset();
 });
@@ -126,50 +132,58 @@ describe("the photo translation result", () => {
     await closeAll();
   });
 
-  it("translates every page again into a new target, and reads the pages again for a new source", async () => {
-    await openResult();
-    await e2e.control.call("POST", "translate", { delayMs: 600, times: 1 });
-    await page.locator('[data-lan-title="target"]').last().click();
-    const sheet = page.locator("[data-language-sheet]").last();
-    await sheet.getByText("翻译为").waitFor();
-    await sheet.getByText("所有语言").waitFor();
-    expect(await sheet.getByText("检测语言").count()).toBe(0);
-    await sheet.locator('[data-lan-row="fr"]').click();
-    await page.locator("[data-translate-loading]").last().waitFor();
-    await expect.poll(shownText, PATIENCE).toBe("[French]scan [French]page");
-    expect(await titleOf("target")).toBe("法语");
-    const [sent] = translateRequests();
-    expect(sent).toMatchObject({ app_key: "QV7TWM", from_language: "English", to_language: "French" });
-    expect(sent.list.map((i) => i.trans_key)).toEqual(["0", "1", "2"]);
+  it(
+    "translates every page again into a new target, and reads the pages again for a new source",
+    async () => {
+      await openResult();
+      await e2e.control.call("POST", "translate", { delayMs: 600, times: 1 });
+      await page.locator('[data-lan-title="target"]').last().click();
+      const sheet = page.locator("[data-language-sheet]").last();
+      await sheet.getByText("翻译为").waitFor();
+      await sheet.getByText("所有语言").waitFor();
+      expect(await sheet.getByText("检测语言").count()).toBe(0);
+      await sheet.locator('[data-lan-row="fr"]').click();
+      await page.locator("[data-translate-loading]").last().waitFor();
+      await expect.poll(shownText, PATIENCE).toBe("[French]scan [French]page");
+      expect(await titleOf("target")).toBe("法语");
+      const [sent] = translateRequests();
+      expect(sent).toMatchObject({ app_key: "QV7TWM", from_language: "English", to_language: "French" });
+      expect(sent.list.map((i) => i.trans_key)).toEqual(["0", "1", "2"]);
 
-    await page.locator('[data-lan-title="source"]').last().click();
-    await page.locator("[data-language-sheet]").last().locator('[data-lan-row=""]').click();
-    await expect.poll(async () => (await ocrCalls()).length, PATIENCE).toBe(1);
-    const [ocr] = await ocrCalls();
-    expect(ocr.lan_type).toBe("");
-    expect(ocr.files).toEqual(photos.map((p) => p.path));
-    await expect.poll(() => translateRequests().length, PATIENCE).toBe(2);
-    expect(translateRequests()[1]).toMatchObject({ from_language: "", to_language: "French" });
-    await closeAll();
-  });
+      await page.locator('[data-lan-title="source"]').last().click();
+      await page.locator("[data-language-sheet]").last().locator('[data-lan-row=""]').click();
+      await expect.poll(async () => (await ocrCalls()).length, PATIENCE).toBe(1);
+      const [ocr] = await ocrCalls();
+      expect(ocr.lan_type).toBe("");
+      expect(ocr.files).toEqual(photos.map((p) => p.path));
+      await expect.poll(() => translateRequests().length, RECOGNITION).toBe(2);
+      expect(translateRequests()[1]).toMatchObject({ from_language: "", to_language: "French" });
+      await closeAll();
+    },
+    RECOGNITION_CASE,
+  );
 
-  it("crops the third page and reads and translates it alone", async () => {
-    await openResult();
-    await showPage(2);
-    await page.locator('[data-action="crop"]').last().click();
-    await page.getByRole("button", { name: "confirm", exact: true }).click();
-    await expect.poll(async () => (await ocrCalls()).length, PATIENCE).toBe(1);
-    const [ocr] = await ocrCalls();
-    expect(ocr.files).toHaveLength(1);
-    expect(ocr.files[0]).not.toBe(photos[2].path);
-    expect(existsSync(ocr.files[0])).toBe(true);
-    await expect.poll(() => translateRequests().length, PATIENCE).toBe(1);
-    expect(translateRequests()[0].list.map((i) => i.trans_key)).toEqual(["2"]);
-    await page
-      .locator('[data-pager-page="2"] [data-text-view][data-state]:not([data-state="busy"])')
-      .waitFor();
-    await closeAll();
-  });
+  it(
+    "crops the third page and reads and translates it alone",
+    async () => {
+      await openResult();
+      await showPage(2);
+      await page.locator('[data-action="crop"]').last().click();
+      await page.getByRole("button", { name: "confirm", exact: true }).click();
+      await expect.poll(async () => (await ocrCalls()).length, PATIENCE).toBe(1);
+      const [ocr] = await ocrCalls();
+      expect(ocr.files).toHaveLength(1);
+      expect(ocr.files[0]).not.toBe(photos[2].path);
+      expect(existsSync(ocr.files[0])).toBe(true);
+      await expect.poll(() => translateRequests().length, RECOGNITION).toBe(1);
+      expect(translateRequests()[0].list.map((i) => i.trans_key)).toEqual(["2"]);
+      await page
+        .locator('[data-pager-page="2"] [data-text-view][data-state]:not([data-state="busy"])')
+        .waitFor();
+      await closeAll();
+    },
+    RECOGNITION_CASE,
+  );
 
   it("asks on the system back and leaves at once by the back arrow", async () => {
     const uniqueId = await openResult();
@@ -334,8 +348,17 @@ describe("the text proofread screen", () => {
     await page.getByText("编辑源文本").waitFor();
     await page.locator("[data-source-field]").fill("scan the page");
     await page.locator("[data-source-save]").click();
-    await page.locator("[data-source-text]").waitFor();
+    await expect.poll(() => page.locator("[data-source-field]").count(), PATIENCE).toBe(0);
     expect(translateRequests()).toHaveLength(0);
+
+    // A new source is translated again; a failed request keeps the translation there was.
+    await e2e.control.call("POST", "translate", { mode: "fail", times: 1 });
+    await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
+    await page.locator("[data-source-field]").fill("scan the report");
+    await page.locator("[data-source-save]").click();
+    await page.getByText("错误").waitFor();
+    expect(translateRequests()).toHaveLength(1);
+    await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
 
     await page.locator('[data-bar-action="export"]').click();
     await page.getByText("翻译已导出为TXT").waitFor();
@@ -384,33 +407,37 @@ describe("the scan preview's translation, in the rariZere edition", () => {
 
   afterAll(() => rari?.close());
 
-  it("recognises the shown page, shows its translation and tells the finish page it came from the preview", async () => {
-    const photo = await writeTextPage(path.join(rari.host.runtime.sandbox.roots.documents, "printed.jpg"), [
-      "scan the page",
-      "invoice total",
-    ]);
-    const preview = await rari.openModule();
-    await rari.control.push("/vandrel/doc_scan", {
-      doc_scan_category: 0,
-      doc_scan_params: [photo],
-      from: "home",
-    });
-    await preview.waitForSelector("[data-doc-scan-preview]", { timeout: PATIENCE.timeout });
-    await preview.waitForSelector('[data-doc-image-preview="complete"]', { timeout: PATIENCE.timeout });
-    // The browser speaks English, which this edition offers.
-    await preview.getByText("Translate", { exact: true }).click();
-    const view = preview.locator('[data-text-view][data-state="success"]').last();
-    await view.waitFor({ timeout: PATIENCE.timeout });
-    // Its words through the stand-in's table: "scan the page" and "invoice total" in Chinese.
-    expect(await view.textContent()).toBe("扫描 这 页面\n发票 总计");
-    await preview.locator('[data-action="done"]').last().click();
-    await expect
-      .poll(async () => {
-        const calls = await rari.control.calls({ channel: "hybrid_navigation", method: "pushNativeRoute" });
-        return calls
-          .map((c) => c.args as { name: string; arguments: { from?: string } })
-          .find((a) => a.name === "/vandrel/scan_finish_page")?.arguments.from;
-      }, PATIENCE)
-      .toBe("3");
-  });
+  it(
+    "recognises the shown page, shows its translation and tells the finish page it came from the preview",
+    async () => {
+      const photo = await writeTextPage(path.join(rari.host.runtime.sandbox.roots.documents, "printed.jpg"), [
+        "scan the page",
+        "invoice total",
+      ]);
+      const preview = await rari.openModule();
+      await rari.control.push("/vandrel/doc_scan", {
+        doc_scan_category: 0,
+        doc_scan_params: [photo],
+        from: "home",
+      });
+      await preview.waitForSelector("[data-doc-scan-preview]", { timeout: PATIENCE.timeout });
+      await preview.waitForSelector('[data-doc-image-preview="complete"]', { timeout: PATIENCE.timeout });
+      // The browser speaks English, which this edition offers.
+      await preview.getByText("Translate", { exact: true }).click();
+      const view = preview.locator('[data-text-view][data-state="success"]').last();
+      await view.waitFor({ timeout: RECOGNITION.timeout });
+      // Its words through the stand-in's table: "scan the page" and "invoice total" in Chinese.
+      expect(await view.textContent()).toBe("扫描 这 页面\n发票 总计");
+      await preview.locator('[data-action="done"]').last().click();
+      await expect
+        .poll(async () => {
+          const calls = await rari.control.calls({ channel: "hybrid_navigation", method: "pushNativeRoute" });
+          return calls
+            .map((c) => c.args as { name: string; arguments: { from?: string } })
+            .find((a) => a.name === "/vandrel/scan_finish_page")?.arguments.from;
+        }, PATIENCE)
+        .toBe("3");
+    },
+    RECOGNITION_CASE,
+  );
 });

@@ -162,11 +162,12 @@ export const imagingMethods = {
     if (typeof lanType !== "string")
       throw new PlatformException(HostError.badArgs, '"lan_type" must be a text');
     const files = confineList(session.runtime.sandbox, requested, "files");
-    const results = [];
-    for (const [i, file] of files.entries()) {
-      const lines = await recognizeText(file, lanType);
-      results.push({ image: (requested as string[])[i], ocr_result: lines.map((text) => ({ text })) });
-    }
-    return results;
+    // The recogniser's queue bounds how many run at once; the answers keep the request's order.
+    return Promise.all(
+      files.map(async (file, i) => ({
+        image: (requested as string[])[i],
+        ocr_result: (await recognizeText(file, lanType)).map((text) => ({ text })),
+      })),
+    );
   },
 } satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

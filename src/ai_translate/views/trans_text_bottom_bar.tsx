@@ -1,30 +1,18 @@
 import { useBuildContext } from "../../architecture/src/ui/build_context";
-import { AssetImage } from "../../architecture/src/ui/page/asset_views";
 import { Strings } from "../../mivo_l10n/strings";
+import { IconLabelButton } from "./translate_result_bottom_bar";
 
 /** Share and export, each half of a white bar. */
 export function TransTextBottomBar({ onShare, onExport }: { onShare: () => void; onExport: () => void }) {
   const context = useBuildContext();
   const half = (name: string, icon: string, label: string, onTap: () => void) => (
-    <button
-      type="button"
-      data-bar-action={name}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        border: "none",
-        background: "none",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#000000",
-        fontSize: 10,
-      }}
-    >
-      <AssetImage path={icon} width={24} height={24} />
-      <span>{label}</span>
-    </button>
+    <IconLabelButton
+      icon={icon}
+      label={label}
+      onTap={onTap}
+      data={{ "data-bar-action": name }}
+      style={{ flex: 1, color: "#000000" }}
+    />
   );
   return (
     <div

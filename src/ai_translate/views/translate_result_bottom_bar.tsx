@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { Styles } from "../../app_styles/styles";
 import { cssColor } from "../../architecture/src/ui/color";
 import { AssetImage } from "../../architecture/src/ui/page/asset_views";
@@ -10,6 +11,43 @@ export interface BottomAction {
   label: string;
   icon: string;
   onTap: () => void;
+}
+
+/** An icon (24 by 24) over its label, in small type. */
+export function IconLabelButton({
+  icon,
+  label,
+  onTap,
+  data,
+  style,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  data: Record<`data-${string}`, string>;
+  style: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      {...data}
+      onClick={onTap}
+      style={{
+        padding: 0,
+        border: "none",
+        background: "none",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: 10,
+        ...style,
+      }}
+    >
+      <AssetImage path={icon} width={24} height={24} />
+      <span>{label}</span>
+    </button>
+  );
 }
 
 /** The actions, a spacer and Done; Done is dimmed and inert without a callback. */
@@ -34,28 +72,14 @@ export function TranslateResultBottomBar({
       }}
     >
       {actions.map((action) => (
-        <button
+        <IconLabelButton
           key={action.id}
-          type="button"
-          data-action={action.id}
-          onClick={action.onTap}
-          style={{
-            width: 48,
-            height: 44,
-            padding: 0,
-            border: "none",
-            background: "none",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            fontSize: 10,
-            color: "#333333",
-          }}
-        >
-          <AssetImage path={action.icon} width={24} height={24} />
-          <span>{action.label}</span>
-        </button>
+          icon={action.icon}
+          label={action.label}
+          onTap={action.onTap}
+          data={{ "data-action": action.id }}
+          style={{ width: 48, height: 44, color: "#333333" }}
+        />
       ))}
       <span style={{ flex: 1 }} />
       <button
