@@ -55,7 +55,8 @@ function TranslateProofreadBody({
 }) {
   useChangeNotifier(model);
   const keyboardInset = useKeyboardInset();
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // Kept in the drawer controller; the state only rebuilds the body when it grows.
+  const [, setKeyboardHeight] = useState(0);
   const [translation, setTranslation] = useState(model.translationController.text);
   const field = useRef<HTMLTextAreaElement>(null);
   const leaving = useRef(false);
@@ -252,7 +253,7 @@ function TranslateProofreadBody({
             />
           )}
         </div>
-        {keyboardInset > 0 && keyboardHeight >= 0 ? null : (
+        {keyboardInset > 0 ? null : (
           <TransTextBottomBar
             onShare={() => {
               model.onShareClick(model.translationController.text);
