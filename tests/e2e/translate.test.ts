@@ -108,6 +108,9 @@ const ocrCalls = async () =>
     (c) => c.args as { files: string[]; lan_type: string },
   );
 
+const counters = async () =>
+  (await e2e.control.calls({ channel: "statistics", method: "updateCount" })).map((c) => c.args as string[]);
+
 async function showPage(index: number) {
   const label = page.locator("[data-indicator-label]").last();
   for (let shown = 1; shown <= index; shown++) {
@@ -184,6 +187,27 @@ describe("the photo translation result", () => {
     },
     RECOGNITION_CASE,
   );
+
+  it("opens without pages: no languages, 0/0, and Done and copy only count", async () => {
+    await e2e.control.push("/vandrel/translate_img_result", {});
+    await page.locator('[data-screen="TranslateResultPage"]').waitFor();
+    expect(plain(await page.locator("[data-indicator-label]").last().textContent())).toBe("0/0");
+    expect(await page.locator("[data-lan-title-bar]").count()).toBe(0);
+    await page.locator('[data-action="copy"]').last().click();
+    await page.locator('[data-action="done"]').last().click();
+    await expect
+      .poll(async () => (await counters()).map(([key]) => key), PATIENCE)
+      .toContain("translate_preview_page_done_click");
+    expect(await counters()).toEqual(
+      expect.arrayContaining([
+        ["translate_preview_page_show", "4"],
+        ["translate_preview_page_copy_click", "4"],
+        ["translate_preview_page_done_click", "4"],
+      ]),
+    );
+    expect(await e2e.control.calls({ channel: "hybrid_navigation", method: "pushNativeRoute" })).toEqual([]);
+    await closeAll();
+  });
 
   it("asks on the system back and leaves at once by the back arrow", async () => {
     const uniqueId = await openResult();
