@@ -10,7 +10,7 @@ import { scanData } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
 import { writeTextPage } from "../fixtures/text_page";
 import { PATIENCE } from "../support/patience";
-import { type E2E, startE2E } from "./harness";
+import { type E2E, startE2E, waitStill } from "./harness";
 
 // Text recognition of photos is the slowest real work here: a loaded machine gets a longer wait.
 const RECOGNITION = { ...PATIENCE, timeout: 90_000 };
@@ -318,6 +318,22 @@ describe("the host's language chooser", () => {
     await expect(e2e.control.waitPop(uniqueId)).resolves.toMatchObject({ result: expected });
     const pops = (await e2e.control.call("GET", "pops")) as { uniqueId: string }[];
     expect(pops.filter((p) => p.uniqueId === uniqueId)).toHaveLength(1);
+  });
+
+  it("keeps its sheet up under a downward drag", async () => {
+    const { uniqueId } = await e2e.control.push("/vandrel/choose_language_dialog", { lan_type: "fr" });
+    const sheet = page.locator("[data-language-sheet]").last();
+    await sheet.getByText("源语言").waitFor();
+    await waitStill(page, "[data-language-sheet]");
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await waitStill(page, "[data-language-sheet]");
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(box.y, 0);
+    await page.locator("[data-sheet-close]").click();
+    await expect(e2e.control.waitPop(uniqueId)).resolves.toMatchObject({ result: {} });
   });
 
   it.each([

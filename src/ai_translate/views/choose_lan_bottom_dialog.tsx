@@ -144,5 +144,6 @@ export function showChooseLanBottomDialog(
   return pushSheet(context, {
     builder: (): ReactNode => <ChooseLanBottomDialog {...props} />,
     maxHeightFactor: 1,
+    enableDrag: false,
   });
 }
