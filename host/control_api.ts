@@ -5,6 +5,7 @@ import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
 import { recordsStandIn } from "./cloud/records_endpoints";
+import { translateSwitch } from "./cloud/translate_stand_in";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -181,6 +182,7 @@ const controlRoutes: Record<string, Handler> = {
     runtime.reset();
     cloudFilterSwitch.reset();
     pic2WordSwitch.reset();
+    translateSwitch.reset();
     recordsStandIn.refuse([]);
     return { ok: true };
   },
@@ -201,6 +203,13 @@ const controlRoutes: Record<string, Handler> = {
   "POST photo-to-office": async (body) => {
     try {
       return pic2WordSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  },
+  "POST translate": async (body) => {
+    try {
+      return translateSwitch.set(body);
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
     }

@@ -481,6 +481,26 @@ g.sandbox = (c) =>
   `<path d="M12 2.8l8 4.6v9.2l-8 4.6-8-4.6V7.4z M4 7.4l8 4.6 8-4.6M12 12v9.2" ${stroke(c)}/>`;
 add("http_proxy.png", "proxy", BLUE, 96);
 add("codesandbox.png", "sandbox", INK, 96);
+// The translation screens: result actions, the language sheet and title, the proofread panels.
+g.copy = (c) =>
+  `<rect x="8" y="8" width="12" height="12" rx="2" ${stroke(c)}/><path d="M16 5H6a2 2 0 0 0-2 2v9" ${stroke(c)}/>`;
+g.swap = (c) => `<path d="M4 8h14M14 4l4 4-4 4M20 16H6M10 12l-4 4 4 4" ${stroke(c, 2)}/>`;
+g.caretDown = (c) => `<path d="M4 8l8 9 8-9z" fill="${c}"/>`;
+g.save = (c) => `<path d="M5 4h11l3 3v13H5z M8 4v5h7V4M8 20v-6h8v6" ${stroke(c)}/>`;
+for (const folder of ["doc_scan", "rarizere/ai_translate"]) {
+  add(`${folder}/result_action_crop.png`, "crop", INK);
+  add(`${folder}/result_action_edit.png`, "pencil", INK);
+  add(`${folder}/result_action_copy.png`, "copy", INK);
+}
+add("rarizere/ai_translate/icon_bottom_dialog_close.png", "cross", INK);
+add("rarizere/ai_translate/icon_trans_item_select.png", "check", VIOLET);
+add("rarizere/ai_translate/icon_arrow_down_mini.png", "caretDown", INK);
+add("rarizere/ai_translate/icon_lan_transfer.png", "swap", INK);
+add("rarizere/ai_translate/icon_trans_header_edit.png", "pencil", INK);
+add("rarizere/ai_translate/icon_trans_header_save.png", "save", INK);
+add("rarizere/ai_translate/icon_trans_header_copy.png", "copy", INK);
+add("rarizere/ai_translate/icon_share.png", "share", INK);
+add("rarizere/ai_translate/icon_export.png", "export", INK);
 
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],

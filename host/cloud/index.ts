@@ -6,6 +6,7 @@ import { pic2WordEndpoints } from "./pic2word_endpoints";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
+import { translateEndpoints } from "./translate_endpoints";
 
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
@@ -16,6 +17,7 @@ const endpointGroups: CloudEndpoint[][] = [
   thumbnailEndpoints,
   cloudFilterEndpoints,
   pic2WordEndpoints,
+  translateEndpoints,
 ];
 
 export const CLOUD_PREFIX = "/cloud";

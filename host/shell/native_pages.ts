@@ -2,6 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
 import { writeFileAtomically } from "../atomic_write";
+import { standInTranslate } from "../cloud/translate_stand_in";
 import { recognizeText } from "../imaging/ocr";
 import { PDF_WATERMARK_LIMITS, type TextWatermark, watermarkPdf } from "../imaging/watermark";
 import { imagingQueue } from "../imaging/work_queue";
@@ -24,19 +25,14 @@ export async function openNativePage(
 }
 
 /**
- * The text recognition and translation page: recognises the page's text from its fixture
- * ("<image>.ocr.json" or "<image>.txt", as the OCR stand-in reads them) and "translates" it into
- * English by marking each line. A page without text is left by the user without a result.
+ * The text recognition and translation page: recognises the page's text and translates it into
+ * Chinese as the translation stand-in does. A page without text is left by the user without a result.
  */
-nativePages.set("native://textRecognition", (args, session) => {
-  const sandbox = session.runtime.sandbox;
-  const lines = recognizeText(confineArg(sandbox, args.path, "path"), sandbox);
+nativePages.set("native://textRecognition", async (args, session) => {
+  const lines = await recognizeText(confineArg(session.runtime.sandbox, args.path, "path"), "");
   if (lines.length === 0) return null;
-  return {
-    original_text: lines.join("\n"),
-    translate_text: lines.map((line) => `[en] ${line}`).join("\n"),
-    target_lan: "en",
-  };
+  const text = lines.join("\n");
+  return { original_text: text, translate_text: standInTranslate(text, "Chinese"), target_lan: "zh" };
 });
 
 /**

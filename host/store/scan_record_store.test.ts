@@ -151,6 +151,26 @@ describe("writes", () => {
     expect(store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 10 })).toEqual([]);
   });
 
+  it("keep exported translations under their own owner id, apart from the records", () => {
+    const entry = (local_path: string) => ({
+      record_id: "text_translate",
+      local_path,
+      filename: "t.txt",
+      size: 3,
+    });
+    store.access("add_scan_record_export", { export_files: [entry("/t.txt"), entry("/t(1).txt")] });
+    store.access("add_scan_record_export", { export_files: [entry("/t.txt")] });
+    const rows = store.access("query_scan_export", { record_id: "text_translate", offset: 0, page_size: 10 });
+    expect((rows as { local_path: string }[]).map((r) => r.local_path).sort()).toEqual([
+      "/t(1).txt",
+      "/t.txt",
+    ]);
+    expect(all()).toEqual([]);
+    expect(
+      refusal(() => store.access("add_scan_record_export", { export_files: [{ record_id: "other" }] })),
+    ).toBe("not-found");
+  });
+
   it("report false for a record that is not there", () => {
     expect(store.access("update_scan_record_name", { record_id: "ghost", name: "n" })).toBe(false);
     expect(store.access("update_scan_record_open_time", { record_id: "ghost", time_in_second: 5 })).toBe(

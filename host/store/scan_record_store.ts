@@ -3,7 +3,13 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
-import { exportKeyMigration, recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
+import {
+  exportKeyMigration,
+  recordOrderBy,
+  SCHEMA_VERSION,
+  schemaStatements,
+  TEXT_EXPORT_OWNER,
+} from "./schema";
 import {
   exportRow,
   id,
@@ -172,6 +178,18 @@ export class ScanRecordStore {
        ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
     );
     const deleteExport = db.prepare("DELETE FROM scan_record_export WHERE record_id = ? AND local_path = ?");
+    const upsertTextExport = db.prepare(
+      `INSERT INTO text_export (${EXPORT_COLUMNS})
+       VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
+       ON CONFLICT (record_id, local_path) DO UPDATE SET filename = excluded.filename,
+         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
+    );
+    const textExportPage = db.prepare(
+      `SELECT ${EXPORT_COLUMNS} FROM text_export WHERE record_id = ?
+       ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    const deleteTextExport = db.prepare("DELETE FROM text_export WHERE record_id = ? AND local_path = ?");
+    const isText = (recordId: string) => recordId === TEXT_EXPORT_OWNER;
     const deletePicture = db.prepare(
       "DELETE FROM scan_record_picture WHERE record_id = ? AND local_path = ? AND fsid = ?",
     );
@@ -252,6 +270,10 @@ export class ScanRecordStore {
         const rows = listOf(p.export_files, "export_files").map((r, i) => exportRow(r, `export_files[${i}]`));
         write(() => {
           for (const row of rows) {
+            if (isText(row.record_id)) {
+              upsertTextExport.run(row);
+              continue;
+            }
             requireRecord(row.record_id, "add_scan_record_export");
             upsertExport.run(row);
           }
@@ -267,7 +289,8 @@ export class ScanRecordStore {
       query_scan_export: (p) => {
         const recordId = id(p.record_id, "record_id");
         const { offset, pageSize } = paging(p);
-        return { reply: exportPage.all(recordId, pageSize, offset), changes: none };
+        const page = isText(recordId) ? textExportPage : exportPage;
+        return { reply: page.all(recordId, pageSize, offset), changes: none };
       },
       delete_scan_record_export_file: (p) => {
         const files = listOf(p.files, "files").map((f, i) => {
@@ -278,7 +301,8 @@ export class ScanRecordStore {
           };
         });
         write(() => {
-          for (const f of files) deleteExport.run(f.recordId, f.localPath);
+          for (const f of files)
+            (isText(f.recordId) ? deleteTextExport : deleteExport).run(f.recordId, f.localPath);
         });
         return {
           reply: true,

@@ -44,7 +44,23 @@ export const schemaStatements = [
   `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_cloud ON scan_record_export (record_id, fsid)
     WHERE local_path = ''`,
   `CREATE INDEX IF NOT EXISTS scan_record_export_by_record ON scan_record_export (record_id, server_ctime)`,
+  // Exported translations belong to no record: they are kept under one owner id of their own.
+  `CREATE TABLE IF NOT EXISTS text_export (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    record_id    TEXT NOT NULL,
+    fsid         TEXT NOT NULL DEFAULT '',
+    server_path  TEXT NOT NULL DEFAULT '',
+    local_path   TEXT NOT NULL DEFAULT '',
+    filename     TEXT NOT NULL DEFAULT '',
+    server_ctime INTEGER NOT NULL DEFAULT 0,
+    size         INTEGER NOT NULL DEFAULT 0,
+    status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+    UNIQUE (record_id, local_path)
+  )`,
 ];
+
+/** The owner id of exported translation texts, which have no record. */
+export const TEXT_EXPORT_OWNER = "text_translate";
 
 /** The record list's sort codes, each a fixed clause; ties fall back to the id so pages never overlap. */
 export const recordOrderBy: Record<number, string> = {

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useReducer, useState } from "react";
-import { AiTranslateRoutes } from "../ai_translate/ai_translate_routes";
+import { AiTranslateRoutes } from "../ai_translate/route/ai_translate_routes";
 import { lightThemeData } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { ScreenUtil } from "../common/utils/screen_util";

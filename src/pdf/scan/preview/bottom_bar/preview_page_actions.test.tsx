@@ -205,7 +205,7 @@ describe("to Word", () => {
 
 describe("translate", () => {
   it("sends the shown page to the host's recognition page and opens the result", async () => {
-    const file = pageFile(host!, "page.jpg", ["第一行", "第二行"]);
+    const file = await pageFile(host!, "page.jpg", ["第一行", "第二行"]);
     const model = modelOf(0);
     model.previewInfoList = [
       page("/tmp/other.jpg"),
@@ -221,9 +221,9 @@ describe("translate", () => {
           {
             image: { sourcePath: "/tmp/src.jpg", cropPath: "/tmp/crop.jpg" },
             sourceText: "第一行\n第二行",
-            targetLanguage: "en",
+            targetLanguage: "zh",
             translationKey: "1",
-            translatedText: "[en] 第一行\n[en] 第二行",
+            translatedText: "[Chinese]第一行\n[Chinese]第二行",
           },
         ],
       },
@@ -236,10 +236,10 @@ describe("translate", () => {
 
   it.each([
     ["the page has no text", (h: TestHost) => pageFile(h, "blank.jpg")],
-    ["the page lies outside the sandbox", () => "/etc/passwd"],
+    ["the page lies outside the sandbox", async () => "/etc/passwd"],
   ])("opens no result page when %s", async (_name, file) => {
     const model = modelOf(0);
-    model.previewInfoList = [page(file(host!))];
+    model.previewInfoList = [page(await file(host!))];
     const { actions, screen } = setUp(model);
     await act(() => actions.aiTranslate());
     expect(screen.translations).toEqual([]);
