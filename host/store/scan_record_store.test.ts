@@ -195,3 +195,67 @@ describe("the record list's sort codes", () => {
     expect(rows.map((r) => r.record_id)).toEqual(ids);
   });
 });
+
+describe("export entries", () => {
+  const exports = () =>
+    (
+      store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 10 }) as Record<
+        string,
+        unknown
+      >[]
+    )
+      .map((row) => [row.local_path, row.fsid, row.filename, row.status])
+      .sort();
+
+  it("keep cloud entries apart by fsid, and fold one into the device's own export of it", () => {
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    store.access("add_scan_record_export", {
+      export_files: [{ record_id: "r", local_path: "/a.pdf", fsid: "7", filename: "a.pdf", status: 1 }],
+    });
+    const cloud = (fsid: string, filename: string) => ({ record_id: "r", fsid, filename, status: 3 });
+    store.access("add_scan_record_export", {
+      export_files: [cloud("7", "a (cloud).pdf"), cloud("8", "b.pdf"), cloud("9", "c.pdf")],
+    });
+    // The same page of the history again changes nothing but its fields.
+    store.access("add_scan_record_export", { export_files: [cloud("8", "b2.pdf")] });
+    expect(exports()).toEqual([
+      ["", "8", "b2.pdf", 3],
+      ["", "9", "c.pdf", 3],
+      ["/a.pdf", "7", "a (cloud).pdf", 1],
+    ]);
+    expect(() => store.access("add_scan_record_export", { export_files: [{ record_id: "r" }] })).toThrow(
+      PlatformException,
+    );
+  });
+
+  it("survive the move from a database that keyed them by local path only", async () => {
+    const Database = (await import("better-sqlite3")).default;
+    const file = path.join(mkdtempSync(path.join(tmpdir(), "store-v1-")), "scan_records.db");
+    const old = new Database(file);
+    old.exec(`CREATE TABLE scan_record (record_id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL,
+      display_name TEXT NOT NULL DEFAULT '', category INTEGER NOT NULL, c_time INTEGER NOT NULL,
+      m_time INTEGER NOT NULL, open_time INTEGER NOT NULL, save_path TEXT NOT NULL DEFAULT '')`);
+    old.exec(`CREATE TABLE scan_record_export (id INTEGER PRIMARY KEY AUTOINCREMENT,
+      record_id TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
+      fsid TEXT NOT NULL DEFAULT '', server_path TEXT NOT NULL DEFAULT '', local_path TEXT NOT NULL DEFAULT '',
+      filename TEXT NOT NULL DEFAULT '', server_ctime INTEGER NOT NULL DEFAULT 0,
+      size INTEGER NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 0, UNIQUE (record_id, local_path))`);
+    old.exec("INSERT INTO scan_record VALUES ('r', 'n', '', 0, 1, 1, 1, '')");
+    old.exec("INSERT INTO scan_record_export (record_id, local_path, fsid) VALUES ('r', '/a.pdf', '5')");
+    old.pragma("user_version = 1");
+    old.close();
+    store.close();
+    store = new ScanRecordStore(file);
+    store.access("add_scan_record_export", {
+      export_files: [
+        { record_id: "r", fsid: "8", status: 3 },
+        { record_id: "r", fsid: "9", status: 3 },
+      ],
+    });
+    expect(exports().map(([local, fsid]) => [local, fsid])).toEqual([
+      ["", "8"],
+      ["", "9"],
+      ["/a.pdf", "5"],
+    ]);
+  });
+});

@@ -107,7 +107,4 @@ export function ExamPaperWipeWritePage(_props: ExamPaperWipeWritePageProps) {
   return <PendingScreen screen="ExamPaperWipeWritePage" />;
 }
 
-/** The exported files of a record. */
-export function ExportRecordPage(_props: { record: ScanRecord; title: string }) {
-  return <PendingScreen screen="ExportRecordPage" />;
-}
+export { ExportRecordPage } from "../record_detail/export_record/export_record_page";
