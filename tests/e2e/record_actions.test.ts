@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { PATIENCE } from "../support/patience";
 import { closeAll, openDetail, type Phone, phone, store, storedPages, storedRecord } from "./detail_phone";
-import { buildModule, launchChromium } from "./harness";
+import { buildModule, launchChromium, nextFrames } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -93,6 +93,7 @@ describe("the vandrel edition", () => {
     await fromMoreSheet(p, screen, "移动");
     await pickTarget(p, target.recordId);
 
+    await expect.poll(() => p.page.locator('[data-screen="ScanRecordDetail"]').count(), PATIENCE).toBe(2);
     const opened = p.page.locator('[data-screen="ScanRecordDetail"]').last();
     await expect.poll(() => opened.locator("[data-page-cell]").count(), PATIENCE).toBe(3);
     expect(storedPages(p, target.recordId).map((page) => [page.fsid, page.position])).toEqual([
@@ -145,15 +146,16 @@ describe("the vandrel edition", () => {
     await refuse(p, ["modifypiclist"]);
     await screen.getByText("删除", { exact: true }).click();
     await p.page.getByText("确认删除选中的图片？").waitFor({ state: "visible", ...PATIENCE });
-    await p.page.getByText("确认删除", { exact: true }).click();
+    await p.page.getByText("确定", { exact: true }).click();
     await seeToast(p, "删除失败，请稍候重试");
+    await expect.poll(() => p.page.getByText("确认删除选中的图片？").count(), PATIENCE).toBe(0);
     expect(storedPages(p, record.recordId)).toHaveLength(3);
     expect(await screen.locator("[data-page-cell]").count()).toBe(3);
 
     await refuse(p, []);
     const gone = storedPages(p, record.recordId)[1];
     await screen.getByText("删除", { exact: true }).click();
-    await p.page.getByText("确认删除", { exact: true }).click();
+    await p.page.getByText("确定", { exact: true }).click();
     await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(2);
     expect(storedPages(p, record.recordId).map((page) => page.fsid)).not.toContain(gone.fsid);
     expect(existsSync(gone.local_path)).toBe(false);
@@ -169,6 +171,7 @@ describe("the vandrel edition", () => {
       await screen.locator("[data-detail-title]").click();
       await p.page.locator("[data-rename-field]").fill(name);
       await p.page.locator("[data-rename-confirm] > *").click();
+      await expect.poll(() => p.page.locator("[data-rename-field]").count(), PATIENCE).toBe(0);
     };
     await refuse(p, ["modifypiclist"]);
     await rename("被拒");
@@ -212,7 +215,8 @@ describe("the vandrel edition", () => {
       Object.entries(localStorage).find(([key]) => key.includes("export_pdf_setting")),
     );
     expect(setting?.[0]).not.toMatch(/^export_pdf_setting/);
-    expect(JSON.parse(String(setting?.[1]))).toMatchObject({
+    // The preference store keeps each value as JSON, and this value is a JSON text itself.
+    expect(JSON.parse(JSON.parse(String(setting?.[1])))).toMatchObject({
       isA4Size: true,
       saveHomeDirectory: "文档加工/",
     });
@@ -234,7 +238,7 @@ describe("the zorvan edition", () => {
     await screen.locator('[data-page-cell="0"] [data-checkable]').click();
     await screen.locator('[data-page-cell="2"] [data-delete-badge]').click();
     await p.page.getByText("确认删除选中的图片？").waitFor({ state: "visible", ...PATIENCE });
-    await p.page.getByText("确认删除", { exact: true }).click();
+    await p.page.getByText("确定", { exact: true }).click();
     await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(2);
     expect(storedPages(p, record.recordId).map((page) => page.local_path)).toEqual(
       record.pictureList!.slice(0, 2).map((page) => page.localPath),
@@ -275,16 +279,25 @@ describe("the zorvan edition", () => {
       channel: "share_channel",
       method: "pdfShareClick",
     });
-    expect(answer.result).toBe(true);
+    expect(answer.error).toBeUndefined();
+    await nextFrames(p.page, 3);
+    expect(await p.page.locator('[data-screen="PDFPreviewPage"]').count()).toBe(0);
     await screen.getByText("转为PDF").click();
     await p.page.locator('[data-screen="PDFPreviewPage"]').waitFor({ state: "visible", ...PATIENCE });
-    await p.page.locator('[data-screen="PDFPreviewPage"] [data-app-bar-back]').first().click();
+    await p.control.call("POST", "back");
     await p.page.locator('[data-screen="PDFPreviewPage"]').waitFor({ state: "detached", ...PATIENCE });
 
     unlinkSync(record.pictureList![0].localPath!);
+    const checks = (await p.control.calls({ channel: "platform_fs", method: "exists" })).length;
     await screen.getByText("转为PDF").click();
-    // Nothing to wait for: a second tap shows nothing either, then the screen is still on top.
-    await screen.getByText("转为PDF").click();
+    // The tap checks the files on the host: once it has asked, and frames later, nothing opened.
+    await expect
+      .poll(
+        async () => (await p.control.calls({ channel: "platform_fs", method: "exists" })).length,
+        PATIENCE,
+      )
+      .toBeGreaterThan(checks);
+    await nextFrames(p.page, 5);
     expect(await p.page.locator('[data-screen="PDFPreviewPage"]').count()).toBe(0);
     await closeAll(p, uniqueId);
   });
