@@ -222,6 +222,30 @@ describe("the vandrel edition", () => {
     });
     await closeAll(p, uniqueId);
   });
+
+  it("opens no camera for a record of 500 pages", async () => {
+    const full = await storedRecord(p, 1);
+    // 499 more pages over the same small file, so the screen reads their sizes quickly.
+    const file = full.pictureList![0].localPath!;
+    store(p).access("add_scan_record_pictures", {
+      pictures: Array.from({ length: 499 }, (_, i) => ({
+        record_id: full.recordId,
+        position: 1 + i,
+        fsid: String(8_000_000 + i),
+        local_path: file,
+        status: 1,
+      })),
+    });
+    const { uniqueId, screen } = await openDetail(p, full.recordId);
+    await expect
+      .poll(() => screen.getAttribute("data-view-state"), { timeout: 60_000, interval: 50 })
+      .toBe("ViewState.SUCCESS");
+    const before = (await p.control.calls({ channel: "document_tool", method: "reShoot" })).length;
+    await screen.getByText("添加扫描").click();
+    await seeToast(p, "最多支持添加 500 张哦");
+    expect((await p.control.calls({ channel: "document_tool", method: "reShoot" })).length).toBe(before);
+    await closeAll(p, uniqueId);
+  }, 120_000);
 });
 
 describe("the zorvan edition", () => {
@@ -343,7 +367,7 @@ describe("the zorvan edition", () => {
     await closeAll(p, uniqueId);
   }, 120_000);
 
-  it("opens the crop page for a capture switched to category 12, and no camera for a full record", async () => {
+  it("opens the crop page for a capture switched to category 12", async () => {
     const record = await storedRecord(p, 1, { category: 10 });
     const { uniqueId, screen } = await openDetail(p, record.recordId);
     await p.control.reply("document_tool", "reShoot", {
@@ -357,19 +381,5 @@ describe("the zorvan edition", () => {
     const shots = await p.control.calls({ channel: "document_tool", method: "reShoot" });
     expect(shots.at(-1)?.args).toMatchObject({ mode: 3, maxCount: 10, category: 10 });
     await closeAll(p, uniqueId);
-
-    const full = await storedRecord(p, 0);
-    cloudPages(p, full.recordId, 500);
-    const second = await openDetail(p, full.recordId);
-    await expect
-      .poll(() => second.screen.locator("[data-page-cell]").count(), { timeout: 60_000 })
-      .toBeGreaterThan(0);
-    const before = (await p.control.calls({ channel: "document_tool", method: "reShoot" })).length;
-    await second.screen.getByText("转为PDF").waitFor();
-    await second.screen.locator("[data-scroll-view]").evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await second.screen.locator("[data-append-scan-view]").click();
-    await seeToast(p, "最多支持添加 500 张哦");
-    expect((await p.control.calls({ channel: "document_tool", method: "reShoot" })).length).toBe(before);
-    await closeAll(p, second.uniqueId);
   }, 120_000);
 });
