@@ -17,6 +17,22 @@ function recordIdsOf(funName: unknown, params: Record<string, unknown>): string[
   return Array.isArray(rows) ? rows.map((row) => String((row as { record_id?: unknown }).record_id)) : [];
 }
 
+/** The rows a retry names ({files: [{record_id, local_path, ...}]}), by `key`, and their records. */
+function namedRows(args: unknown, key: (recordId: string, localPath: string) => string) {
+  const files = listOf(mapOf(args, "arguments").files ?? null, "files");
+  if (files.length > MAX_PAGE_SIZE)
+    throw new PlatformException(HostError.badArgs, `At most ${MAX_PAGE_SIZE} rows at a time`);
+  const only = new Set<string>();
+  const recordIds = new Set<string>();
+  files.forEach((file, i) => {
+    const row = mapOf(file, `files[${i}]`);
+    const recordId = text(row.record_id, `files[${i}].record_id`);
+    only.add(key(recordId, text(row.local_path, `files[${i}].local_path`)));
+    recordIds.add(recordId);
+  });
+  return { only, recordIds: [...recordIds] };
+}
+
 /** The record store: one method carrying a store function's name and parameters. */
 export const storeMethods = {
   scanDataSourceAccess: (args, session) => {
@@ -37,34 +53,14 @@ export const storeMethods = {
     return reply;
   },
   retryScanRecordFileUpload: (args, session) => {
-    const files = listOf(mapOf(args, "arguments").files ?? null, "files");
-    if (files.length > MAX_PAGE_SIZE)
-      throw new PlatformException(HostError.badArgs, `At most ${MAX_PAGE_SIZE} pages at a time`);
-    const only = new Set<string>();
-    const recordIds = new Set<string>();
-    files.forEach((file, i) => {
-      const row = mapOf(file, `files[${i}]`);
-      const recordId = text(row.record_id, `files[${i}].record_id`);
-      only.add(pageKey(recordId, text(row.local_path, `files[${i}].local_path`)));
-      recordIds.add(recordId);
-    });
+    const { only, recordIds } = namedRows(args, pageKey);
     // Runs in the background as the host's upload does; progress arrives as change events.
-    void uploadLocalPages(session.runtime, [...recordIds], { only }).catch(() => undefined);
+    void uploadLocalPages(session.runtime, recordIds, { only }).catch(() => undefined);
     return true;
   },
   retryScanRecordExportUpload: (args, session) => {
-    const files = listOf(mapOf(args, "arguments").files ?? null, "files");
-    if (files.length > MAX_PAGE_SIZE)
-      throw new PlatformException(HostError.badArgs, `At most ${MAX_PAGE_SIZE} entries at a time`);
-    const only = new Set<string>();
-    const recordIds = new Set<string>();
-    files.forEach((file, i) => {
-      const row = mapOf(file, `files[${i}]`);
-      const recordId = text(row.record_id, `files[${i}].record_id`);
-      only.add(exportKey(recordId, text(row.local_path, `files[${i}].local_path`)));
-      recordIds.add(recordId);
-    });
-    void uploadExportEntries(session.runtime, [...recordIds], { only }).catch(() => undefined);
+    const { only, recordIds } = namedRows(args, exportKey);
+    void uploadExportEntries(session.runtime, recordIds, { only }).catch(() => undefined);
     return true;
   },
 } satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

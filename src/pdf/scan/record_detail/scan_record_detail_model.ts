@@ -388,14 +388,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
       );
       if (!response.success) return false;
       if (!(await DocumentTool.insertScanRecordFiles(moved.map((file) => file.toCursor())))) return false;
-      const left = await DocumentTool.deleteScanRecordFiles(
-        moving.map((file) => ({
-          record_id: this.record.recordId,
-          local_path: file.localPath ?? "",
-          fsid: file.fsid ?? "",
-        })),
-      );
-      if (!left) return false;
+      if (!(await this._deleteRows(moving))) return false;
     } catch (error) {
       LogUtil.e(`scan_record_detail >> moving pages failed: ${String(error)}`);
       return false;
@@ -406,6 +399,17 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
     target.pictureList = [...(target.pictureList ?? []), ...moved];
     this.setSuccessState();
     return true;
+  }
+
+  /** Takes the pages' rows out of this record in the store. */
+  private _deleteRows(pages: ScanRecordFile[]): Promise<boolean> {
+    return DocumentTool.deleteScanRecordFiles(
+      pages.map((file) => ({
+        record_id: this.record.recordId,
+        local_path: file.localPath ?? "",
+        fsid: file.fsid ?? "",
+      })),
+    );
   }
 
   /**
@@ -422,14 +426,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
         const response = await ScanRecordApi.deleteFilesFromRecord(fsids, this.record.recordId);
         if (!response.success) return false;
       }
-      const stored = await DocumentTool.deleteScanRecordFiles(
-        pages.map((file) => ({
-          record_id: this.record.recordId,
-          local_path: file.localPath ?? "",
-          fsid: file.fsid ?? "",
-        })),
-      );
-      if (!stored) return false;
+      if (!(await this._deleteRows(pages))) return false;
     } catch (error) {
       LogUtil.e(`scan_record_detail >> deleting pages failed: ${String(error)}`);
       return false;
