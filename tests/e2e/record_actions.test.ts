@@ -1,7 +1,7 @@
 // The record detail screen's actions in Chromium against the development host in automatic
 // mode: moving, deleting, merging, exporting, renaming, the settings sheet and appending pages,
 // checked on screen, in the store, in the sandbox and in the records stand-in.
-import { existsSync, rmSync, unlinkSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, unlinkSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -71,6 +71,34 @@ async function fromMoreSheet(p: Phone, screen: ReturnType<Page["locator"]>, text
 async function pickTarget(p: Phone, recordId: string) {
   await p.page.getByText("选择移动位置").waitFor({ state: "visible", ...PATIENCE });
   await p.page.locator(`[data-select-row="${recordId}"]`).click();
+}
+
+/** Taps the append cell and waits until the scan preview has processed the camera's shots. */
+async function captureAndProcess(p: Phone, screen: ReturnType<Page["locator"]>) {
+  const shots = (await p.control.calls({ channel: "document_tool", method: "reShoot" })).length;
+  await screen.locator("[data-append-scan-view]").click();
+  await expect
+    .poll(
+      async () => (await p.control.calls({ channel: "document_tool", method: "reShoot" })).length,
+      PATIENCE,
+    )
+    .toBe(shots + 1);
+  await p.page.waitForSelector("[data-doc-scan-preview]", PATIENCE);
+  await p.page.waitForFunction(
+    () =>
+      document.querySelectorAll('[data-doc-image-preview="complete"]').length > 0 &&
+      document.querySelectorAll('[data-doc-image-preview="processing"]').length === 0,
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** Every file in an "Images" export folder of the sandbox. */
+function imageExports(p: Phone): string[] {
+  const root = p.host.runtime.sandbox.folder;
+  return (readdirSync(root, { recursive: true }) as string[]).filter((f) =>
+    f.split(path.sep).includes("Images"),
+  );
 }
 
 describe("the vandrel edition", () => {
@@ -334,23 +362,9 @@ describe("the zorvan edition", () => {
     });
     const { uniqueId, screen } = await openDetail(p, record.recordId);
     await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(2);
-    await screen.locator("[data-append-scan-view]").click();
-    await expect
-      .poll(
-        async () => (await p.control.calls({ channel: "document_tool", method: "reShoot" })).length,
-        PATIENCE,
-      )
-      .toBe(1);
+    await captureAndProcess(p, screen);
     const [shot] = await p.control.calls({ channel: "document_tool", method: "reShoot" });
     expect(shot.args).toMatchObject({ mode: 3, maxCount: 20, category: 0 });
-    await p.page.waitForSelector("[data-doc-scan-preview]", PATIENCE);
-    await p.page.waitForFunction(
-      () =>
-        document.querySelectorAll('[data-doc-image-preview="complete"]').length > 0 &&
-        document.querySelectorAll('[data-doc-image-preview="processing"]').length === 0,
-      null,
-      { timeout: 60_000 },
-    );
     await p.page.locator("[data-next-button]").click();
     await expect.poll(() => storedPages(p, record.recordId).length, { timeout: 60_000 }).toBeGreaterThan(2);
     const pages = storedPages(p, record.recordId);
@@ -364,6 +378,21 @@ describe("the zorvan edition", () => {
     await expect
       .poll(() => screen.locator("[data-scroll-view]").evaluate((e) => e.scrollTop), PATIENCE)
       .toBeGreaterThan(0);
+    await closeAll(p, uniqueId);
+  }, 120_000);
+
+  it("puts the files back and appends nothing when the store refuses the new pages", async () => {
+    const record = await storedRecord(p, 2);
+    const { uniqueId, screen } = await openDetail(p, record.recordId);
+    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(2);
+    const before = imageExports(p);
+    await captureAndProcess(p, screen);
+    // The record leaves the store meanwhile: the host refuses pages of a record it does not have.
+    store(p).access("delete_scan_record", { record_id_list: [record.recordId] });
+    await p.page.locator("[data-next-button]").click();
+    await seeToast(p, "服务器开小差了，请重试");
+    expect(imageExports(p)).toEqual(before);
+    expect(await screen.locator("[data-page-cell]").count()).toBe(2);
     await closeAll(p, uniqueId);
   }, 120_000);
 
