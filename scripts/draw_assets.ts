@@ -451,26 +451,6 @@ g.chevronRight = (c) => `<path d="M9 5l7 7-7 7" ${stroke(c, 2.2)}/>`;
 add("packages/file_system/assets/doc_scan/zorvan_format_trans_word.png", "word", INK);
 add("search/icon_arrow_right.png", "chevronRight", WHITE);
 
-// The record list: the new-scan button, the row's upload marks and export link, the edit-mode
-// close, the thumbnail placeholder and the picker's empty view.
-g.uploading = (c) =>
-  `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M12 16.5V8M8.5 11.5L12 8l3.5 3.5" ${stroke(WHITE, 2)}/>`;
-g.uploadFailed = (c) =>
-  `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M12 7v6.5" ${stroke(WHITE, 2.2)}/><circle cx="12" cy="16.8" r="1.3" fill="${WHITE}"/>`;
-g.document = (c) => `<path d="M6 3h8l4 4v14H6z M14 3v4h4M8.5 12h7M8.5 15.5h7" ${stroke(c)}/>`;
-add("doc_scan/ic_record_uploading.png", "uploading", BLUE);
-add("doc_scan/ic_record_upload_fail.png", "uploadFailed", "#FF4D4F");
-add("doc_scan/icon_export_entrance_arrow.png", "chevronRight", GREY);
-themed("doc_scan/ic_ocr_crop_cancel.png", "cross");
-add("doc_scan/record_list_placeholder.png", "image", GREY, 96);
-add("doc_scan/empty_document.png", "document", GREY, 192);
-icons.push([
-  "doc_scan/btn_add_new_record.png",
-  `<svg xmlns="http://www.w3.org/2000/svg" width="272" height="80" viewBox="0 0 136 40">` +
-    `<rect width="136" height="40" rx="20" fill="${BLUE}"/>` +
-    `<g transform="translate(56 8)">${g.camera(WHITE)}</g></svg>`,
-]);
-
 // The record detail's more-sheet header, the export history's retry mark and the export
 // settings' arrows and page-size pictures.
 add("doc_scan/ic_bottom_bar_more_header.png", "pdf", "#F25B4B", 120);
@@ -490,6 +470,26 @@ icons.push([
 icons.push([
   "doc_scan/smart_scan_image_raw.png",
   sizePicture(`<g transform="translate(26 36) scale(2)">${g.image(INK)}</g>`),
+]);
+
+// The record list: the new-scan button, the row's upload marks and export link, the edit-mode
+// close, the thumbnail placeholder and the picker's empty view.
+g.uploading = (c) =>
+  `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M12 16.5V8M8.5 11.5L12 8l3.5 3.5" ${stroke(WHITE, 2)}/>`;
+g.uploadFailed = (c) =>
+  `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M12 7v6.5" ${stroke(WHITE, 2.2)}/><circle cx="12" cy="16.8" r="1.3" fill="${WHITE}"/>`;
+g.document = (c) => `<path d="M6 3h8l4 4v14H6z M14 3v4h4M8.5 12h7M8.5 15.5h7" ${stroke(c)}/>`;
+add("doc_scan/ic_record_uploading.png", "uploading", BLUE);
+add("doc_scan/ic_record_upload_fail.png", "uploadFailed", "#FF4D4F");
+add("doc_scan/icon_export_entrance_arrow.png", "chevronRight", GREY);
+themed("doc_scan/ic_ocr_crop_cancel.png", "cross");
+add("doc_scan/record_list_placeholder.png", "image", GREY, 96);
+add("doc_scan/empty_document.png", "document", GREY, 192);
+icons.push([
+  "doc_scan/btn_add_new_record.png",
+  `<svg xmlns="http://www.w3.org/2000/svg" width="272" height="80" viewBox="0 0 136 40">` +
+    `<rect width="136" height="40" rx="20" fill="${BLUE}"/>` +
+    `<g transform="translate(56 8)">${g.camera(WHITE)}</g></svg>`,
 ]);
 
 const animations: [string, object][] = [

@@ -199,63 +199,71 @@ describe("the record list's sort codes", () => {
 describe("export entries", () => {
   const exports = () =>
     (
-      store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 10 }) as Record<
+      store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 20 }) as Record<
         string,
         unknown
       >[]
     )
-      .map((row) => [row.local_path, row.fsid, row.filename, row.status])
+      .map((e) => [e.local_path, e.fsid, e.filename])
       .sort();
 
-  it("keep cloud entries apart by fsid, and fold one into the device's own export of it", () => {
+  it("keep one row per local file and one per cloud file", () => {
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    const add = (entry: Record<string, unknown>) =>
+      store.access("add_scan_record_export", { export_files: [{ record_id: "r", ...entry }] });
+    add({ fsid: "11", server_path: "/c/a.docx", filename: "a.docx" });
+    add({ fsid: "12", server_path: "/c/b.docx", filename: "b.docx" });
+    add({ fsid: "12", server_path: "/c/b.docx", filename: "b2.docx" });
+    add({ local_path: "/l/x.pdf", filename: "x.pdf" });
+    add({ local_path: "/l/x.pdf", fsid: "13", filename: "x.pdf" });
+    expect(exports()).toEqual([
+      ["", "11", "a.docx"],
+      ["", "12", "b2.docx"],
+      ["/l/x.pdf", "13", "x.pdf"],
+    ]);
+  });
+
+  it("fold the cloud's entry of an export still on the device into that entry, and refuse one of neither", () => {
     store.access("add_scan_record", { scan_records: [record("r")] });
     store.access("add_scan_record_export", {
-      export_files: [{ record_id: "r", local_path: "/a.pdf", fsid: "7", filename: "a.pdf", status: 1 }],
+      export_files: [{ record_id: "r", local_path: "/l/x.pdf", fsid: "13", filename: "x.pdf", status: 1 }],
     });
-    const cloud = (fsid: string, filename: string) => ({ record_id: "r", fsid, filename, status: 3 });
     store.access("add_scan_record_export", {
-      export_files: [cloud("7", "a (cloud).pdf"), cloud("8", "b.pdf"), cloud("9", "c.pdf")],
+      export_files: [{ record_id: "r", fsid: "13", filename: "x (cloud).pdf", status: 3 }],
     });
-    // The same page of the history again changes nothing but its fields.
-    store.access("add_scan_record_export", { export_files: [cloud("8", "b2.pdf")] });
-    expect(exports()).toEqual([
-      ["", "8", "b2.pdf", 3],
-      ["", "9", "c.pdf", 3],
-      ["/a.pdf", "7", "a (cloud).pdf", 1],
-    ]);
+    expect(exports()).toEqual([["/l/x.pdf", "13", "x (cloud).pdf"]]);
+    expect(store.exportsOf("r").map((e) => e.status)).toEqual([1]);
     expect(() => store.access("add_scan_record_export", { export_files: [{ record_id: "r" }] })).toThrow(
       PlatformException,
     );
   });
 
-  it("survive the move from a database that keyed them by local path only", async () => {
+  it("survive the move from a store whose cloud exports shared a row", async () => {
+    const file = store.file;
+    store.close();
     const Database = (await import("better-sqlite3")).default;
-    const file = path.join(mkdtempSync(path.join(tmpdir(), "store-v1-")), "scan_records.db");
     const old = new Database(file);
-    old.exec(`CREATE TABLE scan_record (record_id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL,
-      display_name TEXT NOT NULL DEFAULT '', category INTEGER NOT NULL, c_time INTEGER NOT NULL,
-      m_time INTEGER NOT NULL, open_time INTEGER NOT NULL, save_path TEXT NOT NULL DEFAULT '')`);
-    old.exec(`CREATE TABLE scan_record_export (id INTEGER PRIMARY KEY AUTOINCREMENT,
-      record_id TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
-      fsid TEXT NOT NULL DEFAULT '', server_path TEXT NOT NULL DEFAULT '', local_path TEXT NOT NULL DEFAULT '',
-      filename TEXT NOT NULL DEFAULT '', server_ctime INTEGER NOT NULL DEFAULT 0,
-      size INTEGER NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 0, UNIQUE (record_id, local_path))`);
-    old.exec("INSERT INTO scan_record VALUES ('r', 'n', '', 0, 1, 1, 1, '')");
-    old.exec("INSERT INTO scan_record_export (record_id, local_path, fsid) VALUES ('r', '/a.pdf', '5')");
+    old.exec(
+      "DROP INDEX scan_record_export_local; DROP INDEX scan_record_export_cloud; DROP TABLE scan_record_export",
+    );
+    old.exec(`CREATE TABLE scan_record_export (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, record_id TEXT NOT NULL, fsid TEXT NOT NULL DEFAULT '',
+      server_path TEXT NOT NULL DEFAULT '', local_path TEXT NOT NULL DEFAULT '', filename TEXT NOT NULL DEFAULT '',
+      server_ctime INTEGER NOT NULL DEFAULT 0, size INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 0, UNIQUE (record_id, local_path))`);
+    old.exec(
+      "INSERT INTO scan_record (record_id, name, category, c_time, m_time, open_time) VALUES ('r', 'n', 0, 1, 1, 1)",
+    );
+    old.exec("INSERT INTO scan_record_export (record_id, fsid, filename) VALUES ('r', '7', 'old.docx')");
     old.pragma("user_version = 1");
     old.close();
-    store.close();
     store = new ScanRecordStore(file);
     store.access("add_scan_record_export", {
-      export_files: [
-        { record_id: "r", fsid: "8", status: 3 },
-        { record_id: "r", fsid: "9", status: 3 },
-      ],
+      export_files: [{ record_id: "r", fsid: "8", filename: "new.docx" }],
     });
-    expect(exports().map(([local, fsid]) => [local, fsid])).toEqual([
-      ["", "8"],
-      ["", "9"],
-      ["/a.pdf", "5"],
+    expect(exports()).toEqual([
+      ["", "7", "old.docx"],
+      ["", "8", "new.docx"],
     ]);
   });
 });

@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
-import { migrations, recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
+import { exportKeyMigration, recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
 import {
   type ExportRow,
   exportRow,
@@ -47,13 +47,8 @@ export class ScanRecordStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.transaction(() => {
-      const version = Number(this.db.pragma("user_version", { simple: true }));
-      const hasTables = this.db
-        .prepare("SELECT 1 FROM sqlite_master WHERE name = 'scan_record_export'")
-        .get();
-      if (hasTables)
-        for (let v = version; v < SCHEMA_VERSION; v++)
-          for (const sql of migrations[v] ?? []) this.db.exec(sql);
+      const version = this.db.pragma("user_version", { simple: true }) as number;
+      if (version === 1) for (const statement of exportKeyMigration) this.db.exec(statement);
       for (const statement of schemaStatements) this.db.exec(statement);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
@@ -130,7 +125,7 @@ export class ScanRecordStore {
     const result = this.db
       .prepare(
         `UPDATE scan_record_export SET fsid = ?, server_path = ?, server_ctime = ?, size = ?, status = ?
-         WHERE record_id = ? AND local_path = ? AND local_path != ''`,
+         WHERE record_id = ? AND local_path = ? AND local_path <> ''`,
       )
       .run(
         outcome.fsid,
@@ -195,29 +190,13 @@ export class ScanRecordStore {
     const upsertExport = db.prepare(
       `INSERT INTO scan_record_export (${EXPORT_COLUMNS})
        VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
-       ON CONFLICT (record_id, local_path) WHERE local_path != '' DO UPDATE SET fsid = excluded.fsid,
+       ON CONFLICT (record_id, local_path) WHERE local_path <> '' DO UPDATE SET fsid = excluded.fsid,
          server_path = excluded.server_path, filename = excluded.filename,
-         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
-    );
-    // A cloud entry of an export still on the device updates that row and keeps its file and state.
-    const updateByFsid = db.prepare(
-      `UPDATE scan_record_export SET server_path = @server_path, filename = @filename,
-         server_ctime = @server_ctime, size = @size
-       WHERE record_id = @record_id AND fsid = @fsid AND local_path != ''`,
-    );
-    const upsertCloudExport = db.prepare(
-      `INSERT INTO scan_record_export (${EXPORT_COLUMNS})
-       VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
+         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status
        ON CONFLICT (record_id, fsid) WHERE local_path = '' DO UPDATE SET
          server_path = excluded.server_path, filename = excluded.filename,
          server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
     );
-    const saveExport = (row: ExportRow) => {
-      if (row.local_path !== "") upsertExport.run(row);
-      else if (row.fsid === "")
-        throw new PlatformException(HostError.badArgs, "An export needs a local path or an fsid");
-      else if (updateByFsid.run(row).changes === 0) upsertCloudExport.run(row);
-    };
     const exportPage = db.prepare(
       `SELECT ${EXPORT_COLUMNS} FROM scan_record_export WHERE record_id = ?
        ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
@@ -226,6 +205,18 @@ export class ScanRecordStore {
     const deletePicture = db.prepare(
       "DELETE FROM scan_record_picture WHERE record_id = ? AND local_path = ? AND fsid = ?",
     );
+    // A cloud entry of an export still on the device updates that entry and keeps its file and state.
+    const updateByFsid = db.prepare(
+      `UPDATE scan_record_export SET server_path = @server_path, filename = @filename,
+         server_ctime = @server_ctime, size = @size
+       WHERE record_id = @record_id AND fsid = @fsid AND local_path <> ''`,
+    );
+    const saveExport = (row: ExportRow) => {
+      if (row.local_path === "" && row.fsid === "")
+        throw new PlatformException(HostError.badArgs, "An export needs a local path or an fsid");
+      if (row.local_path === "" && updateByFsid.run(row).changes > 0) return;
+      upsertExport.run(row);
+    };
 
     const withPictures = (row: Record<string, unknown>) => ({
       ...row,

@@ -4,21 +4,6 @@
  */
 export const SCHEMA_VERSION = 2;
 
-/** The export table (version 2): no key of its own, the partial indexes below key it. */
-function exportTable(ifNotExists: "IF NOT EXISTS" | ""): string {
-  return `CREATE TABLE ${ifNotExists} scan_record_export (
-    id           INTEGER PRIMARY KEY AUTOINCREMENT,
-    record_id    TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
-    fsid         TEXT NOT NULL DEFAULT '',
-    server_path  TEXT NOT NULL DEFAULT '',
-    local_path   TEXT NOT NULL DEFAULT '',
-    filename     TEXT NOT NULL DEFAULT '',
-    server_ctime INTEGER NOT NULL DEFAULT 0,
-    size         INTEGER NOT NULL DEFAULT 0,
-    status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3)
-  )`;
-}
-
 export const schemaStatements = [
   `CREATE TABLE IF NOT EXISTS scan_record (
     record_id    TEXT PRIMARY KEY NOT NULL CHECK (length(record_id) > 0),
@@ -42,11 +27,21 @@ export const schemaStatements = [
     UNIQUE (record_id, local_path, fsid)
   )`,
   `CREATE INDEX IF NOT EXISTS scan_record_picture_by_record ON scan_record_picture (record_id, position)`,
-  exportTable("IF NOT EXISTS"),
-  // An export made on the device is known by its file; one known only from the cloud, by its fsid.
-  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_by_file ON scan_record_export (record_id, local_path)
-    WHERE local_path != ''`,
-  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_by_fsid ON scan_record_export (record_id, fsid)
+  `CREATE TABLE IF NOT EXISTS scan_record_export (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    record_id    TEXT NOT NULL REFERENCES scan_record (record_id) ON DELETE CASCADE,
+    fsid         TEXT NOT NULL DEFAULT '',
+    server_path  TEXT NOT NULL DEFAULT '',
+    local_path   TEXT NOT NULL DEFAULT '',
+    filename     TEXT NOT NULL DEFAULT '',
+    server_ctime INTEGER NOT NULL DEFAULT 0,
+    size         INTEGER NOT NULL DEFAULT 0,
+    status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3)
+  )`,
+  // A local export is one file on the device; a cloud export (no local file) is one cloud file.
+  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_local ON scan_record_export (record_id, local_path)
+    WHERE local_path <> ''`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_cloud ON scan_record_export (record_id, fsid)
     WHERE local_path = ''`,
   `CREATE INDEX IF NOT EXISTS scan_record_export_by_record ON scan_record_export (record_id, server_ctime)`,
 ];
@@ -60,15 +55,13 @@ export const recordOrderBy: Record<number, string> = {
 };
 
 /**
- * Brings a database of an older version up to this one, before `schemaStatements` run. Version 1
- * keyed every export by its local path, so cloud entries (which have none) overwrote each other.
+ * From version 1, where all cloud exports of a record (no local path) shared one row: the export
+ * table is rebuilt with the wider key, its rows kept.
  */
-export const migrations: Record<number, string[]> = {
-  1: [
-    "ALTER TABLE scan_record_export RENAME TO scan_record_export_v1",
-    exportTable(""),
-    `INSERT INTO scan_record_export SELECT * FROM scan_record_export_v1`,
-    "DROP TABLE scan_record_export_v1",
-    "DROP INDEX IF EXISTS scan_record_export_by_record",
-  ],
-};
+export const exportKeyMigration = [
+  "ALTER TABLE scan_record_export RENAME TO scan_record_export_v1",
+  "DROP INDEX IF EXISTS scan_record_export_by_record",
+  ...schemaStatements.filter((s) => s.includes("scan_record_export")),
+  `INSERT INTO scan_record_export SELECT * FROM scan_record_export_v1`,
+  "DROP TABLE scan_record_export_v1",
+];
