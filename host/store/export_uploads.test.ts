@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DocumentTool } from "../../src/document_tool/document_tool";
-import { setDefaultMessenger } from "../../src/platform/channels";
+import { PlatformException, setDefaultMessenger } from "../../src/platform/channels";
 import { resetAllForTests } from "../../src/platform/lifecycle";
 import { PATIENCE } from "../../tests/support/patience";
 import { recordsStandIn } from "../cloud/records_endpoints";
@@ -57,5 +57,22 @@ describe("the stand-in upload of exported files", () => {
     ).resolves.toBe(true);
     await vi.waitFor(() => expect(entries()[1]).toEqual(["b.pdf", 1, 10, 1_700_000_000, true]), PATIENCE);
     expect(recordsStandIn.record("r1")?.exports).toHaveLength(2);
+  });
+});
+
+describe("export rows", () => {
+  it("fold the cloud's entry of an export still on the device into that entry, and refuse one of neither", () => {
+    const store = scanData(host.runtime).store;
+    store.access("add_scan_record", {
+      scan_records: [{ name: "n", record_id: "r1", m_time: 1, category: 0 }],
+    });
+    const add = (row: Record<string, unknown>) =>
+      store.access("add_scan_record_export", { export_files: [{ record_id: "r1", ...row }] });
+    add({ local_path: "/l/x.pdf", fsid: "13", filename: "x.pdf", status: 1 });
+    add({ fsid: "13", filename: "x (cloud).pdf", status: 3 });
+    expect(store.exportsOf("r1").map((e) => [e.local_path, e.fsid, e.filename, e.status])).toEqual([
+      ["/l/x.pdf", "13", "x (cloud).pdf", 1],
+    ]);
+    expect(() => add({})).toThrow(PlatformException);
   });
 });

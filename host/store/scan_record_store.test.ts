@@ -223,21 +223,6 @@ describe("export entries", () => {
     ]);
   });
 
-  it("fold the cloud's entry of an export still on the device into that entry, and refuse one of neither", () => {
-    store.access("add_scan_record", { scan_records: [record("r")] });
-    store.access("add_scan_record_export", {
-      export_files: [{ record_id: "r", local_path: "/l/x.pdf", fsid: "13", filename: "x.pdf", status: 1 }],
-    });
-    store.access("add_scan_record_export", {
-      export_files: [{ record_id: "r", fsid: "13", filename: "x (cloud).pdf", status: 3 }],
-    });
-    expect(exports()).toEqual([["/l/x.pdf", "13", "x (cloud).pdf"]]);
-    expect(store.exportsOf("r").map((e) => e.status)).toEqual([1]);
-    expect(() => store.access("add_scan_record_export", { export_files: [{ record_id: "r" }] })).toThrow(
-      PlatformException,
-    );
-  });
-
   it("survive the move from a store whose cloud exports shared a row", async () => {
     const file = store.file;
     store.close();
