@@ -187,6 +187,7 @@ const controlRoutes: Record<string, Handler> = {
     return { ok: true };
   },
   "POST records": async (body) => {
+    if (body.exports !== undefined) scriptExports(body.exports);
     try {
       return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
     } catch (error) {
@@ -215,6 +216,33 @@ const controlRoutes: Record<string, Handler> = {
     }
   },
 };
+
+const MAX_SCRIPTED_EXPORTS = 10_000;
+
+/** `{recordId, entries: [{filename, path, fsid, size, serverCtime}], pageSize?}`: a record's cloud history. */
+function scriptExports(value: unknown): void {
+  const spec = (value ?? {}) as Body;
+  const recordId = text(spec.recordId, "exports.recordId");
+  if (!Array.isArray(spec.entries) || spec.entries.length > MAX_SCRIPTED_EXPORTS)
+    throw new HttpError(400, `exports.entries must be a list of at most ${MAX_SCRIPTED_EXPORTS}`);
+  const count = (v: unknown, name: string) => {
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || v < 0)
+      throw new HttpError(400, `${name} must be a whole number`);
+    return v;
+  };
+  const entries = spec.entries.map((entry: Body, i: number) => ({
+    filename: text(entry?.filename, `exports.entries[${i}].filename`),
+    path: text(entry?.path, `exports.entries[${i}].path`),
+    fsid: /^\d{1,20}$/.test(String(entry?.fsid))
+      ? String(entry.fsid)
+      : text(null, `exports.entries[${i}].fsid`),
+    size: count(entry?.size ?? 0, `exports.entries[${i}].size`),
+    serverCtime: count(entry?.serverCtime ?? 0, `exports.entries[${i}].serverCtime`),
+  }));
+  const pageSize = spec.pageSize === undefined ? undefined : count(spec.pageSize, "exports.pageSize");
+  if (pageSize === 0) throw new HttpError(400, "exports.pageSize must be at least 1");
+  recordsStandIn.scriptExports(recordId, entries, pageSize);
+}
 
 function publicSettings(runtime: HostRuntime) {
   const { edition, platform, auto, debugLogging } = runtime.settings;

@@ -454,6 +454,27 @@ g.chevronRight = (c) => `<path d="M9 5l7 7-7 7" ${stroke(c, 2.2)}/>`;
 add("packages/file_system/assets/doc_scan/zorvan_format_trans_word.png", "word", INK);
 add("search/icon_arrow_right.png", "chevronRight", WHITE);
 
+// The record detail's more-sheet header, the export history's retry mark and the export
+// settings' arrows and page-size pictures.
+add("doc_scan/ic_bottom_bar_more_header.png", "pdf", "#F25B4B", 120);
+add("doc_scan/ic_ocr_record_retry_upload.png", "rotate", BLUE);
+add("images/ic_right_arrow_black.png", "chevronRight", INK);
+add("images/ic_right_arrow_white.png", "chevronRight", WHITE);
+const sizePicture = (inner: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="270" viewBox="0 0 100 135">` +
+  `<rect x="1" y="1" width="98" height="133" rx="6" fill="#F4F6FA" stroke="${GREY}" stroke-width="2"/>${inner}</svg>`;
+icons.push([
+  "doc_scan/smart_scan_image_a4.png",
+  sizePicture(
+    `<rect x="22" y="20" width="56" height="80" fill="${WHITE}" stroke="${INK}" stroke-width="2"/>` +
+      `<path d="M32 40h36M32 52h36M32 64h24" stroke="${GREY}" stroke-width="3"/>`,
+  ),
+]);
+icons.push([
+  "doc_scan/smart_scan_image_raw.png",
+  sizePicture(`<g transform="translate(26 36) scale(2)">${g.image(INK)}</g>`),
+]);
+
 // The record list: the new-scan button, the row's upload marks and export link, the edit-mode
 // close, the thumbnail placeholder and the picker's empty view.
 g.uploading = (c) =>

@@ -11,6 +11,7 @@ import {
   TEXT_EXPORT_OWNER,
 } from "./schema";
 import {
+  type ExportRow,
   exportRow,
   id,
   int,
@@ -115,6 +116,35 @@ export class ScanRecordStore {
     return result.changes > 0;
   }
 
+  /** A record's export entries (the host's own bookkeeping, not a store function). */
+  exportsOf(recordId: string): ExportRow[] {
+    return this.db
+      .prepare(`SELECT ${EXPORT_COLUMNS} FROM scan_record_export WHERE record_id = ? ORDER BY id`)
+      .all(recordId) as ExportRow[];
+  }
+
+  /** Records the outcome of one export's upload; false when the entry is gone meanwhile. */
+  setExportUpload(
+    entry: { record_id: string; local_path: string },
+    outcome: { fsid: string; serverPath: string; serverCtime: number; size: number; status: number },
+  ): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE scan_record_export SET fsid = ?, server_path = ?, server_ctime = ?, size = ?, status = ?
+         WHERE record_id = ? AND local_path = ? AND local_path <> ''`,
+      )
+      .run(
+        outcome.fsid,
+        outcome.serverPath,
+        outcome.serverCtime,
+        outcome.size,
+        outcome.status,
+        entry.record_id,
+        entry.local_path,
+      );
+    return result.changes > 0;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -193,6 +223,18 @@ export class ScanRecordStore {
     const deletePicture = db.prepare(
       "DELETE FROM scan_record_picture WHERE record_id = ? AND local_path = ? AND fsid = ?",
     );
+    // A cloud entry of an export still on the device updates that entry and keeps its file and state.
+    const updateByFsid = db.prepare(
+      `UPDATE scan_record_export SET server_path = @server_path, filename = @filename,
+         server_ctime = @server_ctime, size = @size
+       WHERE record_id = @record_id AND fsid = @fsid AND local_path <> ''`,
+    );
+    const saveExport = (row: ExportRow) => {
+      if (row.local_path === "" && row.fsid === "")
+        throw new PlatformException(HostError.badArgs, "An export needs a local path or an fsid");
+      if (row.local_path === "" && updateByFsid.run(row).changes > 0) return;
+      upsertExport.run(row);
+    };
 
     const withPictures = (row: Record<string, unknown>) => ({
       ...row,
@@ -275,7 +317,7 @@ export class ScanRecordStore {
               continue;
             }
             requireRecord(row.record_id, "add_scan_record_export");
-            upsertExport.run(row);
+            saveExport(row);
           }
         });
         return {

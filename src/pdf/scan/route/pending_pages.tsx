@@ -37,8 +37,8 @@ export {
   type WordEditorContainerPageProps,
   WordEditType,
 } from "../pages/word_editor";
+export { ExportRecordPage } from "../record_detail/export_record/export_record_page";
 export { ScanRecordDetail, type ScanRecordDetailProps } from "../record_detail/scan_record_detail";
-
 export {
   ExamPaperWipeWritePage,
   type ExamPaperWipeWritePageProps,
@@ -47,8 +47,3 @@ export {
   ExamPaperManualWipeWritePage,
   type ExamPaperManualWipeWritePageProps,
 } from "../wipe_write/manual_wipe_write_page";
-
-/** The exported files of a record. */
-export function ExportRecordPage(_props: { record: ScanRecord; title: string }) {
-  return <PendingScreen screen="ExportRecordPage" />;
-}
