@@ -70,6 +70,7 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/pdf/scan/preview/", "screens"],
   ["src/pdf/scan/record_detail/", "screens"],
   ["src/pdf/scan/route/", "screens"],
+  ["src/pdf/scan/zorvan_function/", "screens"],
   ["src/pdf/preview/", "screens"],
   ["src/pdf/watermark/", "screens"],
   ["src/architecture/src/ui/", "screens"],

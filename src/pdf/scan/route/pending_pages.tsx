@@ -41,12 +41,8 @@ export interface ZorvanFunctionPageProps {
   extraSource: number;
 }
 
-/** The function page of the zorvan edition. */
-export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
-  return <PendingScreen screen="ZorvanFunctionPage" />;
-}
-
 export { ScanRecordDetail, type ScanRecordDetailProps } from "../record_detail/scan_record_detail";
+export { ZorvanFunctionPage } from "../zorvan_function/zorvan_function_page";
 
 export enum WordEditType {
   word = "word",
