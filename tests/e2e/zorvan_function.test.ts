@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
@@ -451,4 +452,82 @@ describe("format conversion, text extraction and the editor", () => {
     await r.control.call("POST", "pop", { uniqueId, result: null });
     await page.close();
   }, 60_000);
+});
+
+/** The file the page on screen shows, read from its image's address. */
+async function shownFile(page: Page, screen: string): Promise<string> {
+  const src = await page
+    .locator(`[data-screen="${screen}"] [data-doc-image-preview="complete"] [data-doc-image]`)
+    .first()
+    .getAttribute("data-src");
+  return new URL(src ?? "", "http://x").searchParams.get("path") ?? "";
+}
+
+describe("the function page's editor", () => {
+  let running: Running | undefined;
+
+  beforeAll(async () => {
+    running = await startHost();
+  }, 60_000);
+
+  afterAll(async () => {
+    await stopHost(running);
+  });
+
+  it("left by back changes nothing; its crop, filter, turn and delete reach the function page at 完成", async () => {
+    const r = running as Running;
+    const { page, errors } = await openModule(r);
+    const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path]);
+    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await waitCropped(page);
+    const crop = await shownFile(page, "ZorvanFunctionPage");
+    const editor = page.locator('[data-screen="ZorvanImageEditPage"]');
+
+    // Away and back without 完成, after a crop page and a turn.
+    await page.locator('[data-edit-action="图片编辑"]').click();
+    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    await editor.getByText("裁剪", { exact: true }).first().click();
+    await page.getByRole("button", { name: "confirm", exact: true }).click();
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", timeout: 20_000 });
+    await editor.locator('[data-edit-action="旋转"]').click();
+    await r.control.call("POST", "back");
+    await editor.waitFor({ state: "detached", timeout: PATIENCE.timeout });
+    expect(await title(page)).toBe("1/2");
+    expect(await shownFile(page, "ZorvanFunctionPage")).toBe(crop);
+    expect(existsSync(crop)).toBe(true);
+
+    await page.locator('[data-edit-action="图片编辑"]').click();
+    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    // The page on screen goes; the other one is filtered and turned.
+    await editor.locator("[data-delete-button]").first().click();
+    await page.getByText("确认删除该页", { exact: true }).waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("确认删除", { exact: true }).click();
+    await expect.poll(() => editor.locator("[data-doc-image-page-text]").innerText(), PATIENCE).toBe("1/1");
+    const before = await shownFile(page, "ZorvanImageEditPage");
+    await editor.locator('[data-filter-cell="1"]').click();
+    await expect
+      .poll(
+        async () => {
+          const now = await shownFile(page, "ZorvanImageEditPage");
+          return now !== "" && now !== before;
+        },
+        { ...PATIENCE, timeout: 60_000 },
+      )
+      .toBe(true);
+    const filtered = await shownFile(page, "ZorvanImageEditPage");
+    const filteredSize = await sharp(filtered).metadata();
+    await editor.locator('[data-edit-action="旋转"]').click();
+    await editor.locator("[data-next-button]").click();
+    await editor.waitFor({ state: "detached", timeout: 60_000 });
+
+    await expect.poll(() => title(page), PATIENCE).toBe("1/1");
+    const edited = await shownFile(page, "ZorvanFunctionPage");
+    expect(edited).not.toBe(filtered);
+    const editedSize = await sharp(edited).metadata();
+    // The turn was made at 完成: the sides trade places.
+    expect([editedSize.width, editedSize.height]).toEqual([filteredSize.height, filteredSize.width]);
+    await r.control.call("POST", "pop", { uniqueId, result: null });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180_000);
 });

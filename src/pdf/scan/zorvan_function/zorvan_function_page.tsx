@@ -1,5 +1,6 @@
 import { type ReactNode, type Ref, useImperativeHandle, useState } from "react";
 import { Styles } from "../../../app_styles/styles";
+import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { cssColor } from "../../../architecture/src/ui/color";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
@@ -624,6 +625,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
 }
 
 function CancelMoveButton({ onTap }: { onTap: () => void }) {
+  const context = useBuildContext();
   const gestures = useTapGestures({ onTap });
   return (
     <div
@@ -631,7 +633,7 @@ function CancelMoveButton({ onTap }: { onTap: () => void }) {
       {...gestures}
       style={{ marginTop: 8, fontSize: 14, color: cssColor(0xff06a7ff), cursor: "pointer" }}
     >
-      {Strings.actionCancel(null)}
+      {Strings.actionCancel(context)}
     </div>
   );
 }

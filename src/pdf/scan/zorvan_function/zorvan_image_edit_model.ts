@@ -75,7 +75,7 @@ export class ZorvanImageEditModel extends DocScanPreviewModel {
         onTimeout: () => {
           log("docScanExportTimeout");
           dialog.dismiss();
-          if (!this.isDisposed) screen.showToast(Strings.filterParameterFail(null));
+          if (!this.isDisposed) screen.showToast(Strings.filterParameterFail(screen.currentContext()));
           end(null);
         },
         onReady: () => {

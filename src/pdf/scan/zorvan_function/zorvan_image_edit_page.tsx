@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
@@ -33,9 +34,10 @@ export interface ZorvanImageEditPageProps {
 }
 
 export function ActionRotate({ onTap }: { onTap: () => void }) {
+  const context = useBuildContext();
   return (
     <DocScanImageEditAction
-      text={Strings.actionRotate(null)}
+      text={Strings.actionRotate(context)}
       icon="assets/doc_scan/ic_ocr_crop_rotate_24.png"
       darkIcon="assets/doc_scan/ic_ocr_crop_rotate_dark_24.png"
       enabled
