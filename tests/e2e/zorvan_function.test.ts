@@ -47,6 +47,18 @@ async function stopHost(running: Running | undefined): Promise<void> {
   await running?.host.close();
 }
 
+/** A fresh host for the tests of one block. */
+function hostPerBlock(): () => Running {
+  let running: Running | undefined;
+  beforeAll(async () => {
+    running = await startHost();
+  }, 60_000);
+  afterAll(async () => {
+    await stopHost(running);
+  });
+  return () => running as Running;
+}
+
 async function openModule(r: Running, defaultFolder?: string): Promise<{ page: Page; errors: string[] }> {
   const page = await r.context.newPage();
   const errors: string[] = [];
@@ -72,6 +84,7 @@ function openFunction(r: Running, sources: string[], extra: Record<string, unkno
   });
 }
 
+const functionPager = '[data-pages-pager="zorvan-function"]';
 const title = (page: Page) => page.locator("[data-doc-image-page-text]").innerText();
 const sheet = (page: Page) => page.locator("[data-upload-sheet]");
 const toast = (page: Page) => page.locator("[data-toast]");
@@ -98,24 +111,16 @@ async function save(page: Page) {
 }
 
 describe("the function page of a quick scan", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const host = hostPerBlock();
 
   it("crops each page, saves renamed copies into the default folder and closes on 完成", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(
       r,
       r.photos.map((p) => p.path),
     );
-    await page.waitForSelector('[data-screen="ZorvanFunctionPage"] [data-zorvan-function-pager]', {
+    await page.waitForSelector(`[data-screen="ZorvanFunctionPage"] ${functionPager}`, {
       timeout: 20_000,
     });
     expect(await title(page)).toBe("1/3");
@@ -183,21 +188,13 @@ function storedRecords(host: DevHost) {
 }
 
 describe("pages, save folders and the upload sheet", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const host = hostPerBlock();
 
   it("adds pages from the album and crops them, deletes on confirmation, and asks before leaving unsaved", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path]);
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     expect(await title(page)).toBe("1/1");
     // One page cannot be deleted.
     await expect.poll(() => page.locator("[data-delete-button]").count(), PATIENCE).toBe(0);
@@ -226,11 +223,11 @@ describe("pages, save folders and the upload sheet", () => {
   }, 120_000);
 
   it("at 20 pages adding more only says so", async () => {
-    const r = running as Running;
+    const r = host();
     const { page } = await openModule(r);
     const sources = Array.from({ length: 20 }, (_, i) => r.photos[i % 3].path);
     const { uniqueId } = await openFunction(r, sources, { doc_scan_mode: 0 });
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await expect.poll(() => title(page), PATIENCE).toBe("1/20");
     await page.locator('[data-app-bar-action="add-more"]').click();
     await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("最多只能选择20张图片哦");
@@ -240,11 +237,11 @@ describe("pages, save folders and the upload sheet", () => {
   }, 60_000);
 
   it("saves into the route's folder without a change link; a second save uploads new copies; back then leaves at once", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const folder = "我的文档/票据";
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path], { save_path: folder });
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await waitCropped(page);
     await save(page);
     expect(await page.locator("[data-upload-sheet-change]").count()).toBe(0);
@@ -272,11 +269,11 @@ describe("pages, save folders and the upload sheet", () => {
   }, 120_000);
 
   it("saves into the user's stored default folder", async () => {
-    const r = running as Running;
+    const r = host();
     const folder = "工作/扫描件";
     const { page } = await openModule(r, folder);
     const { uniqueId } = await openFunction(r, [r.photos[2].path], { doc_scan_mode: 0 });
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await save(page);
     expect(await page.locator("[data-upload-sheet-folder]").innerText()).toContain("扫描件");
     await page.locator("[data-upload-sheet-change]").waitFor();
@@ -287,10 +284,10 @@ describe("pages, save folders and the upload sheet", () => {
   }, 60_000);
 
   it("answers the host's share clicks while the sheet is open, and shares the saved files", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path], { doc_scan_mode: 0 });
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     // The first upload pauses: its file never gets an fsid.
     await r.control.reply("file_transfer/event_channel", "upload", { result: { pause: true } });
     await save(page);
@@ -330,10 +327,10 @@ describe("pages, save folders and the upload sheet", () => {
   }, 120_000);
 
   it("opens the Word editor from the sheet once every saved file is uploaded", async () => {
-    const r = running as Running;
+    const r = host();
     const { page } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[1].path], { doc_scan_mode: 0 });
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await save(page);
     await expect
       .poll(() => cloudFiles(r.host, "文档加工/智能扫描").length, { ...PATIENCE, timeout: 60_000 })
@@ -345,7 +342,7 @@ describe("pages, save folders and the upload sheet", () => {
       .poll(
         async () => {
           if ((await editor.count()) > 0) return true;
-          if ((await toast(page).count()) > 0) return false;
+          if (await toast(page).isVisible()) return false;
           await shareCall(r, "wordShareClick");
           await nextFrames(page);
           return (await editor.count()) > 0;
@@ -360,21 +357,13 @@ describe("pages, save folders and the upload sheet", () => {
 });
 
 describe("format conversion, text extraction and the editor", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const host = hostPerBlock();
 
   it("converts to PDF under names without prefix, composing a real PDF and storing a record", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await waitCropped(page);
     await page.locator('[data-edit-action="格式转换"]').click();
     const rows = page.locator("[data-format-trans-row]");
@@ -414,11 +403,11 @@ describe("format conversion, text extraction and the editor", () => {
   ])(
     "%s stores a quick-scan record first and opens the editor",
     async (row, name) => {
-      const r = running as Running;
+      const r = host();
       const { page } = await openModule(r);
       const before = storedRecords(r.host).length;
       const { uniqueId } = await openFunction(r, [r.photos[2].path], { doc_scan_mode: 0 });
-      await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+      await page.waitForSelector(functionPager, { timeout: 20_000 });
       await page.locator('[data-edit-action="格式转换"]').click();
       await page.locator(`[data-format-trans-row="${row}"]`).click();
       await page.locator('[data-screen="WordEditorContainerPage"]').waitFor({ timeout: PATIENCE.timeout });
@@ -432,10 +421,10 @@ describe("format conversion, text extraction and the editor", () => {
   );
 
   it("extracts the text of the page on screen", async () => {
-    const r = running as Running;
+    const r = host();
     const { page } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path]);
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: 60_000 });
     await page.locator('[data-zorvan-function-bottom-bar] [data-edit-action="文字提取"]').click();
     await expect
@@ -464,21 +453,13 @@ async function shownFile(page: Page, screen: string): Promise<string> {
 }
 
 describe("the function page's editor", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const host = hostPerBlock();
 
   it("left by back changes nothing; its crop, filter, turn and delete reach the function page at 完成", async () => {
-    const r = running as Running;
+    const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector("[data-zorvan-function-pager]", { timeout: 20_000 });
+    await page.waitForSelector(functionPager, { timeout: 20_000 });
     await waitCropped(page);
     const crop = await shownFile(page, "ZorvanFunctionPage");
     const editor = page.locator('[data-screen="ZorvanImageEditPage"]');

@@ -29,12 +29,10 @@ import { ActionExtract, DocScanImageEditAction } from "../preview/bottom_bar/doc
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { BottomEditControllerBar } from "../preview/widgets/bottom_edit_controller_bar";
-import { DocImageListPage, type DocImageListPageState } from "../preview/widgets/doc_image_list_page";
-import { DocImagePageText, type DocImagePageTextState } from "../preview/widgets/doc_image_page_text";
-import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { WordEditorContainerPage, WordEditType, type ZorvanFunctionPageProps } from "../route/pending_pages";
 import { ScanCacheUtil } from "../services/scan_cache_util";
 import { changeDestination } from "./destination_change";
+import { confirmPageDelete, PageCounterTitle, PagesPager, PagesSpinner } from "./page_parts";
 import { ZorvanFormatTransDialog } from "./zorvan_format_trans_dialog";
 import { copyZorvanImage, ZorvanFunctionModel, zorvanDefaultSavePath } from "./zorvan_function_model";
 import { ZorvanImageEditPage } from "./zorvan_image_edit_page";
@@ -166,14 +164,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
         centerTitle
         elevation={0}
         leading={AppBarTool.uiBackButton(context, () => this._back())}
-        title={
-          <DocImagePageText
-            ref={(state: DocImagePageTextState | null) => {
-              model.pageTextKey.current = state;
-            }}
-            title={model.title}
-          />
-        }
+        title={<PageCounterTitle title={model.title} textKey={model.pageTextKey} />}
         actions={[
           <AddMoreButton
             key="add-more"
@@ -188,32 +179,14 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
   // --- body ---
 
   override buildBody(_context: PageContext, model: ZorvanFunctionModel): ReactNode {
-    if (model.previewInfoList.length === 0) {
-      return (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ProgressSpinner />
-        </div>
-      );
-    }
+    if (model.previewInfoList.length === 0) return <PagesSpinner />;
     return (
-      <div
-        data-zorvan-function-pager=""
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        <DocImageListPage
-          ref={(state: DocImageListPageState | null) => {
-            model.listPageKey.current = state;
-          }}
-          pages={model.previewInfoList}
-          currentIndex={model.curpos}
-          onPageChanged={(index) => {
-            model.curpos = index;
-          }}
-          deleteEnable={model.previewInfoList.length >= 2}
-          onDelete={() => this.deleteCurrentImage(model)}
-          scrollable
-        />
-      </div>
+      <PagesPager
+        name="zorvan-function"
+        model={model}
+        scrollable={true}
+        onDelete={() => this.deleteCurrentImage(model)}
+      />
     );
   }
 
@@ -223,17 +196,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     const context = _widgetContext(this.context);
     if (!context) return;
     this.addEvqClickLogWithValue("clk_cutoff");
-    new SimpleAlertDialog(
-      "确认删除该页",
-      "取消",
-      "确认删除",
-      context,
-      () => model.deleteCurrentDisplayImage(),
-      {
-        title: "提示",
-        minHeight: 90,
-      },
-    ).show();
+    confirmPageDelete(context, () => model.deleteCurrentDisplayImage());
   }
 
   // --- bottom bar ---

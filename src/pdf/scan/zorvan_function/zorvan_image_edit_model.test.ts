@@ -4,69 +4,8 @@ import { type Messenger, setDefaultMessenger } from "../../../platform/channels"
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { ZorvanImage } from "../data/zorvan_image";
 import type { PreviewInfo } from "../preview/data/preview_info";
-import type { DoneFlowScreen, DoneProgressDialog } from "../preview/model/doc_scan_preview_model";
+import { FakeEngine, FakeScreen } from "../preview/model/done_flow.test_support";
 import { ZorvanImageEditModel } from "./zorvan_image_edit_model";
-
-/** The engine as Done reads it: a settable count of unfinished pages. */
-class FakeEngine {
-  remaining: number;
-  readonly processingModels: { rotation: number; processingType: number }[];
-  readonly checkRotation = vi.fn(async () => {});
-  readonly cancelAll = vi.fn();
-  readonly filterController = { imageFilterInfoMap: new Map() };
-  readonly filterUseCase = { logUserEventAction: vi.fn() };
-
-  constructor(pages: number, remaining: number) {
-    this.processingModels = Array.from({ length: pages }, () => ({ rotation: 0, processingType: 0 }));
-    this.remaining = remaining;
-  }
-
-  get remainingCount(): number {
-    return this.remaining;
-  }
-
-  get events(): string[] {
-    return this.filterUseCase.logUserEventAction.mock.calls.map(([event]) => event);
-  }
-}
-
-class FakeDialog implements DoneProgressDialog {
-  userDismissible = true;
-  onClose: (() => void) | null = null;
-  showing = false;
-  readonly progress: string[] = [];
-  show(): Promise<unknown> {
-    this.showing = true;
-    return new Promise(() => {});
-  }
-  updateProgress(done: number, total: number): void {
-    this.progress.push(`${done}/${total}`);
-  }
-  dismiss(): void {
-    if (!this.showing) return;
-    this.showing = false;
-    this.onClose?.();
-  }
-}
-
-class FakeScreen implements DoneFlowScreen {
-  readonly dialogs: FakeDialog[] = [];
-  readonly toasts: string[] = [];
-  currentContext() {
-    return null;
-  }
-  createProgressDialog(): FakeDialog {
-    const dialog = new FakeDialog();
-    this.dialogs.push(dialog);
-    return dialog;
-  }
-  showToast(text: string): void {
-    this.toasts.push(text);
-  }
-  get dialog(): FakeDialog {
-    return this.dialogs[this.dialogs.length - 1];
-  }
-}
 
 const models: ZorvanImageEditModel[] = [];
 
@@ -137,7 +76,7 @@ describe("Done in the function page's editor", () => {
     const { engine, model, screen } = editorOf(1);
     const pending = model.confirm(screen);
     await vi.advanceTimersByTimeAsync(100);
-    screen.dialog.dismiss();
+    screen.dialog.closeByUser();
     await expect(pending).resolves.toBeNull();
     expect(engine.events).toContain("docScanUserCancel");
     expect(vi.getTimerCount()).toBe(0);

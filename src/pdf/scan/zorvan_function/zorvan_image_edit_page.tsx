@@ -4,24 +4,20 @@ import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
-import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_dialog";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { Strings } from "../../../mivo_l10n/strings";
-import { PageRouteBuilder } from "../../../platform/navigation";
 import { Toast } from "../../../platform/toast";
 import { CropActionWrapper } from "../clip/crop_action_wrapper";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "../preview/bottom_bar/doc_image_bottom_bar";
 import { DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
-import type { DoneFlowScreen, OpenCropPage } from "../preview/model/doc_scan_preview_model";
+import { openFadedCropPage } from "../preview/doc_scan_preview_page";
+import type { DoneFlowScreen } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
-import { DocImageListPage, type DocImageListPageState } from "../preview/widgets/doc_image_list_page";
-import { DocImagePageText, type DocImagePageTextState } from "../preview/widgets/doc_image_page_text";
 import { DocLoadingDialog } from "../preview/widgets/doc_loading_dialog";
-import { ProgressSpinner } from "../preview/widgets/progress_spinner";
+import { confirmPageDelete, PageCounterTitle, PagesPager, PagesSpinner } from "./page_parts";
 import { ZorvanImageEditModel } from "./zorvan_image_edit_model";
 
 const _tag = "doc_scan";
@@ -48,22 +44,6 @@ export function ActionRotate({ onTap }: { onTap: () => void }) {
   );
 }
 
-const _openCropPage: OpenCropPage = (navigator, options) =>
-  navigator.push(
-    new PageRouteBuilder<string[]>({
-      pageBuilder: () => (
-        <DocScanClipPage
-          category={options.category}
-          savePath={options.savePath}
-          curpos={options.curpos}
-          clipOpenType={options.clipOpenType}
-          from={options.from}
-          evqSource={options.evqSource}
-        />
-      ),
-    }),
-  );
-
 function _click(value: string): void {
   ScanPreviewEvq.logClickSource("mok_mok", value, { from: "from_shot" });
 }
@@ -79,7 +59,7 @@ class _ZorvanImageEditPage extends BasePage<ZorvanImageEditModel> implements Don
 
   createModel(): ZorvanImageEditModel {
     const model = new ZorvanImageEditModel(this.props.zorvanImages, this.props.docScanMode);
-    model.openCropPage = _openCropPage;
+    model.openCropPage = openFadedCropPage;
     return model;
   }
 
@@ -119,45 +99,20 @@ class _ZorvanImageEditPage extends BasePage<ZorvanImageEditModel> implements Don
         centerTitle
         elevation={0}
         leading={AppBarTool.uiBackButton(context, () => this._backButton())}
-        title={
-          <DocImagePageText
-            ref={(state: DocImagePageTextState | null) => {
-              model.pageTextKey.current = state;
-            }}
-            title={model.title}
-          />
-        }
+        title={<PageCounterTitle title={model.title} textKey={model.pageTextKey} />}
       />
     );
   }
 
   override buildBody(_context: PageContext, model: ZorvanImageEditModel): ReactNode {
-    if (model.previewInfoList.length === 0) {
-      return (
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <ProgressSpinner />
-        </div>
-      );
-    }
+    if (model.previewInfoList.length === 0) return <PagesSpinner />;
     return (
-      <div
-        data-zorvan-image-edit-pager=""
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
-        <DocImageListPage
-          ref={(state: DocImageListPageState | null) => {
-            model.listPageKey.current = state;
-          }}
-          pages={model.previewInfoList}
-          currentIndex={model.curpos}
-          onPageChanged={(index) => {
-            model.curpos = index;
-          }}
-          deleteEnable={model.previewInfoList.length >= 2 && model.pageScrollable}
-          onDelete={() => this.deleteCurrentImage(model)}
-          scrollable={model.pageScrollable}
-        />
-      </div>
+      <PagesPager
+        name="zorvan-image-edit"
+        model={model}
+        scrollable={model.pageScrollable}
+        onDelete={() => this.deleteCurrentImage(model)}
+      />
     );
   }
 
@@ -167,14 +122,7 @@ class _ZorvanImageEditPage extends BasePage<ZorvanImageEditModel> implements Don
     const navigator = this.context.navigator;
     if (!navigator) return;
     _click("clk_cutoff");
-    new SimpleAlertDialog(
-      "确认删除该页",
-      "取消",
-      "确认删除",
-      { ...this.context, navigator },
-      () => model.deleteCurrentDisplayImage(),
-      { title: "提示", minHeight: 90 },
-    ).show();
+    confirmPageDelete({ ...this.context, navigator }, () => model.deleteCurrentDisplayImage());
   }
 
   // --- bottom bar ---
