@@ -108,6 +108,18 @@ describe("the function page's pages", () => {
     expect(shown(model)).toEqual(["/t/a_crop.jpg", "/t/b_crop.jpg"]);
   });
 
+  it("a new crop over one the host gave leaves the host's file alone", async () => {
+    const page = ZorvanImage.fromString("/t/a.jpg");
+    page.cropPath = "/h/a_crop.jpg";
+    const model = modelOf([page]);
+    model.initState();
+    expect(states(model)).toEqual([DocProcessingType.DocProcessingComplete]);
+    engine.task("/t/a.jpg").cropPath = "/t/a_engine.jpg";
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(model)).toEqual(["/t/a_engine.jpg"]);
+    expect(calls.filter((c) => JSON.stringify(c.args ?? null).includes("/h/a_crop.jpg"))).toEqual([]);
+  });
+
   it("takes a crop a task already holds, and appends pages that are cropped in turn", () => {
     const model = modelOf(pages("/t/a.jpg"));
     model.initState();

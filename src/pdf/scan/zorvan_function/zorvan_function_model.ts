@@ -125,7 +125,9 @@ export class ZorvanFunctionModel extends BaseModel {
 
   private _makePreviewInfos(images: readonly ZorvanImage[]): void {
     for (const image of images) {
-      const mirror = new DocProcessingModel(image, { needAddFilter: false });
+      // A mirror owns no file: its crops are the engine's or the host's, and a new crop on it
+      // must not delete the one it showed before.
+      const mirror = new DocProcessingModel(image, { needAddFilter: false, isFileShared: () => true });
       mirror.cropPath = image.cropPath;
       mirror.processingType =
         (image.cropPath !== null && image.cropPath !== "") || this.scanMode !== 1
