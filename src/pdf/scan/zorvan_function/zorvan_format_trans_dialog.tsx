@@ -1,7 +1,7 @@
 import { Assets } from "../../../app_styles/assets";
 import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { cssColor } from "../../../architecture/src/ui/color";
-import { colorGC1, colorGC17 } from "../../../architecture/src/ui/themes";
+import { colorGC1 } from "../../../architecture/src/ui/themes";
 import { closeRoute, type WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { useTapGestures } from "../../../architecture/src/ui/widgets/gestures";
 import { useRoute } from "../../../platform/navigation";
@@ -67,7 +67,7 @@ export const ZorvanFormatTransDialog = {
   /** Each handler runs after its row closed the sheet. */
   show(context: WidgetContext, onPdf: () => void, onWord: () => void, onExcel: () => void): void {
     void showRoundedModalBottomSheet(
-      colorGC17(context),
+      context.theme.cardColor,
       <TransSheet onPdf={onPdf} onWord={onWord} onExcel={onExcel} />,
       context,
       { radius: 15 },
