@@ -280,6 +280,8 @@ describe("pages, save folders and the upload sheet", () => {
     await expect.poll(() => cloudFiles(r.host, folder).length, { ...PATIENCE, timeout: 60_000 }).toBe(1);
     await page.locator('[data-upload-sheet-button="finish"]').click();
     await r.control.waitPop(uniqueId);
+    // The stored default outlives the page; the next tests start without one.
+    await page.evaluate(() => localStorage.removeItem("prefs.10001_zorvanDefaultSavePath"));
     await page.close();
   }, 60_000);
 
