@@ -102,7 +102,12 @@ async function waitCropped(page: Page) {
 
 function cloudFiles(host: DevHost, folder: string): string[] {
   const dir = path.join(host.runtime.sandbox.roots.documents, "cloud_drive", folder);
-  return existsSync(dir) ? readdirSync(dir).sort() : [];
+  // An upload still being written lies beside its target under a hidden name.
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((name) => !name.startsWith("."))
+        .sort()
+    : [];
 }
 
 async function save(page: Page) {
