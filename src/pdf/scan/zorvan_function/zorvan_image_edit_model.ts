@@ -31,6 +31,12 @@ export class ZorvanImageEditModel extends DocScanPreviewModel {
     await this.controller.addFilterTask(images);
   }
 
+  // Start-up runs twice here (see the page), so a start-up fallback may come due after the
+  // editor closed: it must not hang new records on the engine's tasks then.
+  override initPreviewInfoList(): void {
+    if (!this.isDisposed) super.initPreviewInfoList();
+  }
+
   /** The pages still in the editor, in its order, each with its shown file as crop. */
   zorvanConfirmAction(): ZorvanImage[] {
     const bySource = new Map(this.zorvanImages.map((image) => [image.sourcePath, image]));
