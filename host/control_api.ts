@@ -3,6 +3,7 @@ import { channelCodec, PlatformException } from "../src/platform/channels";
 import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
+import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
 import { recordsStandIn } from "./cloud/records_endpoints";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
@@ -179,6 +180,7 @@ const controlRoutes: Record<string, Handler> = {
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();
     cloudFilterSwitch.reset();
+    pic2WordSwitch.reset();
     recordsStandIn.refuse([]);
     return { ok: true };
   },
@@ -192,6 +194,13 @@ const controlRoutes: Record<string, Handler> = {
   "POST cloud-filter": async (body) => {
     try {
       return cloudFilterSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  },
+  "POST photo-to-office": async (body) => {
+    try {
+      return pic2WordSwitch.set(body);
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
     }

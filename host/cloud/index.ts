@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 import { cloudFilterEndpoints } from "./cloud_filter_endpoints";
+import { pic2WordEndpoints } from "./pic2word_endpoints";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
@@ -14,6 +15,7 @@ const endpointGroups: CloudEndpoint[][] = [
   recordsEndpoints,
   thumbnailEndpoints,
   cloudFilterEndpoints,
+  pic2WordEndpoints,
 ];
 
 export const CLOUD_PREFIX = "/cloud";

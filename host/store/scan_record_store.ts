@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
-import { recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
+import { exportKeyMigration, recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
 import {
   exportRow,
   id,
@@ -46,6 +46,8 @@ export class ScanRecordStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.transaction(() => {
+      const version = this.db.pragma("user_version", { simple: true }) as number;
+      if (version === 1) for (const statement of exportKeyMigration) this.db.exec(statement);
       for (const statement of schemaStatements) this.db.exec(statement);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
@@ -158,7 +160,10 @@ export class ScanRecordStore {
     const upsertExport = db.prepare(
       `INSERT INTO scan_record_export (${EXPORT_COLUMNS})
        VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
-       ON CONFLICT (record_id, local_path) DO UPDATE SET fsid = excluded.fsid,
+       ON CONFLICT (record_id, local_path) WHERE local_path <> '' DO UPDATE SET fsid = excluded.fsid,
+         server_path = excluded.server_path, filename = excluded.filename,
+         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status
+       ON CONFLICT (record_id, fsid) WHERE local_path = '' DO UPDATE SET
          server_path = excluded.server_path, filename = excluded.filename,
          server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
     );

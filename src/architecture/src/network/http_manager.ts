@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError, isCancel } from "axios";
 import { LogUtil } from "../../../common/utils/log_util";
 import { Connectivity } from "../../../platform/connectivity";
-import { relayAdapter } from "../../../platform/http";
+import { createRelayAdapter } from "../../../platform/http";
 import { registerTestReset } from "../../../platform/lifecycle";
 import type { HttpInterceptor } from "./http_interceptor";
 import {
@@ -73,6 +73,7 @@ export class HttpManager {
   private readonly _client: AxiosInstance;
   private readonly _cancelTokens = new Map<string, AbortController>();
   private readonly _interceptors: HttpInterceptor[] = [];
+  private readonly _interceptorIds = new Map<HttpInterceptor, { request?: number; response?: number }>();
 
   private constructor(
     readonly baseUrl: string,
@@ -86,7 +87,7 @@ export class HttpManager {
       timeout: 0,
       headers: { "Content-Type": FORM_CONTENT_TYPE },
       responseType: "json",
-      adapter: relayAdapter,
+      adapter: createRelayAdapter(),
     });
     // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
     delete this._client.defaults.headers.common.Accept;
@@ -127,14 +128,33 @@ export class HttpManager {
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
+    if (this._interceptorIds.has(interceptor)) return;
     this._interceptors.push(interceptor);
-    if (interceptor.onRequest) this._client.interceptors.request.use((c) => interceptor.onRequest!(c));
+    const ids: { request?: number; response?: number } = {};
+    if (interceptor.onRequest)
+      ids.request = this._client.interceptors.request.use((c) => interceptor.onRequest!(c));
     if (interceptor.onResponse || interceptor.onError) {
-      this._client.interceptors.response.use(
+      ids.response = this._client.interceptors.response.use(
         interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
         interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
       );
     }
+    this._interceptorIds.set(interceptor, ids);
+  }
+
+  /** Takes `interceptor` off the client; requests already under way keep it. */
+  removeInterceptor(interceptor: HttpInterceptor): void {
+    const ids = this._interceptorIds.get(interceptor);
+    if (!ids) return;
+    this._interceptorIds.delete(interceptor);
+    this._interceptors.splice(this._interceptors.indexOf(interceptor), 1);
+    if (ids.request !== undefined) this._client.interceptors.request.eject(ids.request);
+    if (ids.response !== undefined) this._client.interceptors.response.eject(ids.response);
+  }
+
+  /** A new transport for the next requests, made under the client-factory override now in force. */
+  renewTransport(): void {
+    this._client.defaults.adapter = createRelayAdapter();
   }
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<HttpResponse<T>> {

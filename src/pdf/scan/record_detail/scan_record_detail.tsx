@@ -732,8 +732,8 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         builder: () => (
           <WordEditorContainerPage
             category={record.category}
-            pages={pages}
-            recordName={record.name}
+            pictureList={pages}
+            title={record.name}
             exportPath={ServerPathUtil.getUploadServerPath(context, record)}
             savePath={record.savePath}
             extraSource={23}

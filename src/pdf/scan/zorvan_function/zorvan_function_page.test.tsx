@@ -21,7 +21,7 @@ import {
 } from "../preview/bottom_bar/bottom_bar.test_support";
 import { ZorvanFunctionPage } from "./zorvan_function_page";
 
-const wordPages: { pages: ScanRecordFile[]; createScanRecord?: boolean; exportPath: string }[] = [];
+const wordPages: { pictureList: ScanRecordFile[]; createScanRecord?: boolean; exportPath: string }[] = [];
 vi.mock("../route/pending_pages", async (original) => {
   const actual = await original<typeof import("../route/pending_pages")>();
   return {
@@ -126,7 +126,7 @@ describe("Word from the upload sheet", () => {
     }, PATIENCE);
     const editor = wordPages[0];
     const uploaded = new Map(transfers(h).map((t) => [t.localPath, t.fsId]));
-    expect(editor.pages.map((p) => [p.localPath, p.fsid])).toEqual(
+    expect(editor.pictureList.map((p) => [p.localPath, p.fsid])).toEqual(
       again.paths.map((p) => [p, uploaded.get(p)]),
     );
     expect([editor.createScanRecord, editor.exportPath]).toEqual([false, "文档加工/智能扫描"]);

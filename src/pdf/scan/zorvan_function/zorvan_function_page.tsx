@@ -359,7 +359,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
       },
       () => {
         this.addEvqClickLogWithValue("clk_photo_excel");
-        void this._openWordEditorPage(WordEditType.table).catch(_logFailure("excel"));
+        void this._openWordEditorPage(WordEditType.excel).catch(_logFailure("excel"));
       },
     );
   }
@@ -448,8 +448,8 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
         builder: () => (
           <WordEditorContainerPage
             category={17}
-            pages={pictures}
-            recordName={name}
+            pictureList={pictures}
+            title={name}
             exportPath={folder}
             savePath={savePath}
             extraSource={extraSource}

@@ -178,9 +178,9 @@ describe("to Word", () => {
     await settle();
     expect(app.routeNames().at(-1)).toBe("");
     const props = wordPages.at(-1) as Record<string, unknown> & {
-      pages: Array<{ localPath: string; position: number }>;
+      pictureList: Array<{ localPath: string; position: number }>;
     };
-    expect(props.pages.map((p) => [p.localPath, p.position])).toEqual([
+    expect(props.pictureList.map((p) => [p.localPath, p.position])).toEqual([
       ["/tmp/a_filter.jpg", 0],
       ["/tmp/b.jpg", 1],
     ]);
@@ -193,7 +193,7 @@ describe("to Word", () => {
       taskid: "",
       exportPath: "文档加工/拍图转Word",
     });
-    expect(String(props.recordName)).toMatch(/_\d{8}_\d{6}$/);
+    expect(String(props.title)).toMatch(/_\d{8}_\d{6}$/);
   });
 
   it("does nothing without pages", async () => {
