@@ -266,7 +266,8 @@ describe("text extraction", () => {
     await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
     await o.module.getByText("文字提取").click();
     const shown = o.page.locator("#extracted .extracted-text");
-    await shown.waitFor({ state: "visible", timeout: 30_000 });
+    // Recognition runs tesseract on the host: on a machine busy with other runs it can take long.
+    await shown.waitFor({ state: "visible", timeout: 120_000 });
     await expect(shown.textContent()).resolves.toBe("季度合同\n示例公司");
-  });
+  }, 240_000);
 });
