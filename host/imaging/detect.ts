@@ -83,18 +83,67 @@ interface Planes {
 /** Chroma counts a little less than brightness: camera noise lives mostly in it. */
 const CHROMA_WEIGHT = 0.7;
 
-function planesOf(px: Pixels): Planes {
-  const { width: w, height: h, channels: ch, data } = px;
+/** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
+function planesAt(px: Pixels, factor: number): Planes {
+  const { width, height, channels: ch, data } = px;
+  const w = Math.floor(width / factor);
+  const h = Math.floor(height / factor);
   const y = new Float32Array(w * h);
   const a = new Float32Array(w * h);
   const b = new Float32Array(w * h);
-  if (ch < 3) {
-    for (let i = 0; i < w * h; i++) y[i] = data[i * ch];
-  } else {
-    for (let i = 0, j = 0; i < w * h; i++, j += ch) {
-      const r = data[j];
-      const g = data[j + 1];
-      const bl = data[j + 2];
+  const rs = new Float32Array(w);
+  const gs = new Float32Array(w);
+  const bs = new Float32Array(w);
+  const norm = 1 / (factor * factor);
+  const colour = ch >= 3;
+  if (factor === 2 && ch >= 3) {
+    // The common case (a detection copy halved), in one pass over the bytes.
+    for (let by = 0; by < h; by++) {
+      let j = 2 * by * width * ch;
+      let k = j + width * ch;
+      for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
+        const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+        const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
+        const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
+        const i = by * w + bx;
+        y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
+        a[i] = CHROMA_WEIGHT * (r - g);
+        b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
+      }
+    }
+    return { w, h, c: [y, a, b] };
+  }
+  for (let by = 0; by < h; by++) {
+    rs.fill(0);
+    gs.fill(0);
+    bs.fill(0);
+    for (let yy = by * factor; yy < (by + 1) * factor; yy++) {
+      let j = yy * width * ch;
+      for (let bx = 0; bx < w; bx++) {
+        let r = 0;
+        let g = 0;
+        let bl = 0;
+        for (let k = 0; k < factor; k++, j += ch) {
+          r += data[j];
+          if (colour) {
+            g += data[j + 1];
+            bl += data[j + 2];
+          }
+        }
+        rs[bx] += r;
+        gs[bx] += g;
+        bs[bx] += bl;
+      }
+    }
+    for (let bx = 0; bx < w; bx++) {
+      const i = by * w + bx;
+      const r = rs[bx] * norm;
+      if (!colour) {
+        y[i] = r;
+        continue;
+      }
+      const g = gs[bx] * norm;
+      const bl = bs[bx] * norm;
       y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
       a[i] = CHROMA_WEIGHT * (r - g);
       b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
@@ -103,42 +152,53 @@ function planesOf(px: Pixels): Planes {
   return { w, h, c: [y, a, b] };
 }
 
-/** Halves each side by 2×2 means. */
-function halve(p: Planes): Planes {
-  const w = p.w >> 1;
-  const h = p.h >> 1;
-  const c = p.c.map((src) => {
-    const out = new Float32Array(w * h);
-    for (let y = 0; y < h; y++) {
-      const r0 = 2 * y * p.w;
-      const r1 = r0 + p.w;
-      for (let x = 0; x < w; x++) {
-        const s = 2 * x;
-        out[y * w + x] = 0.25 * (src[r0 + s] + src[r0 + s + 1] + src[r1 + s] + src[r1 + s + 1]);
-      }
-    }
-    return out;
-  }) as Planes["c"];
-  return { w, h, c };
+/** Brightness and colour differences at a point of the full picture, bilinear, edges repeated. */
+function colourAt(px: Pixels, x: number, y: number, out: Float64Array): void {
+  const { width, height, channels: ch, data } = px;
+  const fx = clamp(x, 0, width - 1.001);
+  const fy = clamp(y, 0, height - 1.001);
+  const x0 = fx | 0;
+  const y0 = fy | 0;
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const i = (y0 * width + x0) * ch;
+  const row = width * ch;
+  const w00 = (1 - ax) * (1 - ay);
+  const w01 = ax * (1 - ay);
+  const w10 = (1 - ax) * ay;
+  const w11 = ax * ay;
+  const j = i + ch;
+  const k = i + row;
+  const l = k + ch;
+  const r = data[i] * w00 + data[j] * w01 + data[k] * w10 + data[l] * w11;
+  if (ch < 3) {
+    out[0] = r;
+    out[1] = 0;
+    out[2] = 0;
+    return;
+  }
+  const g = data[i + 1] * w00 + data[j + 1] * w01 + data[k + 1] * w10 + data[l + 1] * w11;
+  const b = data[i + 2] * w00 + data[j + 2] * w01 + data[k + 2] * w10 + data[l + 2] * w11;
+  out[0] = 0.299 * r + 0.587 * g + 0.114 * b;
+  out[1] = CHROMA_WEIGHT * (r - g);
+  out[2] = CHROMA_WEIGHT * (0.5 * (r + g) - b);
 }
 
-/** 3×3 binomial blur, edges repeated. */
-function blur3(src: Float32Array, w: number, h: number): Float32Array {
-  const tmp = new Float32Array(w * h);
+/** 3×3 binomial blur, edges repeated; `tmp` is scratch of the same size. */
+function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Float32Array {
   const out = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) {
-      const l = src[row + (x > 0 ? x - 1 : 0)];
-      const r = src[row + (x < w - 1 ? x + 1 : x)];
-      tmp[row + x] = 0.25 * (l + r) + 0.5 * src[row + x];
-    }
+    tmp[row] = 0.75 * src[row] + 0.25 * src[row + 1];
+    for (let i = row + 1, end = row + w - 1; i < end; i++)
+      tmp[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
+    tmp[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
   }
   for (let y = 0; y < h; y++) {
-    const up = (y > 0 ? y - 1 : 0) * w;
-    const row = y * w;
-    const down = (y < h - 1 ? y + 1 : y) * w;
-    for (let x = 0; x < w; x++) out[row + x] = 0.25 * (tmp[up + x] + tmp[down + x]) + 0.5 * tmp[row + x];
+    const up = (y > 0 ? y - 1 : 0) * w - y * w;
+    const down = (y < h - 1 ? y + 1 : y) * w - y * w;
+    for (let i = y * w, end = i + w; i < end; i++)
+      out[i] = 0.25 * (tmp[i + up] + tmp[i + down]) + 0.5 * tmp[i];
   }
   return out;
 }
@@ -164,36 +224,41 @@ interface Edges {
 function findEdges(p: Planes): Edges {
   const { w, h } = p;
   const n = w * h;
-  const jxx = new Float32Array(n);
-  const jyy = new Float32Array(n);
-  const jxy = new Float32Array(n);
-  for (const plane of p.c) {
-    const g = blur3(plane, w, h);
-    for (let y = 1; y < h - 1; y++) {
-      for (let x = 1; x < w - 1; x++) {
-        const i = y * w + x;
-        const gx =
-          (g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1]) * 0.25;
-        const gy =
-          (g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1]) * 0.25;
-        jxx[i] += gx * gx;
-        jyy[i] += gy * gy;
-        jxy[i] += gx * gy;
-      }
+  const scratch = new Float32Array(n);
+  const blurred = p.c.map((plane) => blur3(plane, w, h, scratch));
+  const [g0, g1, g2] = blurred;
+  // The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
+  // trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
+  const energy = new Float32Array(n);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const ax0 =
+        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
+      const ay0 =
+        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+      const ax1 =
+        g1[i - w + 1] + 2 * g1[i + 1] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - 1] - g1[i + w - 1];
+      const ay1 =
+        g1[i + w - 1] + 2 * g1[i + w] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - w] - g1[i - w + 1];
+      const ax2 =
+        g2[i - w + 1] + 2 * g2[i + 1] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - 1] - g2[i + w - 1];
+      const ay2 =
+        g2[i + w - 1] + 2 * g2[i + w] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - w] - g2[i - w + 1];
+      energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
     }
   }
-  const mag = new Float32Array(n);
+  // The picture's own noise and texture: the median edge strength, from every seventh pixel.
   const hist = new Uint32Array(256);
-  for (let i = 0; i < n; i++) {
-    const half = 0.5 * (jxx[i] - jyy[i]);
-    const m = Math.sqrt(0.5 * (jxx[i] + jyy[i]) + Math.sqrt(half * half + jxy[i] * jxy[i]));
-    mag[i] = m;
-    hist[Math.min(255, (m * 4) | 0)]++;
+  let sampled = 0;
+  for (let i = 0; i < n; i += 7, sampled++) {
+    const m = Math.sqrt(energy[i]) * 4;
+    hist[m >= 255 ? 255 : m | 0]++;
   }
   let seen = 0;
   let medianBin = 0;
-  while (medianBin < 255 && seen + hist[medianBin] < n / 2) seen += hist[medianBin++];
-  const threshold = Math.max(2.5, 2.5 * (medianBin / 4));
+  while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
+  const threshold = Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
   const theta = new Uint8Array(n).fill(NO_EDGE);
   const xs = new Int32Array(n);
   const ys = new Int32Array(n);
@@ -202,15 +267,27 @@ function findEdges(p: Planes): Edges {
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
       const i = y * w + x;
-      const m = mag[i];
+      const m = energy[i];
       if (m < threshold) continue;
-      const angle = 0.5 * Math.atan2(2 * jxy[i], jxx[i] - jyy[i]);
-      // Non-maximum suppression along the normal, rounded to one of eight neighbours.
-      const dx = Math.round(Math.cos(angle));
-      const dy = Math.round(Math.sin(angle));
-      const o = dy * w + dx;
-      if (m < mag[i + o] || m <= mag[i - o]) continue;
-      let bin = Math.round((angle / Math.PI) * ANGLES);
+      // The normal is the structure tensor's leading eigenvector.
+      let xx = 0;
+      let yy = 0;
+      let xy = 0;
+      for (const g of blurred) {
+        const gx = g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1];
+        const gy = g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1];
+        xx += gx * gx;
+        yy += gy * gy;
+        xy += gx * gy;
+      }
+      // The normal rounded to one of the eight neighbours, from the doubled angle's sector.
+      const c2 = xx - yy;
+      const s2 = 2 * xy;
+      let o: number;
+      if (Math.abs(s2) <= Math.abs(c2)) o = c2 > 0 ? 1 : w;
+      else o = s2 > 0 ? w + 1 : w - 1;
+      if (m < energy[i + o] || m <= energy[i - o]) continue;
+      let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
       if (bin < 0) bin += ANGLES;
       if (bin >= ANGLES) bin -= ANGLES;
       theta[i] = bin;
@@ -579,8 +656,9 @@ function sample(plane: Float32Array, w: number, h: number, x: number, y: number)
  * change of colour marks the edge; a line fitted through those points, without the ones that
  * stray (print, a hand, a rounded corner), is the side.
  */
-function refine(cand: Candidate, p: Planes, scale: number): Point[] | null {
-  const { w, h } = p;
+function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
+  const cur = new Float64Array(3);
+  const prev = new Float64Array(3);
   const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
   const lines: { nx: number; ny: number; c: number }[] = [];
   const reach = 1.5 * scale + 1.5;
@@ -606,20 +684,20 @@ function refine(cand: Candidate, p: Planes, scale: number): Point[] | null {
       let bestM = -1;
       const prof: number[] = [];
       const step = 0.5;
-      let prev: number[] | null = null;
-      for (let d = -reach; d <= reach + 1e-9; d += step) {
-        const x = bx + nx * d;
-        const y = by + ny * d;
-        const cur = [sample(p.c[0], w, h, x, y), sample(p.c[1], w, h, x, y), sample(p.c[2], w, h, x, y)];
-        if (prev) {
-          const m = Math.hypot(cur[0] - prev[0], cur[1] - prev[1], cur[2] - prev[2]);
+      for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
+        colourAt(px, bx + nx * d, by + ny * d, cur);
+        if (k > 0) {
+          const d0 = cur[0] - prev[0];
+          const d1 = cur[1] - prev[1];
+          const d2 = cur[2] - prev[2];
+          const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
           prof.push(m);
           if (m > bestM) {
             bestM = m;
             bestD = d - step / 2;
           }
         } else prof.push(0);
-        prev = cur;
+        prev.set(cur);
       }
       const at = Math.round((bestD + step / 2 + reach) / step);
       if (at > 1 && at < prof.length - 1) {
@@ -731,13 +809,10 @@ const SEARCH_SIDE = 400;
 export function detectQuad(pixels: Pixels): Quad | null {
   const { width: w, height: h } = pixels;
   if (w < 16 || h < 16) return null;
-  const full = planesOf(pixels);
-  let search = full;
-  let scale = 1;
-  while (Math.max(search.w, search.h) > SEARCH_SIDE) {
-    search = halve(search);
-    scale *= 2;
-  }
+  // Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there,
+  // while a page's outline stays sharp.
+  const scale = Math.max(1, Math.ceil(Math.max(w, h) / SEARCH_SIDE));
+  const search = planesAt(pixels, scale);
   const sw = search.w;
   const sh = search.h;
   const edges = findEdges(search);
@@ -761,9 +836,10 @@ export function detectQuad(pixels: Pixels): Quad | null {
     makeLine(0, 1, sh - 0.5, true, edges, sw, sh),
   );
   const brightest = percentile(search.c[0], 0.98);
-  for (const cand of candidates(lines, sw, sh, 8)) {
+  const cands = candidates(lines, sw, sh, 8);
+  for (const cand of cands) {
     if (!looksLikePaper(cand.corners, search, brightest)) continue;
-    const refined = refine(cand, full, scale);
+    const refined = refine(cand, pixels, scale);
     if (!refined || !isConvex(refined)) continue;
     const quad = orderCorners(refined);
     return quad.map((p) => ({ x: clamp(p.x, -0.5, w - 0.5), y: clamp(p.y, -0.5, h - 0.5) })) as Quad;
