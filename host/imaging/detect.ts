@@ -206,6 +206,7 @@ function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Floa
 /** Number of orientation bins over half a turn. */
 const ANGLES = 180;
 const NO_EDGE = 255;
+const VOTE_CAP = 3;
 
 interface Edges {
   /** Per pixel: the orientation bin of the edge's normal, or NO_EDGE. */
@@ -213,6 +214,9 @@ interface Edges {
   xs: Int32Array;
   ys: Int32Array;
   bins: Uint8Array;
+  /** Each edge's vote: its strength over the threshold, capped, so that a page's outline
+   * outweighs the desk's grain without a faint outline counting for nothing. */
+  votes: Float32Array;
   count: number;
 }
 
@@ -263,6 +267,7 @@ function findEdges(p: Planes): Edges {
   const xs = new Int32Array(n);
   const ys = new Int32Array(n);
   const bins = new Uint8Array(n);
+  const votes = new Float32Array(n);
   let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -294,10 +299,11 @@ function findEdges(p: Planes): Edges {
       xs[count] = x;
       ys[count] = y;
       bins[count] = bin;
+      votes[count] = Math.min(VOTE_CAP, Math.sqrt(m / threshold));
       count++;
     }
   }
-  return { theta, xs, ys, bins, count };
+  return { theta, xs, ys, bins, votes, count };
 }
 
 /** A line n·p = c with unit normal n at angle `angle` (radians, in [0, π)). */
@@ -330,6 +336,7 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
     const x = edges.xs[e];
     const y = edges.ys[e];
     const b = edges.bins[e];
+    const vote = edges.votes[e];
     for (let d = -spread; d <= spread; d++) {
       let k = b + d;
       let sign = 1;
@@ -341,7 +348,7 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
         sign = -1;
       }
       const rho = sign * (x * COS[k] + y * SIN[k]);
-      acc[k * rhos + Math.round(rho) + diag] += 1;
+      acc[k * rhos + Math.round(rho) + diag] += vote;
     }
   }
   const peaks: [number, number, number][] = [];
@@ -442,6 +449,7 @@ function makeLine(
   edges: Edges,
   w: number,
   h: number,
+  paperAt?: (x: number, y: number) => boolean,
 ): Line {
   let angle = Math.atan2(ny, nx);
   if (angle < 0) {
@@ -477,9 +485,14 @@ function makeLine(
   const steps = Math.max(0, Math.ceil(hi) - t0);
   const cum = new Float32Array(steps + 1);
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
+  // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
+  const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
   for (let s = 0; s < steps; s++) {
     let hit = 0;
-    if (!border) {
+    if (border && paperAt) {
+      const t = t0 + s + 0.5;
+      hit = paperAt(px + dx * t + nx * inward, py + dy * t + ny * inward) ? 1 : 0;
+    } else if (!border) {
       const t = t0 + s + 0.5;
       const x = px + dx * t;
       const y = py + dy * t;
@@ -539,6 +552,15 @@ const MIN_PAGE_SHARE = 0.06;
 /** Opposite sides differ in direction by at most this many degrees, neighbours by at least the other. */
 const MAX_OPPOSITE_GAP = 55;
 const MIN_NEIGHBOUR_GAP = 35;
+
+/** A frame edge as a side counts for the paper that runs up to it and against the rest, at this
+ * weight against an outline's edges: it must close a page the frame cuts, and must not stretch a
+ * page with a faint side out to the frame. */
+const BORDER_WEIGHT = 0.5;
+/** How far past its corners a side's edge is looked for, as a share of its length, and what
+ * an edge that runs on both ways costs. */
+const EXTENSION = 0.2;
+const RUN_ON_COST = 2;
 
 interface Candidate {
   score: number;
@@ -614,17 +636,31 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       let supported = 0;
       let total = 0;
       let weak = false;
+      const cut = A.border || B.border || C.border || D.border;
+      // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
+      const least = cut ? 0.6 : 0.3;
       for (let k = 0; k < 4 && !weak; k++) {
         const line = sides[k];
         const ta = along(line, q[k]);
         const tb = along(line, q[(k + 1) % 4]);
         const len = Math.abs(tb - ta);
-        if (line.border) continue;
+        if (line.border) {
+          score += BORDER_WEIGHT * (2 * support(line, ta, tb) - len);
+          continue;
+        }
         const sup = support(line, ta, tb);
-        if (sup < 0.4 * len) weak = true;
+        if (sup < least * len) weak = true;
         supported += sup;
         total += len;
         score += 2 * sup - len;
+        // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
+        // desk's seam) is not the page's.
+        const lo = Math.min(ta, tb);
+        const hi = Math.max(ta, tb);
+        const ext = EXTENSION * len;
+        const before = support(line, lo - ext, lo) / ext;
+        const after = support(line, hi, hi + ext) / ext;
+        score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
       }
       if (weak || supported < 0.6 * total || score <= 0) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
@@ -780,7 +816,14 @@ function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
   chroma.sort((a, b) => a - b);
   const light = ys[Math.floor(ys.length * 0.75)];
   const colour = chroma[Math.floor(chroma.length / 2)];
-  return light >= 70 && light >= 0.4 * brightest && colour <= 0.25 * light;
+  return isPaper(light, colour, brightest * (0.4 / PAPER_SHARE));
+}
+
+/** Paper is near-neutral and not far darker than the brightest of the picture, shadows allowed. */
+const PAPER_SHARE = 0.6;
+
+function isPaper(light: number, colour: number, brightest: number): boolean {
+  return light >= 70 && light >= PAPER_SHARE * brightest && colour <= 0.25 * light;
 }
 
 function percentile(plane: Float32Array, share: number): number {
@@ -829,13 +872,18 @@ export function detectQuad(pixels: Pixels): Quad | null {
     );
     if (!same) lines.push(line);
   }
-  lines.push(
-    makeLine(1, 0, -0.5, true, edges, sw, sh),
-    makeLine(1, 0, sw - 0.5, true, edges, sw, sh),
-    makeLine(0, 1, -0.5, true, edges, sw, sh),
-    makeLine(0, 1, sh - 0.5, true, edges, sw, sh),
-  );
   const brightest = percentile(search.c[0], 0.98);
+  const [ys, as, bs] = search.c;
+  const paperAt = (x: number, y: number) => {
+    const i = clamp(Math.round(y), 0, sh - 1) * sw + clamp(Math.round(x), 0, sw - 1);
+    return isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, brightest);
+  };
+  lines.push(
+    makeLine(1, 0, -0.5, true, edges, sw, sh, paperAt),
+    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paperAt),
+    makeLine(0, 1, -0.5, true, edges, sw, sh, paperAt),
+    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paperAt),
+  );
   const cands = candidates(lines, sw, sh, 8);
   for (const cand of cands) {
     if (!looksLikePaper(cand.corners, search, brightest)) continue;
