@@ -11,6 +11,7 @@ import { decodeDetectCopy, detectCorners, detectQuad, toFullSize } from "../host
 import type { Quad } from "../host/imaging/geometry";
 import {
   type DocumentPhoto,
+  detectionHolds,
   documentPhotoRecipes,
   scoreByCondition,
   writeDocumentPhotos,
@@ -56,6 +57,9 @@ async function accuracy(cv: Cv, photos: DocumentPhoto[]): Promise<boolean> {
       `  ${condition.padEnd(24)} ${String(total).padStart(6)} ${pct(right, total).padStart(9)} ${pct(cvRight, total).padStart(10)}${atLeast ? "" : "   BELOW OpenCV.js"}`,
     );
   }
+  const misses = photos.filter((photo, i) => !detectionHolds(photo, ours[i]));
+  if (misses.length > 0)
+    console.log(`  our misses: ${misses.map((p) => path.basename(p.path, ".jpg")).join(", ")}`);
   const [pageRight, pages] = a.get("all pages") ?? [0, 0];
   const [emptyRight, empties] = a.get("no page") ?? [0, 0];
   const pagesMet = pages > 0 && pageRight >= 0.95 * pages;

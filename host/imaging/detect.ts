@@ -401,8 +401,30 @@ function angleGap(a: number, b: number): number {
   return Math.min(d, ANGLES - d);
 }
 
+/** The edges in order of their orientation bin, so a line's fit visits only its own. */
+interface EdgesByBin {
+  order: Int32Array;
+  /** Bin b holds order[start[b]] up to order[start[b + 1]]. */
+  start: Int32Array;
+}
+
+function sortByBin(edges: Edges): EdgesByBin {
+  const start = new Int32Array(ANGLES + 1);
+  for (let e = 0; e < edges.count; e++) start[edges.bins[e] + 1]++;
+  for (let b = 0; b < ANGLES; b++) start[b + 1] += start[b];
+  const next = start.slice(0, ANGLES);
+  const order = new Int32Array(edges.count);
+  for (let e = 0; e < edges.count; e++) order[next[edges.bins[e]]++] = e;
+  return { order, start };
+}
+
 /** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
-function fitPeak(edges: Edges, k: number, rho: number): { nx: number; ny: number; c: number } {
+function fitPeak(
+  edges: Edges,
+  byBin: EdgesByBin,
+  k: number,
+  rho: number,
+): { nx: number; ny: number; c: number } {
   let nx = COS[k];
   let ny = SIN[k];
   let c = rho;
@@ -414,17 +436,20 @@ function fitPeak(edges: Edges, k: number, rho: number): { nx: number; ny: number
     let syy = 0;
     let sxy = 0;
     const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
-    for (let e = 0; e < edges.count; e++) {
-      const x = edges.xs[e];
-      const y = edges.ys[e];
-      if (Math.abs(x * nx + y * ny - c) > band) continue;
-      if (angleGap(edges.bins[e], bin) > 6) continue;
-      sw++;
-      mx += x;
-      my += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
+    for (let d = -6; d <= 6; d++) {
+      const b = (bin + d + ANGLES) % ANGLES;
+      for (let j = byBin.start[b]; j < byBin.start[b + 1]; j++) {
+        const e = byBin.order[j];
+        const x = edges.xs[e];
+        const y = edges.ys[e];
+        if (Math.abs(x * nx + y * ny - c) > band) continue;
+        sw++;
+        mx += x;
+        my += y;
+        sxx += x * x;
+        syy += y * y;
+        sxy += x * y;
+      }
     }
     if (sw < 8) break;
     mx /= sw;
@@ -663,6 +688,7 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
         score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
       }
       if (weak || supported < 0.6 * total || score <= 0) continue;
+      if (cut && !reachesFrame(sides, q)) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
       if (cornerCosines(q).some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
       best.push({ score, corners: q, sides });
@@ -671,6 +697,25 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
     }
   }
   return best;
+}
+
+/**
+ * The sides of a page the frame cuts run right up to the frame: the part of each next to the
+ * frame edge has its outline, where a gap between an object and the frame has none.
+ */
+function reachesFrame(sides: Line[], q: Point[]): boolean {
+  const k = sides.findIndex((line) => line.border);
+  // sides[k] runs from q[k] to q[k + 1]; the side before ends at q[k], the side after starts at q[k + 1].
+  const before = sides[(k + 3) % 4];
+  const after = sides[(k + 1) % 4];
+  const near = (line: Line, onFrame: Point, other: Point) => {
+    const ta = along(line, onFrame);
+    const tb = along(line, other);
+    const tm = ta + (tb - ta) * 0.3;
+    const len = Math.abs(tm - ta);
+    return len < 1 || support(line, ta, tm) >= 0.5 * len;
+  };
+  return near(before, q[k], q[(k + 3) % 4]) && near(after, q[(k + 1) % 4], q[(k + 2) % 4]);
 }
 
 /** Bilinear sample of a plane, edges repeated. */
@@ -860,9 +905,10 @@ export function detectQuad(pixels: Pixels): Quad | null {
   const sh = search.h;
   const edges = findEdges(search);
   const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh));
+  const byBin = sortByBin(edges);
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
-    const f = fitPeak(edges, k, rho);
+    const f = fitPeak(edges, byBin, k, rho);
     const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(
