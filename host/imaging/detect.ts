@@ -229,7 +229,8 @@ function findEdges(p: Planes): Edges {
   const { w, h } = p;
   const n = w * h;
   const scratch = new Float32Array(n);
-  const blurred = p.c.map((plane) => blur3(plane, w, h, scratch));
+  // JPEG keeps colour at half resolution, so the colour planes come smooth already.
+  const blurred = [blur3(p.c[0], w, h, scratch), p.c[1], p.c[2]];
   const [g0, g1, g2] = blurred;
   // The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
   // trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
@@ -241,14 +242,12 @@ function findEdges(p: Planes): Edges {
         g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
       const ay0 =
         g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
-      const ax1 =
-        g1[i - w + 1] + 2 * g1[i + 1] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - 1] - g1[i + w - 1];
-      const ay1 =
-        g1[i + w - 1] + 2 * g1[i + w] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - w] - g1[i - w + 1];
-      const ax2 =
-        g2[i - w + 1] + 2 * g2[i + 1] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - 1] - g2[i + w - 1];
-      const ay2 =
-        g2[i + w - 1] + 2 * g2[i + w] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - w] - g2[i - w + 1];
+      // Colour, smooth already, needs no smoothing across the difference: twice the central
+      // difference is on the Sobel sum's scale, four times the step.
+      const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
+      const ay1 = 2 * (g1[i + w] - g1[i - w]);
+      const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
+      const ay2 = 2 * (g2[i + w] - g2[i - w]);
       energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
     }
   }
@@ -627,6 +626,27 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const best: Candidate[] = [];
   const area = w * h;
   const margin = 2;
+  // Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere).
+  const n = lines.length;
+  const cx = new Float64Array(n * n).fill(Number.NaN);
+  const cy = new Float64Array(n * n).fill(Number.NaN);
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const p = meet(lines[i], lines[j]);
+      if (
+        !p ||
+        p.x < -0.5 - margin ||
+        p.y < -0.5 - margin ||
+        p.x > w - 0.5 + margin ||
+        p.y > h - 0.5 + margin
+      ) {
+        continue;
+      }
+      cx[i * n + j] = cx[j * n + i] = p.x;
+      cy[i * n + j] = cy[j * n + i] = p.y;
+    }
+  }
+  const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
   for (let u = 0; u < pairs.length; u++) {
     const [ia, ib] = pairs[u];
     for (let v = u + 1; v < pairs.length; v++) {
@@ -637,22 +657,19 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       const C = lines[ic];
       const D = lines[id];
       if (+A.border + +B.border + +C.border + +D.border > 1) continue;
-      const gap = angleGap((A.angle * ANGLES) / Math.PI, (C.angle * ANGLES) / Math.PI);
-      if (gap < MIN_NEIGHBOUR_GAP) continue;
-      const q0 = meet(A, C);
-      const q1 = meet(C, B);
-      const q2 = meet(B, D);
-      const q3 = meet(D, A);
-      if (!q0 || !q1 || !q2 || !q3) continue;
-      const q = [q0, q1, q2, q3];
-      if (
-        q.some(
-          (p) =>
-            p.x < -0.5 - margin || p.y < -0.5 - margin || p.x > w - 0.5 + margin || p.y > h - 0.5 + margin,
-        )
-      ) {
-        continue;
-      }
+      if (angleGap(angle[ia], angle[ic]) < MIN_NEIGHBOUR_GAP) continue;
+      const x0 = cx[ia * n + ic];
+      const x1 = cx[ic * n + ib];
+      const x2 = cx[ib * n + id];
+      const x3 = cx[id * n + ia];
+      // A crossing outside the picture ends the quad here.
+      if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
+      const q = [
+        { x: x0, y: cy[ia * n + ic] },
+        { x: x1, y: cy[ic * n + ib] },
+        { x: x2, y: cy[ib * n + id] },
+        { x: x3, y: cy[id * n + ia] },
+      ];
       if (!isConvex(q)) continue;
       const quadArea = polygonArea(q);
       if (quadArea < area * MIN_PAGE_SHARE) continue;
@@ -664,30 +681,39 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       const cut = A.border || B.border || C.border || D.border;
       // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
       const least = cut ? 0.6 : 0.3;
+      const ts = [0, 0, 0, 0, 0, 0, 0, 0];
       for (let k = 0; k < 4 && !weak; k++) {
         const line = sides[k];
         const ta = along(line, q[k]);
         const tb = along(line, q[(k + 1) % 4]);
+        ts[2 * k] = Math.min(ta, tb);
+        ts[2 * k + 1] = Math.max(ta, tb);
+        if (line.border) continue;
         const len = Math.abs(tb - ta);
-        if (line.border) {
-          score += BORDER_WEIGHT * (2 * support(line, ta, tb) - len);
-          continue;
-        }
         const sup = support(line, ta, tb);
         if (sup < least * len) weak = true;
         supported += sup;
         total += len;
         score += 2 * sup - len;
+      }
+      if (weak || supported < 0.6 * total || score <= 0) continue;
+      for (let k = 0; k < 4; k++) {
+        const line = sides[k];
+        const lo = ts[2 * k];
+        const hi = ts[2 * k + 1];
+        const len = hi - lo;
+        if (line.border) {
+          score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
+          continue;
+        }
         // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
         // desk's seam) is not the page's.
-        const lo = Math.min(ta, tb);
-        const hi = Math.max(ta, tb);
         const ext = EXTENSION * len;
         const before = support(line, lo - ext, lo) / ext;
         const after = support(line, hi, hi + ext) / ext;
         score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
       }
-      if (weak || supported < 0.6 * total || score <= 0) continue;
+      if (score <= 0) continue;
       if (cut && !reachesFrame(sides, q)) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
       if (cornerCosines(q).some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
