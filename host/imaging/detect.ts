@@ -613,12 +613,17 @@ function cornerCosines(q: Point[]): number[] {
  */
 function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
   const pairs: [number, number][] = [];
+  const minApart = (0.5 * MIN_PAGE_SHARE * w * h) / Math.hypot(w, h);
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
       const a = lines[i];
       const b = lines[j];
       if (a.border && b.border) continue;
       if (angleGap((a.angle * ANGLES) / Math.PI, (b.angle * ANGLES) / Math.PI) > MAX_OPPOSITE_GAP) continue;
+      // Opposite sides of a page that covers its least share stand well apart (rows of print do not).
+      const da = (a.nx * w) / 2 + (a.ny * h) / 2 - a.c;
+      const db = ((b.nx * w) / 2 + (b.ny * h) / 2 - b.c) * (a.nx * b.nx + a.ny * b.ny < 0 ? -1 : 1);
+      if (Math.abs(da - db) < minApart) continue;
       // Under strong perspective opposite sides may even meet inside the picture: convexity decides.
       pairs.push([i, j]);
     }
@@ -898,10 +903,12 @@ function isPaper(light: number, colour: number, brightest: number): boolean {
 }
 
 function percentile(plane: Float32Array, share: number): number {
+  // Every third pixel is plenty for one level in 256.
   const hist = new Uint32Array(256);
-  for (let i = 0; i < plane.length; i++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  let count = 0;
+  for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
   let seen = 0;
-  const target = plane.length * share;
+  const target = count * share;
   for (let v = 0; v < 256; v++) {
     seen += hist[v];
     if (seen >= target) return v;
