@@ -1,5 +1,5 @@
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
-import { decoding, type ImageSource, loadImage, openImage, type Pixels, uprightSize } from "./image_io";
+import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
 /** Longer side of the copy the corners are looked for on. */
 export const DETECT_MAX_SIDE = 640;
@@ -12,33 +12,9 @@ export interface DetectResult {
   corners: Quad | null;
 }
 
-/**
- * Decodes an RGB copy no larger than `maxSide` on its longer side, upright. A JPEG shrinks while
- * it is decoded (by up to 8), so a 12-megapixel photo costs a fraction of a full decode.
- */
-export async function decodeDetectCopy(
-  source: ImageSource,
-  maxSide = DETECT_MAX_SIDE,
-): Promise<{ small: Pixels; fullWidth: number; fullHeight: number }> {
-  const image = await loadImage(source);
-  const { width, height } = uprightSize(image);
-  const scale = Math.min(1, maxSide / Math.max(width, height));
-  const w = Math.max(1, Math.round(width * scale));
-  const h = Math.max(1, Math.round(height * scale));
-  const { data, info } = await decoding(image, () =>
-    openImage(image)
-      .rotate()
-      .resize(w, h, { fit: "fill", kernel: "linear" })
-      .removeAlpha()
-      .toColourspace("srgb")
-      .raw()
-      .toBuffer({ resolveWithObject: true }),
-  );
-  return {
-    small: { data, width: info.width, height: info.height, channels: info.channels },
-    fullWidth: width,
-    fullHeight: height,
-  };
+/** The copy the corners are looked for on: RGB, upright, at most DETECT_MAX_SIDE a side. */
+export function decodeDetectCopy(source: ImageSource) {
+  return decodeRgbSmall(source, DETECT_MAX_SIDE);
 }
 
 /** Finds the page in an image file: corners in the file's upright full-size pixels. */

@@ -1,14 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { detectCorners } from "../../host/imaging/detect";
 import type { Quad } from "../../host/imaging/geometry";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import {
   type Condition,
   type DocumentPhoto,
@@ -17,9 +12,8 @@ import {
   writeDocumentPhotos,
 } from "../fixtures/document_photos";
 import { PATIENCE } from "../support/patience";
-import { launchChromium } from "./harness";
+import { hostTestPage, launchChromium } from "./harness";
 
-let outDir: string;
 let host: DevHost;
 let browser: Browser;
 let photos: DocumentPhoto[];
@@ -36,21 +30,7 @@ function coveringRecipes(recipes: DocumentPhotoRecipe[]): DocumentPhotoRecipe[] 
 }
 
 beforeAll(async () => {
-  // Built apart, into a folder of its own, so nothing of the test page ships.
-  outDir = mkdtempSync(path.join(tmpdir(), "crop-detect-"));
-  await build({
-    configFile: false,
-    root: path.resolve("tests/e2e/crop_page"),
-    base: "/app/",
-    publicDir: path.resolve("assets"),
-    plugins: [react()],
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await hostTestPage("crop_page");
   photos = await writeDocumentPhotos(
     host.runtime.sandbox.roots.temporary,
     coveringRecipes(documentPhotoRecipes(120, 1, 800)),
@@ -63,7 +43,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 /** Opens the crop page on one photo, confirms at once, and reads back the corners it held. */
