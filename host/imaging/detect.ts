@@ -197,9 +197,9 @@ interface Edges {
 }
 
 /**
- * Thin colour edges: the strongest direction of change over the three planes (the structure
- * tensor's larger eigenvalue), kept where it is a local maximum across the edge and stands out
- * from the picture's own noise and texture.
+ * Thin colour edges: the change over the three planes (the structure tensor's trace for the
+ * strength, its leading eigenvector for the direction), kept where it is a local maximum across
+ * the edge and stands out from the picture's own noise and texture.
  */
 function findEdges(p: Planes): Edges {
   const { w, h } = p;
