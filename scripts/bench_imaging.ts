@@ -3,33 +3,17 @@
 // warp, encode). Prints the times, the ratios the host is held to, and checks that the outputs
 // agree, so speed is never bought with a wrong image. Exits non-zero when they do not.
 import { mkdtempSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { sourceQuad } from "../host/imaging/crop";
 import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
-import { orderCorners, type Point, type Quad } from "../host/imaging/geometry";
+import type { Quad } from "../host/imaging/geometry";
 import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
 import { closeWarpThreads, warpMatrix, warpPerspective, warpPerspectiveParallel } from "../host/imaging/warp";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
+import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
 
 const RUNS = 7;
-
-// biome-ignore lint/suspicious/noExplicitAny: the emscripten module object of OpenCV.js has no usable types.
-type Cv = any;
-
-/**
- * OpenCV.js's module object is itself a thenable that resolves to itself, so it must never be
- * returned from an async function or awaited: it is handed back inside a box.
- */
-function loadOpenCv(): Promise<{ cv: Cv }> {
-  const require = createRequire(import.meta.url);
-  const cv = require("@techstark/opencv-js");
-  return new Promise((resolve) => {
-    if (cv.Mat) resolve({ cv });
-    else cv.onRuntimeInitialized = () => resolve({ cv });
-  });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,42 +29,6 @@ async function timed<T>(runs: number, step: () => T | Promise<T>): Promise<{ ms:
     times.push(performance.now() - start);
   }
   return { ms: median(times), value };
-}
-
-/** The usual OpenCV page finder: blur, Canny, dilate, contours, 4-point polygon approximation. */
-function detectWithOpenCv(cv: Cv, grey: Pixels): Quad | null {
-  const src = new cv.Mat(grey.height, grey.width, cv.CV_8UC1);
-  src.data.set(grey.data);
-  const blurred = new cv.Mat();
-  const edges = new cv.Mat();
-  const contours = new cv.MatVector();
-  const hierarchy = new cv.Mat();
-  const kernel = cv.Mat.ones(3, 3, cv.CV_8U);
-  try {
-    cv.GaussianBlur(src, blurred, new cv.Size(5, 5), 0);
-    cv.Canny(blurred, edges, 50, 150);
-    cv.dilate(edges, edges, kernel);
-    cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
-    let best: Quad | null = null;
-    let bestArea = grey.width * grey.height * 0.08;
-    for (let i = 0; i < contours.size(); i++) {
-      const contour = contours.get(i);
-      const approx = new cv.Mat();
-      cv.approxPolyDP(contour, approx, 0.02 * cv.arcLength(contour, true), true);
-      const area = cv.contourArea(approx);
-      if (approx.rows === 4 && cv.isContourConvex(approx) && area > bestArea) {
-        bestArea = area;
-        const pts: Point[] = [];
-        for (let k = 0; k < 4; k++) pts.push({ x: approx.data32S[2 * k], y: approx.data32S[2 * k + 1] });
-        best = orderCorners(pts);
-      }
-      approx.delete();
-      contour.delete();
-    }
-    return best;
-  } finally {
-    for (const m of [src, blurred, edges, contours, hierarchy, kernel]) m.delete();
-  }
 }
 
 function warpWithOpenCv(cv: Cv, image: Pixels, m: Float64Array, width: number, height: number): Pixels {

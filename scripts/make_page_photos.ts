@@ -3,6 +3,7 @@
 // a folder, to look at or to run the imaging command line on: `npx tsx scripts/make_page_photos.ts DIR`.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { documentPhotoRecipes, writeDocumentPhotos } from "../tests/fixtures/document_photos";
 import { writeExamPhoto } from "../tests/fixtures/exam_photos";
 import {
   CARD_PHOTO_RECIPES,
@@ -14,12 +15,23 @@ import {
 
 const dir = path.resolve(process.argv[2] ?? "page_photos");
 mkdirSync(dir, { recursive: true });
-const photos = await writePagePhotos(dir, [
-  ...PAGE_PHOTO_RECIPES,
-  ROTATED_PHOTO_RECIPE,
-  EMPTY_PHOTO_RECIPE,
-  ...CARD_PHOTO_RECIPES,
-]);
+const documents = process.argv.indexOf("--documents");
+// `--documents N [SEED]`: the seeded photos of documents in hard conditions instead, full size.
+const photos =
+  documents > 0
+    ? await writeDocumentPhotos(
+        dir,
+        documentPhotoRecipes(
+          Number(process.argv[documents + 1] ?? 120),
+          Number(process.argv[documents + 2] ?? 1),
+        ),
+      )
+    : await writePagePhotos(dir, [
+        ...PAGE_PHOTO_RECIPES,
+        ROTATED_PHOTO_RECIPE,
+        EMPTY_PHOTO_RECIPE,
+        ...CARD_PHOTO_RECIPES,
+      ]);
 for (const photo of photos) console.log(`${photo.path}  ${photo.width} x ${photo.height}`);
 for (const seed of [1, 2]) {
   const exam = await writeExamPhoto(dir, seed);

@@ -3,6 +3,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  type DocumentPhoto,
+  detectionHolds,
+  documentPhotoRecipes,
+  scoreByCondition,
+  writeDocumentPhotos,
+} from "../../tests/fixtures/document_photos";
+import {
   EMPTY_PHOTO_RECIPE,
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
@@ -11,13 +18,25 @@ import {
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
 import { detectCorners, detectQuad } from "./detect";
+import type { Quad } from "./geometry";
 
 const dir = mkdtempSync(path.join(tmpdir(), "detect-"));
 let photos: PagePhoto[] = [];
+// The seeded set of hard photos, drawn smaller than a camera's so the suite stays quick; the
+// bench runs the same set at full size.
+let documents: DocumentPhoto[] = [];
+const found: (Quad | null)[] = [];
+const sizes: { width: number; height: number }[] = [];
 
 beforeAll(async () => {
   photos = await writePagePhotos(dir, [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, EMPTY_PHOTO_RECIPE]);
-}, 120_000);
+  documents = await writeDocumentPhotos(dir, documentPhotoRecipes(120, 1, 800));
+  for (const photo of documents) {
+    const result = await detectCorners(photo.path);
+    found.push(result.corners);
+    sizes.push({ width: result.width, height: result.height });
+  }
+}, 300_000);
 
 function worstCornerError(found: { x: number; y: number }[], truth: { x: number; y: number }[]): number {
   return Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
@@ -62,8 +81,8 @@ describe("page corner detection", () => {
     expect(detectQuad(make())).toBeNull();
   });
 
-  it("ignores a page cut by the picture's edge", async () => {
-    // The page runs off the right border: no closed outline, so no four corners to trust.
+  it("gives a page cut by the picture's edge its corners on that edge", async () => {
+    // The page runs off the right border: the visible part ends on the frame.
     const photo = await writePagePhoto(dir, {
       name: "cut_page",
       width: 1200,
@@ -76,6 +95,50 @@ describe("page corner detection", () => {
       ],
       shadow: [0.5, 0.5],
     });
-    expect((await detectCorners(photo.path)).corners).toBeNull();
+    const visible = [
+      { x: 360, y: 90 },
+      { x: 1200, y: 90 },
+      { x: 1200, y: 810 },
+      { x: 360, y: 810 },
+    ];
+    const { corners } = await detectCorners(photo.path);
+    expect(corners).not.toBeNull();
+    expect(worstCornerError(corners!, visible)).toBeLessThan(0.015 * Math.hypot(1200, 900));
+    expect([corners![1].x, corners![2].x]).toEqual([1200, 1200]);
   }, 30_000);
+});
+
+describe("page corner detection on hard photos", () => {
+  it("finds the page on at least 95 % of the photos with one, and no page on every photo without", () => {
+    const misses = documents
+      .filter((photo, i) => !detectionHolds(photo, found[i]))
+      .map((photo) => `${path.basename(photo.path)} (${photo.conditions.join(", ")})`);
+    const scores = scoreByCondition(documents, found);
+    const [right, pages] = scores.get("all pages")!;
+    expect(pages).toBeGreaterThanOrEqual(100);
+    expect(right / pages, misses.join("\n")).toBeGreaterThanOrEqual(0.95);
+    const [empty, empties] = scores.get("no page")!;
+    expect(empties).toBeGreaterThan(0);
+    expect(empty, misses.join("\n")).toBe(empties);
+  });
+
+  it("measures every photo upright, whatever its EXIF orientation", () => {
+    expect(documents.some((p) => p.orientation !== 1)).toBe(true);
+    expect(sizes).toEqual(documents.map(({ width, height }) => ({ width, height })));
+  });
+
+  it("puts two corners of a page the frame cuts on the frame's edge", () => {
+    const cut = documents.flatMap((photo, i) =>
+      photo.conditions.includes("cut by the frame") && detectionHolds(photo, found[i])
+        ? [{ photo, quad: found[i]! }]
+        : [],
+    );
+    expect(cut.length).toBeGreaterThan(5);
+    for (const { photo, quad } of cut) {
+      const onEdge = quad.filter(
+        (p) => p.x <= 1 || p.y <= 1 || p.x >= photo.width - 1 || p.y >= photo.height - 1,
+      );
+      expect(onEdge.length, path.basename(photo.path)).toBe(2);
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
-import { decodeGreySmall, type Pixels } from "./image_io";
+import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
 /** Longer side of the copy the corners are looked for on. */
 export const DETECT_MAX_SIDE = 640;
@@ -12,323 +12,564 @@ export interface DetectResult {
   corners: Quad | null;
 }
 
+/** The copy the corners are looked for on: RGB, upright, at most DETECT_MAX_SIDE a side. */
+export function decodeDetectCopy(source: ImageSource) {
+  return decodeRgbSmall(source, DETECT_MAX_SIDE);
+}
+
 /** Finds the page in an image file: corners in the file's upright full-size pixels. */
-export async function detectCorners(path: string): Promise<DetectResult> {
-  const { small, fullWidth, fullHeight } = await decodeGreySmall(path, DETECT_MAX_SIDE);
-  const quad = detectQuad(small);
-  if (!quad) return { width: fullWidth, height: fullHeight, corners: null };
-  const sx = fullWidth / small.width;
-  const sy = fullHeight / small.height;
-  const corners = quad.map((p) => ({
-    x: clamp((p.x + 0.5) * sx - 0.5, 0, fullWidth - 1),
-    y: clamp((p.y + 0.5) * sy - 0.5, 0, fullHeight - 1),
+export async function detectCorners(source: ImageSource): Promise<DetectResult> {
+  const { small, fullWidth, fullHeight } = await decodeDetectCopy(source);
+  return {
+    width: fullWidth,
+    height: fullHeight,
+    corners: toFullSize(detectQuad(small), small, fullWidth, fullHeight),
+  };
+}
+
+/** Corners found on a copy, in the full image's pixels; the copy's frame edge (-0.5 and size - 0.5)
+ * maps onto the full image's (0 and size). */
+export function toFullSize(
+  quad: Quad | null,
+  copy: Pixels,
+  fullWidth: number,
+  fullHeight: number,
+): Quad | null {
+  if (!quad) return null;
+  const sx = fullWidth / copy.width;
+  const sy = fullHeight / copy.height;
+  return quad.map((p) => ({
+    x: clamp((p.x + 0.5) * sx, 0, fullWidth),
+    y: clamp((p.y + 0.5) * sy, 0, fullHeight),
   })) as Quad;
-  return { width: fullWidth, height: fullHeight, corners };
 }
 
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-/** Separable 5-tap binomial blur, edges repeated. */
-function blur(src: Float32Array, w: number, h: number): Float32Array {
-  const tmp = new Float32Array(w * h);
+/** Three planes of one picture: brightness and two colour differences, so a page that differs
+ * from the desk only in hue still has an outline. */
+interface Planes {
+  w: number;
+  h: number;
+  c: [Float32Array, Float32Array, Float32Array];
+}
+
+/** Chroma counts a little less than brightness: camera noise lives mostly in it. */
+const CHROMA_WEIGHT = 0.7;
+
+/** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
+function planesAt(px: Pixels, factor: number): Planes {
+  const { width, height, channels: ch, data } = px;
+  const w = Math.floor(width / factor);
+  const h = Math.floor(height / factor);
+  const y = new Float32Array(w * h);
+  const a = new Float32Array(w * h);
+  const b = new Float32Array(w * h);
+  const rs = new Float32Array(w);
+  const gs = new Float32Array(w);
+  const bs = new Float32Array(w);
+  const norm = 1 / (factor * factor);
+  const colour = ch >= 3;
+  if (factor === 2 && ch >= 3) {
+    // The common case (a detection copy halved), in one pass over the bytes.
+    for (let by = 0; by < h; by++) {
+      let j = 2 * by * width * ch;
+      let k = j + width * ch;
+      for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
+        const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+        const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
+        const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
+        const i = by * w + bx;
+        y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
+        a[i] = CHROMA_WEIGHT * (r - g);
+        b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
+      }
+    }
+    return { w, h, c: [y, a, b] };
+  }
+  for (let by = 0; by < h; by++) {
+    rs.fill(0);
+    gs.fill(0);
+    bs.fill(0);
+    for (let yy = by * factor; yy < (by + 1) * factor; yy++) {
+      let j = yy * width * ch;
+      for (let bx = 0; bx < w; bx++) {
+        let r = 0;
+        let g = 0;
+        let bl = 0;
+        for (let k = 0; k < factor; k++, j += ch) {
+          r += data[j];
+          if (colour) {
+            g += data[j + 1];
+            bl += data[j + 2];
+          }
+        }
+        rs[bx] += r;
+        gs[bx] += g;
+        bs[bx] += bl;
+      }
+    }
+    for (let bx = 0; bx < w; bx++) {
+      const i = by * w + bx;
+      const r = rs[bx] * norm;
+      if (!colour) {
+        y[i] = r;
+        continue;
+      }
+      const g = gs[bx] * norm;
+      const bl = bs[bx] * norm;
+      y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
+      a[i] = CHROMA_WEIGHT * (r - g);
+      b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
+    }
+  }
+  return { w, h, c: [y, a, b] };
+}
+
+/** Brightness and colour differences at a point of the full picture, bilinear, edges repeated. */
+function colourAt(px: Pixels, x: number, y: number, out: Float64Array): void {
+  const { width, height, channels: ch, data } = px;
+  const fx = clamp(x, 0, width - 1.001);
+  const fy = clamp(y, 0, height - 1.001);
+  const x0 = fx | 0;
+  const y0 = fy | 0;
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const i = (y0 * width + x0) * ch;
+  const row = width * ch;
+  const w00 = (1 - ax) * (1 - ay);
+  const w01 = ax * (1 - ay);
+  const w10 = (1 - ax) * ay;
+  const w11 = ax * ay;
+  const j = i + ch;
+  const k = i + row;
+  const l = k + ch;
+  const r = data[i] * w00 + data[j] * w01 + data[k] * w10 + data[l] * w11;
+  if (ch < 3) {
+    out[0] = r;
+    out[1] = 0;
+    out[2] = 0;
+    return;
+  }
+  const g = data[i + 1] * w00 + data[j + 1] * w01 + data[k + 1] * w10 + data[l + 1] * w11;
+  const b = data[i + 2] * w00 + data[j + 2] * w01 + data[k + 2] * w10 + data[l + 2] * w11;
+  out[0] = 0.299 * r + 0.587 * g + 0.114 * b;
+  out[1] = CHROMA_WEIGHT * (r - g);
+  out[2] = CHROMA_WEIGHT * (0.5 * (r + g) - b);
+}
+
+/** 3×3 binomial blur, edges repeated; `tmp` is scratch of the same size. */
+function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Float32Array {
   const out = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    for (let x = 0; x < w; x++) {
-      const a = src[row + Math.max(0, x - 2)];
-      const b = src[row + Math.max(0, x - 1)];
-      const c = src[row + x];
-      const d = src[row + Math.min(w - 1, x + 1)];
-      const e = src[row + Math.min(w - 1, x + 2)];
-      tmp[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
-    }
+    tmp[row] = 0.75 * src[row] + 0.25 * src[row + 1];
+    for (let i = row + 1, end = row + w - 1; i < end; i++)
+      tmp[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
+    tmp[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
   }
   for (let y = 0; y < h; y++) {
-    const r0 = Math.max(0, y - 2) * w;
-    const r1 = Math.max(0, y - 1) * w;
-    const r2 = y * w;
-    const r3 = Math.min(h - 1, y + 1) * w;
-    const r4 = Math.min(h - 1, y + 2) * w;
-    for (let x = 0; x < w; x++) {
-      out[r2 + x] = (tmp[r0 + x] + 4 * tmp[r1 + x] + 6 * tmp[r2 + x] + 4 * tmp[r3 + x] + tmp[r4 + x]) / 16;
-    }
+    const up = (y > 0 ? y - 1 : 0) * w - y * w;
+    const down = (y < h - 1 ? y + 1 : y) * w - y * w;
+    for (let i = y * w, end = i + w; i < end; i++)
+      out[i] = 0.25 * (tmp[i + up] + tmp[i + down]) + 0.5 * tmp[i];
   }
   return out;
 }
 
-/** Sobel gradient magnitude (|gx| + |gy|); the outermost ring stays 0. */
-function gradient(g: Float32Array, w: number, h: number): Float32Array {
-  const mag = new Float32Array(w * h);
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      const gx = g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1];
-      const gy = g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1];
-      mag[i] = Math.abs(gx) + Math.abs(gy);
-    }
-  }
-  return mag;
-}
+/** Number of orientation bins over half a turn. */
+const ANGLES = 180;
+const NO_EDGE = 255;
+const VOTE_CAP = 3;
 
-/** Otsu's threshold of the non-zero magnitudes: it splits flat areas from edges. */
-function otsu(mag: Float32Array): number {
-  const bins = 256;
-  let max = 0;
-  for (let i = 0; i < mag.length; i++) if (mag[i] > max) max = mag[i];
-  if (max === 0) return Number.POSITIVE_INFINITY;
-  const hist = new Float64Array(bins);
-  for (let i = 0; i < mag.length; i++) hist[Math.min(bins - 1, ((mag[i] / max) * bins) | 0)]++;
-  let total = 0;
-  let sum = 0;
-  for (let i = 0; i < bins; i++) {
-    total += hist[i];
-    sum += i * hist[i];
-  }
-  let wB = 0;
-  let sumB = 0;
-  let best = 0;
-  let bestT = 0;
-  for (let t = 0; t < bins; t++) {
-    wB += hist[t];
-    if (wB === 0) continue;
-    const wF = total - wB;
-    if (wF === 0) break;
-    sumB += t * hist[t];
-    const mB = sumB / wB;
-    const mF = (sum - sumB) / wF;
-    const between = wB * wF * (mB - mF) ** 2;
-    if (between > best) {
-      best = between;
-      bestT = t;
-    }
-  }
-  return ((bestT + 1) / bins) * max;
-}
-
-interface Region {
-  area: number;
-  /** Leftmost and rightmost column per row, -1 where the row holds none. */
-  left: Int32Array;
-  right: Int32Array;
+interface Edges {
+  /** Per pixel: the orientation bin of the edge's normal, or NO_EDGE. */
+  theta: Uint8Array;
+  xs: Int32Array;
+  ys: Int32Array;
+  bins: Uint8Array;
+  /** Each edge's vote: its strength over the threshold, capped, so that a page's outline
+   * outweighs the desk's grain without a faint outline counting for nothing. */
+  votes: Float32Array;
+  count: number;
 }
 
 /**
- * Regions of non-edge pixels (4-connected) that do not touch the image border, largest first.
- * A page whose outline is closed by edges is one such region, its printed lines only holes in it.
+ * Thin colour edges: the change over the three planes (the structure tensor's trace for the
+ * strength, its leading eigenvector for the direction), kept where it is a local maximum across
+ * the edge and stands out from the picture's own noise and texture.
  */
-function enclosedRegions(edge: Uint8Array, w: number, h: number, minArea: number, limit: number): Region[] {
-  const label = new Int32Array(w * h);
-  const stack = new Int32Array(w * h);
-  const found: { id: number; area: number }[] = [];
-  let next = 1;
-  for (let start = 0; start < w * h; start++) {
-    if (edge[start] || label[start]) continue;
-    const id = next++;
-    let top = 0;
-    stack[top++] = start;
-    label[start] = id;
-    let area = 0;
-    let touches = false;
-    while (top > 0) {
-      const i = stack[--top];
-      const y = (i / w) | 0;
-      const x = i - y * w;
-      area++;
-      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) touches = true;
-      if (x > 0 && !edge[i - 1] && !label[i - 1]) {
-        label[i - 1] = id;
-        stack[top++] = i - 1;
-      }
-      if (x < w - 1 && !edge[i + 1] && !label[i + 1]) {
-        label[i + 1] = id;
-        stack[top++] = i + 1;
-      }
-      if (y > 0 && !edge[i - w] && !label[i - w]) {
-        label[i - w] = id;
-        stack[top++] = i - w;
-      }
-      if (y < h - 1 && !edge[i + w] && !label[i + w]) {
-        label[i + w] = id;
-        stack[top++] = i + w;
-      }
+function findEdges(p: Planes): Edges {
+  const { w, h } = p;
+  const n = w * h;
+  const scratch = new Float32Array(n);
+  // JPEG keeps colour at half resolution, so the colour planes come smooth already.
+  const blurred = [blur3(p.c[0], w, h, scratch), p.c[1], p.c[2]];
+  const [g0, g1, g2] = blurred;
+  // The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
+  // trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
+  const energy = new Float32Array(n);
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      const ax0 =
+        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
+      const ay0 =
+        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+      // Colour, smooth already, needs no smoothing across the difference: twice the central
+      // difference is on the Sobel sum's scale, four times the step.
+      const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
+      const ay1 = 2 * (g1[i + w] - g1[i - w]);
+      const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
+      const ay2 = 2 * (g2[i + w] - g2[i - w]);
+      energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
     }
-    if (!touches && area >= minArea) found.push({ id, area });
   }
-  found.sort((a, b) => b.area - a.area);
-  return found.slice(0, limit).map(({ id, area }) => {
-    const left = new Int32Array(h).fill(-1);
-    const right = new Int32Array(h).fill(-1);
-    for (let y = 0; y < h; y++) {
-      const row = y * w;
-      for (let x = 0; x < w; x++) {
-        if (label[row + x] !== id) continue;
-        if (left[y] < 0) left[y] = x;
-        right[y] = x;
+  // The picture's own noise and texture: the median edge strength, from every seventh pixel.
+  const hist = new Uint32Array(256);
+  let sampled = 0;
+  for (let i = 0; i < n; i += 7, sampled++) {
+    const m = Math.sqrt(energy[i]) * 4;
+    hist[m >= 255 ? 255 : m | 0]++;
+  }
+  let seen = 0;
+  let medianBin = 0;
+  while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
+  const threshold = Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
+  const theta = new Uint8Array(n).fill(NO_EDGE);
+  const xs = new Int32Array(n);
+  const ys = new Int32Array(n);
+  const bins = new Uint8Array(n);
+  const votes = new Float32Array(n);
+  let count = 0;
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const i = y * w + x;
+      const m = energy[i];
+      if (m < threshold) continue;
+      // The normal is the structure tensor's leading eigenvector.
+      let xx = 0;
+      let yy = 0;
+      let xy = 0;
+      for (const g of blurred) {
+        const gx = g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1];
+        const gy = g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1];
+        xx += gx * gx;
+        yy += gy * gy;
+        xy += gx * gy;
+      }
+      // The normal rounded to one of the eight neighbours, from the doubled angle's sector.
+      const c2 = xx - yy;
+      const s2 = 2 * xy;
+      let o: number;
+      if (Math.abs(s2) <= Math.abs(c2)) o = c2 > 0 ? 1 : w;
+      else o = s2 > 0 ? w + 1 : w - 1;
+      if (m < energy[i + o] || m <= energy[i - o]) continue;
+      let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
+      if (bin < 0) bin += ANGLES;
+      if (bin >= ANGLES) bin -= ANGLES;
+      theta[i] = bin;
+      xs[count] = x;
+      ys[count] = y;
+      bins[count] = bin;
+      votes[count] = Math.min(VOTE_CAP, Math.sqrt(m / threshold));
+      count++;
+    }
+  }
+  return { theta, xs, ys, bins, votes, count };
+}
+
+/** A line n·p = c with unit normal n at angle `angle` (radians, in [0, π)). */
+interface Line {
+  nx: number;
+  ny: number;
+  c: number;
+  angle: number;
+  /** One of the frame's edges: it bounds a page the frame cuts, and has no outline to see. */
+  border: boolean;
+  /** Supported length from the line's start (t = t0) up to each whole step. */
+  cum: Float32Array;
+  t0: number;
+}
+
+const COS = new Float32Array(ANGLES);
+const SIN = new Float32Array(ANGLES);
+for (let k = 0; k < ANGLES; k++) {
+  COS[k] = Math.cos((k * Math.PI) / ANGLES);
+  SIN[k] = Math.sin((k * Math.PI) / ANGLES);
+}
+
+/** Straight lines of edges: a Hough vote in which each edge votes near its own orientation. */
+function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
+  const diag = Math.ceil(Math.hypot(w, h));
+  const rhos = 2 * diag + 1;
+  const acc = new Float32Array(ANGLES * rhos);
+  const spread = 3;
+  for (let e = 0; e < edges.count; e++) {
+    const x = edges.xs[e];
+    const y = edges.ys[e];
+    const b = edges.bins[e];
+    const vote = edges.votes[e];
+    for (let d = -spread; d <= spread; d++) {
+      let k = b + d;
+      let sign = 1;
+      if (k < 0) {
+        k += ANGLES;
+        sign = -1;
+      } else if (k >= ANGLES) {
+        k -= ANGLES;
+        sign = -1;
+      }
+      const rho = sign * (x * COS[k] + y * SIN[k]);
+      acc[k * rhos + Math.round(rho) + diag] += vote;
+    }
+  }
+  const peaks: [number, number, number][] = [];
+  for (let k = 0; k < ANGLES; k++) {
+    for (let r = 1; r < rhos - 1; r++) {
+      const v = acc[k * rhos + r];
+      if (v < minVotes) continue;
+      let isMax = true;
+      for (let dk = -2; dk <= 2 && isMax; dk++) {
+        let kk = k + dk;
+        let rr = r;
+        if (kk < 0) {
+          kk += ANGLES;
+          rr = 2 * diag - r;
+        } else if (kk >= ANGLES) {
+          kk -= ANGLES;
+          rr = 2 * diag - r;
+        }
+        for (let dr = -2; dr <= 2; dr++) {
+          if (dk === 0 && dr === 0) continue;
+          const q = rr + dr;
+          if (q < 0 || q >= rhos) continue;
+          const u = acc[kk * rhos + q];
+          if (u > v || (u === v && (dk < 0 || (dk === 0 && dr < 0)))) {
+            isMax = false;
+            break;
+          }
+        }
+      }
+      if (isMax) peaks.push([v, k, r - diag]);
+    }
+  }
+  peaks.sort((a, b) => b[0] - a[0]);
+  const kept: [number, number][] = [];
+  for (const [, k, rho] of peaks) {
+    if (kept.length >= limit) break;
+    const near = kept.some(([k2, r2]) => {
+      const dk = Math.abs(k - k2);
+      if (dk <= 3) return Math.abs(rho - r2) <= 6;
+      if (ANGLES - dk <= 3) return Math.abs(rho + r2) <= 6;
+      return false;
+    });
+    if (!near) kept.push([k, rho]);
+  }
+  return kept;
+}
+
+function angleGap(a: number, b: number): number {
+  const d = Math.abs(a - b) % ANGLES;
+  return Math.min(d, ANGLES - d);
+}
+
+/** The edges in order of their orientation bin, so a line's fit visits only its own. */
+interface EdgesByBin {
+  order: Int32Array;
+  /** Bin b holds order[start[b]] up to order[start[b + 1]]. */
+  start: Int32Array;
+}
+
+function sortByBin(edges: Edges): EdgesByBin {
+  const start = new Int32Array(ANGLES + 1);
+  for (let e = 0; e < edges.count; e++) start[edges.bins[e] + 1]++;
+  for (let b = 0; b < ANGLES; b++) start[b + 1] += start[b];
+  const next = start.slice(0, ANGLES);
+  const order = new Int32Array(edges.count);
+  for (let e = 0; e < edges.count; e++) order[next[edges.bins[e]]++] = e;
+  return { order, start };
+}
+
+/** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
+function fitPeak(
+  edges: Edges,
+  byBin: EdgesByBin,
+  k: number,
+  rho: number,
+): { nx: number; ny: number; c: number } {
+  let nx = COS[k];
+  let ny = SIN[k];
+  let c = rho;
+  for (const band of [2.5, 1.5]) {
+    let sw = 0;
+    let mx = 0;
+    let my = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
+    for (let d = -6; d <= 6; d++) {
+      const b = (bin + d + ANGLES) % ANGLES;
+      for (let j = byBin.start[b]; j < byBin.start[b + 1]; j++) {
+        const e = byBin.order[j];
+        const x = edges.xs[e];
+        const y = edges.ys[e];
+        if (Math.abs(x * nx + y * ny - c) > band) continue;
+        sw++;
+        mx += x;
+        my += y;
+        sxx += x * x;
+        syy += y * y;
+        sxy += x * y;
       }
     }
-    return { area, left, right };
-  });
+    if (sw < 8) break;
+    mx /= sw;
+    my /= sw;
+    const cxx = sxx / sw - mx * mx;
+    const cyy = syy / sw - my * my;
+    const cxy = sxy / sw - mx * my;
+    // The direction of largest spread; the normal is across it.
+    const along = 0.5 * Math.atan2(2 * cxy, cxx - cyy);
+    nx = -Math.sin(along);
+    ny = Math.cos(along);
+    c = mx * nx + my * ny;
+  }
+  return { nx, ny, c };
+}
+
+function makeLine(
+  nx: number,
+  ny: number,
+  c: number,
+  border: boolean,
+  edges: Edges,
+  w: number,
+  h: number,
+  paperAt?: (x: number, y: number) => boolean,
+): Line {
+  let angle = Math.atan2(ny, nx);
+  if (angle < 0) {
+    angle += Math.PI;
+    nx = -nx;
+    ny = -ny;
+    c = -c;
+  }
+  if (angle >= Math.PI) angle -= Math.PI;
+  const dx = -ny;
+  const dy = nx;
+  const px = c * nx;
+  const py = c * ny;
+  // The part of the line inside the picture.
+  let lo = -1e9;
+  let hi = 1e9;
+  const clip = (p: number, d: number, min: number, max: number) => {
+    if (Math.abs(d) < 1e-9) {
+      if (p < min || p > max) {
+        lo = 1;
+        hi = 0;
+      }
+      return;
+    }
+    const a = (min - p) / d;
+    const b = (max - p) / d;
+    lo = Math.max(lo, Math.min(a, b));
+    hi = Math.min(hi, Math.max(a, b));
+  };
+  clip(px, dx, -0.5, w - 0.5);
+  clip(py, dy, -0.5, h - 0.5);
+  const t0 = Math.floor(lo);
+  const steps = Math.max(0, Math.ceil(hi) - t0);
+  const cum = new Float32Array(steps + 1);
+  const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
+  // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
+  const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
+  for (let s = 0; s < steps; s++) {
+    let hit = 0;
+    if (border && paperAt) {
+      const t = t0 + s + 0.5;
+      hit = paperAt(px + dx * t + nx * inward, py + dy * t + ny * inward) ? 1 : 0;
+    } else if (!border) {
+      const t = t0 + s + 0.5;
+      const x = px + dx * t;
+      const y = py + dy * t;
+      for (let o = -1; o <= 1 && !hit; o++) {
+        const xi = Math.round(x + nx * o);
+        const yi = Math.round(y + ny * o);
+        if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
+        const th = edges.theta[yi * w + xi];
+        if (th !== NO_EDGE && angleGap(th, bin) <= 10) hit = 1;
+      }
+    }
+    cum[s + 1] = cum[s] + hit;
+  }
+  return { nx, ny, c, angle, border, cum, t0 };
+}
+
+/** Supported length of a line between two of its points, given by their positions along it. */
+function support(line: Line, ta: number, tb: number): number {
+  const n = line.cum.length - 1;
+  const a = clamp(Math.round(Math.min(ta, tb) - line.t0), 0, n);
+  const b = clamp(Math.round(Math.max(ta, tb) - line.t0), 0, n);
+  return line.cum[b] - line.cum[a];
+}
+
+function along(line: Line, p: Point): number {
+  return -line.ny * p.x + line.nx * p.y;
+}
+
+function meet(
+  a: { nx: number; ny: number; c: number },
+  b: { nx: number; ny: number; c: number },
+): Point | null {
+  const det = a.nx * b.ny - a.ny * b.nx;
+  if (Math.abs(det) < 1e-6) return null;
+  return { x: (a.c * b.ny - b.c * a.ny) / det, y: (a.nx * b.c - b.nx * a.c) / det };
 }
 
 function cross(o: Point, a: Point, b: Point): number {
   return (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 }
 
-/** Convex hull (monotone chain), counter-clockwise in a y-up sense. */
-function convexHull(points: Point[]): Point[] {
-  const pts = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
-  if (pts.length < 3) return pts;
-  const lower: Point[] = [];
-  for (const p of pts) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
-    lower.push(p);
-  }
-  const upper: Point[] = [];
-  for (let i = pts.length - 1; i >= 0; i--) {
-    const p = pts[i];
-    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
-    upper.push(p);
-  }
-  upper.pop();
-  lower.pop();
-  return lower.concat(upper);
-}
-
-/**
- * The four hull vertices spanning the largest quadrilateral: every vertex in turn is moved to
- * the neighbour that grows the area until none does, from a start spread evenly round the hull.
- */
-function largestQuad(hull: Point[]): Point[] | null {
-  const n = hull.length;
-  if (n < 4) return null;
-  let best: number[] | null = null;
-  let bestArea = -1;
-  const starts = Math.min(n, 8);
-  for (let s = 0; s < starts; s++) {
-    const offset = Math.floor((s * n) / starts);
-    const idx = [0, 1, 2, 3].map((k) => (offset + Math.floor((k * n) / 4)) % n);
-    const area = (ix: number[]) => polygonArea(ix.map((i) => hull[i]));
-    let current = area(idx);
-    for (let improved = true; improved; ) {
-      improved = false;
-      for (let k = 0; k < 4; k++) {
-        for (const step of [1, -1]) {
-          for (;;) {
-            const trial = [...idx];
-            trial[k] = (trial[k] + step + n) % n;
-            if (trial[k] === idx[(k + 1) % 4] || trial[k] === idx[(k + 3) % 4]) break;
-            const a = area(trial);
-            if (a <= current) break;
-            idx[k] = trial[k];
-            current = a;
-            improved = true;
-          }
-        }
-      }
-    }
-    if (current > bestArea) {
-      bestArea = current;
-      best = [...idx];
-    }
-  }
-  return best ? best.map((i) => hull[i]) : null;
-}
-
-interface Line {
-  /** A point on the line and its unit direction. */
-  px: number;
-  py: number;
-  dx: number;
-  dy: number;
-}
-
-/** Total least squares line through the points. */
-function fitLine(points: Point[]): Line | null {
-  if (points.length < 2) return null;
-  let mx = 0;
-  let my = 0;
-  for (const p of points) {
-    mx += p.x;
-    my += p.y;
-  }
-  mx /= points.length;
-  my /= points.length;
-  let sxx = 0;
-  let syy = 0;
-  let sxy = 0;
-  for (const p of points) {
-    sxx += (p.x - mx) ** 2;
-    syy += (p.y - my) ** 2;
-    sxy += (p.x - mx) * (p.y - my);
-  }
-  const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  return { px: mx, py: my, dx: Math.cos(angle), dy: Math.sin(angle) };
-}
-
-function intersect(a: Line, b: Line): Point | null {
-  const det = a.dx * b.dy - a.dy * b.dx;
-  if (Math.abs(det) < 1e-9) return null;
-  const t = ((b.px - a.px) * b.dy - (b.py - a.py) * b.dx) / det;
-  return { x: a.px + t * a.dx, y: a.py + t * a.dy };
-}
-
-/**
- * Moves each side onto the page's real outline: the region ends where the blurred edge starts,
- * so along the outward normal the strongest gradient marks the outline.
- */
-function refineSides(quad: Quad, mag: Float32Array, w: number, h: number): Quad | null {
-  const lines: Line[] = [];
-  const cx = (quad[0].x + quad[1].x + quad[2].x + quad[3].x) / 4;
-  const cy = (quad[0].y + quad[1].y + quad[2].y + quad[3].y) / 4;
+function isConvex(q: Point[]): boolean {
+  let sign = 0;
   for (let k = 0; k < 4; k++) {
-    const a = quad[k];
-    const b = quad[(k + 1) % 4];
-    const len = Math.hypot(b.x - a.x, b.y - a.y);
-    if (len < 4) return null;
-    let nx = -(b.y - a.y) / len;
-    let ny = (b.x - a.x) / len;
-    // The normal points away from the centre.
-    if (nx * ((a.x + b.x) / 2 - cx) + ny * ((a.y + b.y) / 2 - cy) < 0) {
-      nx = -nx;
-      ny = -ny;
-    }
-    const samples: Point[] = [];
-    const count = Math.max(8, Math.min(60, Math.floor(len / 4)));
-    for (let s = 1; s < count; s++) {
-      const t = 0.1 + (0.8 * s) / count;
-      const bx = a.x + (b.x - a.x) * t;
-      const by = a.y + (b.y - a.y) * t;
-      let bestD = 0;
-      let bestM = -1;
-      for (let d = -2; d <= 6; d += 0.5) {
-        const x = Math.round(bx + nx * d);
-        const y = Math.round(by + ny * d);
-        if (x < 1 || y < 1 || x >= w - 1 || y >= h - 1) continue;
-        const m = mag[y * w + x];
-        if (m > bestM) {
-          bestM = m;
-          bestD = d;
-        }
-      }
-      if (bestM > 0) samples.push({ x: bx + nx * bestD, y: by + ny * bestD });
-    }
-    const line = fitLine(samples);
-    if (!line) return null;
-    lines.push(line);
+    const c = cross(q[k], q[(k + 1) % 4], q[(k + 2) % 4]);
+    if (c === 0) return false;
+    if (sign === 0) sign = Math.sign(c);
+    else if (Math.sign(c) !== sign) return false;
   }
-  const out: Point[] = [];
-  for (let k = 0; k < 4; k++) {
-    const p = intersect(lines[(k + 3) % 4], lines[k]);
-    if (!p) return null;
-    out.push(p);
-  }
-  return out as Quad;
+  return true;
 }
 
-/** Cosines of the four corner angles. */
-function cornerCosines(q: Quad): number[] {
+/** Largest |cos| of a corner angle: about 37° off a right angle, room for strong perspective. */
+const MAX_CORNER_COS = 0.8;
+/** Smallest share of the picture a page must cover. */
+const MIN_PAGE_SHARE = 0.06;
+/** Opposite sides differ in direction by at most this many degrees, neighbours by at least the other. */
+const MAX_OPPOSITE_GAP = 55;
+const MIN_NEIGHBOUR_GAP = 35;
+
+/** A frame edge as a side counts for the paper that runs up to it and against the rest, at this
+ * weight against an outline's edges: it must close a page the frame cuts, and must not stretch a
+ * page with a faint side out to the frame. */
+const BORDER_WEIGHT = 0.5;
+/** How far past its corners a side's edge is looked for, as a share of its length, and what
+ * an edge that runs on both ways costs. */
+const EXTENSION = 0.2;
+const RUN_ON_COST = 2;
+
+interface Candidate {
+  score: number;
+  corners: Point[];
+  /** The quad's lines in side order: corner k to corner k + 1 lies on sides[k]. */
+  sides: Line[];
+}
+
+function cornerCosines(q: Point[]): number[] {
   return [0, 1, 2, 3].map((k) => {
     const p = q[k];
     const a = q[(k + 3) % 4];
@@ -341,81 +582,370 @@ function cornerCosines(q: Quad): number[] {
   });
 }
 
-function isConvex(q: Quad): boolean {
-  let sign = 0;
-  for (let k = 0; k < 4; k++) {
-    const c = cross(q[k], q[(k + 1) % 4], q[(k + 2) % 4]);
-    if (c === 0) return false;
-    if (sign === 0) sign = Math.sign(c);
-    else if (Math.sign(c) !== sign) return false;
+/**
+ * Every quadrilateral four lines can bound, scored by how much of its outline edges support:
+ * supported length counts for, unsupported length against. A frame edge may be one side (a page
+ * the frame cuts); it counts neither way.
+ */
+function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
+  const pairs: [number, number][] = [];
+  const minApart = (0.5 * MIN_PAGE_SHARE * w * h) / Math.hypot(w, h);
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      if (a.border && b.border) continue;
+      if (angleGap((a.angle * ANGLES) / Math.PI, (b.angle * ANGLES) / Math.PI) > MAX_OPPOSITE_GAP) continue;
+      // Opposite sides of a page that covers its least share stand well apart (rows of print do not).
+      const da = (a.nx * w) / 2 + (a.ny * h) / 2 - a.c;
+      const db = ((b.nx * w) / 2 + (b.ny * h) / 2 - b.c) * (a.nx * b.nx + a.ny * b.ny < 0 ? -1 : 1);
+      if (Math.abs(da - db) < minApart) continue;
+      // Under strong perspective opposite sides may even meet inside the picture: convexity decides.
+      pairs.push([i, j]);
+    }
   }
-  return true;
+  const best: Candidate[] = [];
+  const area = w * h;
+  const margin = 2;
+  // Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere).
+  const n = lines.length;
+  const cx = new Float64Array(n * n).fill(Number.NaN);
+  const cy = new Float64Array(n * n).fill(Number.NaN);
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const p = meet(lines[i], lines[j]);
+      if (
+        !p ||
+        p.x < -0.5 - margin ||
+        p.y < -0.5 - margin ||
+        p.x > w - 0.5 + margin ||
+        p.y > h - 0.5 + margin
+      ) {
+        continue;
+      }
+      cx[i * n + j] = cx[j * n + i] = p.x;
+      cy[i * n + j] = cy[j * n + i] = p.y;
+    }
+  }
+  const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
+  for (let u = 0; u < pairs.length; u++) {
+    const [ia, ib] = pairs[u];
+    for (let v = u + 1; v < pairs.length; v++) {
+      const [ic, id] = pairs[v];
+      if (ic === ia || ic === ib || id === ia || id === ib) continue;
+      const A = lines[ia];
+      const B = lines[ib];
+      const C = lines[ic];
+      const D = lines[id];
+      if (+A.border + +B.border + +C.border + +D.border > 1) continue;
+      if (angleGap(angle[ia], angle[ic]) < MIN_NEIGHBOUR_GAP) continue;
+      const x0 = cx[ia * n + ic];
+      const x1 = cx[ic * n + ib];
+      const x2 = cx[ib * n + id];
+      const x3 = cx[id * n + ia];
+      // A crossing outside the picture ends the quad here.
+      if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
+      const q = [
+        { x: x0, y: cy[ia * n + ic] },
+        { x: x1, y: cy[ic * n + ib] },
+        { x: x2, y: cy[ib * n + id] },
+        { x: x3, y: cy[id * n + ia] },
+      ];
+      if (!isConvex(q)) continue;
+      const quadArea = polygonArea(q);
+      if (quadArea < area * MIN_PAGE_SHARE) continue;
+      const sides = [C, B, D, A];
+      let score = 0;
+      let supported = 0;
+      let total = 0;
+      let weak = false;
+      const cut = A.border || B.border || C.border || D.border;
+      // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
+      const least = cut ? 0.6 : 0.3;
+      const ts = [0, 0, 0, 0, 0, 0, 0, 0];
+      for (let k = 0; k < 4 && !weak; k++) {
+        const line = sides[k];
+        const ta = along(line, q[k]);
+        const tb = along(line, q[(k + 1) % 4]);
+        ts[2 * k] = Math.min(ta, tb);
+        ts[2 * k + 1] = Math.max(ta, tb);
+        if (line.border) continue;
+        const len = Math.abs(tb - ta);
+        const sup = support(line, ta, tb);
+        if (sup < least * len) weak = true;
+        supported += sup;
+        total += len;
+        score += 2 * sup - len;
+      }
+      if (weak || supported < 0.6 * total || score <= 0) continue;
+      for (let k = 0; k < 4; k++) {
+        const line = sides[k];
+        const lo = ts[2 * k];
+        const hi = ts[2 * k + 1];
+        const len = hi - lo;
+        if (line.border) {
+          score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
+          continue;
+        }
+        // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
+        // desk's seam) is not the page's.
+        const ext = EXTENSION * len;
+        const before = support(line, lo - ext, lo) / ext;
+        const after = support(line, hi, hi + ext) / ext;
+        score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
+      }
+      if (score <= 0) continue;
+      if (cut && !reachesFrame(sides, q)) continue;
+      if (best.length === keep && score <= best[keep - 1].score) continue;
+      if (cornerCosines(q).some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
+      best.push({ score, corners: q, sides });
+      best.sort((a, b) => b.score - a.score);
+      if (best.length > keep) best.pop();
+    }
+  }
+  return best;
 }
 
-/** Smallest share of the picture a page must cover. */
-const MIN_PAGE_SHARE = 0.08;
-/** Largest |cos| of a corner angle: about 40° off a right angle. */
-const MAX_CORNER_COS = 0.65;
+/**
+ * The sides of a page the frame cuts run right up to the frame: the part of each next to the
+ * frame edge has its outline, where a gap between an object and the frame has none.
+ */
+function reachesFrame(sides: Line[], q: Point[]): boolean {
+  const k = sides.findIndex((line) => line.border);
+  // sides[k] runs from q[k] to q[k + 1]; the side before ends at q[k], the side after starts at q[k + 1].
+  const before = sides[(k + 3) % 4];
+  const after = sides[(k + 1) % 4];
+  const near = (line: Line, onFrame: Point, other: Point) => {
+    const ta = along(line, onFrame);
+    const tb = along(line, other);
+    const tm = ta + (tb - ta) * 0.3;
+    const len = Math.abs(tm - ta);
+    return len < 1 || support(line, ta, tm) >= 0.5 * len;
+  };
+  return near(before, q[k], q[(k + 3) % 4]) && near(after, q[(k + 1) % 4], q[(k + 2) % 4]);
+}
+
+/** Bilinear sample of a plane, edges repeated. */
+function sample(plane: Float32Array, w: number, h: number, x: number, y: number): number {
+  const fx = clamp(x, 0, w - 1.001);
+  const fy = clamp(y, 0, h - 1.001);
+  const x0 = fx | 0;
+  const y0 = fy | 0;
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const i = y0 * w + x0;
+  const top = plane[i] + (plane[i + 1] - plane[i]) * ax;
+  const bottom = plane[i + w] + (plane[i + w + 1] - plane[i + w]) * ax;
+  return top + (bottom - top) * ay;
+}
 
 /**
- * The page quadrilateral in a grey picture, or null when there is none. Edges (gradient above
- * Otsu's threshold), enclosed regions, each region's hull reduced to its largest four-point
- * quadrilateral, sides refined to the outline; scored by area, how well the region fills the
- * quad, and how close the corners are to right angles.
+ * Moves each side onto the outline in the larger copy: along the side's normal, the sharpest
+ * change of colour marks the edge; a line fitted through those points, without the ones that
+ * stray (print, a hand, a rounded corner), is the side.
  */
-export function detectQuad(grey: Pixels): Quad | null {
-  const { width: w, height: h } = grey;
-  if (w < 16 || h < 16) return null;
-  const g = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) g[i] = grey.data[i * grey.channels];
-  const smooth = blur(g, w, h);
-  const mag = gradient(smooth, w, h);
-  const threshold = Math.max(otsu(mag), 24);
-  const edge = new Uint8Array(w * h);
-  for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      // One pixel of dilation closes small gaps in the outline.
-      if (
-        mag[i] >= threshold ||
-        mag[i - 1] >= threshold ||
-        mag[i + 1] >= threshold ||
-        mag[i - w] >= threshold ||
-        mag[i + w] >= threshold
-      ) {
-        edge[i] = 1;
+function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
+  const cur = new Float64Array(3);
+  const prev = new Float64Array(3);
+  const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
+  const lines: { nx: number; ny: number; c: number }[] = [];
+  const reach = 1.5 * scale + 1.5;
+  for (let k = 0; k < 4; k++) {
+    const a = q[k];
+    const b = q[(k + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const nx = -(b.y - a.y) / len;
+    const ny = (b.x - a.x) / len;
+    const line = cand.sides[k];
+    if (line.border) {
+      const c = (line.c + 0.5 * (line.nx + line.ny)) * scale - 0.5 * (line.nx + line.ny);
+      lines.push({ nx: line.nx, ny: line.ny, c });
+      continue;
+    }
+    const pts: Point[] = [];
+    const count = Math.max(10, Math.min(48, Math.floor(len / 6)));
+    for (let s = 0; s <= count; s++) {
+      const t = 0.1 + (0.8 * s) / count;
+      const bx = a.x + (b.x - a.x) * t;
+      const by = a.y + (b.y - a.y) * t;
+      let bestD = 0;
+      let bestM = -1;
+      const prof: number[] = [];
+      const step = 0.5;
+      for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
+        colourAt(px, bx + nx * d, by + ny * d, cur);
+        if (k > 0) {
+          const d0 = cur[0] - prev[0];
+          const d1 = cur[1] - prev[1];
+          const d2 = cur[2] - prev[2];
+          const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
+          prof.push(m);
+          if (m > bestM) {
+            bestM = m;
+            bestD = d - step / 2;
+          }
+        } else prof.push(0);
+        prev.set(cur);
       }
+      const at = Math.round((bestD + step / 2 + reach) / step);
+      if (at > 1 && at < prof.length - 1) {
+        const l = prof[at - 1];
+        const r = prof[at + 1];
+        const den = l - 2 * prof[at] + r;
+        if (den < 0) bestD += (0.5 * step * (l - r)) / den;
+      }
+      if (bestM > 1) pts.push({ x: bx + nx * bestD, y: by + ny * bestD });
+    }
+    const fitted = robustLine(pts);
+    if (!fitted) return null;
+    lines.push(fitted);
+  }
+  const out: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const c = meet(lines[(k + 3) % 4], lines[k]);
+    if (!c) return null;
+    out.push(c);
+  }
+  // A refinement that moved a corner far from the first estimate lost the edge: keep the estimate.
+  for (let k = 0; k < 4; k++) if (Math.hypot(out[k].x - q[k].x, out[k].y - q[k].y) > 4 * scale + 4) return q;
+  return out;
+}
+
+/** Total least squares line through the points, refitted without those more than 1 px off. */
+function robustLine(points: Point[]): { nx: number; ny: number; c: number } | null {
+  let pts = points;
+  let line: { nx: number; ny: number; c: number } | null = null;
+  for (let round = 0; round < 3; round++) {
+    if (pts.length < 4) return line;
+    let mx = 0;
+    let my = 0;
+    for (const p of pts) {
+      mx += p.x;
+      my += p.y;
+    }
+    mx /= pts.length;
+    my /= pts.length;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    for (const p of pts) {
+      sxx += (p.x - mx) ** 2;
+      syy += (p.y - my) ** 2;
+      sxy += (p.x - mx) * (p.y - my);
+    }
+    const dir = 0.5 * Math.atan2(2 * sxy, sxx - syy);
+    const nx = -Math.sin(dir);
+    const ny = Math.cos(dir);
+    line = { nx, ny, c: mx * nx + my * ny };
+    const l = line;
+    const residuals = pts.map((p) => Math.abs(p.x * l.nx + p.y * l.ny - l.c));
+    const sorted = [...residuals].sort((a, b) => a - b);
+    const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]);
+    const next = pts.filter((_, i) => residuals[i] <= limit);
+    if (next.length === pts.length) break;
+    pts = next;
+  }
+  return line;
+}
+
+/** Brightness and colourfulness inside the quad, from a grid of samples away from its sides. */
+function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
+  const ys: number[] = [];
+  const chroma: number[] = [];
+  for (let i = 1; i < 12; i++) {
+    for (let j = 1; j < 12; j++) {
+      const u = 0.08 + (0.84 * i) / 12;
+      const v = 0.08 + (0.84 * j) / 12;
+      const top = { x: q[0].x + (q[1].x - q[0].x) * u, y: q[0].y + (q[1].y - q[0].y) * u };
+      const bottom = { x: q[3].x + (q[2].x - q[3].x) * u, y: q[3].y + (q[2].y - q[3].y) * u };
+      const x = top.x + (bottom.x - top.x) * v;
+      const y = top.y + (bottom.y - top.y) * v;
+      ys.push(sample(p.c[0], p.w, p.h, x, y));
+      chroma.push(Math.hypot(sample(p.c[1], p.w, p.h, x, y), sample(p.c[2], p.w, p.h, x, y)) / CHROMA_WEIGHT);
     }
   }
-  const imageArea = w * h;
-  let best: Quad | null = null;
-  let bestScore = 0;
-  for (const region of enclosedRegions(edge, w, h, imageArea * MIN_PAGE_SHARE, 5)) {
-    const outline: Point[] = [];
-    for (let y = 0; y < h; y++) {
-      if (region.left[y] < 0) continue;
-      outline.push({ x: region.left[y], y }, { x: region.right[y], y });
-    }
-    const corners = largestQuad(convexHull(outline));
-    if (!corners) continue;
-    const rough = orderCorners(corners);
-    const quad = refineSides(rough, mag, w, h) ?? rough;
-    if (!isConvex(quad)) continue;
-    const area = polygonArea(quad);
-    if (area < imageArea * MIN_PAGE_SHARE || area > imageArea * 1.05) continue;
-    const cosines = cornerCosines(quad);
-    if (cosines.some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
-    // A page region fills its quad; a blob that only spans four far points does not.
-    let spans = 0;
-    for (let y = 0; y < h; y++) if (region.left[y] >= 0) spans += region.right[y] - region.left[y] + 1;
-    const fill = Math.min(1, spans / polygonArea(rough));
-    if (fill < 0.85) continue;
-    const rightness = 1 - cosines.reduce((s, c) => s + Math.abs(c), 0) / 4;
-    const score = (area / imageArea) * rightness * fill;
-    if (score > bestScore) {
-      bestScore = score;
-      best = quad;
-    }
+  ys.sort((a, b) => a - b);
+  chroma.sort((a, b) => a - b);
+  const light = ys[Math.floor(ys.length * 0.75)];
+  const colour = chroma[Math.floor(chroma.length / 2)];
+  return isPaper(light, colour, brightest * (0.4 / PAPER_SHARE));
+}
+
+/** Paper is near-neutral and not far darker than the brightest of the picture, shadows allowed. */
+const PAPER_SHARE = 0.6;
+
+function isPaper(light: number, colour: number, brightest: number): boolean {
+  return light >= 70 && light >= PAPER_SHARE * brightest && colour <= 0.25 * light;
+}
+
+function percentile(plane: Float32Array, share: number): number {
+  // Every third pixel is plenty for one level in 256.
+  const hist = new Uint32Array(256);
+  let count = 0;
+  for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  let seen = 0;
+  const target = count * share;
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v];
+    if (seen >= target) return v;
   }
-  return best ? (best.map((p) => ({ x: clamp(p.x, 0, w - 1), y: clamp(p.y, 0, h - 1) })) as Quad) : null;
+  return 255;
+}
+
+/** How many lines the search keeps: enough for the page among print, objects and texture. */
+const LINE_LIMIT = 28;
+/** Longest side of the copy the lines are looked for on. */
+const SEARCH_SIDE = 400;
+
+/**
+ * The page quadrilateral in a picture (grey or colour), or null when there is none. Colour edges
+ * on a small copy, straight lines through them, every quadrilateral they bound scored by the
+ * edge support of its outline (a frame edge standing in for the side of a page the frame cuts),
+ * the best that looks like paper refined on the larger copy.
+ */
+export function detectQuad(pixels: Pixels): Quad | null {
+  const { width: w, height: h } = pixels;
+  if (w < 16 || h < 16) return null;
+  // Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there,
+  // while a page's outline stays sharp.
+  const scale = Math.max(1, Math.ceil(Math.max(w, h) / SEARCH_SIDE));
+  const search = planesAt(pixels, scale);
+  const sw = search.w;
+  const sh = search.h;
+  const edges = findEdges(search);
+  const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh));
+  const byBin = sortByBin(edges);
+  const lines: Line[] = [];
+  for (const [k, rho] of peaks) {
+    const f = fitPeak(edges, byBin, k, rho);
+    const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
+    // Neighbouring peaks often settle on the same edge once fitted.
+    const same = lines.some(
+      (l) =>
+        angleGap((l.angle * ANGLES) / Math.PI, (line.angle * ANGLES) / Math.PI) < 2 &&
+        Math.abs(l.c - line.c) < 3,
+    );
+    if (!same) lines.push(line);
+  }
+  const brightest = percentile(search.c[0], 0.98);
+  const [ys, as, bs] = search.c;
+  const paperAt = (x: number, y: number) => {
+    const i = clamp(Math.round(y), 0, sh - 1) * sw + clamp(Math.round(x), 0, sw - 1);
+    return isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, brightest);
+  };
+  lines.push(
+    makeLine(1, 0, -0.5, true, edges, sw, sh, paperAt),
+    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paperAt),
+    makeLine(0, 1, -0.5, true, edges, sw, sh, paperAt),
+    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paperAt),
+  );
+  const cands = candidates(lines, sw, sh, 8);
+  for (const cand of cands) {
+    if (!looksLikePaper(cand.corners, search, brightest)) continue;
+    const refined = refine(cand, pixels, scale);
+    if (!refined || !isConvex(refined)) continue;
+    const quad = orderCorners(refined);
+    return quad.map((p) => ({ x: clamp(p.x, -0.5, w - 0.5), y: clamp(p.y, -0.5, h - 0.5) })) as Quad;
+  }
+  return null;
 }

@@ -146,23 +146,34 @@ export async function decodeRgb(source: ImageSource): Promise<Pixels> {
 }
 
 /** Decodes a grey copy no larger than `maxSide` on its longer side, upright. */
-export async function decodeGreySmall(
+export function decodeGreySmall(source: ImageSource, maxSide: number) {
+  return decodeSmall(source, maxSide, true);
+}
+
+/**
+ * Decodes an RGB copy no larger than `maxSide` on its longer side, upright. A JPEG shrinks while
+ * it is decoded (by up to 8), so a 12-megapixel photo costs a fraction of a full decode.
+ */
+export function decodeRgbSmall(source: ImageSource, maxSide: number) {
+  return decodeSmall(source, maxSide, false);
+}
+
+async function decodeSmall(
   source: ImageSource,
   maxSide: number,
+  grey: boolean,
 ): Promise<{ small: Pixels; fullWidth: number; fullHeight: number }> {
   const image = await loadImage(source);
   const { width, height } = uprightSize(image);
   const scale = Math.min(1, maxSide / Math.max(width, height));
   const w = Math.max(1, Math.round(width * scale));
   const h = Math.max(1, Math.round(height * scale));
-  const { data, info } = await decoding(image, () =>
-    openImage(image)
-      .rotate()
-      .resize(w, h, { fit: "fill", kernel: "linear" })
-      .greyscale()
+  const { data, info } = await decoding(image, () => {
+    const resized = openImage(image).rotate().resize(w, h, { fit: "fill", kernel: "linear" });
+    return (grey ? resized.greyscale() : resized.removeAlpha().toColourspace("srgb"))
       .raw()
-      .toBuffer({ resolveWithObject: true }),
-  );
+      .toBuffer({ resolveWithObject: true });
+  });
   return {
     small: { data, width: info.width, height: info.height, channels: info.channels },
     fullWidth: width,

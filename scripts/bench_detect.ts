@@ -1,0 +1,160 @@
+// Page corner detection on a seeded set of generated document photos at full size (up to 12 MP,
+// EXIF-rotated, on every desk and in every hard condition), ours against the classic OpenCV.js
+// pipeline on the same copy: the share found per condition, then the time of each on the 12 MP
+// photos, decode and shrink included, in interleaved rounds. Exits non-zero when our accuracy
+// misses its goal or falls below OpenCV.js's in any condition.
+//   npx tsx scripts/bench_detect.ts [--count 120] [--seed 1] [--max-side N]
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { decodeDetectCopy, detectCorners, detectQuad, toFullSize } from "../host/imaging/detect";
+import type { Quad } from "../host/imaging/geometry";
+import {
+  type DocumentPhoto,
+  detectionHolds,
+  documentPhotoRecipes,
+  scoreByCondition,
+  writeDocumentPhotos,
+} from "../tests/fixtures/document_photos";
+import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
+
+const ROUNDS = 7;
+const SPEED_PHOTOS = 6;
+
+function option(name: string, fallback: number | undefined): number | undefined {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const pct = (right: number, total: number) => `${((100 * right) / total).toFixed(1)} %`;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function accuracy(cv: Cv, photos: DocumentPhoto[]): Promise<boolean> {
+  const ours: (Quad | null)[] = [];
+  const theirs: (Quad | null)[] = [];
+  for (const photo of photos) {
+    const { small, fullWidth, fullHeight } = await decodeDetectCopy(photo.path);
+    ours.push(toFullSize(detectQuad(small), small, fullWidth, fullHeight));
+    theirs.push(toFullSize(detectWithOpenCv(cv, small), small, fullWidth, fullHeight));
+  }
+  const a = scoreByCondition(photos, ours);
+  const b = scoreByCondition(photos, theirs);
+  console.log(`\nfound within 1.5 % of the diagonal ("no page" right for photos without one)`);
+  console.log(
+    `  ${"condition".padEnd(24)} ${"photos".padStart(6)} ${"ours".padStart(9)} ${"OpenCV.js".padStart(10)}`,
+  );
+  let held = true;
+  for (const [condition, [right, total]] of [...a].sort((x, y) => y[1][1] - x[1][1])) {
+    const [cvRight] = b.get(condition) ?? [0, total];
+    const atLeast = right >= cvRight;
+    held &&= atLeast;
+    console.log(
+      `  ${condition.padEnd(24)} ${String(total).padStart(6)} ${pct(right, total).padStart(9)} ${pct(cvRight, total).padStart(10)}${atLeast ? "" : "   BELOW OpenCV.js"}`,
+    );
+  }
+  const misses = photos.filter((photo, i) => !detectionHolds(photo, ours[i]));
+  if (misses.length > 0)
+    console.log(`  our misses: ${misses.map((p) => path.basename(p.path, ".jpg")).join(", ")}`);
+  const [pageRight, pages] = a.get("all pages") ?? [0, 0];
+  const [emptyRight, empties] = a.get("no page") ?? [0, 0];
+  const pagesMet = pages > 0 && pageRight >= 0.95 * pages;
+  const emptyMet = emptyRight === empties;
+  console.log("  goals");
+  console.log(
+    `    pages found ${pct(pageRight, pages).padStart(8)}   [>= 95 %] ${pagesMet ? "met" : "MISSED"}`,
+  );
+  console.log(
+    `    no page     ${pct(emptyRight, empties).padStart(8)}   [100 %] ${emptyMet ? "met" : "MISSED"}`,
+  );
+  console.log(`    at least OpenCV.js in every condition [yes] ${held ? "met" : "MISSED"}`);
+  return pagesMet && emptyMet && held;
+}
+
+/** Rounds alternate ours and OpenCV.js's on each photo, so both see the same machine load. */
+async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
+  const big = photos.filter((p) => p.width * p.height >= 12_000_000).slice(0, SPEED_PHOTOS);
+  if (big.length === 0) {
+    console.log("\nno 12 MP photo in the set: speed not measured");
+    return;
+  }
+  const decode: number[] = [];
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const whole: number[] = [];
+  const ratios: number[] = [];
+  const ratiosWithDecode: number[] = [];
+  for (const photo of big) {
+    // Warm-up: the JIT, libvips and OpenCV.js's heap.
+    const { small } = await decodeDetectCopy(photo.path);
+    detectQuad(small);
+    detectWithOpenCv(cv, small);
+    await detectCorners(photo.path);
+    for (let round = 0; round < ROUNDS; round++) {
+      let t = performance.now();
+      const copy = await decodeDetectCopy(photo.path);
+      const d = performance.now() - t;
+      t = performance.now();
+      detectQuad(copy.small);
+      const a = performance.now() - t;
+      t = performance.now();
+      detectWithOpenCv(cv, copy.small);
+      const b = performance.now() - t;
+      t = performance.now();
+      await detectCorners(photo.path);
+      whole.push(performance.now() - t);
+      decode.push(d);
+      ours.push(a);
+      theirs.push(b);
+      ratios.push(a / b);
+      ratiosWithDecode.push((d + a) / (d + b));
+    }
+  }
+  const { small } = await decodeDetectCopy(big[0].path);
+  console.log(
+    `\nspeed on ${big.length} photos of 12 MP, ${ROUNDS} interleaved rounds each; copy ${small.width} x ${small.height}`,
+  );
+  const row = (label: string, v: number[], goal = "") =>
+    console.log(
+      `  ${label.padEnd(40)} min ${ms(Math.min(...v)).padStart(9)}  median ${ms(median(v)).padStart(9)}${goal}`,
+    );
+  row("decode and shrink (shrink-on-load)", decode);
+  const copyMet = median(ours) < 40;
+  row("detection on the copy, ours", ours, `   [< 40 ms] ${copyMet ? "met" : "MISSED"}`);
+  row("detection on the copy, OpenCV.js", theirs);
+  const wholeMet = median(whole) < 100;
+  row("file to corners, ours (read, decode, detect)", whole, `   [< 100 ms] ${wholeMet ? "met" : "MISSED"}`);
+  const r = median(ratios);
+  const rd = median(ratiosWithDecode);
+  console.log(`  ours / OpenCV.js on the copy, per round    median ${r.toFixed(2).padStart(6)}x`);
+  console.log(
+    `  ours / OpenCV.js with decode, per round    median ${rd.toFixed(2).padStart(6)}x   [<= 1x] ${rd <= 1 ? "met" : "MISSED"}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const count = option("count", 120) ?? 120;
+  const seed = option("seed", 1) ?? 1;
+  const maxSide = option("max-side", undefined);
+  const dir = mkdtempSync(path.join(tmpdir(), "bench-detect-"));
+  try {
+    console.log(
+      `Drawing ${count} document photos (seed ${seed}${maxSide ? `, at most ${maxSide} px a side` : ""})…`,
+    );
+    const start = performance.now();
+    const photos = await writeDocumentPhotos(dir, documentPhotoRecipes(count, seed, maxSide));
+    console.log(`drawn in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+    const { cv } = await loadOpenCv();
+    const held = await accuracy(cv, photos);
+    await speed(cv, photos);
+    if (!held) process.exitCode = 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
