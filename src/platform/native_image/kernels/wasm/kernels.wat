@@ -448,4 +448,48 @@
             (br $tail)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $rows))))
+
+  ;; Every byte times the gain under it, v' = clamp(trunc(v * (upper + (lower - upper) * w))), in
+  ;; 32-bit floats, from two rows of gains (one f32 per byte). In place where dst is src; alpha
+  ;; stays where its gains are one. Handles n & ~3 pixels; the caller does the rest.
+  (func (export "gain_row")
+    (param $src i32) (param $dst i32) (param $upper i32) (param $lower i32) (param $w f32) (param $n i32)
+    (local $end i32) (local $p v128) (local $lo v128) (local $hi v128) (local $vw v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $vw (f32x4.splat (local.get $w)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (v128.store (local.get $dst)
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $lo)))
+                  (f32x4.add (v128.load (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw)))))
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $lo)))
+                  (f32x4.add (v128.load offset=16 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw))))))
+            (i16x8.narrow_i32x4_s
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $hi)))
+                  (f32x4.add (v128.load offset=32 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw)))))
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $hi)))
+                  (f32x4.add (v128.load offset=48 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw))))))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (local.set $upper (i32.add (local.get $upper) (i32.const 64)))
+        (local.set $lower (i32.add (local.get $lower) (i32.const 64)))
+        (br $next))))
 )

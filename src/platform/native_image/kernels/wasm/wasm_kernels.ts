@@ -15,6 +15,7 @@ export interface WasmKernels {
     cells: number,
     cellsPerRow: number,
   ): void;
+  gain_row(src: number, dst: number, upper: number, lower: number, w: number, pixels: number): void;
   threshold(
     luma: number,
     thresholds: number,
