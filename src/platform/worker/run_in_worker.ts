@@ -32,6 +32,74 @@ function defaultStarter(): Promise<WorkerStarter> {
   );
 }
 
+/** Events of a worker started before its call: kept until the call takes the worker. */
+class _HeldEvents implements WorkerEvents {
+  private _target: WorkerEvents | null = null;
+  private readonly _held: ((events: WorkerEvents) => void)[] = [];
+
+  message(reply: WorkerReply): void {
+    this._deliver((events) => events.message(reply));
+  }
+
+  failure(error: WorkerError): void {
+    this._deliver((events) => events.failure(error));
+  }
+
+  handTo(target: WorkerEvents): void {
+    this._target = target;
+    for (const event of this._held.splice(0)) event(target);
+  }
+
+  private _deliver(event: (events: WorkerEvents) => void): void {
+    if (this._target) event(this._target);
+    else this._held.push(event);
+  }
+}
+
+interface _Spare {
+  worker: Promise<StartedWorker>;
+  events: _HeldEvents;
+}
+
+/**
+ * One worker started ahead per script in the browser, so the next call finds its worker loaded
+ * (and the script's own preparation, such as compiling its module, done) instead of waiting for
+ * the start. Each still serves one call only. Node starts workers on demand: its threads would
+ * outlive the calls that a test or a tool waits for.
+ */
+const _spares = new Map<WorkerScript, _Spare>();
+
+function _prestartSoon(script: WorkerScript, start: WorkerStarter): void {
+  if (typeof Worker !== "function" || _spares.has(script)) return;
+  const events = new _HeldEvents();
+  const spare: _Spare = { worker: Promise.resolve(null as unknown as StartedWorker), events };
+  _spares.set(script, spare);
+  // While the page is idle: the call that made this one may still be settling.
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  spare.worker = new Promise<StartedWorker>((resolve, reject) => {
+    const begin = () => start(script, events).then(resolve, reject);
+    if (idle) idle(begin, { timeout: 100 });
+    else setTimeout(begin, 0);
+  });
+  spare.worker.catch(() => {
+    if (_spares.get(script) === spare) _spares.delete(script);
+  });
+}
+
+/** The started worker for a call: the spare when there is one, else a new one. */
+function _workerFor(
+  script: WorkerScript,
+  start: WorkerStarter,
+  events: WorkerEvents,
+): Promise<StartedWorker> {
+  const spare = _spares.get(script);
+  _spares.delete(script);
+  if (!spare) return start(script, events);
+  spare.events.handTo(events);
+  return spare.worker;
+}
+
 /**
  * Runs one entry of a worker script on a fresh worker and settles with its single answer. The worker
  * is terminated before the call settles, whether it answered, threw, failed to load or exited, so a
@@ -44,6 +112,18 @@ export async function runInWorker<T>(
   options: RunOptions = {},
 ): Promise<T> {
   const start = await defaultStarter();
+  const call = _runOn<T>(script, start, entry, arg, options);
+  _prestartSoon(script, start);
+  return call;
+}
+
+function _runOn<T>(
+  script: WorkerScript,
+  start: WorkerStarter,
+  entry: string,
+  arg: unknown,
+  options: RunOptions,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     let started: StartedWorker | null = null;
@@ -69,7 +149,7 @@ export async function runInWorker<T>(
         settle(() => reject(error));
       },
     };
-    start(script, events).then(
+    _workerFor(script, start, events).then(
       (worker) => {
         started = worker;
         if (pending) {
