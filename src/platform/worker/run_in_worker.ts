@@ -69,19 +69,13 @@ interface _Spare {
  */
 const _spares = new Map<WorkerScript, _Spare>();
 
-function _prestartSoon(script: WorkerScript, start: WorkerStarter): void {
+function _prestart(script: WorkerScript, start: WorkerStarter): void {
   if (typeof Worker !== "function" || _spares.has(script)) return;
   const events = new _HeldEvents();
-  const spare: _Spare = { worker: Promise.resolve(null as unknown as StartedWorker), events };
+  // Started at once: the worker loads and prepares on its own thread while this call runs, so
+  // even a change that follows straight after finds it ready.
+  const spare: _Spare = { worker: start(script, events), events };
   _spares.set(script, spare);
-  // While the page is idle: the call that made this one may still be settling.
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  spare.worker = new Promise<StartedWorker>((resolve, reject) => {
-    const begin = () => start(script, events).then(resolve, reject);
-    if (idle) idle(begin, { timeout: 100 });
-    else setTimeout(begin, 0);
-  });
   spare.worker.catch(() => {
     if (_spares.get(script) === spare) _spares.delete(script);
   });
@@ -113,7 +107,7 @@ export async function runInWorker<T>(
 ): Promise<T> {
   const start = await defaultStarter();
   const call = _runOn<T>(script, start, entry, arg, options);
-  _prestartSoon(script, start);
+  _prestart(script, start);
   return call;
 }
 
