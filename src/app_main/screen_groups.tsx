@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { ColorfulCupertinoActivityIndicator } from "../architecture/src/ui/widgets/colorful_cupertino_activity_indicator";
 import { LogUtil } from "../common/utils/log_util";
 import { RouteErrorPage, routeErrorReason } from "../common/widgets/route_placeholder_page";
@@ -79,14 +79,47 @@ export function lazyRoutes(group: ScreenGroup): Map<string, RouteBuilder> {
   );
 }
 
-/** One screen in a chunk of its own, loaded when it is first shown, a spinner until then. */
+/**
+ * One screen in a chunk of its own, loaded when it is first shown, a spinner until then. The screen
+ * mounts once, after its code is there (no suspended render runs its setup twice).
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return (props: P) => (
-    <Suspense fallback={<ScreenSpinner name="screen" />}>
-      <Screen {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level, never per render.
+  return function LazyScreen(props: P) {
+    const [screen, setScreen] = useState<{ component: ComponentType<P> } | { failure: string } | null>(() =>
+      loaded ? { component: loaded } : null,
+    );
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      loadOnce().then(
+        (component) => live && setScreen({ component }),
+        (error: unknown) => live && setScreen({ failure: routeErrorReason(error) }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen]);
+    if (!screen) return <ScreenSpinner name="screen" />;
+    if ("failure" in screen) return <RouteErrorPage routeName="screen" reason={screen.failure} />;
+    const Screen = screen.component;
+    return <Screen {...props} />;
+  };
 }
 
 function ScreenSpinner({ name }: { name: string }) {
