@@ -1,11 +1,4 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  CanceledError,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosAdapter, AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import {
   decodeHeaderPairs,
   encodeHeaderPairs,
@@ -29,7 +22,8 @@ export const TransportErrorCode = {
   receiveTimeout: "ERR_RECEIVE_TIMEOUT",
   /** Reserved: the transport sets no send time-out. */
   sendTimeout: "ERR_SEND_TIMEOUT",
-  network: AxiosError.ERR_NETWORK,
+  /** axios's own code for a network failure. */
+  network: "ERR_NETWORK",
 } as const;
 
 let _relayBase = "/relay";
@@ -46,9 +40,12 @@ export function relayBase(): string {
   return _relayBase;
 }
 
-function headerPairs(config: InternalAxiosRequestConfig): HeaderPairs {
+/** The HTTP client's module, loaded with its first request rather than with the page. */
+type Client = typeof import("axios");
+
+function headerPairs(ax: Client, config: InternalAxiosRequestConfig): HeaderPairs {
   const pairs: HeaderPairs = [];
-  const headers = AxiosHeaders.from(config.headers ?? {});
+  const headers = ax.AxiosHeaders.from(config.headers ?? {});
   for (const [name, value] of Object.entries(headers.toJSON() as Record<string, unknown>)) {
     if (value === undefined || value === null || value === false) continue;
     pairs.push([name, Array.isArray(value) ? value.join(", ") : String(value)]);
@@ -127,14 +124,19 @@ async function readBody(
   return out;
 }
 
-function relayError(kind: RelayErrorKind, message: string, config: InternalAxiosRequestConfig): AxiosError {
+function relayError(
+  ax: Client,
+  kind: RelayErrorKind,
+  message: string,
+  config: InternalAxiosRequestConfig,
+): AxiosError {
   const code =
     kind === "connect_timeout"
       ? TransportErrorCode.connectTimeout
       : kind === "receive_timeout"
         ? TransportErrorCode.receiveTimeout
         : TransportErrorCode.network;
-  return new AxiosError(message, code, config);
+  return new ax.AxiosError(message, code, config);
 }
 
 function isAbort(error: unknown): boolean {
@@ -147,11 +149,13 @@ function isAbort(error: unknown): boolean {
  * receive time-out. Cancellation follows the request's abort signal.
  */
 export const relayAdapter: AxiosAdapter = async (config) => {
+  const ax = await import("axios");
+  const { AxiosError, AxiosHeaders, CanceledError } = ax;
   const signal = config.signal as AbortSignal | undefined;
   if (signal?.aborted) throw new CanceledError(undefined, undefined, config);
-  const target = axios.getUri({ ...config, adapter: undefined });
+  const target = ax.default.getUri({ ...config, adapter: undefined });
   const method = (config.method ?? "get").toUpperCase();
-  const pairs = headerPairs(config);
+  const pairs = headerPairs(ax, config);
   const { bytes, contentType } =
     method === "GET" || method === "HEAD" ? { bytes: null, contentType: null } : await bodyBytes(config.data);
   if (contentType) setHeader(pairs, "Content-Type", contentType);
@@ -194,7 +198,7 @@ export const relayAdapter: AxiosAdapter = async (config) => {
   }
 
   const errorKind = answer.headers.get(RelayHeader.error) as RelayErrorKind | null;
-  if (errorKind) throw relayError(errorKind, new TextDecoder().decode(body), config);
+  if (errorKind) throw relayError(ax, errorKind, new TextDecoder().decode(body), config);
   const status = Number(answer.headers.get(RelayHeader.status));
   const responseHeaders = decodeHeaderPairs(answer.headers.get(RelayHeader.responseHeaders));
   if (!answer.ok || !Number.isInteger(status) || responseHeaders === null) {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError, isCancel } from "axios";
+import type { AxiosInstance, AxiosProgressEvent, AxiosStatic } from "axios";
 import { LogUtil } from "../../../common/utils/log_util";
 import { Connectivity } from "../../../platform/connectivity";
 import { relayAdapter } from "../../../platform/http";
@@ -8,6 +8,8 @@ import {
   HttpMessages,
   HttpResponse,
   type IsSuccess,
+  isAxiosError,
+  isCancel,
   NO_RESPONSE_CODE,
   type ParseAllData,
   type ParseBusinessData,
@@ -63,6 +65,16 @@ function _textReader(parse: (text: string) => unknown) {
   };
 }
 
+function _install(client: AxiosInstance, interceptor: HttpInterceptor): void {
+  if (interceptor.onRequest) client.interceptors.request.use((c) => interceptor.onRequest!(c));
+  if (interceptor.onResponse || interceptor.onError) {
+    client.interceptors.response.use(
+      interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
+      interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
+    );
+  }
+}
+
 /**
  * One HTTP client bound to a base URL and the host's cookie and user agent. Every outcome
  * becomes an `HttpResponse`; requests with a tag can be cancelled together.
@@ -70,7 +82,9 @@ function _textReader(parse: (text: string) => unknown) {
 export class HttpManager {
   private static _instance: HttpManager | null = null;
 
-  private readonly _client: AxiosInstance;
+  /** The HTTP client, made when the first request needs it: its module is loaded then. */
+  private _client: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | null = null;
+  private _made: AxiosInstance | null = null;
   private readonly _cancelTokens = new Map<string, AbortController>();
   private readonly _interceptors: HttpInterceptor[] = [];
 
@@ -78,18 +92,26 @@ export class HttpManager {
     readonly baseUrl: string,
     readonly cookie: string,
     readonly userAgent: string,
-  ) {
-    this._client = axios.create({
-      baseURL: baseUrl,
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      receiveTimeout: RECEIVE_TIMEOUT_MS,
-      timeout: 0,
-      headers: { "Content-Type": FORM_CONTENT_TYPE },
-      responseType: "json",
-      adapter: relayAdapter,
+  ) {}
+
+  private _loadClient(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
+    this._client ??= import("axios").then(({ default: axios }) => {
+      const client = axios.create({
+        baseURL: this.baseUrl,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        receiveTimeout: RECEIVE_TIMEOUT_MS,
+        timeout: 0,
+        headers: { "Content-Type": FORM_CONTENT_TYPE },
+        responseType: "json",
+        adapter: relayAdapter,
+      });
+      // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
+      delete client.defaults.headers.common.Accept;
+      for (const interceptor of this._interceptors) _install(client, interceptor);
+      this._made = client;
+      return { axios, client };
     });
-    // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
-    delete this._client.defaults.headers.common.Accept;
+    return this._client;
   }
 
   /** The current manager when base URL, cookie and user agent all match; a new one otherwise. */
@@ -118,8 +140,8 @@ export class HttpManager {
   }
 
   /** The HTTP client, for the debug tools' inspectors. */
-  get clientInstance(): AxiosInstance {
-    return this._client;
+  get clientInstance(): Promise<AxiosInstance> {
+    return this._loadClient().then(({ client }) => client);
   }
 
   get interceptors(): readonly HttpInterceptor[] {
@@ -128,13 +150,8 @@ export class HttpManager {
 
   addInterceptor(interceptor: HttpInterceptor): void {
     this._interceptors.push(interceptor);
-    if (interceptor.onRequest) this._client.interceptors.request.use((c) => interceptor.onRequest!(c));
-    if (interceptor.onResponse || interceptor.onError) {
-      this._client.interceptors.response.use(
-        interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
-        interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
-      );
-    }
+    // A client made later installs every interceptor of the list itself.
+    if (this._made) _install(this._made, interceptor);
   }
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<HttpResponse<T>> {
@@ -148,7 +165,6 @@ export class HttpManager {
     data?: unknown,
     options: PostOptions<T> = {},
   ): Promise<HttpResponse<T>> {
-    this._client.defaults.transformRequest = axios.defaults.transformRequest;
     return this._request("POST", path, { ...options, tag, data });
   }
 
@@ -215,7 +231,9 @@ export class HttpManager {
     } else {
       try {
         const options = this.checkOptions(method, args.headers);
-        const answer = await this._client.request({
+        const { axios, client } = await this._loadClient();
+        if (method === "POST") client.defaults.transformRequest = axios.defaults.transformRequest;
+        const answer = await client.request({
           url: path,
           method,
           signal: args.tag ? this._tokenOf(args.tag).signal : undefined,
