@@ -68,7 +68,10 @@ function tapsFor(srcSize: number, dstSize: number): Taps {
   return { start, count, weights, width };
 }
 
-/** Resamples RGBA pixels to another size: separable, rows first, then columns. */
+/**
+ * Resamples RGBA pixels to another size: separable, along rows first, then along columns; when
+ * the height shrinks, columns first, so the costlier pass along rows runs on fewer rows.
+ */
 export function resizePixels(
   source: Uint8Array,
   srcWidth: number,
@@ -90,6 +93,7 @@ export function resizePixels(
     if (out) return out;
   }
   const round = 1 << (WEIGHT_BITS - 1);
+  if (dstHeight < srcHeight) return columnsFirst(src, srcWidth, dstWidth, dstHeight, tx, ty);
 
   const mid = new Uint8Array(dstWidth * srcHeight * 4);
   for (let y = 0; y < srcHeight; y++) {
@@ -136,6 +140,54 @@ export function resizePixels(
   return out;
 }
 
+/** The vertical pass into rows of the source's width, then the horizontal pass of each. */
+function columnsFirst(
+  src: Uint8Array,
+  srcWidth: number,
+  dstWidth: number,
+  dstHeight: number,
+  tx: Taps,
+  ty: Taps,
+): Uint8Array {
+  const round = 1 << (WEIGHT_BITS - 1);
+  const srcRowBytes = srcWidth * 4;
+  const mid = new Uint8Array(srcRowBytes);
+  const acc = new Int32Array(srcRowBytes);
+  const out = new Uint8Array(dstWidth * dstHeight * 4);
+  for (let y = 0; y < dstHeight; y++) {
+    acc.fill(round);
+    const n = ty.count[y];
+    for (let k = 0; k < n; k++) {
+      const wk = ty.weights[y * ty.width + k];
+      const row = (ty.start[y] + k) * srcRowBytes;
+      for (let i = 0; i < srcRowBytes; i++) acc[i] += src[row + i] * wk;
+    }
+    for (let i = 0; i < srcRowBytes; i++) mid[i] = acc[i] >> WEIGHT_BITS;
+    const outRow = y * dstWidth * 4;
+    for (let x = 0; x < dstWidth; x++) {
+      const count = tx.count[x];
+      let j = tx.start[x] * 4;
+      let r = round;
+      let g = round;
+      let b = round;
+      let a = round;
+      for (let k = 0; k < count; k++, j += 4) {
+        const wk = tx.weights[x * tx.width + k];
+        r += mid[j] * wk;
+        g += mid[j + 1] * wk;
+        b += mid[j + 2] * wk;
+        a += mid[j + 3] * wk;
+      }
+      const o = outRow + x * 4;
+      out[o] = r >> WEIGHT_BITS;
+      out[o + 1] = g >> WEIGHT_BITS;
+      out[o + 2] = b >> WEIGHT_BITS;
+      out[o + 3] = a >> WEIGHT_BITS;
+    }
+  }
+  return out;
+}
+
 const align16 = (n: number) => Math.ceil(n / 16) * 16;
 
 /**
@@ -163,11 +215,12 @@ function resizeInWasm(
   const midBytes = align16(dstWidth * 4);
   // a source row and what the taps may read past its end
   const stagingBytes = align16(srcRowBytes + xPairs * 8 + 16);
+  const byColumns = dstHeight < srcHeight;
   const sizes = [
     dstWidth * 4, // starts
     dstWidth * xPairs * 4, // weights
-    stagingBytes,
-    ring * midBytes,
+    stagingBytes, // a source row, or with columns first the summed row
+    byColumns ? vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
     midBytes, // output row
     vPairs * 8, // row addresses
     vPairs * 4, // row weights
@@ -182,7 +235,7 @@ function resizeInWasm(
       at.push(offset);
       offset += size;
     }
-    const [startsAt, weightsAt, stagingAt, ringAt, rowAt, rowsAt, rowWeightsAt] = at;
+    const [startsAt, weightsAt, stagingAt, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
     const memory = cHeap.memory!.buffer;
     const mem = new Uint8Array(memory);
     const starts = new Int32Array(memory, startsAt, dstWidth);
@@ -191,10 +244,35 @@ function resizeInWasm(
       starts[x] = tx.start[x];
       for (let k = 0; k < tx.count[x]; k++) weights[x * xPairs * 2 + k] = tx.weights[x * tx.width + k];
     }
-    const rows = new Int32Array(memory, rowsAt, vPairs * 2);
+    const rows = new Int32Array(memory, rowsAtTable, vPairs * 2);
     const rowWeights = new Int16Array(memory, rowWeightsAt, vPairs * 2);
     const out = new Uint8Array(dstWidth * dstHeight * 4);
     const outRow = dstWidth * 4;
+    if (dstHeight < srcHeight) {
+      // Columns first, as the TypeScript passes do: each output row summed at the source's width
+      // from the source rows (staged when outside the heap, or the last, which the sums read past),
+      // then passed through horizontally.
+      const rowsAt = ringAt; // the ring holds the staged source rows here
+      for (let y = 0; y < dstHeight; y++) {
+        const first = ty.start[y];
+        const count = ty.count[y];
+        for (let k = 0; k < vPairs * 2; k++) {
+          const row = first + Math.min(k, count - 1);
+          if (k < count && (srcAt < 0 || row === srcHeight - 1)) {
+            const slot = rowsAt + k * stagingBytes;
+            mem.set(src.subarray(row * srcRowBytes, (row + 1) * srcRowBytes), slot);
+            rows[k] = slot;
+          } else {
+            rows[k] = k < count ? srcAt + row * srcRowBytes : rows[count - 1];
+          }
+          rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
+        }
+        wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
+        wasm.resize_row_h(stagingAt, rowAt, startsAt, weightsAt, xPairs, dstWidth);
+        out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
+      }
+      return out;
+    }
     let next = 0; // the next source row to pass through horizontally
     for (let y = 0; y < dstHeight; y++) {
       const first = ty.start[y];
@@ -214,7 +292,7 @@ function resizeInWasm(
         rows[k] = ringAt + (row % ring) * midBytes;
         rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
       }
-      wasm.resize_row_v(rowsAt, rowWeightsAt, vPairs, rowAt, outRow);
+      wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, rowAt, outRow);
       out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
     }
     return out;
