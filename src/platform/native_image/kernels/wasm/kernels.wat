@@ -500,8 +500,35 @@
   ;; bytes from each start, so the caller leaves that much readable after the row.
   (func (export "resize_row_h")
     (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $pairs i32) (param $n i32)
-    (local $x i32) (local $p i32) (local $at i32) (local $acc v128) (local $half v128)
+    (local $x i32) (local $p i32) (local $at i32) (local $acc v128) (local $half v128) (local $p128 v128)
     (local.set $half (i32x4.splat (i32.const 8192)))
+    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle.
+    (if (i32.eq (local.get $pairs) (i32.const 2))
+      (then
+        (block $done2
+          (loop $next2
+            (br_if $done2 (i32.ge_u (local.get $x) (local.get $n)))
+            (local.set $p128
+              (i8x16.shuffle 0 4 1 5 2 6 3 7 8 12 9 13 10 14 11 15
+                (v128.load (i32.add (local.get $src) (i32.shl (i32.load (local.get $starts)) (i32.const 2))))
+                (local.get $half)))
+            (v128.store32_lane 0 (local.get $dst)
+              (i8x16.narrow_i16x8_u
+                (i16x8.narrow_i32x4_s
+                  (i32x4.shr_s
+                    (i32x4.add (local.get $half)
+                      (i32x4.add
+                        (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $p128)) (i32x4.splat (i32.load (local.get $weights))))
+                        (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $p128)) (i32x4.splat (i32.load offset=4 (local.get $weights))))))
+                    (i32.const 14))
+                  (local.get $half))
+                (local.get $half)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 4)))
+            (local.set $starts (i32.add (local.get $starts) (i32.const 4)))
+            (local.set $weights (i32.add (local.get $weights) (i32.const 8)))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $next2)))
+        (return)))
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $x) (local.get $n)))
