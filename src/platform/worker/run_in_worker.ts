@@ -62,33 +62,42 @@ interface _Spare {
 }
 
 /**
- * One worker started ahead per script in the browser, so the next call finds its worker loaded
- * (and the script's own preparation, such as compiling its module, done) instead of waiting for
- * the start. Each still serves one call only. Node starts workers on demand: its threads would
- * outlive the calls that a test or a tool waits for.
+ * Workers started ahead per script in the browser, so the next call finds its worker loaded (and
+ * the script's own preparation, such as compiling its module, done) instead of waiting for the
+ * start. Two, so that calls straight after one another (a slider's changes) take one that has had
+ * two calls' time to get ready. Each still serves one call only. Node starts workers on demand:
+ * its threads would outlive the calls that a test or a tool waits for.
  */
-const _spares = new Map<WorkerScript, _Spare>();
+const _SPARES = 2;
+const _spares = new Map<WorkerScript, _Spare[]>();
 
 function _prestart(script: WorkerScript, start: WorkerStarter): void {
-  if (typeof Worker !== "function" || _spares.has(script)) return;
-  const events = new _HeldEvents();
-  // Started at once: the worker loads and prepares on its own thread while this call runs, so
-  // even a change that follows straight after finds it ready.
-  const spare: _Spare = { worker: start(script, events), events };
-  _spares.set(script, spare);
-  spare.worker.catch(() => {
-    if (_spares.get(script) === spare) _spares.delete(script);
-  });
+  if (typeof Worker !== "function") return;
+  let ready = _spares.get(script);
+  if (!ready) {
+    ready = [];
+    _spares.set(script, ready);
+  }
+  const list = ready;
+  while (list.length < _SPARES) {
+    const events = new _HeldEvents();
+    // Started at once: the worker loads and prepares on its own thread while this call runs.
+    const spare: _Spare = { worker: start(script, events), events };
+    list.push(spare);
+    spare.worker.catch(() => {
+      const at = list.indexOf(spare);
+      if (at >= 0) list.splice(at, 1);
+    });
+  }
 }
 
-/** The started worker for a call: the spare when there is one, else a new one. */
+/** The started worker for a call: the oldest spare when there is one, else a new one. */
 function _workerFor(
   script: WorkerScript,
   start: WorkerStarter,
   events: WorkerEvents,
 ): Promise<StartedWorker> {
-  const spare = _spares.get(script);
-  _spares.delete(script);
+  const spare = _spares.get(script)?.shift();
   if (!spare) return start(script, events);
   spare.events.handTo(events);
   return spare.worker;
