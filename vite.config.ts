@@ -1,10 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { wordEditorPages } from "./scripts/word_editor_pages";
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), wordEditorPages()],
   base: "/app/",
+  // A release build leaves the debug panels out altogether.
+  define: { __DEBUG_TOOLS__: JSON.stringify(mode !== "release") },
   // Our images and animations: "assets/x/y.png" is served at "/app/x/y.png" (see src/app_styles/asset_url.ts).
   publicDir: "assets",
   build: { outDir: "dist", emptyOutDir: true, sourcemap: true },
-});
+}));

@@ -3,7 +3,9 @@ import { channelCodec, PlatformException } from "../src/platform/channels";
 import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
+import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
 import { recordsStandIn } from "./cloud/records_endpoints";
+import { translateSwitch } from "./cloud/translate_stand_in";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -179,10 +181,13 @@ const controlRoutes: Record<string, Handler> = {
   "POST reset": async (_b, _q, runtime) => {
     runtime.reset();
     cloudFilterSwitch.reset();
+    pic2WordSwitch.reset();
+    translateSwitch.reset();
     recordsStandIn.refuse([]);
     return { ok: true };
   },
   "POST records": async (body) => {
+    if (body.exports !== undefined) scriptExports(body.exports);
     try {
       return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
     } catch (error) {
@@ -196,7 +201,48 @@ const controlRoutes: Record<string, Handler> = {
       throw new HttpError(400, (error as Error).message);
     }
   },
+  "POST photo-to-office": async (body) => {
+    try {
+      return pic2WordSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  },
+  "POST translate": async (body) => {
+    try {
+      return translateSwitch.set(body);
+    } catch (error) {
+      throw new HttpError(400, (error as Error).message);
+    }
+  },
 };
+
+const MAX_SCRIPTED_EXPORTS = 10_000;
+
+/** `{recordId, entries: [{filename, path, fsid, size, serverCtime}], pageSize?}`: a record's cloud history. */
+function scriptExports(value: unknown): void {
+  const spec = (value ?? {}) as Body;
+  const recordId = text(spec.recordId, "exports.recordId");
+  if (!Array.isArray(spec.entries) || spec.entries.length > MAX_SCRIPTED_EXPORTS)
+    throw new HttpError(400, `exports.entries must be a list of at most ${MAX_SCRIPTED_EXPORTS}`);
+  const count = (v: unknown, name: string) => {
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || v < 0)
+      throw new HttpError(400, `${name} must be a whole number`);
+    return v;
+  };
+  const entries = spec.entries.map((entry: Body, i: number) => ({
+    filename: text(entry?.filename, `exports.entries[${i}].filename`),
+    path: text(entry?.path, `exports.entries[${i}].path`),
+    fsid: /^\d{1,20}$/.test(String(entry?.fsid))
+      ? String(entry.fsid)
+      : text(null, `exports.entries[${i}].fsid`),
+    size: count(entry?.size ?? 0, `exports.entries[${i}].size`),
+    serverCtime: count(entry?.serverCtime ?? 0, `exports.entries[${i}].serverCtime`),
+  }));
+  const pageSize = spec.pageSize === undefined ? undefined : count(spec.pageSize, "exports.pageSize");
+  if (pageSize === 0) throw new HttpError(400, "exports.pageSize must be at least 1");
+  recordsStandIn.scriptExports(recordId, entries, pageSize);
+}
 
 function publicSettings(runtime: HostRuntime) {
   const { edition, platform, auto, debugLogging } = runtime.settings;

@@ -48,6 +48,7 @@ export async function startDevHost(
     services: settings.services,
     cloudBase: () => `${baseUrl}${CLOUD_PREFIX}`,
     ownOrigin: (origin) => own.has(origin),
+    allowProxy: settings.debugLogging,
   });
 
   const server = createServer((req, res) => {

@@ -64,12 +64,15 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/vandrel_router/", "engine"],
   ["src/vandrel_toast/", "engine"],
 
+  ["src/pdf/scan/cert/", "screens"],
   ["src/pdf/scan/clip/", "screens"],
   ["src/pdf/scan/finish/", "screens"],
+  ["src/pdf/scan/pages/", "screens"],
   ["src/pdf/scan/models/", "screens"],
   ["src/pdf/scan/preview/", "screens"],
   ["src/pdf/scan/record_detail/", "screens"],
   ["src/pdf/scan/route/", "screens"],
+  ["src/pdf/scan/wipe_write/", "screens"],
   ["src/pdf/preview/", "screens"],
   ["src/pdf/watermark/", "screens"],
   ["src/architecture/src/ui/", "screens"],
@@ -81,6 +84,8 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/debug_tool/", "screens"],
   ["src/entry_point/", "screens"],
   ["src/main.tsx", "screens"],
+  // The Word editor's own page: a program of its own in a sandboxed frame.
+  ["src/word_editor_page/", "screens"],
 
   ["src/app_styles/", "shared"],
   ["src/architecture/src/model/", "shared"],

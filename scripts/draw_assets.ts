@@ -425,6 +425,9 @@ add("doc_scan/ic_empty_record_icon.png", "image", GREY, 96);
 // The rename sheet's clear icon.
 add("doc_scan/ic_rename_close.png", "closeCircle", GREY);
 
+// The certificate retake sheet's close button.
+add("doc_scan/pdf_preview_ad_dialog_cancel_icon.png", "cross", GREY);
+
 // The watermark panel: close and confirm, the text field's clear button and the colour swatches
 // (a ring round the swatch marks the selected one; white gets a grey rim to show on white).
 add("doc_scan/icon_image_watermark_close.png", "cross", INK);
@@ -451,6 +454,27 @@ g.chevronRight = (c) => `<path d="M9 5l7 7-7 7" ${stroke(c, 2.2)}/>`;
 add("packages/file_system/assets/doc_scan/zorvan_format_trans_word.png", "word", INK);
 add("search/icon_arrow_right.png", "chevronRight", WHITE);
 
+// The record detail's more-sheet header, the export history's retry mark and the export
+// settings' arrows and page-size pictures.
+add("doc_scan/ic_bottom_bar_more_header.png", "pdf", "#F25B4B", 120);
+add("doc_scan/ic_ocr_record_retry_upload.png", "rotate", BLUE);
+add("images/ic_right_arrow_black.png", "chevronRight", INK);
+add("images/ic_right_arrow_white.png", "chevronRight", WHITE);
+const sizePicture = (inner: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="270" viewBox="0 0 100 135">` +
+  `<rect x="1" y="1" width="98" height="133" rx="6" fill="#F4F6FA" stroke="${GREY}" stroke-width="2"/>${inner}</svg>`;
+icons.push([
+  "doc_scan/smart_scan_image_a4.png",
+  sizePicture(
+    `<rect x="22" y="20" width="56" height="80" fill="${WHITE}" stroke="${INK}" stroke-width="2"/>` +
+      `<path d="M32 40h36M32 52h36M32 64h24" stroke="${GREY}" stroke-width="3"/>`,
+  ),
+]);
+icons.push([
+  "doc_scan/smart_scan_image_raw.png",
+  sizePicture(`<g transform="translate(26 36) scale(2)">${g.image(INK)}</g>`),
+]);
+
 // The record list: the new-scan button, the row's upload marks and export link, the edit-mode
 // close, the thumbnail placeholder and the picker's empty view.
 g.uploading = (c) =>
@@ -471,6 +495,34 @@ icons.push([
     `<g transform="translate(56 8)">${g.camera(WHITE)}</g></svg>`,
 ]);
 
+// Debug panels: the proxy (also the leak panel's) and the sandbox icons.
+g.proxy = (c) =>
+  `<circle cx="12" cy="12" r="9" ${stroke(c)}/><path d="M3 12h18M12 3c2.8 3 2.8 15 0 18M12 3c-2.8 3-2.8 15 0 18" ${stroke(c, 1.4)}/>`;
+g.sandbox = (c) =>
+  `<path d="M12 2.8l8 4.6v9.2l-8 4.6-8-4.6V7.4z M4 7.4l8 4.6 8-4.6M12 12v9.2" ${stroke(c)}/>`;
+add("http_proxy.png", "proxy", BLUE, 96);
+add("codesandbox.png", "sandbox", INK, 96);
+// The translation screens: result actions, the language sheet and title, the proofread panels.
+g.copy = (c) =>
+  `<rect x="8" y="8" width="12" height="12" rx="2" ${stroke(c)}/><path d="M16 5H6a2 2 0 0 0-2 2v9" ${stroke(c)}/>`;
+g.swap = (c) => `<path d="M4 8h14M14 4l4 4-4 4M20 16H6M10 12l-4 4 4 4" ${stroke(c, 2)}/>`;
+g.caretDown = (c) => `<path d="M4 8l8 9 8-9z" fill="${c}"/>`;
+g.save = (c) => `<path d="M5 4h11l3 3v13H5z M8 4v5h7V4M8 20v-6h8v6" ${stroke(c)}/>`;
+for (const folder of ["doc_scan", "rarizere/ai_translate"]) {
+  add(`${folder}/result_action_crop.png`, "crop", INK);
+  add(`${folder}/result_action_edit.png`, "pencil", INK);
+  add(`${folder}/result_action_copy.png`, "copy", INK);
+}
+add("rarizere/ai_translate/icon_bottom_dialog_close.png", "cross", INK);
+add("rarizere/ai_translate/icon_trans_item_select.png", "check", VIOLET);
+add("rarizere/ai_translate/icon_arrow_down_mini.png", "caretDown", INK);
+add("rarizere/ai_translate/icon_lan_transfer.png", "swap", INK);
+add("rarizere/ai_translate/icon_trans_header_edit.png", "pencil", INK);
+add("rarizere/ai_translate/icon_trans_header_save.png", "save", INK);
+add("rarizere/ai_translate/icon_trans_header_copy.png", "copy", INK);
+add("rarizere/ai_translate/icon_share.png", "share", INK);
+add("rarizere/ai_translate/icon_export.png", "export", INK);
+
 const animations: [string, object][] = [
   ["doc_scan/lottie/loading/mivo_scan_loading.json", loadingAnimation(BLUE, "mivo_scan_loading")],
   ["zorvan/zorvan_loading_data.json", loadingAnimation(CYAN, "zorvan_loading_data")],
@@ -479,6 +531,86 @@ const animations: [string, object][] = [
   ["lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
   ["packages/zovive/assets/lottiefiles/pullToRefresh.json", loadingAnimation(GREY, "pullToRefresh")],
 ];
+
+// The exam-paper editor: the failed page's retry mark, the eraser's undo in its two states, and
+// the erasing animation (a rubber sweeping over a line of writing).
+g.undo = (c) =>
+  `<path d="M9 7.5L5 11.5l4 4" ${stroke(c, 2)}/><path d="M5.5 11.5H14a5 5 0 0 1 0 10h-3" ${stroke(c, 2)}/>`;
+add("doc_scan/ic_retry.png", "rotate", WHITE, 42);
+add("doc_scan/ic_wipe_recovery_right_enable.png", "undo", INK, 90);
+add("doc_scan/ic_wipe_recovery_right_disable.png", "undo", GREY, 90);
+
+const _still = {
+  ty: "tr",
+  p: { a: 0, k: [0, 0] },
+  a: { a: 0, k: [0, 0] },
+  s: { a: 0, k: [100, 100] },
+  r: { a: 0, k: 0 },
+  o: { a: 0, k: 100 },
+};
+
+function wipingAnimation(): object {
+  const shape = (nm: string, items: object[]) => ({ ty: "gr", nm, it: [...items, _still] });
+  const fill = (rgb: number[]) => ({ ty: "fl", c: { a: 0, k: [...rgb, 1] }, o: { a: 0, k: 100 } });
+  const rect = (w: number, h: number, r = 0) => ({
+    ty: "rc",
+    s: { a: 0, k: [w, h] },
+    p: { a: 0, k: [0, 0] },
+    r: { a: 0, k: r },
+  });
+  const layer = (ind: number, nm: string, shapes: object[], p: object) => ({
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    sr: 1,
+    ao: 0,
+    ks: {
+      o: { a: 0, k: 100 },
+      r: { a: 0, k: 0 },
+      p,
+      a: { a: 0, k: [0, 0, 0] },
+      s: { a: 0, k: [100, 100, 100] },
+    },
+    shapes,
+    ip: 0,
+    op: 40,
+    st: 0,
+    bm: 0,
+  });
+  const sweep = {
+    a: 1,
+    k: [
+      { t: 0, s: [30, 52, 0], i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } },
+      { t: 20, s: [70, 52, 0], i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } },
+      { t: 40, s: [30, 52, 0] },
+    ],
+  };
+  return {
+    v: "5.7.4",
+    fr: 30,
+    ip: 0,
+    op: 40,
+    w: 100,
+    h: 100,
+    nm: "wiping_write",
+    ddd: 0,
+    assets: [],
+    layers: [
+      layer(1, "rubber", [shape("rubber", [rect(22, 14, 3), fill([0, 0.584, 1])])], sweep),
+      layer(2, "writing", [shape("writing", [rect(56, 4, 2), fill([0.2, 0.2, 0.2])])], {
+        a: 0,
+        k: [50, 62, 0],
+      }),
+      layer(3, "sheet", [shape("sheet", [rect(70, 50, 4), fill([0.94, 0.95, 0.97])])], {
+        a: 0,
+        k: [50, 55, 0],
+      }),
+    ],
+  };
+}
+
+animations.push(["doc_scan/lottie/wipe_write/wiping_write.json", wipingAnimation()]);
 
 async function main(): Promise<void> {
   for (const [file, svg] of icons) {

@@ -126,8 +126,8 @@ export async function standInFilter(opId: number, image: Buffer, scale = 1): Pro
     case 3008: // watermark removal: light grey marks go
       out = _raw(_whiten(pixels, (r, g, b) => Math.min(r, g, b) > 150));
       break;
-    case 4000: // handwriting removal: blue ink goes
-      out = _raw(_whiten(pixels, (r, g, b) => b > r + 40 && b > g + 20));
+    case 4000: // handwriting removal: blue and red ink go, black and grey print stays
+      out = _raw(_whiten(pixels, (r, g, b) => (b > r + 40 && b > g + 20) || (r > g + 60 && r > b + 60)));
       break;
     case 3009: // text repair: grey, stretched and sharpened
       out = _raw(pixels).greyscale().normalise().sharpen({ sigma: 1.5 });

@@ -2,9 +2,11 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 import { cloudFilterEndpoints } from "./cloud_filter_endpoints";
+import { pic2WordEndpoints } from "./pic2word_endpoints";
 import { recordsEndpoints } from "./records_endpoints";
 import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
+import { translateEndpoints } from "./translate_endpoints";
 
 export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 
@@ -14,6 +16,8 @@ const endpointGroups: CloudEndpoint[][] = [
   recordsEndpoints,
   thumbnailEndpoints,
   cloudFilterEndpoints,
+  pic2WordEndpoints,
+  translateEndpoints,
 ];
 
 export const CLOUD_PREFIX = "/cloud";

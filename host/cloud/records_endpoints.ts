@@ -127,6 +127,25 @@ export class RecordsStandIn {
     this.require(piclistid).pages.push(...pages);
   }
 
+  /**
+   * The record of that id, made when missing: a record made on the device (the offline
+   * editions' own ids) reaches the service with its first upload.
+   */
+  ensureRecord(piclistid: string, { name = "", category = 0 }: { name?: string; category?: number } = {}) {
+    let record = this.records.get(piclistid);
+    if (!record) {
+      record = { piclistid, name, category, pages: [], exports: [], openTime: null };
+      this.records.set(piclistid, record);
+    }
+    return record;
+  }
+
+  /** Replaces a record's export history (made when missing) and the size of its pages. */
+  scriptExports(piclistid: string, entries: StandInExport[], pageSize?: number): void {
+    this.ensureRecord(piclistid).exports = [...entries];
+    if (pageSize !== undefined) this.exportPageSize = pageSize;
+  }
+
   /** Calls answered with a refusal until changed; the records stay as they are. */
   readonly refused = new Set<RecordsCallName>();
 

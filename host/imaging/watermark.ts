@@ -140,3 +140,39 @@ export async function addTextWatermark(file: string, mark: TextWatermark): Promi
   const encoded = source.format === "png" ? image.png() : image.jpeg({ quality: 92 });
   await writeFileAtomically(file, await decoding(source, () => encoded.toBuffer()));
 }
+
+/** A PDF larger than this is refused unread; so is one with more pages than a record may hold. */
+export const PDF_WATERMARK_LIMITS = { maxBytes: 200 * 1024 * 1024, maxPages: 500, pixelsPerPoint: 2 };
+
+/**
+ * A copy of the PDF with the tiled watermark laid over every page as an image layer, the layer
+ * drawn as it is on screen at `pixelsPerPoint` pixels per point of the page.
+ */
+export async function watermarkPdf(pdf: Uint8Array, mark: TextWatermark): Promise<Uint8Array> {
+  if (pdf.length > PDF_WATERMARK_LIMITS.maxBytes) throw new RangeError("The PDF is too large");
+  const f = mark.textSize * mark.textSizeScale;
+  if (mark.text.trim() === "" || !(f >= 1)) throw new Error("The watermark has no text to lay");
+  parseColour(mark.textColor);
+  const { PDFDocument } = await import("pdf-lib");
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  const pages = doc.getPages();
+  if (pages.length > PDF_WATERMARK_LIMITS.maxPages) throw new RangeError("The PDF has too many pages");
+  const textW = await textWidth(mark.text, f);
+  const layers = new Map<string, Awaited<ReturnType<typeof doc.embedPng>>>();
+  for (const page of pages) {
+    const { width, height } = page.getSize();
+    const w = Math.max(1, Math.round(width * PDF_WATERMARK_LIMITS.pixelsPerPoint));
+    const h = Math.max(1, Math.round(height * PDF_WATERMARK_LIMITS.pixelsPerPoint));
+    const key = `${w}x${h}`;
+    let layer = layers.get(key);
+    if (!layer) {
+      const png = await sharp(Buffer.from(watermarkSvg(w, h, mark, textW)))
+        .png()
+        .toBuffer();
+      layer = await doc.embedPng(png);
+      layers.set(key, layer);
+    }
+    page.drawImage(layer, { x: 0, y: 0, width, height });
+  }
+  return doc.save();
+}

@@ -1,6 +1,6 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
-import { Agent, type Dispatcher, request as undiciRequest } from "undici";
+import { Agent, type Dispatcher, ProxyAgent, request as undiciRequest } from "undici";
 import {
   decodeHeaderPairs,
   encodeHeaderPairs,
@@ -16,6 +16,8 @@ export interface RelayOptions {
   cloudBase: () => string;
   /** Whether an Origin is the host's own; by default, the one the Host header names. */
   ownOrigin?: (origin: string) => boolean;
+  /** Whether the module may send requests through a proxy it names (debug logging only). */
+  allowProxy?: boolean;
 }
 
 export interface RelayRequest {
@@ -25,6 +27,8 @@ export interface RelayRequest {
   body: Uint8Array | null;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** The proxy to go through, as "http://host:port" (see `parseProxyDirective`). */
+  proxy?: string | null;
   signal?: AbortSignal;
 }
 
@@ -89,6 +93,46 @@ function agentFor(connectMs: number, receiveMs: number): Dispatcher {
   return agent;
 }
 
+const MAX_PROXY_AGENTS = 8;
+const proxyAgents = new Map<string, ProxyAgent>();
+function proxyAgentFor(proxy: string, connectMs: number, receiveMs: number): Dispatcher {
+  const key = `${proxy} ${connectMs}:${receiveMs}`;
+  let agent = proxyAgents.get(key);
+  if (!agent) {
+    // Server certificates are checked as without a proxy: the tunnel makes no exception.
+    agent = new ProxyAgent({
+      uri: proxy,
+      connect: { timeout: connectMs },
+      headersTimeout: receiveMs,
+      bodyTimeout: receiveMs,
+    });
+    proxyAgents.set(key, agent);
+    if (proxyAgents.size > MAX_PROXY_AGENTS) {
+      const [oldest, old] = proxyAgents.entries().next().value as [string, ProxyAgent];
+      proxyAgents.delete(oldest);
+      void old.close().catch(() => {});
+    }
+  }
+  return agent;
+}
+
+/**
+ * The proxy URL of a directive "PROXY host:port;" (one proxy, no fallback), or null when the
+ * directive is not of that form: the host is a name or an address, the port 1 to 65535.
+ */
+export function parseProxyDirective(directive: string): string | null {
+  const match = /^PROXY ([^\s:;/?#@[\]]+|\[[0-9a-fA-F:.]+\]):(\d{1,5});$/.exec(directive);
+  if (!match) return null;
+  const port = Number(match[2]);
+  if (port < 1 || port > 65535) return null;
+  try {
+    const url = new URL(`http://${match[1]}:${port}`);
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
 function errorKind(error: unknown): RelayErrorKind {
   const code = (error as { code?: string } | null)?.code;
   if (code === "UND_ERR_CONNECT_TIMEOUT") return "connect_timeout";
@@ -138,7 +182,9 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
   }
   let method = request.method.toUpperCase();
   let body = request.body;
-  const dispatcher = agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+  const dispatcher = request.proxy
+    ? proxyAgentFor(request.proxy, request.connectTimeoutMs, request.receiveTimeoutMs)
+    : agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
   for (let hop = 0; ; hop++) {
     if (target.protocol !== "http:" && target.protocol !== "https:")
       return { ok: false, kind: "bad_request", message: "Only http and https targets are relayed" };
@@ -218,6 +264,23 @@ export function createRelayHandler(options: RelayOptions) {
     const headers = decodeHeaderPairs(req.headers[RelayHeader.headers] as string | undefined);
     if (typeof target !== "string" || headers === null)
       return sendError(res, 400, "bad_request", "The relay needs a target and well-formed headers");
+    let proxy: string | null = null;
+    const directive = req.headers[RelayHeader.proxy];
+    if (typeof directive === "string") {
+      if (!options.allowProxy)
+        return sendError(
+          res,
+          403,
+          "bad_request",
+          "Proxies are relayed only while the host runs with debug logging",
+        );
+      let text = "";
+      try {
+        text = decodeURIComponent(directive);
+      } catch {}
+      proxy = parseProxyDirective(text);
+      if (!proxy) return sendError(res, 400, "bad_request", "The proxy is not of the form PROXY host:port;");
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of req) {
@@ -237,6 +300,7 @@ export function createRelayHandler(options: RelayOptions) {
         body: chunks.length > 0 ? Buffer.concat(chunks) : null,
         connectTimeoutMs: timeoutOf(req.headers[RelayHeader.connectTimeout]),
         receiveTimeoutMs: timeoutOf(req.headers[RelayHeader.receiveTimeout]),
+        proxy,
         signal: abort.signal,
       },
       options,

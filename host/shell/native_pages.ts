@@ -1,6 +1,11 @@
+import { readFile, stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
+import { writeFileAtomically } from "../atomic_write";
+import { standInTranslate } from "../cloud/translate_stand_in";
 import { recognizeText } from "../imaging/ocr";
+import { PDF_WATERMARK_LIMITS, type TextWatermark, watermarkPdf } from "../imaging/watermark";
+import { imagingQueue } from "../imaging/work_queue";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
@@ -20,17 +25,57 @@ export async function openNativePage(
 }
 
 /**
- * The text recognition and translation page: recognises the page's text from its fixture
- * ("<image>.ocr.json" or "<image>.txt", as the OCR stand-in reads them) and "translates" it into
- * English by marking each line. A page without text is left by the user without a result.
+ * The text recognition and translation page: recognises the page's text and translates it into
+ * Chinese as the translation stand-in does. A page without text is left by the user without a result.
  */
-nativePages.set("native://textRecognition", (args, session) => {
-  const sandbox = session.runtime.sandbox;
-  const lines = recognizeText(confineArg(sandbox, args.path, "path"), sandbox);
+nativePages.set("native://textRecognition", async (args, session) => {
+  const lines = await recognizeText(confineArg(session.runtime.sandbox, args.path, "path"), "");
   if (lines.length === 0) return null;
-  return {
-    original_text: lines.join("\n"),
-    translate_text: lines.map((line) => `[en] ${line}`).join("\n"),
-    target_lan: "en",
-  };
+  const text = lines.join("\n");
+  return { original_text: text, translate_text: standInTranslate(text, "Chinese"), target_lan: "zh" };
 });
+
+/**
+ * The PDF watermark page: lays the watermark over every page of the PDF at "path" into
+ * "<name>_watermark.pdf" beside it. No text: nothing is written.
+ */
+nativePages.set("native://pdfWatermarkFileCreate", async (args, session) => {
+  const sandbox = session.runtime.sandbox;
+  const source = confineArg(sandbox, args.path, "path");
+  const mark = watermarkArgs(args);
+  if (mark.text.trim() === "") return null;
+  const dest = confineArg(sandbox, `${source.replace(/\.pdf$/i, "")}_watermark.pdf`, "path");
+  const info = await stat(source).catch(() => null);
+  if (!info?.isFile()) throw new PlatformException(HostError.notFound, "There is no PDF at path");
+  if (info.size > PDF_WATERMARK_LIMITS.maxBytes)
+    throw new PlatformException(HostError.badArgs, "The PDF is too large");
+  try {
+    const output = await imagingQueue.run(async () => watermarkPdf(await readFile(source), mark));
+    await writeFileAtomically(dest, output);
+  } catch (error) {
+    throw new PlatformException(HostError.badArgs, `The watermark was not laid: ${(error as Error).message}`);
+  }
+  return { path: dest };
+});
+
+function watermarkArgs(args: Record<string, unknown>): TextWatermark {
+  const number = (key: string, min: number, max: number): number => {
+    const value = args[key];
+    if (typeof value !== "number" || !Number.isFinite(value) || value < min || value > max)
+      throw new PlatformException(HostError.badArgs, `${key} must be a number from ${min} to ${max}`);
+    return value;
+  };
+  const text = args.text;
+  if (typeof text !== "string" || text.length > 200)
+    throw new PlatformException(HostError.badArgs, "text must be a text of at most 200 characters");
+  const textColor = args.textColor;
+  if (typeof textColor !== "string" || !/^[0-9a-fA-F]{6}$/.test(textColor))
+    throw new PlatformException(HostError.badArgs, "textColor must be six hexadecimal digits");
+  return {
+    text,
+    textSize: number("textSize", 1, 2000),
+    textSizeScale: number("textSizeScale", 0.01, 10),
+    textTransparency: number("textTransparency", 0, 1),
+    textColor,
+  };
+}

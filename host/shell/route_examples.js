@@ -1,5 +1,14 @@
 // A working argument map for each route the launcher offers. "$PHOTO1" and "$PHOTO2" stand for
 // the paths of the stand-in album's first two photos, which the launcher fills in.
+const translatedPages = {
+  source_lan: "en",
+  target_lan: "zh",
+  page_info: [
+    { source_path: "$PHOTO1", trans_key: "0", original_text: "scan page", translate_text: "扫描 页面" },
+    { source_path: "$PHOTO2", trans_key: "1", original_text: "invoice total", translate_text: "发票 总计" },
+  ],
+};
+
 export const routeExamples = {
   "/channel": {},
   "/vandrel/doc_scan_list": { from: "home" },
@@ -24,10 +33,15 @@ export const routeExamples = {
     from: "home",
   },
   "/vandrel/doc_scan/watermark_edit": { path: "$PHOTO1", imageUrls: ["$PHOTO1"], from: "home" },
-  "/vandrel/translate_text_result": {},
-  "/vandrel/translate_pdf_result": {},
-  "/vandrel/translate_img_result": {},
-  "/vandrel/choose_language_dialog": {},
+  "/vandrel/translate_text_result": {
+    content: "scan the page",
+    image_path: "$PHOTO1",
+    target_lan: "zh",
+    from: 1,
+  },
+  "/vandrel/translate_pdf_result": translatedPages,
+  "/vandrel/translate_img_result": translatedPages,
+  "/vandrel/choose_language_dialog": { lan_type: "en" },
 };
 
 /** The example of `route` as JSON text, with the photo paths put in. */

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { stat } from "node:fs/promises";
 import path from "node:path";
+import { recordsStandIn } from "../cloud/records_endpoints";
 import type { HostRuntime } from "../runtime";
 import { scanData } from "./scan_data_events";
 
@@ -90,6 +91,14 @@ export async function uploadLocalPages(
             }
           : { fsid: page.fsid, serverPath: page.server_path, status: 2 };
         if (!store.setPageUpload(page, outcome)) continue;
+        // The service holds what was uploaded, so later deletes and moves find the pages.
+        if (present) {
+          const standIn = recordsStandIn.ensureRecord(recordId, {
+            name: String(record.name),
+            category: Number(record.category),
+          });
+          standIn.pages.push({ fsid: outcome.fsid, pos: page.position });
+        }
         if (present) success++;
         else failed++;
         emit({

@@ -151,6 +151,26 @@ describe("writes", () => {
     expect(store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 10 })).toEqual([]);
   });
 
+  it("keep exported translations under their own owner id, apart from the records", () => {
+    const entry = (local_path: string) => ({
+      record_id: "text_translate",
+      local_path,
+      filename: "t.txt",
+      size: 3,
+    });
+    store.access("add_scan_record_export", { export_files: [entry("/t.txt"), entry("/t(1).txt")] });
+    store.access("add_scan_record_export", { export_files: [entry("/t.txt")] });
+    const rows = store.access("query_scan_export", { record_id: "text_translate", offset: 0, page_size: 10 });
+    expect((rows as { local_path: string }[]).map((r) => r.local_path).sort()).toEqual([
+      "/t(1).txt",
+      "/t.txt",
+    ]);
+    expect(all()).toEqual([]);
+    expect(
+      refusal(() => store.access("add_scan_record_export", { export_files: [{ record_id: "other" }] })),
+    ).toBe("not-found");
+  });
+
   it("report false for a record that is not there", () => {
     expect(store.access("update_scan_record_name", { record_id: "ghost", name: "n" })).toBe(false);
     expect(store.access("update_scan_record_open_time", { record_id: "ghost", time_in_second: 5 })).toBe(
@@ -193,5 +213,62 @@ describe("the record list's sort codes", () => {
       record_id: string;
     }[];
     expect(rows.map((r) => r.record_id)).toEqual(ids);
+  });
+});
+
+describe("export entries", () => {
+  const exports = () =>
+    (
+      store.access("query_scan_export", { record_id: "r", offset: 0, page_size: 20 }) as Record<
+        string,
+        unknown
+      >[]
+    )
+      .map((e) => [e.local_path, e.fsid, e.filename])
+      .sort();
+
+  it("keep one row per local file and one per cloud file", () => {
+    store.access("add_scan_record", { scan_records: [record("r")] });
+    const add = (entry: Record<string, unknown>) =>
+      store.access("add_scan_record_export", { export_files: [{ record_id: "r", ...entry }] });
+    add({ fsid: "11", server_path: "/c/a.docx", filename: "a.docx" });
+    add({ fsid: "12", server_path: "/c/b.docx", filename: "b.docx" });
+    add({ fsid: "12", server_path: "/c/b.docx", filename: "b2.docx" });
+    add({ local_path: "/l/x.pdf", filename: "x.pdf" });
+    add({ local_path: "/l/x.pdf", fsid: "13", filename: "x.pdf" });
+    expect(exports()).toEqual([
+      ["", "11", "a.docx"],
+      ["", "12", "b2.docx"],
+      ["/l/x.pdf", "13", "x.pdf"],
+    ]);
+  });
+
+  it("survive the move from a store whose cloud exports shared a row", async () => {
+    const file = store.file;
+    store.close();
+    const Database = (await import("better-sqlite3")).default;
+    const old = new Database(file);
+    old.exec(
+      "DROP INDEX scan_record_export_local; DROP INDEX scan_record_export_cloud; DROP TABLE scan_record_export",
+    );
+    old.exec(`CREATE TABLE scan_record_export (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, record_id TEXT NOT NULL, fsid TEXT NOT NULL DEFAULT '',
+      server_path TEXT NOT NULL DEFAULT '', local_path TEXT NOT NULL DEFAULT '', filename TEXT NOT NULL DEFAULT '',
+      server_ctime INTEGER NOT NULL DEFAULT 0, size INTEGER NOT NULL DEFAULT 0,
+      status INTEGER NOT NULL DEFAULT 0, UNIQUE (record_id, local_path))`);
+    old.exec(
+      "INSERT INTO scan_record (record_id, name, category, c_time, m_time, open_time) VALUES ('r', 'n', 0, 1, 1, 1)",
+    );
+    old.exec("INSERT INTO scan_record_export (record_id, fsid, filename) VALUES ('r', '7', 'old.docx')");
+    old.pragma("user_version = 1");
+    old.close();
+    store = new ScanRecordStore(file);
+    store.access("add_scan_record_export", {
+      export_files: [{ record_id: "r", fsid: "8", filename: "new.docx" }],
+    });
+    expect(exports()).toEqual([
+      ["", "7", "old.docx"],
+      ["", "8", "new.docx"],
+    ]);
   });
 });

@@ -3,8 +3,15 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
-import { recordOrderBy, SCHEMA_VERSION, schemaStatements } from "./schema";
 import {
+  exportKeyMigration,
+  recordOrderBy,
+  SCHEMA_VERSION,
+  schemaStatements,
+  TEXT_EXPORT_OWNER,
+} from "./schema";
+import {
+  type ExportRow,
   exportRow,
   id,
   int,
@@ -46,6 +53,8 @@ export class ScanRecordStore {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.transaction(() => {
+      const version = this.db.pragma("user_version", { simple: true }) as number;
+      if (version === 1) for (const statement of exportKeyMigration) this.db.exec(statement);
       for (const statement of schemaStatements) this.db.exec(statement);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
@@ -107,6 +116,35 @@ export class ScanRecordStore {
     return result.changes > 0;
   }
 
+  /** A record's export entries (the host's own bookkeeping, not a store function). */
+  exportsOf(recordId: string): ExportRow[] {
+    return this.db
+      .prepare(`SELECT ${EXPORT_COLUMNS} FROM scan_record_export WHERE record_id = ? ORDER BY id`)
+      .all(recordId) as ExportRow[];
+  }
+
+  /** Records the outcome of one export's upload; false when the entry is gone meanwhile. */
+  setExportUpload(
+    entry: { record_id: string; local_path: string },
+    outcome: { fsid: string; serverPath: string; serverCtime: number; size: number; status: number },
+  ): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE scan_record_export SET fsid = ?, server_path = ?, server_ctime = ?, size = ?, status = ?
+         WHERE record_id = ? AND local_path = ? AND local_path <> ''`,
+      )
+      .run(
+        outcome.fsid,
+        outcome.serverPath,
+        outcome.serverCtime,
+        outcome.size,
+        outcome.status,
+        entry.record_id,
+        entry.local_path,
+      );
+    return result.changes > 0;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -158,7 +196,10 @@ export class ScanRecordStore {
     const upsertExport = db.prepare(
       `INSERT INTO scan_record_export (${EXPORT_COLUMNS})
        VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
-       ON CONFLICT (record_id, local_path) DO UPDATE SET fsid = excluded.fsid,
+       ON CONFLICT (record_id, local_path) WHERE local_path <> '' DO UPDATE SET fsid = excluded.fsid,
+         server_path = excluded.server_path, filename = excluded.filename,
+         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status
+       ON CONFLICT (record_id, fsid) WHERE local_path = '' DO UPDATE SET
          server_path = excluded.server_path, filename = excluded.filename,
          server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
     );
@@ -167,9 +208,33 @@ export class ScanRecordStore {
        ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
     );
     const deleteExport = db.prepare("DELETE FROM scan_record_export WHERE record_id = ? AND local_path = ?");
+    const upsertTextExport = db.prepare(
+      `INSERT INTO text_export (${EXPORT_COLUMNS})
+       VALUES (@record_id, @fsid, @server_path, @local_path, @filename, @server_ctime, @size, @status)
+       ON CONFLICT (record_id, local_path) DO UPDATE SET filename = excluded.filename,
+         server_ctime = excluded.server_ctime, size = excluded.size, status = excluded.status`,
+    );
+    const textExportPage = db.prepare(
+      `SELECT ${EXPORT_COLUMNS} FROM text_export WHERE record_id = ?
+       ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
+    );
+    const deleteTextExport = db.prepare("DELETE FROM text_export WHERE record_id = ? AND local_path = ?");
+    const isText = (recordId: string) => recordId === TEXT_EXPORT_OWNER;
     const deletePicture = db.prepare(
       "DELETE FROM scan_record_picture WHERE record_id = ? AND local_path = ? AND fsid = ?",
     );
+    // A cloud entry of an export still on the device updates that entry and keeps its file and state.
+    const updateByFsid = db.prepare(
+      `UPDATE scan_record_export SET server_path = @server_path, filename = @filename,
+         server_ctime = @server_ctime, size = @size
+       WHERE record_id = @record_id AND fsid = @fsid AND local_path <> ''`,
+    );
+    const saveExport = (row: ExportRow) => {
+      if (row.local_path === "" && row.fsid === "")
+        throw new PlatformException(HostError.badArgs, "An export needs a local path or an fsid");
+      if (row.local_path === "" && updateByFsid.run(row).changes > 0) return;
+      upsertExport.run(row);
+    };
 
     const withPictures = (row: Record<string, unknown>) => ({
       ...row,
@@ -247,8 +312,12 @@ export class ScanRecordStore {
         const rows = listOf(p.export_files, "export_files").map((r, i) => exportRow(r, `export_files[${i}]`));
         write(() => {
           for (const row of rows) {
+            if (isText(row.record_id)) {
+              upsertTextExport.run(row);
+              continue;
+            }
             requireRecord(row.record_id, "add_scan_record_export");
-            upsertExport.run(row);
+            saveExport(row);
           }
         });
         return {
@@ -262,7 +331,8 @@ export class ScanRecordStore {
       query_scan_export: (p) => {
         const recordId = id(p.record_id, "record_id");
         const { offset, pageSize } = paging(p);
-        return { reply: exportPage.all(recordId, pageSize, offset), changes: none };
+        const page = isText(recordId) ? textExportPage : exportPage;
+        return { reply: page.all(recordId, pageSize, offset), changes: none };
       },
       delete_scan_record_export_file: (p) => {
         const files = listOf(p.files, "files").map((f, i) => {
@@ -273,7 +343,8 @@ export class ScanRecordStore {
           };
         });
         write(() => {
-          for (const f of files) deleteExport.run(f.recordId, f.localPath);
+          for (const f of files)
+            (isText(f.recordId) ? deleteTextExport : deleteExport).run(f.recordId, f.localPath);
         });
         return {
           reply: true,

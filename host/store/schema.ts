@@ -2,7 +2,7 @@
  * The scan-record database: records, their page pictures and their export entries, with the
  * columns of the row maps the module sends and reads. Pages and exports go with their record.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const schemaStatements = [
   `CREATE TABLE IF NOT EXISTS scan_record (
@@ -36,11 +36,31 @@ export const schemaStatements = [
     filename     TEXT NOT NULL DEFAULT '',
     server_ctime INTEGER NOT NULL DEFAULT 0,
     size         INTEGER NOT NULL DEFAULT 0,
+    status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3)
+  )`,
+  // A local export is one file on the device; a cloud export (no local file) is one cloud file.
+  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_local ON scan_record_export (record_id, local_path)
+    WHERE local_path <> ''`,
+  `CREATE UNIQUE INDEX IF NOT EXISTS scan_record_export_cloud ON scan_record_export (record_id, fsid)
+    WHERE local_path = ''`,
+  `CREATE INDEX IF NOT EXISTS scan_record_export_by_record ON scan_record_export (record_id, server_ctime)`,
+  // Exported translations belong to no record: they are kept under one owner id of their own.
+  `CREATE TABLE IF NOT EXISTS text_export (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    record_id    TEXT NOT NULL,
+    fsid         TEXT NOT NULL DEFAULT '',
+    server_path  TEXT NOT NULL DEFAULT '',
+    local_path   TEXT NOT NULL DEFAULT '',
+    filename     TEXT NOT NULL DEFAULT '',
+    server_ctime INTEGER NOT NULL DEFAULT 0,
+    size         INTEGER NOT NULL DEFAULT 0,
     status       INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
     UNIQUE (record_id, local_path)
   )`,
-  `CREATE INDEX IF NOT EXISTS scan_record_export_by_record ON scan_record_export (record_id, server_ctime)`,
 ];
+
+/** The owner id of exported translation texts, which have no record. */
+export const TEXT_EXPORT_OWNER = "text_translate";
 
 /** The record list's sort codes, each a fixed clause; ties fall back to the id so pages never overlap. */
 export const recordOrderBy: Record<number, string> = {
@@ -49,3 +69,15 @@ export const recordOrderBy: Record<number, string> = {
   2: "c_time ASC, record_id ASC",
   3: "c_time DESC, record_id DESC",
 };
+
+/**
+ * From version 1, where all cloud exports of a record (no local path) shared one row: the export
+ * table is rebuilt with the wider key, its rows kept.
+ */
+export const exportKeyMigration = [
+  "ALTER TABLE scan_record_export RENAME TO scan_record_export_v1",
+  "DROP INDEX IF EXISTS scan_record_export_by_record",
+  ...schemaStatements.filter((s) => s.includes("scan_record_export")),
+  `INSERT INTO scan_record_export SELECT * FROM scan_record_export_v1`,
+  "DROP TABLE scan_record_export_v1",
+];

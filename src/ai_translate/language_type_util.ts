@@ -4,7 +4,7 @@ import {
   type LocalizationsContext,
 } from "../mivo_l10n/app_localizations";
 
-export interface LanguageType {
+export interface LanguageTypeData {
   /** "" for automatic detection. */
   code: string;
   name: string;
@@ -64,7 +64,7 @@ let instance: LanguageTypeUtil | null = null;
 
 /** The process-wide table of translation languages. */
 export class LanguageTypeUtil {
-  readonly languageList: LanguageType[] = [];
+  readonly languageList: LanguageTypeData[] = [];
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: constructing it hands out the one process-wide instance
@@ -72,12 +72,27 @@ export class LanguageTypeUtil {
     instance = this;
   }
 
-  /** Appends the fifteen rows with their names in the context's language; a second call appends them again. */
+  /** Fills the table with the fifteen rows, names in the context's language; once filled it stays as it is. */
   initLanguageList(context: LocalizationsContext | null = null): void {
+    // A second fill would double every row in the choosers.
+    if (this.languageList.length > 0) return;
     const names = _namesOf(context);
     for (const code of LANGUAGE_CODES) {
       const n = names(code);
       this.languageList.push({ code, name: n?.name ?? "", englishName: n?.englishName ?? "" });
     }
   }
+
+  /** The first row whose code begins `value` ("zh-CN" finds Chinese); the detect row for anything else. */
+  getLanguageByType(value: string | null | undefined): LanguageTypeData {
+    const list = this.languageList;
+    if (value) {
+      const found = list.find((row) => row.code !== "" && value.startsWith(row.code));
+      if (found) return found;
+    }
+    return list[0] ?? _detectRow;
+  }
 }
+
+// Only before the shell filled the table; a lookup still gives a usable row.
+const _detectRow: LanguageTypeData = Object.freeze({ code: "", name: "", englishName: "" });

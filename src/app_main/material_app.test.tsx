@@ -109,7 +109,8 @@ describe("the language tables outside the application", () => {
     table.languageList.length = 0;
     table.initLanguageList(context);
     table.initLanguageList(context);
-    expect(table.languageList).toHaveLength(30);
+    // The second fill adds no rows.
+    expect(table.languageList).toHaveLength(15);
     expect(table.languageList[0].name).toBe(detect);
     FilterNames.init(context);
     expect(FilterNames.nameOf(LocalFilterOperator.origin)).toBe(origin);

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useReducer, useState } from "react";
-import { AiTranslateRoutes } from "../ai_translate/ai_translate_routes";
+import { AiTranslateRouteNames } from "../ai_translate/route/ai_translate_route_names";
 import { lightThemeData } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { ScreenUtil } from "../common/utils/screen_util";
@@ -30,6 +30,8 @@ import { lazyRoutes, lazyScreen } from "./screen_groups";
 // Screen groups, each in a chunk of its own (see screen_groups.tsx).
 const _scanRoutes = () =>
   import("../pdf/scan/route/pdf_scan_routes").then((m) => m.PdfScanRoutes.pageRoutes());
+const _translateRoutes = () =>
+  import("../ai_translate/route/ai_translate_routes").then((m) => m.AiTranslateRoutes.pageRoutes());
 const ScanRecordListPage = lazyScreen(() =>
   import("../scan_record/pages/scan_record_list_page").then((m) => m.ScanRecordListPage),
 );
@@ -74,7 +76,10 @@ class _MyAppState {
     });
     ShareChannel.checkAndSetMethodHandler();
     addRoutes(this.routeMap, lazyRoutes({ names: Object.values(PdfScanRouteNames), load: _scanRoutes }));
-    addRoutes(this.routeMap, AiTranslateRoutes.pageRoutes());
+    addRoutes(
+      this.routeMap,
+      lazyRoutes({ names: Object.values(AiTranslateRouteNames), load: _translateRoutes }),
+    );
     addRoutes(RouterMap.routerMap, this.routeMap);
     ScreenUtil.getInstance();
     new ScanProcessingBackgroundChannel();

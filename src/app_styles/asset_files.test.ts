@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { lightThemeData } from "../architecture/src/ui/themes";
+import { WORD_EDITOR_PAGES } from "../word_editor_page/built_pages";
 import { assetFilePath } from "./asset_url";
 import { Assets } from "./assets";
 
@@ -49,7 +50,9 @@ describe("the module's assets", () => {
   });
 
   it("has a file in assets/ for every asset path the code refers to", () => {
-    const missing = paths.filter((p) => !existsSync(path.join(assetsDir, assetFilePath(p))));
+    // The Word editor's pages are built with the bundle, not kept in assets/.
+    const built = new Set(WORD_EDITOR_PAGES.map((p) => `assets/${p.file}`));
+    const missing = paths.filter((p) => !built.has(p) && !existsSync(path.join(assetsDir, assetFilePath(p))));
     expect(missing).toEqual([]);
   });
 

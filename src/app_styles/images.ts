@@ -55,6 +55,12 @@ export class Images {
   readonly pdfPreviewWatermark: string = "assets/doc_scan/ic_pdf_preview_watermark.png";
   /** A JSON vector animation. */
   readonly loadingAnimation: string = "assets/doc_scan/lottie/loading/mivo_scan_loading.json";
+  /** The translation result's crop, edit and copy actions. */
+  readonly translateResultActions: readonly [string, string, string] = [
+    "assets/doc_scan/result_action_crop.png",
+    "assets/doc_scan/result_action_edit.png",
+    "assets/doc_scan/result_action_copy.png",
+  ];
 
   readonly cropAction: string = "assets/doc_scan/ic_ocr_cut.png";
   readonly cropActionDark: string = "assets/doc_scan/ic_ocr_cut_dark.png";
@@ -127,6 +133,11 @@ export class RariZereImages extends Images {
   override readonly filterSelectedParamIcon: string = "assets/rarizere/doc_scan/ic_filter_selected_param.png";
   override readonly tickChecked: string = "assets/rarizere/doc_scan/ic_filter_checked.png";
   override readonly tickUnchecked: string = "assets/rarizere/doc_scan/ic_filter_unchecked.png";
+  override readonly translateResultActions: readonly [string, string, string] = [
+    "assets/rarizere/ai_translate/result_action_crop.png",
+    "assets/rarizere/ai_translate/result_action_edit.png",
+    "assets/rarizere/ai_translate/result_action_copy.png",
+  ];
 
   override get mergeImagesAction(): string {
     return "assets/rarizere/edit_tool/ic_edit_images_merge.png";
@@ -184,6 +195,11 @@ export class ZorvanImages extends Images {
   override readonly scanFinishTipIcon: string = "assets/zorvan/scan_finish_tip_icon.png";
   override readonly pdfPreviewWatermark: string = "assets/zorvan/zorvan_pdf_preview_watermark.png";
   override readonly loadingAnimation: string = "assets/zorvan/zorvan_loading_data.json";
+  override readonly translateResultActions: readonly [string, string, string] = [
+    "assets/rarizere/ai_translate/result_action_crop.png",
+    "assets/rarizere/ai_translate/result_action_edit.png",
+    "assets/rarizere/ai_translate/result_action_copy.png",
+  ];
 
   // The zorvan edition uses one icon for both themes.
   override readonly cropAction: string = "assets/zorvan/ic_ocr_cut.png";

@@ -341,8 +341,14 @@ export class DocumentTool {
     }
   }
 
-  static retryScanRecordExportUpload(): Promise<boolean> {
-    return Promise.resolve(true);
+  /** Asks the host to upload these export entries (their store rows) again. */
+  static async retryScanRecordExportUpload(files: RetryUploadPage[] = []): Promise<boolean> {
+    if (files.length === 0) return true;
+    try {
+      return (await _channel.invoke("retryScanRecordExportUpload", { files })) === true;
+    } catch {
+      return false;
+    }
   }
 
   static notifycationScanDetailPageDidDisplayMethod(): Promise<void> {

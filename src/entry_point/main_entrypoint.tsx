@@ -8,11 +8,10 @@ import { registerPlatformBackends } from "../platform/registrant";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { StartupErrorView } from "./startup_error_view";
 import { setSystemUIOverlayStyle } from "./system_ui";
-import { initHttpProxy } from "./work_config";
 
-let _appKey: object | null = null;
-function appKey(): object {
-  _appKey ??= {};
+let _appKey: { current: Element | null } | null = null;
+function appKey(): { current: Element | null } {
+  _appKey ??= { current: null };
   return _appKey;
 }
 
@@ -49,13 +48,15 @@ export async function runMainEntryPoint(
   const root = createRoot(container);
   await awaitBasicData(root);
   let app: ReactElement = <MyApp />;
-  if (LogUtil.isDebug) {
-    // Loaded only with debug logging on, so the panels stay out of ordinary runs.
+  // Loaded only with debug logging on, so the panels stay out of ordinary runs; a release build
+  // holds neither them nor the stored proxy's start-up.
+  const debugTools = __DEBUG_TOOLS__ && LogUtil.isDebug;
+  if (debugTools) {
     const { DebugToolInit } = await import("../debug_tool/debug_tool_init");
     DebugToolInit.setupTools(appKey());
     app = DebugToolInit.injectDebugPanel(app);
   }
   root.render(app);
   setSystemUIOverlayStyle();
-  if (LogUtil.isDebug) void initHttpProxy();
+  if (debugTools) void import("./work_config").then(({ initHttpProxy }) => initHttpProxy());
 }

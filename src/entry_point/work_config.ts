@@ -1,5 +1,8 @@
+import { ScanHttpManagerWrapper } from "../network/scan_http_manager_wrapper";
+import { HttpOverrides, type HttpOverridesLike } from "../platform/http";
 import { SharedPreferences } from "../platform/preferences/shared_preferences";
 
+// Loaded only in builds that carry the debug tools, and run only with debug logging on.
 export const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
 export const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
 
@@ -7,7 +10,7 @@ let _httpProxyIp: string | null = null;
 let _httpProxyPort: string | null = null;
 
 /** A process-wide HTTP override: every client created afterwards goes through this proxy. */
-class _MyHttpOverrides {
+class _MyHttpOverrides implements HttpOverridesLike {
   constructor(
     readonly ip: string,
     readonly port: string,
@@ -18,8 +21,6 @@ class _MyHttpOverrides {
   }
 }
 
-export const HttpOverrides: { global: _MyHttpOverrides | null } = { global: null };
-
 /** Debug only: route HTTP through the proxy the debug panel saved. */
 export async function initHttpProxy(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
@@ -29,6 +30,9 @@ export async function initHttpProxy(): Promise<void> {
     _httpProxyIp = ip;
     _httpProxyPort = port;
   }
-  if (_httpProxyIp && _httpProxyPort)
+  if (_httpProxyIp && _httpProxyPort) {
     HttpOverrides.global = new _MyHttpOverrides(_httpProxyIp, _httpProxyPort);
+    // The shared client made its transport at start-up; its next request takes the proxy.
+    if (ScanHttpManagerWrapper.hasInstance) ScanHttpManagerWrapper.getInstance().httpManager.renewTransport();
+  }
 }

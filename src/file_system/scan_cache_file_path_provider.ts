@@ -62,12 +62,7 @@ async function _freeImagePath(folder: string, name: string): Promise<string> {
 export class ScanCacheFilePathProvider {
   /** The export folder of that name, created when missing; "" when it cannot be made. */
   static async getExportFileSaveDir(folderName: string): Promise<string> {
-    let base = await PathProvider.getApplicationDocumentsDirectory();
-    if (Platform.isAndroid) {
-      const external = await _externalStorageDirectories();
-      if (external && external.length > 0) base = external[0];
-    }
-    const folder = _join(ScanCacheFilePathProvider.getLocalSaveDirectory(base), folderName);
+    const folder = _join(await ScanCacheFilePathProvider.getExportRootDir(), folderName);
     try {
       if (!(await FileSystem.exists(folder))) {
         await FileSystem.mkdirs(folder);
@@ -78,6 +73,16 @@ export class ScanCacheFilePathProvider {
       LogUtil.e(`scan_record_detail >> 创建pdf目录失败: ${folder}`);
       return "";
     }
+  }
+
+  /** The folder that holds every export folder (not created here). */
+  static async getExportRootDir(): Promise<string> {
+    let base = await PathProvider.getApplicationDocumentsDirectory();
+    if (Platform.isAndroid) {
+      const external = await _externalStorageDirectories();
+      if (external && external.length > 0) base = external[0];
+    }
+    return ScanCacheFilePathProvider.getLocalSaveDirectory(base);
   }
 
   static getLocalSaveDirectory(base: string): string {

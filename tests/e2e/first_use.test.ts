@@ -1,7 +1,7 @@
 // What a newcomer sees at first use, in Chromium against the development host: the shell's frame
 // and launcher, bad route arguments, rows of buttons, dialogs, labels in English and text
 // extraction. Each case starts the host in the edition (and the browser in the locale) it needs.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { albumPhotos } from "../../host/channels/document_tool/fixture_photos";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type Edition } from "../../host/settings";
+import { writeTextPage } from "../fixtures/text_page";
 import { PATIENCE } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
@@ -256,13 +257,16 @@ describe("the rariZere edition", () => {
 describe("text extraction", () => {
   it("shows the page's recognised text in the shell", async () => {
     const o = await start("zorvan", { shell: true });
-    writeFileSync(`${o.photos[0]}.txt`, "季度合同\n甲方：示例公司\n");
-    await o.control.push("/vandrel/doc_scan", { doc_scan_category: 0, doc_scan_params: [o.photos[0]] });
+    const printed = await writeTextPage(path.join(o.host.runtime.sandbox.roots.documents, "printed.jpg"), [
+      "季度合同",
+      "示例公司",
+    ]);
+    await o.control.push("/vandrel/doc_scan", { doc_scan_category: 0, doc_scan_params: [printed] });
     // As a user would, once the page stands processed on screen.
     await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
     await o.module.getByText("文字提取").click();
     const shown = o.page.locator("#extracted .extracted-text");
     await shown.waitFor({ state: "visible", timeout: 30_000 });
-    await expect(shown.textContent()).resolves.toBe("季度合同\n甲方：示例公司");
+    await expect(shown.textContent()).resolves.toBe("季度合同\n示例公司");
   });
 });

@@ -24,7 +24,7 @@ export function findChromium(): string {
  * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
  * in automatic mode, so nothing test-only ships with the module.
  */
-export async function hostTestPage(folder: string): Promise<DevHost> {
+export async function hostTestPage(folder: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
   const outDir = mkdtempSync(path.join(tmpdir(), `${folder}-`));
   await build({
     configFile: false,
@@ -32,11 +32,18 @@ export async function hostTestPage(folder: string): Promise<DevHost> {
     base: "/app/",
     publicDir: path.resolve("assets"),
     plugins: [react()],
+    define: { __DEBUG_TOOLS__: "true" },
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
   return startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
     outDir,
   );
 }
@@ -45,10 +52,11 @@ export async function hostTestPage(folder: string): Promise<DevHost> {
  * The module as it ships, built into a fresh temporary folder, so tests never depend on or
  * overwrite the shared dist/. Returns the folder; the caller removes it.
  */
-export async function buildModule(prefix: string): Promise<string> {
+export async function buildModule(prefix: string, mode = "production"): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
   await build({
     configFile: path.resolve("vite.config.ts"),
+    mode,
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
@@ -69,6 +77,38 @@ export function launchChromium(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+}
+
+/**
+ * A development host in automatic mode serving the module built into `outDir`, with the module
+ * open in a page of its own context and connected.
+ */
+export async function openHostPage(browser: Browser, outDir: string, overrides: Partial<HostSettings> = {}) {
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  const connected = host.runtime.waitForSession(false);
+  await page.goto(host.moduleUrl);
+  await connected;
+  return {
+    host,
+    control: new HostControl(host),
+    page,
+    async close() {
+      await context.close();
+      await host.close();
+    },
+  };
 }
 
 /** The development host in automatic mode, driven through its control API as a test would. */

@@ -1,27 +1,25 @@
 // The record detail screen of the real module, in Chromium against the development host in
 // automatic mode: records are put in the host's store, the host opens the detail route, the
 // upload stand-in runs on request, and the test taps what a person would.
-import {
-  copyFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  unlinkSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, unlinkSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type HostSettings } from "../../host/settings";
-import { scanData } from "../../host/store/scan_data_events";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
 import { PATIENCE } from "../support/patience";
-import { storeRecord } from "../support/stored_records";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import {
+  clickCalls,
+  closeAll,
+  openDetail,
+  type Phone,
+  phone,
+  store,
+  storedPages,
+  storedRecord,
+  toolbar,
+} from "./detail_phone";
+import { buildModule, launchChromium } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -36,89 +34,10 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-interface Phone {
-  host: DevHost;
-  control: HostControl;
-  page: Page;
-  close(): Promise<void>;
-}
-
-async function phone(settings: Partial<HostSettings> = {}): Promise<Phone> {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...settings,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: "zh-CN",
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(host.moduleUrl);
-  await connected;
-  return {
-    host,
-    control: new HostControl(host),
-    page,
-    async close() {
-      await context.close();
-      await host.close();
-    },
-  };
-}
-
-/** A record of `pageCount` local page images in the host's store. */
-function storedRecord(
-  p: Phone,
-  pageCount: number,
-  { category = 0, name }: { category?: number; name?: string } = {},
-) {
-  const heights = Array.from({ length: pageCount }, (_, i) => 400 + 100 * i);
-  return storeRecord(p.host.runtime, { heights, category, name, seconds: 1_600_000_000 });
-}
-
-const store = (p: Phone) => scanData(p.host.runtime).store;
-const storedPages = (p: Phone, recordId: string) => store(p).pagesOf(recordId);
-
-async function openDetail(p: Phone, recordId: string) {
-  const { uniqueId } = await p.control.push("/vandrel/doc_scan/record_detail", { recordId });
-  const screen = p.page.locator('[data-screen="ScanRecordDetail"]').last();
-  await screen.waitFor({ state: "visible" });
-  return { uniqueId, screen };
-}
-
-async function closeAll(p: Phone, uniqueId: string) {
-  await p.control.call("POST", "pop", { uniqueId, result: null });
-  await expect.poll(() => p.page.locator('[data-screen="ScanRecordDetail"]').count(), PATIENCE).toBe(0);
-}
-
-/** The toolbar's cells as the user reads them: title and whether it can be tapped. */
-function toolbar(screen: Locator) {
-  return screen.locator("[data-detail-toolbar] [data-toolbar-cell]").evaluateAll((cells) =>
-    cells.map((cell) => {
-      const button = cell.querySelector("[data-pressable-image]");
-      return [cell.textContent, button?.getAttribute("data-enabled") === "true"] as const;
-    }),
-  );
-}
-
-async function clickCalls(p: Phone, value: string) {
-  const calls = await p.control.calls({ channel: "statistics", method: "evq_statistic" });
-  return calls.filter((c) => (c.args as { value?: unknown }).value === value);
-}
-
 describe("the zorvan edition", () => {
   let p: Phone;
   beforeAll(async () => {
-    p = await phone();
+    p = await phone(browser, outDir);
   });
   afterAll(() => p?.close());
 
@@ -360,7 +279,7 @@ describe("the zorvan edition", () => {
 describe("the vandrel edition", () => {
   let p: Phone;
   beforeAll(async () => {
-    p = await phone({ edition: "vandrel" });
+    p = await phone(browser, outDir, { edition: "vandrel" });
   });
   afterAll(() => p?.close());
 
@@ -415,7 +334,7 @@ describe("the vandrel edition", () => {
 
 describe("the vandrel edition on iOS", () => {
   it("offers compression in the more sheet", async () => {
-    const p = await phone({ edition: "vandrel", platform: "ios" });
+    const p = await phone(browser, outDir, { edition: "vandrel", platform: "ios" });
     try {
       const record = await storedRecord(p, 2);
       const { screen } = await openDetail(p, record.recordId);

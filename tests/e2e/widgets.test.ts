@@ -89,9 +89,13 @@ describe("the spinner", () => {
       `Number(document.querySelector("[data-activity-indicator]").dataset.activeTick)`,
       1000,
     );
-    const changes = ticks.filter(([, v], i) => i > 0 && v !== ticks[i - 1][1]).length;
-    expect(changes).toBeGreaterThanOrEqual(10);
-    expect(changes).toBeLessThanOrEqual(13);
+    // Summed step by step, so frames a busy machine drops do not lose steps; a gap never nears a turn.
+    const steps = ticks.reduce(
+      (sum, [, v], i) => (i === 0 ? 0 : sum + (((v as number) - (ticks[i - 1][1] as number) + 12) % 12)),
+      0,
+    );
+    const seconds = (ticks.at(-1)![0] - ticks[0][0]) / 1000;
+    expect(Math.abs(steps - 12 * seconds)).toBeLessThanOrEqual(2);
     await page.close();
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MethodChannel, PlatformException, setDefaultMessenger } from "../../../src/platform/channels";
+import { writeTextPage } from "../../../tests/fixtures/text_page";
 import { connectInMemory, type InMemoryHost } from "../../testing";
 
 let host: InMemoryHost;
@@ -18,12 +19,11 @@ beforeEach(() => {
 
 afterEach(() => host.link.disconnect());
 
-/** A page file (its pixels do not matter to the stand-in) with the text fixture given. */
-function page(name: string, fixture?: { txt?: string; json?: string }): string {
+/** A page file: printed lines when given, else bytes that are no image. */
+async function page(name: string, lines?: string[]): Promise<string> {
   const file = path.join(pages, name);
+  if (lines) return writeTextPage(file, lines);
   writeFileSync(file, "jpeg");
-  if (fixture?.txt !== undefined) writeFileSync(`${file}.txt`, fixture.txt);
-  if (fixture?.json !== undefined) writeFileSync(`${file}.ocr.json`, fixture.json);
   return file;
 }
 
@@ -37,9 +37,9 @@ const extract = (args: Record<string, unknown>) =>
 
 describe("imageExtract", () => {
   it("reads the cropped page first, else its source photo, else finds no text", async () => {
-    const src = page("src.jpg", { txt: "第一行\n\n第二行\n" });
-    const crop = page("crop.jpg", { json: JSON.stringify({ lines: ["裁剪后"] }) });
-    const bare = page("bare.jpg");
+    const src = await page("src.jpg", ["第一行", "第二行"]);
+    const crop = await page("crop.jpg", ["裁剪后"]);
+    const bare = await page("bare.jpg");
     await expect(extract({ cropPath: crop, srcPath: src })).resolves.toEqual({ path: crop, text: "裁剪后" });
     await expect(extract({ cropPath: bare, srcPath: src })).resolves.toEqual({
       path: src,
@@ -51,7 +51,7 @@ describe("imageExtract", () => {
   it.each([
     [
       "a crop path outside the sandbox",
-      () => ({ cropPath: "/etc/passwd", srcPath: page("s.jpg") }),
+      () => ({ cropPath: "/etc/passwd", srcPath: path.join(pages, "s.jpg") }),
       "forbidden",
     ],
     [
@@ -61,7 +61,6 @@ describe("imageExtract", () => {
     ],
     ["no path at all", () => ({ cropPath: "", srcPath: null }), "bad-args"],
     ["a path that is not text", () => ({ cropPath: 7 }), "bad-args"],
-    ["an unreadable text fixture", () => ({ cropPath: page("b.jpg", { json: "{" }) }), "bad-ocr-fixture"],
   ])("refuses %s", async (_case, args, code) => {
     const error = await extract(args()).then(
       () => null,

@@ -3,7 +3,7 @@ import type { documentToolContract } from "../../../src/platform/channels/contra
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
 import { recognizeText } from "../../imaging/ocr";
-import { confineArg, type Sandbox } from "../../sandbox";
+import { confineArg } from "../../sandbox";
 import { mapOf } from "../../store/store_params";
 
 /** What the text extraction stand-in shows: the page it read and the lines it found there. */
@@ -12,23 +12,12 @@ export interface ExtractedText {
   text: string;
 }
 
-function _linesOf(file: string, sandbox: Sandbox): string[] {
-  try {
-    return recognizeText(file, sandbox);
-  } catch (error) {
-    throw new PlatformException(
-      HostError.badFixture,
-      `The text beside ${file} cannot be read: ${String(error)}`,
-    );
-  }
-}
-
 /**
  * The host's text extraction page: recognises the cropped page (what the user sees), else its
  * source photo, and hands the text to the shell, which shows it in its stand-in page.
  */
 export const imageExtractMethods = {
-  imageExtract: (args, session): ExtractedText => {
+  imageExtract: async (args, session): Promise<ExtractedText> => {
     const a = mapOf(args, "arguments");
     const sandbox = session.runtime.sandbox;
     const candidates: string[] = [];
@@ -37,7 +26,7 @@ export const imageExtractMethods = {
     if (candidates.length === 0)
       throw new PlatformException(HostError.badArgs, '"cropPath" or "srcPath" must be a path');
     for (const file of candidates) {
-      const lines = _linesOf(file, sandbox);
+      const lines = await recognizeText(file, "");
       if (lines.length > 0) return { path: file, text: lines.join("\n") };
     }
     return { path: candidates[0], text: "" };

@@ -29,6 +29,7 @@ import {
   type PagePhoto,
   writePagePhotos,
 } from "../../../tests/fixtures/page_photos";
+import { writeTextPage } from "../../../tests/fixtures/text_page";
 import { PATIENCE } from "../../../tests/support/patience";
 import { partialChannel } from "../../channel_module";
 import { connectInMemory, type InMemoryHost } from "../../testing";
@@ -342,18 +343,33 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(readFileSync(outsider).equals(untouched)).toBe(true);
   });
 
-  it("answers OCR per image from the text beside it, in request order", async () => {
-    const [page, empty] = place("page_small", "no_page");
-    const bare = path.join(docs, "bare.jpg");
-    copyFileSync(page, bare);
-    const result = await tool.invokeMethod<any[]>("image_ocr", {
-      files: [page, empty, bare],
-      lan_type: "en",
-    });
-    expect(result.map((r) => r.image)).toEqual([page, empty, bare]);
-    expect(result[0].ocr_result.map((l: { text: string }) => l.text)).toEqual(truth("page_small").lines);
-    expect(result[1].ocr_result).toEqual([]);
+  it("recognises each image's printed lines by its language, in request order", async () => {
+    const [photo] = place("page_small");
+    const latin = await writeTextPage(path.join(docs, "latin.jpg"), ["scan the page", "invoice total 26"]);
+    const chinese = await writeTextPage(path.join(docs, "chinese.jpg"), ["第一行", "第二行"]);
+    const notImage = path.join(docs, "not_image.jpg");
+    writeFileSync(notImage, "jpeg");
+    const ocr = (files: string[], lan_type: string) =>
+      tool.invokeMethod<{ image: string; ocr_result: { text: string }[] }[]>("image_ocr", {
+        files,
+        lan_type,
+      });
+    const texts = (r: { ocr_result: { text: string }[] }) => r.ocr_result.map((l) => l.text);
+    const result = await ocr([latin, photo, notImage], "en");
+    expect(result.map((r) => r.image)).toEqual([latin, photo, notImage]);
+    expect(texts(result[0])).toEqual(["scan the page", "invoice total 26"]);
+    // A photo at an angle, under a shadow: most of the printed words come back.
+    const words = new Set(texts(result[1]).join(" ").split(/\s+/));
+    const printed = truth("page_small").lines.join(" ").split(" ");
+    expect(printed.filter((w) => words.has(w)).length / printed.length).toBeGreaterThan(0.5);
     expect(result[2].ocr_result).toEqual([]);
+    expect(texts((await ocr([chinese], "zh"))[0])).toEqual(["第一行", "第二行"]);
+    expect(texts((await ocr([chinese], ""))[0])).toEqual(["第一行", "第二行"]);
+    await expect(
+      refusal(tool.invokeMethod("image_ocr", { files: [latin], lan_type: 3 })),
+    ).resolves.toMatchObject({
+      code: "bad-args",
+    });
   });
 });
 
@@ -425,9 +441,9 @@ describe("links planted in the sandbox", () => {
       (_link, src) => tool.invokeMethod("merge_images", { images: [src, src] }),
     ],
     [
-      "the text beside an image",
-      () => path.join(docs, "page_small.jpg.ocr.json"),
-      (_link, src) => tool.invokeMethod("image_ocr", { files: [src] }),
+      "the image to recognise",
+      () => path.join(docs, "linked_page.jpg"),
+      (link) => tool.invokeMethod("image_ocr", { files: [link] }),
     ],
   ];
   const cases = methods.flatMap(([method, where, call]) =>

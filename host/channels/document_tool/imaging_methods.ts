@@ -155,13 +155,19 @@ export const imagingMethods = {
     return true;
   },
 
-  image_ocr: (args: unknown, session: HostSession) => {
-    const requested = mapArgs(args).files;
-    const sandbox = session.runtime.sandbox;
-    const files = confineList(sandbox, requested, "files");
-    return files.map((file, i) => ({
-      image: (requested as string[])[i],
-      ocr_result: recognizeText(file, sandbox).map((text) => ({ text })),
-    }));
+  image_ocr: async (args: unknown, session: HostSession) => {
+    const a = mapArgs(args);
+    const requested = a.files;
+    const lanType = a.lan_type === undefined || a.lan_type === null ? "" : a.lan_type;
+    if (typeof lanType !== "string")
+      throw new PlatformException(HostError.badArgs, '"lan_type" must be a text');
+    const files = confineList(session.runtime.sandbox, requested, "files");
+    // The recogniser's queue bounds how many run at once; the answers keep the request's order.
+    return Promise.all(
+      files.map(async (file, i) => ({
+        image: (requested as string[])[i],
+        ocr_result: (await recognizeText(file, lanType)).map((text) => ({ text })),
+      })),
+    );
   },
 } satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

@@ -41,3 +41,34 @@ describe("deleteDocScanData", () => {
     });
   });
 });
+
+describe("reShoot replacing a page", () => {
+  it.each([
+    ["android", 2],
+    ["ios", 1],
+  ] as const)(
+    "on %s takes replaceIndex %i for the second page",
+    async (platform, replaceIndex) => {
+      const own = connectInMemory(mkdtempSync(path.join(tmpdir(), "scan-session-")), { platform });
+      try {
+        currentScan(own.session).push("/t/a.jpg", "/t/b.jpg", "/t/c.jpg");
+        const camera = new MethodChannel("document_tool", own.messenger);
+        const reply = (await camera.invokeMethod("reShoot", {
+          replaceIndex,
+          mode: 1,
+          maxCount: 20,
+          currentCount: 3,
+          source: 6,
+          initTab: "paper",
+          category: 10,
+          subCount: 0,
+        })) as { extra_result_files: string[] };
+        expect(reply.extra_result_files).toHaveLength(1);
+        expect(currentScan(own.session)).toEqual(["/t/a.jpg", reply.extra_result_files[0], "/t/c.jpg"]);
+      } finally {
+        own.link.disconnect();
+      }
+    },
+    60_000,
+  );
+});

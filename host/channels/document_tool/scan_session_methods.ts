@@ -76,7 +76,9 @@ export const scanSessionMethods = {
     const a = mapOf(args, "arguments");
     const { current, max } = count(a);
     const mode = int(a.mode, "mode");
-    const replaceIndex = int(a.replaceIndex, "replaceIndex");
+    // Android's camera counts the page to replace from one, the others from zero.
+    const replaceIndex =
+      int(a.replaceIndex, "replaceIndex") - (session.runtime.settings.platform === "android" ? 1 : 0);
     const category = a.category == null ? null : int(a.category, "category");
     const runtime = session.runtime;
     const chosen = runtime.settings.auto

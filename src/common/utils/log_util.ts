@@ -4,6 +4,8 @@ export class LogUtil {
   private static readonly _tag = "###VandrelScan###";
   /** Where lines go; tests replace it. */
   static sink: (line: string) => void = (line) => console.log(line);
+  /** Also told of every printed line (a debugging console listens here). */
+  static onLine: ((line: string, isError: boolean) => void) | null = null;
 
   static get isDebug(): boolean {
     return LogUtil._isDebug;
@@ -24,6 +26,8 @@ export class LogUtil {
 
   private static _printLog(level: string, tag: string | null | undefined, message: unknown): void {
     const text = message === null || message === undefined ? "null" : String(message);
-    LogUtil.sink(`${level}${tag ? tag : LogUtil._tag}  ${text}`);
+    const line = `${level}${tag ? tag : LogUtil._tag}  ${text}`;
+    LogUtil.sink(line);
+    LogUtil.onLine?.(line, level === "  ERROR  ");
   }
 }

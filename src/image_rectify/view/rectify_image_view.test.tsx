@@ -288,11 +288,12 @@ describe("without the host", () => {
     Platform.setOperatingSystem(os);
     onAppend = () => {};
     const controller = new RectifyController();
+    // Taken before the view asks, so a slow link or a late poll can only make the wait look longer.
+    const asked = Date.now();
     const { phase } = show(photo.path, controller);
     await until(() => appends.length === 1);
-    const asked = Date.now();
     await until(() => phase() === "editing");
-    // Not before the time-out (a busy machine can only make it later).
+    // Not before the time-out.
     expect(Date.now() - asked).toBeGreaterThanOrEqual(ms - 50);
     expect(controller.recognizeFinished).toBe(true);
     expect(controller.recognizedApplied).toBe(false);

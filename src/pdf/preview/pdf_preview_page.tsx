@@ -432,8 +432,8 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
         builder: () => (
           <WordEditorContainerPage
             category={model.record.category}
-            pages={model.pages}
-            recordName={model.record.name}
+            pictureList={model.pages}
+            title={model.record.name}
             exportPath={p.exportPath}
             savePath={p.savePath ?? ""}
             extraSource={23}

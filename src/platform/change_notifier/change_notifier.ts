@@ -1,3 +1,4 @@
+import { LeakTracking } from "../leak_tracking/leak_tracking";
 import { type Disposable, toDisposable } from "../lifecycle/disposable";
 
 export type VoidCallback = () => void;
@@ -58,5 +59,6 @@ export class ChangeNotifier {
   /** Releases what the notifier holds, its listeners included; subclasses extend it. */
   dispose(): void {
     this._listeners = [];
+    LeakTracking.markDisposed(this);
   }
 }

@@ -1,3 +1,4 @@
+export { type ChannelCallRecord, setChannelCallObserver } from "./call_observer";
 export { type ChannelValue, channelCodec } from "./codec";
 export {
   type ArgsOf,

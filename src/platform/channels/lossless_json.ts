@@ -21,6 +21,16 @@ export function stringifyJsonLossless(value: unknown): string {
   return stringify(value) ?? "null";
 }
 
+/** An integer that a double holds exactly, given as a number or a bigint; null for anything else. */
+export function safeIntegerOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === "bigint")
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : null;
+  return null;
+}
+
 /** The decimal text of an integer id that may have come as a number, a bigint or a text. */
 export function integerText(value: unknown): string | null {
   if (typeof value === "bigint") return value.toString();

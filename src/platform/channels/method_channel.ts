@@ -1,3 +1,4 @@
+import { observeCall } from "./call_observer";
 import { defaultMessenger } from "./default_messenger";
 import { MissingPluginException } from "./errors";
 import type { Messenger } from "./messenger";
@@ -21,7 +22,9 @@ export class MethodChannel {
   /** Resolves with the host's answer; a host error rejects with `PlatformException`,
    *  a method nobody handles with `MissingPluginException`. */
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    return this.messenger.invoke(this.name, method, args ?? null) as Promise<T>;
+    return observeCall(this.name, method, "out", args ?? null, () =>
+      this.messenger.invoke(this.name, method, args ?? null),
+    ) as Promise<T>;
   }
 
   async invokeListMethod<T = unknown>(method: string, args?: unknown): Promise<T[] | null> {
@@ -40,10 +43,11 @@ export class MethodChannel {
     this.messenger.setCallHandler(
       this.name,
       handler
-        ? async (method, args) => {
-            const result = await handler({ method, arguments: args });
-            return result === undefined ? null : result;
-          }
+        ? (method, args) =>
+            observeCall(this.name, method, "in", args, async () => {
+              const result = await handler({ method, arguments: args });
+              return result === undefined ? null : result;
+            })
         : null,
     );
   }

@@ -5,4 +5,12 @@ export {
   type RelayErrorKind,
   RelayHeader,
 } from "../channels/contracts/relay_protocol";
-export { relayAdapter, relayBase, setRelayBase, TransportErrorCode } from "./relay_adapter";
+export {
+  createRelayAdapter,
+  HttpOverrides,
+  type HttpOverridesLike,
+  relayAdapter,
+  relayBase,
+  setRelayBase,
+  TransportErrorCode,
+} from "./relay_adapter";

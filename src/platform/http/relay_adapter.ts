@@ -6,6 +6,7 @@ import {
   type RelayErrorKind,
   RelayHeader,
 } from "../channels/contracts/relay_protocol";
+import { registerTestReset } from "../lifecycle/test_resets";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -25,6 +26,20 @@ export const TransportErrorCode = {
   /** axios's own code for a network failure. */
   network: "ERR_NETWORK",
 } as const;
+
+/** The process-wide override of how new clients connect: it names the proxy for a target. */
+export interface HttpOverridesLike {
+  findProxy(url: string): string;
+}
+
+/**
+ * The platform's client-factory override. A client (an adapter from `createRelayAdapter`) reads
+ * it once, when made; clients made before a change keep connecting as they did.
+ */
+export const HttpOverrides: { global: HttpOverridesLike | null } = { global: null };
+registerTestReset(() => {
+  HttpOverrides.global = null;
+});
 
 let _relayBase = "/relay";
 
@@ -148,7 +163,18 @@ function isAbort(error: unknown): boolean {
  * adds the headers a page may not set, forwards it and tells a connect time-out from a
  * receive time-out. Cancellation follows the request's abort signal.
  */
-export const relayAdapter: AxiosAdapter = async (config) => {
+export function createRelayAdapter(): AxiosAdapter {
+  const overrides = HttpOverrides.global;
+  return (config) => relay(config, overrides);
+}
+
+/** The default client, made when the module loads. */
+export const relayAdapter: AxiosAdapter = createRelayAdapter();
+
+async function relay(
+  config: InternalAxiosRequestConfig,
+  overrides: HttpOverridesLike | null,
+): Promise<AxiosResponse> {
   const ax = await import("axios");
   const { AxiosError, AxiosHeaders, CanceledError } = ax;
   const signal = config.signal as AbortSignal | undefined;
@@ -169,6 +195,8 @@ export const relayAdapter: AxiosAdapter = async (config) => {
   };
   if (config.connectTimeout) relayHeaders[RelayHeader.connectTimeout] = String(config.connectTimeout);
   if (config.receiveTimeout) relayHeaders[RelayHeader.receiveTimeout] = String(config.receiveTimeout);
+  const proxy = overrides?.findProxy(target);
+  if (proxy) relayHeaders[RelayHeader.proxy] = encodeURIComponent(proxy);
 
   let answer: Response;
   let body: Uint8Array;
@@ -231,4 +259,4 @@ export const relayAdapter: AxiosAdapter = async (config) => {
     null,
     response,
   );
-};
+}

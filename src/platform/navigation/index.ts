@@ -2,6 +2,8 @@ export { HybridNavigationContainer, type HybridNavigationContainerProps } from "
 export { type ContainerInfo, type HybridEventListener, HybridNavigator } from "./hybrid_navigator";
 export { type GlobalPageVisibilityObserver, LifecycleBinding } from "./lifecycle_binding";
 export {
+  enclosingNavigator,
+  enclosingRoute,
   Navigator,
   NavigatorContext,
   type NavigatorProps,

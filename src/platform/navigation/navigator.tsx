@@ -41,6 +41,38 @@ export interface NavigatorProps {
 
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
+// What a route layer or a navigator element stands for, for tools that walk the page's elements.
+const _routeOfElement = new WeakMap<Element, Route<unknown>>();
+const _navigatorOfElement = new WeakMap<Element, NavigatorState>();
+
+/** The route whose layer encloses `element`, or null. */
+export function enclosingRoute(element: Element | null): { element: Element; route: Route<unknown> } | null {
+  for (
+    let at = element?.closest("[data-route]") ?? null;
+    at;
+    at = at.parentElement?.closest("[data-route]") ?? null
+  ) {
+    const route = _routeOfElement.get(at);
+    if (route) return { element: at, route };
+  }
+  return null;
+}
+
+/** The nearest navigator above `element` (not `element` itself), or null. */
+export function enclosingNavigator(
+  element: Element | null,
+): { element: Element; navigator: NavigatorState } | null {
+  for (
+    let at = element?.parentElement?.closest("[data-navigator]") ?? null;
+    at;
+    at = at.parentElement?.closest("[data-navigator]") ?? null
+  ) {
+    const navigator = _navigatorOfElement.get(at);
+    if (navigator) return { element: at, navigator };
+  }
+  return null;
+}
+
 const fill: CSSProperties = { position: "absolute", inset: 0 };
 
 /**
@@ -73,6 +105,9 @@ export function Navigator({ initialRoute, observers = NO_OBSERVERS, onPopFirst, 
     <NavigatorContext.Provider value={state}>
       <div
         data-navigator=""
+        ref={(element) => {
+          if (element) _navigatorOfElement.set(element, state);
+        }}
         style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
       >
         {layers}
@@ -128,6 +163,9 @@ function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
   return (
     <div
       data-route={route.settings.name ?? ""}
+      ref={(element) => {
+        if (element) _routeOfElement.set(element, route);
+      }}
       onClick={onLayerClick}
       aria-hidden={hidden || undefined}
       inert={hidden || leaving || undefined}

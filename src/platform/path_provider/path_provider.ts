@@ -12,16 +12,22 @@ async function directory(
   return path;
 }
 
+async function directories(
+  method: "getExternalStorageDirectories" | "getExternalCacheDirectories",
+): Promise<string[] | null> {
+  const dirs: unknown = await channel.invoke(method);
+  if (dirs === null || dirs === undefined) return null;
+  if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === "string"))
+    throw new TypeError(`The platform's answer to ${method} is not a list of texts`);
+  return dirs;
+}
+
 /** The platform's own directories (iOS reads its documents and temporary folders here). */
 export const PathProvider = {
   getApplicationDocumentsDirectory: () => directory("getApplicationDocumentsDirectory"),
   getTemporaryDirectory: () => directory("getTemporaryDirectory"),
   /** The app-specific external storage folders (Android); null when the platform has none. */
-  getExternalStorageDirectories: async (): Promise<string[] | null> => {
-    const dirs: unknown = await channel.invoke("getExternalStorageDirectories");
-    if (dirs === null || dirs === undefined) return null;
-    if (!Array.isArray(dirs) || !dirs.every((d) => typeof d === "string"))
-      throw new TypeError("The platform's external storage directories are not a list of texts");
-    return dirs;
-  },
+  getExternalStorageDirectories: () => directories("getExternalStorageDirectories"),
+  /** The app-specific external cache folders (Android); null when the platform has none. */
+  getExternalCacheDirectories: () => directories("getExternalCacheDirectories"),
 };

@@ -1,7 +1,7 @@
-import type { AxiosInstance, AxiosProgressEvent, AxiosStatic } from "axios";
+import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosStatic } from "axios";
 import { LogUtil } from "../../../common/utils/log_util";
 import { Connectivity } from "../../../platform/connectivity";
-import { relayAdapter } from "../../../platform/http";
+import { createRelayAdapter } from "../../../platform/http";
 import { registerTestReset } from "../../../platform/lifecycle";
 import type { HttpInterceptor } from "./http_interceptor";
 import {
@@ -65,14 +65,20 @@ function _textReader(parse: (text: string) => unknown) {
   };
 }
 
-function _install(client: AxiosInstance, interceptor: HttpInterceptor): void {
-  if (interceptor.onRequest) client.interceptors.request.use((c) => interceptor.onRequest!(c));
+/** Puts the interceptor on the client; the ids take it off again. */
+function _install(
+  client: AxiosInstance,
+  interceptor: HttpInterceptor,
+): { request?: number; response?: number } {
+  const ids: { request?: number; response?: number } = {};
+  if (interceptor.onRequest) ids.request = client.interceptors.request.use((c) => interceptor.onRequest!(c));
   if (interceptor.onResponse || interceptor.onError) {
-    client.interceptors.response.use(
+    ids.response = client.interceptors.response.use(
       interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
       interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
     );
   }
+  return ids;
 }
 
 /**
@@ -87,12 +93,16 @@ export class HttpManager {
   private _made: AxiosInstance | null = null;
   private readonly _cancelTokens = new Map<string, AbortController>();
   private readonly _interceptors: HttpInterceptor[] = [];
+  private readonly _interceptorIds = new Map<HttpInterceptor, { request?: number; response?: number }>();
 
   private constructor(
     readonly baseUrl: string,
     readonly cookie: string,
     readonly userAgent: string,
   ) {}
+
+  /** The transport of the client's requests; made with the manager, renewed on request. */
+  private _adapter: AxiosAdapter = createRelayAdapter();
 
   private _loadClient(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
     this._client ??= import("axios").then(({ default: axios }) => {
@@ -103,11 +113,12 @@ export class HttpManager {
         timeout: 0,
         headers: { "Content-Type": FORM_CONTENT_TYPE },
         responseType: "json",
-        adapter: relayAdapter,
+        adapter: this._adapter,
       });
       // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
       delete client.defaults.headers.common.Accept;
-      for (const interceptor of this._interceptors) _install(client, interceptor);
+      for (const interceptor of this._interceptors)
+        this._interceptorIds.set(interceptor, _install(client, interceptor));
       this._made = client;
       return { axios, client };
     });
@@ -149,9 +160,26 @@ export class HttpManager {
   }
 
   addInterceptor(interceptor: HttpInterceptor): void {
+    if (this._interceptorIds.has(interceptor)) return;
     this._interceptors.push(interceptor);
     // A client made later installs every interceptor of the list itself.
-    if (this._made) _install(this._made, interceptor);
+    this._interceptorIds.set(interceptor, this._made ? _install(this._made, interceptor) : {});
+  }
+
+  /** Takes `interceptor` off the client; requests already under way keep it. */
+  removeInterceptor(interceptor: HttpInterceptor): void {
+    const ids = this._interceptorIds.get(interceptor);
+    if (!ids) return;
+    this._interceptorIds.delete(interceptor);
+    this._interceptors.splice(this._interceptors.indexOf(interceptor), 1);
+    if (ids.request !== undefined) this._made?.interceptors.request.eject(ids.request);
+    if (ids.response !== undefined) this._made?.interceptors.response.eject(ids.response);
+  }
+
+  /** A new transport for the next requests, made under the client-factory override now in force. */
+  renewTransport(): void {
+    this._adapter = createRelayAdapter();
+    if (this._made) this._made.defaults.adapter = this._adapter;
   }
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<HttpResponse<T>> {

@@ -310,10 +310,10 @@ describe("where a confirm goes on", () => {
       const nav = navigatorContext();
       await model.openPreviewPage(nav.context, [page.sourcePath], false, "");
       expect(nav.pushReplacement).toHaveBeenCalledWith(fake);
-      const props = built[0] as { category: number; pages: { localPath: string }[]; recordName: string };
+      const props = built[0] as { category: number; pictureList: { localPath: string }[]; title: string };
       expect(props.category).toBe(13);
-      expect(props.pages.map((p) => p.localPath)).toEqual([cropOf(page)]);
-      expect(props.recordName.startsWith("图片转表格_")).toBe(true);
+      expect(props.pictureList.map((p) => p.localPath)).toEqual([cropOf(page)]);
+      expect(props.title.startsWith("图片转表格_")).toBe(true);
       const args = seen[0].arguments as Record<string, unknown>;
       expect(args.evq_source).toBe("evq");
       expect(args.word_editor_page_param).toBeDefined();

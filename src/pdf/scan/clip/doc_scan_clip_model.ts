@@ -27,8 +27,8 @@ const _unchangedLog = " >> 裁剪点未变动";
 /** Builds the Word or table editor page handed to the editor route; the route table knows the page type. */
 export type WordEditorPageBuilder = (props: {
   category: number;
-  pages: ScanRecordFile[];
-  recordName: string;
+  pictureList: ScanRecordFile[];
+  title: string;
   exportPath: string;
   savePath: string;
   extraSource: number;
@@ -373,12 +373,12 @@ export class DocScanClipModel extends BaseModel {
         : Strings.defaultToWordExportFileName(context);
     const page = this._wordEditorPage({
       category: this.category,
-      pages:
+      pictureList:
         record.pictureList ??
         (await Promise.all(
           paths.map((localPath, position) => ScanRecordFile.local({ localPath, position })),
         )),
-      recordName: name,
+      title: name,
       exportPath: ServerPathUtil.getUploadServerPath(context, record),
       savePath: savePath ?? "",
       extraSource: this.source,

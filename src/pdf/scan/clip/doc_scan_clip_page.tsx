@@ -51,15 +51,15 @@ export interface DocScanClipPageProps {
 const _wordEditorPage: WordEditorPageBuilder = (props) => (
   <WordEditorContainerPage
     category={props.category}
-    pages={props.pages}
-    recordName={props.recordName}
+    pictureList={props.pictureList}
+    title={props.title}
     exportPath={props.exportPath}
     savePath={props.savePath}
     extraSource={props.extraSource}
     evqSource={props.evqSource}
     scanRecord={props.scanRecord}
     from={props.from}
-    editType={props.category === 13 ? WordEditType.table : WordEditType.word}
+    editType={props.category === 13 ? WordEditType.excel : WordEditType.word}
   />
 );
 

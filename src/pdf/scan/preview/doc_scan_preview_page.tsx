@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from "react";
+import { translateSourceOf } from "../../../ai_translate/data/translate_source";
+import { TranslateResultPage } from "../../../ai_translate/pages/translate_result_page";
 import { Styles } from "../../../app_styles/styles";
 import { AssetImage } from "../../../architecture/src/ui/page/asset_views";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
@@ -8,7 +10,6 @@ import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { HideKeyboardContainer } from "../../../common/utils/hide_keyboard_container";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
-import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_page";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
@@ -170,7 +171,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     void this.context.navigator?.push(
       new NamedPageRoute({
         pageName: "translate_result_page",
-        builder: () => <RoutePlaceholderPage routeName="translate_result_page" />,
+        builder: () => <TranslateResultPage pages={sources.map(translateSourceOf)} type={pageType} />,
       }),
     );
   }

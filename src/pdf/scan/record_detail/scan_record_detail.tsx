@@ -14,7 +14,12 @@ import {
   preferredSize,
 } from "../../../architecture/src/ui/page/sliver_app_bar_delegate";
 import { CustomScrollView, SliverList } from "../../../architecture/src/ui/page/slivers";
-import { colorGC17 } from "../../../architecture/src/ui/themes";
+import {
+  colorGC5,
+  colorGC17,
+  standardColorGC1,
+  standardColorGC56,
+} from "../../../architecture/src/ui/themes";
 import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { UnscalableText } from "../../../architecture/src/ui/widgets/unscalable_text";
@@ -23,26 +28,46 @@ import { breakWord } from "../../../common/utils/break_word";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScreenUtil } from "../../../common/utils/screen_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
+import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { ImagesPreviewPage } from "../../../file_system/images_preview_page";
 import { Strings } from "../../../mivo_l10n/strings";
+import { addPostFrameCallback } from "../../../platform/binding";
 import type { MethodCall } from "../../../platform/channels";
+import { FileSystem } from "../../../platform/fs/file_system";
 import { DisposableStore } from "../../../platform/lifecycle";
 import { MaterialPageRoute } from "../../../platform/navigation/route";
 import { Toast } from "../../../platform/toast";
-import type { ScanRecord } from "../../../scan_record/scan_record";
+import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
+import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
+import {
+  SCAN_RECORD_SELECT_PAGE_NAME,
+  ScanRecordSelectPage,
+} from "../../../scan_record/pages/scan_record_select_page";
+import { ScanRecord } from "../../../scan_record/scan_record";
+import { ScanRecordCreateService } from "../../../scan_record/scan_record_create_service";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ServerPathUtil } from "../../../scan_record/server_path_util";
+import { DocScanRenameDialog } from "../../../scan_record/widgets/doc_scan_rename_dialog";
 import { ShareChannel } from "../../../share_channel/share_channel";
 import { Statistics } from "../../../statistics/statistics";
 import { UIProgressMessageStatelessBar } from "../../../ui_widgets/ui_progress_message_stateless_bar";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
+import { PDFPreviewPage } from "../../preview/pdf_preview_page";
+import { DocScanClipPage } from "../clip/doc_scan_clip_page";
+import { ZorvanImage } from "../data/zorvan_image";
+import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
 import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
+import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
+import { Preferences } from "../res/preferences";
 import { categorySourceWord } from "../route/category_source_word";
-import { WordEditorContainerPage } from "../route/pending_pages";
+import { DocScanEditPage, ExamPaperWipeWritePage, WordEditorContainerPage } from "../route/pending_pages";
+import { StringProcessTool } from "../services/string_process_tool";
+import { showExportConfig } from "./export_config/export_configuration_page";
+import { FadeNamedPageRoute, gridScrollAfterAppend } from "./fade_named_page_route";
 import { ScanPuzzleStatistic } from "./scan_puzzle_statistic";
 import {
   ScanRecordDetailBottomToolbar,
@@ -61,6 +86,8 @@ export interface ScanRecordDetailProps {
 }
 
 const _page = "PhotoCollectPag";
+/** A record holds at most this many pages. */
+const _maxPages = 500;
 const _newPage = "uploading_page";
 
 function _editionIs(...types: BusinessType[]): boolean {
@@ -168,13 +195,394 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   private _shareMethodHandler(call: MethodCall): boolean {
     const model = this.model;
     if (!model) return false;
-    // Exporting and the Word editor's hand-over come with a later piece of work.
-    if (call.method === "pdfShareClick") return true;
+    if (call.method === "pdfShareClick") {
+      if (this._context) this.goPDFPreviewPage(this._context, model.pdfShareFiles, "share");
+      return true;
+    }
     if (call.method === "wordShareClick") {
       if (this._context) this.startImageToWord(this._context);
       return true;
     }
     return false;
+  }
+
+  // Page actions.
+  private _toast(text: string): void {
+    Toast.show(text);
+  }
+
+  /** The PDF preview, only when every page is on the device. */
+  async exportFiles(context: PageContext, files: ScanRecordFile[]): Promise<void> {
+    const model = this.model;
+    if (!model || files.length === 0) return;
+    if (await model.shouldGoPDFPreviewPage(files)) this.goPDFPreviewPage(context, files, "pdf");
+  }
+
+  goPDFPreviewPage(context: PageContext, files: ScanRecordFile[], from: string): void {
+    const model = this.model;
+    const navigator = context.navigator;
+    if (!model || !navigator || files.length === 0) return;
+    if (model.viewState === ViewState.EDIT) this.hideEditMode(model);
+    const record = model.record;
+    void navigator.push(
+      new NamedPageRoute({
+        pageName: "pdfPreviewPage",
+        builder: () => (
+          <PDFPreviewPage
+            pages={files}
+            record={record}
+            third={model.firstRemotePath}
+            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
+            from={from}
+            evqSource={this.props.evqSource ?? ""}
+            savePath={this.props.record.savePath}
+            fileSizeMap={model.imageSizes}
+          />
+        ),
+      }),
+    );
+  }
+
+  /** Covers the screen while `work` runs; the dialog closes on every outcome. */
+  private async _withLoading<T>(context: PageContext, work: () => Promise<T>): Promise<T> {
+    const widgetContext = this._widgetContext(context);
+    const dialog = new RariZereFullScreenLoadingDialog(false);
+    if (widgetContext) void dialog.show(widgetContext);
+    try {
+      return await work();
+    } finally {
+      dialog.dismiss();
+    }
+  }
+
+  async mergeImages(context: PageContext, files: ScanRecordFile[]): Promise<void> {
+    if (files.length === 0) return;
+    Statistics.updateCount("record_merge_images_click");
+    const paths: string[] = [];
+    for (const file of files) {
+      const path = file.localPath;
+      if (path && (await FileSystem.exists(path).catch(() => false))) paths.push(path);
+    }
+    const merged = await this._withLoading(context, () => DocumentTool.mergeImages(paths));
+    LogUtil.d(`merge_image >> result=${merged}`);
+    if (!this.mounted) return;
+    if (merged) this.openPreviewMergeImagesPage(context, merged, paths);
+    else this._toast(Strings.mergeImageFailed(context));
+  }
+
+  openPreviewMergeImagesPage(context: PageContext, path: string, pictures: string[]): void {
+    const record = this.props.record;
+    void context.navigator?.push(
+      new NamedPageRoute({
+        pageName: "ScanRecordDetail",
+        builder: () => PreviewMergeImagesPage.recorded(record.category, path, record, { pictures }),
+      }),
+    );
+  }
+
+  /** Moves the checked pages into a record the user picks, then opens that record. */
+  async moveFiles(context: PageContext): Promise<void> {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const picked = await navigator.push(
+      new NamedPageRoute<ScanRecord | null>({
+        pageName: SCAN_RECORD_SELECT_PAGE_NAME,
+        builder: () => <ScanRecordSelectPage title="选择移动位置" />,
+      }),
+    );
+    const model = this.model;
+    if (!(picked instanceof ScanRecord) || !model || !this.mounted) return;
+    if (picked.recordId === model.record.recordId) return;
+    if (model.checkedNum + (picked.pictureList?.length ?? 0) >= _maxPages + 1) {
+      this._toast(Strings.overSupportMaxTips(context));
+      return;
+    }
+    const moved = await this._withLoading(context, () => model.moveFiles(picked));
+    if (!this.mounted) return;
+    if (!moved) {
+      this._toast("移动失败，请稍候重试");
+      return;
+    }
+    this.hideEditMode(model);
+    void navigator.push(
+      new NamedPageRoute({
+        pageName: "ScanRecordDetail",
+        builder: () => <ScanRecordDetail record={picked} loadDetailWhenInit from={this.props.from ?? null} />,
+      }),
+    );
+  }
+
+  /** Asks before deleting `files` (one page's badge) or the checked pages. */
+  deleteFiles(context: PageContext, files: ScanRecordFile[] | null = null): void {
+    const widgetContext = this._widgetContext(context);
+    if (!widgetContext) return;
+    const message = Strings.deleteFileFromRecordAlert(context);
+    const confirm = Strings.actionConfirmDelete(context);
+    const requestDelete = () => void this._requestDelete(context, files);
+    if (_editionIs(BusinessType.rariZere, BusinessType.zorvan)) {
+      void RariZereConfirmDialog.showAlert(confirm, widgetContext, message, {
+        onConfirmClick: requestDelete,
+      });
+      return;
+    }
+    new SimpleAlertDialog(message, Strings.actionCancel(context), confirm, widgetContext, requestDelete, {
+      onCancel: () => this._clickStatistic("CancelDelete"),
+    }).show();
+  }
+
+  private async _requestDelete(context: PageContext, files: ScanRecordFile[] | null): Promise<void> {
+    const model = this.model;
+    if (!model) return;
+    const deleting = this._withLoading(context, () => model.deleteCheckedFiles(files));
+    this._clickStatistic("SureClk");
+    const deleted = await deleting.catch(() => false);
+    if (!this.mounted) return;
+    if (deleted) {
+      this.hideEditMode(model);
+      this._uploadLocalFile();
+    } else this._toast("删除失败，请稍候重试");
+  }
+
+  /** The export settings: a new name renames the record, the folder and size are kept for the user. */
+  async setting(context: PageContext): Promise<void> {
+    const model = this.model;
+    const widgetContext = this._widgetContext(context);
+    if (!model || !widgetContext) return;
+    const result = await showExportConfig(
+      widgetContext,
+      model.record.category,
+      model.record.name,
+      this.props.record.savePath,
+    );
+    if (!result || !this.mounted) return;
+    if (model.viewState === ViewState.EDIT) this.hideEditMode(model);
+    const { fileName, filePath, isA4Size } = result;
+    if (fileName && fileName !== model.record.name) {
+      const renamed = await model.renameRecord(model.record.recordId, fileName);
+      if (!renamed) this._toast(Strings.scanRecordRenameFailedTip(context));
+    }
+    const exportName = Strings.getExportName(model.record.category, context);
+    const keepsPath = filePath === model.firstRemotePath || filePath.includes(`/${exportName}/`);
+    try {
+      await Preferences.setExportPdfSetting(isA4Size, keepsPath ? {} : { saveBasePath: filePath });
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> storing the export setting failed: ${String(error)}`);
+    }
+  }
+
+  /** Renames the record from its title. */
+  async rename(context: PageContext): Promise<void> {
+    const model = this.model;
+    const widgetContext = this._widgetContext(context);
+    if (!model || !widgetContext) return;
+    const prefix = model.record.category === 10 ? "试卷去手写" : Strings.scanExportDefaultName(context);
+    const name = model.record.name;
+    const retainText = name.startsWith(prefix) ? name.slice(prefix.length) : "";
+    const newName = await new DocScanRenameDialog(widgetContext, name, { retainText }).show({
+      source: _page,
+    });
+    if (newName === null || !this.mounted) return;
+    const renamed = await model.renameRecord(model.record.recordId, newName);
+    if (!this.mounted) return;
+    this._toast(
+      renamed ? Strings.scanRecordRenameSuccessTip(context) : Strings.scanRecordRenameFailedTip(context),
+    );
+  }
+
+  moreMenuHeader(context: PageContext, navigatorPop: () => void): ReactNode {
+    const model = this.model;
+    return (
+      <div data-more-header="" style={{ display: "flex", flexDirection: "column" }}>
+        <div style={{ height: 64, display: "flex", alignItems: "center" }}>
+          <span style={{ width: 18, flex: "none" }} />
+          <img
+            alt=""
+            src={assetUrl("assets/doc_scan/ic_bottom_bar_more_header.png")}
+            style={{ width: 40, height: 40, flex: "none" }}
+          />
+          <span style={{ width: 12, flex: "none" }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <UnscalableText
+              maxLines={1}
+              overflow="ellipsis"
+              style={{ fontSize: 14, fontWeight: 600, color: standardColorGC1(context) }}
+            >
+              {StringProcessTool.breakWord(Strings.exportPdfName(model?.record.name ?? ""))}
+            </UnscalableText>
+          </div>
+          <span style={{ width: 10, flex: "none" }} />
+          <button
+            type="button"
+            data-more-close=""
+            aria-label={Strings.actionCancel(context)}
+            onClick={navigatorPop}
+            style={{
+              border: "none",
+              background: "none",
+              padding: 0,
+              fontSize: 20,
+              lineHeight: "20px",
+              width: 20,
+              color: cssColor(standardColorGC56(context)),
+              flex: "none",
+            }}
+          >
+            ✕
+          </button>
+          <span style={{ width: 18, flex: "none" }} />
+        </div>
+        <div style={{ height: 1, background: cssColor(colorGC5(context)) }} />
+      </div>
+    );
+  }
+
+  // Appending pages.
+  /** Opens the camera for as many pages as the record has room for. */
+  async takeImageByCamera(context: PageContext): Promise<void> {
+    const model = this.model;
+    if (!model) return;
+    const room = _maxPages - model.recordFiles.length;
+    if (room <= 0) {
+      this._toast(Strings.overSupportMaxTips(context));
+      return;
+    }
+    const category = this.props.record.category;
+    LogUtil.d(`添加扫描返回的 value = ${category}`, { tag: "doc_scan_add" });
+    const maxCount = Math.min(category === 10 ? 10 : 20, room);
+    let captured = 0;
+    const result = await DocumentTool.takeCameraPhoto(Strings.getTab(category), {
+      mode: 3,
+      maxCount,
+      category,
+      callBack: (reported) => {
+        captured = reported ?? category;
+        LogUtil.d(`添加扫描返回的 value = ${reported}`, { tag: "doc_scan_add" });
+      },
+    });
+    if (result.length === 0 || !this.mounted) return;
+    let items = result;
+    if (items.length > room) {
+      this._toast(Strings.overSupportMaxTips(context));
+      items = items.slice(0, room);
+    }
+    const pages = ZorvanImage.fromListDynamic(items);
+    LogUtil.d(`添加扫描返回的 category = ${captured}`, { tag: "doc_scan_add" });
+    await this.addLocalImageToScanRecord(context, pages, captured);
+  }
+
+  private _appendRoute(pages: ZorvanImage[], category: number): FadeNamedPageRoute {
+    const record = this.model?.record ?? this.props.record;
+    const savePath = record.savePath;
+    const from = this.props.from ?? null;
+    const evqSource = this.props.evqSource ?? null;
+    const preview = (filterMode: number) =>
+      new FadeNamedPageRoute({
+        pageName: "doc_scan_preview_page",
+        builder: () => (
+          <DocScanPreviewPage
+            category={category}
+            savePath={savePath}
+            scanFilterMode={filterMode}
+            pages={pages}
+            from={from}
+            evqSource={evqSource}
+            appendMode
+            record={record}
+          />
+        ),
+      });
+    const ownMode = this.props.scanFilterMode ?? 0;
+    if (category === 0) return preview(ownMode === 0 ? 1 : ownMode);
+    if (category === 15) return preview(4);
+    if (category === 21) return preview(5);
+    if (category === 10)
+      return new FadeNamedPageRoute({
+        pageName: "doc_scan_preview_page",
+        builder: () => <ExamPaperWipeWritePage category={category} savePath={savePath} pages={pages} />,
+      });
+    if (category === 12 || category === 13)
+      return new FadeNamedPageRoute({
+        pageName: "doc_scan_clip_page",
+        builder: () => (
+          <DocScanClipPage
+            category={category}
+            savePath={savePath}
+            scanImages={pages}
+            from={from}
+            evqSource={evqSource}
+            appendMode
+          />
+        ),
+      });
+    if (_editionIs(BusinessType.zorvan)) return preview(ownMode);
+    return new FadeNamedPageRoute({
+      pageName: "doc_scan_edit_page",
+      builder: () => (
+        <DocScanEditPage
+          category={category}
+          imagePaths={pages.map((page) => page.sourcePath)}
+          savePath={savePath}
+          evqSource={evqSource}
+          appendMode
+          record={record}
+        />
+      ),
+    });
+  }
+
+  /**
+   * The processing screen for the captured pages, then its files into the export folder and the
+   * record. When the store does not take them the files go back and nothing is appended.
+   */
+  async addLocalImageToScanRecord(
+    context: PageContext,
+    pages: ZorvanImage[],
+    category: number,
+  ): Promise<void> {
+    const navigator = context.navigator;
+    if (!navigator) return;
+    const result = await navigator.push(this._appendRoute(pages, category));
+    const model = this.model;
+    if (!Array.isArray(result) || result.length === 0 || !model || !this.mounted) return;
+    let brought: Awaited<ReturnType<typeof ScanRecordCreateService.bringIntoExportFolder>>;
+    try {
+      brought = await ScanRecordCreateService.bringIntoExportFolder(
+        result.filter((path): path is string => typeof path === "string" && path.length > 0),
+        { copy: false },
+      );
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> moving the new pages failed: ${String(error)}`);
+      return;
+    }
+    const paths = brought.paths;
+    if (paths.length === 0) return;
+    const controller = this.listScrollController;
+    const element = controller.element;
+    const noted = element ? element.scrollHeight - element.clientHeight : 0;
+    if (!(await model.appendLocalImage(context, paths))) {
+      await brought.undo();
+      if (this.mounted) this._toast("服务器开小差了，请重试");
+      return;
+    }
+    this._uploadLocalFile();
+    if (!controller.hasClients) return;
+    addPostFrameCallback(() => this._scrollToAppended(model, paths.length, noted));
+  }
+
+  private _scrollToAppended(model: ScanRecordDetailModel, k: number, noted: number): void {
+    const element = this.listScrollController.element;
+    if (!element || !this.mounted) return;
+    const extent = element.scrollHeight - element.clientHeight;
+    if (extent <= 0) return;
+    const n = model.recordFiles.length;
+    if (model.gridMode) {
+      const offset = gridScrollAfterAppend({ n, k, viewport: element.clientHeight, extent, noted });
+      if (offset !== null) this.listScrollController.jumpTo(offset);
+      return;
+    }
+    let end = 0;
+    for (let i = 0; i < n; i++) end += this._bigImgModeItemHeight(model, i);
+    this.listScrollController.jumpTo(end);
   }
 
   // Upload notices.
@@ -263,10 +671,10 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     );
   }
 
-  appBarTitle(_context: PageContext, model: ScanRecordDetailModel): ReactNode {
+  appBarTitle(context: PageContext, model: ScanRecordDetailModel): ReactNode {
     const onTap = () => {
       if (model.isBusyState) return;
-      // Renaming comes with a later piece of work; the tap is counted already.
+      void this.rename(context);
       this._clickNewStatistic("ph_top_rename");
       this._clickStatistic("PhotoPageRename");
     };
@@ -373,11 +781,11 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
       );
     }
     if (_editionIs(BusinessType.vandrel, BusinessType.pelka)) {
-      // The settings sheet comes with a later piece of work; the tap is counted already.
       actions.push(
-        this._actionButton("settings", Assets.settingActionImg(context), enabled, () =>
-          this._clickNewStatistic("ph_setting"),
-        ),
+        this._actionButton("settings", Assets.settingActionImg(context), enabled, () => {
+          void this.setting(context);
+          this._clickNewStatistic("ph_setting");
+        }),
       );
     }
     return actions;
@@ -554,14 +962,14 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
 
   // Cells.
   private _buildItem(index: number, model: ScanRecordDetailModel): ReactNode {
+    const context = this._context;
     const count = model.recordFiles.length;
     if (index >= count) {
       if (model.viewState === ViewState.EDIT) return <div />;
       const vertical = model.gridMode ? 0 : 10;
       return (
         <div style={{ margin: `${vertical}px 10px`, flex: 1 }}>
-          {/* Appending pages comes with a later piece of work. */}
-          <AppendScanView onTap={() => undefined} />
+          <AppendScanView onTap={() => context && void this.takeImageByCamera(context)} />
         </div>
       );
     }
@@ -585,7 +993,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           model.editMode = model.checkedNum > 0;
         }}
         onUploadBadge={(page) => void model.retryUploadFailedFiles({ files: [page] })}
-        onDeleteBadge={() => undefined}
+        onDeleteBadge={(page) => context && this.deleteFiles(context, [page])}
       />
     );
   }
@@ -634,12 +1042,14 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         topBorderColor={this.topBorderColor}
         enabled={!model.isBusyState}
         isShowPuzzle={model.isShowPuzzle}
-        onAddScan={this._tap({
-          click: "ph_add",
-          old: "PhotoPageAddSca",
-          count: "record_detail_append_click",
-        })}
-        onExportPdf={this._tap({ click: "ph_pdf", old: "PhotoPageExport", count: "record_export_pdf_click" })}
+        onAddScan={this._tap(
+          { click: "ph_add", old: "PhotoPageAddSca", count: "record_detail_append_click" },
+          () => this.takeImageByCamera(context),
+        )}
+        onExportPdf={this._tap(
+          { click: "ph_pdf", old: "PhotoPageExport", count: "record_export_pdf_click" },
+          () => this.exportFiles(context, all()),
+        )}
         onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
         onShare={this._tap({ click: "ph_share", count: "record_detail_share_click" }, () =>
           model.shareCheckedFiles(all()),
@@ -651,7 +1061,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         onPuzzle={() => ScanPuzzleStatistic.logClickValue()}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
         onMoreMenuShown={() => this._displayNewStatistic()}
-        onMergeImages={model.recordFiles.length < 2 ? null : () => undefined}
+        onMergeImages={model.recordFiles.length < 2 ? null : () => void this.mergeImages(context, all())}
       />
     );
   }
@@ -667,29 +1077,14 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         topBorderColor={this.topBorderColor}
         enabled={enabled}
         isShowPuzzle={model.isShowPuzzle}
-        moreMenuHeader={
-          <div data-more-header="" style={{ display: "flex", alignItems: "center", padding: "16px 20px" }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <UnscalableText maxLines={1} overflow="ellipsis" style={{ fontSize: 16, fontWeight: 600 }}>
-                {`${model.record.name}.pdf`}
-              </UnscalableText>
-            </div>
-            <button
-              type="button"
-              aria-label={Strings.actionCancel(context)}
-              onClick={() => widgetContext.navigator.pop()}
-              style={{ border: "none", background: "none", fontSize: 18 }}
-            >
-              ✕
-            </button>
-          </div>
-        }
-        onDelete={this._tap({ click: "ph_choo_delet", old: "PhotoPageDelete" })}
-        onExportPdf={this._tap({
-          click: "ph_choo_pdf",
-          old: "PhotoPageExpGo",
-          count: "record_export_pdf_click",
-        })}
+        moreMenuHeader={this.moreMenuHeader(context, () => widgetContext.navigator.pop())}
+        onDelete={this._tap({ click: "ph_choo_delet", old: "PhotoPageDelete" }, () =>
+          this.deleteFiles(context),
+        )}
+        onExportPdf={this._tap(
+          { click: "ph_choo_pdf", old: "PhotoPageExpGo", count: "record_export_pdf_click" },
+          () => this.exportFiles(context, model.checkedList),
+        )}
         onToWord={this._tap({ click: "toword" }, () => this.startImageToWord(context))}
         onShare={() => {
           void model.shareCheckedFiles(model.checkedList);
@@ -698,7 +1093,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           this._clickStatistic("PhotoPageShare");
           Statistics.updateCount("record_detail_share_click");
         }}
-        onMove={this._tap({ click: "ph_choo_move", old: "PhotoPageMove" })}
+        onMove={this._tap({ click: "ph_choo_move", old: "PhotoPageMove" }, () => this.moveFiles(context))}
         onSaveToAlbum={this._tap({ click: "ph_save_photo", count: "record_save_to_album_click" }, () =>
           this._saveToAlbum(context, model),
         )}
@@ -706,7 +1101,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         onPuzzle={() => ScanPuzzleStatistic.logClickValue({ from: this._from })}
         onCompress={() => this._clickNewStatistic("reduce_clk")}
         onMoreMenuShown={() => this._displayNewStatistic()}
-        onMergeImages={model.checkedNum < 2 ? null : () => undefined}
+        onMergeImages={model.checkedNum < 2 ? null : () => void this.mergeImages(context, model.checkedList)}
       />
     );
   }
@@ -732,8 +1127,8 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         builder: () => (
           <WordEditorContainerPage
             category={record.category}
-            pages={pages}
-            recordName={record.name}
+            pictureList={pages}
+            title={record.name}
             exportPath={ServerPathUtil.getUploadServerPath(context, record)}
             savePath={record.savePath}
             extraSource={23}

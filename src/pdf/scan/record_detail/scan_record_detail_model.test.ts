@@ -1,13 +1,19 @@
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { scanData } from "../../../../host/store/scan_data_events";
 import type { InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { ViewState } from "../../../architecture/src/model/view_state";
+import { HttpResponse } from "../../../architecture/src/network/http_response";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { CloudFileHelper } from "../../../file_system/cloud_file";
+import { ScanRecordApi } from "../../../scan_record/api/scan_record_api";
+import { FileUploadStatus } from "../../../scan_record/file_upload_status";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { Statistics } from "../../../statistics/statistics";
+import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { VandrelToast } from "../../../vandrel_toast/vandrel_toast";
 import { startHost, storedRecord, writePage } from "../finish/finish_fixture.test_support";
 import { ScanPuzzleStatistic } from "./scan_puzzle_statistic";
@@ -211,5 +217,160 @@ describe("the puzzle statistic", () => {
       source: "word_sann",
       extra: { from: "dis_uploading" },
     });
+  });
+});
+
+describe("page actions", () => {
+  beforeEach(() => VandrelBasicAbility.initBasicData());
+
+  const ok = () => Object.assign(new HttpResponse<boolean>(), { success: true, data: true });
+  const refused = () => Object.assign(new HttpResponse<boolean>(), { success: false });
+
+  /** Gives the record's pages cloud ids, in the store and on the record. */
+  function uploaded(r: ScanRecord, first = 100): void {
+    const rows = store().pagesOf(r.recordId);
+    (r.pictureList ?? []).forEach((page, i) => {
+      page.fsid = String(first + i);
+      page.serverPath = `/cloud/p${i}.jpg`;
+      page.status = FileUploadStatus.success;
+      store().setPageUpload(rows[i], { fsid: page.fsid, serverPath: page.serverPath, status: 1 });
+    });
+  }
+
+  const positions = (recordId: string) =>
+    store()
+      .pagesOf(recordId)
+      .map((p) => [p.fsid, p.position]);
+
+  it("moves the checked cloud pages after the target's last page, in the store too", async () => {
+    const source = await record(3);
+    uploaded(source);
+    const target = await record(2);
+    uploaded(target, 200);
+    // A gap in the target's positions: the moved pages go after its last, not after its count.
+    store().access("delete_scan_record_pictures", {
+      files: [{ record_id: target.recordId, local_path: target.pictureList![0].localPath, fsid: "200" }],
+    });
+    target.pictureList = target.pictureList!.slice(1);
+    const move = vi.spyOn(ScanRecordApi, "moveRecordFile").mockImplementation(async () => ok());
+    const { model } = await started(source);
+    model.checkItem(model.recordFiles[0]);
+    model.checkItem(model.recordFiles[2]);
+    await expect(model.moveFiles(target)).resolves.toBe(true);
+    expect(move).toHaveBeenCalledWith(target.recordId, ["100", "102"], [2, 3], source.recordId);
+    expect(positions(source.recordId)).toEqual([["101", 1]]);
+    expect(positions(target.recordId)).toEqual([
+      ["201", 1],
+      ["100", 2],
+      ["102", 3],
+    ]);
+    expect(model.recordFiles.map((p) => p.fsid)).toEqual(["101"]);
+    expect(target.pictureList!.map((p) => p.position)).toEqual([1, 2, 3]);
+    model.dispose();
+  });
+
+  it.each([
+    ["nothing checked is in the cloud", false, "target", ok],
+    ["the target has no id", true, "", ok],
+    ["the server refuses", true, "target", refused],
+  ])("fails a move when %s, and changes nothing", async (_what, upload, targetId, answer) => {
+    const source = await record(2);
+    if (upload) uploaded(source);
+    const target = new ScanRecord({ recordId: targetId === "" ? "" : (await record(1)).recordId, name: "t" });
+    vi.spyOn(ScanRecordApi, "moveRecordFile").mockImplementation(async () => answer());
+    const { model } = await started(source);
+    model.checkItem(model.recordFiles[0]);
+    await expect(model.moveFiles(target)).resolves.toBe(false);
+    expect(store().pagesOf(source.recordId)).toHaveLength(2);
+    expect(model.recordFiles).toHaveLength(2);
+    model.dispose();
+  });
+
+  it("deletes pages from the server, the store and the device; a refusal changes nothing", async () => {
+    const r = await record(3);
+    uploaded(r);
+    const files = r.pictureList!.map((p) => p.localPath!);
+    const remove = vi.spyOn(ScanRecordApi, "deleteFilesFromRecord").mockImplementation(async () => refused());
+    const { model } = await started(r);
+    model.checkItem(model.recordFiles[1]);
+    await expect(model.deleteCheckedFiles()).resolves.toBe(false);
+    expect([store().pagesOf(r.recordId).length, existsSync(files[1])]).toEqual([3, true]);
+
+    remove.mockImplementation(async () => ok());
+    await expect(model.deleteCheckedFiles()).resolves.toBe(true);
+    expect(remove).toHaveBeenLastCalledWith(["101"], r.recordId);
+    expect(
+      store()
+        .pagesOf(r.recordId)
+        .map((p) => p.fsid),
+    ).toEqual(["100", "102"]);
+    expect(files.map((f) => existsSync(f))).toEqual([true, false, true]);
+    expect(model.recordFiles.map((p) => p.fsid)).toEqual(["100", "102"]);
+    model.dispose();
+  });
+
+  it("deletes a page never uploaded without the server, and never a file outside the app's folders", async () => {
+    const r = await record(2);
+    const outside = path.join(host.runtime.sandbox.roots.external, "DCIM", "photo.jpg");
+    mkdirSync(path.dirname(outside), { recursive: true });
+    copyFileSync(r.pictureList![0].localPath!, outside);
+    store().access("add_scan_record_pictures", {
+      pictures: [{ record_id: r.recordId, local_path: outside, position: 2 }],
+    });
+    const first = r.pictureList![0].localPath!;
+    const remove = vi.spyOn(ScanRecordApi, "deleteFilesFromRecord");
+    const { model } = await started(r, true);
+    await vi.waitFor(() => expect(model.recordFiles).toHaveLength(3), PATIENCE);
+    await expect(model.deleteCheckedFiles([model.recordFiles[0], model.recordFiles[2]])).resolves.toBe(true);
+    expect(remove).not.toHaveBeenCalled();
+    expect(store().pagesOf(r.recordId)).toHaveLength(1);
+    expect([existsSync(first), existsSync(outside)]).toEqual([false, true]);
+    model.dispose();
+  });
+
+  it("appends after the last position, and nothing when the store refuses", async () => {
+    const r = await record(3);
+    const { model } = await started(r);
+    await model.deleteCheckedFiles([model.recordFiles[0]]);
+    const added = [await writePage(host, "new1.jpg"), await writePage(host, "new2.jpg")];
+    await expect(model.appendLocalImage(null, added)).resolves.toBe(true);
+    expect(
+      store()
+        .pagesOf(r.recordId)
+        .map((p) => p.position),
+    ).toEqual([1, 2, 3, 4]);
+    expect(model.recordFiles.map((p) => p.position)).toEqual([1, 2, 3, 4]);
+
+    // The record has gone from the store meanwhile: the host refuses the pages.
+    store().access("delete_scan_record", { record_id_list: [r.recordId] });
+    await expect(model.appendLocalImage(null, [await writePage(host, "new3.jpg")])).resolves.toBe(false);
+    expect(model.recordFiles).toHaveLength(4);
+    model.dispose();
+  });
+
+  it.each([
+    [BusinessType.zorvan, refused, true, 0],
+    [BusinessType.vandrel, ok, true, 1],
+    [BusinessType.vandrel, refused, false, 1],
+  ])(
+    "renames in %s with the server's answer %#: server first, then the store",
+    async (type, answer, done, calls) => {
+      const r = await record(1);
+      BusinessEnvironment.chooseForTests(type);
+      const rename = vi.spyOn(ScanRecordApi, "renameDocScanRecords").mockImplementation(async () => answer());
+      const { model } = await started(r);
+      await expect(model.renameRecord(r.recordId, "新名")).resolves.toBe(done);
+      expect(rename).toHaveBeenCalledTimes(calls);
+      expect(store().recordOf(r.recordId)?.name).toBe(done ? "新名" : "record");
+      expect(model.record.name).toBe(done ? "新名" : "record");
+      model.dispose();
+    },
+  );
+
+  it("fails a rename the store does not take", async () => {
+    const { model } = await started(new ScanRecord({ recordId: "not-stored", name: "old" }));
+    await expect(model.renameRecord("not-stored", "new")).resolves.toBe(false);
+    expect(model.record.name).toBe("old");
+    model.dispose();
   });
 });

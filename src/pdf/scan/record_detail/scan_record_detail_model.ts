@@ -14,12 +14,13 @@ import { ScanRecordApi } from "../../../scan_record/api/scan_record_api";
 import { ScanFileExportUtil } from "../../../scan_record/export/scan_file_export_util";
 import { FileUploadStatus } from "../../../scan_record/file_upload_status";
 import { ScanRecord } from "../../../scan_record/scan_record";
-import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ShareSystem } from "../../../share_system/share_system";
 import { Statistics } from "../../../statistics/statistics";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
 import { Preferences } from "../res/preferences";
 import { categorySourceWord } from "../route/category_source_word";
+import { deleteOwnFile } from "./own_files";
 import { PdfConfig } from "./pdf_config";
 
 export interface ImageSize {
@@ -348,6 +349,154 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
       LogUtil.e(`scan_record_detail >> retrying uploads failed: ${String(error)}`);
       return false;
     }
+  }
+
+  /** The position after the last page of `record` (0 for a record without pages). */
+  static nextPosition(record: ScanRecord): number {
+    let last = -1;
+    for (const page of record.pictureList ?? []) last = Math.max(last, page.position ?? 0);
+    return last + 1;
+  }
+
+  /**
+   * Moves the checked pages that are in the cloud to `target`, after its last page: the server
+   * first, then the store (the rows go over to the target before they leave this record, so a
+   * failing store never loses a page). False when nothing can move or anything refused.
+   */
+  async moveFiles(target: ScanRecord): Promise<boolean> {
+    const moving = this.checkedList.filter((file) => _nonEmpty(file.fsid));
+    if (moving.length === 0 || !_nonEmpty(target.recordId)) return false;
+    const start = ScanRecordDetailModel.nextPosition(target);
+    const moved = moving.map(
+      (file, i) =>
+        new ScanRecordFile({
+          recordId: target.recordId,
+          position: start + i,
+          fsid: file.fsid,
+          serverPath: file.serverPath,
+          localPath: file.localPath,
+          size: file.size,
+          status: FileUploadStatus.recorded,
+        }),
+    );
+    try {
+      const response = await ScanRecordApi.moveRecordFile(
+        target.recordId,
+        moved.map((file) => file.fsid),
+        moved.map((file) => file.position),
+        this.record.recordId,
+      );
+      if (!response.success) return false;
+      if (!(await DocumentTool.insertScanRecordFiles(moved.map((file) => file.toCursor())))) return false;
+      if (!(await this._deleteRows(moving))) return false;
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> moving pages failed: ${String(error)}`);
+      return false;
+    }
+    const gone = new Set(moving.map((file) => file.fsid));
+    this.record.pictureList = this.recordFiles.filter((file) => !gone.has(file.fsid));
+    for (const file of moving) this.checkedMap.delete(file.id);
+    target.pictureList = [...(target.pictureList ?? []), ...moved];
+    this.setSuccessState();
+    return true;
+  }
+
+  /** Takes the pages' rows out of this record in the store. */
+  private _deleteRows(pages: ScanRecordFile[]): Promise<boolean> {
+    return DocumentTool.deleteScanRecordFiles(
+      pages.map((file) => ({
+        record_id: this.record.recordId,
+        local_path: file.localPath ?? "",
+        fsid: file.fsid ?? "",
+      })),
+    );
+  }
+
+  /**
+   * Deletes the given pages (else the checked ones): the cloud's copies first, then the store
+   * rows, then their files on the device. False, with nothing changed, when the server or the
+   * store refuses.
+   */
+  async deleteCheckedFiles(files: ScanRecordFile[] | null = null): Promise<boolean> {
+    const pages = files ?? this.checkedList;
+    if (pages.length === 0) return true;
+    const fsids = pages.map((file) => file.fsid).filter(_nonEmpty);
+    try {
+      if (fsids.length > 0) {
+        const response = await ScanRecordApi.deleteFilesFromRecord(fsids, this.record.recordId);
+        if (!response.success) return false;
+      }
+      if (!(await this._deleteRows(pages))) return false;
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> deleting pages failed: ${String(error)}`);
+      return false;
+    }
+    const goneFsids = new Set(fsids);
+    const goneLocal = new Set(
+      pages
+        .filter((file) => !_nonEmpty(file.fsid))
+        .map((file) => file.localPath)
+        .filter(_nonEmpty),
+    );
+    this.record.pictureList = this.recordFiles.filter(
+      (file) => !(_nonEmpty(file.fsid) ? goneFsids.has(file.fsid) : goneLocal.has(file.localPath ?? "")),
+    );
+    for (const file of pages) this.checkedMap.delete(file.id);
+    for (const file of pages) if (_nonEmpty(file.localPath)) await deleteOwnFile(file.localPath);
+    this.setSuccessState();
+    return true;
+  }
+
+  /**
+   * Renames the record: on the server first in the online editions, then in the store; true
+   * only when both took the name.
+   */
+  async renameRecord(recordId: string, name: string): Promise<boolean> {
+    if (!recordId || !name) return false;
+    try {
+      const type = BusinessEnvironment.type;
+      if (type === BusinessType.vandrel || type === BusinessType.pelka) {
+        const response = await ScanRecordApi.renameDocScanRecords(recordId, name);
+        if (!response.success) return false;
+      }
+      if (!(await DocumentTool.updateScanRecordName(name, recordId))) return false;
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> renaming failed: ${String(error)}`);
+      return false;
+    }
+    this.record.name = name;
+    this.setSuccessState();
+    return true;
+  }
+
+  /**
+   * New local pages for these files after the last page; false, with nothing appended, when the
+   * store does not take them.
+   */
+  async appendLocalImage(_context: unknown, paths: string[]): Promise<boolean> {
+    if (paths.length === 0) return true;
+    const start = ScanRecordDetailModel.nextPosition(this.record);
+    const pages: ScanRecordFile[] = [];
+    try {
+      for (const [i, path] of paths.entries()) {
+        pages.push(
+          await ScanRecordFile.local({
+            recordId: this.record.recordId,
+            localPath: path,
+            position: start + i,
+          }),
+        );
+      }
+      if (!(await DocumentTool.insertScanRecordFiles(pages.map((file) => file.toCursor())))) return false;
+    } catch (error) {
+      LogUtil.e(`scan_record_detail >> appending pages failed: ${String(error)}`);
+      return false;
+    }
+    if (this.isDisposed) return true;
+    this.record.pictureList = [...this.recordFiles, ...pages];
+    await this.resolveImageSize(null, { files: pages });
+    this.setSuccessState();
+    return true;
   }
 
   /** The checked pages while editing, else all pages. */

@@ -236,12 +236,12 @@ describe("the screen of /vandrel/doc_scan", () => {
     const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
     expect(page.props).toMatchObject({
       category: 13,
-      recordName: "文档扫描_20240307_090500",
+      title: "文档扫描_20240307_090500",
       exportPath: "文档加工/拍图转表格",
-      editType: WordEditType.table,
+      editType: WordEditType.excel,
       taskid: "t1",
     });
-    expect(page.props.pages).toMatchObject([
+    expect(page.props.pictureList).toMatchObject([
       { localPath: path.join(dir, "a.jpg"), position: 0, size: 3, recordId: null },
     ]);
   });
@@ -265,11 +265,9 @@ describe("the screen of /vandrel/doc_scan", () => {
       extra_source: 15,
     });
     const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    const [only] = page.props.pages as { localPath: string }[];
+    const [only] = page.props.pictureList as { localPath: string }[];
     expect(only.localPath.startsWith(`${host.runtime.sandbox.roots.temporary}/doc_scan/`)).toBe(true);
-    expect(page.props.recordName).toMatch(
-      new RegExp(`^${context.localizations.actionToWord}_\\d{8}_\\d{6}$`),
-    );
+    expect(page.props.title).toMatch(new RegExp(`^${context.localizations.actionToWord}_\\d{8}_\\d{6}$`));
   });
 
   it("opens the PDF preview of an unstored record for image to PDF", async () => {
@@ -330,8 +328,8 @@ describe("the other scan routes", () => {
     const editor = (
       <WordEditorContainerPage
         category={12}
-        pages={[]}
-        recordName="n"
+        pictureList={[]}
+        title="n"
         exportPath="e"
         savePath=""
         extraSource={-1}
@@ -402,12 +400,12 @@ describe("the other scan routes", () => {
   });
 
   it("shows a screen still to come as a page naming its route", async () => {
-    const route = routeOf(PdfScanRouteNames.docScan, { doc_scan_category: 1 });
+    const route = routeOf(PdfScanRouteNames.zorvanFunction, { doc_scan_category: 17, save_path: "/s" });
     render(<Navigator initialRoute={route} />);
     expect((await screen.findByTestId("route-name", undefined, PATIENCE)).textContent).toBe(
-      "/vandrel/doc_scan",
+      "/vandrel/zorvan_function",
     );
-    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("DocScanEditPage");
+    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("ZorvanFunctionPage");
   });
 });
 

@@ -281,15 +281,15 @@ export const PdfScanRoutes = {
     return (
       <WordEditorContainerPage
         category={category}
-        pages={pages}
-        recordName={Strings.scanRecordName(context, ScanRecordStrings.timeText(new Date()), category)}
+        pictureList={pages}
+        title={Strings.scanRecordName(context, ScanRecordStrings.timeText(new Date()), category)}
         exportPath={Strings.getExportPath(context, category, { savePath: params.savePath })}
         savePath={params.savePath}
         extraSource={params.extraSource}
         evqSource={params.evqSource}
         from={params.from}
         taskid={params.taskid}
-        editType={category === 13 ? WordEditType.table : WordEditType.word}
+        editType={category === 13 ? WordEditType.excel : WordEditType.word}
       />
     );
   },

@@ -8,5 +8,7 @@ export const appDirectoriesContract = defineContract({
     getTemporaryDirectory: method<null, string>(),
     /** Android's app-specific external storage folders; null where the platform has none. */
     getExternalStorageDirectories: method<null, string[] | null>(),
+    /** Android's app-specific external cache folders; null where the platform has none. */
+    getExternalCacheDirectories: method<null, string[] | null>(),
   },
 });

@@ -90,6 +90,8 @@ export const documentToolContract = defineContract({
     scanDataSourceAccess: method<StoreEnvelope, unknown>(),
     /** Pages (their store rows) whose upload is to run again; answered once the retry is queued. */
     retryScanRecordFileUpload: method<{ files: RetryUploadPage[] }, boolean>(),
+    /** Export entries (their store rows) whose upload is to run again; answered once it is queued. */
+    retryScanRecordExportUpload: method<{ files: RetryUploadPage[] }, boolean>(),
     // Export.
     printFiles: method<{ files: PrintPage[]; isUploaded: boolean; category: number }, boolean>(),
   },

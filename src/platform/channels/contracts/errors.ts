@@ -31,8 +31,6 @@ export const HostError = {
   mergeFailed: "merge-failed",
   pdfFailed: "pdf-failed",
   watermarkFailed: "watermark-failed",
-  /** A development-host fixture beside an image cannot be read. */
-  badFixture: "bad-ocr-fixture",
   /** A frame that is not in channel form. */
   badFrame: BAD_FRAME,
   /** A call given a time limit got no answer within it, or the host's own work ran out of time. */

@@ -10,6 +10,8 @@ export const RelayHeader = {
   /** The forwarded request's headers: URI-encoded JSON of [name, value] pairs, in order. */
   headers: "x-relay-headers",
   connectTimeout: "x-relay-connect-timeout",
+  /** A proxy directive ("PROXY host:port;") the request is to go through; debugging hosts only. */
+  proxy: "x-relay-proxy",
   receiveTimeout: "x-relay-receive-timeout",
   /** Answer: the service's status, status text and headers (same encoding as above). */
   status: "x-relay-status",

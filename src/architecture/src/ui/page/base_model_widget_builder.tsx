@@ -4,6 +4,8 @@ import { type AppLifecycleState, appLifecycle } from "../../../../platform/bindi
 import type { ChangeNotifier } from "../../../../platform/change_notifier/change_notifier";
 import { useChangeNotifier } from "../../../../platform/change_notifier/use_change_notifier";
 import type { GlobalKey } from "../../../../platform/keys/global_key";
+import { LeakTracking } from "../../../../platform/leak_tracking";
+import { RouteContext } from "../../../../platform/navigation";
 import { type PageContext, usePageContext } from "./page_context";
 
 export type ModelWidgetBuilder<M> = (context: PageContext, model: M, child?: ReactNode) => ReactNode;
@@ -74,6 +76,7 @@ export function BaseModelWidgetBuilder<M extends ChangeNotifier>(props: BaseMode
     key.currentState = state;
   }
   const context = usePageContext();
+  const route = useContext(RouteContext);
   if (!state.model) {
     const model = props.createModel();
     state.model = model;
@@ -89,8 +92,9 @@ export function BaseModelWidgetBuilder<M extends ChangeNotifier>(props: BaseMode
   }
 
   const lifecycleObserved = props.onDidChangeAppLifecycleState !== undefined;
-  const [latest] = useState(() => ({ props }));
+  const [latest] = useState(() => ({ props, routeName: "" }));
   latest.props = props;
+  latest.routeName = route?.settings.name ?? "";
 
   useLayoutEffect(() => {
     const held = state;
@@ -101,7 +105,9 @@ export function BaseModelWidgetBuilder<M extends ChangeNotifier>(props: BaseMode
         if (held.mounts > 0 || held.disposed) return;
         held.disposed = true;
         latest.props.dispose?.();
-        held.model?.dispose();
+        const model = held.model;
+        model?.dispose();
+        if (model) LeakTracking.checkDisposed(model, latest.routeName);
       });
     };
   }, [state, latest]);

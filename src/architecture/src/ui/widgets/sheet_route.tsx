@@ -24,6 +24,8 @@ export interface SheetRouteOptions {
   barrierDismissible?: boolean;
   /** Keep the sheet directly above the on-screen keyboard. */
   keyboardAware?: boolean;
+  /** Whether a vertical drag moves and closes the sheet; off, its content scrolls as usual. */
+  enableDrag?: boolean;
 }
 
 export class SheetRoute<T = unknown> extends ModalRoute<T> {
@@ -31,6 +33,7 @@ export class SheetRoute<T = unknown> extends ModalRoute<T> {
   readonly maxHeightFactor: number;
   readonly closeVelocity: number;
   readonly keyboardAware: boolean;
+  readonly enableDrag: boolean;
 
   constructor(options: SheetRouteOptions) {
     super({
@@ -43,6 +46,7 @@ export class SheetRoute<T = unknown> extends ModalRoute<T> {
     this.maxHeightFactor = options.maxHeightFactor ?? 1;
     this.closeVelocity = options.closeVelocity ?? 700;
     this.keyboardAware = options.keyboardAware ?? true;
+    this.enableDrag = options.enableDrag ?? true;
   }
 
   override get reverseTransitionDuration(): number {
@@ -86,7 +90,11 @@ function SheetLayout({ route, children }: { route: SheetRoute<unknown>; children
           pointerEvents: "auto",
         }}
       >
-        <DraggableSheet route={route}>{children}</DraggableSheet>
+        {route.enableDrag ? (
+          <DraggableSheet route={route}>{children}</DraggableSheet>
+        ) : (
+          <div style={{ display: "flex", flexDirection: "column", minHeight: 0 }}>{children}</div>
+        )}
       </div>
     </div>
   );

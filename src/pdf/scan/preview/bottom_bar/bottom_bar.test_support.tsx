@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { act } from "@testing-library/react";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
+import { writeTextPage } from "../../../../../tests/fixtures/text_page";
 import { roundTrip } from "../../../../../tests/support/round_trip";
 import { defaultMessenger, setDefaultMessenger } from "../../../../platform/channels";
 import { GlobalKey } from "../../../../platform/keys/global_key";
@@ -68,11 +69,11 @@ export async function flushHost(rounds = 10): Promise<void> {
   });
 }
 
-/** A page file in the sandbox, with recognised text lines beside it when given. */
-export function pageFile(host: TestHost, name: string, lines?: string[]): string {
+/** A page file in the sandbox: the given lines printed on it, else bytes that are no image. */
+export async function pageFile(host: TestHost, name: string, lines?: string[]): Promise<string> {
   const file = path.join(host.temporary, name);
+  if (lines) return writeTextPage(file, lines);
   writeFileSync(file, "jpeg");
-  if (lines) writeFileSync(`${file}.ocr.json`, JSON.stringify({ lines }));
   return file;
 }
 

@@ -87,7 +87,7 @@ export function canAdjustParameters(
   return !task || task.processingType === DocProcessingType.DocProcessingComplete;
 }
 
-function ApplyToAllRow({ checked, onTap }: { checked: boolean; onTap: () => void }) {
+export function ApplyToAllRow({ checked, onTap }: { checked: boolean; onTap: () => void }) {
   const context = useBuildContext();
   const gestures = useTapGestures({ onTap });
   const type = BusinessEnvironment.type;

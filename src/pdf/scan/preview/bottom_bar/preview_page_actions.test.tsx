@@ -178,9 +178,9 @@ describe("to Word", () => {
     await settle();
     expect(app.routeNames().at(-1)).toBe("");
     const props = wordPages.at(-1) as Record<string, unknown> & {
-      pages: Array<{ localPath: string; position: number }>;
+      pictureList: Array<{ localPath: string; position: number }>;
     };
-    expect(props.pages.map((p) => [p.localPath, p.position])).toEqual([
+    expect(props.pictureList.map((p) => [p.localPath, p.position])).toEqual([
       ["/tmp/a_filter.jpg", 0],
       ["/tmp/b.jpg", 1],
     ]);
@@ -193,7 +193,7 @@ describe("to Word", () => {
       taskid: "",
       exportPath: "文档加工/拍图转Word",
     });
-    expect(String(props.recordName)).toMatch(/_\d{8}_\d{6}$/);
+    expect(String(props.title)).toMatch(/_\d{8}_\d{6}$/);
   });
 
   it("does nothing without pages", async () => {
@@ -205,7 +205,7 @@ describe("to Word", () => {
 
 describe("translate", () => {
   it("sends the shown page to the host's recognition page and opens the result", async () => {
-    const file = pageFile(host!, "page.jpg", ["第一行", "第二行"]);
+    const file = await pageFile(host!, "page.jpg", ["第一行", "第二行"]);
     const model = modelOf(0);
     model.previewInfoList = [
       page("/tmp/other.jpg"),
@@ -221,9 +221,9 @@ describe("translate", () => {
           {
             image: { sourcePath: "/tmp/src.jpg", cropPath: "/tmp/crop.jpg" },
             sourceText: "第一行\n第二行",
-            targetLanguage: "en",
+            targetLanguage: "zh",
             translationKey: "1",
-            translatedText: "[en] 第一行\n[en] 第二行",
+            translatedText: "[Chinese]第一行\n[Chinese]第二行",
           },
         ],
       },
@@ -236,10 +236,10 @@ describe("translate", () => {
 
   it.each([
     ["the page has no text", (h: TestHost) => pageFile(h, "blank.jpg")],
-    ["the page lies outside the sandbox", () => "/etc/passwd"],
+    ["the page lies outside the sandbox", async () => "/etc/passwd"],
   ])("opens no result page when %s", async (_name, file) => {
     const model = modelOf(0);
-    model.previewInfoList = [page(file(host!))];
+    model.previewInfoList = [page(await file(host!))];
     const { actions, screen } = setUp(model);
     await act(() => actions.aiTranslate());
     expect(screen.translations).toEqual([]);

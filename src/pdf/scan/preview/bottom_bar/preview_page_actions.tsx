@@ -159,8 +159,8 @@ export class PreviewPageActions {
         builder: () => (
           <WordEditorContainerPage
             category={12}
-            pages={pages}
-            recordName={name}
+            pictureList={pages}
+            title={name}
             exportPath={folder}
             savePath=""
             extraSource={13}

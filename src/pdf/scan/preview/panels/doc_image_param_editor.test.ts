@@ -236,3 +236,63 @@ describe("DocImageParamEditor", () => {
     expect(image.previewData).toBeNull();
   });
 });
+
+describe("DocImageParamEditor over several sides", () => {
+  const sides = ["/p/1.jpg", "/p/2.jpg"];
+  let images: PreviewImageInfo[];
+  let card: PreviewInfo;
+
+  beforeEach(() => {
+    images = sides.map((side) => new PreviewImageInfo(side, side.replace(".jpg", "_crop.jpg")));
+    card = new PreviewInfo(images, 1);
+  });
+
+  /** A build of the certificate bar: fresh copies of both sides' data. */
+  function cardBuild(): DocImageParamInputs {
+    const providers = sides.map((side) => FilterImageUtil.dataProviderForPath(side)!);
+    return {
+      dataProviders: providers,
+      previewInfo: card,
+      category: 1,
+      parameterModels: parameterModels(providers[0]),
+      adjustLog: engine.adjustLog,
+      onConfirm: () => closed.push("confirm"),
+      onCancel: () => closed.push("cancel"),
+    };
+  }
+
+  const storedOf = (side: string) => engine.filterController.imageFilterInfoMap.get(side)!;
+
+  it("previews every side with the value, and Confirm stores it on all of them, telling the host twice", async () => {
+    const editor = new DocImageParamEditor(cardBuild());
+    editor.onValueChanged(12);
+    await flush();
+    // One render per side, and the sides show nothing until both are done.
+    expect(sharpen().renders).toHaveLength(2);
+    sharpen().renders[0].release();
+    await flush();
+    expect(images.map((i) => i.status)).toEqual([DocImageStatus.preview, DocImageStatus.preview]);
+    sharpen().renders[1].release();
+    await flush();
+    expect(images.map((i) => decodePreview(i.previewData)?.brightness)).toEqual([12 / 80, 12 / 80]);
+    editor.update(cardBuild());
+    await editor.confirm();
+    expect(sides.map((side) => storedOf(side).brightness)).toEqual([12, 12]);
+    expect(engine.queued.map((q) => q.paths)).toEqual([["/p/1.jpg"], ["/p/2.jpg"]]);
+    expect(images.map((i) => i.status)).toEqual([DocImageStatus.preview, DocImageStatus.preview]);
+    expect(closed).toEqual(["confirm", "confirm"]);
+  });
+
+  it("Cancel drops a preview that finishes late and stores nothing", async () => {
+    const editor = new DocImageParamEditor(cardBuild());
+    editor.onValueChanged(30);
+    await flush();
+    editor.cancel();
+    for (const render of sharpen().renders) render.release();
+    await flush();
+    expect(images.map((i) => i.previewData)).toEqual([null, null]);
+    expect(sides.map((side) => storedOf(side).brightness)).toEqual([0, 0]);
+    expect(engine.queued).toEqual([]);
+    expect(closed).toEqual(["cancel", "cancel"]);
+  });
+});

@@ -22,7 +22,13 @@ export interface ParamAdjustLog {
 
 /** What the panel is built with, on every build of its host. */
 export interface DocImageParamInputs {
-  dataProvider: ImageFilterDataProvider | null | undefined;
+  dataProvider?: ImageFilterDataProvider | null | undefined;
+  /**
+   * Several sides edited together (a composed certificate): side i of `previewInfo` shows
+   * provider i's preview, the first provider leads, and Confirm and Cancel each tell the host
+   * before and after they act. Takes the place of `dataProvider`.
+   */
+  dataProviders?: readonly ImageFilterDataProvider[] | null;
   previewInfo: PreviewInfo | null | undefined;
   category: number;
   /** Contrast, brightness and sharpness, in that order. */
@@ -56,7 +62,7 @@ function _message(error: unknown): string {
 export class DocImageParamEditor {
   readonly queue = new ExecutionQueue(editParameterQueueName);
   private _inputs: DocImageParamInputs;
-  private _session: ImageFilterDataProvider | null = null;
+  private _session: ImageFilterDataProvider[] | null = null;
   // The values on screen during the session (contrast, brightness, sharpness); a value reaches
   // the copy when its render runs, and all of them on Confirm.
   private _shown: number[] = [];
@@ -71,11 +77,26 @@ export class DocImageParamEditor {
   /** Takes the host's latest inputs; while an edit session runs, the models show its values. */
   update(inputs: DocImageParamInputs): void {
     this._inputs = inputs;
-    if (this._sessionFor(inputs.dataProvider)) this._showSessionValues();
+    if (this._sessionFor(this._given())) this._showSessionValues();
   }
 
   get dataProvider(): ImageFilterDataProvider | null {
-    return this._sessionFor(this._inputs.dataProvider) ?? this._inputs.dataProvider ?? null;
+    return this.dataProviders[0] ?? null;
+  }
+
+  /** The providers edited: the kept session's while it is of the host's page, else the host's. */
+  get dataProviders(): readonly ImageFilterDataProvider[] {
+    return this._sessionFor(this._given()) ?? this._given();
+  }
+
+  private get _multiple(): boolean {
+    return this._inputs.dataProviders != null;
+  }
+
+  private _given(): readonly ImageFilterDataProvider[] {
+    const inputs = this._inputs;
+    if (inputs.dataProviders) return inputs.dataProviders;
+    return inputs.dataProvider ? [inputs.dataProvider] : [];
   }
 
   get parameterModels(): readonly ImageFilterParameterModel[] {
@@ -100,24 +121,32 @@ export class DocImageParamEditor {
     return this._inputs.previewInfo?.list[0] ?? null;
   }
 
+  /** The page images the previews go to: every side when several are edited, else the first. */
+  private get _targets(): PreviewImageInfo[] {
+    const list = this._inputs.previewInfo?.list ?? [];
+    return this._multiple ? [...list] : list.slice(0, 1);
+  }
+
   private get _log(): ParamAdjustLog {
     return this._inputs.adjustLog ?? DocProcessingController.getInstance().filterUseCase;
   }
 
-  /** The kept copy, when it is still of the page the host shows. */
-  private _sessionFor(given: ImageFilterDataProvider | null | undefined): ImageFilterDataProvider | null {
+  /** The kept copies, when they are still of the page the host shows. */
+  private _sessionFor(given: readonly ImageFilterDataProvider[]): ImageFilterDataProvider[] | null {
     const session = this._session;
-    if (!session) return null;
-    if (given && given.sourceImagePath !== session.sourceImagePath) return null;
+    if (!session || session.length === 0) return null;
+    const first = given[0];
+    if (first && first.sourceImagePath !== session[0].sourceImagePath) return null;
     return session;
   }
 
-  /** Starts (or keeps) the edit session on the host's current copy. */
+  /** Starts (or keeps) the edit session on the host's current copies; gives the leading one. */
   private _hold(): ImageFilterDataProvider | null {
-    const held = this._sessionFor(this._inputs.dataProvider);
-    if (held) return held;
-    const provider = this._inputs.dataProvider ?? null;
-    this._session = provider;
+    const held = this._sessionFor(this._given());
+    if (held) return held[0];
+    const providers = [...this._given()];
+    this._session = providers;
+    const provider = providers[0] ?? null;
     if (provider) this._shown = [provider.contrast, provider.brightness, provider.sharpness];
     return provider;
   }
@@ -155,8 +184,9 @@ export class DocImageParamEditor {
   private _edit(value: number, index: number): void {
     const generation = this._generation;
     const provider = this._hold();
+    const providers = [...this.dataProviders];
     // The page being edited now gets the preview, whatever the host shows by the time it is done.
-    const target = this.imageInfo;
+    const targets = this._targets;
     const model = this._inputs.parameterModels[index];
     const title = model?.title ?? "";
     this.queue.cancelAll();
@@ -166,27 +196,30 @@ export class DocImageParamEditor {
           completer.complete();
           return;
         }
-        _write(provider, index, value);
+        for (const each of providers) _write(each, index, value);
         if (model) model.value = value;
         this._log.startParamAdjust(title, value);
-        // The operation ends when the render has stored its bytes, not merely when the filter
+        // The operation ends when every render has stored its bytes, not merely when the filter
         // signals it is done: the bytes are read right after.
-        const signalled = new Completer<void>();
-        const rendering = provider.applyAllParameters(signalled);
-        Promise.allSettled([signalled.future, rendering]).then(([, rendered]) => {
-          if (rendered.status === "rejected")
-            LogUtil.e(`parameter preview failed: ${_message(rendered.reason)}`);
-          completer.complete();
+        const renders = providers.map((each) => {
+          const signalled = new Completer<void>();
+          const rendering = each.applyAllParameters(signalled);
+          return Promise.allSettled([signalled.future, rendering]).then(([, rendered]) => {
+            if (rendered.status === "rejected")
+              LogUtil.e(`parameter preview failed: ${_message(rendered.reason)}`);
+          });
         });
+        void Promise.all(renders).then(() => completer.complete());
       },
       () => {
         if (!provider) return;
         if (generation !== this._generation) {
           // Finished after Confirm or Cancel: the page must not show it.
-          provider.previewImageData = null;
+          for (const each of providers) each.previewImageData = null;
           return;
         }
-        target?.updatePreviewData(provider.previewImageData);
+        for (const [i, target] of targets.entries())
+          target.updatePreviewData(providers[i]?.previewImageData ?? null);
         this._log.endParamAdjust(title, value);
       },
     );
@@ -197,12 +230,13 @@ export class DocImageParamEditor {
 
   /** Stores the edit for the page and re-runs its filter; the panel then closes. */
   async confirm(): Promise<void> {
+    if (this._multiple) return this._confirmAll();
     if (this._closing) return;
     this._closing = true;
     const provider = this.dataProvider;
     this._dropPendingRenders();
     // The values on screen, also one whose render was still waiting and has just been dropped.
-    if (provider && this._sessionFor(provider)) {
+    if (provider && this._sessionFor([provider])) {
       for (const [index, value] of this._shown.entries()) _write(provider, index, value);
     }
     try {
@@ -222,8 +256,42 @@ export class DocImageParamEditor {
     );
   }
 
+  /** Confirm over several sides: every one stores the values on screen and is filtered again. */
+  private async _confirmAll(): Promise<void> {
+    if (this._closing) return;
+    this._closing = true;
+    const providers = [...this.dataProviders];
+    const held = this._sessionFor(this._given()) !== null;
+    this._dropPendingRenders();
+    this._inputs.onConfirm?.();
+    for (const target of this._targets) target.updatePreviewData(null);
+    try {
+      for (const provider of providers) {
+        if (held) for (const [index, value] of this._shown.entries()) _write(provider, index, value);
+        try {
+          await FilterImageUtil.applyCurrentFilterData(provider);
+        } catch (error) {
+          LogUtil.e(`storing the parameters failed: ${_message(error)}`);
+        }
+        provider.clear();
+      }
+    } finally {
+      this._closing = false;
+    }
+    this._session = null;
+    this._inputs.onConfirm?.();
+    Statistics.updateCount(
+      "doc_scan_preview_page_adjust_confirm_click",
+      adjustTexts(providers[0]?.selectedParameterIndex ?? -1),
+    );
+  }
+
   /** Drops the preview; the stored values stay as they were. */
   cancel(): void {
+    if (this._multiple) {
+      this._cancelAll();
+      return;
+    }
     if (this._closing) return;
     const provider = this.dataProvider;
     this._dropPendingRenders();
@@ -234,6 +302,21 @@ export class DocImageParamEditor {
     Statistics.updateCount(
       "doc_scan_preview_page_adjust_cancel_click",
       adjustTexts(provider?.selectedParameterIndex ?? -1),
+    );
+  }
+
+  private _cancelAll(): void {
+    if (this._closing) return;
+    const providers = [...this.dataProviders];
+    this._dropPendingRenders();
+    this._inputs.onCancel?.();
+    for (const target of this._targets) target.updatePreviewData(null);
+    for (const provider of providers) provider.clear();
+    this._session = null;
+    this._inputs.onCancel?.();
+    Statistics.updateCount(
+      "doc_scan_preview_page_adjust_cancel_click",
+      adjustTexts(providers[0]?.selectedParameterIndex ?? -1),
     );
   }
 

@@ -1,4 +1,5 @@
 import {
+  type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type Ref,
   useEffect,
@@ -44,6 +45,8 @@ export interface DocImageListPageProps {
   /** False: swiping is off; the page still moves when told to. */
   scrollable?: boolean;
   textWaterMarkEditInfo?: TextWaterMarkEditInfo | null;
+  /** A page of the caller's own in place of the page preview. */
+  buildPage?: (index: number) => ReactNode;
   ref?: Ref<DocImageListPageState>;
 }
 
@@ -74,6 +77,7 @@ export function DocImageListPage({
   scrollDirection = "horizontal",
   scrollable = true,
   textWaterMarkEditInfo,
+  buildPage,
   ref,
 }: DocImageListPageProps) {
   const [processing] = useState(() => DocProcessingController.getInstance());
@@ -179,13 +183,17 @@ export function DocImageListPage({
           height: horizontal ? "100%" : extent,
         }}
       >
-        <DocImagePreview
-          rectifyController={rectify}
-          info={info}
-          deleteEnable={deleteEnable}
-          onDelete={onDelete}
-          textWaterMarkEditInfo={textWaterMarkEditInfo}
-        />
+        {buildPage ? (
+          buildPage(i)
+        ) : (
+          <DocImagePreview
+            rectifyController={rectify}
+            info={info}
+            deleteEnable={deleteEnable}
+            onDelete={onDelete}
+            textWaterMarkEditInfo={textWaterMarkEditInfo}
+          />
+        )}
       </div>,
     );
   }

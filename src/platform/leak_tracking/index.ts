@@ -1,0 +1,1 @@
+export { type LeakRecord, LeakTracking } from "./leak_tracking";

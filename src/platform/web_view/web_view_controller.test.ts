@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { readPageScript, WebViewController } from "./web_view_controller";
+
+/** A controller on a port the test holds: it delivers the page's calls and sees every reply at once. */
+function connected() {
+  const controller = new WebViewController();
+  const replies: Record<string, unknown>[] = [];
+  const port = {
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    postMessage: (data: Record<string, unknown>) => replies.push(data),
+    start: () => {},
+    close: () => {},
+  };
+  controller.attach(port as unknown as MessagePort);
+  const call = (id: number, handler: string, args: string) =>
+    port.onmessage?.({ data: { kind: "call", id, handler, args } });
+  // The controller answers within the microtasks that follow a handler's result.
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  return { controller, replies, call, settle, close: () => {} };
+}
+
+describe("page scripts", () => {
+  it.each([
+    ["window.showKeyboard(300.0);", { fn: "showKeyboard", arg: "300.0" }],
+    ["window.hideKeyboard();", { fn: "hideKeyboard", arg: null }],
+    ['window.updateImageInfo([{"id":0,"fsid":"9007199254740993"}]);', { fn: "updateImageInfo" }],
+    ["window.updateUserInfo({});", { fn: "updateUserInfo", arg: "{}" }],
+    ["window.location.assign('x');", null],
+    ["alert(1)", null],
+    ["window.showKeyboard(alert(1));", null],
+    ["window.hideKeyboard(1);", null],
+    ["window.updateUserInfo();", null],
+  ])("%s", (source, expected) => {
+    const script = readPageScript(source);
+    if (expected === null) expect(script).toBeNull();
+    else expect(script).toMatchObject(expected);
+  });
+});
+
+describe("the bridge", () => {
+  it("answers each call once, keeps big integers whole, and reports mistyped arguments", async () => {
+    const { controller, replies, call, settle, close } = connected();
+    controller.addJavaScriptHandler({ handlerName: "echo", callback: (args) => args });
+    call(1, "echo", "[12345678901234567890, 2]");
+    call(1, "echo", "[3]");
+    call(2, "echo", "{}");
+    call(3, "missing", "[]");
+    await settle();
+    // Independent calls may answer in any order; each once.
+    expect(replies).toHaveLength(2);
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        { kind: "answer", id: 1, value: "[12345678901234567890,2]" },
+        { kind: "error", id: 2, message: "The arguments are not a JSON list" },
+      ]),
+    );
+    close();
+  });
+
+  it("sends nothing once disposed, not even for a call that was under way", async () => {
+    const { controller, replies, call, settle, close } = connected();
+    let finish: (value: unknown) => void = () => {};
+    controller.addJavaScriptHandler({
+      handlerName: "slow",
+      callback: () => new Promise((r) => (finish = r)),
+    });
+    call(1, "slow", "[]");
+    await settle();
+    controller.dispose();
+    finish("late");
+    await settle();
+    expect(controller.evaluateJavascript("window.hideKeyboard();")).toBe(false);
+    expect(replies).toEqual([]);
+    close();
+  });
+
+  it("runs only the page functions", async () => {
+    const { controller, replies, settle, close } = connected();
+    expect(controller.evaluateJavascript("window.showKeyboard(300.0);")).toBe(true);
+    expect(controller.evaluateJavascript("document.cookie")).toBe(false);
+    await settle();
+    expect(replies).toEqual([{ kind: "run", fn: "showKeyboard", arg: "300.0" }]);
+    close();
+  });
+});

@@ -1,0 +1,96 @@
+// What the record screens' browser flows share: a phone (Chromium page) on its own development
+// host in automatic mode, records in that host's store, and the detail screen opened by the host.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings, type HostSettings } from "../../host/settings";
+import { scanData } from "../../host/store/scan_data_events";
+import { PATIENCE } from "../support/patience";
+import { storeRecord } from "../support/stored_records";
+import { HostControl } from "./harness";
+
+export interface Phone {
+  host: DevHost;
+  control: HostControl;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function phone(
+  browser: Browser,
+  outDir: string,
+  settings: Partial<HostSettings> = {},
+): Promise<Phone> {
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...settings,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  const connected = host.runtime.waitForSession(false);
+  await page.goto(host.moduleUrl);
+  await connected;
+  return {
+    host,
+    control: new HostControl(host),
+    page,
+    async close() {
+      await context.close();
+      await host.close();
+    },
+  };
+}
+
+/** A record of `pageCount` local page images in the host's store. */
+export function storedRecord(
+  p: Phone,
+  pageCount: number,
+  { category = 0, name }: { category?: number; name?: string } = {},
+) {
+  const heights = Array.from({ length: pageCount }, (_, i) => 400 + 100 * i);
+  return storeRecord(p.host.runtime, { heights, category, name, seconds: 1_600_000_000 });
+}
+
+export const store = (p: Phone) => scanData(p.host.runtime).store;
+export const storedPages = (p: Phone, recordId: string) => store(p).pagesOf(recordId);
+
+export async function openDetail(p: Phone, recordId: string) {
+  const { uniqueId } = await p.control.push("/vandrel/doc_scan/record_detail", { recordId });
+  const screen = p.page.locator('[data-screen="ScanRecordDetail"]').last();
+  await screen.waitFor({ state: "visible" });
+  return { uniqueId, screen };
+}
+
+export async function closeAll(p: Phone, uniqueId: string) {
+  await p.control.call("POST", "pop", { uniqueId, result: null });
+  await expect.poll(() => p.page.locator('[data-screen="ScanRecordDetail"]').count(), PATIENCE).toBe(0);
+}
+
+/** The toolbar's cells as the user reads them: title and whether it can be tapped. */
+export function toolbar(screen: Locator) {
+  return screen.locator("[data-detail-toolbar] [data-toolbar-cell]").evaluateAll((cells) =>
+    cells.map((cell) => {
+      const button = cell.querySelector("[data-pressable-image]");
+      return [cell.textContent, button?.getAttribute("data-enabled") === "true"] as const;
+    }),
+  );
+}
+
+export async function clickCalls(p: Phone, value: string) {
+  const calls = await p.control.calls({ channel: "statistics", method: "evq_statistic" });
+  return calls.filter((c) => (c.args as { value?: unknown }).value === value);
+}
