@@ -73,6 +73,7 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/pdf/scan/record_detail/", "screens"],
   ["src/pdf/scan/route/", "screens"],
   ["src/pdf/scan/wipe_write/", "screens"],
+  ["src/pdf/scan/zorvan_function/", "screens"],
   ["src/pdf/preview/", "screens"],
   ["src/pdf/watermark/", "screens"],
   ["src/architecture/src/ui/", "screens"],

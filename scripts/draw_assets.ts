@@ -296,6 +296,13 @@ themed("doc_scan/ic_preview_delete.png", "closeCircle", "#999999");
 themed("doc_scan/view_origin.png", "eye");
 themed("doc_scan/ic_ocr_record_add_scan.png", "addScan");
 themed("doc_scan/ic_ocr_setting.png", "gear");
+// The quick scan's function page, its upload sheet and its editor.
+themed("doc_scan/ic_zorvan_edit.png", "pencil");
+themed("doc_scan/ic_zorvan_trans.png", "export");
+add("doc_scan/ic_ocr_crop_rotate_24.png", "rotate", INK);
+add("doc_scan/ic_ocr_crop_rotate_dark_24.png", "rotate", WHITE);
+add("doc_scan/ic_add_to_upload.png", "export", "#06A7FF", 132);
+add("images/blue_right_arrow.png", "right", "#06A7FF");
 
 // rariZere.
 add("rarizere/doc_scan/checkbox_icon_not_checked.png", "ring", GREY);

@@ -8,7 +8,7 @@ const _channel = new ContractChannel(fileTransferContract);
 const _eventChannel = new EventChannel(fileTransferEventContract.name);
 let _stream: Observable<unknown> | null = null;
 
-/** The host's transfer list and photo album. Only the album save reaches the host. */
+/** The host's transfer list and photo album. */
 export class FileTransfer {
   static async saveToAlbumFiles(
     filesList: Record<string, unknown>[],
@@ -21,6 +21,20 @@ export class FileTransfer {
     } catch (error) {
       // The host's own error answer is the caller's to see; a call that could not be made is false.
       if (error instanceof PlatformException) throw error;
+      return false;
+    }
+  }
+
+  /**
+   * Hands the files to the host's transfer list, to be uploaded into `remoteDir` of the cloud
+   * drive; progress comes on the upload events. False when the host refused them.
+   */
+  static async uploadFiles(paths: string[], remoteDir: string): Promise<boolean> {
+    if (paths.length === 0) return false;
+    try {
+      await _channel.invoke("uploadFiles", { paths, remoteDir });
+      return true;
+    } catch {
       return false;
     }
   }

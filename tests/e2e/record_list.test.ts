@@ -468,10 +468,12 @@ describe("new scans", () => {
 
   it("opens the certificate page for category 5, and reloads the list once it closes", async () => {
     const id = await scan(5, 0);
-    await page.locator('[data-screen="DocScanEditPage"]').waitFor({ state: "visible" });
+    await page.locator("[data-doc-scan-edit]").waitFor({ state: "visible" });
     const before = (await queries()).length;
+    // The back key asks before the scan is given up.
     await e2e.control.call("POST", "back");
-    await expect.poll(() => page.locator('[data-screen="DocScanEditPage"]').count(), PATIENCE).toBe(0);
+    await page.getByText("放弃", { exact: true }).click();
+    await expect.poll(() => page.locator("[data-doc-scan-edit]").count(), PATIENCE).toBe(0);
     await expect.poll(async () => (await queries()).length, PATIENCE).toBe(before + 1);
     await close(id);
   });

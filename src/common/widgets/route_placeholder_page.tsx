@@ -30,15 +30,6 @@ function BarePage({ children, ...data }: { children: ReactNode; [data: `data-${s
   );
 }
 
-/** Stands for a screen that is not here yet: names its route and can be left. */
-export function RoutePlaceholderPage({ routeName }: { routeName: string }) {
-  return (
-    <BarePage data-route-placeholder="">
-      <p data-testid="route-name">{routeName}</p>
-    </BarePage>
-  );
-}
-
 /** What a route shows when its arguments cannot make its page: what is wrong, and a way back. */
 export function RouteErrorPage({ routeName, reason }: { routeName: string; reason: string }) {
   return (

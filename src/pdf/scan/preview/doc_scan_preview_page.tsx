@@ -80,7 +80,7 @@ class _FadeRoute<T> extends PageRouteBuilder<T> {
 }
 
 /** The crop page over the engine's pages, faded in; it pops with the source paths it re-cropped. */
-const _openCropPage: OpenCropPage = (navigator, options) =>
+export const openFadedCropPage: OpenCropPage = (navigator, options) =>
   navigator.push(
     new _FadeRoute<string[]>({
       pageBuilder: () => (
@@ -188,7 +188,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
       p.scanFilterMode,
       p.scanMode ?? 1,
     );
-    model.openCropPage = _openCropPage;
+    model.openCropPage = openFadedCropPage;
     Preferences.getWatermarkModel({ textSize: 100.0 }).then(
       (stored) => {
         if (model.isDisposed) return;

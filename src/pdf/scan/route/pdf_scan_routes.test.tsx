@@ -2,11 +2,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
-import { PATIENCE } from "../../../../tests/support/patience";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { lookupAppLocalizations } from "../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../mivo_l10n/locale";
@@ -399,12 +398,9 @@ describe("the other scan routes", () => {
     }
   });
 
-  it("shows a screen still to come as a page naming its route", async () => {
+  it("opens the quick scan's function page by its route", () => {
     const route = routeOf(PdfScanRouteNames.zorvanFunction, { doc_scan_category: 17, save_path: "/s" });
     render(<Navigator initialRoute={route} />);
-    expect((await screen.findByTestId("route-name", undefined, PATIENCE)).textContent).toBe(
-      "/vandrel/zorvan_function",
-    );
     expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("ZorvanFunctionPage");
   });
 });

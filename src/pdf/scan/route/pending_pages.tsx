@@ -1,20 +1,5 @@
-import { useContext } from "react";
-import { RoutePlaceholderPage } from "../../../common/widgets/route_placeholder_page";
-import { RouteContext } from "../../../platform/navigation";
-import type { ScanRecord } from "../../../scan_record/scan_record";
+// The scan screens the routes open, with the arguments they take.
 import type { ZorvanImage } from "../data/zorvan_image";
-
-// The scan screens the routes open, with the arguments they take. Until a screen is built its
-// page only names the route it was opened for; the real screens replace these one by one.
-
-function PendingScreen({ screen }: { screen: string }) {
-  const route = useContext(RouteContext);
-  return (
-    <div data-screen={screen} style={{ height: "100%" }}>
-      <RoutePlaceholderPage routeName={route?.settings.name ?? screen} />
-    </div>
-  );
-}
 
 export { DocScanEditPage, type DocScanEditPageProps } from "../cert/doc_scan_edit_page";
 
@@ -23,11 +8,6 @@ export interface ZorvanFunctionPageProps {
   savePath: string;
   scanMode: number;
   extraSource: number;
-}
-
-/** The function page of the zorvan edition. */
-export function ZorvanFunctionPage(_props: ZorvanFunctionPageProps) {
-  return <PendingScreen screen="ZorvanFunctionPage" />;
 }
 
 export { WatermarkEditPage, type WatermarkEditPageProps } from "../pages/watermark_edit";
@@ -47,3 +27,4 @@ export {
   ExamPaperManualWipeWritePage,
   type ExamPaperManualWipeWritePageProps,
 } from "../wipe_write/manual_wipe_write_page";
+export { ZorvanFunctionPage } from "../zorvan_function/zorvan_function_page";

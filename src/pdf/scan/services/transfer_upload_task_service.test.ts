@@ -6,6 +6,7 @@ import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { roundTrip } from "../../../../tests/support/round_trip";
 import { FileOperations } from "../../../file_operations/file_operations";
+import { UploadTask, UploadTaskState } from "../../../file_transfer/upload_task";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { Platform } from "../../../platform/os/platform";
 import { VandrelDBAccess } from "../../../vandrel_db_access/vandrel_db_access";
@@ -102,6 +103,25 @@ describe("updateUploadTaskServerPath", () => {
     expect(query).not.toHaveBeenCalled();
     expect(move).toHaveBeenCalledWith(["42"], "");
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    "hands the stopped uploads to requeue (answering %s), tracked again either way",
+    async (answer, result) => {
+      const s = make();
+      s.addToTransfer(["/a", "/b"]);
+      vi.spyOn(s, "query").mockResolvedValue([
+        new UploadTask(7, "/a", UploadTaskState.paused, 0),
+        new UploadTask(8, "/b", UploadTaskState.success, 0),
+      ]);
+      const requeue = vi.fn(async () => answer);
+      expect(await s.updateUploadTaskServerPath(["/a", "/b"], { requeue })).toBe(result);
+      expect(requeue).toHaveBeenCalledWith(["/a"]);
+      expect(s.trackedTasks.map((t) => t.localPath)).toEqual(["/a", "/b", "/a"]);
+    },
+  );
 
   it("a cancel during the wait ends it with false and resumes the paused tasks", async () => {
     const update = vi.spyOn(VandrelDBAccess, "updateData");

@@ -228,7 +228,14 @@ export class TransferUploadTaskService {
     );
   }
 
-  async updateUploadTaskServerPath(paths: readonly string[]): Promise<boolean> {
+  /**
+   * `requeue` hands the stopped uploads to the host again (with their new folder); without it they
+   * are only tracked again.
+   */
+  async updateUploadTaskServerPath(
+    paths: readonly string[],
+    { requeue }: { requeue?: (paths: readonly string[]) => Promise<boolean> } = {},
+  ): Promise<boolean> {
     _log("传输列表 >> updateUploadTaskServerPath start");
     this._updating = true;
     this._cancelRequested = false;
@@ -251,6 +258,7 @@ export class TransferUploadTaskService {
       const retrack = stopped.map((t) => t.localPath);
       _log(`传输列表 >> 删除任务 ${found.length} 个 >> ${JSON.stringify(retrack)}`);
       this.addToTransfer(retrack);
+      if (requeue && retrack.length > 0 && !(await requeue(retrack))) return false;
       this._move(paths);
       return true;
     } finally {

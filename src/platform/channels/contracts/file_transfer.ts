@@ -10,7 +10,7 @@ export const fileTransferContract = defineContract({
       { filesList: Record<string, unknown>[]; isUploaded: boolean; source: string; from: string },
       boolean
     >(),
-    /** Development host only: files a screen hands over to upload. */
+    /** Files a screen hands to the transfer list, to be uploaded into `remoteDir` of the cloud drive. */
     uploadFiles: method<{ paths: string[]; remoteDir?: string }, unknown>(),
   },
   errors: [HostError.badArgs, HostError.pathRefused],
