@@ -1,5 +1,6 @@
 // The benchmark's worker: the binding's calls as the engine makes them, one per fresh worker.
 import { GPUImageData, GPUNativeCodec, GPUNativeFilter } from "../src/gpu_image";
+import { prepareNativeImage } from "../src/platform/native_image";
 import { serveWorkerEntries } from "../src/platform/worker";
 
 interface Params {
@@ -8,27 +9,31 @@ interface Params {
   sharpness: number;
 }
 
-serveWorkerEntries({
-  noop: () => null,
-  export: (arg: Params & { bytes: Uint8Array; quality: number }) =>
-    GPUNativeFilter.nativeExport(arg.bytes, arg.brightness, arg.contrast, arg.sharpness, {
-      quality: arg.quality,
-    }),
-  decode: async (bytes: Uint8Array) => {
-    const image = await GPUNativeCodec.jpgDecode(bytes);
-    return image && { data: image.data, width: image.width, height: image.height };
+serveWorkerEntries(
+  {
+    noop: () => null,
+    export: (arg: Params & { bytes: Uint8Array; quality: number }) =>
+      GPUNativeFilter.nativeExport(arg.bytes, arg.brightness, arg.contrast, arg.sharpness, {
+        quality: arg.quality,
+      }),
+    decode: async (bytes: Uint8Array) => {
+      const image = await GPUNativeCodec.jpgDecode(bytes);
+      return image && { data: image.data, width: image.width, height: image.height };
+    },
+    blackWhite: async (arg: { data: Uint8Array; width: number; height: number }) =>
+      (await GPUNativeFilter.nativeDataBlackWhiteFilter(new GPUImageData(arg.data, arg.width, arg.height)))
+        ?.data ?? null,
+    // As the filter panel's preview: the pixels come back with the bitmap.
+    preview: async (arg: Params & { data: Uint8Array; width: number; height: number }) => {
+      const image = new GPUImageData(arg.data, arg.width, arg.height);
+      const adjusted = await GPUNativeFilter.nativeDataAdjustment(
+        image,
+        arg.brightness,
+        arg.contrast,
+        arg.sharpness,
+      );
+      return { bitmap: adjusted?.bitmapData ?? null, pixels: arg.data };
+    },
   },
-  blackWhite: async (arg: { data: Uint8Array; width: number; height: number }) =>
-    (await GPUNativeFilter.nativeDataBlackWhiteFilter(new GPUImageData(arg.data, arg.width, arg.height)))
-      ?.data ?? null,
-  preview: async (arg: Params & { data: Uint8Array; width: number; height: number }) => {
-    const image = new GPUImageData(arg.data, arg.width, arg.height);
-    const adjusted = await GPUNativeFilter.nativeDataAdjustment(
-      image,
-      arg.brightness,
-      arg.contrast,
-      arg.sharpness,
-    );
-    return adjusted?.bitmapData ?? null;
-  },
-});
+  { prepare: prepareNativeImage },
+);

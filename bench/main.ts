@@ -2,12 +2,14 @@
 import type { WorkerScript } from "../src/platform/worker";
 import { runInWorker } from "../src/platform/worker";
 import {
-  measureExport,
+  exportInWorker,
   measureKernels,
+  measureLibrary,
   measurePreview,
   measurePreviewKernel,
   measureWorkerStart,
 } from "./measure";
+import { interleaved } from "./rounds";
 
 const benchWorker: WorkerScript = {
   web: () => new Worker(new URL("./bench_worker.ts", import.meta.url), { type: "module" }),
@@ -25,12 +27,13 @@ async function runBench() {
   const preview = await fetchBytes("/preview.jpg");
   const frame = await runInWorker<Decoded>(benchWorker, "decode", photo.slice());
   const kernels = await measureKernels(frame.data, frame.width, frame.height);
-  const exportTimes = await measureExport(benchWorker, photo);
+  const library = await measureLibrary(photo, frame);
+  const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 3);
   const decodedPreview = await runInWorker<Decoded>(benchWorker, "decode", preview);
-  const previewTimes = await measurePreview(benchWorker, decodedPreview);
   const previewKernelTimes = await measurePreviewKernel(decodedPreview);
+  const previewTimes = await measurePreview(benchWorker, decodedPreview);
   const workerStartTimes = await measureWorkerStart(benchWorker);
-  return { kernels, exportTimes, previewTimes, previewKernelTimes, workerStartTimes };
+  return { kernels, library, exportTimes, previewTimes, previewKernelTimes, workerStartTimes };
 }
 
 /** Shows a BMP file in an <img> and reads back what the browser drew. */
@@ -75,7 +78,7 @@ async function selfCheck() {
   const exportedAlone = await runInWorker<Uint8Array>(benchWorker, "export", { bytes: jpeg, ...params });
   const reDecoded = await runInWorker<Decoded>(benchWorker, "decode", exported.slice());
   const bw = await runInWorker<Uint8Array>(benchWorker, "blackWhite", decoded);
-  const bitmap = await runInWorker<Uint8Array>(benchWorker, "preview", {
+  const { bitmap } = await runInWorker<{ bitmap: Uint8Array }>(benchWorker, "preview", {
     ...decoded,
     brightness: 0,
     contrast: 1,

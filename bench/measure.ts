@@ -1,19 +1,15 @@
 // Measurements shared by the Node run (scripts/bench.ts) and the Chromium page (bench/main.ts).
-import { adjustPixels, blackWhitePixels, cHeap } from "../src/platform/native_image";
+import { GPUImageData, GPUNativeCodec, GPUNativeFilter } from "../src/gpu_image";
+import { adjustPixels, blackWhitePixels, cHeap, resizePixels } from "../src/platform/native_image";
 import { runInWorker, type WorkerScript } from "../src/platform/worker";
+import { interleaved, ROUNDS } from "./rounds";
+
+export { median, percentile } from "./rounds";
 
 export const EXPORT_PARAMS = { brightness: 0.0625, contrast: 1.3, sharpness: 1, quality: 93 };
 export const PREVIEW_PARAMS = { brightness: 0.1, contrast: 1.2, sharpness: 1 };
-
-export function median(samples: number[]): number {
-  return percentile(samples, 50);
-}
-
-export function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[at];
-}
+/** The preview's size, which the first preview and the cloud filters' size restore resize to. */
+export const RESIZE_TARGET = [1600, 1200] as const;
 
 async function timed(runs: number, run: () => unknown | Promise<unknown>): Promise<number[]> {
   const samples: number[] = [];
@@ -25,64 +21,113 @@ async function timed(runs: number, run: () => unknown | Promise<unknown>): Promi
   return samples;
 }
 
-export interface KernelTimes {
-  copy: number;
-  adjust: number;
-  adjustSharpen: number;
-  blackWhite: number;
-}
+/** Milliseconds per round of one copy of the frame and of each kernel, taking turns. */
+export type KernelTimes = Record<"copy" | "adjust" | "adjustSharpen" | "blackWhite" | "resize", number[]>;
 
 /**
- * Median milliseconds of one copy of the frame and of each kernel, all into a preallocated frame.
- * Both frames are blocks of the library's heap, as the binding's are, so the kernels run as in a call.
+ * Each kernel into a preallocated frame (resize into its own output), a copy of the frame in the
+ * same round as the floor. Both frames are blocks of the library's heap, as the binding's are, so
+ * the kernels run as in a call.
  */
 export async function measureKernels(
   frame: Uint8Array,
   width: number,
   height: number,
-  runs = 7,
+  rounds = ROUNDS,
 ): Promise<KernelTimes> {
   const pixels = cHeap.calloc(frame.length);
   pixels.set(frame);
   const dst = cHeap.calloc(frame.length);
-  // One warm-up each, so the JIT has compiled the loops before they are timed.
-  dst.set(pixels);
-  adjustPixels(pixels, dst, width, height, 1, 0.05, 1.2);
-  blackWhitePixels(pixels, dst, width, height);
+  const { brightness, contrast } = EXPORT_PARAMS;
   try {
-    return {
-      copy: median(await timed(runs, () => dst.set(pixels))),
-      adjust: median(await timed(runs, () => adjustPixels(pixels, dst, width, height, 0, 0.0625, 1.3))),
-      adjustSharpen: median(
-        await timed(runs, () => adjustPixels(pixels, dst, width, height, 1, 0.0625, 1.3)),
-      ),
-      blackWhite: median(await timed(runs, () => blackWhitePixels(pixels, dst, width, height))),
-    };
+    return await interleaved(
+      {
+        copy: () => dst.set(pixels),
+        adjust: () => adjustPixels(pixels, dst, width, height, 0, brightness, contrast),
+        adjustSharpen: () => adjustPixels(pixels, dst, width, height, 1, brightness, contrast),
+        blackWhite: () => blackWhitePixels(pixels, dst, width, height),
+        resize: () => resizePixels(pixels, width, height, ...RESIZE_TARGET),
+      },
+      rounds,
+    );
   } finally {
     cHeap.free(pixels);
     cHeap.free(dst);
   }
 }
 
-/** Whole-file export on a fresh worker per run: start, decode, adjust with sharpness, encode at 93. */
-export async function measureExport(script: WorkerScript, jpeg: Uint8Array, runs = 3): Promise<number[]> {
-  return timed(runs, () => runInWorker(script, "export", { bytes: jpeg, ...EXPORT_PARAMS }));
+export type LibraryFunction = "decode" | "export" | "adjustment" | "blackWhite" | "resize";
+
+/** The library's five functions through the binding, on the calling thread, as sides of one round. */
+export function librarySides(
+  jpeg: Uint8Array,
+  frame: { data: Uint8Array; width: number; height: number },
+): Record<LibraryFunction, () => Promise<unknown>> {
+  const { brightness, contrast, sharpness, quality } = EXPORT_PARAMS;
+  const image = new GPUImageData(frame.data, frame.width, frame.height);
+  return {
+    decode: () => GPUNativeCodec.jpgDecode(jpeg),
+    export: () => GPUNativeFilter.nativeExport(jpeg, brightness, contrast, sharpness, { quality }),
+    adjustment: () => GPUNativeFilter.nativeDataAdjustment(image, brightness, contrast, sharpness),
+    blackWhite: () => GPUNativeFilter.nativeDataBlackWhiteFilter(image),
+    resize: () => GPUNativeCodec.resizeImage(...RESIZE_TARGET, jpeg, { quality: 95 }),
+  };
 }
 
-/** A preview adjustment of a decoded image on a fresh worker per run, worker start included. */
+export async function measureLibrary(
+  jpeg: Uint8Array,
+  frame: { data: Uint8Array; width: number; height: number },
+  rounds = ROUNDS,
+): Promise<Record<LibraryFunction, number[]>> {
+  return interleaved(librarySides(jpeg, frame), rounds);
+}
+
+/** Whole-file export on a fresh worker per run: start, decode, adjust with sharpness, encode at 93. */
+export function exportInWorker(script: WorkerScript, jpeg: Uint8Array): () => Promise<unknown> {
+  return () => runInWorker(script, "export", { bytes: jpeg, ...EXPORT_PARAMS });
+}
+
+/**
+ * A preview adjustment of a decoded image on a fresh worker per run, worker start included. The
+ * pixels move into the worker and come back with the result, as the filter panel's cached
+ * preview does, and runs are spaced as slider changes are, which gives the next worker its start.
+ */
 export async function measurePreview(
   script: WorkerScript,
   image: { data: Uint8Array; width: number; height: number },
   runs = 30,
+  gapMs = 50,
 ): Promise<number[]> {
-  await runInWorker(script, "preview", { ...image, ...PREVIEW_PARAMS });
-  return timed(runs, () => runInWorker(script, "preview", { ...image, ...PREVIEW_PARAMS }));
+  let data = image.data;
+  const once = async () => {
+    const reply = await runInWorker<{ bitmap: Uint8Array; pixels: Uint8Array }>(
+      script,
+      "preview",
+      { ...image, data, ...PREVIEW_PARAMS },
+      { transfer: [data.buffer] },
+    );
+    data = reply.pixels;
+  };
+  await once();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    const start = performance.now();
+    await once();
+    samples.push(performance.now() - start);
+  }
+  return samples;
 }
 
 /** A fresh worker that answers at once: what every call pays before its work. */
-export async function measureWorkerStart(script: WorkerScript, runs = 10): Promise<number[]> {
+export async function measureWorkerStart(script: WorkerScript, runs = 10, gapMs = 50): Promise<number[]> {
   await runInWorker(script, "noop", null);
-  return timed(runs, () => runInWorker(script, "noop", null));
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    samples.push(...(await timed(1, () => runInWorker(script, "noop", null))));
+  }
+  return samples;
 }
 
 /** The preview's kernel alone, on the page's or process's own thread. */

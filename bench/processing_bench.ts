@@ -10,15 +10,23 @@ import { startDevHost } from "../host/server";
 import { defaultSettings } from "../host/settings";
 import { launchChromium } from "../tests/e2e/harness";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../tests/fixtures/page_photos";
+import { goalLine, median, msRange, ratioLine, ratios } from "./rounds";
 
 const PAGES = 10;
+const MORE_PAGES = 20;
+const ROUNDS = 3;
+const RATIO_GOAL = 0.45;
+const EXTRA_PAGE_GOAL_MS = 350;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface ProcessingBench {
   pages: number;
-  togetherMs: number;
-  firstCompleteMs: number;
-  oneByOneMs: number;
+  /** Per round: all pages handed over together, the first page done, and one by one. */
+  togetherMs: number[];
+  firstCompleteMs: number[];
+  oneByOneMs: number[];
+  /** Per round: MORE_PAGES handed over together. */
+  moreTogetherMs: number[];
 }
 
 interface ProcessingPage {
@@ -59,7 +67,7 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     const temporary = host.runtime.sandbox.roots.temporary;
     const recipes = PAGE_PHOTO_RECIPES.filter((recipe) => recipe.width * recipe.height >= 12_000_000);
     const photos: string[] = [];
-    for (let i = 0; i < PAGES; i++) {
+    for (let i = 0; i < MORE_PAGES; i++) {
       const recipe = recipes[i % recipes.length];
       photos.push((await writePagePhoto(temporary, { ...recipe, name: `bench_${i}` })).path);
     }
@@ -80,14 +88,25 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
       );
     // A first page warms the host's detector, the workers and the browser's code caches.
     await oneByOne(copies(photos.slice(0, 1), temporary, "warm"));
-    const overlapped = await together(copies(photos, temporary, "together"));
-    const single = await oneByOne(copies(photos, temporary, "single"));
-    return {
+    const result: ProcessingBench = {
       pages: PAGES,
-      togetherMs: overlapped.totalMs,
-      firstCompleteMs: overlapped.firstCompleteMs,
-      oneByOneMs: single.totalMs,
+      togetherMs: [],
+      firstCompleteMs: [],
+      oneByOneMs: [],
+      moreTogetherMs: [],
     };
+    // The runs take turns, round after round, so each ratio is of one round's runs.
+    for (let round = 0; round < ROUNDS; round++) {
+      const ten = photos.slice(0, PAGES);
+      const overlapped = await together(copies(ten, temporary, `together${round}`));
+      const single = await oneByOne(copies(ten, temporary, `single${round}`));
+      const more = await together(copies(photos, temporary, `more${round}`));
+      result.togetherMs.push(overlapped.totalMs);
+      result.firstCompleteMs.push(overlapped.firstCompleteMs);
+      result.oneByOneMs.push(single.totalMs);
+      result.moreTogetherMs.push(more.totalMs);
+    }
+    return result;
   } finally {
     await browser.close();
     await host.close();
@@ -96,11 +115,22 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
 }
 
 export async function printProcessingBench(): Promise<void> {
-  const { pages, togetherMs, firstCompleteMs, oneByOneMs } = await runProcessingBench();
+  const r = await runProcessingBench();
   console.log(
-    `processing ${pages} x 12 MP (recognise, crop, sharpen), Chromium: all done ${togetherMs.toFixed(0)} ms, ` +
-      `first page ${firstCompleteMs.toFixed(0)} ms; one by one ${oneByOneMs.toFixed(0)} ms; ` +
-      `ratio ${(oneByOneMs / togetherMs).toFixed(2)}x`,
+    `\nProcessing 12 MP pages (recognise, crop, sharpen) in Chromium, ${r.togetherMs.length} rounds`,
+  );
+  console.log(
+    `  ${r.pages} together: ${msRange(r.togetherMs)}; first page done ${msRange(r.firstCompleteMs)}`,
+  );
+  console.log(`  ${r.pages} one by one: ${msRange(r.oneByOneMs)}`);
+  console.log(`  ${MORE_PAGES} together: ${msRange(r.moreTogetherMs)}`);
+  console.log(
+    `  ${ratioLine(`engine / serial sum, ${r.pages} pages, per round`, ratios(r.togetherMs, r.oneByOneMs), RATIO_GOAL)}`,
+  );
+  const extra = r.moreTogetherMs.map((ms, i) => (ms - r.togetherMs[i]) / (MORE_PAGES - r.pages));
+  const perPage = median(extra);
+  console.log(
+    `  ${goalLine(`per extra page, ${r.pages} to ${MORE_PAGES} pages, median`, `${perPage.toFixed(0)} ms`, `<= ${EXTRA_PAGE_GOAL_MS} ms`, perPage <= EXTRA_PAGE_GOAL_MS)}`,
   );
 }
 

@@ -5,26 +5,41 @@ import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
+import { printFirstLoad } from "../bench/first_load";
 import {
   EXPORT_PARAMS,
+  exportInWorker,
   type KernelTimes,
-  measureExport,
+  type LibraryFunction,
+  librarySides,
   measureKernels,
   measurePreview,
   measurePreviewKernel,
   measureWorkerStart,
-  median,
-  percentile,
+  RESIZE_TARGET,
 } from "../bench/measure";
 import { buildNodeWorker } from "../bench/node_build";
 import { serveBenchPage } from "../bench/page_server";
-import { GPUNativeFilter } from "../src/gpu_image";
+import {
+  goalLine,
+  interleaved,
+  median,
+  msRange,
+  percentile,
+  ratioLine,
+  ratios,
+  times,
+} from "../bench/rounds";
 import { resizePixels } from "../src/platform/native_image";
 import { syntheticPage } from "../tests/fixtures/synthetic_page";
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const PREVIEW = [1600, 1200] as const;
+const PREVIEW = RESIZE_TARGET;
+/** Every pixel kernel at most this many times the same-round copy of its frame. */
+const KERNEL_GOAL = 3;
+const PREVIEW_P95_GOAL_MS = 40;
+const EXPORT_GOAL = 1.5;
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -45,19 +60,42 @@ async function jpegOf(
 }
 
 /** The reference: sharp doing decode, the same contrast and brightness, a sharpen and the encode. */
-async function sharpExport(jpeg: Uint8Array): Promise<number> {
+function sharpExport(jpeg: Uint8Array): Promise<unknown> {
   const { brightness, contrast, quality } = EXPORT_PARAMS;
-  const start = performance.now();
-  await sharp(jpeg)
+  return sharp(jpeg)
     .linear(contrast, 255 * (0.5 - 0.5 * contrast + brightness))
     .sharpen({ sigma: 1 })
     .jpeg({ quality, optimiseCoding: false })
     .toBuffer();
-  return performance.now() - start;
+}
+
+/** sharp doing what each function of the library does, where it has a like for like. */
+function sharpSides(
+  jpeg: Uint8Array,
+  frame: { data: Uint8Array; width: number; height: number },
+): Partial<Record<LibraryFunction, () => Promise<unknown>>> {
+  const { brightness, contrast } = EXPORT_PARAMS;
+  const raw = { raw: { width: frame.width, height: frame.height, channels: 4 as const } };
+  return {
+    decode: () => sharp(jpeg).ensureAlpha().raw().toBuffer(),
+    export: () => sharpExport(jpeg),
+    adjustment: () =>
+      sharp(frame.data, raw)
+        .linear(contrast, 255 * (0.5 - 0.5 * contrast + brightness))
+        .sharpen({ sigma: 1 })
+        .raw()
+        .toBuffer(),
+    resize: () =>
+      sharp(jpeg)
+        .resize(...PREVIEW, { fit: "fill" })
+        .jpeg({ quality: 95, optimiseCoding: false })
+        .toBuffer(),
+  };
 }
 
 interface EnvResult {
   kernels: KernelTimes;
+  library: Record<LibraryFunction, number[]>;
   exportTimes: number[];
   previewTimes: number[];
   previewKernelTimes: number[];
@@ -96,8 +134,20 @@ async function runChromium(
   }
 }
 
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
+const KERNELS: [keyof KernelTimes, string][] = [
+  ["adjust", "adjustment (contrast, brightness)"],
+  ["adjustSharpen", "adjustment with sharpness 1"],
+  ["blackWhite", "black-and-white"],
+  ["resize", `resize 12 MP -> ${PREVIEW.join("x")}`],
+];
+
+function printKernels(env: string, k: KernelTimes): void {
+  console.log(`\n${env}: pixel kernels on a 12 MP frame, ${k.copy.length} interleaved rounds`);
+  console.log(`  ${"copy of the frame (the floor)".padEnd(50)} ${msRange(k.copy)}`);
+  for (const [key, label] of KERNELS) console.log(`  ${label.padEnd(50)} ${msRange(k[key])}`);
+  for (const [key, label] of KERNELS) {
+    console.log(`  ${ratioLine(`${label} / copy, per round`, ratios(k[key], k.copy), KERNEL_GOAL)}`);
+  }
 }
 
 async function main() {
@@ -107,91 +157,87 @@ async function main() {
   const photo = await jpegOf(page.pixels, WIDTH, HEIGHT, 92);
   const preview = await jpegOf(resizePixels(page.pixels, WIDTH, HEIGHT, ...PREVIEW), ...PREVIEW, 92);
   const { data } = await sharp(photo).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const frame = new Uint8Array(data.buffer, data.byteOffset, data.length);
+  const frame = {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: WIDTH,
+    height: HEIGHT,
+  };
   const previewFrame = await sharp(preview).ensureAlpha().raw().toBuffer();
 
   console.log("Node…");
   // Built to JavaScript, so a Node worker's start is that of an application, not of the TypeScript loader.
   const nodeWorker = await buildNodeWorker();
   const benchWorker = nodeWorker.script;
-  const nodeKernels = await measureKernels(frame, WIDTH, HEIGHT);
-  const nodeExport = await measureExport(benchWorker, photo);
-  const inProcess: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    const { brightness, contrast, sharpness, quality } = EXPORT_PARAMS;
-    await GPUNativeFilter.nativeExport(photo, brightness, contrast, sharpness, { quality });
-    inProcess.push(performance.now() - start);
+  const nodeKernels = await measureKernels(frame.data, WIDTH, HEIGHT);
+  const ours = librarySides(photo, frame);
+  const theirs = sharpSides(photo, frame);
+  const library: [LibraryFunction, number[], number[] | null][] = [];
+  for (const name of Object.keys(ours) as LibraryFunction[]) {
+    const reference = theirs[name];
+    const sides: Record<string, () => unknown> = { ours: ours[name] };
+    if (reference) sides.sharp = reference;
+    const t = await interleaved(sides);
+    library.push([name, t.ours, t.sharp ?? null]);
   }
-  const sharpTimes: number[] = [];
-  for (let i = 0; i < 3; i++) sharpTimes.push(await sharpExport(photo));
+  const exported = await interleaved(
+    { worker: exportInWorker(benchWorker, photo), sharp: () => sharpExport(photo) },
+    5,
+  );
   const previewImage = { data: new Uint8Array(previewFrame), width: PREVIEW[0], height: PREVIEW[1] };
   const nodePreview = await measurePreview(benchWorker, previewImage, 20);
-  const nodePreviewKernel = await measurePreviewKernel(previewImage);
+  const nodePreviewKernel = await measurePreviewKernel({
+    ...previewImage,
+    data: new Uint8Array(previewFrame),
+  });
   const nodeWorkerStart = await measureWorkerStart(benchWorker);
-
   nodeWorker.remove();
+
   console.log("Chromium…");
   const chrome = await runChromium(photo, preview);
+  const c = chrome.result;
 
-  const rows: [string, string, string][] = [
-    ["copy of one 12 MP RGBA frame", ms(nodeKernels.copy), ms(chrome.result.kernels.copy)],
-    ["adjustment (contrast, brightness)", ms(nodeKernels.adjust), ms(chrome.result.kernels.adjust)],
-    ["adjustment with sharpness 1", ms(nodeKernels.adjustSharpen), ms(chrome.result.kernels.adjustSharpen)],
-    ["black-and-white", ms(nodeKernels.blackWhite), ms(chrome.result.kernels.blackWhite)],
-    [
-      "export in a worker (decode, adjust+sharpen, q93)",
-      ms(median(nodeExport)),
-      ms(median(chrome.result.exportTimes)),
-    ],
-    ["the same export in the calling thread", ms(median(inProcess)), "-"],
-    ["sharp: decode + linear + sharpen + encode q93", ms(median(sharpTimes)), "-"],
-    [
-      "preview 1600x1200 in a worker, p50",
-      ms(percentile(nodePreview, 50)),
-      ms(percentile(chrome.result.previewTimes, 50)),
-    ],
-    [
-      "preview 1600x1200 in a worker, p95",
-      ms(percentile(nodePreview, 95)),
-      ms(percentile(chrome.result.previewTimes, 95)),
-    ],
-    [
-      "  of which the kernel alone, p50",
-      ms(median(nodePreviewKernel)),
-      ms(median(chrome.result.previewKernelTimes)),
-    ],
-    [
-      "  of which a worker start and answer, p50",
-      ms(median(nodeWorkerStart)),
-      ms(median(chrome.result.workerStartTimes)),
-    ],
-  ];
-  const w0 = Math.max(...rows.map((r) => r[0].length));
-  console.log(`\n${"".padEnd(w0)}  ${"Node".padStart(10)}  ${"Chromium".padStart(10)}`);
-  for (const [name, node, chromeValue] of rows)
-    console.log(`${name.padEnd(w0)}  ${node.padStart(10)}  ${chromeValue.padStart(10)}`);
+  printKernels("Node", nodeKernels);
+  printKernels("Chromium", c.kernels);
 
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const k = chrome.result.kernels;
-  console.log("\nRatios (goal in brackets)");
   console.log(
-    `adjustment / copy               Node ${ratio(nodeKernels.adjust, nodeKernels.copy)}  Chromium ${ratio(k.adjust, k.copy)}  [<= 4x]`,
+    `\nThe library's functions through the binding, 12 MP, interleaved with sharp's like for like (Node)`,
   );
+  for (const [name, mine, reference] of library) {
+    const versus = reference
+      ? `   sharp ${msRange(reference)}   ours/sharp median ${times(median(ratios(mine, reference)))}`
+      : "";
+    console.log(`  ${name.padEnd(12)} ours ${msRange(mine)}${versus}`);
+  }
+  console.log(`The same functions in Chromium`);
+  for (const name of Object.keys(c.library) as LibraryFunction[]) {
+    console.log(`  ${name.padEnd(12)} ours ${msRange(c.library[name])}`);
+  }
+
+  console.log("\nExport (decode, adjust+sharpen, q93) on a fresh worker per call");
   console.log(
-    `adjustment+sharpen / copy       Node ${ratio(nodeKernels.adjustSharpen, nodeKernels.copy)}  Chromium ${ratio(k.adjustSharpen, k.copy)}  [<= 4x]`,
+    `  ${ratioLine("Node: worker / sharp, per round", ratios(exported.worker, exported.sharp), EXPORT_GOAL)}`,
   );
+  console.log(`  Node worker ${msRange(exported.worker)}; sharp ${msRange(exported.sharp)}`);
+  console.log(`  Chromium worker ${msRange(c.exportTimes)} (no sharp in a browser: not a ratio)`);
+
+  console.log(`\nPreview ${PREVIEW.join("x")} on a fresh worker per call (pixels moved in and back)`);
+  for (const [env, samples, kernel, start] of [
+    ["Node", nodePreview, nodePreviewKernel, nodeWorkerStart],
+    ["Chromium", c.previewTimes, c.previewKernelTimes, c.workerStartTimes],
+  ] as const) {
+    console.log(
+      `  ${env.padEnd(9)} p50 ${percentile(samples, 50).toFixed(1)} ms, p95 ${percentile(samples, 95).toFixed(1)} ms; ` +
+        `kernel alone p50 ${median(kernel).toFixed(1)} ms; worker start and answer p50 ${median(start).toFixed(1)} ms`,
+    );
+  }
+  const p95 = percentile(c.previewTimes, 95);
   console.log(
-    `black-and-white / copy          Node ${ratio(nodeKernels.blackWhite, nodeKernels.copy)}  Chromium ${ratio(k.blackWhite, k.copy)}  [<= 4x]`,
+    `  ${goalLine("preview p95 in Chromium", `${p95.toFixed(1)} ms`, `< ${PREVIEW_P95_GOAL_MS} ms`, p95 < PREVIEW_P95_GOAL_MS)}`,
   );
-  console.log(
-    `export in worker / sharp        Node ${ratio(median(nodeExport), median(sharpTimes))}  Chromium ${ratio(median(chrome.result.exportTimes), median(sharpTimes))}  [Node <= 1.5x]`,
-  );
-  console.log(`export in thread / sharp        Node ${ratio(median(inProcess), median(sharpTimes))}`);
-  console.log(`preview p95 in Chromium         ${ms(percentile(chrome.result.previewTimes, 95))}  [< 50 ms]`);
-  console.log(`browser bundle free of sharp    ${chrome.sharpInBundle ? "NO" : "yes"}`);
+  console.log(`  browser bundle free of sharp: ${chrome.sharpInBundle ? "NO" : "yes"}`);
 }
 
 await main();
+await printFirstLoad();
 await (await import("../bench/filters_bench")).printFiltersBench();
 await (await import("../bench/processing_bench")).printProcessingBench();

@@ -5,15 +5,20 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { goalLine, interleaved, median as medianOf, msRange, ratioLine, ratios } from "../bench/rounds";
 import { sourceQuad } from "../host/imaging/crop";
 import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
+import { enhanceDocument, enhanceFileHere } from "../host/imaging/filters";
+import { referenceEnhance } from "../host/imaging/filters_reference.test_support";
 import type { Quad } from "../host/imaging/geometry";
 import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
 import { closeWarpThreads, warpMatrix, warpPerspective, warpPerspectiveParallel } from "../host/imaging/warp";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
+import { syntheticPageJpeg } from "../tests/fixtures/synthetic_page";
 import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
 
 const RUNS = 7;
+const CROP_ROUNDS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,18 +106,16 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   const warpPool = await timed(RUNS, () => warpPerspectiveParallel(image, m, width, height));
   const warpCv = await timed(RUNS, () => warpWithOpenCv(cv, image, m, width, height));
   const encode = await timed(3, () => encodeJpeg(warpPool.value));
-  const cropOurs = await timed(3, async () => {
-    const src = await decodeRgb(photo.path);
-    return encodeJpeg(await warpPerspectiveParallel(src, m, width, height));
-  });
-  const cropOne = await timed(3, async () => {
-    const src = await decodeRgb(photo.path);
-    return encodeJpeg(warpPerspective(src, m, width, height));
-  });
-  const cropCv = await timed(3, async () => {
-    const src = await decodeRgb(photo.path);
-    return encodeJpeg(warpWithOpenCv(cv, src, m, width, height));
-  });
+  // The three crops take turns, round after round, and each ratio is taken within its round.
+  const crops = await interleaved(
+    {
+      threads: async () =>
+        encodeJpeg(await warpPerspectiveParallel(await decodeRgb(photo.path), m, width, height)),
+      one: async () => encodeJpeg(warpPerspective(await decodeRgb(photo.path), m, width, height)),
+      openCv: async () => encodeJpeg(warpWithOpenCv(cv, await decodeRgb(photo.path), m, width, height)),
+    },
+    CROP_ROUNDS,
+  );
   const agreement = psnr(warpPool.value.data, warpCv.value.data);
   const sameOnThreads = psnr(warpPool.value.data, warpOne.value.data);
 
@@ -129,13 +132,16 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   console.log(`  warp, ours on threads     ${fmt(warpPool.ms)}`);
   console.log(`  warp, ours on one thread  ${fmt(warpOne.ms)}`);
   console.log(`  warp, OpenCV.js           ${fmt(warpCv.ms)}`);
-  console.log(`  crop, ours on threads     ${fmt(cropOurs.ms)}   (decode + warp + encode)`);
-  console.log(`  crop, ours on one thread  ${fmt(cropOne.ms)}`);
-  console.log(`  crop, OpenCV.js warp      ${fmt(cropCv.ms)}`);
+  console.log(`  crop (decode + warp + encode), ${CROP_ROUNDS} interleaved rounds`);
+  console.log(`    ours on threads         ${msRange(crops.threads)}`);
+  console.log(`    ours on one thread      ${msRange(crops.one)}`);
+  console.log(`    OpenCV.js warp          ${msRange(crops.openCv)} (one thread: its wasm has none)`);
+  console.log(
+    `    ${ratioLine("one thread / OpenCV.js, like for like", ratios(crops.one, crops.openCv), 0.8)}`,
+  );
+  console.log(`    ${ratioLine("threads / OpenCV.js", ratios(crops.threads, crops.openCv), 0.4)}`);
 
   const checks: [string, string, boolean][] = [
-    ["crop / OpenCV.js crop", ratio(cropOurs.ms, cropCv.ms), cropOurs.ms <= 0.7 * cropCv.ms],
-    ["  on one thread", ratio(cropOne.ms, cropCv.ms), cropOne.ms <= 0.7 * cropCv.ms],
     ["warp / OpenCV.js warp", ratio(warpPool.ms, warpCv.ms), true],
     ["detection / OpenCV.js detection", ratio(ours.ms, theirs.ms), true],
     [
@@ -152,8 +158,6 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   ];
   console.log("  ratios and goals [goal]");
   const goals: Record<string, string> = {
-    "crop / OpenCV.js crop": "<= 0.7x",
-    "  on one thread": "<= 0.7x",
     "detection on a copy <= 1000 px, < 60 ms": "< 60 ms",
     "PSNR of our warp against OpenCV.js's": ">= 40 dB",
   };
@@ -162,6 +166,31 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
     console.log(`    ${label.padEnd(42)} ${value.padStart(9)}${goal}`);
   }
   return agreement >= 40 && !Number.isFinite(sameOnThreads);
+}
+
+const ENHANCE_GOAL_MS = 150;
+
+/**
+ * The host's enhance step on a 6-megapixel crop, file bytes to JPEG bytes, beside the full-size
+ * reference filters it replaced, in turns; and how far its pixels are from the reference's.
+ */
+async function benchEnhance(): Promise<void> {
+  const jpeg = Buffer.from(await syntheticPageJpeg(3000, 2000));
+  const referenceStep = async () => encodeJpeg(await referenceEnhance(await decodeRgb(jpeg), true));
+  const t = await interleaved({ ours: () => enhanceFileHere(jpeg, null, true), reference: referenceStep }, 5);
+  const rgb = await decodeRgb(jpeg);
+  const [ours, reference] = await Promise.all([enhanceDocument(rgb, true), referenceEnhance(rgb, true)]);
+  const agreement = psnr(ours.data, reference.data);
+  console.log("\nEnhance step (decode, shadow removal, levels, sharpening, encode), 3000 x 2000 crop");
+  console.log(`  ours                   ${msRange(t.ours)}`);
+  console.log(`  full-size reference    ${msRange(t.reference)}`);
+  const mid = medianOf(t.ours);
+  console.log(
+    `  ${goalLine("enhance step", `${mid.toFixed(1)} ms`, `< ${ENHANCE_GOAL_MS} ms`, mid < ENHANCE_GOAL_MS)}`,
+  );
+  console.log(
+    `  ${goalLine("PSNR against the reference's pixels", `${agreement.toFixed(1)} dB`, ">= 40 dB", agreement >= 40)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -178,6 +207,7 @@ async function main(): Promise<void> {
   console.log(`OpenCV.js loaded in ${(performance.now() - cvStart).toFixed(0)} ms`);
   let agree = true;
   for (const photo of photos) agree = (await benchPhoto(cv, photo)) && agree;
+  await benchEnhance();
   await closeWarpThreads();
   if (!agree) {
     console.error("\nOur outputs do not agree with OpenCV.js's.");

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { enhanceDocument } from "./filters";
+import { syntheticPage } from "../../tests/fixtures/synthetic_page";
+import { enhanceDocument, removeShadow } from "./filters";
+import { referenceEnhance } from "./filters_reference.test_support";
 import type { Pixels } from "./image_io";
 
 const W = 600;
@@ -71,5 +73,42 @@ describe("shadow removal and enhancement", () => {
     const plain = stats(await enhanceDocument(shadowedPage(), false), ink);
     const enhanced = stats(await enhanceDocument(shadowedPage(), true), ink);
     expect(enhanced.mean).toBeLessThan(plain.mean - 10);
+  });
+});
+
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let se = 0;
+  for (let i = 0; i < a.length; i++) se += (a[i] - b[i]) ** 2;
+  return se === 0 ? Number.POSITIVE_INFINITY : 10 * Math.log10((255 * 255 * a.length) / se);
+}
+
+function rgbOf(rgba: Uint8Array): Uint8Array {
+  const rgb = new Uint8Array((rgba.length / 4) * 3);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) rgb.set(rgba.subarray(i, i + 3), j);
+  return rgb;
+}
+
+describe("the fast filters against the full-size reference", () => {
+  // A 6-megapixel crop of a shadowed page, the size the filters are tuned for.
+  const page = syntheticPage(3000, 2000);
+  const rgb: Pixels = { data: rgbOf(page.pixels), width: 3000, height: 2000, channels: 3 };
+
+  it.each([false, true])("with post-processing %s stays within 40 dB PSNR of the reference", async (post) => {
+    const [ours, reference] = await Promise.all([enhanceDocument(rgb, post), referenceEnhance(rgb, post)]);
+    expect(psnr(ours.data, reference.data)).toBeGreaterThan(40);
+  });
+
+  it("gives RGBA frames (the SIMD path) the colour bytes of RGB ones, keeps alpha and leaves its input", async () => {
+    const w = 203; // rows that end mid-vector
+    const h = 61;
+    const small = syntheticPage(w, h);
+    const rgba = new Uint8Array(small.pixels);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = i % 7 === 0 ? 90 : 255;
+    const before = new Uint8Array(rgba);
+    const fromRgba = await removeShadow({ data: rgba, width: w, height: h, channels: 4 });
+    const fromRgb = await removeShadow({ data: rgbOf(small.pixels), width: w, height: h, channels: 3 });
+    expect(rgbOf(fromRgba.data)).toEqual(fromRgb.data);
+    for (let i = 3; i < rgba.length; i += 4) expect(fromRgba.data[i]).toBe(before[i]);
+    expect(rgba).toEqual(before);
   });
 });

@@ -1,7 +1,11 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import { decodeRgb, encodeJpeg, type ImageSource, type Pixels, writeJpeg } from "./image_io";
+import { cHeap } from "../../src/platform/native_image/c_heap";
+import { adjustPixels } from "../../src/platform/native_image/kernels/adjust";
+import { plainBytes } from "../../src/platform/native_image/kernels/pixels";
+import { wasmKernels } from "../../src/platform/native_image/kernels/wasm/wasm_kernels";
+import { decodeRgba, encodeJpeg, type ImageSource, type Pixels, writeJpeg } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
 
 /** Side of the coarse copy the paper's brightness is estimated on. */
@@ -10,98 +14,286 @@ const BACKGROUND_SIDE = 256;
 const BACKGROUND_RADIUS = 6;
 /** Paper comes out at this level, a little under white, so highlights keep some detail. */
 const PAPER_LEVEL = 248;
+/** Strength of the enhance filter's unsharp mask on the luma. */
+const ENHANCE_SHARPNESS = 0.6;
 
 /** Max filter over a square window, separably, per channel. */
 function dilate(src: Uint8Array, w: number, h: number, ch: number, r: number): Uint8Array {
   const tmp = new Uint8Array(src.length);
   const out = new Uint8Array(src.length);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let c = 0; c < ch; c++) {
-        let m = 0;
-        for (let k = Math.max(0, x - r); k <= Math.min(w - 1, x + r); k++) {
-          const v = src[(y * w + k) * ch + c];
-          if (v > m) m = v;
-        }
-        tmp[(y * w + x) * ch + c] = m;
-      }
+  const line = new Uint8Array(Math.max(w, h) + 2 * r + 2 * r + 1);
+  const prefix = new Uint8Array(line.length);
+  const suffix = new Uint8Array(line.length);
+  const scratch = { line, prefix, suffix };
+  for (let y = 0; y < h; y++)
+    for (let c = 0; c < ch; c++) maxAlong(src, tmp, y * w * ch + c, ch, w, r, scratch);
+  for (let x = 0; x < w; x++)
+    for (let c = 0; c < ch; c++) maxAlong(tmp, out, x * ch + c, w * ch, h, r, scratch);
+  return out;
+}
+
+/**
+ * The max over +-r of n samples `step` bytes apart from `base`, the window cut at the ends, in
+ * constant time per sample: maxima of the blocks of 2r + 1 from their starts and from their ends
+ * (van Herk's method); zeros pad the ends, which no max can see.
+ */
+function maxAlong(
+  src: Uint8Array,
+  out: Uint8Array,
+  base: number,
+  step: number,
+  n: number,
+  r: number,
+  { line, prefix, suffix }: { line: Uint8Array; prefix: Uint8Array; suffix: Uint8Array },
+): void {
+  const k = 2 * r + 1;
+  const length = Math.ceil((n + 2 * r) / k) * k;
+  line.fill(0, 0, length);
+  for (let i = 0; i < n; i++) line[r + i] = src[base + i * step];
+  for (let start = 0; start < length; start += k) {
+    let up = 0;
+    for (let i = start; i < start + k; i++) {
+      up = Math.max(line[i], up);
+      prefix[i] = up;
+    }
+    let down = 0;
+    for (let i = start + k - 1; i >= start; i--) {
+      down = Math.max(line[i], down);
+      suffix[i] = down;
     }
   }
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let c = 0; c < ch; c++) {
-        let m = 0;
-        for (let k = Math.max(0, y - r); k <= Math.min(h - 1, y + r); k++) {
-          const v = tmp[(k * w + x) * ch + c];
-          if (v > m) m = v;
-        }
-        out[(y * w + x) * ch + c] = m;
+  // the window of sample i is line[i .. i + 2r]
+  for (let i = 0; i < n; i++) {
+    out[base + i * step] = Math.max(suffix[i], prefix[i + 2 * r]);
+  }
+}
+
+/** The paper's brightness on a coarse colour copy: the image small, the print closed over, blurred. */
+async function coarseBackground(image: Pixels): Promise<Pixels> {
+  const { width, height, channels } = image;
+  const scale = Math.min(1, BACKGROUND_SIDE / Math.max(width, height));
+  const sw = Math.max(1, Math.round(width * scale));
+  const sh = Math.max(1, Math.round(height * scale));
+  const colours = channels === 4 ? 3 : channels;
+  const raw = { width, height, channels: channels as 1 | 3 | 4 };
+  let small = sharp(image.data, { raw })
+    // Lanczos overshoots beside print, and the max filter would take the overshoot for paper.
+    .resize(sw, sh, { fit: "fill", kernel: "linear" });
+  if (channels === 4) small = small.removeAlpha();
+  const closed = dilate(await small.raw().toBuffer(), sw, sh, colours, BACKGROUND_RADIUS);
+  const data = await sharp(closed, { raw: { width: sw, height: sh, channels: colours as 1 | 3 } })
+    // A blur of this radius in full-size pixels, taken on the coarse copy.
+    .blur(Math.max(0.3, BACKGROUND_RADIUS * scale))
+    .raw()
+    .toBuffer();
+  return { data, width: sw, height: sh, channels: colours };
+}
+
+/**
+ * Where each full-size index samples the coarse copy: a cell and the weight of the next one. The
+ * grid is the one libvips enlarges on (index i at i * small / full - 1/2), as the background was
+ * once enlarged whole.
+ */
+function samplesAlong(full: number, small: number): { cell: Int32Array; weight: Float32Array } {
+  const cell = new Int32Array(full);
+  const weight = new Float32Array(full);
+  const scale = small / full;
+  for (let i = 0; i < full; i++) {
+    const at = Math.min(small - 1, Math.max(0, i * scale - 0.5));
+    cell[i] = Math.max(0, Math.min(small - 2, Math.floor(at)));
+    weight[i] = small > 1 ? at - cell[i] : 0;
+  }
+  return { cell, weight };
+}
+
+/**
+ * One coarse row of the paper's brightness at full width, one level per byte of the frame
+ * (alpha's is the paper level, so alpha comes out as it went in). Full rows interpolate between
+ * two of these: the background up to full size without ever holding it whole.
+ */
+function fillLevels(
+  background: Pixels,
+  xs: ReturnType<typeof samplesAlong>,
+  sy: number,
+  row: Float32Array,
+  channels: number,
+): void {
+  const { data, width: sw, channels: colours } = background;
+  const { cell, weight } = xs;
+  const width = cell.length;
+  const at = sy * sw * colours;
+  for (let x = 0, o = 0; x < width; x++, o += channels) {
+    const left = at + cell[x] * colours;
+    const right = at + Math.min(sw - 1, cell[x] + 1) * colours;
+    const w = weight[x];
+    for (let c = 0; c < colours; c++) {
+      const l = data[left + c];
+      const level = l + (data[right + c] - l) * w;
+      row[o + c] = PAPER_LEVEL / Math.max(level, 1);
+    }
+    if (channels === 4) row[o + 3] = 1;
+  }
+}
+
+/**
+ * Shadow removal in one sweep: every colour byte divided by the paper's brightness under it, the
+ * background interpolated from its coarse copy on the way, in 32-bit floats; alpha is kept. Counts
+ * the green (or grey) levels of the result on the way. RGBA frames run on the SIMD kernel a row at
+ * a time through a small block of its heap; the rest here, to the same bytes.
+ */
+async function flatten(image: Pixels, out: Uint8Array, histogram: Uint32Array): Promise<void> {
+  const { width, height, channels } = image;
+  const background = await coarseBackground(image);
+  const xs = samplesAlong(width, background.width);
+  const ys = samplesAlong(height, background.height);
+  const src = plainBytes(image.data);
+  const rowLength = width * channels;
+  const wasm = channels === 4 ? wasmKernels() : null;
+  const scratch = wasm ? cHeap.calloc(rowLength * 9) : null;
+  try {
+    const base = scratch ? cHeap.offsetOf(scratch) : -1;
+    const memory = base >= 0 ? cHeap.memory!.buffer : null;
+    // two rows of levels (4 bytes each) and one of pixels
+    let upper = memory ? new Float32Array(memory, base, rowLength) : new Float32Array(rowLength);
+    let lower = memory
+      ? new Float32Array(memory, base + rowLength * 4, rowLength)
+      : new Float32Array(rowLength);
+    const pixelsAt = base + rowLength * 8;
+    const pixelRow = memory ? new Uint8Array(memory, pixelsAt, rowLength) : null;
+    const words = memory ? new Uint32Array(memory, pixelsAt, width) : null;
+    const probe = channels >= 3 ? 1 : 0;
+    let upperCell = -1;
+    let lowerCell = -1;
+    for (let y = 0; y < height; y++) {
+      const cell = ys.cell[y];
+      const next = Math.min(background.height - 1, cell + 1);
+      if (upperCell !== cell) {
+        if (lowerCell === cell) [upper, lower] = [lower, upper];
+        else fillLevels(background, xs, cell, upper, channels);
+        upperCell = cell;
+        lowerCell = -1;
+      }
+      if (lowerCell !== next) {
+        fillLevels(background, xs, next, lower, channels);
+        lowerCell = next;
+      }
+      const w = ys.weight[y];
+      const start = y * rowLength;
+      if (wasm && pixelRow && words) {
+        pixelRow.set(src.subarray(start, start + rowLength));
+        wasm.gain_row(pixelsAt, pixelsAt, upper.byteOffset, lower.byteOffset, w, width);
+        gainTail(pixelRow, pixelRow, upper, lower, w, width & ~3, width, 0, channels);
+        countGreens(words, histogram);
+        out.set(pixelRow, start);
+      } else {
+        gainTail(src, out, upper, lower, w, 0, width, start, channels);
+        for (let i = start + probe; i < start + rowLength; i += channels) histogram[out[i]]++;
       }
     }
+  } finally {
+    cHeap.free(scratch);
+  }
+}
+
+/**
+ * Adds the green bytes of RGBA words to the histogram, into four interleaved tables (`histogram`
+ * has 4 x 256 entries): paper is mostly one level, and one table would wait on its own increments.
+ */
+function countGreens(words: Uint32Array, histogram: Uint32Array): void {
+  const n = words.length;
+  let x = 0;
+  for (; x + 3 < n; x += 4) {
+    histogram[(words[x] >>> 8) & 0xff]++;
+    histogram[256 + ((words[x + 1] >>> 8) & 0xff)]++;
+    histogram[512 + ((words[x + 2] >>> 8) & 0xff)]++;
+    histogram[768 + ((words[x + 3] >>> 8) & 0xff)]++;
+  }
+  for (; x < n; x++) histogram[(words[x] >>> 8) & 0xff]++;
+}
+
+/** Pixels `from` to `to` of one row, with the SIMD kernel's arithmetic step for step. */
+function gainTail(
+  src: Uint8Array,
+  out: Uint8Array,
+  upper: Float32Array,
+  lower: Float32Array,
+  w: number,
+  from: number,
+  to: number,
+  start: number,
+  channels: number,
+): void {
+  const f = Math.fround;
+  for (let i = from * channels; i < to * channels; i++) {
+    const v = f(src[start + i] * f(upper[i] + f(f(lower[i] - upper[i]) * w)));
+    out[start + i] = Math.min(v, 255);
+  }
+}
+
+/** Shadow removal: every pixel divided by the estimated paper brightness under it. */
+export async function removeShadow(image: Pixels): Promise<Pixels> {
+  const out = new Uint8Array(image.data.length);
+  await flatten(image, out, new Uint32Array(1024));
+  return { ...image, data: out };
+}
+
+/** The levels of the enhance filter: black at the 1st percentile of brightness, paper at white. */
+function levelsOf(counts: Uint32Array, pixels: number): { contrast: number; brightness: number } {
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < counts.length; i++) histogram[i & 0xff] += counts[i];
+  let low = 0;
+  for (let seen = 0; low < 255 && seen + histogram[low] < pixels * 0.01; low++) seen += histogram[low];
+  const span = Math.max(16, PAPER_LEVEL - low);
+  const a = 255 / span;
+  // v' = v * a - low * a, in the adjustment's terms of contrast about mid-grey and brightness
+  return { contrast: a, brightness: (-low * a) / 255 - 0.5 + 0.5 * a };
+}
+
+function withAlpha(image: Pixels): Uint8Array {
+  const { data, channels } = image;
+  if (channels === 4) return data;
+  const n = image.width * image.height;
+  const out = new Uint8Array(n * 4);
+  for (let i = 0; i < n; i++) {
+    const s = i * channels;
+    const o = i * 4;
+    out[o] = data[s];
+    out[o + 1] = data[channels >= 3 ? s + 1 : s];
+    out[o + 2] = data[channels >= 3 ? s + 2 : s];
+    out[o + 3] = 255;
+  }
+  return out;
+}
+
+function withoutAlpha(rgba: Uint8Array, like: Pixels): Uint8Array {
+  const { channels } = like;
+  if (channels === 4) return rgba;
+  const n = like.width * like.height;
+  const out = new Uint8Array(n * channels);
+  for (let i = 0; i < n; i++) {
+    for (let c = 0; c < channels; c++) out[i * channels + c] = rgba[i * 4 + c];
   }
   return out;
 }
 
 /**
- * The paper's own brightness at every pixel, without the print: a coarse copy, a max filter
- * that closes over the dark strokes, a blur, and back up to full size.
+ * The shadow filter; with `postProcessing` also the enhance filter's levels (faint print turns
+ * dark, paper white) and an unsharp mask on the luma, which crisps the print without colour fringes.
  */
-export async function estimateBackground(image: Pixels): Promise<Uint8Array> {
-  const { width, height, channels } = image;
-  const scale = Math.min(1, BACKGROUND_SIDE / Math.max(width, height));
-  const sw = Math.max(1, Math.round(width * scale));
-  const sh = Math.max(1, Math.round(height * scale));
-  const raw = { width, height, channels: channels as 1 | 3 | 4 };
-  const small = await sharp(image.data, { raw })
-    // Lanczos overshoots beside print, and the max filter would take the overshoot for paper.
-    .resize(sw, sh, { fit: "fill", kernel: "linear" })
-    .raw()
-    .toBuffer();
-  const closed = dilate(small, sw, sh, channels, BACKGROUND_RADIUS);
-  return sharp(closed, { raw: { width: sw, height: sh, channels: channels as 1 | 3 | 4 } })
-    .blur(BACKGROUND_RADIUS)
-    .resize(width, height, { fit: "fill", kernel: "linear" })
-    .raw()
-    .toBuffer();
-}
-
-/** Shadow removal: every pixel divided by the estimated paper brightness under it. */
-export async function removeShadow(image: Pixels): Promise<Pixels> {
-  const background = await estimateBackground(image);
-  const src = image.data;
-  const out = new Uint8Array(src.length);
-  for (let i = 0; i < src.length; i++) {
-    const v = (src[i] * PAPER_LEVEL) / (background[i] || 1);
-    out[i] = Math.min(255, v);
-  }
-  return { ...image, data: out };
-}
-
-/** Contrast and sharpness on top of shadow removal: the levels spread and the edges crisped. */
-async function postProcess(image: Pixels): Promise<Pixels> {
-  const { width, height, channels } = image;
-  // Black point at the 1st percentile of brightness, so faint print turns dark.
-  const hist = new Uint32Array(256);
-  for (let i = 0; i < image.data.length; i += channels) hist[image.data[i + (channels >= 3 ? 1 : 0)]]++;
-  const total = width * height;
-  let low = 0;
-  for (let seen = 0; low < 255 && seen + hist[low] < total * 0.01; low++) seen += hist[low];
-  const high = PAPER_LEVEL;
-  const span = Math.max(16, high - low);
-  const a = 255 / span;
-  const b = -low * a;
-  const data = await sharp(image.data, { raw: { width, height, channels: channels as 1 | 3 | 4 } })
-    .linear(a, b)
-    .sharpen({ sigma: 1.2, m1: 0.5, m2: 2 })
-    .raw()
-    .toBuffer();
-  return { width, height, channels, data };
-}
-
-/** The shadow filter; with `postProcessing` also the contrast and sharpening of the enhance filter. */
 export async function enhanceDocument(image: Pixels, postProcessing: boolean): Promise<Pixels> {
-  const flat = await removeShadow(image);
-  return postProcessing ? postProcess(flat) : flat;
+  return enhanceInPlace({ ...image, data: new Uint8Array(image.data) }, postProcessing);
+}
+
+/** `enhanceDocument` over the image's own bytes, which a frame no one else holds can spare. */
+async function enhanceInPlace(image: Pixels, postProcessing: boolean): Promise<Pixels> {
+  const { width, height } = image;
+  const histogram = new Uint32Array(1024);
+  await flatten(image, image.data, histogram);
+  if (!postProcessing) return image;
+  const { contrast, brightness } = levelsOf(histogram, width * height);
+  const rgba = withAlpha(image);
+  adjustPixels(rgba, rgba, width, height, ENHANCE_SHARPNESS, brightness, contrast);
+  return { ...image, data: withoutAlpha(rgba, image) };
 }
 
 /** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
@@ -110,7 +302,8 @@ export async function enhanceFileHere(
   dest: string | null,
   postProcessing: boolean,
 ): Promise<Uint8Array | null> {
-  const out = await enhanceDocument(await decodeRgb(src), postProcessing);
+  // RGBA from the decoder, so the adjustment works on the frame as it is.
+  const out = await enhanceInPlace(await decodeRgba(src), postProcessing);
   if (dest === null) return new Uint8Array(await encodeJpeg(out));
   mkdirSync(path.dirname(dest), { recursive: true });
   await writeJpeg(out, dest);

@@ -145,6 +145,15 @@ export async function decodeRgb(source: ImageSource): Promise<Pixels> {
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 
+/** Decodes a file upright into RGBA pixels, opaque where the file has no alpha. */
+export async function decodeRgba(source: ImageSource): Promise<Pixels> {
+  const image = await loadImage(source);
+  const { data, info } = await decoding(image, () =>
+    openImage(image).rotate().toColourspace("srgb").ensureAlpha().raw().toBuffer({ resolveWithObject: true }),
+  );
+  return { data, width: info.width, height: info.height, channels: info.channels };
+}
+
 /** Decodes a grey copy no larger than `maxSide` on its longer side, upright. */
 export function decodeGreySmall(source: ImageSource, maxSide: number) {
   return decodeSmall(source, maxSide, true);

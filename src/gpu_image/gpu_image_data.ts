@@ -3,7 +3,8 @@ import { BMP_HEADER_SIZE, rgbaToBmp, writeBmpHeader } from "./bmp";
 /** A decoded image: RGBA bytes, 4 per pixel, row after row. */
 export class GPUImageData {
   constructor(
-    readonly data: Uint8Array,
+    /** Replaced only when the pixels come back from a worker they were moved into for a call. */
+    public data: Uint8Array,
     private readonly _width: number,
     private readonly _height: number,
   ) {}

@@ -4,13 +4,9 @@ import { TranslateImage, TranslateSource } from "../data/translate_source";
 import { ChooseLanguageDialogPage } from "../pages/choose_language_dialog_page";
 import { TranslateProofreadPage } from "../pages/translate_proofread_page";
 import { TranslateResultPage } from "../pages/translate_result_page";
+import { AiTranslateRouteNames } from "./ai_translate_route_names";
 
-export const AiTranslateRouteNames = {
-  textResult: "/vandrel/translate_text_result",
-  pdfResult: "/vandrel/translate_pdf_result",
-  imgResult: "/vandrel/translate_img_result",
-  chooseLanguageDialog: "/vandrel/choose_language_dialog",
-} as const;
+export { AiTranslateRouteNames };
 
 type _Args = Record<string, unknown>;
 

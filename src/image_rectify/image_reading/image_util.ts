@@ -1,4 +1,3 @@
-import exifr from "exifr";
 import { FileSystem } from "../../platform/fs/file_system";
 import { roundHalfAwayFromZero } from "../model/rounding";
 import { ExifInfo } from "./exif_info";
@@ -14,6 +13,8 @@ export async function exifTags(bytes: Uint8Array): Promise<ExifTags> {
   const tags: ExifTags = new Map();
   let parsed: Record<string, Record<string, unknown> | undefined> | undefined;
   try {
+    // The reader is loaded with the first file it reads, not with the module's first page.
+    const { default: exifr } = await import("exifr");
     parsed = await exifr.parse(bytes, {
       ifd0: true,
       exif: true,

@@ -1,11 +1,4 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  CanceledError,
-  type InternalAxiosRequestConfig,
-} from "axios";
+import type { AxiosAdapter, AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import {
   decodeHeaderPairs,
   encodeHeaderPairs,
@@ -30,7 +23,8 @@ export const TransportErrorCode = {
   receiveTimeout: "ERR_RECEIVE_TIMEOUT",
   /** Reserved: the transport sets no send time-out. */
   sendTimeout: "ERR_SEND_TIMEOUT",
-  network: AxiosError.ERR_NETWORK,
+  /** axios's own code for a network failure. */
+  network: "ERR_NETWORK",
 } as const;
 
 /** The process-wide override of how new clients connect: it names the proxy for a target. */
@@ -61,9 +55,12 @@ export function relayBase(): string {
   return _relayBase;
 }
 
-function headerPairs(config: InternalAxiosRequestConfig): HeaderPairs {
+/** The HTTP client's module, loaded with its first request rather than with the page. */
+type Client = typeof import("axios");
+
+function headerPairs(ax: Client, config: InternalAxiosRequestConfig): HeaderPairs {
   const pairs: HeaderPairs = [];
-  const headers = AxiosHeaders.from(config.headers ?? {});
+  const headers = ax.AxiosHeaders.from(config.headers ?? {});
   for (const [name, value] of Object.entries(headers.toJSON() as Record<string, unknown>)) {
     if (value === undefined || value === null || value === false) continue;
     pairs.push([name, Array.isArray(value) ? value.join(", ") : String(value)]);
@@ -142,14 +139,19 @@ async function readBody(
   return out;
 }
 
-function relayError(kind: RelayErrorKind, message: string, config: InternalAxiosRequestConfig): AxiosError {
+function relayError(
+  ax: Client,
+  kind: RelayErrorKind,
+  message: string,
+  config: InternalAxiosRequestConfig,
+): AxiosError {
   const code =
     kind === "connect_timeout"
       ? TransportErrorCode.connectTimeout
       : kind === "receive_timeout"
         ? TransportErrorCode.receiveTimeout
         : TransportErrorCode.network;
-  return new AxiosError(message, code, config);
+  return new ax.AxiosError(message, code, config);
 }
 
 function isAbort(error: unknown): boolean {
@@ -173,11 +175,13 @@ async function relay(
   config: InternalAxiosRequestConfig,
   overrides: HttpOverridesLike | null,
 ): Promise<AxiosResponse> {
+  const ax = await import("axios");
+  const { AxiosError, AxiosHeaders, CanceledError } = ax;
   const signal = config.signal as AbortSignal | undefined;
   if (signal?.aborted) throw new CanceledError(undefined, undefined, config);
-  const target = axios.getUri({ ...config, adapter: undefined });
+  const target = ax.default.getUri({ ...config, adapter: undefined });
   const method = (config.method ?? "get").toUpperCase();
-  const pairs = headerPairs(config);
+  const pairs = headerPairs(ax, config);
   const { bytes, contentType } =
     method === "GET" || method === "HEAD" ? { bytes: null, contentType: null } : await bodyBytes(config.data);
   if (contentType) setHeader(pairs, "Content-Type", contentType);
@@ -222,7 +226,7 @@ async function relay(
   }
 
   const errorKind = answer.headers.get(RelayHeader.error) as RelayErrorKind | null;
-  if (errorKind) throw relayError(errorKind, new TextDecoder().decode(body), config);
+  if (errorKind) throw relayError(ax, errorKind, new TextDecoder().decode(body), config);
   const status = Number(answer.headers.get(RelayHeader.status));
   const responseHeaders = decodeHeaderPairs(answer.headers.get(RelayHeader.responseHeaders));
   if (!answer.ok || !Number.isInteger(status) || responseHeaders === null) {

@@ -13,3 +13,4 @@ export {
   native_resize_image,
   nativeImageSymbols,
 } from "./native_image";
+export { prepareNativeImage } from "./prepare";

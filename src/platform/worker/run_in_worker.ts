@@ -32,6 +32,77 @@ function defaultStarter(): Promise<WorkerStarter> {
   );
 }
 
+/** Events of a worker started before its call: kept until the call takes the worker. */
+class _HeldEvents implements WorkerEvents {
+  private _target: WorkerEvents | null = null;
+  private readonly _held: ((events: WorkerEvents) => void)[] = [];
+
+  message(reply: WorkerReply): void {
+    this._deliver((events) => events.message(reply));
+  }
+
+  failure(error: WorkerError): void {
+    this._deliver((events) => events.failure(error));
+  }
+
+  handTo(target: WorkerEvents): void {
+    this._target = target;
+    for (const event of this._held.splice(0)) event(target);
+  }
+
+  private _deliver(event: (events: WorkerEvents) => void): void {
+    if (this._target) event(this._target);
+    else this._held.push(event);
+  }
+}
+
+interface _Spare {
+  worker: Promise<StartedWorker>;
+  events: _HeldEvents;
+}
+
+/**
+ * Workers started ahead per script in the browser, so the next call finds its worker loaded (and
+ * the script's own preparation, such as compiling its module, done) instead of waiting for the
+ * start. Two, so that calls straight after one another (a slider's changes) take one that has had
+ * two calls' time to get ready. Each still serves one call only. Node starts workers on demand:
+ * its threads would outlive the calls that a test or a tool waits for.
+ */
+const _SPARES = 2;
+const _spares = new Map<WorkerScript, _Spare[]>();
+
+function _prestart(script: WorkerScript, start: WorkerStarter): void {
+  if (typeof Worker !== "function") return;
+  let ready = _spares.get(script);
+  if (!ready) {
+    ready = [];
+    _spares.set(script, ready);
+  }
+  const list = ready;
+  while (list.length < _SPARES) {
+    const events = new _HeldEvents();
+    // Started at once: the worker loads and prepares on its own thread while this call runs.
+    const spare: _Spare = { worker: start(script, events), events };
+    list.push(spare);
+    spare.worker.catch(() => {
+      const at = list.indexOf(spare);
+      if (at >= 0) list.splice(at, 1);
+    });
+  }
+}
+
+/** The started worker for a call: the oldest spare when there is one, else a new one. */
+function _workerFor(
+  script: WorkerScript,
+  start: WorkerStarter,
+  events: WorkerEvents,
+): Promise<StartedWorker> {
+  const spare = _spares.get(script)?.shift();
+  if (!spare) return start(script, events);
+  spare.events.handTo(events);
+  return spare.worker;
+}
+
 /**
  * Runs one entry of a worker script on a fresh worker and settles with its single answer. The worker
  * is terminated before the call settles, whether it answered, threw, failed to load or exited, so a
@@ -44,6 +115,18 @@ export async function runInWorker<T>(
   options: RunOptions = {},
 ): Promise<T> {
   const start = await defaultStarter();
+  const call = _runOn<T>(script, start, entry, arg, options);
+  _prestart(script, start);
+  return call;
+}
+
+function _runOn<T>(
+  script: WorkerScript,
+  start: WorkerStarter,
+  entry: string,
+  arg: unknown,
+  options: RunOptions,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     let started: StartedWorker | null = null;
@@ -69,7 +152,7 @@ export async function runInWorker<T>(
         settle(() => reject(error));
       },
     };
-    start(script, events).then(
+    _workerFor(script, start, events).then(
       (worker) => {
         started = worker;
         if (pending) {

@@ -20,10 +20,19 @@ const _workerThreads = "node:worker_threads";
  * Runs in the worker script: answers the call's one request with the named entry's result, then lets
  * the worker end. Result buffers are transferred, not copied; the worker has no further use for them.
  */
-export function serveWorkerEntries(entries: Record<string, WorkerEntry>): void {
+export function serveWorkerEntries(
+  entries: Record<string, WorkerEntry>,
+  options: { prepare?: () => unknown } = {},
+): void {
+  // Work every call needs, done as soon as the worker starts: a worker started ahead of its call
+  // does it before the call arrives. Its failure is left to the entry that needs it.
+  const prepared = Promise.resolve()
+    .then(options.prepare)
+    .catch(() => undefined);
   const handle = async (request: WorkerRequest, port: ReplyPort, done: () => void) => {
     let reply: WorkerReply;
     try {
+      await prepared;
       const entry = Object.hasOwn(entries, request.entry) ? entries[request.entry] : undefined;
       if (!entry) throw new Error(`no worker entry named ${request.entry}`);
       reply = { ok: true, value: await entry(request.arg as never) };

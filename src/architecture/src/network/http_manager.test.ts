@@ -183,8 +183,9 @@ describe("failures", () => {
 
   it("tells a receive time-out from a connect time-out", async () => {
     const m = manager();
-    m.clientInstance.defaults.receiveTimeout = 200;
-    m.clientInstance.defaults.connectTimeout = 200;
+    const client = await m.clientInstance;
+    client.defaults.receiveTimeout = 200;
+    client.defaults.connectTimeout = 200;
     const late = await m.post("test/echo", null, {}, { queryParameters: { delayMs: "2000" } });
     expect([late.code, late.message]).toEqual([-49, HttpMessages.server]);
     const unreachable = await m.get(`https://127.0.0.1:${silentPort}/`);

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError, isCancel } from "axios";
+import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosStatic } from "axios";
 import { LogUtil } from "../../../common/utils/log_util";
 import { Connectivity } from "../../../platform/connectivity";
 import { createRelayAdapter } from "../../../platform/http";
@@ -8,6 +8,8 @@ import {
   HttpMessages,
   HttpResponse,
   type IsSuccess,
+  isAxiosError,
+  isCancel,
   NO_RESPONSE_CODE,
   type ParseAllData,
   type ParseBusinessData,
@@ -63,6 +65,22 @@ function _textReader(parse: (text: string) => unknown) {
   };
 }
 
+/** Puts the interceptor on the client; the ids take it off again. */
+function _install(
+  client: AxiosInstance,
+  interceptor: HttpInterceptor,
+): { request?: number; response?: number } {
+  const ids: { request?: number; response?: number } = {};
+  if (interceptor.onRequest) ids.request = client.interceptors.request.use((c) => interceptor.onRequest!(c));
+  if (interceptor.onResponse || interceptor.onError) {
+    ids.response = client.interceptors.response.use(
+      interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
+      interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
+    );
+  }
+  return ids;
+}
+
 /**
  * One HTTP client bound to a base URL and the host's cookie and user agent. Every outcome
  * becomes an `HttpResponse`; requests with a tag can be cancelled together.
@@ -70,7 +88,9 @@ function _textReader(parse: (text: string) => unknown) {
 export class HttpManager {
   private static _instance: HttpManager | null = null;
 
-  private readonly _client: AxiosInstance;
+  /** The HTTP client, made when the first request needs it: its module is loaded then. */
+  private _client: Promise<{ axios: AxiosStatic; client: AxiosInstance }> | null = null;
+  private _made: AxiosInstance | null = null;
   private readonly _cancelTokens = new Map<string, AbortController>();
   private readonly _interceptors: HttpInterceptor[] = [];
   private readonly _interceptorIds = new Map<HttpInterceptor, { request?: number; response?: number }>();
@@ -79,18 +99,30 @@ export class HttpManager {
     readonly baseUrl: string,
     readonly cookie: string,
     readonly userAgent: string,
-  ) {
-    this._client = axios.create({
-      baseURL: baseUrl,
-      connectTimeout: CONNECT_TIMEOUT_MS,
-      receiveTimeout: RECEIVE_TIMEOUT_MS,
-      timeout: 0,
-      headers: { "Content-Type": FORM_CONTENT_TYPE },
-      responseType: "json",
-      adapter: createRelayAdapter(),
+  ) {}
+
+  /** The transport of the client's requests; made with the manager, renewed on request. */
+  private _adapter: AxiosAdapter = createRelayAdapter();
+
+  private _loadClient(): Promise<{ axios: AxiosStatic; client: AxiosInstance }> {
+    this._client ??= import("axios").then(({ default: axios }) => {
+      const client = axios.create({
+        baseURL: this.baseUrl,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        receiveTimeout: RECEIVE_TIMEOUT_MS,
+        timeout: 0,
+        headers: { "Content-Type": FORM_CONTENT_TYPE },
+        responseType: "json",
+        adapter: this._adapter,
+      });
+      // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
+      delete client.defaults.headers.common.Accept;
+      for (const interceptor of this._interceptors)
+        this._interceptorIds.set(interceptor, _install(client, interceptor));
+      this._made = client;
+      return { axios, client };
     });
-    // Only the headers of `checkOptions` go out; axios's own Accept default is not one of them.
-    delete this._client.defaults.headers.common.Accept;
+    return this._client;
   }
 
   /** The current manager when base URL, cookie and user agent all match; a new one otherwise. */
@@ -119,8 +151,8 @@ export class HttpManager {
   }
 
   /** The HTTP client, for the debug tools' inspectors. */
-  get clientInstance(): AxiosInstance {
-    return this._client;
+  get clientInstance(): Promise<AxiosInstance> {
+    return this._loadClient().then(({ client }) => client);
   }
 
   get interceptors(): readonly HttpInterceptor[] {
@@ -130,16 +162,8 @@ export class HttpManager {
   addInterceptor(interceptor: HttpInterceptor): void {
     if (this._interceptorIds.has(interceptor)) return;
     this._interceptors.push(interceptor);
-    const ids: { request?: number; response?: number } = {};
-    if (interceptor.onRequest)
-      ids.request = this._client.interceptors.request.use((c) => interceptor.onRequest!(c));
-    if (interceptor.onResponse || interceptor.onError) {
-      ids.response = this._client.interceptors.response.use(
-        interceptor.onResponse ? (r) => interceptor.onResponse!(r) : undefined,
-        interceptor.onError ? (e) => interceptor.onError!(e) : undefined,
-      );
-    }
-    this._interceptorIds.set(interceptor, ids);
+    // A client made later installs every interceptor of the list itself.
+    this._interceptorIds.set(interceptor, this._made ? _install(this._made, interceptor) : {});
   }
 
   /** Takes `interceptor` off the client; requests already under way keep it. */
@@ -148,13 +172,14 @@ export class HttpManager {
     if (!ids) return;
     this._interceptorIds.delete(interceptor);
     this._interceptors.splice(this._interceptors.indexOf(interceptor), 1);
-    if (ids.request !== undefined) this._client.interceptors.request.eject(ids.request);
-    if (ids.response !== undefined) this._client.interceptors.response.eject(ids.response);
+    if (ids.request !== undefined) this._made?.interceptors.request.eject(ids.request);
+    if (ids.response !== undefined) this._made?.interceptors.response.eject(ids.response);
   }
 
   /** A new transport for the next requests, made under the client-factory override now in force. */
   renewTransport(): void {
-    this._client.defaults.adapter = createRelayAdapter();
+    this._adapter = createRelayAdapter();
+    if (this._made) this._made.defaults.adapter = this._adapter;
   }
 
   get<T>(path: string, options: GetOptions<T> = {}): Promise<HttpResponse<T>> {
@@ -168,7 +193,6 @@ export class HttpManager {
     data?: unknown,
     options: PostOptions<T> = {},
   ): Promise<HttpResponse<T>> {
-    this._client.defaults.transformRequest = axios.defaults.transformRequest;
     return this._request("POST", path, { ...options, tag, data });
   }
 
@@ -235,7 +259,9 @@ export class HttpManager {
     } else {
       try {
         const options = this.checkOptions(method, args.headers);
-        const answer = await this._client.request({
+        const { axios, client } = await this._loadClient();
+        if (method === "POST") client.defaults.transformRequest = axios.defaults.transformRequest;
+        const answer = await client.request({
           url: path,
           method,
           signal: args.tag ? this._tokenOf(args.tag).signal : undefined,

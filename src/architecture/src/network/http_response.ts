@@ -1,6 +1,18 @@
-import { type AxiosResponse, isAxiosError, isCancel } from "axios";
+import type { AxiosError, AxiosResponse } from "axios";
 import { stringifyJsonLossless } from "../../../platform/channels/lossless_json";
 import { TransportErrorCode } from "../../../platform/http";
+
+// The client's own tests of its errors, by the marks it sets on them: the client itself is loaded
+// with the first request, and these run on failures of any origin.
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    error !== null && typeof error === "object" && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+export function isCancel(error: unknown): boolean {
+  return Boolean(error && (error as { __CANCEL__?: unknown }).__CANCEL__);
+}
 
 /** Code of a failure that has no HTTP answer (offline, cancelled, unreachable). */
 export const NO_RESPONSE_CODE = -49;

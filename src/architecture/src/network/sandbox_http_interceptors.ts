@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import type { HttpInterceptor } from "./http_interceptor";
 
 /** The directory part of a path before its last "/" ("" for "/*"). */
@@ -70,7 +70,7 @@ export class SandBoxHttpInterceptors implements HttpInterceptor {
     return best !== null ? this.prefixTable.get(best)! : this.defaultCookie;
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (!this.enabled) return config;
     let path: string;
     try {
@@ -80,6 +80,8 @@ export class SandBoxHttpInterceptors implements HttpInterceptor {
     }
     const scene = this.cookieFor(path);
     if (!scene) return config;
+    // The client is loaded by now: a request is under way.
+    const { AxiosHeaders } = await import("axios");
     const headers = AxiosHeaders.from(config.headers ?? {});
     headers.set("Cookie", mergeCookie(String(headers.get("Cookie") ?? ""), scene));
     config.headers = headers;

@@ -129,7 +129,11 @@ export abstract class BaseNativeImageFilter {
 
   /** The cached preview image of `path`, if this filter holds it. */
   protected _cached(path: string): GPUImageData | null {
-    return this.cacheImageData && this.cacheImagePath !== "" && this.cacheImagePath === path
+    // An image emptied by a failed worker call is no longer a preview.
+    return this.cacheImageData &&
+      this.cacheImageData.data.byteLength > 0 &&
+      this.cacheImagePath !== "" &&
+      this.cacheImagePath === path
       ? this.cacheImageData
       : null;
   }

@@ -94,6 +94,35 @@ describe("the preview cache", () => {
     },
   );
 
+  it("moves the cached pixels into each adjustment and gets them back, two at once included", async () => {
+    const filter = new OriginNativeFilter();
+    const path = await page("p.jpg");
+    const alone = await filter.handlePreviewImage(path, new Completer());
+    const [a, b] = await Promise.all([
+      filter.handlePreviewImage(path, new Completer()),
+      filter.handlePreviewImage(path, new Completer()),
+    ]);
+    expect([Buffer.compare(a!, alone!), Buffer.compare(b!, alone!)]).toEqual([0, 0]);
+    expect(entries()).toEqual(["nativeDataImageDecode", ...Array(3).fill("nativeDataAdjustment")]);
+  });
+
+  it("decodes again after an adjustment whose worker failed took the cached pixels with it", async () => {
+    const filter = new OriginNativeFilter();
+    const path = await page("p.jpg");
+    const first = await filter.handlePreviewImage(path, new Completer());
+    const real = NativeImageFilterHandler.runner;
+    NativeImageFilterHandler.setRunnerForTests(async (entry, arg, transfer) => {
+      await real(entry, arg, transfer);
+      throw new Error("the worker went away");
+    });
+    expect(await filter.handlePreviewImage(path, new Completer())).toBeNull();
+    NativeImageFilterHandler.setRunnerForTests(real);
+    env.nativeCalls.length = 0;
+    const again = await filter.handlePreviewImage(path, new Completer());
+    expect(entries()).toEqual(["nativeDataImageDecode", "nativeDataAdjustment"]);
+    expect(Buffer.compare(again!, first!)).toBe(0);
+  });
+
   it("asks the host's shadow step with the filter's post-processing flag", async () => {
     const path = await page("p.jpg");
     await new ShadowNativeFilter().handlePreviewImage(path, new Completer());

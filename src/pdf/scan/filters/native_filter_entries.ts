@@ -55,15 +55,25 @@ export async function nativeDataGrayFilter(param: NativeImageDataParam): Promise
   return GPUNativeFilter.nativeDataBlackWhiteFilter(_revived(param.imageData));
 }
 
-/** The adjusted pixels as a bitmap file, ready to show. */
-export async function nativeDataAdjustment(param: AdjustmentDataParam): Promise<Uint8Array | null> {
+/** The adjustment's answer: the bitmap to show, and the input's pixels handed back. */
+export interface AdjustmentDataResult {
+  bitmap: Uint8Array | null;
+  pixels: Uint8Array | null;
+}
+
+/**
+ * The adjusted pixels as a bitmap file, ready to show. The input pixels go back with it: the
+ * caller moved them in for this call rather than copy them, and keeps them for the next one.
+ */
+export async function nativeDataAdjustment(param: AdjustmentDataParam): Promise<AdjustmentDataResult> {
+  const image = _revived(param.imageData);
   const adjusted = await GPUNativeFilter.nativeDataAdjustment(
-    _revived(param.imageData),
+    image,
     param.brightness,
     param.contrast,
     param.sharpness,
   );
-  return adjusted?.bitmapData ?? null;
+  return { bitmap: adjusted?.bitmapData ?? null, pixels: image?.data ?? null };
 }
 
 /** The whole file through the adjustment, encoded at the record's quality. */

@@ -5,6 +5,7 @@ import { Platform } from "../../../platform/os/platform";
 import { runInWorker, type WorkerScript } from "../../../platform/worker";
 import type {
   AdjustmentDataParam,
+  AdjustmentDataResult,
   AdjustmentParam,
   NativeDataDecodeParam,
   NativeFileParam,
@@ -39,6 +40,9 @@ function _movable(bytes: Uint8Array | null | undefined): Transferable[] {
     ? [buffer]
     : [];
 }
+
+/** Images whose pixels are in a worker now, until they are back. */
+const _lent = new WeakMap<GPUImageData, Promise<void>>();
 
 function _revive(value: unknown): GPUImageData | null {
   return value == null ? null : GPUImageData.revive(value as never);
@@ -104,7 +108,11 @@ export class NativeImageFilterHandler {
     LogUtil.d(`method = handleFileGrayFilter  duration = ${Date.now() - start}`, { tag: _TAG });
   }
 
-  /** The adjusted pixels as a bitmap file, or null. */
+  /**
+   * The adjusted pixels as a bitmap file, or null. The image's pixels are moved into the worker
+   * rather than copied and come back with the answer; a second call on the same image waits for
+   * them. When the worker fails they are lost, and the image is left empty.
+   */
   async handleDataAdjustment(
     image: GPUImageData | null,
     brightness: number,
@@ -112,8 +120,22 @@ export class NativeImageFilterHandler {
     sharpness: number,
   ): Promise<Uint8Array | null> {
     if (image == null) return null;
+    for (let lent = _lent.get(image); lent; lent = _lent.get(image)) await lent;
+    if (image.data.byteLength === 0) return null;
     const param: AdjustmentDataParam = { imageData: image, sharpness, brightness, contrast };
-    return (await this._data("nativeDataAdjustment", param, [])) as Uint8Array | null;
+    const transfer = _movable(image.data);
+    const call = this._data("nativeDataAdjustment", param, transfer) as Promise<AdjustmentDataResult | null>;
+    if (transfer.length > 0) {
+      const back = call.then((reply) => {
+        if (reply?.pixels && reply.pixels.byteLength === image.width * image.height * 4)
+          image.data = reply.pixels;
+      });
+      _lent.set(image, back);
+      void back.finally(() => _lent.delete(image));
+    }
+    const reply = await call;
+    await _lent.get(image);
+    return reply?.bitmap ?? null;
   }
 
   async handleDataGrayFilter(image: GPUImageData | null): Promise<GPUImageData | null> {

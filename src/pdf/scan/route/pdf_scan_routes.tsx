@@ -19,6 +19,7 @@ import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
 import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
 import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { ScanCacheUtil } from "../services/scan_cache_util";
+import { PdfScanRouteNames } from "./pdf_scan_route_names";
 import {
   DocScanEditPage,
   ExamPaperManualWipeWritePage,
@@ -29,16 +30,7 @@ import {
   ZorvanFunctionPage,
 } from "./pending_pages";
 
-export const PdfScanRouteNames = {
-  wordEditorPage: "/vandrel/doc_scan/word_editor_page",
-  recordDetail: "/vandrel/doc_scan/record_detail",
-  docScan: "/vandrel/doc_scan",
-  wipeWriteManual: "/vandrel/doc_scan/wipe_write/manual",
-  zorvanFunction: "/vandrel/zorvan_function",
-  mergeImages: "/vandrel/doc_scan/merge_images",
-  scanFinishPage: "/vandrel/scan_finish_page",
-  watermarkEdit: "/vandrel/doc_scan/watermark_edit",
-} as const;
+export { PdfScanRouteNames };
 
 type _Args = Record<string, unknown>;
 type _Page = ReactElement | Promise<ReactElement>;

@@ -273,18 +273,23 @@ function adjustInWasm(
   const pixelRows = direct ? 0 : sharpen ? r + 2 : Math.max(1, Math.floor(TONE_PIECE / width));
   // the mask reads the luma of 2r + 2 rows at a time: a ring of them is enough
   const lumaRows = sharpen ? 2 * r + 2 : 0;
-  const scratch: Uint8Array[] = [];
-  const take = (size: number) => {
-    const block = cHeap.calloc(size);
-    scratch.push(block);
-    return cHeap.offsetOf(block);
-  };
+  // One block for all the scratch: the heap grows only while nothing in it is live, so a first
+  // call on a fresh heap gets its room in one go.
+  const sizes = [
+    pixelRows * rowBytes,
+    sharpen ? lumaRows * width + 16 : 0,
+    sharpen ? (width + 2 * r + 8) * 2 : 0,
+    sharpen ? (Math.ceil(width / 8) * 8 + 8) * 2 : 0,
+  ].map((size) => Math.ceil(size / 16) * 16);
+  const total = sizes.reduce((a, b) => a + b, 0);
+  const scratch = total > 0 ? cHeap.calloc(total) : null;
   try {
-    const ringAt = pixelRows ? take(pixelRows * rowBytes) : 0;
-    const lp = sharpen ? take(lumaRows * width + 16) : 0;
-    const colsAt = sharpen ? take((width + 2 * r + 8) * 2) : 0;
-    const boxesAt = sharpen ? take((Math.ceil(width / 8) * 8 + 8) * 2) : 0;
-    if (ringAt < 0 || lp < 0 || colsAt < 0 || boxesAt < 0) return false;
+    const base = scratch ? cHeap.offsetOf(scratch) : 0;
+    if (base < 0) return false;
+    const ringAt = pixelRows ? base : 0;
+    const lp = sharpen ? base + sizes[0] : 0;
+    const colsAt = sharpen ? lp + sizes[1] : 0;
+    const boxesAt = sharpen ? colsAt + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
     const { a, b } = line;
     /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
@@ -341,7 +346,7 @@ function adjustInWasm(
     sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
     return true;
   } finally {
-    for (const block of scratch) cHeap.free(block);
+    cHeap.free(scratch);
   }
 }
 

@@ -1,4 +1,6 @@
+import { cHeap } from "../c_heap";
 import { checkFrame, plainBytes } from "./pixels";
+import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
 
 const WEIGHT_BITS = 14;
 const WEIGHT_ONE = 1 << WEIGHT_BITS;
@@ -66,7 +68,10 @@ function tapsFor(srcSize: number, dstSize: number): Taps {
   return { start, count, weights, width };
 }
 
-/** Resamples RGBA pixels to another size: separable, rows first, then columns. */
+/**
+ * Resamples RGBA pixels to another size: separable, along rows first, then along columns; when
+ * the height shrinks, columns first, so the costlier pass along rows runs on fewer rows.
+ */
 export function resizePixels(
   source: Uint8Array,
   srcWidth: number,
@@ -80,9 +85,16 @@ export function resizePixels(
     throw new RangeError(`bad target size ${dstWidth}x${dstHeight}`);
   }
   if (dstWidth === srcWidth && dstHeight === srcHeight) return src.slice();
-  const round = 1 << (WEIGHT_BITS - 1);
-
   const tx = tapsFor(srcWidth, dstWidth);
+  const ty = tapsFor(srcHeight, dstHeight);
+  const wasm = wasmKernels();
+  if (wasm) {
+    const out = resizeInWasm(wasm, src, srcWidth, srcHeight, dstWidth, dstHeight, tx, ty);
+    if (out) return out;
+  }
+  const round = 1 << (WEIGHT_BITS - 1);
+  if (dstHeight < srcHeight) return columnsFirst(src, srcWidth, dstWidth, dstHeight, tx, ty);
+
   const mid = new Uint8Array(dstWidth * srcHeight * 4);
   for (let y = 0; y < srcHeight; y++) {
     const srcRow = y * srcWidth * 4;
@@ -110,7 +122,6 @@ export function resizePixels(
     }
   }
 
-  const ty = tapsFor(srcHeight, dstHeight);
   const rowBytes = dstWidth * 4;
   const out = new Uint8Array(dstWidth * dstHeight * 4);
   const acc = new Int32Array(rowBytes);
@@ -127,4 +138,165 @@ export function resizePixels(
     for (let i = 0; i < rowBytes; i++) out[o + i] = acc[i] >> WEIGHT_BITS;
   }
   return out;
+}
+
+/** The vertical pass into rows of the source's width, then the horizontal pass of each. */
+function columnsFirst(
+  src: Uint8Array,
+  srcWidth: number,
+  dstWidth: number,
+  dstHeight: number,
+  tx: Taps,
+  ty: Taps,
+): Uint8Array {
+  const round = 1 << (WEIGHT_BITS - 1);
+  const srcRowBytes = srcWidth * 4;
+  const mid = new Uint8Array(srcRowBytes);
+  const acc = new Int32Array(srcRowBytes);
+  const out = new Uint8Array(dstWidth * dstHeight * 4);
+  for (let y = 0; y < dstHeight; y++) {
+    acc.fill(round);
+    const n = ty.count[y];
+    for (let k = 0; k < n; k++) {
+      const wk = ty.weights[y * ty.width + k];
+      const row = (ty.start[y] + k) * srcRowBytes;
+      for (let i = 0; i < srcRowBytes; i++) acc[i] += src[row + i] * wk;
+    }
+    for (let i = 0; i < srcRowBytes; i++) mid[i] = acc[i] >> WEIGHT_BITS;
+    const outRow = y * dstWidth * 4;
+    for (let x = 0; x < dstWidth; x++) {
+      const count = tx.count[x];
+      let j = tx.start[x] * 4;
+      let r = round;
+      let g = round;
+      let b = round;
+      let a = round;
+      for (let k = 0; k < count; k++, j += 4) {
+        const wk = tx.weights[x * tx.width + k];
+        r += mid[j] * wk;
+        g += mid[j + 1] * wk;
+        b += mid[j + 2] * wk;
+        a += mid[j + 3] * wk;
+      }
+      const o = outRow + x * 4;
+      out[o] = r >> WEIGHT_BITS;
+      out[o + 1] = g >> WEIGHT_BITS;
+      out[o + 2] = b >> WEIGHT_BITS;
+      out[o + 3] = a >> WEIGHT_BITS;
+    }
+  }
+  return out;
+}
+
+const align16 = (n: number) => Math.ceil(n / 16) * 16;
+
+/**
+ * The same two passes on the SIMD kernels, a row at a time through one scratch block of the heap:
+ * source rows are passed through horizontally as the output rows first need them, into a ring of
+ * the last few, and each output row is summed from the ring. Source frames outside the heap are
+ * copied in a row at a time; the result is copied out a row at a time. Null when the heap has no
+ * room, and the TypeScript passes do the work.
+ */
+function resizeInWasm(
+  wasm: WasmKernels,
+  src: Uint8Array,
+  srcWidth: number,
+  srcHeight: number,
+  dstWidth: number,
+  dstHeight: number,
+  tx: Taps,
+  ty: Taps,
+): Uint8Array | null {
+  const srcAt = cHeap.offsetOf(src);
+  const xPairs = Math.ceil(tx.width / 2);
+  const ring = ty.width;
+  const vPairs = Math.ceil(ring / 2);
+  const srcRowBytes = srcWidth * 4;
+  const midBytes = align16(dstWidth * 4);
+  // a source row and what the taps may read past its end
+  const stagingBytes = align16(srcRowBytes + xPairs * 8 + 16);
+  const byColumns = dstHeight < srcHeight;
+  const sizes = [
+    dstWidth * 4, // starts
+    dstWidth * xPairs * 4, // weights
+    stagingBytes, // a source row, or with columns first the summed row
+    byColumns ? vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
+    midBytes, // output row
+    vPairs * 8, // row addresses
+    vPairs * 4, // row weights
+  ].map(align16);
+  const scratch = cHeap.calloc(sizes.reduce((a, b) => a + b, 0));
+  try {
+    const base = cHeap.offsetOf(scratch);
+    if (base < 0) return null;
+    const at: number[] = [];
+    let offset = base;
+    for (const size of sizes) {
+      at.push(offset);
+      offset += size;
+    }
+    const [startsAt, weightsAt, stagingAt, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
+    const memory = cHeap.memory!.buffer;
+    const mem = new Uint8Array(memory);
+    const starts = new Int32Array(memory, startsAt, dstWidth);
+    const weights = new Int16Array(memory, weightsAt, dstWidth * xPairs * 2);
+    for (let x = 0; x < dstWidth; x++) {
+      starts[x] = tx.start[x];
+      for (let k = 0; k < tx.count[x]; k++) weights[x * xPairs * 2 + k] = tx.weights[x * tx.width + k];
+    }
+    const rows = new Int32Array(memory, rowsAtTable, vPairs * 2);
+    const rowWeights = new Int16Array(memory, rowWeightsAt, vPairs * 2);
+    const out = new Uint8Array(dstWidth * dstHeight * 4);
+    const outRow = dstWidth * 4;
+    if (dstHeight < srcHeight) {
+      // Columns first, as the TypeScript passes do: each output row summed at the source's width
+      // from the source rows (staged when outside the heap, or the last, which the sums read past),
+      // then passed through horizontally.
+      const rowsAt = ringAt; // the ring holds the staged source rows here
+      for (let y = 0; y < dstHeight; y++) {
+        const first = ty.start[y];
+        const count = ty.count[y];
+        for (let k = 0; k < vPairs * 2; k++) {
+          const row = first + Math.min(k, count - 1);
+          if (k < count && (srcAt < 0 || row === srcHeight - 1)) {
+            const slot = rowsAt + k * stagingBytes;
+            mem.set(src.subarray(row * srcRowBytes, (row + 1) * srcRowBytes), slot);
+            rows[k] = slot;
+          } else {
+            rows[k] = k < count ? srcAt + row * srcRowBytes : rows[count - 1];
+          }
+          rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
+        }
+        wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
+        wasm.resize_row_h(stagingAt, rowAt, startsAt, weightsAt, xPairs, dstWidth);
+        out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
+      }
+      return out;
+    }
+    let next = 0; // the next source row to pass through horizontally
+    for (let y = 0; y < dstHeight; y++) {
+      const first = ty.start[y];
+      const count = ty.count[y];
+      for (; next < first + count; next++) {
+        if (next < first) continue; // a row no output row reads
+        let from = srcAt + next * srcRowBytes;
+        // Rows outside the heap, and the last row (the taps read past its end), go through staging.
+        if (srcAt < 0 || next === srcHeight - 1) {
+          mem.set(src.subarray(next * srcRowBytes, (next + 1) * srcRowBytes), stagingAt);
+          from = stagingAt;
+        }
+        wasm.resize_row_h(from, ringAt + (next % ring) * midBytes, startsAt, weightsAt, xPairs, dstWidth);
+      }
+      for (let k = 0; k < vPairs * 2; k++) {
+        const row = first + Math.min(k, count - 1);
+        rows[k] = ringAt + (row % ring) * midBytes;
+        rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
+      }
+      wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, rowAt, outRow);
+      out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
+    }
+    return out;
+  } finally {
+    cHeap.free(scratch);
+  }
 }

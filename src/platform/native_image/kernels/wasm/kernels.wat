@@ -448,4 +448,155 @@
             (br $tail)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $rows))))
+
+  ;; Every byte times the gain under it, v' = clamp(trunc(v * (upper + (lower - upper) * w))), in
+  ;; 32-bit floats, from two rows of gains (one f32 per byte). In place where dst is src; alpha
+  ;; stays where its gains are one. Handles n & ~3 pixels; the caller does the rest.
+  (func (export "gain_row")
+    (param $src i32) (param $dst i32) (param $upper i32) (param $lower i32) (param $w f32) (param $n i32)
+    (local $end i32) (local $p v128) (local $lo v128) (local $hi v128) (local $vw v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $vw (f32x4.splat (local.get $w)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
+        (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        (v128.store (local.get $dst)
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $lo)))
+                  (f32x4.add (v128.load (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw)))))
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $lo)))
+                  (f32x4.add (v128.load offset=16 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw))))))
+            (i16x8.narrow_i32x4_s
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $hi)))
+                  (f32x4.add (v128.load offset=32 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw)))))
+              (i32x4.trunc_sat_f32x4_s
+                (f32x4.mul
+                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $hi)))
+                  (f32x4.add (v128.load offset=48 (local.get $upper))
+                    (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw))))))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (local.set $upper (i32.add (local.get $upper) (i32.const 64)))
+        (local.set $lower (i32.add (local.get $lower) (i32.const 64)))
+        (br $next))))
+
+  ;; One row of the resize's horizontal pass: output pixel x is the sum over its taps of the
+  ;; source pixels from starts[x] on, each times its 14-bit weight, rounded: (sum + 8192) >> 14.
+  ;; Weights are i16, `pairs` * 2 per output pixel (unused ones zero); taps go two at a time
+  ;; through one multiply-add of the bytes interleaved channel by channel. Reads up to pairs * 8
+  ;; bytes from each start, so the caller leaves that much readable after the row.
+  (func (export "resize_row_h")
+    (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $pairs i32) (param $n i32)
+    (local $x i32) (local $p i32) (local $at i32) (local $acc v128) (local $half v128) (local $p128 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle.
+    (if (i32.eq (local.get $pairs) (i32.const 2))
+      (then
+        (block $done2
+          (loop $next2
+            (br_if $done2 (i32.ge_u (local.get $x) (local.get $n)))
+            (local.set $p128
+              (i8x16.shuffle 0 4 1 5 2 6 3 7 8 12 9 13 10 14 11 15
+                (v128.load (i32.add (local.get $src) (i32.shl (i32.load (local.get $starts)) (i32.const 2))))
+                (local.get $half)))
+            (v128.store32_lane 0 (local.get $dst)
+              (i8x16.narrow_i16x8_u
+                (i16x8.narrow_i32x4_s
+                  (i32x4.shr_s
+                    (i32x4.add (local.get $half)
+                      (i32x4.add
+                        (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $p128)) (i32x4.splat (i32.load (local.get $weights))))
+                        (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $p128)) (i32x4.splat (i32.load offset=4 (local.get $weights))))))
+                    (i32.const 14))
+                  (local.get $half))
+                (local.get $half)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 4)))
+            (local.set $starts (i32.add (local.get $starts) (i32.const 4)))
+            (local.set $weights (i32.add (local.get $weights) (i32.const 8)))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $next2)))
+        (return)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $x) (local.get $n)))
+        (local.set $at (i32.add (local.get $src) (i32.shl (i32.load (local.get $starts)) (i32.const 2))))
+        (local.set $acc (local.get $half))
+        (local.set $p (local.get $pairs))
+        (block $taps_done
+          (loop $taps
+            (br_if $taps_done (i32.eqz (local.get $p)))
+            (local.set $acc
+              (i32x4.add (local.get $acc)
+                (i32x4.dot_i16x8_s
+                  (i16x8.extend_low_i8x16_u
+                    (i8x16.shuffle 0 4 1 5 2 6 3 7 0 0 0 0 0 0 0 0
+                      (v128.load64_zero (local.get $at)) (v128.const i64x2 0 0)))
+                  (i32x4.splat (i32.load (local.get $weights))))))
+            (local.set $at (i32.add (local.get $at) (i32.const 8)))
+            (local.set $weights (i32.add (local.get $weights) (i32.const 4)))
+            (local.set $p (i32.sub (local.get $p) (i32.const 1)))
+            (br $taps)))
+        (v128.store32_lane 0 (local.get $dst)
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc) (i32.const 14)) (local.get $half))
+            (local.get $half)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 4)))
+        (local.set $starts (i32.add (local.get $starts) (i32.const 4)))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $next))))
+
+  ;; One row of the resize's vertical pass: byte i of the output is the sum over the source rows
+  ;; (their addresses at `rows`, `pairs` * 2 of them, i16 weights at `weights`) of that byte times
+  ;; its weight, rounded as above. 16 bytes a turn, rounded up: rows and output keep that room.
+  (func (export "resize_row_v")
+    (param $rows i32) (param $weights i32) (param $pairs i32) (param $dst i32) (param $bytes i32)
+    (local $j i32) (local $p i32) (local $r i32) (local $w i32) (local $a v128) (local $b v128)
+    (local $lo v128) (local $hi v128) (local $vw v128) (local $half v128)
+    (local $acc0 v128) (local $acc1 v128) (local $acc2 v128) (local $acc3 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $acc0 (local.get $half))
+        (local.set $acc1 (local.get $half))
+        (local.set $acc2 (local.get $half))
+        (local.set $acc3 (local.get $half))
+        (local.set $r (local.get $rows))
+        (local.set $w (local.get $weights))
+        (local.set $p (local.get $pairs))
+        (block $pairs_done
+          (loop $pair
+            (br_if $pairs_done (i32.eqz (local.get $p)))
+            (local.set $a (v128.load (i32.add (i32.load (local.get $r)) (local.get $j))))
+            (local.set $b (v128.load (i32.add (i32.load offset=4 (local.get $r)) (local.get $j))))
+            (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+            (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+            (local.set $vw (i32x4.splat (i32.load (local.get $w))))
+            (local.set $acc0 (i32x4.add (local.get $acc0) (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $vw))))
+            (local.set $acc1 (i32x4.add (local.get $acc1) (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $vw))))
+            (local.set $acc2 (i32x4.add (local.get $acc2) (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $vw))))
+            (local.set $acc3 (i32x4.add (local.get $acc3) (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $vw))))
+            (local.set $r (i32.add (local.get $r) (i32.const 8)))
+            (local.set $w (i32.add (local.get $w) (i32.const 4)))
+            (local.set $p (i32.sub (local.get $p) (i32.const 1)))
+            (br $pair)))
+        (v128.store (i32.add (local.get $dst) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc0) (i32.const 14)) (i32x4.shr_s (local.get $acc1) (i32.const 14)))
+            (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc2) (i32.const 14)) (i32x4.shr_s (local.get $acc3) (i32.const 14)))))
+        (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
 )

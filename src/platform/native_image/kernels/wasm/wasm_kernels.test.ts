@@ -5,6 +5,7 @@ import { syntheticPage } from "../../../../../tests/fixtures/synthetic_page";
 import { cHeap } from "../../c_heap";
 import { adjustPixels } from "../adjust";
 import { blackWhitePixels } from "../black_white";
+import { resizePixels } from "../resize";
 import { disableWasmKernelsForTests, wasmKernels } from "./wasm_kernels";
 
 /** The page's pixels in a heap block, where the kernels take the wasm path. */
@@ -102,6 +103,33 @@ describe("the wasm kernels", () => {
       for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
     });
   });
+
+  it.each([
+    // down by area: whole and fractional ratios, many taps, one row or column left
+    [4000, 3000, 1600, 1200],
+    [101, 67, 37, 29],
+    [640, 480, 7, 5],
+    [9000, 3, 800, 1],
+    [5, 300, 1, 17],
+    // up by interpolation, and one axis each way
+    [13, 9, 40, 31],
+    [3, 2, 16, 9],
+    [300, 40, 120, 95],
+  ])(
+    "resize %ix%i to %ix%i as the TypeScript passes do, from the heap and from outside it",
+    (w, h, tw, th) => {
+      const page = syntheticPage(w, h);
+      for (let i = 3; i < page.pixels.length; i += 12) page.pixels[i] = i & 0xff;
+      let expected: Uint8Array = new Uint8Array();
+      reference(() => {
+        expected = resizePixels(page.pixels, w, h, tw, th);
+      });
+      expect(firstDifference(resizePixels(page.pixels, w, h, tw, th), expected)).toBeNull();
+      const src = inHeap(page.pixels);
+      expect(firstDifference(resizePixels(src, w, h, tw, th), expected)).toBeNull();
+      cHeap.free(src);
+    },
+  );
 
   it("keep neutral values the identity", () => {
     const page = syntheticPage(33, 21);

@@ -15,6 +15,16 @@ export interface WasmKernels {
     cells: number,
     cellsPerRow: number,
   ): void;
+  gain_row(src: number, dst: number, upper: number, lower: number, w: number, pixels: number): void;
+  resize_row_h(
+    src: number,
+    dst: number,
+    starts: number,
+    weights: number,
+    pairs: number,
+    pixels: number,
+  ): void;
+  resize_row_v(rows: number, weights: number, pairs: number, dst: number, bytes: number): void;
   threshold(
     luma: number,
     thresholds: number,
