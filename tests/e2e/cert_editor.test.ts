@@ -1,80 +1,26 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, existsSync, mkdtempSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type HostSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { HostSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
-import {
-  CARD_PHOTO_RECIPES,
-  PAGE_PHOTO_RECIPES,
-  type PagePhoto,
-  writePagePhotos,
-} from "../fixtures/page_photos";
+import { CARD_PHOTO_RECIPES, PAGE_PHOTO_RECIPES } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium, nextFrames } from "./harness";
+import { builtModule, openModule, type Running, startModuleHost, stopHost } from "./built_module";
+import { type HostControl, nextFrames } from "./harness";
 
-let outDir: string;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+const built = builtModule("cert-editor");
 
-interface Running {
-  host: DevHost;
-  control: HostControl;
-  context: BrowserContext;
-  /** Front, back, passport, then two pages. */
-  photos: PagePhoto[];
-}
-
-beforeAll(async () => {
-  outDir = await buildModule("cert-editor");
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function startHost(overrides: Partial<HostSettings> = {}): Promise<Running> {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
-  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
-    ...CARD_PHOTO_RECIPES,
-    ...PAGE_PHOTO_RECIPES.slice(0, 2),
-  ]);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: "zh-CN",
+/** Front, back, passport, then two pages. */
+function startHost(settings: Partial<HostSettings> = {}): Promise<Running> {
+  return startModuleHost(built, {
+    settings,
+    photos: [...CARD_PHOTO_RECIPES, ...PAGE_PHOTO_RECIPES.slice(0, 2)],
+    context: { deviceScaleFactor: 1, locale: "zh-CN" },
   });
-  return { host, control: new HostControl(host), context, photos };
-}
-
-async function stopHost(running: Running | undefined): Promise<void> {
-  await running?.context.close();
-  await running?.host.close();
-}
-
-async function openModule(running: Running): Promise<{ page: Page; errors: string[] }> {
-  const page = await running.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  const connected = running.host.runtime.waitForSession(false);
-  await page.goto(running.host.moduleUrl);
-  await connected;
-  return { page, errors };
 }
 
 /** Copies of the photos, so that no test's retake or crop touches another test's files. */

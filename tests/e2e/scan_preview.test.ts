@@ -1,70 +1,23 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
-import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, hostTestPage, launchChromium, nextFrames } from "./harness";
+import { builtModule, openModule, type Running, startModuleHost, stopHost } from "./built_module";
+import { HostControl, hostTestPage, nextFrames } from "./harness";
 
-let outDir: string;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+const built = builtModule("scan-preview");
 
-interface Running {
-  host: DevHost;
-  control: HostControl;
-  context: BrowserContext;
-  photos: PagePhoto[];
-}
-
-beforeAll(async () => {
-  // The module as it ships, built into a folder of its own.
-  outDir = await buildModule("scan-preview");
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function startHost(platform: "android" | "ios" = "android"): Promise<Running> {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      platform,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
-  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES.slice(0, 3));
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
+function startHost(platform: "android" | "ios" = "android"): Promise<Running> {
+  return startModuleHost(built, {
+    settings: { platform },
+    photos: PAGE_PHOTO_RECIPES.slice(0, 3),
+    context: { deviceScaleFactor: 1 },
   });
-  return { host, control: new HostControl(host), context, photos };
-}
-
-async function stopHost(running: Running | undefined): Promise<void> {
-  await running?.context.close();
-  await running?.host.close();
-}
-
-async function openModule(running: Running): Promise<{ page: Page; errors: string[] }> {
-  const page = await running.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  const connected = running.host.runtime.waitForSession(false);
-  await page.goto(running.host.moduleUrl);
-  await connected;
-  return { page, errors };
 }
 
 function openScan(running: Running, sources: string[], extra: Record<string, unknown> = {}) {
@@ -451,7 +404,7 @@ describe("the preview screen in append mode", () => {
       host.runtime.sandbox.roots.temporary,
       PAGE_PHOTO_RECIPES.slice(0, 2),
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const context = await built.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));

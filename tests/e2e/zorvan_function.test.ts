@@ -1,50 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
-import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
+import { PAGE_PHOTO_RECIPES } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium, nextFrames } from "./harness";
+import { builtModule, type Running, startModuleHost, stopHost } from "./built_module";
+import { nextFrames } from "./harness";
 
-let outDir: string;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+const built = builtModule("zorvan-function");
 
-interface Running {
-  host: DevHost;
-  control: HostControl;
-  context: BrowserContext;
-  photos: PagePhoto[];
-}
-
-beforeAll(async () => {
-  outDir = await buildModule("zorvan-function");
-  browser = await launchChromium();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function startHost(): Promise<Running> {
-  const host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
-  const photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES.slice(0, 3));
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  return { host, control: new HostControl(host), context, photos };
-}
-
-async function stopHost(running: Running | undefined): Promise<void> {
-  await running?.context.close();
-  await running?.host.close();
+function startHost(): Promise<Running> {
+  return startModuleHost(built, { photos: PAGE_PHOTO_RECIPES.slice(0, 3) });
 }
 
 /** A fresh host for the tests of one block. */

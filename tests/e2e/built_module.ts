@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type DevHost, startDevHost } from "../../host/server";
+import { defaultSettings, type HostSettings } from "../../host/settings";
+import { type PagePhoto, type PagePhotoRecipe, writePagePhotos } from "../fixtures/page_photos";
+import { buildModule, HostControl, launchChromium } from "./harness";
+
+/** A development host serving the built module, a browser context for it, and its photos. */
+export interface Running {
+  host: DevHost;
+  control: HostControl;
+  context: BrowserContext;
+  photos: PagePhoto[];
+}
+
+export interface BuiltModule {
+  readonly outDir: string;
+  readonly browser: Browser;
+}
+
+/** The module as it ships, built into a folder of its own for one test file, with one Chromium. */
+export function builtModule(prefix: string): BuiltModule {
+  const built = {} as { outDir: string; browser: Browser };
+  beforeAll(async () => {
+    built.outDir = await buildModule(prefix);
+    built.browser = await launchChromium();
+  }, 180_000);
+  afterAll(async () => {
+    await built.browser?.close();
+    if (built.outDir) rmSync(built.outDir, { recursive: true, force: true });
+  });
+  return built;
+}
+
+/** A fresh host in automatic mode over the built module, with `photos` written to its temporary folder. */
+export async function startModuleHost(
+  built: BuiltModule,
+  {
+    settings = {},
+    photos,
+    context = {},
+  }: { settings?: Partial<HostSettings>; photos: PagePhotoRecipe[]; context?: BrowserContextOptions },
+): Promise<Running> {
+  const host = await startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...settings,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    built.outDir,
+  );
+  const written = await writePagePhotos(host.runtime.sandbox.roots.temporary, photos);
+  const browserContext = await built.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    ...context,
+  });
+  return { host, control: new HostControl(host), context: browserContext, photos: written };
+}
+
+export async function stopHost(running: Running | undefined): Promise<void> {
+  await running?.context.close();
+  await running?.host.close();
+}
+
+/** Opens the module in a new page of the host's context and waits until it connected. */
+export async function openModule(running: Running): Promise<{ page: Page; errors: string[] }> {
+  const page = await running.context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  const connected = running.host.runtime.waitForSession(false);
+  await page.goto(running.host.moduleUrl);
+  await connected;
+  return { page, errors };
+}
