@@ -83,6 +83,9 @@ function showStandIns(call) {
 }
 
 let lastCall = 0;
+// Calls still running when last read: they are read again until their outcome is in, so a stand-in
+// page never shows a call as refused only because its answer had not come yet.
+const runningCalls = new Set();
 async function refresh() {
   try {
     const state = await api("GET", "state");
@@ -99,9 +102,16 @@ async function refresh() {
       ),
     );
     $("pops").replaceChildren(...(s?.pops ?? []).map((p) => item(`${p.name} → ${JSON.stringify(p.result)}`)));
-    const calls = await api("GET", `calls?since=${lastCall}`);
+    const since = runningCalls.size > 0 ? Math.min(lastCall, ...runningCalls) - 1 : lastCall;
+    const calls = await api("GET", `calls?since=${since}`);
     for (const call of calls) {
+      if (call.seq <= lastCall && !runningCalls.has(call.seq)) continue;
       lastCall = Math.max(lastCall, call.seq);
+      if (!call.outcome) {
+        runningCalls.add(call.seq);
+        continue;
+      }
+      runningCalls.delete(call.seq);
       showStandIns(call);
       const arrow = call.direction === "in" ? "→" : "←";
       $("calls").prepend(item(`${arrow} ${call.channel}.${call.method} ${JSON.stringify(call.args)}`));

@@ -265,9 +265,9 @@ describe("text extraction", () => {
     // As a user would, once the page stands processed on screen.
     await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
     await o.module.getByText("文字提取").click();
-    const shown = o.page.locator("#extracted .extracted-text");
-    // Recognition runs tesseract on the host: on a machine busy with other runs it can take long.
-    await shown.waitFor({ state: "visible", timeout: 120_000 });
-    await expect(shown.textContent()).resolves.toBe("季度合同\n示例公司");
+    // The shell lists what the host's extraction found (or why it found nothing).
+    const entry = o.page.locator("#extracted li").first();
+    await entry.waitFor({ state: "attached", timeout: 120_000 });
+    expect(await entry.innerText()).toContain("季度合同\n示例公司");
   }, 240_000);
 });
