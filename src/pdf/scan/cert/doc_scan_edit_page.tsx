@@ -19,7 +19,6 @@ import { MagnificationStyle } from "../../../image_rectify/painting/magnificatio
 import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view";
 import { RectifyPageController, RectifyPageView } from "../../../image_rectify/view/rectify_page_view";
 import { Strings } from "../../../mivo_l10n/strings";
-import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
 import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
@@ -38,13 +37,13 @@ import {
 } from "../preview/bottom_bar/doc_scan_image_edit_action";
 import type { PreviewImageInfo } from "../preview/data/preview_image_info";
 import type { PreviewInfo } from "../preview/data/preview_info";
+import { loadStoredWatermark } from "../preview/model/load_stored_watermark";
 import type { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edit_info";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { PreviewView } from "../preview/widgets/preview_view";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
 import { ScanRecordDetail } from "../record_detail/scan_record_detail";
-import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
 import { CertCutStatistic, CertPreviewStatistic } from "./cert_statistics";
 import { showDocImageIdCardsRetakeBar } from "./doc_image_id_cards_retake_bar";
@@ -185,18 +184,7 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
       p.source ?? -1,
       p.evqSource ?? null,
     );
-    Preferences.getWatermarkModel({ textSize: 64.0 }).then(
-      (stored) => {
-        if (model.isDisposed) return;
-        model.textWaterMarkEditInfo.model = stored;
-        model.setState();
-        addPostFrameCallback(() => {
-          if (model.isDisposed || !this.mounted) return;
-          if (model.textWaterMarkEditInfo.model.addLocalizedTextIfNeeded(this.context)) model.setState();
-        });
-      },
-      (error: unknown) => LogUtil.e(`getWatermarkModel failed >> ${String(error)}`, { tag: certTag }),
-    );
+    loadStoredWatermark(model, 64.0, this, certTag);
     return model;
   }
 

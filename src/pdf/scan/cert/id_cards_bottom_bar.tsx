@@ -11,6 +11,7 @@ import {
   ApplyToAllRow,
   bottomBarAnimationMs,
   filterPannelHeight,
+  paramPannelBoxStyle,
 } from "../preview/bottom_bar/doc_image_bottom_bar";
 import type { PreviewInfo } from "../preview/data/preview_info";
 import { DocImageParamPannel } from "../preview/panels/doc_image_param_pannel";
@@ -163,15 +164,7 @@ export function IDCardsBottomBar(props: IDCardsBottomBarProps) {
       </div>
       <div
         data-param-pannel-box=""
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          height: `calc(${filterPannelHeight + toolbar}px + ${bottomInset})`,
-          top: showParam ? 0 : `calc(${pannelHeight + toolbar}px + ${bottomInset})`,
-          transition: `top ${bottomBarAnimationMs}ms, visibility ${bottomBarAnimationMs}ms`,
-          visibility: showParam ? "visible" : "hidden",
-        }}
+        style={paramPannelBoxStyle(showParam, { pannelHeight, filterPannelHeight, toolbar, bottomInset })}
       >
         <IDCardsParamPannel
           dataProviders={panelProviders}

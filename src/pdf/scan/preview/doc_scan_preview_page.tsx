@@ -31,7 +31,6 @@ import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
-import { Preferences } from "../res/preferences";
 import { AgileResearchService } from "../route/agile_research_service";
 import { categorySourceWord } from "../route/category_source_word";
 import { ScanRecordDetail } from "../route/pending_pages";
@@ -39,6 +38,7 @@ import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
 import { DocScanPreviewModel, type DoneFlowScreen, type OpenCropPage } from "./model/doc_scan_preview_model";
+import { loadStoredWatermark } from "./model/load_stored_watermark";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
@@ -189,18 +189,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
       p.scanMode ?? 1,
     );
     model.openCropPage = openFadedCropPage;
-    Preferences.getWatermarkModel({ textSize: 100.0 }).then(
-      (stored) => {
-        if (model.isDisposed) return;
-        model.textWaterMarkEditInfo.model = stored;
-        model.setState();
-        addPostFrameCallback(() => {
-          if (model.isDisposed || !this.mounted) return;
-          if (model.textWaterMarkEditInfo.model.addLocalizedTextIfNeeded(this.context)) model.setState();
-        });
-      },
-      (error: unknown) => LogUtil.e(`getWatermarkModel failed >> ${String(error)}`, { tag: _tag }),
-    );
+    loadStoredWatermark(model, 100.0, this, _tag);
     return model;
   }
 

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -38,6 +39,23 @@ import type { BottomBarModel } from "./preview_edit_host";
 export const filterPannelHeight = 100;
 /** The bar grows and shrinks, and the parameter panel slides, over this time. */
 export const bottomBarAnimationMs = 150;
+
+/** The parameter panel's box: it slides up over the bar to the top and back down below it. */
+export function paramPannelBoxStyle(
+  showParam: boolean,
+  m: { pannelHeight: number; filterPannelHeight: number; toolbar: number; bottomInset: string },
+): CSSProperties {
+  return {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    height: `calc(${m.filterPannelHeight + m.toolbar}px + ${m.bottomInset})`,
+    top: showParam ? 0 : `calc(${m.pannelHeight + m.toolbar}px + ${m.bottomInset})`,
+    // Hidden only once it has slid out.
+    transition: `top ${bottomBarAnimationMs}ms, visibility ${bottomBarAnimationMs}ms`,
+    visibility: showParam ? "visible" : "hidden",
+  };
+}
 
 /** What the screen and its model reach through the bar's key. */
 export interface DocImageBottomBarState {
@@ -276,16 +294,7 @@ export function DocImageBottomBar(props: DocImageBottomBarProps) {
       </div>
       <div
         data-param-pannel-box=""
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          height: `calc(${filterPannelHeight + toolbar}px + ${bottomInset})`,
-          top: showParam ? 0 : `calc(${pannelHeight + toolbar}px + ${bottomInset})`,
-          // Hidden only once it has slid out.
-          transition: `top ${bottomBarAnimationMs}ms, visibility ${bottomBarAnimationMs}ms`,
-          visibility: showParam ? "visible" : "hidden",
-        }}
+        style={paramPannelBoxStyle(showParam, { pannelHeight, filterPannelHeight, toolbar, bottomInset })}
       >
         <DocImageParamPannel
           parameterModels={FilterImageUtil.defaultParameterModels(context, panelProvider)}
