@@ -1,16 +1,11 @@
-// What the record screens' browser flows share: a phone (Chromium page) on its own development
-// host in automatic mode, records in that host's store, and the detail screen opened by the host.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type HostSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { HostSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
-import { HostControl } from "./harness";
+import { type HostControl, openHostPage } from "./harness";
 
 export interface Phone {
   host: DevHost;
@@ -24,35 +19,7 @@ export async function phone(
   outDir: string,
   settings: Partial<HostSettings> = {},
 ): Promise<Phone> {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...settings,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: "zh-CN",
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(host.moduleUrl);
-  await connected;
-  return {
-    host,
-    control: new HostControl(host),
-    page,
-    async close() {
-      await context.close();
-      await host.close();
-    },
-  };
+  return openHostPage(browser, outDir, settings, { deviceScaleFactor: 1, hasTouch: true, locale: "zh-CN" });
 }
 
 /** A record of `pageCount` local page images in the host's store. */

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
@@ -83,7 +83,12 @@ export function launchChromium(): Promise<Browser> {
  * A development host in automatic mode serving the module built into `outDir`, with the module
  * open in a page of its own context and connected.
  */
-export async function openHostPage(browser: Browser, outDir: string, overrides: Partial<HostSettings> = {}) {
+export async function openHostPage(
+  browser: Browser,
+  outDir: string,
+  overrides: Partial<HostSettings> = {},
+  contextOptions: BrowserContextOptions = {},
+) {
   const host = await startDevHost(
     {
       ...defaultSettings,
@@ -94,7 +99,11 @@ export async function openHostPage(browser: Browser, outDir: string, overrides: 
     },
     outDir,
   );
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    ...contextOptions,
+  });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   const connected = host.runtime.waitForSession(false);
