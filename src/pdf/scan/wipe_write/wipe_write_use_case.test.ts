@@ -129,14 +129,31 @@ describe("the handwriting removal job against the cloud stand-in", () => {
       });
       const retry = new CloudFilterOperateData([4000], source);
       retry.errorMsg = "retry";
+      // The order jobs start in is the executor's choice; the order they finish in is the
+      // machine's (a loaded one can finish a later job first), so the starts are what is checked.
+      const started: string[] = [];
+      let running = 0;
+      let mostAtOnce = 0;
+      const run = WipeWriteAIOperateJob.prototype.run;
+      vi.spyOn(WipeWriteAIOperateJob.prototype, "run").mockImplementation(async function (
+        this: WipeWriteAIOperateJob,
+      ) {
+        started.push(this.input.errorMsg ?? "");
+        mostAtOnce = Math.max(mostAtOnce, ++running);
+        try {
+          return await run.call(this);
+        } finally {
+          running--;
+        }
+      });
       const done = finished(useCase, 5);
       await useCase.wipe(records);
       await useCase.wipe([retry], { highPriority: true });
-      // The error text only names the records here: every run succeeds and leaves it.
-      const order = (await done).map((record) => record.errorMsg);
+      await done;
       useCase.dispose();
-      expect(order.slice(0, 2).sort()).toEqual(["a", "b"]);
-      expect(order.indexOf("retry")).toBeLessThan(order.indexOf("d"));
+      expect(started.slice(0, 2).sort()).toEqual(["a", "b"]);
+      expect(started.indexOf("retry")).toBeLessThan(started.indexOf("d"));
+      expect(mostAtOnce).toBe(2);
     },
     PATIENCE.timeout,
   );
