@@ -493,6 +493,122 @@
         (local.set $lower (i32.add (local.get $lower) (i32.const 64)))
         (br $next))))
 
+  ;; `tone_luma` with the line in 16-bit lanes, for the lines that give the same bytes this way:
+  ;; v' = clamp(((((v << 7) * m + 2^14) >> 15) + b) >> 6), the rounding Q15 multiply (m < 32768,
+  ;; so slopes below 2), one saturating add and one shift, about a third fewer instructions than
+  ;; the 32-bit line. A sum that saturates is past the clamp already. Alpha lanes get m = 2^14 and
+  ;; b = 0, which keeps them. Handles n & ~3 pixels; the caller does the rest.
+  (func (export "tone_luma_short")
+    (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $m i32) (param $b i32)
+    (local $end i32) (local $end16 i32) (local $p v128) (local $out v128) (local $vm v128) (local $vb v128)
+    (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $vm (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (local.get $m)) (i32.const 16384)) (i32.const 16384)))
+    (local.set $vb (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (local.get $b)) (i32.const 0)) (i32.const 0)))
+    (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    (if (local.get $luma)
+      (then
+        (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
+        (block $done16
+          (loop $next16
+            (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))))
+        (v128.store (local.get $dst) (local.get $out))
+        (local.set $q0
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=16 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=16 (local.get $dst) (local.get $out))
+        (local.set $q1
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=32 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=32 (local.get $dst) (local.get $out))
+        (local.set $q2
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+        (local.set $p (v128.load offset=48 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=48 (local.get $dst) (local.get $out))
+        (local.set $q3
+          (i32x4.extadd_pairwise_i16x8_u
+            (i16x8.narrow_i32x4_u
+              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
+              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+            (v128.store (local.get $luma)
+              (i8x16.narrow_i16x8_u
+                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q0) (i32.const 8)) (i32x4.shr_u (local.get $q1) (i32.const 8)))
+                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q2) (i32.const 8)) (i32x4.shr_u (local.get $q3) (i32.const 8)))))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
+            (local.set $src (i32.add (local.get $src) (i32.const 64)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 64)))
+            (br $next16)))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i32.const 6))))
+        (v128.store (local.get $dst) (local.get $out))
+        (if (local.get $luma)
+          (then
+            (local.set $d0 (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w)))
+            (local.set $d1 (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))
+            (v128.store32_lane 0 (local.get $luma)
+              (i8x16.shuffle 1 5 9 13 1 1 1 1 1 1 1 1 1 1 1 1
+                (i32x4.add
+                  (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1))
+                  (i8x16.shuffle 4 5 6 7 12 13 14 15 20 21 22 23 28 29 30 31 (local.get $d0) (local.get $d1)))
+                (local.get $d0)))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 4)))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (br $next))))
+
   ;; One row of the resize's horizontal pass: output pixel x is the sum over its taps of the
   ;; source pixels from starts[x] on, each times its 14-bit weight, rounded: (sum + 8192) >> 14.
   ;; Weights are i16, `pairs` * 2 per output pixel (unused ones zero); taps go two at a time
