@@ -273,7 +273,7 @@
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
     (local $x i32) (local $groups i32) (local $c i32) (local $at i32) (local $diff v128)
     (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
-    (local $sum v128) (local $d i32)
+    (local $sum v128) (local $d i32) (local $upTwice v128) (local $downTwice v128)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
     (local.set $vk (i16x8.splat (local.get $k)))
     (local.set $vcount (i16x8.splat (local.get $count)))
@@ -293,34 +293,40 @@
               (then
                 (local.set $sum
                   (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
-                (local.set $c (i32.add (local.get $c) (i32.const 12)))
-                (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
-                (block $summed
-                  (loop $tap
-                    (br_if $summed (i32.eqz (local.get $d)))
-                    (local.set $c (i32.add (local.get $c) (i32.const 2)))
-                    (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
-                    (local.set $d (i32.sub (local.get $d) (i32.const 1)))
-                    (br $tap)))))))
+                (if (i32.gt_u (local.get $r) (i32.const 3))
+                  (then
+                    (local.set $c (i32.add (local.get $c) (i32.const 12)))
+                    (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
+                    (loop $tap
+                      (local.set $c (i32.add (local.get $c) (i32.const 2)))
+                      (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                      (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+                      (br_if $tap (local.get $d)))))))))
         (local.set $diff
           (i16x8.sub
             (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $at))) (local.get $vcount))
             (local.get $sum)))
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
+        ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
         (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
         (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
+        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
+        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128))))
+              (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $downTwice) (local.get $down))))
         (v128.store offset=16 (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128))))
+              (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
         ;; the previous run's sums are read no more
         (if (local.get $x)
           (then
