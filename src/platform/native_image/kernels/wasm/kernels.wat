@@ -133,12 +133,47 @@
         (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (br $next))))
 
-  ;; The luma alone, as `tone_luma` computes it. Handles n & ~3 pixels.
+  ;; The luma alone, as `tone_luma` computes it. Handles n & ~3 pixels: 16 a turn as in
+  ;; `tone_luma_short`, then 4 a turn.
   (func (export "luma")
     (param $src i32) (param $luma i32) (param $n i32)
-    (local $end i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $end i32) (local $end16 i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
+    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (block $done16
+      (loop $next16
+        (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
+            (local.set $p (v128.load (local.get $src)))
+            (local.set $q0
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=16 (local.get $src)))
+            (local.set $q1
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=32 (local.get $src)))
+            (local.set $q2
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=48 (local.get $src)))
+            (local.set $q3
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (v128.store (local.get $luma)
+              (i8x16.narrow_i16x8_u
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q0) (local.get $q1)) (i32.const 8))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q2) (local.get $q3)) (i32.const 8))))
+        (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
+        (local.set $src (i32.add (local.get $src) (i32.const 64)))
+        (br $next16)))
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
