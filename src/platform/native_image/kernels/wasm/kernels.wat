@@ -444,7 +444,7 @@
   (func (export "threshold")
     (param $luma i32) (param $thresholds i32) (param $dst i32) (param $width i32) (param $height i32) (param $cw i32)
     (local $y i32) (local $x i32) (local $row i32) (local $t i32) (local $groups i32) (local $o i32)
-    (local $white v128) (local $alpha v128)
+    (local $white v128) (local $alpha v128) (local $pair v128) (local $t2 i32)
     (local.set $alpha (v128.const i32x4 0xff000000 0xff000000 0xff000000 0xff000000))
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 4)))
     (block $rows_done
@@ -456,23 +456,26 @@
         (block $g_done
           (loop $g
             (br_if $g_done (i32.ge_u (local.get $x) (local.get $groups)))
-            ;; 16 pixels, two cells: white where luma >= threshold
+            ;; 16 pixels, two cells: white where luma >= threshold. Each byte is spread by
+            ;; interleaving it with itself, which needs no shuffle constants (the compiler rebuilds
+            ;; those at every use).
+            (local.set $t2 (i32.add (local.get $t) (i32.shl (local.get $x) (i32.const 1))))
             (local.set $white
-              (v128.not
-                (i8x16.lt_u
-                  (v128.load (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 4))))
-                  (i8x16.swizzle
-                    (v128.load16_splat (i32.add (local.get $t) (i32.shl (local.get $x) (i32.const 1))))
-                    (v128.const i8x16 0 0 0 0 0 0 0 0 1 1 1 1 1 1 1 1)))))
+              (i8x16.ge_u
+                (v128.load (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 4))))
+                (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                  (v128.load8_splat (local.get $t2)) (v128.load8_splat offset=1 (local.get $t2)))))
             (local.set $o (i32.add (local.get $dst) (i32.shl (i32.add (i32.mul (local.get $y) (local.get $width)) (i32.shl (local.get $x) (i32.const 4))) (i32.const 2))))
+            (local.set $pair (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $white) (local.get $white)))
             (v128.store offset=0 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 0 0 0 0 1 1 1 1 2 2 2 2 3 3 3 3))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $pair) (local.get $pair))))
             (v128.store offset=16 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 4 4 4 4 5 5 5 5 6 6 6 6 7 7 7 7))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $pair) (local.get $pair))))
+            (local.set $pair (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $white) (local.get $white)))
             (v128.store offset=32 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 8 8 8 8 9 9 9 9 10 10 10 10 11 11 11 11))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $pair) (local.get $pair))))
             (v128.store offset=48 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 12 12 12 12 13 13 13 13 14 14 14 14 15 15 15 15))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $pair) (local.get $pair))))
             (local.set $x (i32.add (local.get $x) (i32.const 1)))
             (br $g)))
         (local.set $x (i32.shl (local.get $groups) (i32.const 4)))
