@@ -417,7 +417,7 @@ function sharpenInWasm(
 
 /**
  * A tone line for the wasm kernels: with `short`, the 16-bit form of `tone_luma_short`,
- * v' = clamp((((v * a + 128) >> 8) + b) >> 6); else the 32-bit v' = clamp((v * a + b) >> 16).
+ * v' = clamp((((v * a) >> 8) + b) >> 6); else the 32-bit v' = clamp((v * a + b) >> 16).
  */
 interface ToneLine {
   a: number;
@@ -456,7 +456,7 @@ function shortLine(lut: Uint8Array, c: number): ToneLine | null {
     let high = 32767;
     for (let v = 0; v < 256; v++) {
       const out = lut[v];
-      const q = (v * a + 128) >> 8;
+      const q = (v * a) >> 8;
       if (out > 0) low = Math.max(low, out * step - q);
       if (out < 255) high = Math.min(high, out * step + step - 1 - q);
     }

@@ -538,17 +538,22 @@
         (br $next))))
 
   ;; `tone_luma` with the line in 16-bit lanes, for the lines that give the same bytes this way:
-  ;; v' = clamp(((((v << 7) * m + 2^14) >> 15) + b) >> 6), the rounding Q15 multiply (m < 32768,
-  ;; so slopes below 2), one saturating add and one shift, about a third fewer instructions than
-  ;; the 32-bit line. A sum that saturates is past the clamp already. Alpha lanes get m = 2^14 and
-  ;; b = 0, which keeps them. Handles n & ~3 pixels; the caller does the rest.
+  ;; v' = clamp((((v * m) >> 8) + b) >> 6) with m < 32768 (slopes below 2), where (v * m) >> 8 is
+  ;; v * (m >> 8) + ((v * (m & 255)) >> 8), two low multiplies that cannot overflow, then one
+  ;; saturating add and one shift: about a third fewer instructions than the 32-bit line (and
+  ;; fewer than the rounding Q15 multiply, which the compiler follows with a fix-up). A sum that
+  ;; saturates is past the clamp already. Alpha lanes get m = 2^14 and b = 0, which keeps them.
+  ;; Handles n & ~3 pixels; the caller does the rest.
   (func (export "tone_luma_short")
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $m i32) (param $b i32)
-    (local $end i32) (local $end16 i32) (local $p v128) (local $out v128) (local $vm v128) (local $vb v128)
+    (local $end i32) (local $end16 i32) (local $p v128) (local $out v128) (local $mHigh v128) (local $mLow v128) (local $lo v128) (local $hi v128) (local $vb v128)
     (local $w v128) (local $d0 v128) (local $d1 v128) (local $wEven v128) (local $wOdd v128)
     (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
-    (local.set $vm (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (local.get $m)) (i32.const 16384)) (i32.const 16384)))
+    (local.set $mHigh
+      (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (i32.shr_u (local.get $m) (i32.const 8))) (i32.const 64)) (i32.const 64)))
+    (local.set $mLow
+      (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (i32.and (local.get $m) (i32.const 255))) (i32.const 0)) (i32.const 0)))
     (local.set $vb (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (local.get $b)) (i32.const 0)) (i32.const 0)))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
     ;; 16 pixels a turn, each pixel's luma from one multiply-add of its red and blue bytes (the
@@ -565,10 +570,10 @@
         (local.set $out
           (i8x16.narrow_i16x8_u
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))))
         (v128.store (local.get $dst) (local.get $out))
         (local.set $q0
@@ -579,10 +584,10 @@
         (local.set $out
           (i8x16.narrow_i16x8_u
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))))
         (v128.store offset=16 (local.get $dst) (local.get $out))
         (local.set $q1
@@ -593,10 +598,10 @@
         (local.set $out
           (i8x16.narrow_i16x8_u
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))))
         (v128.store offset=32 (local.get $dst) (local.get $out))
         (local.set $q2
@@ -607,10 +612,10 @@
         (local.set $out
           (i8x16.narrow_i16x8_u
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))))
         (v128.store offset=48 (local.get $dst) (local.get $out))
         (local.set $q3
@@ -633,10 +638,10 @@
         (local.set $out
           (i8x16.narrow_i16x8_u
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_low_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))
             (i16x8.shr_s
-              (i16x8.add_sat_s (i16x8.q15mulr_sat_s (i16x8.shl (i16x8.extend_high_i8x16_u (local.get $p)) (i32.const 7)) (local.get $vm)) (local.get $vb))
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
               (i32.const 6))))
         (v128.store (local.get $dst) (local.get $out))
         (if (local.get $luma)
