@@ -13,13 +13,16 @@
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $a i32) (param $b i32)
     (local $end i32) (local $p v128) (local $out v128) (local $lo v128) (local $hi v128)
     (local $va v128) (local $vb v128) (local $w v128) (local $d0 v128) (local $d1 v128)
-    (local $end16 i32) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local $end16 i32) (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $va (i32x4.replace_lane 3 (i32x4.splat (local.get $a)) (i32.const 65536)))
     (local.set $vb (i32x4.replace_lane 3 (i32x4.splat (local.get $b)) (i32.const 0)))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
-    ;; With the luma, 16 pixels a turn: their luma sums (at most 255 * 256) are gathered in 16-bit
-    ;; lanes and stored as one vector.
+    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
+    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    ;; With the luma, 16 pixels a turn: each pixel's luma sum (at most 255 * 256) comes from one
+    ;; multiply-add of its red and blue bytes (the even ones) and one of its green and alpha bytes,
+    ;; and the sums are gathered in 16-bit lanes and stored as one vector.
     (if (local.get $luma)
       (then
         (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
@@ -39,10 +42,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store (local.get $dst) (local.get $out))
         (local.set $q0
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=16 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -56,10 +58,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=16 (local.get $dst) (local.get $out))
         (local.set $q1
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=32 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -73,10 +74,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=32 (local.get $dst) (local.get $out))
         (local.set $q2
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=48 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -90,14 +90,13 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=48 (local.get $dst) (local.get $out))
         (local.set $q3
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
             (v128.store (local.get $luma)
               (i8x16.narrow_i16x8_u
-                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q0) (i32.const 8)) (i32x4.shr_u (local.get $q1) (i32.const 8)))
-                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q2) (i32.const 8)) (i32x4.shr_u (local.get $q3) (i32.const 8)))))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q0) (local.get $q1)) (i32.const 8))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q2) (local.get $q3)) (i32.const 8))))
             (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
             (local.set $src (i32.add (local.get $src) (i32.const 64)))
             (local.set $dst (i32.add (local.get $dst) (i32.const 64)))
