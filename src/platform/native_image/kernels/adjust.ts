@@ -227,7 +227,7 @@ function clampTable(): Uint8Array {
   return table;
 }
 
-// The wasm path. The tone curve becomes the line v' = clamp((v * a + b) >> 16) when one line gives
+// The wasm path. The tone curve becomes a fixed-point line (see ToneLine) when one line gives
 // exactly the table's 256 values (almost always: the curve is a rounded line); else the table is
 // applied here. The unsharp mask's integer arithmetic is the same as above, step for step.
 
@@ -255,13 +255,13 @@ function adjustInWasm(
   const sharpen = sharpness > 0;
   const r = sharpenRadius(width, height);
   if (sharpen && r > WASM_MAX_RADIUS) return false;
-  let line = identity ? { a: LINE_ONE, b: 0 } : toneLine(lut, contrast);
+  let line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
   let from = src;
   if (!line) {
     // the table here, then the identity line there for the luma
     applyToneCurve(src, dst, lut);
     if (!sharpen) return true;
-    line = { a: LINE_ONE, b: 0 };
+    line = IDENTITY_LINE;
     from = dst;
     sp = dp;
   }
@@ -292,9 +292,10 @@ function adjustInWasm(
     const boxesAt = sharpen ? colsAt + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
     const { a, b } = line;
+    const toneLuma = line.short ? wasm.tone_luma_short : wasm.tone_luma;
     /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
     const tone = (at: number, to: number, lumaAt: number, count: number) => {
-      wasm.tone_luma(at, to, lumaAt, count, a, b);
+      toneLuma(at, to, lumaAt, count, a, b);
       for (let i = count & ~3; i < count; i++) {
         const j = at + i * 4;
         const o = to + i * 4;
@@ -414,18 +415,57 @@ function sharpenInWasm(
   }
 }
 
-/** The fixed point of the wasm tone line: v' = clamp((v * a + b) >> 16). */
+/**
+ * A tone line for the wasm kernels: with `short`, the 16-bit form of `tone_luma_short`,
+ * v' = clamp((((v * a) >> 8) + b) >> 6); else the 32-bit v' = clamp((v * a + b) >> 16).
+ */
+interface ToneLine {
+  a: number;
+  b: number;
+  short: boolean;
+}
+
+/** The fixed point of the 32-bit tone line. */
 const LINE_BITS = 16;
 const LINE_ONE = 1 << LINE_BITS;
 /** Slopes up to 64 keep v * a + b inside 32 bits. */
 const LINE_MAX_SLOPE = 1 << 22;
+/** The 16-bit line: its slope has 14 fraction bits and must stay below 2^15, its result 6. */
+const SHORT_ONE = 1 << 14;
+const SHORT_BITS = 6;
+const IDENTITY_LINE: ToneLine = { a: SHORT_ONE, b: 0, short: true };
 
 /**
- * Integers a, b with clamp((v * a + b) >> 16) equal to the table at every byte value, or null. For
- * each slope near the contrast, every entry bounds b from one side or both; any b in what is left works.
+ * The line that gives the table at every byte value, or null: the cheaper 16-bit form where one
+ * exists, else the 32-bit one. For each slope near the contrast, every entry bounds b from one
+ * side or both; any b in what is left works.
  */
-function toneLine(lut: Uint8Array, contrast: number): { a: number; b: number } | null {
+function toneLine(lut: Uint8Array, contrast: number): ToneLine | null {
   const c = Number.isFinite(contrast) ? contrast : 1;
+  return shortLine(lut, c) ?? wideLine(lut, c);
+}
+
+function shortLine(lut: Uint8Array, c: number): ToneLine | null {
+  const a0 = Math.round(c * SHORT_ONE);
+  const step = 1 << SHORT_BITS;
+  for (let da = 0; da <= 16; da++) {
+    const a = a0 + (da & 1 ? (da + 1) >> 1 : -(da >> 1));
+    if (a < 0 || a > 32767) continue;
+    // the 16-bit lanes' saturating add keeps b inside them
+    let low = -32768;
+    let high = 32767;
+    for (let v = 0; v < 256; v++) {
+      const out = lut[v];
+      const q = (v * a) >> 8;
+      if (out > 0) low = Math.max(low, out * step - q);
+      if (out < 255) high = Math.min(high, out * step + step - 1 - q);
+    }
+    if (low <= high) return { a, b: low, short: true };
+  }
+  return null;
+}
+
+function wideLine(lut: Uint8Array, c: number): ToneLine | null {
   const a0 = Math.round(c * LINE_ONE);
   for (let da = 0; da <= 16; da++) {
     const a = a0 + (da & 1 ? (da + 1) >> 1 : -(da >> 1));
@@ -438,7 +478,7 @@ function toneLine(lut: Uint8Array, contrast: number): { a: number; b: number } |
       if (out > 0) low = Math.max(low, out * LINE_ONE - av);
       if (out < 255) high = Math.min(high, out * LINE_ONE + LINE_ONE - 1 - av);
     }
-    if (low <= high) return { a, b: low };
+    if (low <= high) return { a, b: low, short: false };
   }
   return null;
 }

@@ -13,13 +13,16 @@
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $a i32) (param $b i32)
     (local $end i32) (local $p v128) (local $out v128) (local $lo v128) (local $hi v128)
     (local $va v128) (local $vb v128) (local $w v128) (local $d0 v128) (local $d1 v128)
-    (local $end16 i32) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local $end16 i32) (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $va (i32x4.replace_lane 3 (i32x4.splat (local.get $a)) (i32.const 65536)))
     (local.set $vb (i32x4.replace_lane 3 (i32x4.splat (local.get $b)) (i32.const 0)))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
-    ;; With the luma, 16 pixels a turn: their luma sums (at most 255 * 256) are gathered in 16-bit
-    ;; lanes and stored as one vector.
+    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
+    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    ;; With the luma, 16 pixels a turn: each pixel's luma sum (at most 255 * 256) comes from one
+    ;; multiply-add of its red and blue bytes (the even ones) and one of its green and alpha bytes,
+    ;; and the sums are gathered in 16-bit lanes and stored as one vector.
     (if (local.get $luma)
       (then
         (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
@@ -39,10 +42,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store (local.get $dst) (local.get $out))
         (local.set $q0
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=16 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -56,10 +58,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=16 (local.get $dst) (local.get $out))
         (local.set $q1
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=32 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -73,10 +74,9 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=32 (local.get $dst) (local.get $out))
         (local.set $q2
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=48 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
@@ -90,14 +90,13 @@
               (i32x4.add (i32x4.mul (i32x4.extend_high_i16x8_u (local.get $hi)) (local.get $va)) (local.get $vb)))))
         (v128.store offset=48 (local.get $dst) (local.get $out))
         (local.set $q3
-          (i32x4.extadd_pairwise_i16x8_u
-            (i16x8.narrow_i32x4_u
-              (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w))
-              (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))))
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
             (v128.store (local.get $luma)
               (i8x16.narrow_i16x8_u
-                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q0) (i32.const 8)) (i32x4.shr_u (local.get $q1) (i32.const 8)))
-                (i16x8.narrow_i32x4_u (i32x4.shr_u (local.get $q2) (i32.const 8)) (i32x4.shr_u (local.get $q3) (i32.const 8)))))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q0) (local.get $q1)) (i32.const 8))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q2) (local.get $q3)) (i32.const 8))))
             (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
             (local.set $src (i32.add (local.get $src) (i32.const 64)))
             (local.set $dst (i32.add (local.get $dst) (i32.const 64)))
@@ -133,12 +132,47 @@
         (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (br $next))))
 
-  ;; The luma alone, as `tone_luma` computes it. Handles n & ~3 pixels.
+  ;; The luma alone, as `tone_luma` computes it. Handles n & ~3 pixels: 16 a turn as in
+  ;; `tone_luma_short`, then 4 a turn.
   (func (export "luma")
     (param $src i32) (param $luma i32) (param $n i32)
-    (local $end i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $end i32) (local $end16 i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
+    (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
+    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (block $done16
+      (loop $next16
+        (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
+            (local.set $p (v128.load (local.get $src)))
+            (local.set $q0
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=16 (local.get $src)))
+            (local.set $q1
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=32 (local.get $src)))
+            (local.set $q2
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (local.set $p (v128.load offset=48 (local.get $src)))
+            (local.set $q3
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
+            (v128.store (local.get $luma)
+              (i8x16.narrow_i16x8_u
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q0) (local.get $q1)) (i32.const 8))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q2) (local.get $q3)) (i32.const 8))))
+        (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
+        (local.set $src (i32.add (local.get $src) (i32.const 64)))
+        (br $next16)))
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
@@ -273,7 +307,7 @@
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
     (local $x i32) (local $groups i32) (local $c i32) (local $at i32) (local $diff v128)
     (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
-    (local $sum v128) (local $d i32)
+    (local $sum v128) (local $d i32) (local $upTwice v128) (local $downTwice v128)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
     (local.set $vk (i16x8.splat (local.get $k)))
     (local.set $vcount (i16x8.splat (local.get $count)))
@@ -293,34 +327,40 @@
               (then
                 (local.set $sum
                   (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
-                (local.set $c (i32.add (local.get $c) (i32.const 12)))
-                (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
-                (block $summed
-                  (loop $tap
-                    (br_if $summed (i32.eqz (local.get $d)))
-                    (local.set $c (i32.add (local.get $c) (i32.const 2)))
-                    (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
-                    (local.set $d (i32.sub (local.get $d) (i32.const 1)))
-                    (br $tap)))))))
+                (if (i32.gt_u (local.get $r) (i32.const 3))
+                  (then
+                    (local.set $c (i32.add (local.get $c) (i32.const 12)))
+                    (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
+                    (loop $tap
+                      (local.set $c (i32.add (local.get $c) (i32.const 2)))
+                      (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                      (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+                      (br_if $tap (local.get $d)))))))))
         (local.set $diff
           (i16x8.sub
             (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $at))) (local.get $vcount))
             (local.get $sum)))
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
+        ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
         (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
         (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
+        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
+        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 0 0 0 128 1 1 1 128 2 2 2 128 3 3 3 128))))
+              (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $downTwice) (local.get $down))))
         (v128.store offset=16 (local.get $c)
           (i8x16.sub_sat_u
             (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
-              (i8x16.swizzle (local.get $up) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128)))
-            (i8x16.swizzle (local.get $down) (v128.const i8x16 4 4 4 128 5 5 5 128 6 6 6 128 7 7 7 128))))
+              (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
         ;; the previous run's sums are read no more
         (if (local.get $x)
           (then
@@ -403,7 +443,7 @@
   (func (export "threshold")
     (param $luma i32) (param $thresholds i32) (param $dst i32) (param $width i32) (param $height i32) (param $cw i32)
     (local $y i32) (local $x i32) (local $row i32) (local $t i32) (local $groups i32) (local $o i32)
-    (local $white v128) (local $alpha v128)
+    (local $white v128) (local $alpha v128) (local $pair v128) (local $t2 i32)
     (local.set $alpha (v128.const i32x4 0xff000000 0xff000000 0xff000000 0xff000000))
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 4)))
     (block $rows_done
@@ -415,23 +455,26 @@
         (block $g_done
           (loop $g
             (br_if $g_done (i32.ge_u (local.get $x) (local.get $groups)))
-            ;; 16 pixels, two cells: white where luma >= threshold
+            ;; 16 pixels, two cells: white where luma >= threshold. Each byte is spread by
+            ;; interleaving it with itself, which needs no shuffle constants (the compiler rebuilds
+            ;; those at every use).
+            (local.set $t2 (i32.add (local.get $t) (i32.shl (local.get $x) (i32.const 1))))
             (local.set $white
-              (v128.not
-                (i8x16.lt_u
-                  (v128.load (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 4))))
-                  (i8x16.swizzle
-                    (v128.load16_splat (i32.add (local.get $t) (i32.shl (local.get $x) (i32.const 1))))
-                    (v128.const i8x16 0 0 0 0 0 0 0 0 1 1 1 1 1 1 1 1)))))
+              (i8x16.ge_u
+                (v128.load (i32.add (local.get $row) (i32.shl (local.get $x) (i32.const 4))))
+                (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                  (v128.load8_splat (local.get $t2)) (v128.load8_splat offset=1 (local.get $t2)))))
             (local.set $o (i32.add (local.get $dst) (i32.shl (i32.add (i32.mul (local.get $y) (local.get $width)) (i32.shl (local.get $x) (i32.const 4))) (i32.const 2))))
+            (local.set $pair (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $white) (local.get $white)))
             (v128.store offset=0 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 0 0 0 0 1 1 1 1 2 2 2 2 3 3 3 3))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $pair) (local.get $pair))))
             (v128.store offset=16 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 4 4 4 4 5 5 5 5 6 6 6 6 7 7 7 7))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $pair) (local.get $pair))))
+            (local.set $pair (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $white) (local.get $white)))
             (v128.store offset=32 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 8 8 8 8 9 9 9 9 10 10 10 10 11 11 11 11))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $pair) (local.get $pair))))
             (v128.store offset=48 (local.get $o)
-              (v128.or (local.get $alpha) (i8x16.swizzle (local.get $white) (v128.const i8x16 12 12 12 12 13 13 13 13 14 14 14 14 15 15 15 15))))
+              (v128.or (local.get $alpha) (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $pair) (local.get $pair))))
             (local.set $x (i32.add (local.get $x) (i32.const 1)))
             (br $g)))
         (local.set $x (i32.shl (local.get $groups) (i32.const 4)))
@@ -491,6 +534,128 @@
         (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (local.set $upper (i32.add (local.get $upper) (i32.const 64)))
         (local.set $lower (i32.add (local.get $lower) (i32.const 64)))
+        (br $next))))
+
+  ;; `tone_luma` with the line in 16-bit lanes, for the lines that give the same bytes this way:
+  ;; v' = clamp((((v * m) >> 8) + b) >> 6) with m < 32768 (slopes below 2), where (v * m) >> 8 is
+  ;; v * (m >> 8) + ((v * (m & 255)) >> 8), two low multiplies that cannot overflow, then one
+  ;; saturating add and one shift: about a third fewer instructions than the 32-bit line (and
+  ;; fewer than the rounding Q15 multiply, which the compiler follows with a fix-up). A sum that
+  ;; saturates is past the clamp already. Alpha lanes get m = 2^14 and b = 0, which keeps them.
+  ;; Handles n & ~3 pixels; the caller does the rest.
+  (func (export "tone_luma_short")
+    (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $m i32) (param $b i32)
+    (local $end i32) (local $end16 i32) (local $p v128) (local $out v128) (local $mHigh v128) (local $mLow v128) (local $lo v128) (local $hi v128) (local $vb v128)
+    (local $w v128) (local $d0 v128) (local $d1 v128) (local $wEven v128) (local $wOdd v128)
+    (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
+    (local.set $mHigh
+      (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (i32.shr_u (local.get $m) (i32.const 8))) (i32.const 64)) (i32.const 64)))
+    (local.set $mLow
+      (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (i32.and (local.get $m) (i32.const 255))) (i32.const 0)) (i32.const 0)))
+    (local.set $vb (i16x8.replace_lane 7 (i16x8.replace_lane 3 (i16x8.splat (local.get $b)) (i32.const 0)) (i32.const 0)))
+    (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
+    ;; 16 pixels a turn, each pixel's luma from one multiply-add of its red and blue bytes (the
+    ;; even ones) and one of its green and alpha bytes, with no widening
+    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
+    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (if (local.get $luma)
+      (then
+        (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
+        (block $done16
+          (loop $next16
+            (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))))
+        (v128.store (local.get $dst) (local.get $out))
+        (local.set $q0
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
+        (local.set $p (v128.load offset=16 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=16 (local.get $dst) (local.get $out))
+        (local.set $q1
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
+        (local.set $p (v128.load offset=32 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=32 (local.get $dst) (local.get $out))
+        (local.set $q2
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
+        (local.set $p (v128.load offset=48 (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))))
+        (v128.store offset=48 (local.get $dst) (local.get $out))
+        (local.set $q3
+          (i32x4.add
+            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
+            ;; sums up to 255 * 256 fit unsigned 16-bit lanes
+            (v128.store (local.get $luma)
+              (i8x16.narrow_i16x8_u
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q0) (local.get $q1)) (i32.const 8))
+                (i16x8.shr_u (i16x8.narrow_i32x4_u (local.get $q2) (local.get $q3)) (i32.const 8))))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 16)))
+            (local.set $src (i32.add (local.get $src) (i32.const 64)))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 64)))
+            (br $next16)))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $p (v128.load (local.get $src)))
+        (local.set $out
+          (i8x16.narrow_i16x8_u
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $lo (i16x8.extend_low_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $lo) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))
+            (i16x8.shr_s
+              (i16x8.add_sat_s (i16x8.add (i16x8.mul (local.tee $hi (i16x8.extend_high_i8x16_u (local.get $p))) (local.get $mHigh)) (i16x8.shr_u (i16x8.mul (local.get $hi) (local.get $mLow)) (i32.const 8))) (local.get $vb))
+              (i32.const 6))))
+        (v128.store (local.get $dst) (local.get $out))
+        (if (local.get $luma)
+          (then
+            (local.set $d0 (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $out)) (local.get $w)))
+            (local.set $d1 (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $out)) (local.get $w)))
+            (v128.store32_lane 0 (local.get $luma)
+              (i8x16.shuffle 1 5 9 13 1 1 1 1 1 1 1 1 1 1 1 1
+                (i32x4.add
+                  (i8x16.shuffle 0 1 2 3 8 9 10 11 16 17 18 19 24 25 26 27 (local.get $d0) (local.get $d1))
+                  (i8x16.shuffle 4 5 6 7 12 13 14 15 20 21 22 23 28 29 30 31 (local.get $d0) (local.get $d1)))
+                (local.get $d0)))
+            (local.set $luma (i32.add (local.get $luma) (i32.const 4)))))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (br $next))))
 
   ;; One row of the resize's horizontal pass: output pixel x is the sum over its taps of the

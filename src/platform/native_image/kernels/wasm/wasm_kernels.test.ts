@@ -131,6 +131,34 @@ describe("the wasm kernels", () => {
     },
   );
 
+  it("tone every byte value as the table does, over a sweep of contrast and brightness", () => {
+    // each channel of the 256 columns takes every value; the sweep crosses both fixed-point
+    // forms of the tone line and the table where neither fits
+    const width = 256;
+    const height = 3;
+    const pixels = new Uint8Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      const v = i % width;
+      pixels.set([v, 255 - v, (v * 7) & 255, (v * 13) & 255], i * 4);
+    }
+    const src = inHeap(pixels);
+    const wasmOut = cHeap.calloc(src.length);
+    const tsOut = cHeap.calloc(src.length);
+    const misses: string[] = [];
+    for (let c = 0; c <= 4; c += 0.05) {
+      for (const b of [-0.625, -0.31, -0.0625, 0, 0.0625, 0.1, 0.37, 0.625]) {
+        for (const s of [0, 1]) {
+          adjustPixels(src, wasmOut, width, height, s, b, c);
+          reference(() => adjustPixels(src, tsOut, width, height, s, b, c));
+          const difference = firstDifference(wasmOut, tsOut);
+          if (difference) misses.push(`contrast ${c}, brightness ${b}, sharpness ${s}: ${difference}`);
+        }
+      }
+    }
+    expect(misses).toEqual([]);
+    for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
+  });
+
   it("keep neutral values the identity", () => {
     const page = syntheticPage(33, 21);
     const src = inHeap(page.pixels);

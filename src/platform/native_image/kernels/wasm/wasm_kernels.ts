@@ -4,6 +4,7 @@ import { KERNELS_WASM_BASE64 } from "./kernels_wasm";
 /** The module's exports (see kernels.wat); every pointer is an offset into the heap's memory. */
 export interface WasmKernels {
   tone_luma(src: number, dst: number, luma: number, pixels: number, a: number, b: number): void;
+  tone_luma_short(src: number, dst: number, luma: number, pixels: number, m: number, b: number): void;
   luma(src: number, luma: number, pixels: number): void;
   sharpen_row: SharpenRow;
   sharpen_row_wide: SharpenRow;
