@@ -1,7 +1,17 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { generateWarpModule, WARP_GENERATED } from "../../scripts/build_warp_wasm";
+import type { Homography } from "./geometry";
 import { rectQuad } from "./geometry";
 import type { Pixels } from "./image_io";
-import { warpMatrix, warpPerspective, warpPerspectiveParallel } from "./warp";
+import {
+  sampledCorners,
+  warpKernel,
+  warpMatrix,
+  warpPerspective,
+  warpPerspectiveParallel,
+  warpPerspectiveReference,
+} from "./warp";
 
 function pattern(width: number, height: number, channels = 3): Pixels {
   const data = new Uint8Array(width * height * channels);
@@ -57,5 +67,190 @@ describe("perspective warp", () => {
       ),
     );
     for (const out of parallel) expect(Buffer.compare(out, Buffer.from(single.data))).toBe(0);
+  });
+
+  const quadWarp = (quad: { x: number; y: number }[], width: number, height: number) =>
+    warpMatrix(quad as any, width, height)!;
+  // Source size, output size and matrix: odd widths, one-pixel outputs, corners outside the
+  // picture, a picture two pixels a side, a horizon inside the output, several row chunks.
+  const cases: [string, [number, number], [number, number], Homography][] = [
+    [
+      "a tilted page",
+      [301, 203],
+      [157, 101],
+      quadWarp(
+        [
+          { x: 40, y: 10 },
+          { x: 280, y: 30 },
+          { x: 260, y: 190 },
+          { x: 20, y: 170 },
+        ],
+        157,
+        101,
+      ),
+    ],
+    [
+      "one pixel out",
+      [50, 40],
+      [1, 1],
+      quadWarp(
+        [
+          { x: 3, y: 4 },
+          { x: 40, y: 5 },
+          { x: 41, y: 30 },
+          { x: 2, y: 33 },
+        ],
+        1,
+        1,
+      ),
+    ],
+    [
+      "one column out",
+      [50, 40],
+      [1, 77],
+      quadWarp(
+        [
+          { x: 3, y: 4 },
+          { x: 40, y: 5 },
+          { x: 41, y: 30 },
+          { x: 2, y: 33 },
+        ],
+        1,
+        77,
+      ),
+    ],
+    [
+      "corners outside",
+      [64, 48],
+      [91, 67],
+      quadWarp(
+        [
+          { x: -30, y: -20 },
+          { x: 90, y: -5 },
+          { x: 80, y: 70 },
+          { x: -10, y: 60 },
+        ],
+        91,
+        67,
+      ),
+    ],
+    [
+      "all of it outside",
+      [64, 48],
+      [33, 21],
+      quadWarp(
+        [
+          { x: 100, y: 80 },
+          { x: 140, y: 82 },
+          { x: 139, y: 120 },
+          { x: 101, y: 119 },
+        ],
+        33,
+        21,
+      ),
+    ],
+    ["a 2 x 2 picture", [2, 2], [9, 7], Float64Array.from([0.2, 0, -0.4, 0, 0.3, -0.2, 0, 0, 1])],
+    [
+      "a horizon inside",
+      [80, 60],
+      [45, 35],
+      Float64Array.from([1.5, 0.2, 3, 0.1, 1.2, 2, 0.004, -0.03, 0.5]),
+    ],
+    [
+      "many row chunks",
+      [90, 400],
+      [35, 333],
+      quadWarp(
+        [
+          { x: 5, y: 3 },
+          { x: 85, y: 9 },
+          { x: 80, y: 390 },
+          { x: 1, y: 396 },
+        ],
+        35,
+        333,
+      ),
+    ],
+  ];
+
+  it.each(cases)("gives the TypeScript kernel's bytes for %s", (_, [sw, sh], [width, height], m) => {
+    const src = pattern(sw, sh);
+    const fast = warpPerspective(src, m, width, height);
+    const reference = warpPerspectiveReference(src, m, width, height);
+    expect(Buffer.compare(Buffer.from(fast.data), Buffer.from(reference.data))).toBe(0);
+  });
+
+  it.each(cases)("reads no corner outside the box it copies for %s", (_, [sw, sh], [width, height], m) => {
+    const box = sampledCorners(sw, sh, m, width, height);
+    // The top-left corners the kernel takes, pixel by pixel, as it computes them.
+    const seen = { x0: Number.POSITIVE_INFINITY, y0: Number.POSITIVE_INFINITY, x1: -1, y1: -1 };
+    for (let v = 0; v < height; v++) {
+      for (let u = 0; u < width; u++) {
+        const iw = 1 / (m[6] * u + (m[7] * v + m[8]));
+        let sx = (m[0] * u + (m[1] * v + m[2])) * iw;
+        let sy = (m[3] * u + (m[4] * v + m[5])) * iw;
+        if (!(sx > 0)) sx = 0;
+        else if (sx > sw - 1) sx = sw - 1;
+        if (!(sy > 0)) sy = 0;
+        else if (sy > sh - 1) sy = sh - 1;
+        const x0 = Math.min(sx | 0, sw - 2);
+        const y0 = Math.min(sy | 0, sh - 2);
+        seen.x0 = Math.min(seen.x0, x0);
+        seen.y0 = Math.min(seen.y0, y0);
+        seen.x1 = Math.max(seen.x1, x0);
+        seen.y1 = Math.max(seen.y1, y0);
+      }
+    }
+    expect(seen.x0).toBeGreaterThanOrEqual(box.x0);
+    expect(seen.y0).toBeGreaterThanOrEqual(box.y0);
+    expect(seen.x1).toBeLessThanOrEqual(box.x1);
+    expect(seen.y1).toBeLessThanOrEqual(box.y1);
+  });
+
+  it.each([1, 2, 4])("warps %i-channel pictures as the TypeScript kernel does", (channels) => {
+    const src = pattern(41, 29, channels);
+    const [, , [width, height], m] = cases[0];
+    const out = warpPerspective(src, m, width, height);
+    const expected = new Uint8Array(width * height * channels);
+    warpKernel(src.data, 41, 29, channels, m, width, 0, height, expected);
+    expect(out.channels).toBe(channels);
+    expect(Buffer.compare(Buffer.from(out.data), Buffer.from(expected))).toBe(0);
+  });
+
+  it("leaves an earlier result as it was when the next warp runs", () => {
+    const [, [sw, sh], [width, height], m] = cases[0];
+    const first = warpPerspective(pattern(sw, sh), m, width, height);
+    const kept = Buffer.from(first.data);
+    warpPerspective({ ...pattern(sw, sh), data: pattern(sw, sh).data.map((b) => 255 - b) }, m, width, height);
+    expect(Buffer.compare(Buffer.from(first.data), kept)).toBe(0);
+  });
+
+  it("gives each of several warps on the threads its own pixels, odd widths included", async () => {
+    const quad = [
+      { x: 100, y: 40 },
+      { x: 1300, y: 90 },
+      { x: 1250, y: 860 },
+      { x: 60, y: 800 },
+    ];
+    const jobs = [
+      { src: pattern(1400, 900), m: warpMatrix(quad as any, 1001, 703)!, width: 1001, height: 703 },
+      { src: pattern(1300, 950), m: warpMatrix(quad as any, 999, 801)!, width: 999, height: 801 },
+    ];
+    const expected = jobs.map(({ src, m, width, height }) => warpPerspectiveReference(src, m, width, height));
+    const outputs = await Promise.all(
+      [0, 1, 0, 1].map((i) =>
+        warpPerspectiveParallel(jobs[i].src, jobs[i].m, jobs[i].width, jobs[i].height).then((out) => ({
+          i,
+          out,
+        })),
+      ),
+    );
+    for (const { i, out } of outputs) {
+      expect(Buffer.compare(Buffer.from(out.data), Buffer.from(expected[i].data))).toBe(0);
+    }
+  });
+
+  it("runs the module assembled from the committed WAT text", async () => {
+    expect(readFileSync(WARP_GENERATED, "utf8")).toBe(await generateWarpModule());
   });
 });
