@@ -138,6 +138,8 @@ const READ_SLACK = 16;
  * area stays in cache, and a fresh output is written once, in order.
  */
 const CHUNK_ROWS = 16;
+/** Output columns the kernel runs down a chunk at a time: what they read stays in the first-level cache. */
+const TILE = 256;
 const PAGE = 65536;
 /** Linear memory is addressed by 32-bit offsets; larger warps stay in TypeScript. */
 const MAX_MEMORY = 2 ** 31;
@@ -250,21 +252,27 @@ function layOut(src: Pixels, m: Homography, width: number, height: number, slots
   const box = sampledCorners(sw, sh, m, width, height);
   const boxWidth = box.x1 - box.x0 + 2;
   const boxRows = box.y1 - box.y0 + 2;
-  const stride = boxWidth * 3;
-  const staging = (PARAMS_BYTES + stride * boxRows + READ_SLACK + 15) & ~15;
+  const data = src.data;
+  const rowBytes = boxWidth * 3;
+  // A copy into shared memory goes a word at a time only where both ends have the same
+  // alignment, byte by byte otherwise: so the box keeps the source's alignment, its stride the
+  // same as the source's modulo 8 and its start too.
+  const first = (box.y0 * sw + box.x0) * 3;
+  const stride = rowBytes + ((sw * 3 - rowBytes) & 7);
+  const start = PARAMS_BYTES + ((data.byteOffset + first) & 7);
+  const staging = (start + stride * boxRows + READ_SLACK + 15) & ~15;
   const slotBytes = TMP_BYTES + CHUNK_ROWS * width * 3;
   const bytes = staging + slots * slotBytes;
   if (bytes > MAX_MEMORY) return null;
   const memory = takeMemory(bytes);
   if (!memory) return null;
   const heap = new Uint8Array(memory.buffer);
-  const data = src.data;
   if (boxWidth === sw) {
-    heap.set(data.subarray(box.y0 * stride, (box.y0 + boxRows) * stride), PARAMS_BYTES);
+    heap.set(data.subarray(first, first + rowBytes * boxRows), start);
   } else {
     for (let y = 0; y < boxRows; y++) {
-      const from = ((box.y0 + y) * sw + box.x0) * 3;
-      heap.set(data.subarray(from, from + stride), PARAMS_BYTES + y * stride);
+      const from = first + y * sw * 3;
+      heap.set(data.subarray(from, from + rowBytes), start + y * stride);
     }
   }
   const f64 = new Float64Array(memory.buffer, 0, PARAMS_BYTES / 8);
@@ -292,7 +300,7 @@ function layOut(src: Pixels, m: Homography, width: number, height: number, slots
   all(288, 2 ** 21);
   f64.set([m[1], m[2], m[4], m[5], m[7], m[8]], 304 / 8);
   i32[ROW_COUNTER / 4] = 0;
-  return { memory, src: PARAMS_BYTES, stride, staging, slotBytes, width, height };
+  return { memory, src: start, stride, staging, slotBytes, width, height };
 }
 
 type WarpRows = (
@@ -304,6 +312,7 @@ type WarpRows = (
   width: number,
   v0: number,
   v1: number,
+  tile: number,
 ) => void;
 
 /** The warp on the calling thread. */
@@ -318,7 +327,7 @@ export function warpPerspective(src: Pixels, m: Homography, width: number, heigh
   const staged = job.staging + TMP_BYTES;
   for (let v = 0; v < height; v += CHUNK_ROWS) {
     const v1 = Math.min(height, v + CHUNK_ROWS);
-    rows(0, job.src, job.stride, job.staging, staged, width, v, v1);
+    rows(0, job.src, job.stride, job.staging, staged, width, v, v1, TILE);
     out.set(heap.subarray(staged, staged + (v1 - v) * rowBytes), v * rowBytes);
   }
   giveBack(job.memory);
@@ -348,7 +357,7 @@ parentPort.on("message", (job) => {
       const v0 = Atomics.add(rows, 0, ${CHUNK_ROWS});
       if (v0 >= job.height) break;
       const v1 = Math.min(job.height, v0 + ${CHUNK_ROWS});
-      warp(0, job.src, job.stride, staging, staging + ${TMP_BYTES}, job.width, v0, v1);
+      warp(0, job.src, job.stride, staging, staging + ${TMP_BYTES}, job.width, v0, v1, ${TILE});
       out.set(heap.subarray(staging + ${TMP_BYTES}, staging + ${TMP_BYTES} + (v1 - v0) * rowBytes), v0 * rowBytes);
     }
     parentPort.postMessage(null);

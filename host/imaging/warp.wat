@@ -10,7 +10,8 @@
 (module
   (import "env" "memory" (memory 1 65536 shared))
 
-  ;; Output rows [v0, v1), written from `out` on, `width` pixels of 3 bytes each; `tmp` is 48
+  ;; Output rows [v0, v1), written from `out` on, `width` pixels of 3 bytes each, in columns of
+  ;; `tile` pixels (even) so that the source a column reads stays in cache; `tmp` is 48
   ;; bytes of the calling thread's own. The source is a box of a picture at least 2 × 2: its rows
   ;; are `stride` bytes apart from `src`. The block at `params` (see warp.ts) holds, 16 bytes
   ;; each: the picture's last coordinates x and y (f64x2 each), the last top-left corner a sample
@@ -22,16 +23,25 @@
   ;; floors become integers (in i32 lanes 0 and 2) without a saturating conversion.
   (func (export "warp")
     (param $params i32) (param $src i32) (param $stride i32) (param $tmp i32) (param $out i32)
-    (param $width i32) (param $v0 i32) (param $v1 i32)
-    (local $v i32) (local $u i32) (local $o i32) (local $pa i32) (local $pb i32) (local $vf f64)
+    (param $width i32) (param $v0 i32) (param $v1 i32) (param $tile i32)
+    (local $t0 i32) (local $t1 i32) (local $v i32) (local $u i32) (local $o i32) (local $pa i32) (local $pb i32) (local $vf f64)
     (local $uu v128) (local $iw v128) (local $sx v128) (local $sy v128) (local $x0 v128) (local $y0 v128)
     (local $ix v128) (local $fx v128) (local $fy v128) (local $wx v128) (local $px v128) (local $w v128)
     (local $t v128) (local $ra v128) (local $rb v128) (local $res v128)
-    (local.set $o (local.get $out))
-    (local.set $v (local.get $v0))
-    (block $rows_done
+    (block $tiles_done
+     (loop $next_tile
+      (br_if $tiles_done (i32.ge_s (local.get $t0) (local.get $width)))
+      (local.set $t1 (i32.add (local.get $t0) (local.get $tile)))
+      (if (i32.gt_s (local.get $t1) (local.get $width)) (then (local.set $t1 (local.get $width))))
+      (local.set $v (local.get $v0))
+      (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $v) (local.get $v1)))
+        (local.set $o
+          (i32.add (local.get $out)
+            (i32.mul
+              (i32.add (i32.mul (i32.sub (local.get $v) (local.get $v0)) (local.get $width)) (local.get $t0))
+              (i32.const 3))))
         (local.set $vf (f64.convert_i32_s (local.get $v)))
         ;; The row's part of X, Y and W: h1 v + h2, h4 v + h5, h7 v + h8.
         (v128.store (local.get $tmp) (f64x2.splat (f64.add (f64.mul (f64.load offset=304 (local.get $params)) (local.get $vf))
@@ -40,11 +50,12 @@
           (f64.load offset=328 (local.get $params)))))
         (v128.store offset=32 (local.get $tmp) (f64x2.splat (f64.add (f64.mul (f64.load offset=336 (local.get $params)) (local.get $vf))
           (f64.load offset=344 (local.get $params)))))
-        (local.set $uu (v128.const f64x2 0 1))
-        (local.set $u (i32.const 0))
+        (local.set $uu
+          (f64x2.add (f64x2.splat (f64.convert_i32_s (local.get $t0))) (v128.const f64x2 0 1)))
+        (local.set $u (local.get $t0))
         (block $cols_done
           (loop $next_pair
-            (br_if $cols_done (i32.ge_s (local.get $u) (local.get $width)))
+            (br_if $cols_done (i32.ge_s (local.get $u) (local.get $t1)))
             ;; Pixels u and u + 1: X = h0 u + rx and so on, then x = X (1 / W).
             (local.set $iw
               (f64x2.div (v128.load offset=192 (local.get $params))
@@ -154,18 +165,20 @@
             (local.set $res
               (i8x16.shuffle 0 2 4 8 10 12 0 0 0 0 0 0 0 0 0 0
                 (i16x8.narrow_i32x4_u (local.get $ra) (local.get $rb)) (local.get $ra)))
-            (if (i32.lt_s (i32.add (local.get $u) (i32.const 1)) (local.get $width))
+            (if (i32.lt_s (i32.add (local.get $u) (i32.const 1)) (local.get $t1))
               (then
                 (v128.store32_lane 0 (local.get $o) (local.get $res))
                 (v128.store16_lane offset=4 2 (local.get $o) (local.get $res))
                 (local.set $o (i32.add (local.get $o) (i32.const 6))))
               (else
-                ;; An odd row's last pixel: exactly its bytes, the next may be another thread's.
+                ;; An odd row's last pixel: exactly its bytes.
                 (v128.store16_lane 0 (local.get $o) (local.get $res))
                 (v128.store8_lane offset=2 2 (local.get $o) (local.get $res))
                 (local.set $o (i32.add (local.get $o) (i32.const 3)))))
             (local.set $u (i32.add (local.get $u) (i32.const 2)))
             (br $next_pair)))
         (local.set $v (i32.add (local.get $v) (i32.const 1)))
-        (br $next_row))))
+        (br $next_row)))
+      (local.set $t0 (i32.add (local.get $t0) (local.get $tile)))
+      (br $next_tile))))
 )
