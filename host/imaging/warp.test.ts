@@ -181,30 +181,37 @@ describe("perspective warp", () => {
   });
 
   it.each(cases)("reads no corner outside the box it copies for %s", (_, [sw, sh], [width, height], m) => {
-    const box = sampledCorners(sw, sh, m, width, height);
-    // The top-left corners the kernel takes, pixel by pixel, as it computes them.
-    const seen = { x0: Number.POSITIVE_INFINITY, y0: Number.POSITIVE_INFINITY, x1: -1, y1: -1 };
-    for (let v = 0; v < height; v++) {
-      for (let u = 0; u < width; u++) {
-        const iw = 1 / (m[6] * u + (m[7] * v + m[8]));
-        let sx = (m[0] * u + (m[1] * v + m[2])) * iw;
-        let sy = (m[3] * u + (m[4] * v + m[5])) * iw;
-        if (!(sx > 0)) sx = 0;
-        else if (sx > sw - 1) sx = sw - 1;
-        if (!(sy > 0)) sy = 0;
-        else if (sy > sh - 1) sy = sh - 1;
-        const x0 = Math.min(sx | 0, sw - 2);
-        const y0 = Math.min(sy | 0, sh - 2);
-        seen.x0 = Math.min(seen.x0, x0);
-        seen.y0 = Math.min(seen.y0, y0);
-        seen.x1 = Math.max(seen.x1, x0);
-        seen.y1 = Math.max(seen.y1, y0);
+    // The whole output, and its lower rows alone (what a thread waits for).
+    const half = height >> 1;
+    for (const [v0, v1] of [
+      [0, height],
+      [half, height],
+    ]) {
+      const box = sampledCorners(sw, sh, m, width, v1 - v0, v0);
+      // The top-left corners the kernel takes, pixel by pixel, as it computes them.
+      const seen = { x0: Number.POSITIVE_INFINITY, y0: Number.POSITIVE_INFINITY, x1: -1, y1: -1 };
+      for (let v = v0; v < v1; v++) {
+        for (let u = 0; u < width; u++) {
+          const iw = 1 / (m[6] * u + (m[7] * v + m[8]));
+          let sx = (m[0] * u + (m[1] * v + m[2])) * iw;
+          let sy = (m[3] * u + (m[4] * v + m[5])) * iw;
+          if (!(sx > 0)) sx = 0;
+          else if (sx > sw - 1) sx = sw - 1;
+          if (!(sy > 0)) sy = 0;
+          else if (sy > sh - 1) sy = sh - 1;
+          const x0 = Math.min(sx | 0, sw - 2);
+          const y0 = Math.min(sy | 0, sh - 2);
+          seen.x0 = Math.min(seen.x0, x0);
+          seen.y0 = Math.min(seen.y0, y0);
+          seen.x1 = Math.max(seen.x1, x0);
+          seen.y1 = Math.max(seen.y1, y0);
+        }
       }
+      expect(seen.x0).toBeGreaterThanOrEqual(box.x0);
+      expect(seen.y0).toBeGreaterThanOrEqual(box.y0);
+      expect(seen.x1).toBeLessThanOrEqual(box.x1);
+      expect(seen.y1).toBeLessThanOrEqual(box.y1);
     }
-    expect(seen.x0).toBeGreaterThanOrEqual(box.x0);
-    expect(seen.y0).toBeGreaterThanOrEqual(box.y0);
-    expect(seen.x1).toBeLessThanOrEqual(box.x1);
-    expect(seen.y1).toBeLessThanOrEqual(box.y1);
   });
 
   it.each([1, 2, 4])("warps %i-channel pictures as the TypeScript kernel does", (channels) => {

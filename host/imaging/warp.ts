@@ -129,6 +129,8 @@ function warpModule(): WebAssembly.Module | null {
 /** The kernel's parameter block (see warp.wat), then the threads' row counter. */
 const PARAMS_BYTES = 384;
 const ROW_COUNTER = 352;
+/** Source rows copied so far, for threads that start before the copy is done. */
+const ROWS_COPIED = 356;
 /** Each thread's staging area starts with the kernel's own 48 bytes of row values. */
 const TMP_BYTES = 64;
 /** The kernel reads 8 bytes at a sample's corner, a little past the box's last pixel. */
@@ -141,6 +143,8 @@ const CHUNK_ROWS = 16;
 /** Output columns the kernel runs down a chunk at a time: what they read stays in the first-level cache. */
 const TILE = 256;
 const PAGE = 65536;
+/** Source rows copied between two reports of progress. */
+const COPY_ROWS = 32;
 /** Linear memory is addressed by 32-bit offsets; larger warps stay in TypeScript. */
 const MAX_MEMORY = 2 ** 31;
 /** How long a thread keeps its warp memory after its last warp. */
@@ -155,7 +159,7 @@ interface Corners {
 }
 
 /**
- * The corners the warp's samples can take. Where the denominator keeps one sign over the output
+ * The corners the samples of output rows [v0, v0 + height) can take. Where the denominator keeps one sign over the output
  * rectangle, the samples lie inside the hull of its corners' images (widened by a margin for
  * rounding); otherwise any pixel may be read.
  */
@@ -165,6 +169,7 @@ export function sampledCorners(
   m: ArrayLike<number>,
   width: number,
   height: number,
+  v0 = 0,
 ): Corners {
   const limX = Math.max(0, sw - 2);
   const limY = Math.max(0, sh - 2);
@@ -175,10 +180,10 @@ export function sampledCorners(
   let maxY = Number.NEGATIVE_INFINITY;
   let sign = 0;
   for (const [u, v] of [
-    [0, 0],
-    [width - 1, 0],
-    [0, height - 1],
-    [width - 1, height - 1],
+    [0, v0],
+    [width - 1, v0],
+    [0, v0 + height - 1],
+    [width - 1, v0 + height - 1],
   ]) {
     const w = m[6] * u + m[7] * v + m[8];
     const x = (m[0] * u + m[1] * v + m[2]) / w;
@@ -237,6 +242,9 @@ function giveBack(memory: WebAssembly.Memory): void {
  */
 interface WarpMemory {
   memory: WebAssembly.Memory;
+  /** The box's first row in the picture and its number of rows. */
+  boxTop: number;
+  boxRows: number;
   src: number;
   stride: number;
   staging: number;
@@ -245,8 +253,17 @@ interface WarpMemory {
   height: number;
 }
 
-/** The warp's memory, or null where the kernel cannot take it (and TypeScript does the work). */
-function layOut(src: Pixels, m: Homography, width: number, height: number, slots: number): WarpMemory | null {
+/**
+ * The warp's memory with its parameters set, and the copy of the source box into it (reporting
+ * the rows copied as it goes); null where the kernel cannot take the warp (and TypeScript does).
+ */
+function layOut(
+  src: Pixels,
+  m: Homography,
+  width: number,
+  height: number,
+  slots: number,
+): { job: WarpMemory; copy: (progress?: (rows: number) => void) => void } | null {
   const { width: sw, height: sh } = src;
   if (src.channels !== 3 || sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
   const box = sampledCorners(sw, sh, m, width, height);
@@ -266,15 +283,21 @@ function layOut(src: Pixels, m: Homography, width: number, height: number, slots
   if (bytes > MAX_MEMORY) return null;
   const memory = takeMemory(bytes);
   if (!memory) return null;
-  const heap = new Uint8Array(memory.buffer);
-  if (boxWidth === sw) {
-    heap.set(data.subarray(first, first + rowBytes * boxRows), start);
-  } else {
-    for (let y = 0; y < boxRows; y++) {
-      const from = first + y * sw * 3;
-      heap.set(data.subarray(from, from + rowBytes), start + y * stride);
+  const copy = (progress?: (rows: number) => void) => {
+    const heap = new Uint8Array(memory.buffer);
+    for (let y0 = 0; y0 < boxRows; y0 += COPY_ROWS) {
+      const y1 = Math.min(boxRows, y0 + COPY_ROWS);
+      if (boxWidth === sw) {
+        heap.set(data.subarray(first + y0 * rowBytes, first + y1 * rowBytes), start + y0 * stride);
+      } else {
+        for (let y = y0; y < y1; y++) {
+          const from = first + y * sw * 3;
+          heap.set(data.subarray(from, from + rowBytes), start + y * stride);
+        }
+      }
+      progress?.(y1);
     }
-  }
+  };
   const f64 = new Float64Array(memory.buffer, 0, PARAMS_BYTES / 8);
   const i32 = new Int32Array(memory.buffer, 0, PARAMS_BYTES / 4);
   const both = (at: number, value: number) => f64.fill(value, at / 8, at / 8 + 2);
@@ -300,7 +323,9 @@ function layOut(src: Pixels, m: Homography, width: number, height: number, slots
   all(288, 2 ** 21);
   f64.set([m[1], m[2], m[4], m[5], m[7], m[8]], 304 / 8);
   i32[ROW_COUNTER / 4] = 0;
-  return { memory, src: start, stride, staging, slotBytes, width, height };
+  i32[ROWS_COPIED / 4] = 0;
+  const job = { memory, boxTop: box.y0, boxRows, src: start, stride, staging, slotBytes, width, height };
+  return { job, copy };
 }
 
 type WarpRows = (
@@ -318,8 +343,10 @@ type WarpRows = (
 /** The warp on the calling thread. */
 export function warpPerspective(src: Pixels, m: Homography, width: number, height: number): Pixels {
   const module = warpModule();
-  const job = module && layOut(src, m, width, height, 1);
-  if (!module || !job) return warpPerspectiveReference(src, m, width, height);
+  const laid = module && layOut(src, m, width, height, 1);
+  if (!module || !laid) return warpPerspectiveReference(src, m, width, height);
+  const { job, copy } = laid;
+  copy();
   const rows = new WebAssembly.Instance(module, { env: { memory: job.memory } }).exports.warp as WarpRows;
   const heap = new Uint8Array(job.memory.buffer);
   const rowBytes = width * 3;
@@ -338,10 +365,13 @@ export function warpPerspective(src: Pixels, m: Homography, width: number, heigh
 interface Job extends WarpMemory {
   slot: number;
   out: SharedArrayBuffer;
+  /** For each chunk of rows, the box rows it reads from: it waits until they are copied. */
+  needs: Int32Array;
 }
 
 // The threads take rows a chunk at a time from a counter in the memory, so a thread that starts
-// late or runs on a busy core simply takes fewer.
+// late or runs on a busy core simply takes fewer. They start while the source is still being
+// copied in: a chunk waits only for the source rows it reads.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const module = workerData.module;
@@ -353,10 +383,15 @@ parentPort.on("message", (job) => {
     const staging = job.staging + job.slot * job.slotBytes;
     const heap = new Uint8Array(job.memory.buffer);
     const out = new Uint8Array(job.out);
+    const copied = new Int32Array(job.memory.buffer, ${ROWS_COPIED}, 1);
     for (;;) {
       const v0 = Atomics.add(rows, 0, ${CHUNK_ROWS});
       if (v0 >= job.height) break;
       const v1 = Math.min(job.height, v0 + ${CHUNK_ROWS});
+      const need = job.needs[v0 / ${CHUNK_ROWS}];
+      for (let have = Atomics.load(copied, 0); have < need; have = Atomics.load(copied, 0)) {
+        Atomics.wait(copied, 0, have);
+      }
       warp(0, job.src, job.stride, staging, staging + ${TMP_BYTES}, job.width, v0, v1, ${TILE});
       out.set(heap.subarray(staging + ${TMP_BYTES}, staging + ${TMP_BYTES} + (v1 - v0) * rowBytes), v0 * rowBytes);
     }
@@ -402,8 +437,8 @@ class WarpPool {
     void entry.worker.terminate();
   }
 
-  run(module: WebAssembly.Module, job: Omit<Job, "slot">): Promise<void> {
-    return Promise.all(
+  async run(module: WebAssembly.Module, job: Omit<Job, "slot">): Promise<void> {
+    await Promise.all(
       this.ensure(module).map(
         (entry, slot) =>
           new Promise<void>((resolve, reject) => {
@@ -441,14 +476,33 @@ export async function warpPerspectiveParallel(
     return warpPerspective(src, m, width, height);
   const laid = layOut(src, m, width, height, pool.size);
   if (!laid) return warpPerspective(src, m, width, height);
+  const { job, copy } = laid;
+  const needs = new Int32Array(Math.ceil(height / CHUNK_ROWS));
+  for (let c = 0; c < needs.length; c++) {
+    const v0 = c * CHUNK_ROWS;
+    const rows = sampledCorners(src.width, src.height, m, width, Math.min(CHUNK_ROWS, height - v0), v0);
+    needs[c] = Math.min(job.boxRows, rows.y1 + 2 - job.boxTop);
+  }
   const out = new SharedArrayBuffer(width * height * 3);
+  const copied = new Int32Array(job.memory.buffer, ROWS_COPIED, 1);
+  const report = (rows: number) => {
+    Atomics.store(copied, 0, rows);
+    Atomics.notify(copied, 0);
+  };
+  const done = pool.run(module, { ...job, out, needs });
   try {
-    await pool.run(module, { ...laid, out });
+    copy(report);
+  } finally {
+    // No thread may wait for rows that will not come.
+    report(job.boxRows);
+  }
+  try {
+    await done;
   } catch {
     // A thread that cannot run the kernel (say, under a code-instrumenting tool) costs speed only.
     return warpPerspective(src, m, width, height);
   } finally {
-    giveBack(laid.memory);
+    giveBack(job.memory);
   }
   return { data: new Uint8Array(out), width, height, channels: 3 };
 }
