@@ -69,86 +69,18 @@ describe("perspective warp", () => {
     for (const out of parallel) expect(Buffer.compare(out, Buffer.from(single.data))).toBe(0);
   });
 
-  const quadWarp = (quad: { x: number; y: number }[], width: number, height: number) =>
-    warpMatrix(quad as any, width, height)!;
+  /** The matrix straightening the quad x0, y0, … x3, y3 into `width` × `height`. */
+  const quadWarp = (c: number[], width: number, height: number) =>
+    warpMatrix([0, 2, 4, 6].map((i) => ({ x: c[i], y: c[i + 1] })) as any, width, height)!;
+  const page = [3, 4, 40, 5, 41, 30, 2, 33];
   // Source size, output size and matrix: odd widths, one-pixel outputs, corners outside the
   // picture, a picture two pixels a side, a horizon inside the output, several row chunks.
   const cases: [string, [number, number], [number, number], Homography][] = [
-    [
-      "a tilted page",
-      [301, 203],
-      [157, 101],
-      quadWarp(
-        [
-          { x: 40, y: 10 },
-          { x: 280, y: 30 },
-          { x: 260, y: 190 },
-          { x: 20, y: 170 },
-        ],
-        157,
-        101,
-      ),
-    ],
-    [
-      "one pixel out",
-      [50, 40],
-      [1, 1],
-      quadWarp(
-        [
-          { x: 3, y: 4 },
-          { x: 40, y: 5 },
-          { x: 41, y: 30 },
-          { x: 2, y: 33 },
-        ],
-        1,
-        1,
-      ),
-    ],
-    [
-      "one column out",
-      [50, 40],
-      [1, 77],
-      quadWarp(
-        [
-          { x: 3, y: 4 },
-          { x: 40, y: 5 },
-          { x: 41, y: 30 },
-          { x: 2, y: 33 },
-        ],
-        1,
-        77,
-      ),
-    ],
-    [
-      "corners outside",
-      [64, 48],
-      [91, 67],
-      quadWarp(
-        [
-          { x: -30, y: -20 },
-          { x: 90, y: -5 },
-          { x: 80, y: 70 },
-          { x: -10, y: 60 },
-        ],
-        91,
-        67,
-      ),
-    ],
-    [
-      "all of it outside",
-      [64, 48],
-      [33, 21],
-      quadWarp(
-        [
-          { x: 100, y: 80 },
-          { x: 140, y: 82 },
-          { x: 139, y: 120 },
-          { x: 101, y: 119 },
-        ],
-        33,
-        21,
-      ),
-    ],
+    ["a tilted page", [301, 203], [157, 101], quadWarp([40, 10, 280, 30, 260, 190, 20, 170], 157, 101)],
+    ["one pixel out", [50, 40], [1, 1], quadWarp(page, 1, 1)],
+    ["one column out", [50, 40], [1, 77], quadWarp(page, 1, 77)],
+    ["corners outside", [64, 48], [91, 67], quadWarp([-30, -20, 90, -5, 80, 70, -10, 60], 91, 67)],
+    ["all of it outside", [64, 48], [33, 21], quadWarp([100, 80, 140, 82, 139, 120, 101, 119], 33, 21)],
     ["a 2 x 2 picture", [2, 2], [9, 7], Float64Array.from([0.2, 0, -0.4, 0, 0.3, -0.2, 0, 0, 1])],
     [
       "a horizon inside",
@@ -156,21 +88,7 @@ describe("perspective warp", () => {
       [45, 35],
       Float64Array.from([1.5, 0.2, 3, 0.1, 1.2, 2, 0.004, -0.03, 0.5]),
     ],
-    [
-      "many row chunks",
-      [90, 400],
-      [35, 333],
-      quadWarp(
-        [
-          { x: 5, y: 3 },
-          { x: 85, y: 9 },
-          { x: 80, y: 390 },
-          { x: 1, y: 396 },
-        ],
-        35,
-        333,
-      ),
-    ],
+    ["many row chunks", [90, 400], [35, 333], quadWarp([5, 3, 85, 9, 80, 390, 1, 396], 35, 333)],
   ];
 
   it.each(cases)("gives the TypeScript kernel's bytes for %s", (_, [sw, sh], [width, height], m) => {

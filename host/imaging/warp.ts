@@ -18,9 +18,7 @@ export function warpMatrix(quad: Quad, width: number, height: number): Homograph
  * point in 1/2048 pixel so the inner loop stays on small integers. Each pixel's coordinates come
  * straight from u rather than from a running sum, so any pixel can be computed apart (the
  * WebAssembly kernel does two at a time) with the same result.
- *
- * Self-contained on purpose (only its parameters and built-ins): worker threads run its source
- * text as it stands.
+ * The reference the WebAssembly kernel must equal, and the path for pictures it does not take.
  */
 export function warpKernel(
   s: Uint8Array,
@@ -225,6 +223,11 @@ function takeMemory(bytes: number): WebAssembly.Memory | null {
   } catch {
     return null;
   }
+}
+
+/** Lets go of the kept memory now (an imaging thread, at the end of each job). */
+export function releaseWarpMemory(): void {
+  kept = null;
 }
 
 function giveBack(memory: WebAssembly.Memory): void {
