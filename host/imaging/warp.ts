@@ -245,6 +245,12 @@ function giveBack(memory: WebAssembly.Memory): void {
  */
 interface WarpMemory {
   memory: WebAssembly.Memory;
+  /** Where the threads' row counter and the rows copied so far are kept. */
+  rowCounter: number;
+  rowsCopied: number;
+  chunkRows: number;
+  tmpBytes: number;
+  tile: number;
   /** The box's first row in the picture and its number of rows. */
   boxTop: number;
   boxRows: number;
@@ -327,7 +333,22 @@ function layOut(
   f64.set([m[1], m[2], m[4], m[5], m[7], m[8]], 304 / 8);
   i32[ROW_COUNTER / 4] = 0;
   i32[ROWS_COPIED / 4] = 0;
-  const job = { memory, boxTop: box.y0, boxRows, src: start, stride, staging, slotBytes, width, height };
+  const job = {
+    memory,
+    rowCounter: ROW_COUNTER,
+    rowsCopied: ROWS_COPIED,
+    chunkRows: CHUNK_ROWS,
+    tmpBytes: TMP_BYTES,
+    tile: TILE,
+    boxTop: box.y0,
+    boxRows,
+    src: start,
+    stride,
+    staging,
+    slotBytes,
+    width,
+    height,
+  };
   return { job, copy };
 }
 
@@ -350,54 +371,64 @@ export function warpPerspective(src: Pixels, m: Homography, width: number, heigh
   if (!module || !laid) return warpPerspectiveReference(src, m, width, height);
   const { job, copy } = laid;
   copy();
-  const rows = new WebAssembly.Instance(module, { env: { memory: job.memory } }).exports.warp as WarpRows;
-  const heap = new Uint8Array(job.memory.buffer);
-  const rowBytes = width * 3;
-  const out = new Uint8Array(height * rowBytes);
-  const staged = job.staging + TMP_BYTES;
-  for (let v = 0; v < height; v += CHUNK_ROWS) {
-    const v1 = Math.min(height, v + CHUNK_ROWS);
-    rows(0, job.src, job.stride, job.staging, staged, width, v, v1, TILE);
-    out.set(heap.subarray(staged, staged + (v1 - v) * rowBytes), v * rowBytes);
-  }
+  const out = new Uint8Array(width * height * 3);
+  takeChunks({ ...job, needs: null }, rowsOf(module, job.memory), 0, out);
   giveBack(job.memory);
   return { data: out, width, height, channels: 3 };
 }
 
-/** What a warp thread gets: the memory laid out, its staging slot, and where the rows go. */
-interface Job extends WarpMemory {
+function rowsOf(module: WebAssembly.Module, memory: WebAssembly.Memory): WarpRows {
+  return new WebAssembly.Instance(module, { env: { memory } }).exports.warp as WarpRows;
+}
+
+/** A warp's rows to take: its memory, and for each chunk the box rows it reads (null: all copied). */
+interface Chunks extends WarpMemory {
+  needs: Int32Array | null;
+}
+
+/**
+ * Warps chunks of rows taken off the counter in the memory into `out`, through staging area
+ * `slot`, until none are left; a chunk first waits for the box rows it reads to be copied in.
+ * Self-contained on purpose (only its parameters and built-ins): the warp threads run its
+ * source text as it stands.
+ */
+export function takeChunks(job: Chunks, warp: WarpRows, slot: number, out: Uint8Array): void {
+  const rows = new Int32Array(job.memory.buffer, job.rowCounter, 1);
+  const copied = new Int32Array(job.memory.buffer, job.rowsCopied, 1);
+  const heap = new Uint8Array(job.memory.buffer);
+  const rowBytes = job.width * 3;
+  const staging = job.staging + slot * job.slotBytes;
+  const staged = staging + job.tmpBytes;
+  for (;;) {
+    const v0 = Atomics.add(rows, 0, job.chunkRows);
+    if (v0 >= job.height) return;
+    const v1 = Math.min(job.height, v0 + job.chunkRows);
+    const need = job.needs ? job.needs[v0 / job.chunkRows] : 0;
+    for (let have = Atomics.load(copied, 0); have < need; have = Atomics.load(copied, 0)) {
+      Atomics.wait(copied, 0, have);
+    }
+    warp(0, job.src, job.stride, staging, staged, job.width, v0, v1, job.tile);
+    out.set(heap.subarray(staged, staged + (v1 - v0) * rowBytes), v0 * rowBytes);
+  }
+}
+
+/** What a warp thread gets: the rows to take, its staging slot, and where the rows go. */
+interface Job extends Chunks {
   slot: number;
   out: SharedArrayBuffer;
-  /** For each chunk of rows, the box rows it reads from: it waits until they are copied. */
-  needs: Int32Array;
 }
 
 // The threads take rows a chunk at a time from a counter in the memory, so a thread that starts
 // late or runs on a busy core simply takes fewer. They start while the source is still being
-// copied in: a chunk waits only for the source rows it reads.
+// copied in.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
 const module = workerData.module;
+const takeChunks = ${takeChunks.toString()};
 parentPort.on("message", (job) => {
   try {
     const warp = new WebAssembly.Instance(module, { env: { memory: job.memory } }).exports.warp;
-    const rows = new Int32Array(job.memory.buffer, ${ROW_COUNTER}, 1);
-    const rowBytes = job.width * 3;
-    const staging = job.staging + job.slot * job.slotBytes;
-    const heap = new Uint8Array(job.memory.buffer);
-    const out = new Uint8Array(job.out);
-    const copied = new Int32Array(job.memory.buffer, ${ROWS_COPIED}, 1);
-    for (;;) {
-      const v0 = Atomics.add(rows, 0, ${CHUNK_ROWS});
-      if (v0 >= job.height) break;
-      const v1 = Math.min(job.height, v0 + ${CHUNK_ROWS});
-      const need = job.needs[v0 / ${CHUNK_ROWS}];
-      for (let have = Atomics.load(copied, 0); have < need; have = Atomics.load(copied, 0)) {
-        Atomics.wait(copied, 0, have);
-      }
-      warp(0, job.src, job.stride, staging, staging + ${TMP_BYTES}, job.width, v0, v1, ${TILE});
-      out.set(heap.subarray(staging + ${TMP_BYTES}, staging + ${TMP_BYTES} + (v1 - v0) * rowBytes), v0 * rowBytes);
-    }
+    takeChunks(job, warp, job.slot, new Uint8Array(job.out));
     parentPort.postMessage(null);
   } catch (error) {
     parentPort.postMessage(String(error));
@@ -477,7 +508,8 @@ export async function warpPerspectiveParallel(
   const module = warpModule();
   if (width * height < PARALLEL_MIN_PIXELS || pool.size < 2 || !module)
     return warpPerspective(src, m, width, height);
-  const laid = layOut(src, m, width, height, pool.size);
+  // A staging slot for each thread, and one for this thread, which takes rows too once the copy is done.
+  const laid = layOut(src, m, width, height, pool.size + 1);
   if (!laid) return warpPerspective(src, m, width, height);
   const { job, copy } = laid;
   const needs = new Int32Array(Math.ceil(height / CHUNK_ROWS));
@@ -499,14 +531,21 @@ export async function warpPerspectiveParallel(
     // No thread may wait for rows that will not come.
     report(job.boxRows);
   }
+  let whole = true;
+  try {
+    takeChunks({ ...job, needs }, rowsOf(module, job.memory), pool.size, new Uint8Array(out));
+  } catch {
+    whole = false;
+  }
   try {
     await done;
   } catch {
-    // A thread that cannot run the kernel (say, under a code-instrumenting tool) costs speed only.
-    return warpPerspective(src, m, width, height);
+    whole = false;
   } finally {
     giveBack(job.memory);
   }
+  // A thread that cannot run the kernel (say, under a code-instrumenting tool) costs speed only.
+  if (!whole) return warpPerspective(src, m, width, height);
   return { data: new Uint8Array(out), width, height, channels: 3 };
 }
 
