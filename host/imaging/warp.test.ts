@@ -5,6 +5,7 @@ import type { Homography } from "./geometry";
 import { rectQuad } from "./geometry";
 import type { Pixels } from "./image_io";
 import {
+  closeWarpThreads,
   sampledCorners,
   warpKernel,
   warpMatrix,
@@ -177,5 +178,17 @@ describe("perspective warp", () => {
 
   it("runs the module assembled from the committed WAT text", async () => {
     expect(readFileSync(WARP_GENERATED, "utf8")).toBe(await generateWarpModule());
+  });
+
+  it("still gives the right pixels when the threads stop in the middle, and after", async () => {
+    const quad = [100, 40, 1300, 90, 1250, 860, 60, 800];
+    const src = pattern(1400, 900);
+    const m = quadWarp(quad, 1001, 703);
+    const expected = Buffer.from(warpPerspectiveReference(src, m, 1001, 703).data);
+    const stopped = warpPerspectiveParallel(src, m, 1001, 703);
+    await closeWarpThreads();
+    expect(Buffer.compare(Buffer.from((await stopped).data), expected)).toBe(0);
+    const next = await warpPerspectiveParallel(src, m, 1001, 703);
+    expect(Buffer.compare(Buffer.from(next.data), expected)).toBe(0);
   });
 });

@@ -471,8 +471,9 @@ class WarpPool {
     void entry.worker.terminate();
   }
 
+  /** Settles once every thread has answered, so none still writes when it fails. */
   async run(module: WebAssembly.Module, job: Omit<Job, "slot">): Promise<void> {
-    await Promise.all(
+    const answers = await Promise.allSettled(
       this.ensure(module).map(
         (entry, slot) =>
           new Promise<void>((resolve, reject) => {
@@ -480,7 +481,9 @@ class WarpPool {
             entry.worker.postMessage({ ...job, slot } satisfies Job);
           }),
       ),
-    ).then(() => undefined);
+    );
+    const failed = answers.find((answer) => answer.status === "rejected");
+    if (failed) throw failed.reason;
   }
 
   close(): Promise<void> {
@@ -541,9 +544,9 @@ export async function warpPerspectiveParallel(
     await done;
   } catch {
     whole = false;
-  } finally {
-    giveBack(job.memory);
   }
+  // After a failure a stopped thread may still be writing there: the memory is not used again.
+  if (whole) giveBack(job.memory);
   // A thread that cannot run the kernel (say, under a code-instrumenting tool) costs speed only.
   if (!whole) return warpPerspective(src, m, width, height);
   return { data: new Uint8Array(out), width, height, channels: 3 };
