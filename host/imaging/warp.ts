@@ -177,12 +177,10 @@ export function sampledCorners(
   let maxX = Number.NEGATIVE_INFINITY;
   let maxY = Number.NEGATIVE_INFINITY;
   let sign = 0;
-  for (const [u, v] of [
-    [0, v0],
-    [width - 1, v0],
-    [0, v0 + height - 1],
-    [width - 1, v0 + height - 1],
-  ]) {
+  // The four corners without arrays: a warp on threads asks this for every chunk of rows.
+  for (let corner = 0; corner < 4; corner++) {
+    const u = corner & 1 ? width - 1 : 0;
+    const v = corner & 2 ? v0 + height - 1 : v0;
     const w = m[6] * u + m[7] * v + m[8];
     const x = (m[0] * u + m[1] * v + m[2]) / w;
     const y = (m[3] * u + m[4] * v + m[5]) / w;
