@@ -8,6 +8,7 @@ import { cropHere } from "./crop";
 import { enhanceFileHere } from "./filters";
 import type { ReadImage } from "./image_io";
 import type { JobKind, JobMessage, JobReply } from "./imaging_threads";
+import { releaseWarpMemory } from "./warp";
 
 const jobs: { [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage) => Promise<unknown> } = {
   crop: (request, image) => cropHere(request, image),
@@ -47,6 +48,8 @@ parentPort?.on("message", (message: JobMessage) => {
     // An encoded image goes over by transfer, not by copy.
     const bytes = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
     parentPort?.postMessage(reply, bytes as ArrayBuffer[]);
+    // The warp's memory goes back with the frames: an idle thread holds nothing.
+    releaseWarpMemory();
     collect();
   });
 });
