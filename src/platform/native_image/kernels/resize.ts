@@ -189,13 +189,15 @@ function columnsFirst(
 }
 
 const align16 = (n: number) => Math.ceil(n / 16) * 16;
+/** About how much of the output collects in the heap before it is copied out. */
+const OUT_BLOCK_BYTES = 256 * 1024;
 
 /**
  * The same two passes on the SIMD kernels, a row at a time through one scratch block of the heap:
  * source rows are passed through horizontally as the output rows first need them, into a ring of
  * the last few, and each output row is summed from the ring. Source frames outside the heap are
- * copied in a row at a time; the result is copied out a row at a time. Null when the heap has no
- * room, and the TypeScript passes do the work.
+ * copied in a row at a time; the result is copied out a row, or with columns first a block of rows,
+ * at a time. Null when the heap has no room, and the TypeScript passes do the work.
  */
 function resizeInWasm(
   wasm: WasmKernels,
@@ -216,14 +218,19 @@ function resizeInWasm(
   // a source row and what the taps may read past its end
   const stagingBytes = align16(srcRowBytes + xPairs * 8 + 16);
   const byColumns = dstHeight < srcHeight;
+  // With columns first, output rows go in twos through the vertical pass and collect in a block of
+  // rows that is copied out at once.
+  const outRow = dstWidth * 4;
+  const blockRows = byColumns ? Math.max(2, Math.min(dstHeight, Math.floor(OUT_BLOCK_BYTES / outRow))) : 1;
   const sizes = [
     dstWidth * 4, // starts
     dstWidth * xPairs * 4, // weights
-    stagingBytes, // a source row, or with columns first the summed row
-    byColumns ? vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
-    midBytes, // output row
-    vPairs * 8, // row addresses
-    vPairs * 4, // row weights
+    stagingBytes, // a source row, or with columns first the first summed row
+    byColumns ? stagingBytes : 0, // the second summed row
+    byColumns ? 2 * vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
+    blockRows * midBytes, // output rows
+    2 * vPairs * 8, // row addresses
+    2 * vPairs * 4, // row weights
   ].map(align16);
   const scratch = cHeap.calloc(sizes.reduce((a, b) => a + b, 0));
   try {
@@ -235,7 +242,7 @@ function resizeInWasm(
       at.push(offset);
       offset += size;
     }
-    const [startsAt, weightsAt, stagingAt, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
+    const [startsAt, weightsAt, stagingAt, staging2At, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
     const memory = cHeap.memory!.buffer;
     const mem = new Uint8Array(memory);
     const starts = new Int32Array(memory, startsAt, dstWidth);
@@ -244,33 +251,54 @@ function resizeInWasm(
       starts[x] = tx.start[x];
       for (let k = 0; k < tx.count[x]; k++) weights[x * xPairs * 2 + k] = tx.weights[x * tx.width + k];
     }
-    const rows = new Int32Array(memory, rowsAtTable, vPairs * 2);
-    const rowWeights = new Int16Array(memory, rowWeightsAt, vPairs * 2);
+    const rows = new Int32Array(memory, rowsAtTable, 2 * vPairs * 2);
+    const rowWeights = new Int16Array(memory, rowWeightsAt, 2 * vPairs * 2);
     const out = new Uint8Array(dstWidth * dstHeight * 4);
-    const outRow = dstWidth * 4;
-    if (dstHeight < srcHeight) {
+    if (byColumns) {
       // Columns first, as the TypeScript passes do: each output row summed at the source's width
       // from the source rows (staged when outside the heap, or the last, which the sums read past),
       // then passed through horizontally.
       const rowsAt = ringAt; // the ring holds the staged source rows here
-      for (let y = 0; y < dstHeight; y++) {
+      const taps = vPairs * 2;
+      /** The row table's half `half` for output row y. */
+      const tableRows = (y: number, half: number) => {
         const first = ty.start[y];
         const count = ty.count[y];
-        for (let k = 0; k < vPairs * 2; k++) {
+        const t = half * taps;
+        for (let k = 0; k < taps; k++) {
           const row = first + Math.min(k, count - 1);
           if (k < count && (srcAt < 0 || row === srcHeight - 1)) {
-            const slot = rowsAt + k * stagingBytes;
+            const slot = rowsAt + (t + k) * stagingBytes;
             mem.set(src.subarray(row * srcRowBytes, (row + 1) * srcRowBytes), slot);
-            rows[k] = slot;
+            rows[t + k] = slot;
           } else {
-            rows[k] = k < count ? srcAt + row * srcRowBytes : rows[count - 1];
+            rows[t + k] = k < count ? srcAt + row * srcRowBytes : rows[t + count - 1];
           }
-          rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
+          rowWeights[t + k] = k < count ? ty.weights[y * ty.width + k] : 0;
         }
-        wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
-        wasm.resize_row_h(stagingAt, rowAt, startsAt, weightsAt, xPairs, dstWidth);
-        out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
+      };
+      let blockStart = 0;
+      const flush = (end: number) => {
+        out.set(mem.subarray(rowAt, rowAt + (end - blockStart) * outRow), blockStart * outRow);
+        blockStart = end;
+      };
+      for (let y = 0; y < dstHeight; ) {
+        if (y - blockStart + 2 > blockRows) flush(y);
+        const dst = rowAt + (y - blockStart) * outRow;
+        tableRows(y, 0);
+        if (vPairs === 2 && y + 1 < dstHeight) {
+          tableRows(y + 1, 1);
+          wasm.resize_rows_v2(rowsAtTable, rowWeightsAt, stagingAt, staging2At, srcRowBytes);
+          wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
+          wasm.resize_row_h(staging2At, dst + outRow, startsAt, weightsAt, xPairs, dstWidth);
+          y += 2;
+        } else {
+          wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
+          wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
+          y += 1;
+        }
       }
+      flush(dstHeight);
       return out;
     }
     let next = 0; // the next source row to pass through horizontally

@@ -500,11 +500,61 @@
   ;; bytes from each start, so the caller leaves that much readable after the row.
   (func (export "resize_row_h")
     (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $pairs i32) (param $n i32)
-    (local $x i32) (local $p i32) (local $at i32) (local $acc v128) (local $half v128) (local $p128 v128)
+    (local $x i32) (local $p i32) (local $at i32) (local $n4 i32) (local $acc v128) (local $half v128) (local $p128 v128)
+    (local $taps01 v128) (local $taps23 v128) (local $s0 v128) (local $s1 v128) (local $s2 v128) (local $s3 v128)
     (local.set $half (i32x4.splat (i32.const 8192)))
-    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle.
+    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle; four
+    ;; output pixels a turn share one narrowing and one store. The swizzles zero-extend as they
+    ;; interleave (lanes 128 read as zero).
     (if (i32.eq (local.get $pairs) (i32.const 2))
       (then
+        (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
+        (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
+        (local.set $n4 (i32.and (local.get $n) (i32.const -4)))
+        (block $done4
+          (loop $next4
+            (br_if $done4 (i32.ge_u (local.get $x) (local.get $n4)))
+            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))))
+            (local.set $s0
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=0 (local.get $weights)))
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=4 (local.get $weights)))))
+                (i32.const 14)))
+            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))))
+            (local.set $s1
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=8 (local.get $weights)))
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=12 (local.get $weights)))))
+                (i32.const 14)))
+            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))))
+            (local.set $s2
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=16 (local.get $weights)))
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=20 (local.get $weights)))))
+                (i32.const 14)))
+            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))))
+            (local.set $s3
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=24 (local.get $weights)))
+                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=28 (local.get $weights)))))
+                (i32.const 14)))
+            (v128.store (local.get $dst)
+              (i8x16.narrow_i16x8_u
+                (i16x8.narrow_i32x4_s (local.get $s0) (local.get $s1))
+                (i16x8.narrow_i32x4_s (local.get $s2) (local.get $s3))))
+            (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+            (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
+            (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
+            (local.set $x (i32.add (local.get $x) (i32.const 4)))
+            (br $next4)))
         (block $done2
           (loop $next2
             (br_if $done2 (i32.ge_u (local.get $x) (local.get $n)))
@@ -597,6 +647,107 @@
           (i8x16.narrow_i16x8_u
             (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc0) (i32.const 14)) (i32x4.shr_s (local.get $acc1) (i32.const 14)))
             (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc2) (i32.const 14)) (i32x4.shr_s (local.get $acc3) (i32.const 14)))))
+        (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
+
+  ;; Two rows of the vertical pass at once, two pairs each (up to four taps), with the rows'
+  ;; addresses and weights kept in locals: rows[0..4) and weights[0..4) make the row at dst0,
+  ;; rows[4..8) and weights[4..8) the row at dst1. The same sums as resize_row_v; reading the
+  ;; source rows of both output rows in one sweep keeps more of them streaming from memory at once.
+  (func (export "resize_rows_v2")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (local $j i32) (local $r00 i32) (local $r01 i32) (local $r02 i32) (local $r03 i32)
+    (local $r10 i32) (local $r11 i32) (local $r12 i32) (local $r13 i32)
+    (local $w00 v128) (local $w01 v128) (local $w10 v128) (local $w11 v128) (local $half v128)
+    (local $a v128) (local $b v128) (local $lo v128) (local $hi v128) (local $lo2 v128) (local $hi2 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    (local.set $r00 (i32.load offset=0 (local.get $rows)))
+    (local.set $r01 (i32.load offset=4 (local.get $rows)))
+    (local.set $r02 (i32.load offset=8 (local.get $rows)))
+    (local.set $r03 (i32.load offset=12 (local.get $rows)))
+    (local.set $r10 (i32.load offset=16 (local.get $rows)))
+    (local.set $r11 (i32.load offset=20 (local.get $rows)))
+    (local.set $r12 (i32.load offset=24 (local.get $rows)))
+    (local.set $r13 (i32.load offset=28 (local.get $rows)))
+    (local.set $w00 (v128.load32_splat offset=0 (local.get $weights)))
+    (local.set $w01 (v128.load32_splat offset=4 (local.get $weights)))
+    (local.set $w10 (v128.load32_splat offset=8 (local.get $weights)))
+    (local.set $w11 (v128.load32_splat offset=12 (local.get $weights)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $a (v128.load (i32.add (local.get $r00) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r01) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $r02) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r03) (local.get $j))))
+        (local.set $lo2 (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi2 (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst0) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo2)) (local.get $w01))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo2)) (local.get $w01))))
+                (i32.const 14)))
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi2)) (local.get $w01))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi2)) (local.get $w01))))
+                (i32.const 14)))))
+        (local.set $a (v128.load (i32.add (local.get $r10) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r11) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $r12) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r13) (local.get $j))))
+        (local.set $lo2 (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi2 (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst1) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo2)) (local.get $w11))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo2)) (local.get $w11))))
+                (i32.const 14)))
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi2)) (local.get $w11))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi2)) (local.get $w11))))
+                (i32.const 14)))))
         (local.set $j (i32.add (local.get $j) (i32.const 16)))
         (br $next))))
 )
