@@ -288,7 +288,14 @@ function resizeInWasm(
         tableRows(y, 0);
         if (vPairs === 2 && y + 1 < dstHeight) {
           tableRows(y + 1, 1);
-          wasm.resize_rows_v2(rowsAtTable, rowWeightsAt, stagingAt, staging2At, srcRowBytes);
+          const shared = ty.count[y] === 3 && ty.count[y + 1] === 3 && ty.start[y + 1] === ty.start[y] + 2;
+          (shared ? wasm.resize_rows_v3 : wasm.resize_rows_v2)(
+            rowsAtTable,
+            rowWeightsAt,
+            stagingAt,
+            staging2At,
+            srcRowBytes,
+          );
           wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
           wasm.resize_row_h(staging2At, dst + outRow, startsAt, weightsAt, xPairs, dstWidth);
           y += 2;

@@ -750,4 +750,101 @@
                 (i32.const 14)))))
         (local.set $j (i32.add (local.get $j) (i32.const 16)))
         (br $next))))
+
+  ;; resize_rows_v2 where each output row has three taps and the second row's first is the first
+  ;; row's last (shrinking by two to three): five source rows a b c d e, rows a b c and c d e. The
+  ;; shared row is widened once, to 32-bit lanes whose upper halves are zero, so one multiply-add
+  ;; with any second weight takes it alone. (sum + 8192) >> 14 is rounded here as
+  ;; ((sum >> 13) + 1) >> 1, the same value, so the +1 and the last shift act on 16-bit lanes.
+  (func (export "resize_rows_v3")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (local $j i32) (local $ra i32) (local $rb i32) (local $rc i32) (local $rd i32) (local $re i32)
+    (local $wab v128) (local $wc0 v128) (local $wc1 v128) (local $wde v128) (local $zero v128)
+    (local $a v128) (local $b v128) (local $lo v128) (local $hi v128)
+    (local $c0 v128) (local $c1 v128) (local $c2 v128) (local $c3 v128)
+    (local.set $ra (i32.load offset=0 (local.get $rows)))
+    (local.set $rb (i32.load offset=4 (local.get $rows)))
+    (local.set $rc (i32.load offset=8 (local.get $rows)))
+    (local.set $rd (i32.load offset=20 (local.get $rows)))
+    (local.set $re (i32.load offset=24 (local.get $rows)))
+    (local.set $wab (v128.load32_splat offset=0 (local.get $weights)))
+    (local.set $wc0 (v128.load32_splat offset=4 (local.get $weights)))
+    (local.set $wc1 (v128.load32_splat offset=8 (local.get $weights)))
+    (local.set $wde (v128.load32_splat offset=10 (local.get $weights)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $a (v128.load (i32.add (local.get $rc) (local.get $j))))
+        (local.set $b (i16x8.extend_low_i8x16_u (local.get $a)))
+        (local.set $c0 (i32x4.extend_low_i16x8_u (local.get $b)))
+        (local.set $c1 (i32x4.extend_high_i16x8_u (local.get $b)))
+        (local.set $b (i16x8.extend_high_i8x16_u (local.get $a)))
+        (local.set $c2 (i32x4.extend_low_i16x8_u (local.get $b)))
+        (local.set $c3 (i32x4.extend_high_i16x8_u (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $ra) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $rb) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst0) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c0) (local.get $wc0)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c1) (local.get $wc0)))
+                (i32.const 13)))
+              (local.get $zero))
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c2) (local.get $wc0)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c3) (local.get $wc0)))
+                (i32.const 13)))
+              (local.get $zero))))
+        (local.set $a (v128.load (i32.add (local.get $rd) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $re) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst1) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c0) (local.get $wc1)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c1) (local.get $wc1)))
+                (i32.const 13)))
+              (local.get $zero))
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c2) (local.get $wc1)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c3) (local.get $wc1)))
+                (i32.const 13)))
+              (local.get $zero))))
+        (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
 )

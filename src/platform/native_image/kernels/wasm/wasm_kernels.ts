@@ -26,6 +26,7 @@ export interface WasmKernels {
   ): void;
   resize_row_v(rows: number, weights: number, pairs: number, dst: number, bytes: number): void;
   resize_rows_v2(rows: number, weights: number, dst0: number, dst1: number, bytes: number): void;
+  resize_rows_v3(rows: number, weights: number, dst0: number, dst1: number, bytes: number): void;
   threshold(
     luma: number,
     thresholds: number,
