@@ -7,6 +7,8 @@ const WEIGHT_ONE = 1 << WEIGHT_BITS;
 
 /** The source taps of each output index along one axis, with fixed-point weights summing to one. */
 interface Taps {
+  srcSize: number;
+  dstSize: number;
   start: Int32Array;
   count: Int32Array;
   /** `width` weights per output index, unused slots zero. */
@@ -65,7 +67,19 @@ function tapsFor(srcSize: number, dstSize: number): Taps {
     start[i] = first;
     count[i] = n;
   }
-  return { start, count, weights, width };
+  return { srcSize, dstSize, start, count, weights, width };
+}
+
+/** The taps of the last few axes: a worker resizes frames of one camera to one size again and again. */
+const recentTaps: Taps[] = [];
+
+function cachedTaps(srcSize: number, dstSize: number): Taps {
+  const known = recentTaps.find((t) => t.srcSize === srcSize && t.dstSize === dstSize);
+  if (known) return known;
+  const taps = tapsFor(srcSize, dstSize);
+  recentTaps.unshift(taps);
+  if (recentTaps.length > 4) recentTaps.pop();
+  return taps;
 }
 
 /**
@@ -85,8 +99,8 @@ export function resizePixels(
     throw new RangeError(`bad target size ${dstWidth}x${dstHeight}`);
   }
   if (dstWidth === srcWidth && dstHeight === srcHeight) return src.slice();
-  const tx = tapsFor(srcWidth, dstWidth);
-  const ty = tapsFor(srcHeight, dstHeight);
+  const tx = cachedTaps(srcWidth, dstWidth);
+  const ty = cachedTaps(srcHeight, dstHeight);
   const wasm = wasmKernels();
   if (wasm) {
     const out = resizeInWasm(wasm, src, srcWidth, srcHeight, dstWidth, dstHeight, tx, ty);
