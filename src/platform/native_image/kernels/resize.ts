@@ -291,6 +291,7 @@ function resizeInWasm(
           rowWeights[t + k] = k < count ? ty.weights[y * ty.width + k] : 0;
         }
       };
+      const quads = dstWidth >> 2;
       let blockStart = 0;
       const flush = (end: number) => {
         out.set(mem.subarray(rowAt, rowAt + (end - blockStart) * outRow), blockStart * outRow);
@@ -303,15 +304,38 @@ function resizeInWasm(
         if (vPairs === 2 && y + 1 < dstHeight) {
           tableRows(y + 1, 1);
           const shared = ty.count[y] === 3 && ty.count[y + 1] === 3 && ty.start[y + 1] === ty.start[y] + 2;
-          (shared ? wasm.resize_rows_v3 : wasm.resize_rows_v2)(
-            rowsAtTable,
-            rowWeightsAt,
-            stagingAt,
-            staging2At,
-            srcRowBytes,
-          );
-          wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
-          wasm.resize_row_h(staging2At, dst + outRow, startsAt, weightsAt, xPairs, dstWidth);
+          if (xPairs === 2) {
+            // both passes in one sweep, the last pixels of each row after it
+            wasm.resize_rows_vh(
+              shared ? 1 : 0,
+              rowsAtTable,
+              rowWeightsAt,
+              stagingAt,
+              staging2At,
+              srcRowBytes,
+              startsAt,
+              weightsAt,
+              quads,
+              dst,
+              dst + outRow,
+            );
+            if (quads * 4 < dstWidth) {
+              const done = quads * 4;
+              const rest = [startsAt + done * 4, weightsAt + done * 8, 2, dstWidth - done] as const;
+              wasm.resize_row_h(stagingAt, dst + done * 4, ...rest);
+              wasm.resize_row_h(staging2At, dst + outRow + done * 4, ...rest);
+            }
+          } else {
+            (shared ? wasm.resize_rows_v3 : wasm.resize_rows_v2)(
+              rowsAtTable,
+              rowWeightsAt,
+              stagingAt,
+              staging2At,
+              srcRowBytes,
+            );
+            wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
+            wasm.resize_row_h(staging2At, dst + outRow, startsAt, weightsAt, xPairs, dstWidth);
+          }
           y += 2;
         } else {
           wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);

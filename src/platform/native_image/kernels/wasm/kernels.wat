@@ -501,60 +501,17 @@
   (func (export "resize_row_h")
     (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $pairs i32) (param $n i32)
     (local $x i32) (local $p i32) (local $at i32) (local $n4 i32) (local $acc v128) (local $half v128) (local $p128 v128)
-    (local $taps01 v128) (local $taps23 v128) (local $s0 v128) (local $s1 v128) (local $s2 v128) (local $s3 v128)
     (local.set $half (i32x4.splat (i32.const 8192)))
-    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle; four
-    ;; output pixels a turn share one narrowing and one store. The swizzles zero-extend as they
-    ;; interleave (lanes 128 read as zero).
+    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle, four
+    ;; output pixels at a time as far as they go.
     (if (i32.eq (local.get $pairs) (i32.const 2))
       (then
-        (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
-        (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
-        (local.set $n4 (i32.and (local.get $n) (i32.const -4)))
-        (block $done4
-          (loop $next4
-            (br_if $done4 (i32.ge_u (local.get $x) (local.get $n4)))
-            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))))
-            (local.set $s0
-              (i32x4.shr_s
-                (i32x4.add (local.get $half)
-                  (i32x4.add
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=0 (local.get $weights)))
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=4 (local.get $weights)))))
-                (i32.const 14)))
-            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))))
-            (local.set $s1
-              (i32x4.shr_s
-                (i32x4.add (local.get $half)
-                  (i32x4.add
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=8 (local.get $weights)))
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=12 (local.get $weights)))))
-                (i32.const 14)))
-            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))))
-            (local.set $s2
-              (i32x4.shr_s
-                (i32x4.add (local.get $half)
-                  (i32x4.add
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=16 (local.get $weights)))
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=20 (local.get $weights)))))
-                (i32.const 14)))
-            (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))))
-            (local.set $s3
-              (i32x4.shr_s
-                (i32x4.add (local.get $half)
-                  (i32x4.add
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=24 (local.get $weights)))
-                    (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=28 (local.get $weights)))))
-                (i32.const 14)))
-            (v128.store (local.get $dst)
-              (i8x16.narrow_i16x8_u
-                (i16x8.narrow_i32x4_s (local.get $s0) (local.get $s1))
-                (i16x8.narrow_i32x4_s (local.get $s2) (local.get $s3))))
-            (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
-            (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
-            (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
-            (local.set $x (i32.add (local.get $x) (i32.const 4)))
-            (br $next4)))
+        (local.set $n4 (i32.shr_u (local.get $n) (i32.const 2)))
+        (call $h_quads (local.get $src) (local.get $dst) (local.get $starts) (local.get $weights) (local.get $n4))
+        (local.set $x (i32.shl (local.get $n4) (i32.const 2)))
+        (local.set $dst (i32.add (local.get $dst) (i32.shl (local.get $n4) (i32.const 4))))
+        (local.set $starts (i32.add (local.get $starts) (i32.shl (local.get $n4) (i32.const 4))))
+        (local.set $weights (i32.add (local.get $weights) (i32.shl (local.get $n4) (i32.const 5))))
         (block $done2
           (loop $next2
             (br_if $done2 (i32.ge_u (local.get $x) (local.get $n)))
@@ -654,9 +611,9 @@
   ;; addresses and weights kept in locals: rows[0..4) and weights[0..4) make the row at dst0,
   ;; rows[4..8) and weights[4..8) the row at dst1. The same sums as resize_row_v; reading the
   ;; source rows of both output rows in one sweep keeps more of them streaming from memory at once.
-  (func (export "resize_rows_v2")
-    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
-    (local $j i32) (local $r00 i32) (local $r01 i32) (local $r02 i32) (local $r03 i32)
+  (func $rows_v2
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $j i32) (param $bytes i32)
+    (local $r00 i32) (local $r01 i32) (local $r02 i32) (local $r03 i32)
     (local $r10 i32) (local $r11 i32) (local $r12 i32) (local $r13 i32)
     (local $w00 v128) (local $w01 v128) (local $w10 v128) (local $w11 v128) (local $half v128)
     (local $a v128) (local $b v128) (local $lo v128) (local $hi v128) (local $lo2 v128) (local $hi2 v128)
@@ -756,9 +713,9 @@
   ;; shared row is widened once, to 32-bit lanes whose upper halves are zero, so one multiply-add
   ;; with any second weight takes it alone. (sum + 8192) >> 14 is rounded here as
   ;; ((sum >> 13) + 1) >> 1, the same value, so the +1 and the last shift act on 16-bit lanes.
-  (func (export "resize_rows_v3")
-    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
-    (local $j i32) (local $ra i32) (local $rb i32) (local $rc i32) (local $rd i32) (local $re i32)
+  (func $rows_v3
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $j i32) (param $bytes i32)
+    (local $ra i32) (local $rb i32) (local $rc i32) (local $rd i32) (local $re i32)
     (local $wab v128) (local $wc0 v128) (local $wc1 v128) (local $wde v128) (local $zero v128)
     (local $a v128) (local $b v128) (local $lo v128) (local $hi v128)
     (local $c0 v128) (local $c1 v128) (local $c2 v128) (local $c3 v128)
@@ -846,5 +803,108 @@
                 (i32.const 13)))
               (local.get $zero))))
         (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
+
+  ;; `quads` * 4 output pixels of resize_row_h with two pairs, four a turn sharing one narrowing
+  ;; and one store. The swizzles zero-extend as they interleave (lanes 128 read as zero).
+  (func $h_quads (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $quads i32)
+    (local $end i32) (local $half v128) (local $p128 v128) (local $taps01 v128) (local $taps23 v128)
+    (local $s0 v128) (local $s1 v128) (local $s2 v128) (local $s3 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
+    (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
+    (local.set $end (i32.add (local.get $dst) (i32.shl (local.get $quads) (i32.const 4))))
+    (block $done4
+      (loop $next4
+        (br_if $done4 (i32.ge_u (local.get $dst) (local.get $end)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))))
+        (local.set $s0
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=0 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=4 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))))
+        (local.set $s1
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=8 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=12 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))))
+        (local.set $s2
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=16 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=20 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))))
+        (local.set $s3
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=24 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=28 (local.get $weights)))))
+            (i32.const 14)))
+        (v128.store (local.get $dst)
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s (local.get $s0) (local.get $s1))
+            (i16x8.narrow_i32x4_s (local.get $s2) (local.get $s3))))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
+        (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
+        (br $next4))))
+
+  (func (export "resize_rows_v2")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (call $rows_v2 (local.get $rows) (local.get $weights) (local.get $dst0) (local.get $dst1) (i32.const 0) (local.get $bytes)))
+
+  (func (export "resize_rows_v3")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (call $rows_v3 (local.get $rows) (local.get $weights) (local.get $dst0) (local.get $dst1) (i32.const 0) (local.get $bytes)))
+
+  ;; Both passes of two output rows in one sweep, with two pairs each way: resize_rows_v2 (or with
+  ;; `shared` resize_rows_v3) into the rows at sum0 and sum1 a block of bytes at a time, and after
+  ;; each block resize_row_h of the output pixels whose taps it completed into the rows at dst0 and
+  ;; dst1, four at a time: `quads` * 4 pixels, the caller does the rest. Interleaving the passes
+  ;; lets the horizontal one compute while the next source bytes stream in.
+  (func (export "resize_rows_vh")
+    (param $shared i32) (param $rows i32) (param $weights i32) (param $sum0 i32) (param $sum1 i32) (param $bytes i32)
+    (param $starts i32) (param $hweights i32) (param $quads i32) (param $dst0 i32) (param $dst1 i32)
+    (local $j i32) (local $end i32) (local $q i32) (local $ready i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $end (i32.add (local.get $j) (i32.const 512)))
+        (if (i32.gt_u (local.get $end) (local.get $bytes)) (then (local.set $end (local.get $bytes))))
+        (if (local.get $shared)
+          (then (call $rows_v3 (local.get $rows) (local.get $weights) (local.get $sum0) (local.get $sum1) (local.get $j) (local.get $end)))
+          (else (call $rows_v2 (local.get $rows) (local.get $weights) (local.get $sum0) (local.get $sum1) (local.get $j) (local.get $end))))
+        ;; the sums now hold bytes [0, j) in whole vectors, all of them after the last block
+        (local.set $j (i32.and (i32.add (local.get $end) (i32.const 15)) (i32.const -16)))
+        (local.set $ready (local.get $q))
+        (block $counted
+          (loop $count
+            (br_if $counted (i32.ge_u (local.get $ready) (local.get $quads)))
+            (br_if $counted
+              (i32.and
+                (i32.lt_u (local.get $j) (local.get $bytes))
+                (i32.gt_u
+                  (i32.add (i32.shl (i32.load offset=12 (i32.add (local.get $starts) (i32.shl (local.get $ready) (i32.const 4)))) (i32.const 2)) (i32.const 16))
+                  (local.get $j))))
+            (local.set $ready (i32.add (local.get $ready) (i32.const 1)))
+            (br $count)))
+        (call $h_quads (local.get $sum0) (i32.add (local.get $dst0) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $starts) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $hweights) (i32.shl (local.get $q) (i32.const 5)))
+          (i32.sub (local.get $ready) (local.get $q)))
+        (call $h_quads (local.get $sum1) (i32.add (local.get $dst1) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $starts) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $hweights) (i32.shl (local.get $q) (i32.const 5)))
+          (i32.sub (local.get $ready) (local.get $q)))
+        (local.set $q (local.get $ready))
         (br $next))))
 )
