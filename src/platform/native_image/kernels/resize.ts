@@ -271,7 +271,8 @@ function resizeInWasm(
     if (byColumns) {
       // Columns first, as the TypeScript passes do: each output row summed at the source's width
       // from the source rows (staged when outside the heap, or the last, which the sums read past),
-      // then passed through horizontally.
+      // then passed through horizontally; two output rows at a time where the taps allow, so one
+      // sweep over the source rows serves both.
       const rowsAt = ringAt; // the ring holds the staged source rows here
       const taps = vPairs * 2;
       /** The row table's half `half` for output row y. */
