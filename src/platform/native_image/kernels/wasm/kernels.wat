@@ -858,6 +858,102 @@
         (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
         (br $next4))))
 
+  ;; $h_quads on two rows at once (src0 into dst0, src1 into dst1), which share their taps, so
+  ;; each pixel's start and weights are loaded once for both. Rounded as in resize_rows_v3.
+  (func $h_quads2 (param $src0 i32) (param $src1 i32) (param $dst0 i32) (param $dst1 i32)
+    (param $starts i32) (param $weights i32) (param $quads i32)
+    (local $end i32) (local $at i32) (local $p128 v128) (local $taps01 v128) (local $taps23 v128)
+    (local $w01 v128) (local $w23 v128) (local $zero v128)
+    (local $s00 v128) (local $s01 v128) (local $s02 v128) (local $s03 v128)
+    (local $s10 v128) (local $s11 v128) (local $s12 v128) (local $s13 v128)
+    (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
+    (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
+    (local.set $end (i32.add (local.get $dst0) (i32.shl (local.get $quads) (i32.const 4))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $dst0) (local.get $end)))
+        (local.set $at (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=0 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=4 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s00
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s10
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=8 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=12 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s01
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s11
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=16 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=20 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s02
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s12
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=24 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=28 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s03
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s13
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (v128.store (local.get $dst0)
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s00) (local.get $s01)) (local.get $zero))
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s02) (local.get $s03)) (local.get $zero))))
+        (v128.store (local.get $dst1)
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s10) (local.get $s11)) (local.get $zero))
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s12) (local.get $s13)) (local.get $zero))))
+        (local.set $dst0 (i32.add (local.get $dst0) (i32.const 16)))
+        (local.set $dst1 (i32.add (local.get $dst1) (i32.const 16)))
+        (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
+        (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
+        (br $next))))
+
   (func (export "resize_rows_v2")
     (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
     (call $rows_v2 (local.get $rows) (local.get $weights) (local.get $dst0) (local.get $dst1) (i32.const 0) (local.get $bytes)))
@@ -897,11 +993,9 @@
                   (local.get $j))))
             (local.set $ready (i32.add (local.get $ready) (i32.const 1)))
             (br $count)))
-        (call $h_quads (local.get $sum0) (i32.add (local.get $dst0) (i32.shl (local.get $q) (i32.const 4)))
-          (i32.add (local.get $starts) (i32.shl (local.get $q) (i32.const 4)))
-          (i32.add (local.get $hweights) (i32.shl (local.get $q) (i32.const 5)))
-          (i32.sub (local.get $ready) (local.get $q)))
-        (call $h_quads (local.get $sum1) (i32.add (local.get $dst1) (i32.shl (local.get $q) (i32.const 4)))
+        (call $h_quads2 (local.get $sum0) (local.get $sum1)
+          (i32.add (local.get $dst0) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $dst1) (i32.shl (local.get $q) (i32.const 4)))
           (i32.add (local.get $starts) (i32.shl (local.get $q) (i32.const 4)))
           (i32.add (local.get $hweights) (i32.shl (local.get $q) (i32.const 5)))
           (i32.sub (local.get $ready) (local.get $q)))
