@@ -232,16 +232,17 @@ function resizeInWasm(
   // a source row and what the taps may read past its end
   const stagingBytes = align16(srcRowBytes + xPairs * 8 + 16);
   const byColumns = dstHeight < srcHeight;
-  // With columns first, output rows go in twos through the vertical pass and collect in a block of
-  // rows that is copied out at once.
+  // With columns first, output rows go in twos through the vertical pass where each has two pairs
+  // of taps, and collect in a block of rows that is copied out at once.
+  const inTwos = byColumns && vPairs === 2;
   const outRow = dstWidth * 4;
   const blockRows = byColumns ? Math.max(2, Math.min(dstHeight, Math.floor(OUT_BLOCK_BYTES / outRow))) : 1;
   const sizes = [
     dstWidth * 4, // starts
     dstWidth * xPairs * 4, // weights
     stagingBytes, // a source row, or with columns first the first summed row
-    byColumns ? stagingBytes : 0, // the second summed row
-    byColumns ? 2 * vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
+    inTwos ? stagingBytes : 0, // the second summed row
+    byColumns ? (inTwos ? 2 : 1) * vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
     blockRows * midBytes, // output rows
     2 * vPairs * 8, // row addresses
     2 * vPairs * 4, // row weights
@@ -302,7 +303,7 @@ function resizeInWasm(
         if (y - blockStart + 2 > blockRows) flush(y);
         const dst = rowAt + (y - blockStart) * outRow;
         tableRows(y, 0);
-        if (vPairs === 2 && y + 1 < dstHeight) {
+        if (inTwos && y + 1 < dstHeight) {
           tableRows(y + 1, 1);
           const shared = ty.count[y] === 3 && ty.count[y + 1] === 3 && ty.start[y + 1] === ty.start[y] + 2;
           if (xPairs === 2) {
