@@ -7,6 +7,8 @@ const WEIGHT_ONE = 1 << WEIGHT_BITS;
 
 /** The source taps of each output index along one axis, with fixed-point weights summing to one. */
 interface Taps {
+  srcSize: number;
+  dstSize: number;
   start: Int32Array;
   count: Int32Array;
   /** `width` weights per output index, unused slots zero. */
@@ -65,7 +67,19 @@ function tapsFor(srcSize: number, dstSize: number): Taps {
     start[i] = first;
     count[i] = n;
   }
-  return { start, count, weights, width };
+  return { srcSize, dstSize, start, count, weights, width };
+}
+
+/** The taps of the last few axes: a worker resizes frames of one camera to one size again and again. */
+const recentTaps: Taps[] = [];
+
+function cachedTaps(srcSize: number, dstSize: number): Taps {
+  const known = recentTaps.find((t) => t.srcSize === srcSize && t.dstSize === dstSize);
+  if (known) return known;
+  const taps = tapsFor(srcSize, dstSize);
+  recentTaps.unshift(taps);
+  if (recentTaps.length > 4) recentTaps.pop();
+  return taps;
 }
 
 /**
@@ -85,8 +99,8 @@ export function resizePixels(
     throw new RangeError(`bad target size ${dstWidth}x${dstHeight}`);
   }
   if (dstWidth === srcWidth && dstHeight === srcHeight) return src.slice();
-  const tx = tapsFor(srcWidth, dstWidth);
-  const ty = tapsFor(srcHeight, dstHeight);
+  const tx = cachedTaps(srcWidth, dstWidth);
+  const ty = cachedTaps(srcHeight, dstHeight);
   const wasm = wasmKernels();
   if (wasm) {
     const out = resizeInWasm(wasm, src, srcWidth, srcHeight, dstWidth, dstHeight, tx, ty);
@@ -189,13 +203,15 @@ function columnsFirst(
 }
 
 const align16 = (n: number) => Math.ceil(n / 16) * 16;
+/** About how much of the output collects in the heap before it is copied out. */
+const OUT_BLOCK_BYTES = 256 * 1024;
 
 /**
  * The same two passes on the SIMD kernels, a row at a time through one scratch block of the heap:
  * source rows are passed through horizontally as the output rows first need them, into a ring of
  * the last few, and each output row is summed from the ring. Source frames outside the heap are
- * copied in a row at a time; the result is copied out a row at a time. Null when the heap has no
- * room, and the TypeScript passes do the work.
+ * copied in a row at a time; the result is copied out a row, or with columns first a block of rows,
+ * at a time. Null when the heap has no room, and the TypeScript passes do the work.
  */
 function resizeInWasm(
   wasm: WasmKernels,
@@ -216,14 +232,20 @@ function resizeInWasm(
   // a source row and what the taps may read past its end
   const stagingBytes = align16(srcRowBytes + xPairs * 8 + 16);
   const byColumns = dstHeight < srcHeight;
+  // With columns first, output rows go in twos through the vertical pass where each has two pairs
+  // of taps, and collect in a block of rows that is copied out at once.
+  const inTwos = byColumns && vPairs === 2;
+  const outRow = dstWidth * 4;
+  const blockRows = byColumns ? Math.max(2, Math.min(dstHeight, Math.floor(OUT_BLOCK_BYTES / outRow))) : 1;
   const sizes = [
     dstWidth * 4, // starts
     dstWidth * xPairs * 4, // weights
-    stagingBytes, // a source row, or with columns first the summed row
-    byColumns ? vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
-    midBytes, // output row
-    vPairs * 8, // row addresses
-    vPairs * 4, // row weights
+    stagingBytes, // a source row, or with columns first the first summed row
+    inTwos ? stagingBytes : 0, // the second summed row
+    byColumns ? (inTwos ? 2 : 1) * vPairs * 2 * stagingBytes : ring * midBytes, // staged source rows, or passed rows
+    blockRows * midBytes, // output rows
+    2 * vPairs * 8, // row addresses
+    2 * vPairs * 4, // row weights
   ].map(align16);
   const scratch = cHeap.calloc(sizes.reduce((a, b) => a + b, 0));
   try {
@@ -235,7 +257,7 @@ function resizeInWasm(
       at.push(offset);
       offset += size;
     }
-    const [startsAt, weightsAt, stagingAt, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
+    const [startsAt, weightsAt, stagingAt, staging2At, ringAt, rowAt, rowsAtTable, rowWeightsAt] = at;
     const memory = cHeap.memory!.buffer;
     const mem = new Uint8Array(memory);
     const starts = new Int32Array(memory, startsAt, dstWidth);
@@ -244,33 +266,86 @@ function resizeInWasm(
       starts[x] = tx.start[x];
       for (let k = 0; k < tx.count[x]; k++) weights[x * xPairs * 2 + k] = tx.weights[x * tx.width + k];
     }
-    const rows = new Int32Array(memory, rowsAtTable, vPairs * 2);
-    const rowWeights = new Int16Array(memory, rowWeightsAt, vPairs * 2);
+    const rows = new Int32Array(memory, rowsAtTable, 2 * vPairs * 2);
+    const rowWeights = new Int16Array(memory, rowWeightsAt, 2 * vPairs * 2);
     const out = new Uint8Array(dstWidth * dstHeight * 4);
-    const outRow = dstWidth * 4;
-    if (dstHeight < srcHeight) {
+    if (byColumns) {
       // Columns first, as the TypeScript passes do: each output row summed at the source's width
       // from the source rows (staged when outside the heap, or the last, which the sums read past),
-      // then passed through horizontally.
+      // then passed through horizontally; two output rows at a time where the taps allow, so one
+      // sweep over the source rows serves both.
       const rowsAt = ringAt; // the ring holds the staged source rows here
-      for (let y = 0; y < dstHeight; y++) {
+      const taps = vPairs * 2;
+      /** The row table's half `half` for output row y. */
+      const tableRows = (y: number, half: number) => {
         const first = ty.start[y];
         const count = ty.count[y];
-        for (let k = 0; k < vPairs * 2; k++) {
+        const t = half * taps;
+        for (let k = 0; k < taps; k++) {
           const row = first + Math.min(k, count - 1);
           if (k < count && (srcAt < 0 || row === srcHeight - 1)) {
-            const slot = rowsAt + k * stagingBytes;
+            const slot = rowsAt + (t + k) * stagingBytes;
             mem.set(src.subarray(row * srcRowBytes, (row + 1) * srcRowBytes), slot);
-            rows[k] = slot;
+            rows[t + k] = slot;
           } else {
-            rows[k] = k < count ? srcAt + row * srcRowBytes : rows[count - 1];
+            rows[t + k] = k < count ? srcAt + row * srcRowBytes : rows[t + count - 1];
           }
-          rowWeights[k] = k < count ? ty.weights[y * ty.width + k] : 0;
+          rowWeights[t + k] = k < count ? ty.weights[y * ty.width + k] : 0;
         }
-        wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
-        wasm.resize_row_h(stagingAt, rowAt, startsAt, weightsAt, xPairs, dstWidth);
-        out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
+      };
+      const quads = dstWidth >> 2;
+      let blockStart = 0;
+      const flush = (end: number) => {
+        out.set(mem.subarray(rowAt, rowAt + (end - blockStart) * outRow), blockStart * outRow);
+        blockStart = end;
+      };
+      for (let y = 0; y < dstHeight; ) {
+        if (y - blockStart + 2 > blockRows) flush(y);
+        const dst = rowAt + (y - blockStart) * outRow;
+        tableRows(y, 0);
+        if (inTwos && y + 1 < dstHeight) {
+          tableRows(y + 1, 1);
+          const shared = ty.count[y] === 3 && ty.count[y + 1] === 3 && ty.start[y + 1] === ty.start[y] + 2;
+          if (xPairs === 2) {
+            // both passes in one sweep, the last pixels of each row after it
+            wasm.resize_rows_vh(
+              shared ? 1 : 0,
+              rowsAtTable,
+              rowWeightsAt,
+              stagingAt,
+              staging2At,
+              srcRowBytes,
+              startsAt,
+              weightsAt,
+              quads,
+              dst,
+              dst + outRow,
+            );
+            if (quads * 4 < dstWidth) {
+              const done = quads * 4;
+              const rest = [startsAt + done * 4, weightsAt + done * 8, 2, dstWidth - done] as const;
+              wasm.resize_row_h(stagingAt, dst + done * 4, ...rest);
+              wasm.resize_row_h(staging2At, dst + outRow + done * 4, ...rest);
+            }
+          } else {
+            (shared ? wasm.resize_rows_v3 : wasm.resize_rows_v2)(
+              rowsAtTable,
+              rowWeightsAt,
+              stagingAt,
+              staging2At,
+              srcRowBytes,
+            );
+            wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
+            wasm.resize_row_h(staging2At, dst + outRow, startsAt, weightsAt, xPairs, dstWidth);
+          }
+          y += 2;
+        } else {
+          wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, stagingAt, srcRowBytes);
+          wasm.resize_row_h(stagingAt, dst, startsAt, weightsAt, xPairs, dstWidth);
+          y += 1;
+        }
       }
+      flush(dstHeight);
       return out;
     }
     let next = 0; // the next source row to pass through horizontally

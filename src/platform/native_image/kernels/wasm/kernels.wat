@@ -665,11 +665,18 @@
   ;; bytes from each start, so the caller leaves that much readable after the row.
   (func (export "resize_row_h")
     (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $pairs i32) (param $n i32)
-    (local $x i32) (local $p i32) (local $at i32) (local $acc v128) (local $half v128) (local $p128 v128)
+    (local $x i32) (local $p i32) (local $at i32) (local $n4 i32) (local $acc v128) (local $half v128) (local $p128 v128)
     (local.set $half (i32x4.splat (i32.const 8192)))
-    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle.
+    ;; Two pairs (up to four taps: shrinking by up to three) take one load and one shuffle, four
+    ;; output pixels at a time as far as they go.
     (if (i32.eq (local.get $pairs) (i32.const 2))
       (then
+        (local.set $n4 (i32.shr_u (local.get $n) (i32.const 2)))
+        (call $h_quads (local.get $src) (local.get $dst) (local.get $starts) (local.get $weights) (local.get $n4))
+        (local.set $x (i32.shl (local.get $n4) (i32.const 2)))
+        (local.set $dst (i32.add (local.get $dst) (i32.shl (local.get $n4) (i32.const 4))))
+        (local.set $starts (i32.add (local.get $starts) (i32.shl (local.get $n4) (i32.const 4))))
+        (local.set $weights (i32.add (local.get $weights) (i32.shl (local.get $n4) (i32.const 5))))
         (block $done2
           (loop $next2
             (br_if $done2 (i32.ge_u (local.get $x) (local.get $n)))
@@ -763,5 +770,400 @@
             (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc0) (i32.const 14)) (i32x4.shr_s (local.get $acc1) (i32.const 14)))
             (i16x8.narrow_i32x4_s (i32x4.shr_s (local.get $acc2) (i32.const 14)) (i32x4.shr_s (local.get $acc3) (i32.const 14)))))
         (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
+
+  ;; Two rows of the vertical pass at once, two pairs each (up to four taps), with the rows'
+  ;; addresses and weights kept in locals: rows[0..4) and weights[0..4) make the row at dst0,
+  ;; rows[4..8) and weights[4..8) the row at dst1. The same sums as resize_row_v; reading the
+  ;; source rows of both output rows in one sweep keeps more of them streaming from memory at once.
+  (func $rows_v2
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $j i32) (param $bytes i32)
+    (local $r00 i32) (local $r01 i32) (local $r02 i32) (local $r03 i32)
+    (local $r10 i32) (local $r11 i32) (local $r12 i32) (local $r13 i32)
+    (local $w00 v128) (local $w01 v128) (local $w10 v128) (local $w11 v128) (local $half v128)
+    (local $a v128) (local $b v128) (local $lo v128) (local $hi v128) (local $lo2 v128) (local $hi2 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    (local.set $r00 (i32.load offset=0 (local.get $rows)))
+    (local.set $r01 (i32.load offset=4 (local.get $rows)))
+    (local.set $r02 (i32.load offset=8 (local.get $rows)))
+    (local.set $r03 (i32.load offset=12 (local.get $rows)))
+    (local.set $r10 (i32.load offset=16 (local.get $rows)))
+    (local.set $r11 (i32.load offset=20 (local.get $rows)))
+    (local.set $r12 (i32.load offset=24 (local.get $rows)))
+    (local.set $r13 (i32.load offset=28 (local.get $rows)))
+    (local.set $w00 (v128.load32_splat offset=0 (local.get $weights)))
+    (local.set $w01 (v128.load32_splat offset=4 (local.get $weights)))
+    (local.set $w10 (v128.load32_splat offset=8 (local.get $weights)))
+    (local.set $w11 (v128.load32_splat offset=12 (local.get $weights)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $a (v128.load (i32.add (local.get $r00) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r01) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $r02) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r03) (local.get $j))))
+        (local.set $lo2 (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi2 (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst0) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo2)) (local.get $w01))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo2)) (local.get $w01))))
+                (i32.const 14)))
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi2)) (local.get $w01))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $w00))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi2)) (local.get $w01))))
+                (i32.const 14)))))
+        (local.set $a (v128.load (i32.add (local.get $r10) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r11) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $r12) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $r13) (local.get $j))))
+        (local.set $lo2 (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi2 (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst1) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo2)) (local.get $w11))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo2)) (local.get $w11))))
+                (i32.const 14)))
+            (i16x8.narrow_i32x4_s
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi2)) (local.get $w11))))
+                (i32.const 14))
+              (i32x4.shr_s
+                (i32x4.add (local.get $half)
+                  (i32x4.add
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $w10))
+                    (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi2)) (local.get $w11))))
+                (i32.const 14)))))
+        (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
+
+  ;; resize_rows_v2 where each output row has three taps and the second row's first is the first
+  ;; row's last (shrinking by two to three): five source rows a b c d e, rows a b c and c d e. The
+  ;; shared row is widened once, to 32-bit lanes whose upper halves are zero, so one multiply-add
+  ;; with any second weight takes it alone. (sum + 8192) >> 14 is rounded here as
+  ;; ((sum >> 13) + 1) >> 1, the same value, so the +1 and the last shift act on 16-bit lanes.
+  (func $rows_v3
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $j i32) (param $bytes i32)
+    (local $ra i32) (local $rb i32) (local $rc i32) (local $rd i32) (local $re i32)
+    (local $wab v128) (local $wc0 v128) (local $wc1 v128) (local $wde v128) (local $zero v128)
+    (local $a v128) (local $b v128) (local $lo v128) (local $hi v128)
+    (local $c0 v128) (local $c1 v128) (local $c2 v128) (local $c3 v128)
+    (local.set $ra (i32.load offset=0 (local.get $rows)))
+    (local.set $rb (i32.load offset=4 (local.get $rows)))
+    (local.set $rc (i32.load offset=8 (local.get $rows)))
+    (local.set $rd (i32.load offset=20 (local.get $rows)))
+    (local.set $re (i32.load offset=24 (local.get $rows)))
+    (local.set $wab (v128.load32_splat offset=0 (local.get $weights)))
+    (local.set $wc0 (v128.load32_splat offset=4 (local.get $weights)))
+    (local.set $wc1 (v128.load32_splat offset=8 (local.get $weights)))
+    (local.set $wde (v128.load32_splat offset=10 (local.get $weights)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $a (v128.load (i32.add (local.get $rc) (local.get $j))))
+        (local.set $b (i16x8.extend_low_i8x16_u (local.get $a)))
+        (local.set $c0 (i32x4.extend_low_i16x8_u (local.get $b)))
+        (local.set $c1 (i32x4.extend_high_i16x8_u (local.get $b)))
+        (local.set $b (i16x8.extend_high_i8x16_u (local.get $a)))
+        (local.set $c2 (i32x4.extend_low_i16x8_u (local.get $b)))
+        (local.set $c3 (i32x4.extend_high_i16x8_u (local.get $b)))
+        (local.set $a (v128.load (i32.add (local.get $ra) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $rb) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst0) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c0) (local.get $wc0)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c1) (local.get $wc0)))
+                (i32.const 13)))
+              (local.get $zero))
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c2) (local.get $wc0)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $wab))
+                  (i32x4.dot_i16x8_s (local.get $c3) (local.get $wc0)))
+                (i32.const 13)))
+              (local.get $zero))))
+        (local.set $a (v128.load (i32.add (local.get $rd) (local.get $j))))
+        (local.set $b (v128.load (i32.add (local.get $re) (local.get $j))))
+        (local.set $lo (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $a) (local.get $b)))
+        (local.set $hi (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $a) (local.get $b)))
+        (v128.store (i32.add (local.get $dst1) (local.get $j))
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $lo)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c0) (local.get $wc1)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $lo)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c1) (local.get $wc1)))
+                (i32.const 13)))
+              (local.get $zero))
+            (i16x8.avgr_u
+              (i16x8.narrow_i32x4_s
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_low_i8x16_u (local.get $hi)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c2) (local.get $wc1)))
+                (i32.const 13))
+                (i32x4.shr_u
+                (i32x4.add
+                  (i32x4.dot_i16x8_s (i16x8.extend_high_i8x16_u (local.get $hi)) (local.get $wde))
+                  (i32x4.dot_i16x8_s (local.get $c3) (local.get $wc1)))
+                (i32.const 13)))
+              (local.get $zero))))
+        (local.set $j (i32.add (local.get $j) (i32.const 16)))
+        (br $next))))
+
+  ;; `quads` * 4 output pixels of resize_row_h with two pairs, four a turn sharing one narrowing
+  ;; and one store. The swizzles zero-extend as they interleave (lanes 128 read as zero).
+  (func $h_quads (param $src i32) (param $dst i32) (param $starts i32) (param $weights i32) (param $quads i32)
+    (local $end i32) (local $half v128) (local $p128 v128) (local $taps01 v128) (local $taps23 v128)
+    (local $s0 v128) (local $s1 v128) (local $s2 v128) (local $s3 v128)
+    (local.set $half (i32x4.splat (i32.const 8192)))
+    (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
+    (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
+    (local.set $end (i32.add (local.get $dst) (i32.shl (local.get $quads) (i32.const 4))))
+    (block $done4
+      (loop $next4
+        (br_if $done4 (i32.ge_u (local.get $dst) (local.get $end)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))))
+        (local.set $s0
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=0 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=4 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))))
+        (local.set $s1
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=8 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=12 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))))
+        (local.set $s2
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=16 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=20 (local.get $weights)))))
+            (i32.const 14)))
+        (local.set $p128 (v128.load (i32.add (local.get $src) (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))))
+        (local.set $s3
+          (i32x4.shr_s
+            (i32x4.add (local.get $half)
+              (i32x4.add
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (v128.load32_splat offset=24 (local.get $weights)))
+                (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (v128.load32_splat offset=28 (local.get $weights)))))
+            (i32.const 14)))
+        (v128.store (local.get $dst)
+          (i8x16.narrow_i16x8_u
+            (i16x8.narrow_i32x4_s (local.get $s0) (local.get $s1))
+            (i16x8.narrow_i32x4_s (local.get $s2) (local.get $s3))))
+        (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
+        (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
+        (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
+        (br $next4))))
+
+  ;; $h_quads on two rows at once (src0 into dst0, src1 into dst1), which share their taps, so
+  ;; each pixel's start and weights are loaded once for both. Rounded as in resize_rows_v3.
+  (func $h_quads2 (param $src0 i32) (param $src1 i32) (param $dst0 i32) (param $dst1 i32)
+    (param $starts i32) (param $weights i32) (param $quads i32)
+    (local $end i32) (local $at i32) (local $p128 v128) (local $taps01 v128) (local $taps23 v128)
+    (local $w01 v128) (local $w23 v128) (local $zero v128)
+    (local $s00 v128) (local $s01 v128) (local $s02 v128) (local $s03 v128)
+    (local $s10 v128) (local $s11 v128) (local $s12 v128) (local $s13 v128)
+    (local.set $taps01 (v128.const i8x16 0 128 4 128 1 128 5 128 2 128 6 128 3 128 7 128))
+    (local.set $taps23 (v128.const i8x16 8 128 12 128 9 128 13 128 10 128 14 128 11 128 15 128))
+    (local.set $end (i32.add (local.get $dst0) (i32.shl (local.get $quads) (i32.const 4))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $dst0) (local.get $end)))
+        (local.set $at (i32.shl (i32.load offset=0 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=0 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=4 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s00
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s10
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=4 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=8 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=12 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s01
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s11
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=8 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=16 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=20 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s02
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s12
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $at (i32.shl (i32.load offset=12 (local.get $starts)) (i32.const 2)))
+        (local.set $w01 (v128.load32_splat offset=24 (local.get $weights)))
+        (local.set $w23 (v128.load32_splat offset=28 (local.get $weights)))
+        (local.set $p128 (v128.load (i32.add (local.get $src0) (local.get $at))))
+        (local.set $s03
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (local.set $p128 (v128.load (i32.add (local.get $src1) (local.get $at))))
+        (local.set $s13
+          (i32x4.shr_u
+            (i32x4.add
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps01)) (local.get $w01))
+              (i32x4.dot_i16x8_s (i8x16.swizzle (local.get $p128) (local.get $taps23)) (local.get $w23)))
+            (i32.const 13)))
+        (v128.store (local.get $dst0)
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s00) (local.get $s01)) (local.get $zero))
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s02) (local.get $s03)) (local.get $zero))))
+        (v128.store (local.get $dst1)
+          (i8x16.narrow_i16x8_u
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s10) (local.get $s11)) (local.get $zero))
+            (i16x8.avgr_u (i16x8.narrow_i32x4_s (local.get $s12) (local.get $s13)) (local.get $zero))))
+        (local.set $dst0 (i32.add (local.get $dst0) (i32.const 16)))
+        (local.set $dst1 (i32.add (local.get $dst1) (i32.const 16)))
+        (local.set $starts (i32.add (local.get $starts) (i32.const 16)))
+        (local.set $weights (i32.add (local.get $weights) (i32.const 32)))
+        (br $next))))
+
+  (func (export "resize_rows_v2")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (call $rows_v2 (local.get $rows) (local.get $weights) (local.get $dst0) (local.get $dst1) (i32.const 0) (local.get $bytes)))
+
+  (func (export "resize_rows_v3")
+    (param $rows i32) (param $weights i32) (param $dst0 i32) (param $dst1 i32) (param $bytes i32)
+    (call $rows_v3 (local.get $rows) (local.get $weights) (local.get $dst0) (local.get $dst1) (i32.const 0) (local.get $bytes)))
+
+  ;; Both passes of two output rows in one sweep, with two pairs each way: resize_rows_v2 (or with
+  ;; `shared` resize_rows_v3) into the rows at sum0 and sum1 a block of bytes at a time, and after
+  ;; each block resize_row_h of the output pixels whose taps it completed into the rows at dst0 and
+  ;; dst1, four at a time: `quads` * 4 pixels, the caller does the rest. Interleaving the passes
+  ;; lets the horizontal one compute while the next source bytes stream in.
+  (func (export "resize_rows_vh")
+    (param $shared i32) (param $rows i32) (param $weights i32) (param $sum0 i32) (param $sum1 i32) (param $bytes i32)
+    (param $starts i32) (param $hweights i32) (param $quads i32) (param $dst0 i32) (param $dst1 i32)
+    (local $j i32) (local $end i32) (local $q i32) (local $ready i32)
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $j) (local.get $bytes)))
+        (local.set $end (i32.add (local.get $j) (i32.const 512)))
+        (if (i32.gt_u (local.get $end) (local.get $bytes)) (then (local.set $end (local.get $bytes))))
+        (if (local.get $shared)
+          (then (call $rows_v3 (local.get $rows) (local.get $weights) (local.get $sum0) (local.get $sum1) (local.get $j) (local.get $end)))
+          (else (call $rows_v2 (local.get $rows) (local.get $weights) (local.get $sum0) (local.get $sum1) (local.get $j) (local.get $end))))
+        ;; the sums now hold bytes [0, j) in whole vectors, all of them after the last block
+        (local.set $j (i32.and (i32.add (local.get $end) (i32.const 15)) (i32.const -16)))
+        (local.set $ready (local.get $q))
+        (block $counted
+          (loop $count
+            (br_if $counted (i32.ge_u (local.get $ready) (local.get $quads)))
+            (br_if $counted
+              (i32.and
+                (i32.lt_u (local.get $j) (local.get $bytes))
+                (i32.gt_u
+                  (i32.add (i32.shl (i32.load offset=12 (i32.add (local.get $starts) (i32.shl (local.get $ready) (i32.const 4)))) (i32.const 2)) (i32.const 16))
+                  (local.get $j))))
+            (local.set $ready (i32.add (local.get $ready) (i32.const 1)))
+            (br $count)))
+        (call $h_quads2 (local.get $sum0) (local.get $sum1)
+          (i32.add (local.get $dst0) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $dst1) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $starts) (i32.shl (local.get $q) (i32.const 4)))
+          (i32.add (local.get $hweights) (i32.shl (local.get $q) (i32.const 5)))
+          (i32.sub (local.get $ready) (local.get $q)))
+        (local.set $q (local.get $ready))
         (br $next))))
 )

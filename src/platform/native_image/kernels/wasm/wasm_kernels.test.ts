@@ -111,6 +111,17 @@ describe("the wasm kernels", () => {
     [640, 480, 7, 5],
     [9000, 3, 800, 1],
     [5, 300, 1, 17],
+    // by up to three, two output rows at a time (by 2.5, sharing a source row) and four pixels at
+    // a time: widths with 1-3 pixels left over, an odd last row, growth along the rows, more rows
+    // than one block of output
+    [18, 12, 7, 6],
+    [13, 15, 5, 6],
+    [35, 5, 14, 2],
+    [23, 31, 10, 13],
+    [50, 40, 17, 39],
+    [4, 9, 3, 4],
+    [7, 30, 15, 11],
+    [6001, 100, 3000, 47],
     // up by interpolation, and one axis each way
     [13, 9, 40, 31],
     [3, 2, 16, 9],

@@ -26,6 +26,21 @@ export interface WasmKernels {
     pixels: number,
   ): void;
   resize_row_v(rows: number, weights: number, pairs: number, dst: number, bytes: number): void;
+  resize_rows_v2(rows: number, weights: number, dst0: number, dst1: number, bytes: number): void;
+  resize_rows_v3(rows: number, weights: number, dst0: number, dst1: number, bytes: number): void;
+  resize_rows_vh(
+    shared: number,
+    rows: number,
+    weights: number,
+    sum0: number,
+    sum1: number,
+    bytes: number,
+    starts: number,
+    hweights: number,
+    quads: number,
+    dst0: number,
+    dst1: number,
+  ): void;
   threshold(
     luma: number,
     thresholds: number,
