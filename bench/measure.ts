@@ -25,9 +25,9 @@ async function timed(runs: number, run: () => unknown | Promise<unknown>): Promi
 export type KernelTimes = Record<"copy" | "adjust" | "adjustSharpen" | "blackWhite" | "resize", number[]>;
 
 /**
- * Each kernel into a preallocated frame (resize into its own output), a copy of the frame in the
- * same round as the floor. Both frames are blocks of the library's heap, as the binding's are, so
- * the kernels run as in a call.
+ * Each kernel into a preallocated frame (resize into one of its output's size), a copy of the frame
+ * in the same round as the floor, which also writes into a preallocated frame. The frames are blocks
+ * of the library's heap, as the binding's are, so the kernels run as in a call.
  */
 export async function measureKernels(
   frame: Uint8Array,
@@ -38,6 +38,7 @@ export async function measureKernels(
   const pixels = cHeap.calloc(frame.length);
   pixels.set(frame);
   const dst = cHeap.calloc(frame.length);
+  const resized = cHeap.calloc(RESIZE_TARGET[0] * RESIZE_TARGET[1] * 4);
   const { brightness, contrast } = EXPORT_PARAMS;
   try {
     return await interleaved(
@@ -46,13 +47,14 @@ export async function measureKernels(
         adjust: () => adjustPixels(pixels, dst, width, height, 0, brightness, contrast),
         adjustSharpen: () => adjustPixels(pixels, dst, width, height, 1, brightness, contrast),
         blackWhite: () => blackWhitePixels(pixels, dst, width, height),
-        resize: () => resizePixels(pixels, width, height, ...RESIZE_TARGET),
+        resize: () => resizePixels(pixels, width, height, ...RESIZE_TARGET, resized),
       },
       rounds,
     );
   } finally {
     cHeap.free(pixels);
     cHeap.free(dst);
+    cHeap.free(resized);
   }
 }
 

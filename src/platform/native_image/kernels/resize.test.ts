@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { cHeap } from "../c_heap";
 import { resizePixels } from "./resize";
+import { disableWasmKernelsForTests } from "./wasm/wasm_kernels";
 
 function solid(width: number, height: number, rgba: number[]): Uint8Array {
   const out = new Uint8Array(width * height * 4);
@@ -40,5 +42,36 @@ describe("resizePixels", () => {
 
   it("refuses a target without pixels", () => {
     expect(() => resizePixels(solid(2, 2, [0, 0, 0, 0]), 2, 2, 0, 2)).toThrow(RangeError);
+  });
+
+  it.each([
+    ["SIMD", false, 37, 29, 15, 11],
+    ["SIMD, growing", false, 9, 7, 21, 16],
+    ["TypeScript", true, 37, 29, 15, 11],
+    ["TypeScript, growing", true, 9, 7, 21, 16],
+  ])("writes into a given target what it would return (%s)", (_, plain, sw, sh, dw, dh) => {
+    const src = new Uint8Array(sw * sh * 4);
+    for (let i = 0; i < src.length; i++) src[i] = (i * 37 + (i >> 7)) & 0xff;
+    disableWasmKernelsForTests(plain);
+    const target = cHeap.calloc(dw * dh * 4);
+    try {
+      const fresh = resizePixels(src, sw, sh, dw, dh);
+      target.fill(0xaa);
+      expect(resizePixels(src, sw, sh, dw, dh, target)).toBe(target);
+      expect(Buffer.from(target).equals(Buffer.from(fresh))).toBe(true);
+    } finally {
+      cHeap.free(target);
+      disableWasmKernelsForTests(false);
+    }
+  });
+
+  it("refuses a target of another size, or one over the source", () => {
+    const frame = new Uint8Array(8 * 8 * 4 + 4 * 4 * 4);
+    const src = frame.subarray(0, 8 * 8 * 4);
+    expect(() => resizePixels(src, 8, 8, 4, 4, new Uint8Array(4 * 4 * 4 - 4))).toThrow(RangeError);
+    expect(() => resizePixels(src, 8, 8, 4, 4, frame.subarray(8 * 8 * 4 - 4, 8 * 8 * 4 + 60))).toThrow(
+      RangeError,
+    );
+    expect(resizePixels(src, 8, 8, 4, 4, frame.subarray(8 * 8 * 4))).toHaveLength(64);
   });
 });

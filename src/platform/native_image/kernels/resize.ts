@@ -85,6 +85,8 @@ function cachedTaps(srcSize: number, dstSize: number): Taps {
 /**
  * Resamples RGBA pixels to another size: separable, along rows first, then along columns; when
  * the height shrinks, columns first, so the costlier pass along rows runs on fewer rows.
+ * The result goes into `target` when given (a frame of the new size that does not overlap the
+ * source: a block that is reused skips the first touch of fresh pages), else into a new array.
  */
 export function resizePixels(
   source: Uint8Array,
@@ -92,22 +94,28 @@ export function resizePixels(
   srcHeight: number,
   dstWidth: number,
   dstHeight: number,
+  target?: Uint8Array,
 ): Uint8Array {
   const src = plainBytes(source);
   checkFrame(src, srcWidth, srcHeight);
   if (!Number.isInteger(dstWidth) || !Number.isInteger(dstHeight) || dstWidth <= 0 || dstHeight <= 0) {
     throw new RangeError(`bad target size ${dstWidth}x${dstHeight}`);
   }
-  if (dstWidth === srcWidth && dstHeight === srcHeight) return src.slice();
+  const out = target ? plainBytes(target) : new Uint8Array(dstWidth * dstHeight * 4);
+  if (target) {
+    checkFrame(out, dstWidth, dstHeight);
+    if (overlaps(src, out)) throw new RangeError("the target overlaps the source");
+  }
+  if (dstWidth === srcWidth && dstHeight === srcHeight) {
+    out.set(src);
+    return out;
+  }
   const tx = cachedTaps(srcWidth, dstWidth);
   const ty = cachedTaps(srcHeight, dstHeight);
   const wasm = wasmKernels();
-  if (wasm) {
-    const out = resizeInWasm(wasm, src, srcWidth, srcHeight, dstWidth, dstHeight, tx, ty);
-    if (out) return out;
-  }
+  if (wasm && resizeInWasm(wasm, src, srcWidth, srcHeight, dstWidth, dstHeight, tx, ty, out)) return out;
   const round = 1 << (WEIGHT_BITS - 1);
-  if (dstHeight < srcHeight) return columnsFirst(src, srcWidth, dstWidth, dstHeight, tx, ty);
+  if (dstHeight < srcHeight) return columnsFirst(src, srcWidth, dstWidth, dstHeight, tx, ty, out);
 
   const mid = new Uint8Array(dstWidth * srcHeight * 4);
   for (let y = 0; y < srcHeight; y++) {
@@ -137,7 +145,6 @@ export function resizePixels(
   }
 
   const rowBytes = dstWidth * 4;
-  const out = new Uint8Array(dstWidth * dstHeight * 4);
   const acc = new Int32Array(rowBytes);
   for (let y = 0; y < dstHeight; y++) {
     acc.fill(round);
@@ -162,12 +169,12 @@ function columnsFirst(
   dstHeight: number,
   tx: Taps,
   ty: Taps,
+  out: Uint8Array,
 ): Uint8Array {
   const round = 1 << (WEIGHT_BITS - 1);
   const srcRowBytes = srcWidth * 4;
   const mid = new Uint8Array(srcRowBytes);
   const acc = new Int32Array(srcRowBytes);
-  const out = new Uint8Array(dstWidth * dstHeight * 4);
   for (let y = 0; y < dstHeight; y++) {
     acc.fill(round);
     const n = ty.count[y];
@@ -211,7 +218,7 @@ const OUT_BLOCK_BYTES = 256 * 1024;
  * source rows are passed through horizontally as the output rows first need them, into a ring of
  * the last few, and each output row is summed from the ring. Source frames outside the heap are
  * copied in a row at a time; the result is copied out a row, or with columns first a block of rows,
- * at a time. Null when the heap has no room, and the TypeScript passes do the work.
+ * at a time. False when the heap has no room, and the TypeScript passes do the work.
  */
 function resizeInWasm(
   wasm: WasmKernels,
@@ -222,7 +229,8 @@ function resizeInWasm(
   dstHeight: number,
   tx: Taps,
   ty: Taps,
-): Uint8Array | null {
+  out: Uint8Array,
+): boolean {
   const srcAt = cHeap.offsetOf(src);
   const xPairs = Math.ceil(tx.width / 2);
   const ring = ty.width;
@@ -250,7 +258,7 @@ function resizeInWasm(
   const scratch = cHeap.calloc(sizes.reduce((a, b) => a + b, 0));
   try {
     const base = cHeap.offsetOf(scratch);
-    if (base < 0) return null;
+    if (base < 0) return false;
     const at: number[] = [];
     let offset = base;
     for (const size of sizes) {
@@ -268,7 +276,6 @@ function resizeInWasm(
     }
     const rows = new Int32Array(memory, rowsAtTable, 2 * vPairs * 2);
     const rowWeights = new Int16Array(memory, rowWeightsAt, 2 * vPairs * 2);
-    const out = new Uint8Array(dstWidth * dstHeight * 4);
     if (byColumns) {
       // Columns first, as the TypeScript passes do: each output row summed at the source's width
       // from the source rows (staged when outside the heap, or the last, which the sums read past),
@@ -346,7 +353,7 @@ function resizeInWasm(
         }
       }
       flush(dstHeight);
-      return out;
+      return true;
     }
     let next = 0; // the next source row to pass through horizontally
     for (let y = 0; y < dstHeight; y++) {
@@ -370,8 +377,16 @@ function resizeInWasm(
       wasm.resize_row_v(rowsAtTable, rowWeightsAt, vPairs, rowAt, outRow);
       out.set(mem.subarray(rowAt, rowAt + outRow), y * outRow);
     }
-    return out;
+    return true;
   } finally {
     cHeap.free(scratch);
   }
+}
+
+function overlaps(a: Uint8Array, b: Uint8Array): boolean {
+  return (
+    a.buffer === b.buffer &&
+    a.byteOffset < b.byteOffset + b.byteLength &&
+    b.byteOffset < a.byteOffset + a.byteLength
+  );
 }
