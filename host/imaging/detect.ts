@@ -54,6 +54,8 @@ interface Planes {
   w: number;
   h: number;
   c: [Float32Array, Float32Array, Float32Array];
+  /** A grey picture: both colour planes are zero, and the work on them can be left out. */
+  grey: boolean;
 }
 
 /** Chroma counts a little less than brightness: camera noise lives mostly in it. */
@@ -61,34 +63,64 @@ const CHROMA_WEIGHT = 0.7;
 
 /** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
 function planesAt(px: Pixels, factor: number): Planes {
-  const { width, height, channels: ch, data } = px;
-  const w = Math.floor(width / factor);
-  const h = Math.floor(height / factor);
-  const y = new Float32Array(w * h);
-  const a = new Float32Array(w * h);
-  const b = new Float32Array(w * h);
+  const w = Math.floor(px.width / factor);
+  const h = Math.floor(px.height / factor);
+  const planes: Planes = {
+    w,
+    h,
+    c: [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)],
+    grey: px.channels < 3,
+  };
+  // The common case (a detection copy halved) in one pass over the bytes.
+  if (factor === 2 && planes.grey) halveGrey(px, planes);
+  else if (factor === 2) halveColour(px, planes);
+  else blockMeans(px, factor, planes);
+  return planes;
+}
+
+// Each pass is a function of its own: the engine then optimises each loop on its own, rather
+// than the whole of a long function again and again as each loop in turn turns hot.
+
+function halveGrey(px: Pixels, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const y = planes.c[0];
+  for (let by = 0; by < h; by++) {
+    let j = 2 * by * width * ch;
+    let k = j + width * ch;
+    for (let i = by * w, end = i + w; i < end; i++, j += 2 * ch, k += 2 * ch)
+      y[i] = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+  }
+}
+
+function halveColour(px: Pixels, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const [y, a, b] = planes.c;
+  for (let by = 0; by < h; by++) {
+    let j = 2 * by * width * ch;
+    let k = j + width * ch;
+    for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
+      const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+      const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
+      const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
+      const i = by * w + bx;
+      y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
+      a[i] = CHROMA_WEIGHT * (r - g);
+      b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
+    }
+  }
+}
+
+function blockMeans(px: Pixels, factor: number, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const [y, a, b] = planes.c;
   const rs = new Float32Array(w);
   const gs = new Float32Array(w);
   const bs = new Float32Array(w);
   const norm = 1 / (factor * factor);
-  const colour = ch >= 3;
-  if (factor === 2 && ch >= 3) {
-    // The common case (a detection copy halved), in one pass over the bytes.
-    for (let by = 0; by < h; by++) {
-      let j = 2 * by * width * ch;
-      let k = j + width * ch;
-      for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
-        const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
-        const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
-        const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
-        const i = by * w + bx;
-        y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
-        a[i] = CHROMA_WEIGHT * (r - g);
-        b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
-      }
-    }
-    return { w, h, c: [y, a, b] };
-  }
+  const colour = !planes.grey;
   for (let by = 0; by < h; by++) {
     rs.fill(0);
     gs.fill(0);
@@ -125,7 +157,6 @@ function planesAt(px: Pixels, factor: number): Planes {
       b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
     }
   }
-  return { w, h, c: [y, a, b] };
 }
 
 /** Brightness and colour differences at a point of the full picture, bilinear, edges repeated. */
@@ -163,20 +194,28 @@ function colourAt(px: Pixels, x: number, y: number, out: Float64Array): void {
 /** 3×3 binomial blur, edges repeated; `tmp` is scratch of the same size. */
 function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Float32Array {
   const out = new Float32Array(w * h);
+  blurRows(src, w, h, tmp);
+  blurColumns(tmp, w, h, out);
+  return out;
+}
+
+function blurRows(src: Float32Array, w: number, h: number, out: Float32Array): void {
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    tmp[row] = 0.75 * src[row] + 0.25 * src[row + 1];
+    out[row] = 0.75 * src[row] + 0.25 * src[row + 1];
     for (let i = row + 1, end = row + w - 1; i < end; i++)
-      tmp[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
-    tmp[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
+      out[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
+    out[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
   }
+}
+
+function blurColumns(src: Float32Array, w: number, h: number, out: Float32Array): void {
   for (let y = 0; y < h; y++) {
     const up = (y > 0 ? y - 1 : 0) * w - y * w;
     const down = (y < h - 1 ? y + 1 : y) * w - y * w;
     for (let i = y * w, end = i + w; i < end; i++)
-      out[i] = 0.25 * (tmp[i + up] + tmp[i + down]) + 0.5 * tmp[i];
+      out[i] = 0.25 * (src[i + up] + src[i + down]) + 0.5 * src[i];
   }
-  return out;
 }
 
 /** Number of orientation bins over half a turn. */
@@ -204,16 +243,28 @@ interface Edges {
 function findEdges(p: Planes): Edges {
   const { w, h } = p;
   const n = w * h;
-  const scratch = new Float32Array(n);
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
-  const blurred = [blur3(p.c[0], w, h, scratch), p.c[1], p.c[2]];
-  const [g0, g1, g2] = blurred;
-  // The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
-  // trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
+  const g0 = blur3(p.c[0], w, h, new Float32Array(n));
   const energy = new Float32Array(n);
+  if (p.grey) greyEnergy(g0, w, h, energy);
+  else colourEnergy(g0, p.c[1], p.c[2], w, h, energy);
+  return thinEdges(g0, p, energy, noiseThreshold(energy));
+}
+
+/**
+ * The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
+ * trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
+ */
+function colourEnergy(
+  g0: Float32Array,
+  g1: Float32Array,
+  g2: Float32Array,
+  w: number,
+  h: number,
+  energy: Float32Array,
+): void {
   for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
+    for (let i = y * w + 1, end = y * w + w - 1; i < end; i++) {
       const ax0 =
         g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
       const ay0 =
@@ -227,17 +278,42 @@ function findEdges(p: Planes): Edges {
       energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
     }
   }
-  // The picture's own noise and texture: the median edge strength, from every seventh pixel.
+}
+
+/** The same for a grey picture, whose colour planes add nothing. */
+function greyEnergy(g0: Float32Array, w: number, h: number, energy: Float32Array): void {
+  for (let y = 1; y < h - 1; y++) {
+    for (let i = y * w + 1, end = y * w + w - 1; i < end; i++) {
+      const ax0 =
+        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
+      const ay0 =
+        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+      energy[i] = (ax0 * ax0 + ay0 * ay0) * 0.0625;
+    }
+  }
+}
+
+/** The picture's own noise and texture, as the least energy an edge needs: from the median edge
+ * strength of every seventh pixel. */
+function noiseThreshold(energy: Float32Array): number {
   const hist = new Uint32Array(256);
   let sampled = 0;
-  for (let i = 0; i < n; i += 7, sampled++) {
+  for (let i = 0; i < energy.length; i += 7, sampled++) {
     const m = Math.sqrt(energy[i]) * 4;
     hist[m >= 255 ? 255 : m | 0]++;
   }
   let seen = 0;
   let medianBin = 0;
   while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
-  const threshold = Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
+  return Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
+}
+
+/** The edges that stand out from the noise and are a local maximum across themselves. */
+function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold: number): Edges {
+  const { w, h, grey } = p;
+  const g1 = p.c[1];
+  const g2 = p.c[2];
+  const n = w * h;
   const theta = new Uint8Array(n).fill(NO_EDGE);
   const xs = new Int32Array(n);
   const ys = new Int32Array(n);
@@ -250,15 +326,28 @@ function findEdges(p: Planes): Edges {
       const m = energy[i];
       if (m < threshold) continue;
       // The normal is the structure tensor's leading eigenvector.
-      let xx = 0;
-      let yy = 0;
-      let xy = 0;
-      for (const g of blurred) {
-        const gx = g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1];
-        const gy = g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1];
-        xx += gx * gx;
-        yy += gy * gy;
-        xy += gx * gy;
+      const gx =
+        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
+      const gy =
+        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+      let xx = gx * gx;
+      let yy = gy * gy;
+      let xy = gx * gy;
+      if (!grey) {
+        const ax1 =
+          g1[i - w + 1] + 2 * g1[i + 1] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - 1] - g1[i + w - 1];
+        const ay1 =
+          g1[i + w - 1] + 2 * g1[i + w] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - w] - g1[i - w + 1];
+        const ax2 =
+          g2[i - w + 1] + 2 * g2[i + 1] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - 1] - g2[i + w - 1];
+        const ay2 =
+          g2[i + w - 1] + 2 * g2[i + w] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - w] - g2[i - w + 1];
+        xx += ax1 * ax1;
+        yy += ay1 * ay1;
+        xy += ax1 * ay1;
+        xx += ax2 * ax2;
+        yy += ay2 * ay2;
+        xy += ax2 * ay2;
       }
       // The normal rounded to one of the eight neighbours, from the doubled angle's sector.
       const c2 = xx - yy;
@@ -306,6 +395,25 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
   const diag = Math.ceil(Math.hypot(w, h));
   const rhos = 2 * diag + 1;
   const acc = new Float32Array(ANGLES * rhos);
+  houghVote(edges, diag, acc);
+  const peaks = localMaxima(acc, diag, minVotes);
+  peaks.sort((a, b) => b[0] - a[0]);
+  const kept: [number, number][] = [];
+  for (const [, k, rho] of peaks) {
+    if (kept.length >= limit) break;
+    const near = kept.some(([k2, r2]) => {
+      const dk = Math.abs(k - k2);
+      if (dk <= 3) return Math.abs(rho - r2) <= 6;
+      if (ANGLES - dk <= 3) return Math.abs(rho + r2) <= 6;
+      return false;
+    });
+    if (!near) kept.push([k, rho]);
+  }
+  return kept;
+}
+
+function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
+  const rhos = 2 * diag + 1;
   const spread = 3;
   for (let e = 0; e < edges.count; e++) {
     const x = edges.xs[e];
@@ -326,6 +434,11 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
       acc[k * rhos + Math.round(rho) + diag] += vote;
     }
   }
+}
+
+/** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
+function localMaxima(acc: Float32Array, diag: number, minVotes: number): [number, number, number][] {
+  const rhos = 2 * diag + 1;
   const peaks: [number, number, number][] = [];
   for (let k = 0; k < ANGLES; k++) {
     for (let r = 1; r < rhos - 1; r++) {
@@ -356,19 +469,7 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
       if (isMax) peaks.push([v, k, r - diag]);
     }
   }
-  peaks.sort((a, b) => b[0] - a[0]);
-  const kept: [number, number][] = [];
-  for (const [, k, rho] of peaks) {
-    if (kept.length >= limit) break;
-    const near = kept.some(([k2, r2]) => {
-      const dk = Math.abs(k - k2);
-      if (dk <= 3) return Math.abs(rho - r2) <= 6;
-      if (ANGLES - dk <= 3) return Math.abs(rho + r2) <= 6;
-      return false;
-    });
-    if (!near) kept.push([k, rho]);
-  }
-  return kept;
+  return peaks;
 }
 
 function angleGap(a: number, b: number): number {
@@ -582,12 +683,8 @@ function cornerCosines(q: Point[]): number[] {
   });
 }
 
-/**
- * Every quadrilateral four lines can bound, scored by how much of its outline edges support:
- * supported length counts for, unsupported length against. A frame edge may be one side (a page
- * the frame cuts); it counts neither way.
- */
-function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
+/** The pairs of lines that may be a page's opposite sides. */
+function oppositePairs(lines: Line[], w: number, h: number): [number, number][] {
   const pairs: [number, number][] = [];
   const minApart = (0.5 * MIN_PAGE_SHARE * w * h) / Math.hypot(w, h);
   for (let i = 0; i < lines.length; i++) {
@@ -604,10 +701,12 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       pairs.push([i, j]);
     }
   }
-  const best: Candidate[] = [];
-  const area = w * h;
+  return pairs;
+}
+
+/** Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere). */
+function crossings(lines: Line[], w: number, h: number): { cx: Float64Array; cy: Float64Array } {
   const margin = 2;
-  // Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere).
   const n = lines.length;
   const cx = new Float64Array(n * n).fill(Number.NaN);
   const cy = new Float64Array(n * n).fill(Number.NaN);
@@ -627,6 +726,20 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       cy[i * n + j] = cy[j * n + i] = p.y;
     }
   }
+  return { cx, cy };
+}
+
+/**
+ * Every quadrilateral four lines can bound, scored by how much of its outline edges support:
+ * supported length counts for, unsupported length against. A frame edge may be one side (a page
+ * the frame cuts); it counts neither way.
+ */
+function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
+  const pairs = oppositePairs(lines, w, h);
+  const best: Candidate[] = [];
+  const area = w * h;
+  const n = lines.length;
+  const { cx, cy } = crossings(lines, w, h);
   const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
   for (let u = 0; u < pairs.length; u++) {
     const [ia, ib] = pairs[u];
