@@ -58,6 +58,26 @@ interface Planes {
   grey: boolean;
 }
 
+/**
+ * Work arrays kept from call to call, each grown as needed: fresh large arrays cost page faults
+ * and zeroing on every call, more than some of the passes over them. Each holds what the last
+ * call left in it, so a pass that needs zeros clears its own.
+ */
+const work = new Map<string, Float32Array | Int32Array | Uint8Array>();
+
+function workArray<T extends Float32Array | Int32Array | Uint8Array>(
+  name: string,
+  make: new (n: number) => T,
+  n: number,
+): T {
+  let a = work.get(name) as T | undefined;
+  if (!a || a.length < n) {
+    a = new make(Math.max(n, a ? 2 * a.length : 0));
+    work.set(name, a);
+  }
+  return a.subarray(0, n) as T;
+}
+
 /** Chroma counts a little less than brightness: camera noise lives mostly in it. */
 const CHROMA_WEIGHT = 0.7;
 
@@ -68,9 +88,17 @@ function planesAt(px: Pixels, factor: number): Planes {
   const planes: Planes = {
     w,
     h,
-    c: [new Float32Array(w * h), new Float32Array(w * h), new Float32Array(w * h)],
+    c: [
+      workArray("y", Float32Array, w * h),
+      workArray("a", Float32Array, w * h),
+      workArray("b", Float32Array, w * h),
+    ],
     grey: px.channels < 3,
   };
+  if (planes.grey) {
+    planes.c[1].fill(0);
+    planes.c[2].fill(0);
+  }
   // The common case (a detection copy halved) in one pass over the bytes.
   if (factor === 2 && planes.grey) halveGrey(px, planes);
   else if (factor === 2) halveColour(px, planes);
@@ -193,7 +221,7 @@ function colourAt(px: Pixels, x: number, y: number, out: Float64Array): void {
 
 /** 3×3 binomial blur, edges repeated; `tmp` is scratch of the same size. */
 function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Float32Array {
-  const out = new Float32Array(w * h);
+  const out = workArray("blurred", Float32Array, w * h);
   blurRows(src, w, h, tmp);
   blurColumns(tmp, w, h, out);
   return out;
@@ -244,8 +272,8 @@ function findEdges(p: Planes): Edges {
   const { w, h } = p;
   const n = w * h;
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
-  const g0 = blur3(p.c[0], w, h, new Float32Array(n));
-  const energy = new Float32Array(n);
+  const g0 = blur3(p.c[0], w, h, workArray("blurRows", Float32Array, n));
+  const energy = workArray("energy", Float32Array, n).fill(0);
   if (p.grey) greyEnergy(g0, w, h, energy);
   else colourEnergy(g0, p.c[1], p.c[2], w, h, energy);
   return thinEdges(g0, p, energy, noiseThreshold(energy));
@@ -314,11 +342,11 @@ function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold:
   const g1 = p.c[1];
   const g2 = p.c[2];
   const n = w * h;
-  const theta = new Uint8Array(n).fill(NO_EDGE);
-  const xs = new Int32Array(n);
-  const ys = new Int32Array(n);
-  const bins = new Uint8Array(n);
-  const votes = new Float32Array(n);
+  const theta = workArray("theta", Uint8Array, n).fill(NO_EDGE);
+  const xs = workArray("xs", Int32Array, n);
+  const ys = workArray("ys", Int32Array, n);
+  const bins = workArray("bins", Uint8Array, n);
+  const votes = workArray("votes", Float32Array, n);
   let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -394,7 +422,7 @@ for (let k = 0; k < ANGLES; k++) {
 function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
   const diag = Math.ceil(Math.hypot(w, h));
   const rhos = 2 * diag + 1;
-  const acc = new Float32Array(ANGLES * rhos);
+  const acc = workArray("hough", Float32Array, ANGLES * rhos).fill(0);
   houghVote(edges, diag, acc);
   const peaks = localMaxima(acc, diag, minVotes);
   peaks.sort((a, b) => b[0] - a[0]);
