@@ -292,11 +292,20 @@ function colourEnergy(
   energy: Float32Array,
 ): void {
   for (let y = 1; y < h - 1; y++) {
-    for (let i = y * w + 1, end = y * w + w - 1; i < end; i++) {
-      const ax0 =
-        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
-      const ay0 =
-        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+    // The 3×3 window slides along the row: each step loads only its new column.
+    let i = y * w + 1;
+    let tl = g0[i - w - 1];
+    let tm = g0[i - w];
+    let ml = g0[i - 1];
+    let mm = g0[i];
+    let bl = g0[i + w - 1];
+    let bm = g0[i + w];
+    for (const end = y * w + w - 1; i < end; i++) {
+      const tr = g0[i - w + 1];
+      const mr = g0[i + 1];
+      const br = g0[i + w + 1];
+      const ax0 = tr + 2 * mr + br - tl - 2 * ml - bl;
+      const ay0 = bl + 2 * bm + br - tl - 2 * tm - tr;
       // Colour, smooth already, needs no smoothing across the difference: twice the central
       // difference is on the Sobel sum's scale, four times the step.
       const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
@@ -304,6 +313,12 @@ function colourEnergy(
       const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
       const ay2 = 2 * (g2[i + w] - g2[i - w]);
       energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
+      tl = tm;
+      tm = tr;
+      ml = mm;
+      mm = mr;
+      bl = bm;
+      bm = br;
     }
   }
 }
@@ -311,12 +326,27 @@ function colourEnergy(
 /** The same for a grey picture, whose colour planes add nothing. */
 function greyEnergy(g0: Float32Array, w: number, h: number, energy: Float32Array): void {
   for (let y = 1; y < h - 1; y++) {
-    for (let i = y * w + 1, end = y * w + w - 1; i < end; i++) {
-      const ax0 =
-        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
-      const ay0 =
-        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+    // The 3×3 window slides along the row: each step loads only its new column.
+    let i = y * w + 1;
+    let tl = g0[i - w - 1];
+    let tm = g0[i - w];
+    let ml = g0[i - 1];
+    let mm = g0[i];
+    let bl = g0[i + w - 1];
+    let bm = g0[i + w];
+    for (const end = y * w + w - 1; i < end; i++) {
+      const tr = g0[i - w + 1];
+      const mr = g0[i + 1];
+      const br = g0[i + w + 1];
+      const ax0 = tr + 2 * mr + br - tl - 2 * ml - bl;
+      const ay0 = bl + 2 * bm + br - tl - 2 * tm - tr;
       energy[i] = (ax0 * ax0 + ay0 * ay0) * 0.0625;
+      tl = tm;
+      tm = tr;
+      ml = mm;
+      mm = mr;
+      bl = bm;
+      bm = br;
     }
   }
 }
@@ -505,10 +535,12 @@ function angleGap(a: number, b: number): number {
   return Math.min(d, ANGLES - d);
 }
 
-/** The edges in order of their orientation bin, so a line's fit visits only its own. */
+/** The edges' positions in order of their orientation bin, so a line's fit visits only its own,
+ * one after the other. */
 interface EdgesByBin {
-  order: Int32Array;
-  /** Bin b holds order[start[b]] up to order[start[b + 1]]. */
+  xs: Int32Array;
+  ys: Int32Array;
+  /** Bin b holds positions start[b] up to start[b + 1]. */
   start: Int32Array;
 }
 
@@ -517,22 +549,24 @@ function sortByBin(edges: Edges): EdgesByBin {
   for (let e = 0; e < edges.count; e++) start[edges.bins[e] + 1]++;
   for (let b = 0; b < ANGLES; b++) start[b + 1] += start[b];
   const next = start.slice(0, ANGLES);
-  const order = new Int32Array(edges.count);
-  for (let e = 0; e < edges.count; e++) order[next[edges.bins[e]]++] = e;
-  return { order, start };
+  const xs = workArray("xsByBin", Int32Array, edges.count);
+  const ys = workArray("ysByBin", Int32Array, edges.count);
+  for (let e = 0; e < edges.count; e++) {
+    const j = next[edges.bins[e]]++;
+    xs[j] = edges.xs[e];
+    ys[j] = edges.ys[e];
+  }
+  return { xs, ys, start };
 }
 
 /** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
-function fitPeak(
-  edges: Edges,
-  byBin: EdgesByBin,
-  k: number,
-  rho: number,
-): { nx: number; ny: number; c: number } {
+function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: number; c: number } {
+  const { xs, ys, start } = byBin;
   let nx = COS[k];
   let ny = SIN[k];
   let c = rho;
-  for (const band of [2.5, 1.5]) {
+  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit.
+  for (let band = 2.5; band > 1; band -= 1) {
     let sw = 0;
     let mx = 0;
     let my = 0;
@@ -542,10 +576,9 @@ function fitPeak(
     const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
     for (let d = -6; d <= 6; d++) {
       const b = (bin + d + ANGLES) % ANGLES;
-      for (let j = byBin.start[b]; j < byBin.start[b + 1]; j++) {
-        const e = byBin.order[j];
-        const x = edges.xs[e];
-        const y = edges.ys[e];
+      for (let j = start[b], end = start[b + 1]; j < end; j++) {
+        const x = xs[j];
+        const y = ys[j];
         if (Math.abs(x * nx + y * ny - c) > band) continue;
         sw++;
         mx += x;
@@ -768,24 +801,34 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const area = w * h;
   const n = lines.length;
   const { cx, cy } = crossings(lines, w, h);
+  // The tests every two pairs meet, looked up rather than worked out again for each of them.
+  const first = Int32Array.from(pairs, (p) => p[0]);
+  const second = Int32Array.from(pairs, (p) => p[1]);
+  const border = Uint8Array.from(lines, (l) => +l.border);
   const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
+  const apart = new Uint8Array(n * n);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
   for (let u = 0; u < pairs.length; u++) {
-    const [ia, ib] = pairs[u];
+    const ia = first[u];
+    const ib = second[u];
+    const borders = border[ia] + border[ib];
     for (let v = u + 1; v < pairs.length; v++) {
-      const [ic, id] = pairs[v];
+      const ic = first[v];
+      const id = second[v];
       if (ic === ia || ic === ib || id === ia || id === ib) continue;
-      const A = lines[ia];
-      const B = lines[ib];
-      const C = lines[ic];
-      const D = lines[id];
-      if (+A.border + +B.border + +C.border + +D.border > 1) continue;
-      if (angleGap(angle[ia], angle[ic]) < MIN_NEIGHBOUR_GAP) continue;
+      if (borders + border[ic] + border[id] > 1) continue;
+      if (apart[ia * n + ic] === 0) continue;
       const x0 = cx[ia * n + ic];
       const x1 = cx[ic * n + ib];
       const x2 = cx[ib * n + id];
       const x3 = cx[id * n + ia];
       // A crossing outside the picture ends the quad here.
       if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
+      const A = lines[ia];
+      const B = lines[ib];
+      const C = lines[ic];
+      const D = lines[id];
       const q = [
         { x: x0, y: cy[ia * n + ic] },
         { x: x1, y: cy[ic * n + ib] },
@@ -1058,7 +1101,7 @@ export function detectQuad(pixels: Pixels): Quad | null {
   const byBin = sortByBin(edges);
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
-    const f = fitPeak(edges, byBin, k, rho);
+    const f = fitPeak(byBin, k, rho);
     const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(
