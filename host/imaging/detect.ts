@@ -472,26 +472,29 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
 
 function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
   const rhos = 2 * diag + 1;
-  const spread = 3;
-  for (let e = 0; e < edges.count; e++) {
-    const x = edges.xs[e];
-    const y = edges.ys[e];
-    const b = edges.bins[e];
-    const vote = edges.votes[e];
-    for (let d = -spread; d <= spread; d++) {
-      let k = b + d;
-      let sign = 1;
-      if (k < 0) {
-        k += ANGLES;
-        sign = -1;
-      } else if (k >= ANGLES) {
-        k -= ANGLES;
-        sign = -1;
-      }
-      const rho = sign * (x * COS[k] + y * SIN[k]);
+  const { xs, ys, bins, votes } = edges;
+  for (let e = 0, count = edges.count; e < count; e++) {
+    const x = xs[e];
+    const y = ys[e];
+    const b = bins[e];
+    const vote = votes[e];
+    for (let j = b; j <= b + 2 * SPREAD; j++) {
+      const k = SPREAD_BIN[j];
+      const rho = SPREAD_SIGN[j] * (x * COS[k] + y * SIN[k]);
       acc[k * rhos + Math.round(rho) + diag] += vote;
     }
   }
+}
+
+/** Each edge votes in the bins up to SPREAD either side of its own: for bin b + d, entry
+ * b + d + SPREAD holds the bin, wrapped into a half turn, and the sign that wrapping gives rho. */
+const SPREAD = 3;
+const SPREAD_BIN = new Uint8Array(ANGLES + 2 * SPREAD);
+const SPREAD_SIGN = new Int8Array(ANGLES + 2 * SPREAD);
+for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
+  const k = j - SPREAD;
+  SPREAD_BIN[j] = k < 0 ? k + ANGLES : k >= ANGLES ? k - ANGLES : k;
+  SPREAD_SIGN[j] = k < 0 || k >= ANGLES ? -1 : 1;
 }
 
 /** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
@@ -649,6 +652,10 @@ function makeLine(
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
   // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
   const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
+  // Which edge orientations count for the line, by bin (NO_EDGE counts for none).
+  const alike = new Uint8Array(NO_EDGE + 1);
+  for (let th = 0; th < ANGLES; th++) alike[th] = +(angleGap(th, bin) <= 10);
+  const theta = edges.theta;
   for (let s = 0; s < steps; s++) {
     let hit = 0;
     if (border && paperAt) {
@@ -662,8 +669,7 @@ function makeLine(
         const xi = Math.round(x + nx * o);
         const yi = Math.round(y + ny * o);
         if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
-        const th = edges.theta[yi * w + xi];
-        if (th !== NO_EDGE && angleGap(th, bin) <= 10) hit = 1;
+        hit = alike[theta[yi * w + xi]];
       }
     }
     cum[s + 1] = cum[s] + hit;
