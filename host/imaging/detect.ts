@@ -737,8 +737,9 @@ interface Candidate {
   sides: Line[];
 }
 
-function cornerCosines(q: Point[]): number[] {
-  return [0, 1, 2, 3].map((k) => {
+/** Whether a corner of the quad is further off a right angle than MAX_CORNER_COS allows. */
+function hasSkewedCorner(q: Point[]): boolean {
+  for (let k = 0; k < 4; k++) {
     const p = q[k];
     const a = q[(k + 3) % 4];
     const b = q[(k + 1) % 4];
@@ -746,8 +747,10 @@ function cornerCosines(q: Point[]): number[] {
     const uy = a.y - p.y;
     const vx = b.x - p.x;
     const vy = b.y - p.y;
-    return (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy) || 1);
-  });
+    const cos = (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy) || 1);
+    if (Math.abs(cos) > MAX_CORNER_COS) return true;
+  }
+  return false;
 }
 
 /** The pairs of lines that may be a page's opposite sides. */
@@ -811,7 +814,9 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const first = Int32Array.from(pairs, (p) => p[0]);
   const second = Int32Array.from(pairs, (p) => p[1]);
   const border = Uint8Array.from(lines, (l) => +l.border);
-  const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
+  // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
+  // picture, and each change throws away the optimised code.
+  const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
@@ -887,7 +892,7 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       if (score <= 0) continue;
       if (cut && !reachesFrame(sides, q)) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
-      if (cornerCosines(q).some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
+      if (hasSkewedCorner(q)) continue;
       best.push({ score, corners: q, sides });
       best.sort((a, b) => b.score - a.score);
       if (best.length > keep) best.pop();
