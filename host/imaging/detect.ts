@@ -614,7 +614,7 @@ function makeLine(
   edges: Edges,
   w: number,
   h: number,
-  paperAt?: (x: number, y: number) => boolean,
+  paper?: Paper,
 ): Line {
   let angle = Math.atan2(ny, nx);
   if (angle < 0) {
@@ -652,29 +652,67 @@ function makeLine(
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
   // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
   const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
+  const line = { nx, ny, c, angle, border, cum, t0 };
+  if (border) {
+    if (paper) paperSupport(line, px, py, nx * inward, ny * inward, paper);
+  } else edgeSupport(line, px, py, bin, edges, w, h);
+  return line;
+}
+
+/** What a frame edge's support is judged on: the search copy's planes and how bright paper is. */
+interface Paper {
+  planes: Planes;
+  /** The brightness the paper is judged against. */
+  brightest: number;
+}
+
+/** Fills a frame edge's `cum` from the strip just inside it, (ox, oy) off the line. */
+function paperSupport(line: Line, px: number, py: number, ox: number, oy: number, paper: Paper): void {
+  const { cum, t0 } = line;
+  const dx = -line.ny;
+  const dy = line.nx;
+  const { w, h } = paper.planes;
+  const [ys, as, bs] = paper.planes.c;
+  for (let s = 0; s + 1 < cum.length; s++) {
+    const t = t0 + s + 0.5;
+    const x = px + dx * t + ox;
+    const y = py + dy * t + oy;
+    const i = clamp(Math.round(y), 0, h - 1) * w + clamp(Math.round(x), 0, w - 1);
+    const hit = isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest) ? 1 : 0;
+    cum[s + 1] = cum[s] + hit;
+  }
+}
+
+/** Fills an outline's `cum` from the edges of about its own orientation on or beside it. */
+function edgeSupport(
+  line: Line,
+  px: number,
+  py: number,
+  bin: number,
+  edges: Edges,
+  w: number,
+  h: number,
+): void {
+  const { nx, ny, cum, t0 } = line;
+  const dx = -ny;
+  const dy = nx;
   // Which edge orientations count for the line, by bin (NO_EDGE counts for none).
   const alike = new Uint8Array(NO_EDGE + 1);
   for (let th = 0; th < ANGLES; th++) alike[th] = +(angleGap(th, bin) <= 10);
   const theta = edges.theta;
-  for (let s = 0; s < steps; s++) {
+  for (let s = 0; s + 1 < cum.length; s++) {
     let hit = 0;
-    if (border && paperAt) {
-      const t = t0 + s + 0.5;
-      hit = paperAt(px + dx * t + nx * inward, py + dy * t + ny * inward) ? 1 : 0;
-    } else if (!border) {
-      const t = t0 + s + 0.5;
-      const x = px + dx * t;
-      const y = py + dy * t;
-      for (let o = -1; o <= 1 && !hit; o++) {
-        const xi = Math.round(x + nx * o);
-        const yi = Math.round(y + ny * o);
-        if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
-        hit = alike[theta[yi * w + xi]];
-      }
+    const t = t0 + s + 0.5;
+    const x = px + dx * t;
+    const y = py + dy * t;
+    for (let o = -1; o <= 1 && !hit; o++) {
+      const xi = Math.round(x + nx * o);
+      const yi = Math.round(y + ny * o);
+      if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
+      hit = alike[theta[yi * w + xi]];
     }
     cum[s + 1] = cum[s] + hit;
   }
-  return { nx, ny, c, angle, border, cum, t0 };
 }
 
 /** Supported length of a line between two of its points, given by their positions along it. */
@@ -1123,16 +1161,12 @@ export function detectQuad(pixels: Pixels): Quad | null {
     if (!same) lines.push(line);
   }
   const brightest = percentile(search.c[0], 0.98);
-  const [ys, as, bs] = search.c;
-  const paperAt = (x: number, y: number) => {
-    const i = clamp(Math.round(y), 0, sh - 1) * sw + clamp(Math.round(x), 0, sw - 1);
-    return isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, brightest);
-  };
+  const paper = { planes: search, brightest };
   lines.push(
-    makeLine(1, 0, -0.5, true, edges, sw, sh, paperAt),
-    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paperAt),
-    makeLine(0, 1, -0.5, true, edges, sw, sh, paperAt),
-    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paperAt),
+    makeLine(1, 0, -0.5, true, edges, sw, sh, paper),
+    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paper),
+    makeLine(0, 1, -0.5, true, edges, sw, sh, paper),
+    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paper),
   );
   const cands = candidates(lines, sw, sh, 8);
   for (const cand of cands) {
