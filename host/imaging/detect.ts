@@ -507,15 +507,11 @@ function localMaxima(acc: Float32Array, diag: number, minVotes: number): [number
       if (v < minVotes) continue;
       let isMax = true;
       for (let dk = -2; dk <= 2 && isMax; dk++) {
-        let kk = k + dk;
-        let rr = r;
-        if (kk < 0) {
-          kk += ANGLES;
-          rr = 2 * diag - r;
-        } else if (kk >= ANGLES) {
-          kk -= ANGLES;
-          rr = 2 * diag - r;
-        }
+        // Past either end of the half turn, the bin wraps round and rho changes sign.
+        const j = k + dk + SPREAD;
+        const kk = SPREAD_BIN[j];
+        // (Worked out either way: a branch taken only at the ends would cost the optimised code.)
+        const rr = r + ((1 - SPREAD_SIGN[j]) >> 1) * (2 * diag - 2 * r);
         for (let dr = -2; dr <= 2; dr++) {
           if (dk === 0 && dr === 0) continue;
           const q = rr + dr;
