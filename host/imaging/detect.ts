@@ -451,8 +451,7 @@ for (let k = 0; k < ANGLES; k++) {
 /** Straight lines of edges: a Hough vote in which each edge votes near its own orientation. */
 function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
   const diag = Math.ceil(Math.hypot(w, h));
-  const rhos = 2 * diag + 1;
-  const acc = workArray("hough", Float32Array, ANGLES * rhos).fill(0);
+  const acc = workArray("hough", Float32Array, ANGLES * houghRow(diag)).fill(0);
   houghVote(edges, diag, acc);
   const peaks = localMaxima(acc, diag, minVotes);
   peaks.sort((a, b) => b[0] - a[0]);
@@ -471,7 +470,7 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
 }
 
 function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
-  const rhos = 2 * diag + 1;
+  const row = houghRow(diag);
   const { xs, ys, bins, votes } = edges;
   for (let e = 0, count = edges.count; e < count; e++) {
     const x = xs[e];
@@ -481,7 +480,7 @@ function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
     for (let j = b; j <= b + 2 * SPREAD; j++) {
       const k = SPREAD_BIN[j];
       const rho = SPREAD_SIGN[j] * (x * COS[k] + y * SIN[k]);
-      acc[k * rhos + Math.round(rho) + diag] += vote;
+      acc[k * row + Math.round(rho) + diag] += vote;
     }
   }
 }
@@ -497,13 +496,22 @@ for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
   SPREAD_SIGN[j] = k < 0 || k >= ANGLES ? -1 : 1;
 }
 
+/**
+ * Where each bin's row of the vote starts: a row of about 4 kB would put an edge's votes in
+ * neighbouring bins into the same few cache sets, so rows are padded off that.
+ */
+function houghRow(diag: number): number {
+  return 2 * diag + 1 + 64;
+}
+
 /** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
 function localMaxima(acc: Float32Array, diag: number, minVotes: number): [number, number, number][] {
   const rhos = 2 * diag + 1;
+  const row = houghRow(diag);
   const peaks: [number, number, number][] = [];
   for (let k = 0; k < ANGLES; k++) {
     for (let r = 1; r < rhos - 1; r++) {
-      const v = acc[k * rhos + r];
+      const v = acc[k * row + r];
       if (v < minVotes) continue;
       let isMax = true;
       for (let dk = -2; dk <= 2 && isMax; dk++) {
@@ -516,7 +524,7 @@ function localMaxima(acc: Float32Array, diag: number, minVotes: number): [number
           if (dk === 0 && dr === 0) continue;
           const q = rr + dr;
           if (q < 0 || q >= rhos) continue;
-          const u = acc[kk * rhos + q];
+          const u = acc[kk * row + q];
           if (u > v || (u === v && (dk < 0 || (dk === 0 && dr < 0)))) {
             isMax = false;
             break;
@@ -1014,7 +1022,9 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
             bestD = d - step / 2;
           }
         } else prof.push(0);
-        prev.set(cur);
+        prev[0] = cur[0];
+        prev[1] = cur[1];
+        prev[2] = cur[2];
       }
       const at = Math.round((bestD + step / 2 + reach) / step);
       if (at > 1 && at < prof.length - 1) {
