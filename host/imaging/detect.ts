@@ -987,6 +987,8 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
   const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
   const lines: { nx: number; ny: number; c: number }[] = [];
   const reach = 1.5 * scale + 1.5;
+  // The colour change at each half-pixel step across a side (room for every step of the walk).
+  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
   for (let k = 0; k < 4; k++) {
     const a = q[k];
     const b = q[(k + 1) % 4];
@@ -1007,7 +1009,7 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
       const by = a.y + (b.y - a.y) * t;
       let bestD = 0;
       let bestM = -1;
-      const prof: number[] = [];
+      let steps = 0;
       const step = 0.5;
       for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
         colourAt(px, bx + nx * d, by + ny * d, cur);
@@ -1016,18 +1018,18 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
           const d1 = cur[1] - prev[1];
           const d2 = cur[2] - prev[2];
           const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
-          prof.push(m);
+          prof[steps++] = m;
           if (m > bestM) {
             bestM = m;
             bestD = d - step / 2;
           }
-        } else prof.push(0);
+        } else prof[steps++] = 0;
         prev[0] = cur[0];
         prev[1] = cur[1];
         prev[2] = cur[2];
       }
       const at = Math.round((bestD + step / 2 + reach) / step);
-      if (at > 1 && at < prof.length - 1) {
+      if (at > 1 && at < steps - 1) {
         const l = prof[at - 1];
         const r = prof[at + 1];
         const den = l - 2 * prof[at] + r;
