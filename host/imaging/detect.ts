@@ -453,7 +453,7 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
   const diag = Math.ceil(Math.hypot(w, h));
   const acc = workArray("hough", Float32Array, ANGLES * houghRow(diag)).fill(0);
   houghVote(edges, diag, acc);
-  const peaks = localMaxima(acc, diag, minVotes);
+  const peaks = localMaxima(acc, diag, minVotes, w, h);
   peaks.sort((a, b) => b[0] - a[0]);
   const kept: [number, number][] = [];
   for (const [, k, rho] of peaks) {
@@ -505,12 +505,30 @@ function houghRow(diag: number): number {
 }
 
 /** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
-function localMaxima(acc: Float32Array, diag: number, minVotes: number): [number, number, number][] {
+function localMaxima(
+  acc: Float32Array,
+  diag: number,
+  minVotes: number,
+  w: number,
+  h: number,
+): [number, number, number][] {
   const rhos = 2 * diag + 1;
   const row = houghRow(diag);
   const peaks: [number, number, number][] = [];
   for (let k = 0; k < ANGLES; k++) {
-    for (let r = 1; r < rhos - 1; r++) {
+    // Only the rhos a point of the picture can give hold votes: the rest of the row is zero.
+    let lo = Math.min(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
+    let hi = Math.max(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
+    if (k < SPREAD || k >= ANGLES - SPREAD) {
+      // Votes wrapped round from the far end of the half turn, with rho's sign changed.
+      const flippedLo = -hi;
+      const flippedHi = -lo;
+      lo = Math.min(lo, flippedLo);
+      hi = Math.max(hi, flippedHi);
+    }
+    const first = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
+    const last = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
+    for (let r = first; r <= last; r++) {
       const v = acc[k * row + r];
       if (v < minVotes) continue;
       let isMax = true;
