@@ -274,23 +274,19 @@ function findEdges(p: Planes): Edges {
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
   const g0 = blur3(p.c[0], w, h, workArray("blurRows", Float32Array, n));
   const energy = workArray("energy", Float32Array, n).fill(0);
-  if (p.grey) greyEnergy(g0, w, h, energy);
-  else colourEnergy(g0, p.c[1], p.c[2], w, h, energy);
+  edgeEnergy(g0, p, energy);
   return thinEdges(g0, p, energy, noiseThreshold(energy));
 }
 
 /**
  * The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
- * trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
+ * trace, which ranks edges as its larger eigenvalue does at a fraction of the cost. A grey
+ * picture's colour planes add nothing and are left out.
  */
-function colourEnergy(
-  g0: Float32Array,
-  g1: Float32Array,
-  g2: Float32Array,
-  w: number,
-  h: number,
-  energy: Float32Array,
-): void {
+function edgeEnergy(g0: Float32Array, p: Planes, energy: Float32Array): void {
+  const { w, h, grey } = p;
+  const g1 = p.c[1];
+  const g2 = p.c[2];
   for (let y = 1; y < h - 1; y++) {
     // The 3×3 window slides along the row: each step loads only its new column.
     let i = y * w + 1;
@@ -306,41 +302,17 @@ function colourEnergy(
       const br = g0[i + w + 1];
       const ax0 = tr + 2 * mr + br - tl - 2 * ml - bl;
       const ay0 = bl + 2 * bm + br - tl - 2 * tm - tr;
-      // Colour, smooth already, needs no smoothing across the difference: twice the central
-      // difference is on the Sobel sum's scale, four times the step.
-      const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
-      const ay1 = 2 * (g1[i + w] - g1[i - w]);
-      const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
-      const ay2 = 2 * (g2[i + w] - g2[i - w]);
-      energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
-      tl = tm;
-      tm = tr;
-      ml = mm;
-      mm = mr;
-      bl = bm;
-      bm = br;
-    }
-  }
-}
-
-/** The same for a grey picture, whose colour planes add nothing. */
-function greyEnergy(g0: Float32Array, w: number, h: number, energy: Float32Array): void {
-  for (let y = 1; y < h - 1; y++) {
-    // The 3×3 window slides along the row: each step loads only its new column.
-    let i = y * w + 1;
-    let tl = g0[i - w - 1];
-    let tm = g0[i - w];
-    let ml = g0[i - 1];
-    let mm = g0[i];
-    let bl = g0[i + w - 1];
-    let bm = g0[i + w];
-    for (const end = y * w + w - 1; i < end; i++) {
-      const tr = g0[i - w + 1];
-      const mr = g0[i + 1];
-      const br = g0[i + w + 1];
-      const ax0 = tr + 2 * mr + br - tl - 2 * ml - bl;
-      const ay0 = bl + 2 * bm + br - tl - 2 * tm - tr;
-      energy[i] = (ax0 * ax0 + ay0 * ay0) * 0.0625;
+      let e = ax0 * ax0 + ay0 * ay0;
+      if (!grey) {
+        // Colour, smooth already, needs no smoothing across the difference: twice the central
+        // difference is on the Sobel sum's scale, four times the step.
+        const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
+        const ay1 = 2 * (g1[i + w] - g1[i - w]);
+        const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
+        const ay2 = 2 * (g2[i + w] - g2[i - w]);
+        e = e + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2;
+      }
+      energy[i] = e * 0.0625;
       tl = tm;
       tm = tr;
       ml = mm;
