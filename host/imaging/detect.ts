@@ -852,6 +852,7 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
+  const ts = new Float64Array(8);
   for (let u = 0; u < pairs.length; u++) {
     const ia = first[u];
     const ib = second[u];
@@ -868,61 +869,15 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       const x3 = cx[id * n + ia];
       // A crossing outside the picture ends the quad here.
       if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
-      const A = lines[ia];
-      const B = lines[ib];
-      const C = lines[ic];
-      const D = lines[id];
       const q = [
         { x: x0, y: cy[ia * n + ic] },
         { x: x1, y: cy[ic * n + ib] },
         { x: x2, y: cy[ib * n + id] },
         { x: x3, y: cy[id * n + ia] },
       ];
-      if (!isConvex(q)) continue;
-      const quadArea = polygonArea(q);
-      if (quadArea < area * MIN_PAGE_SHARE) continue;
-      const sides = [C, B, D, A];
-      let score = 0;
-      let supported = 0;
-      let total = 0;
-      let weak = false;
-      const cut = A.border || B.border || C.border || D.border;
-      // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
-      const least = cut ? 0.6 : 0.3;
-      const ts = [0, 0, 0, 0, 0, 0, 0, 0];
-      for (let k = 0; k < 4 && !weak; k++) {
-        const line = sides[k];
-        const ta = along(line, q[k]);
-        const tb = along(line, q[(k + 1) % 4]);
-        ts[2 * k] = Math.min(ta, tb);
-        ts[2 * k + 1] = Math.max(ta, tb);
-        if (line.border) continue;
-        const len = Math.abs(tb - ta);
-        const sup = support(line, ta, tb);
-        if (sup < least * len) weak = true;
-        supported += sup;
-        total += len;
-        score += 2 * sup - len;
-      }
-      if (weak || supported < 0.6 * total || score <= 0) continue;
-      for (let k = 0; k < 4; k++) {
-        const line = sides[k];
-        const lo = ts[2 * k];
-        const hi = ts[2 * k + 1];
-        const len = hi - lo;
-        if (line.border) {
-          score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
-          continue;
-        }
-        // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
-        // desk's seam) is not the page's.
-        const ext = EXTENSION * len;
-        const before = support(line, lo - ext, lo) / ext;
-        const after = support(line, hi, hi + ext) / ext;
-        score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
-      }
+      const sides = [lines[ic], lines[ib], lines[id], lines[ia]];
+      const score = quadScore(q, sides, area, ts);
       if (score <= 0) continue;
-      if (cut && !reachesFrame(sides, q)) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
       if (hasSkewedCorner(q)) continue;
       best.push({ score, corners: q, sides });
@@ -931,6 +886,58 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
     }
   }
   return best;
+}
+
+/**
+ * A quadrilateral's score, or 0 when it cannot be the page: it must be convex and large enough,
+ * its sides supported by edges that stop at its corners, and where the frame cuts it, its sides
+ * must run up to the frame. `ts` is scratch for the sides' ends along their lines.
+ */
+function quadScore(q: Point[], sides: Line[], area: number, ts: Float64Array): number {
+  if (!isConvex(q)) return 0;
+  const quadArea = polygonArea(q);
+  if (quadArea < area * MIN_PAGE_SHARE) return 0;
+  let score = 0;
+  let supported = 0;
+  let total = 0;
+  let weak = false;
+  const cut = sides[0].border || sides[1].border || sides[2].border || sides[3].border;
+  // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
+  const least = cut ? 0.6 : 0.3;
+  for (let k = 0; k < 4 && !weak; k++) {
+    const line = sides[k];
+    const ta = along(line, q[k]);
+    const tb = along(line, q[(k + 1) % 4]);
+    ts[2 * k] = Math.min(ta, tb);
+    ts[2 * k + 1] = Math.max(ta, tb);
+    if (line.border) continue;
+    const len = Math.abs(tb - ta);
+    const sup = support(line, ta, tb);
+    if (sup < least * len) weak = true;
+    supported += sup;
+    total += len;
+    score += 2 * sup - len;
+  }
+  if (weak || supported < 0.6 * total || score <= 0) return 0;
+  for (let k = 0; k < 4; k++) {
+    const line = sides[k];
+    const lo = ts[2 * k];
+    const hi = ts[2 * k + 1];
+    const len = hi - lo;
+    if (line.border) {
+      score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
+      continue;
+    }
+    // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
+    // desk's seam) is not the page's.
+    const ext = EXTENSION * len;
+    const before = support(line, lo - ext, lo) / ext;
+    const after = support(line, hi, hi + ext) / ext;
+    score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
+  }
+  if (score <= 0) return 0;
+  if (cut && !reachesFrame(sides, q)) return 0;
+  return score;
 }
 
 /**
