@@ -327,28 +327,51 @@ function edgeEnergy(g0: Float32Array, p: Planes, energy: Float32Array): void {
  * strength of every seventh pixel. */
 function noiseThreshold(energy: Float32Array): number {
   const hist = new Uint32Array(256);
-  let sampled = 0;
-  for (let i = 0; i < energy.length; i += 7, sampled++) {
-    const m = Math.sqrt(energy[i]) * 4;
-    hist[m >= 255 ? 255 : m | 0]++;
-  }
+  const sampled = strengthHistogram(energy, hist);
   let seen = 0;
   let medianBin = 0;
   while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
   return Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
 }
 
+/** Edge strengths (scaled by 4) of every seventh pixel, counted by whole value; how many. */
+function strengthHistogram(energy: Float32Array, hist: Uint32Array): number {
+  let sampled = 0;
+  for (let i = 0; i < energy.length; i += 7, sampled++) {
+    const m = Math.sqrt(energy[i]) * 4;
+    hist[m >= 255 ? 255 : m | 0]++;
+  }
+  return sampled;
+}
+
 /** The edges that stand out from the noise and are a local maximum across themselves. */
 function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold: number): Edges {
+  const n = p.w * p.h;
+  const edges = {
+    theta: workArray("theta", Uint8Array, n).fill(NO_EDGE),
+    xs: workArray("xs", Int32Array, n),
+    ys: workArray("ys", Int32Array, n),
+    bins: workArray("bins", Uint8Array, n),
+    votes: workArray("votes", Float32Array, n),
+    count: 0,
+  };
+  // The pass is a function of its own that ends in its loop: the engine optimises it while the
+  // loop runs, before any code after the loop has run once.
+  edges.count = keepEdges(g0, p, energy, threshold, edges);
+  return edges;
+}
+
+function keepEdges(
+  g0: Float32Array,
+  p: Planes,
+  energy: Float32Array,
+  threshold: number,
+  edges: Edges,
+): number {
   const { w, h, grey } = p;
   const g1 = p.c[1];
   const g2 = p.c[2];
-  const n = w * h;
-  const theta = workArray("theta", Uint8Array, n).fill(NO_EDGE);
-  const xs = workArray("xs", Int32Array, n);
-  const ys = workArray("ys", Int32Array, n);
-  const bins = workArray("bins", Uint8Array, n);
-  const votes = workArray("votes", Float32Array, n);
+  const { theta, xs, ys, bins, votes } = edges;
   let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -397,7 +420,7 @@ function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold:
       count++;
     }
   }
-  return { theta, xs, ys, bins, votes, count };
+  return count;
 }
 
 /** A line n·p = c with unit normal n at angle `angle` (radians, in [0, π)). */
