@@ -355,8 +355,8 @@ function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold:
     votes: workArray("votes", Float32Array, n),
     count: 0,
   };
-  // The pass is a function of its own that ends in its loop: the engine optimises it while the
-  // loop runs, before any code after the loop has run once.
+  // The pass ends with its loop: the code the engine optimises while the loop runs then holds
+  // nothing that has not run yet, which would throw that code away at the return every time.
   edges.count = keepEdges(g0, p, energy, threshold, edges);
   return edges;
 }
