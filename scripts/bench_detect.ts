@@ -130,9 +130,10 @@ async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
   row("file to corners, ours (read, decode, detect)", whole, `   [< 100 ms] ${wholeMet ? "met" : "MISSED"}`);
   const r = median(ratios);
   const rd = median(ratiosWithDecode);
-  console.log(`  ours / OpenCV.js on the copy, per round    median ${r.toFixed(2).padStart(6)}x`);
+  const x = (v: number) => `${v.toFixed(2)}x`.padStart(7);
+  console.log(`  ours / OpenCV.js on the copy, per round    min ${x(Math.min(...ratios))}  median ${x(r)}`);
   console.log(
-    `  ours / OpenCV.js with decode, per round    median ${rd.toFixed(2).padStart(6)}x   [<= 1x] ${rd <= 1 ? "met" : "MISSED"}`,
+    `  ours / OpenCV.js with decode, per round    min ${x(Math.min(...ratiosWithDecode))}  median ${x(rd)}   [<= 1x] ${rd <= 1 ? "met" : "MISSED"}`,
   );
 }
 

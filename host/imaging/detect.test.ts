@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type DocumentPhoto,
   detectionHolds,
@@ -19,6 +19,7 @@ import {
 } from "../../tests/fixtures/page_photos";
 import { detectCorners, detectQuad } from "./detect";
 import type { Quad } from "./geometry";
+import { decodeGreySmall, decodeRgbSmall, type Pixels } from "./image_io";
 
 const dir = mkdtempSync(path.join(tmpdir(), "detect-"));
 let photos: PagePhoto[] = [];
@@ -141,4 +142,51 @@ describe("page corner detection on hard photos", () => {
       expect(onEdge.length, path.basename(photo.path)).toBe(2);
     }
   });
+});
+
+describe("page corner detection from one picture to the next", () => {
+  // Colour and grey copies of several sizes: halved with an odd width, and shrunk by three.
+  async function copies(): Promise<Pixels[]> {
+    const out: Pixels[] = [];
+    for (const photo of [...photos.filter((p) => p.corners).slice(0, 2), ...documents.slice(0, 2)]) {
+      for (const side of [641, 1000]) {
+        out.push(
+          (await decodeRgbSmall(photo.path, side)).small,
+          (await decodeGreySmall(photo.path, side)).small,
+        );
+      }
+    }
+    return out;
+  }
+
+  it("finds on each copy, whatever it saw before, what it finds on that copy first of all", async () => {
+    const all = await copies();
+    const first: (Quad | null)[] = [];
+    for (const copy of all) {
+      vi.resetModules();
+      const fresh: typeof import("./detect") = await import("./detect");
+      first.push(fresh.detectQuad(copy));
+    }
+    expect(first.filter((q) => q !== null).length).toBeGreaterThan(all.length / 2);
+    // Largest first and then smaller, colour and grey in turn, and back again.
+    const order = [...all.keys()].sort((a, b) => all[b].width * all[b].height - all[a].width * all[a].height);
+    for (const i of [...order, ...order.reverse()]) expect(detectQuad(all[i]), `copy ${i}`).toEqual(first[i]);
+    // Right after a picture all of one strong colour, of the same size.
+    for (const [i, copy] of all.entries()) {
+      const red = new Uint8Array(copy.width * copy.height * 3);
+      for (let j = 0; j < red.length; j += 3) red[j] = 220;
+      expect(detectQuad({ data: red, width: copy.width, height: copy.height, channels: 3 })).toBeNull();
+      expect(detectQuad(copy), `copy ${i} after red`).toEqual(first[i]);
+    }
+  }, 60_000);
+
+  it("reads a grey copy with an alpha channel as the grey copy itself", async () => {
+    const greys = (await copies()).filter((c) => c.channels === 1);
+    expect(greys.length).toBeGreaterThan(0);
+    for (const grey of greys) {
+      const data = new Uint8Array(grey.width * grey.height * 2).fill(255);
+      for (let i = 0; i < grey.width * grey.height; i++) data[2 * i] = grey.data[i];
+      expect(detectQuad({ ...grey, data, channels: 2 })).toEqual(detectQuad(grey));
+    }
+  }, 60_000);
 });

@@ -54,6 +54,28 @@ interface Planes {
   w: number;
   h: number;
   c: [Float32Array, Float32Array, Float32Array];
+  /** A grey picture: both colour planes are zero, and the work on them can be left out. */
+  grey: boolean;
+}
+
+/**
+ * Work arrays kept from call to call, each grown as needed: fresh large arrays cost page faults
+ * and zeroing on every call, more than some of the passes over them. Each holds what the last
+ * call left in it, so a pass that needs zeros clears its own.
+ */
+const work = new Map<string, Float32Array | Int32Array | Uint8Array>();
+
+function workArray<T extends Float32Array | Int32Array | Uint8Array>(
+  name: string,
+  make: new (n: number) => T,
+  n: number,
+): T {
+  let a = work.get(name) as T | undefined;
+  if (!a || a.length < n) {
+    a = new make(Math.max(n, a ? 2 * a.length : 0));
+    work.set(name, a);
+  }
+  return a.subarray(0, n) as T;
 }
 
 /** Chroma counts a little less than brightness: camera noise lives mostly in it. */
@@ -61,34 +83,72 @@ const CHROMA_WEIGHT = 0.7;
 
 /** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
 function planesAt(px: Pixels, factor: number): Planes {
-  const { width, height, channels: ch, data } = px;
-  const w = Math.floor(width / factor);
-  const h = Math.floor(height / factor);
-  const y = new Float32Array(w * h);
-  const a = new Float32Array(w * h);
-  const b = new Float32Array(w * h);
+  const w = Math.floor(px.width / factor);
+  const h = Math.floor(px.height / factor);
+  const planes: Planes = {
+    w,
+    h,
+    c: [
+      workArray("y", Float32Array, w * h),
+      workArray("a", Float32Array, w * h),
+      workArray("b", Float32Array, w * h),
+    ],
+    grey: px.channels < 3,
+  };
+  if (planes.grey) {
+    planes.c[1].fill(0);
+    planes.c[2].fill(0);
+  }
+  // The common case (a detection copy halved) in one pass over the bytes.
+  if (factor === 2 && planes.grey) halveGrey(px, planes);
+  else if (factor === 2) halveColour(px, planes);
+  else blockMeans(px, factor, planes);
+  return planes;
+}
+
+// Each pass is a function of its own: the engine then optimises each loop on its own, rather
+// than the whole of a long function again and again as each loop in turn turns hot.
+
+function halveGrey(px: Pixels, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const y = planes.c[0];
+  for (let by = 0; by < h; by++) {
+    let j = 2 * by * width * ch;
+    let k = j + width * ch;
+    for (let i = by * w, end = i + w; i < end; i++, j += 2 * ch, k += 2 * ch)
+      y[i] = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+  }
+}
+
+function halveColour(px: Pixels, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const [y, a, b] = planes.c;
+  for (let by = 0; by < h; by++) {
+    let j = 2 * by * width * ch;
+    let k = j + width * ch;
+    for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
+      const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
+      const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
+      const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
+      const i = by * w + bx;
+      y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
+      a[i] = CHROMA_WEIGHT * (r - g);
+      b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
+    }
+  }
+}
+
+function blockMeans(px: Pixels, factor: number, planes: Planes): void {
+  const { width, channels: ch, data } = px;
+  const { w, h } = planes;
+  const [y, a, b] = planes.c;
   const rs = new Float32Array(w);
   const gs = new Float32Array(w);
   const bs = new Float32Array(w);
   const norm = 1 / (factor * factor);
-  const colour = ch >= 3;
-  if (factor === 2 && ch >= 3) {
-    // The common case (a detection copy halved), in one pass over the bytes.
-    for (let by = 0; by < h; by++) {
-      let j = 2 * by * width * ch;
-      let k = j + width * ch;
-      for (let bx = 0; bx < w; bx++, j += 2 * ch, k += 2 * ch) {
-        const r = (data[j] + data[j + ch] + data[k] + data[k + ch]) * 0.25;
-        const g = (data[j + 1] + data[j + ch + 1] + data[k + 1] + data[k + ch + 1]) * 0.25;
-        const bl = (data[j + 2] + data[j + ch + 2] + data[k + 2] + data[k + ch + 2]) * 0.25;
-        const i = by * w + bx;
-        y[i] = 0.299 * r + 0.587 * g + 0.114 * bl;
-        a[i] = CHROMA_WEIGHT * (r - g);
-        b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
-      }
-    }
-    return { w, h, c: [y, a, b] };
-  }
+  const colour = !planes.grey;
   for (let by = 0; by < h; by++) {
     rs.fill(0);
     gs.fill(0);
@@ -125,7 +185,6 @@ function planesAt(px: Pixels, factor: number): Planes {
       b[i] = CHROMA_WEIGHT * (0.5 * (r + g) - bl);
     }
   }
-  return { w, h, c: [y, a, b] };
 }
 
 /** Brightness and colour differences at a point of the full picture, bilinear, edges repeated. */
@@ -162,21 +221,29 @@ function colourAt(px: Pixels, x: number, y: number, out: Float64Array): void {
 
 /** 3×3 binomial blur, edges repeated; `tmp` is scratch of the same size. */
 function blur3(src: Float32Array, w: number, h: number, tmp: Float32Array): Float32Array {
-  const out = new Float32Array(w * h);
+  const out = workArray("blurred", Float32Array, w * h);
+  blurRows(src, w, h, tmp);
+  blurColumns(tmp, w, h, out);
+  return out;
+}
+
+function blurRows(src: Float32Array, w: number, h: number, out: Float32Array): void {
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    tmp[row] = 0.75 * src[row] + 0.25 * src[row + 1];
+    out[row] = 0.75 * src[row] + 0.25 * src[row + 1];
     for (let i = row + 1, end = row + w - 1; i < end; i++)
-      tmp[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
-    tmp[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
+      out[i] = 0.25 * (src[i - 1] + src[i + 1]) + 0.5 * src[i];
+    out[row + w - 1] = 0.75 * src[row + w - 1] + 0.25 * src[row + w - 2];
   }
+}
+
+function blurColumns(src: Float32Array, w: number, h: number, out: Float32Array): void {
   for (let y = 0; y < h; y++) {
     const up = (y > 0 ? y - 1 : 0) * w - y * w;
     const down = (y < h - 1 ? y + 1 : y) * w - y * w;
     for (let i = y * w, end = i + w; i < end; i++)
-      out[i] = 0.25 * (tmp[i + up] + tmp[i + down]) + 0.5 * tmp[i];
+      out[i] = 0.25 * (src[i + up] + src[i + down]) + 0.5 * src[i];
   }
-  return out;
 }
 
 /** Number of orientation bins over half a turn. */
@@ -204,45 +271,107 @@ interface Edges {
 function findEdges(p: Planes): Edges {
   const { w, h } = p;
   const n = w * h;
-  const scratch = new Float32Array(n);
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
-  const blurred = [blur3(p.c[0], w, h, scratch), p.c[1], p.c[2]];
-  const [g0, g1, g2] = blurred;
-  // The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
-  // trace, which ranks edges as its larger eigenvalue does at a fraction of the cost.
-  const energy = new Float32Array(n);
+  const g0 = blur3(p.c[0], w, h, workArray("blurRows", Float32Array, n));
+  const energy = workArray("energy", Float32Array, n).fill(0);
+  edgeEnergy(g0, p, energy);
+  return thinEdges(g0, p, energy, noiseThreshold(energy));
+}
+
+/**
+ * The sum of the squared Sobel responses of the three blurred planes: the structure tensor's
+ * trace, which ranks edges as its larger eigenvalue does at a fraction of the cost. A grey
+ * picture's colour planes add nothing and are left out.
+ */
+function edgeEnergy(g0: Float32Array, p: Planes, energy: Float32Array): void {
+  const { w, h, grey } = p;
+  const g1 = p.c[1];
+  const g2 = p.c[2];
   for (let y = 1; y < h - 1; y++) {
-    for (let x = 1; x < w - 1; x++) {
-      const i = y * w + x;
-      const ax0 =
-        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
-      const ay0 =
-        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
-      // Colour, smooth already, needs no smoothing across the difference: twice the central
-      // difference is on the Sobel sum's scale, four times the step.
-      const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
-      const ay1 = 2 * (g1[i + w] - g1[i - w]);
-      const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
-      const ay2 = 2 * (g2[i + w] - g2[i - w]);
-      energy[i] = (ax0 * ax0 + ay0 * ay0 + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2) * 0.0625;
+    // The 3×3 window slides along the row: each step loads only its new column.
+    let i = y * w + 1;
+    let tl = g0[i - w - 1];
+    let tm = g0[i - w];
+    let ml = g0[i - 1];
+    let mm = g0[i];
+    let bl = g0[i + w - 1];
+    let bm = g0[i + w];
+    for (const end = y * w + w - 1; i < end; i++) {
+      const tr = g0[i - w + 1];
+      const mr = g0[i + 1];
+      const br = g0[i + w + 1];
+      const ax0 = tr + 2 * mr + br - tl - 2 * ml - bl;
+      const ay0 = bl + 2 * bm + br - tl - 2 * tm - tr;
+      let e = ax0 * ax0 + ay0 * ay0;
+      if (!grey) {
+        // Colour, smooth already, needs no smoothing across the difference: twice the central
+        // difference is on the Sobel sum's scale, four times the step.
+        const ax1 = 2 * (g1[i + 1] - g1[i - 1]);
+        const ay1 = 2 * (g1[i + w] - g1[i - w]);
+        const ax2 = 2 * (g2[i + 1] - g2[i - 1]);
+        const ay2 = 2 * (g2[i + w] - g2[i - w]);
+        e = e + ax1 * ax1 + ay1 * ay1 + ax2 * ax2 + ay2 * ay2;
+      }
+      energy[i] = e * 0.0625;
+      tl = tm;
+      tm = tr;
+      ml = mm;
+      mm = mr;
+      bl = bm;
+      bm = br;
     }
   }
-  // The picture's own noise and texture: the median edge strength, from every seventh pixel.
+}
+
+/** The picture's own noise and texture, as the least energy an edge needs: from the median edge
+ * strength of every seventh pixel. */
+function noiseThreshold(energy: Float32Array): number {
   const hist = new Uint32Array(256);
-  let sampled = 0;
-  for (let i = 0; i < n; i += 7, sampled++) {
-    const m = Math.sqrt(energy[i]) * 4;
-    hist[m >= 255 ? 255 : m | 0]++;
-  }
+  const sampled = strengthHistogram(energy, hist);
   let seen = 0;
   let medianBin = 0;
   while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
-  const threshold = Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
-  const theta = new Uint8Array(n).fill(NO_EDGE);
-  const xs = new Int32Array(n);
-  const ys = new Int32Array(n);
-  const bins = new Uint8Array(n);
-  const votes = new Float32Array(n);
+  return Math.max(2.5, 2.5 * (medianBin / 4)) ** 2;
+}
+
+/** Edge strengths (scaled by 4) of every seventh pixel, counted by whole value; how many. */
+function strengthHistogram(energy: Float32Array, hist: Uint32Array): number {
+  let sampled = 0;
+  for (let i = 0; i < energy.length; i += 7, sampled++) {
+    const m = Math.sqrt(energy[i]) * 4;
+    hist[m >= 255 ? 255 : m | 0]++;
+  }
+  return sampled;
+}
+
+/** The edges that stand out from the noise and are a local maximum across themselves. */
+function thinEdges(g0: Float32Array, p: Planes, energy: Float32Array, threshold: number): Edges {
+  const n = p.w * p.h;
+  const edges = {
+    theta: workArray("theta", Uint8Array, n).fill(NO_EDGE),
+    xs: workArray("xs", Int32Array, n),
+    ys: workArray("ys", Int32Array, n),
+    bins: workArray("bins", Uint8Array, n),
+    votes: workArray("votes", Float32Array, n),
+    count: 0,
+  };
+  // The pass ends with its loop: the code the engine optimises while the loop runs then holds
+  // nothing that has not run yet, which would throw that code away at the return every time.
+  edges.count = keepEdges(g0, p, energy, threshold, edges);
+  return edges;
+}
+
+function keepEdges(
+  g0: Float32Array,
+  p: Planes,
+  energy: Float32Array,
+  threshold: number,
+  edges: Edges,
+): number {
+  const { w, h, grey } = p;
+  const g1 = p.c[1];
+  const g2 = p.c[2];
+  const { theta, xs, ys, bins, votes } = edges;
   let count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -250,15 +379,28 @@ function findEdges(p: Planes): Edges {
       const m = energy[i];
       if (m < threshold) continue;
       // The normal is the structure tensor's leading eigenvector.
-      let xx = 0;
-      let yy = 0;
-      let xy = 0;
-      for (const g of blurred) {
-        const gx = g[i - w + 1] + 2 * g[i + 1] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - 1] - g[i + w - 1];
-        const gy = g[i + w - 1] + 2 * g[i + w] + g[i + w + 1] - g[i - w - 1] - 2 * g[i - w] - g[i - w + 1];
-        xx += gx * gx;
-        yy += gy * gy;
-        xy += gx * gy;
+      const gx =
+        g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
+      const gy =
+        g0[i + w - 1] + 2 * g0[i + w] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - w] - g0[i - w + 1];
+      let xx = gx * gx;
+      let yy = gy * gy;
+      let xy = gx * gy;
+      if (!grey) {
+        const ax1 =
+          g1[i - w + 1] + 2 * g1[i + 1] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - 1] - g1[i + w - 1];
+        const ay1 =
+          g1[i + w - 1] + 2 * g1[i + w] + g1[i + w + 1] - g1[i - w - 1] - 2 * g1[i - w] - g1[i - w + 1];
+        const ax2 =
+          g2[i - w + 1] + 2 * g2[i + 1] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - 1] - g2[i + w - 1];
+        const ay2 =
+          g2[i + w - 1] + 2 * g2[i + w] + g2[i + w + 1] - g2[i - w - 1] - 2 * g2[i - w] - g2[i - w + 1];
+        xx += ax1 * ax1;
+        yy += ay1 * ay1;
+        xy += ax1 * ay1;
+        xx += ax2 * ax2;
+        yy += ay2 * ay2;
+        xy += ax2 * ay2;
       }
       // The normal rounded to one of the eight neighbours, from the doubled angle's sector.
       const c2 = xx - yy;
@@ -278,7 +420,7 @@ function findEdges(p: Planes): Edges {
       count++;
     }
   }
-  return { theta, xs, ys, bins, votes, count };
+  return count;
 }
 
 /** A line n·p = c with unit normal n at angle `angle` (radians, in [0, π)). */
@@ -304,58 +446,9 @@ for (let k = 0; k < ANGLES; k++) {
 /** Straight lines of edges: a Hough vote in which each edge votes near its own orientation. */
 function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
   const diag = Math.ceil(Math.hypot(w, h));
-  const rhos = 2 * diag + 1;
-  const acc = new Float32Array(ANGLES * rhos);
-  const spread = 3;
-  for (let e = 0; e < edges.count; e++) {
-    const x = edges.xs[e];
-    const y = edges.ys[e];
-    const b = edges.bins[e];
-    const vote = edges.votes[e];
-    for (let d = -spread; d <= spread; d++) {
-      let k = b + d;
-      let sign = 1;
-      if (k < 0) {
-        k += ANGLES;
-        sign = -1;
-      } else if (k >= ANGLES) {
-        k -= ANGLES;
-        sign = -1;
-      }
-      const rho = sign * (x * COS[k] + y * SIN[k]);
-      acc[k * rhos + Math.round(rho) + diag] += vote;
-    }
-  }
-  const peaks: [number, number, number][] = [];
-  for (let k = 0; k < ANGLES; k++) {
-    for (let r = 1; r < rhos - 1; r++) {
-      const v = acc[k * rhos + r];
-      if (v < minVotes) continue;
-      let isMax = true;
-      for (let dk = -2; dk <= 2 && isMax; dk++) {
-        let kk = k + dk;
-        let rr = r;
-        if (kk < 0) {
-          kk += ANGLES;
-          rr = 2 * diag - r;
-        } else if (kk >= ANGLES) {
-          kk -= ANGLES;
-          rr = 2 * diag - r;
-        }
-        for (let dr = -2; dr <= 2; dr++) {
-          if (dk === 0 && dr === 0) continue;
-          const q = rr + dr;
-          if (q < 0 || q >= rhos) continue;
-          const u = acc[kk * rhos + q];
-          if (u > v || (u === v && (dk < 0 || (dk === 0 && dr < 0)))) {
-            isMax = false;
-            break;
-          }
-        }
-      }
-      if (isMax) peaks.push([v, k, r - diag]);
-    }
-  }
+  const acc = workArray("hough", Float32Array, ANGLES * houghRow(diag)).fill(0);
+  houghVote(edges, diag, acc);
+  const peaks = localMaxima(acc, diag, minVotes, w, h);
   peaks.sort((a, b) => b[0] - a[0]);
   const kept: [number, number][] = [];
   for (const [, k, rho] of peaks) {
@@ -371,15 +464,103 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
   return kept;
 }
 
+function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
+  const row = houghRow(diag);
+  const { xs, ys, bins, votes } = edges;
+  for (let e = 0, count = edges.count; e < count; e++) {
+    const x = xs[e];
+    const y = ys[e];
+    const b = bins[e];
+    const vote = votes[e];
+    for (let j = b; j <= b + 2 * SPREAD; j++) {
+      const k = SPREAD_BIN[j];
+      const rho = SPREAD_SIGN[j] * (x * COS[k] + y * SIN[k]);
+      acc[k * row + Math.round(rho) + diag] += vote;
+    }
+  }
+}
+
+/** Each edge votes in the bins up to SPREAD either side of its own: for bin b + d, entry
+ * b + d + SPREAD holds the bin, wrapped into a half turn, and the sign that wrapping gives rho. */
+const SPREAD = 3;
+const SPREAD_BIN = new Uint8Array(ANGLES + 2 * SPREAD);
+const SPREAD_SIGN = new Int8Array(ANGLES + 2 * SPREAD);
+for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
+  const k = j - SPREAD;
+  SPREAD_BIN[j] = k < 0 ? k + ANGLES : k >= ANGLES ? k - ANGLES : k;
+  SPREAD_SIGN[j] = k < 0 || k >= ANGLES ? -1 : 1;
+}
+
+/**
+ * Where each bin's row of the vote starts: a row of about 4 kB would put an edge's votes in
+ * neighbouring bins into the same few cache sets, so rows are padded off that.
+ */
+function houghRow(diag: number): number {
+  return 2 * diag + 1 + 64;
+}
+
+/** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
+function localMaxima(
+  acc: Float32Array,
+  diag: number,
+  minVotes: number,
+  w: number,
+  h: number,
+): [number, number, number][] {
+  const rhos = 2 * diag + 1;
+  const row = houghRow(diag);
+  const peaks: [number, number, number][] = [];
+  for (let k = 0; k < ANGLES; k++) {
+    // Only the rhos a point of the picture can give hold votes: the rest of the row is zero.
+    let lo = Math.min(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
+    let hi = Math.max(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
+    if (k < SPREAD || k >= ANGLES - SPREAD) {
+      // Votes wrapped round from the far end of the half turn, with rho's sign changed.
+      const flippedLo = -hi;
+      const flippedHi = -lo;
+      lo = Math.min(lo, flippedLo);
+      hi = Math.max(hi, flippedHi);
+    }
+    const first = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
+    const last = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
+    for (let r = first; r <= last; r++) {
+      const v = acc[k * row + r];
+      if (v < minVotes) continue;
+      let isMax = true;
+      for (let dk = -2; dk <= 2 && isMax; dk++) {
+        // Past either end of the half turn, the bin wraps round and rho changes sign.
+        const j = k + dk + SPREAD;
+        const kk = SPREAD_BIN[j];
+        // (Worked out either way: a branch taken only at the ends would cost the optimised code.)
+        const rr = r + ((1 - SPREAD_SIGN[j]) >> 1) * (2 * diag - 2 * r);
+        for (let dr = -2; dr <= 2; dr++) {
+          if (dk === 0 && dr === 0) continue;
+          const q = rr + dr;
+          if (q < 0 || q >= rhos) continue;
+          const u = acc[kk * row + q];
+          if (u > v || (u === v && (dk < 0 || (dk === 0 && dr < 0)))) {
+            isMax = false;
+            break;
+          }
+        }
+      }
+      if (isMax) peaks.push([v, k, r - diag]);
+    }
+  }
+  return peaks;
+}
+
 function angleGap(a: number, b: number): number {
   const d = Math.abs(a - b) % ANGLES;
   return Math.min(d, ANGLES - d);
 }
 
-/** The edges in order of their orientation bin, so a line's fit visits only its own. */
+/** The edges' positions in order of their orientation bin, so a line's fit visits only its own,
+ * one after the other. */
 interface EdgesByBin {
-  order: Int32Array;
-  /** Bin b holds order[start[b]] up to order[start[b + 1]]. */
+  xs: Int32Array;
+  ys: Int32Array;
+  /** Bin b holds positions start[b] up to start[b + 1]. */
   start: Int32Array;
 }
 
@@ -388,22 +569,24 @@ function sortByBin(edges: Edges): EdgesByBin {
   for (let e = 0; e < edges.count; e++) start[edges.bins[e] + 1]++;
   for (let b = 0; b < ANGLES; b++) start[b + 1] += start[b];
   const next = start.slice(0, ANGLES);
-  const order = new Int32Array(edges.count);
-  for (let e = 0; e < edges.count; e++) order[next[edges.bins[e]]++] = e;
-  return { order, start };
+  const xs = workArray("xsByBin", Int32Array, edges.count);
+  const ys = workArray("ysByBin", Int32Array, edges.count);
+  for (let e = 0; e < edges.count; e++) {
+    const j = next[edges.bins[e]]++;
+    xs[j] = edges.xs[e];
+    ys[j] = edges.ys[e];
+  }
+  return { xs, ys, start };
 }
 
 /** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
-function fitPeak(
-  edges: Edges,
-  byBin: EdgesByBin,
-  k: number,
-  rho: number,
-): { nx: number; ny: number; c: number } {
+function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: number; c: number } {
+  const { xs, ys, start } = byBin;
   let nx = COS[k];
   let ny = SIN[k];
   let c = rho;
-  for (const band of [2.5, 1.5]) {
+  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit.
+  for (let band = 2.5; band > 1; band -= 1) {
     let sw = 0;
     let mx = 0;
     let my = 0;
@@ -413,10 +596,9 @@ function fitPeak(
     const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
     for (let d = -6; d <= 6; d++) {
       const b = (bin + d + ANGLES) % ANGLES;
-      for (let j = byBin.start[b]; j < byBin.start[b + 1]; j++) {
-        const e = byBin.order[j];
-        const x = edges.xs[e];
-        const y = edges.ys[e];
+      for (let j = start[b], end = start[b + 1]; j < end; j++) {
+        const x = xs[j];
+        const y = ys[j];
         if (Math.abs(x * nx + y * ny - c) > band) continue;
         sw++;
         mx += x;
@@ -449,7 +631,7 @@ function makeLine(
   edges: Edges,
   w: number,
   h: number,
-  paperAt?: (x: number, y: number) => boolean,
+  paper?: Paper,
 ): Line {
   let angle = Math.atan2(ny, nx);
   if (angle < 0) {
@@ -487,26 +669,67 @@ function makeLine(
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
   // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
   const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
-  for (let s = 0; s < steps; s++) {
+  const line = { nx, ny, c, angle, border, cum, t0 };
+  if (border) {
+    if (paper) paperSupport(line, px, py, nx * inward, ny * inward, paper);
+  } else edgeSupport(line, px, py, bin, edges, w, h);
+  return line;
+}
+
+/** What a frame edge's support is judged on: the search copy's planes and how bright paper is. */
+interface Paper {
+  planes: Planes;
+  /** The brightness the paper is judged against. */
+  brightest: number;
+}
+
+/** Fills a frame edge's `cum` from the strip just inside it, (ox, oy) off the line. */
+function paperSupport(line: Line, px: number, py: number, ox: number, oy: number, paper: Paper): void {
+  const { cum, t0 } = line;
+  const dx = -line.ny;
+  const dy = line.nx;
+  const { w, h } = paper.planes;
+  const [ys, as, bs] = paper.planes.c;
+  for (let s = 0; s + 1 < cum.length; s++) {
+    const t = t0 + s + 0.5;
+    const x = px + dx * t + ox;
+    const y = py + dy * t + oy;
+    const i = clamp(Math.round(y), 0, h - 1) * w + clamp(Math.round(x), 0, w - 1);
+    const hit = isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest) ? 1 : 0;
+    cum[s + 1] = cum[s] + hit;
+  }
+}
+
+/** Fills an outline's `cum` from the edges of about its own orientation on or beside it. */
+function edgeSupport(
+  line: Line,
+  px: number,
+  py: number,
+  bin: number,
+  edges: Edges,
+  w: number,
+  h: number,
+): void {
+  const { nx, ny, cum, t0 } = line;
+  const dx = -ny;
+  const dy = nx;
+  // Which edge orientations count for the line, by bin (NO_EDGE counts for none).
+  const alike = new Uint8Array(NO_EDGE + 1);
+  for (let th = 0; th < ANGLES; th++) alike[th] = +(angleGap(th, bin) <= 10);
+  const theta = edges.theta;
+  for (let s = 0; s + 1 < cum.length; s++) {
     let hit = 0;
-    if (border && paperAt) {
-      const t = t0 + s + 0.5;
-      hit = paperAt(px + dx * t + nx * inward, py + dy * t + ny * inward) ? 1 : 0;
-    } else if (!border) {
-      const t = t0 + s + 0.5;
-      const x = px + dx * t;
-      const y = py + dy * t;
-      for (let o = -1; o <= 1 && !hit; o++) {
-        const xi = Math.round(x + nx * o);
-        const yi = Math.round(y + ny * o);
-        if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
-        const th = edges.theta[yi * w + xi];
-        if (th !== NO_EDGE && angleGap(th, bin) <= 10) hit = 1;
-      }
+    const t = t0 + s + 0.5;
+    const x = px + dx * t;
+    const y = py + dy * t;
+    for (let o = -1; o <= 1 && !hit; o++) {
+      const xi = Math.round(x + nx * o);
+      const yi = Math.round(y + ny * o);
+      if (xi < 0 || yi < 0 || xi >= w || yi >= h) continue;
+      hit = alike[theta[yi * w + xi]];
     }
     cum[s + 1] = cum[s] + hit;
   }
-  return { nx, ny, c, angle, border, cum, t0 };
 }
 
 /** Supported length of a line between two of its points, given by their positions along it. */
@@ -569,8 +792,9 @@ interface Candidate {
   sides: Line[];
 }
 
-function cornerCosines(q: Point[]): number[] {
-  return [0, 1, 2, 3].map((k) => {
+/** Whether a corner of the quad is further off a right angle than MAX_CORNER_COS allows. */
+function hasSkewedCorner(q: Point[]): boolean {
+  for (let k = 0; k < 4; k++) {
     const p = q[k];
     const a = q[(k + 3) % 4];
     const b = q[(k + 1) % 4];
@@ -578,16 +802,14 @@ function cornerCosines(q: Point[]): number[] {
     const uy = a.y - p.y;
     const vx = b.x - p.x;
     const vy = b.y - p.y;
-    return (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy) || 1);
-  });
+    const cos = (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy) || 1);
+    if (Math.abs(cos) > MAX_CORNER_COS) return true;
+  }
+  return false;
 }
 
-/**
- * Every quadrilateral four lines can bound, scored by how much of its outline edges support:
- * supported length counts for, unsupported length against. A frame edge may be one side (a page
- * the frame cuts); it counts neither way.
- */
-function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
+/** The pairs of lines that may be a page's opposite sides. */
+function oppositePairs(lines: Line[], w: number, h: number): [number, number][] {
   const pairs: [number, number][] = [];
   const minApart = (0.5 * MIN_PAGE_SHARE * w * h) / Math.hypot(w, h);
   for (let i = 0; i < lines.length; i++) {
@@ -604,10 +826,12 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       pairs.push([i, j]);
     }
   }
-  const best: Candidate[] = [];
-  const area = w * h;
+  return pairs;
+}
+
+/** Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere). */
+function crossings(lines: Line[], w: number, h: number): { cx: Float64Array; cy: Float64Array } {
   const margin = 2;
-  // Every two lines' crossing once, kept where it lies in the picture (NaN elsewhere).
   const n = lines.length;
   const cx = new Float64Array(n * n).fill(Number.NaN);
   const cy = new Float64Array(n * n).fill(Number.NaN);
@@ -627,18 +851,41 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
       cy[i * n + j] = cy[j * n + i] = p.y;
     }
   }
-  const angle = lines.map((l) => (l.angle * ANGLES) / Math.PI);
+  return { cx, cy };
+}
+
+/**
+ * Every quadrilateral four lines can bound, scored by how much of its outline edges support:
+ * supported length counts for, unsupported length against. A frame edge may be one side (a page
+ * the frame cuts); it counts neither way.
+ */
+function candidates(lines: Line[], w: number, h: number, keep: number): Candidate[] {
+  const pairs = oppositePairs(lines, w, h);
+  const best: Candidate[] = [];
+  const area = w * h;
+  const n = lines.length;
+  const { cx, cy } = crossings(lines, w, h);
+  // The tests every two pairs meet, looked up rather than worked out again for each of them.
+  const first = Int32Array.from(pairs, (p) => p[0]);
+  const second = Int32Array.from(pairs, (p) => p[1]);
+  const border = Uint8Array.from(lines, (l) => +l.border);
+  // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
+  // picture, and each change throws away the optimised code.
+  const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
+  const apart = new Uint8Array(n * n);
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
+  const ts = new Float64Array(8);
   for (let u = 0; u < pairs.length; u++) {
-    const [ia, ib] = pairs[u];
+    const ia = first[u];
+    const ib = second[u];
+    const borders = border[ia] + border[ib];
     for (let v = u + 1; v < pairs.length; v++) {
-      const [ic, id] = pairs[v];
+      const ic = first[v];
+      const id = second[v];
       if (ic === ia || ic === ib || id === ia || id === ib) continue;
-      const A = lines[ia];
-      const B = lines[ib];
-      const C = lines[ic];
-      const D = lines[id];
-      if (+A.border + +B.border + +C.border + +D.border > 1) continue;
-      if (angleGap(angle[ia], angle[ic]) < MIN_NEIGHBOUR_GAP) continue;
+      if (borders + border[ic] + border[id] > 1) continue;
+      if (apart[ia * n + ic] === 0) continue;
       const x0 = cx[ia * n + ic];
       const x1 = cx[ic * n + ib];
       const x2 = cx[ib * n + id];
@@ -651,59 +898,69 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
         { x: x2, y: cy[ib * n + id] },
         { x: x3, y: cy[id * n + ia] },
       ];
-      if (!isConvex(q)) continue;
-      const quadArea = polygonArea(q);
-      if (quadArea < area * MIN_PAGE_SHARE) continue;
-      const sides = [C, B, D, A];
-      let score = 0;
-      let supported = 0;
-      let total = 0;
-      let weak = false;
-      const cut = A.border || B.border || C.border || D.border;
-      // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
-      const least = cut ? 0.6 : 0.3;
-      const ts = [0, 0, 0, 0, 0, 0, 0, 0];
-      for (let k = 0; k < 4 && !weak; k++) {
-        const line = sides[k];
-        const ta = along(line, q[k]);
-        const tb = along(line, q[(k + 1) % 4]);
-        ts[2 * k] = Math.min(ta, tb);
-        ts[2 * k + 1] = Math.max(ta, tb);
-        if (line.border) continue;
-        const len = Math.abs(tb - ta);
-        const sup = support(line, ta, tb);
-        if (sup < least * len) weak = true;
-        supported += sup;
-        total += len;
-        score += 2 * sup - len;
-      }
-      if (weak || supported < 0.6 * total || score <= 0) continue;
-      for (let k = 0; k < 4; k++) {
-        const line = sides[k];
-        const lo = ts[2 * k];
-        const hi = ts[2 * k + 1];
-        const len = hi - lo;
-        if (line.border) {
-          score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
-          continue;
-        }
-        // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
-        // desk's seam) is not the page's.
-        const ext = EXTENSION * len;
-        const before = support(line, lo - ext, lo) / ext;
-        const after = support(line, hi, hi + ext) / ext;
-        score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
-      }
+      const sides = [lines[ic], lines[ib], lines[id], lines[ia]];
+      const score = quadScore(q, sides, area, ts);
       if (score <= 0) continue;
-      if (cut && !reachesFrame(sides, q)) continue;
       if (best.length === keep && score <= best[keep - 1].score) continue;
-      if (cornerCosines(q).some((c) => Math.abs(c) > MAX_CORNER_COS)) continue;
+      if (hasSkewedCorner(q)) continue;
       best.push({ score, corners: q, sides });
       best.sort((a, b) => b.score - a.score);
       if (best.length > keep) best.pop();
     }
   }
   return best;
+}
+
+/**
+ * A quadrilateral's score, or 0 when it cannot be the page: it must be convex and large enough,
+ * its sides supported by edges that stop at its corners, and where the frame cuts it, its sides
+ * must run up to the frame. `ts` is scratch for the sides' ends along their lines.
+ */
+function quadScore(q: Point[], sides: Line[], area: number, ts: Float64Array): number {
+  if (!isConvex(q)) return 0;
+  const quadArea = polygonArea(q);
+  if (quadArea < area * MIN_PAGE_SHARE) return 0;
+  let score = 0;
+  let supported = 0;
+  let total = 0;
+  let weak = false;
+  const cut = sides[0].border || sides[1].border || sides[2].border || sides[3].border;
+  // A page the frame cuts must show its other sides plainly: a gap up to the frame is not one.
+  const least = cut ? 0.6 : 0.3;
+  for (let k = 0; k < 4 && !weak; k++) {
+    const line = sides[k];
+    const ta = along(line, q[k]);
+    const tb = along(line, q[(k + 1) % 4]);
+    ts[2 * k] = Math.min(ta, tb);
+    ts[2 * k + 1] = Math.max(ta, tb);
+    if (line.border) continue;
+    const len = Math.abs(tb - ta);
+    const sup = support(line, ta, tb);
+    if (sup < least * len) weak = true;
+    supported += sup;
+    total += len;
+    score += 2 * sup - len;
+  }
+  if (weak || supported < 0.6 * total || score <= 0) return 0;
+  for (let k = 0; k < 4; k++) {
+    const line = sides[k];
+    const lo = ts[2 * k];
+    const hi = ts[2 * k + 1];
+    const len = hi - lo;
+    if (line.border) {
+      score += BORDER_WEIGHT * (2 * support(line, lo, hi) - len);
+      continue;
+    }
+    // A side's edge stops at its corners; one that runs on past both (a shadow's edge, a
+    // desk's seam) is not the page's.
+    const ext = EXTENSION * len;
+    const before = support(line, lo - ext, lo) / ext;
+    const after = support(line, hi, hi + ext) / ext;
+    score -= RUN_ON_COST * len * Math.max(0, Math.min(before, after) - 0.3);
+  }
+  if (score <= 0) return 0;
+  if (cut && !reachesFrame(sides, q)) return 0;
+  return score;
 }
 
 /**
@@ -750,6 +1007,8 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
   const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
   const lines: { nx: number; ny: number; c: number }[] = [];
   const reach = 1.5 * scale + 1.5;
+  // The colour change at each half-pixel step across a side (room for every step of the walk).
+  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
   for (let k = 0; k < 4; k++) {
     const a = q[k];
     const b = q[(k + 1) % 4];
@@ -770,7 +1029,7 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
       const by = a.y + (b.y - a.y) * t;
       let bestD = 0;
       let bestM = -1;
-      const prof: number[] = [];
+      let steps = 0;
       const step = 0.5;
       for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
         colourAt(px, bx + nx * d, by + ny * d, cur);
@@ -779,16 +1038,18 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
           const d1 = cur[1] - prev[1];
           const d2 = cur[2] - prev[2];
           const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
-          prof.push(m);
+          prof[steps++] = m;
           if (m > bestM) {
             bestM = m;
             bestD = d - step / 2;
           }
-        } else prof.push(0);
-        prev.set(cur);
+        } else prof[steps++] = 0;
+        prev[0] = cur[0];
+        prev[1] = cur[1];
+        prev[2] = cur[2];
       }
       const at = Math.round((bestD + step / 2 + reach) / step);
-      if (at > 1 && at < prof.length - 1) {
+      if (at > 1 && at < steps - 1) {
         const l = prof[at - 1];
         const r = prof[at + 1];
         const den = l - 2 * prof[at] + r;
@@ -917,7 +1178,7 @@ export function detectQuad(pixels: Pixels): Quad | null {
   const byBin = sortByBin(edges);
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
-    const f = fitPeak(edges, byBin, k, rho);
+    const f = fitPeak(byBin, k, rho);
     const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(
@@ -928,16 +1189,12 @@ export function detectQuad(pixels: Pixels): Quad | null {
     if (!same) lines.push(line);
   }
   const brightest = percentile(search.c[0], 0.98);
-  const [ys, as, bs] = search.c;
-  const paperAt = (x: number, y: number) => {
-    const i = clamp(Math.round(y), 0, sh - 1) * sw + clamp(Math.round(x), 0, sw - 1);
-    return isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, brightest);
-  };
+  const paper = { planes: search, brightest };
   lines.push(
-    makeLine(1, 0, -0.5, true, edges, sw, sh, paperAt),
-    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paperAt),
-    makeLine(0, 1, -0.5, true, edges, sw, sh, paperAt),
-    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paperAt),
+    makeLine(1, 0, -0.5, true, edges, sw, sh, paper),
+    makeLine(1, 0, sw - 0.5, true, edges, sw, sh, paper),
+    makeLine(0, 1, -0.5, true, edges, sw, sh, paper),
+    makeLine(0, 1, sh - 0.5, true, edges, sw, sh, paper),
   );
   const cands = candidates(lines, sw, sh, 8);
   for (const cand of cands) {
