@@ -19,6 +19,7 @@ import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
 
 const RUNS = 7;
 const CROP_ROUNDS = 5;
+const DETECT_ROUNDS = 15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -93,6 +94,19 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   const scale = { x: photo.width / grey.width, y: photo.height / grey.height };
   const ours = await timed(RUNS, () => detectQuad(grey));
   const theirs = await timed(RUNS, () => detectWithOpenCv(cv, grey));
+  // Both sides in turns, after the warm-up above, so that neither is timed on colder code or a
+  // quieter moment of the machine; and again with the decode they share.
+  const detection = await interleaved(
+    { ours: () => detectQuad(grey), openCv: () => detectWithOpenCv(cv, grey) },
+    DETECT_ROUNDS,
+  );
+  const fromFile = await interleaved(
+    {
+      ours: async () => detectQuad((await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
+      openCv: async () => detectWithOpenCv(cv, (await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
+    },
+    CROP_ROUNDS,
+  );
 
   const image = await decodeRgb(photo.path);
   const { quad, width, height } = sourceQuad(
@@ -125,6 +139,15 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   );
   console.log(
     `  detection, OpenCV.js      ${fmt(theirs.ms)}   ${cornerError(theirs.value, photo.corners!, scale, diagonal)}`,
+  );
+  console.log(
+    `  detection, ${DETECT_ROUNDS} interleaved rounds: ours ${msRange(detection.ours)}, OpenCV.js ${msRange(detection.openCv)}`,
+  );
+  console.log(
+    `    ${ratioLine("detection / OpenCV.js, on the copy", ratios(detection.ours, detection.openCv), 1)}`,
+  );
+  console.log(
+    `    ${ratioLine("detection / OpenCV.js, decode included", ratios(fromFile.ours, fromFile.openCv), 1)}`,
   );
   console.log(
     `  output ${width} x ${height}; decode ${fmt(decode.ms).trim()}, encode ${fmt(encode.ms).trim()}`,
