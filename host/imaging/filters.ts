@@ -174,6 +174,25 @@ function fillLevels(
   const { cell, weight } = xs;
   const width = cell.length;
   const at = sy * sw * colours;
+  if (colours === 3 && channels === 4) {
+    // The decoder's frames, unrolled: the general loop below costs half as much again.
+    for (let x = 0, o = 0; x < width; x++, o += 4) {
+      const left = at + cell[x] * 3;
+      const right = cell[x] + 1 < sw ? left + 3 : left;
+      const w = weight[x];
+      const r = data[left];
+      const g = data[left + 1];
+      const b = data[left + 2];
+      const lr = r + (data[right] - r) * w;
+      const lg = g + (data[right + 1] - g) * w;
+      const lb = b + (data[right + 2] - b) * w;
+      row[o] = PAPER_LEVEL / Math.max(lr, 1);
+      row[o + 1] = PAPER_LEVEL / Math.max(lg, 1);
+      row[o + 2] = PAPER_LEVEL / Math.max(lb, 1);
+      row[o + 3] = 1;
+    }
+    return;
+  }
   for (let x = 0, o = 0; x < width; x++, o += channels) {
     const left = at + cell[x] * colours;
     const right = at + Math.min(sw - 1, cell[x] + 1) * colours;
