@@ -15,7 +15,12 @@ export type ChannelValue =
   | ChannelValue[]
   | { [key: string]: ChannelValue };
 
+// Node's btoa and atob go a character at a time (about 100 ms a megabyte, on the host's one
+// thread); its Buffer does the same in native code. Browsers have only the former, and fast.
+const nodeBuffer = (globalThis as { Buffer?: typeof import("node:buffer").Buffer }).Buffer;
+
 function toBase64(bytes: Uint8Array): string {
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
   let text = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -25,6 +30,8 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
+  // a copy of its own, not a view into Buffer's shared pool
+  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, "base64"));
   const raw = atob(text);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
