@@ -141,6 +141,9 @@ describe("the filter of an image file", () => {
     ],
     ["a grey JPEG", () => page(640, 480).greyscale().jpeg(), 40],
     ["a PNG with alpha", () => page(150, 90).png(), Number.POSITIVE_INFINITY],
+    // a PNG's coarse copy comes from its decoded pixels
+    ["a PNG larger than the coarse copy", () => page(520, 300).png(), Number.POSITIVE_INFINITY],
+    ["a WebP", () => page(600, 400).webp({ quality: 95 }), 40],
     ["a one-pixel PNG", () => page(1, 1).png(), Number.POSITIVE_INFINITY],
     ["a 3 x 2 JPEG", () => page(3, 2).jpeg(), Number.POSITIVE_INFINITY],
   ])("gives %s the filter of its decoded pixels", async (_, make, minPsnr) => {

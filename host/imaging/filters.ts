@@ -10,6 +10,7 @@ import {
   decoding,
   encodeJpeg,
   type ImageSource,
+  type LoadedImage,
   loadImage,
   openImage,
   type Pixels,
@@ -108,8 +109,7 @@ async function backgroundOfPixels(image: Pixels): Promise<Pixels> {
  * JPEG shrinks on load only as far as leaves the linear kernel most of the way: shrinking further
  * lands its samples off the full-size grid, and the background with them.
  */
-async function backgroundOfFile(source: ImageSource): Promise<Pixels> {
-  const image = await loadImage(source);
+async function backgroundOfFile(image: LoadedImage): Promise<Pixels> {
   const { width, height } = uprightSize(image);
   const size = coarseSize(width, height);
   const { data, info } = await decoding(image, () =>
@@ -369,13 +369,18 @@ function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boole
 }
 
 /**
- * The filter of an image file's pixels, upright, as RGBA. The coarse copy decodes on its own (a
- * JPEG shrinks on load) while the frame decodes; RGBA so the adjustment works on it as it is.
+ * The filter of an image file's pixels, upright, as RGBA. The coarse copy of a JPEG or WebP decodes
+ * on its own (shrinking on load) while the frame decodes; RGBA so the adjustment works on it as it is.
  */
 export async function enhanceImage(src: ImageSource, postProcessing: boolean): Promise<Pixels> {
   const source = typeof src === "string" ? await readImageFile(src) : src;
-  const [image, background] = await Promise.all([decodeRgba(source), backgroundOfFile(source)]);
-  return enhanceInPlace(image, background, postProcessing);
+  const loaded = await loadImage(source);
+  // A PNG does not shrink on load: a second decode would only double the work.
+  const [image, background] = await Promise.all([
+    decodeRgba(source),
+    loaded.format === "png" ? null : backgroundOfFile(loaded),
+  ]);
+  return enhanceInPlace(image, background ?? (await backgroundOfPixels(image)), postProcessing);
 }
 
 /** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
