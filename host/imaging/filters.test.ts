@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { syntheticPage, syntheticPageJpeg } from "../../tests/fixtures/synthetic_page";
 import { enhanceDocument, enhanceFileHere, enhanceImage, removeShadow } from "./filters";
 import { referenceEnhance } from "./filters_reference.test_support";
-import { decodeRgb, decodeRgba, type Pixels } from "./image_io";
+import { decodeRgb, decodeRgba, ImageRejected, type Pixels } from "./image_io";
 
 const W = 600;
 const H = 800;
@@ -154,6 +154,11 @@ describe("the filter of an image file", () => {
     if (minPsnr === Number.POSITIVE_INFINITY)
       expect(Buffer.from(ours.data)).toEqual(Buffer.from(expected.data));
     else expect(psnr(ours.data, expected.data)).toBeGreaterThan(minPsnr);
+  });
+
+  it("refuses a damaged JPEG as a damaged image", async () => {
+    const whole = await page(640, 480).jpeg().toBuffer();
+    await expect(enhanceImage(whole.subarray(0, whole.length >> 1), true)).rejects.toThrow(ImageRejected);
   });
 
   it("keeps a PNG's alpha and answers a JPEG of the upright size", async () => {

@@ -19,6 +19,7 @@ import {
   writeJpeg,
 } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
+import { settleAll } from "./work_queue";
 
 /** Side of the coarse copy the paper's brightness is estimated on. */
 const BACKGROUND_SIDE = 256;
@@ -375,12 +376,13 @@ function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boole
 export async function enhanceImage(src: ImageSource, postProcessing: boolean): Promise<Pixels> {
   const source = typeof src === "string" ? await readImageFile(src) : src;
   const loaded = await loadImage(source);
-  // A PNG does not shrink on load: a second decode would only double the work.
-  const [image, background] = await Promise.all([
+  // A PNG does not shrink on load: a second decode would only double the work. Both decodes end
+  // before a failure of either is passed on, so none runs on after the job.
+  const [image, background] = await settleAll<Pixels | null>([
     decodeRgba(source),
-    loaded.format === "png" ? null : backgroundOfFile(loaded),
+    loaded.format === "png" ? Promise.resolve(null) : backgroundOfFile(loaded),
   ]);
-  return enhanceInPlace(image, background ?? (await backgroundOfPixels(image)), postProcessing);
+  return enhanceInPlace(image!, background ?? (await backgroundOfPixels(image!)), postProcessing);
 }
 
 /** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
