@@ -1,8 +1,9 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { syntheticPage } from "../../tests/fixtures/synthetic_page";
-import { enhanceDocument, removeShadow } from "./filters";
+import { syntheticPage, syntheticPageJpeg } from "../../tests/fixtures/synthetic_page";
+import { enhanceDocument, enhanceFileHere, enhanceImage, removeShadow } from "./filters";
 import { referenceEnhance } from "./filters_reference.test_support";
-import type { Pixels } from "./image_io";
+import { decodeRgb, decodeRgba, ImageRejected, type Pixels } from "./image_io";
 
 const W = 600;
 const H = 800;
@@ -98,6 +99,20 @@ describe("the fast filters against the full-size reference", () => {
     expect(psnr(ours.data, reference.data)).toBeGreaterThan(40);
   });
 
+  it.each([false, true])(
+    "from a JPEG file, with post-processing %s, stays within 40 dB too",
+    async (post) => {
+      // the file's path takes its coarse copy from a decode of its own, shrunk on load
+      const jpeg = Buffer.from(await syntheticPageJpeg(3000, 2000));
+      const [ours, reference] = await Promise.all([
+        enhanceImage(jpeg, post),
+        decodeRgb(jpeg).then((decoded) => referenceEnhance(decoded, post)),
+      ]);
+      expect(ours).toMatchObject({ width: 3000, height: 2000, channels: 4 });
+      expect(psnr(rgbOf(ours.data), reference.data)).toBeGreaterThan(40);
+    },
+  );
+
   it("gives RGBA frames (the SIMD path) the colour bytes of RGB ones, keeps alpha and leaves its input", async () => {
     const w = 203; // rows that end mid-vector
     const h = 61;
@@ -110,5 +125,54 @@ describe("the fast filters against the full-size reference", () => {
     expect(rgbOf(fromRgba.data)).toEqual(fromRgb.data);
     for (let i = 3; i < rgba.length; i += 4) expect(fromRgba.data[i]).toBe(before[i]);
     expect(rgba).toEqual(before);
+  });
+});
+
+describe("the filter of an image file", () => {
+  const page = (w: number, h: number) =>
+    sharp(syntheticPage(w, h).pixels, { raw: { width: w, height: h, channels: 4 } });
+  // Frames up to the coarse copy's side are their own coarse copy, so the file's filter must give
+  // the decoded pixels' filter exactly; larger ones only closely (the coarse copy shrinks on load).
+  it.each([
+    [
+      "a JPEG turned by its EXIF orientation",
+      () => page(700, 450).jpeg().withMetadata({ orientation: 6 }),
+      40,
+    ],
+    ["a grey JPEG", () => page(640, 480).greyscale().jpeg(), 40],
+    ["a PNG with alpha", () => page(150, 90).png(), Number.POSITIVE_INFINITY],
+    // a PNG's coarse copy comes from its decoded pixels
+    ["a PNG larger than the coarse copy", () => page(520, 300).png(), Number.POSITIVE_INFINITY],
+    ["a WebP", () => page(600, 400).webp({ quality: 95 }), 40],
+    ["a one-pixel PNG", () => page(1, 1).png(), Number.POSITIVE_INFINITY],
+    ["a 3 x 2 JPEG", () => page(3, 2).jpeg(), Number.POSITIVE_INFINITY],
+  ])("gives %s the filter of its decoded pixels", async (_, make, minPsnr) => {
+    const file = await make().toBuffer();
+    const decoded = await decodeRgba(file);
+    const [ours, expected] = await Promise.all([enhanceImage(file, true), enhanceDocument(decoded, true)]);
+    expect(ours).toMatchObject({ width: decoded.width, height: decoded.height, channels: 4 });
+    if (minPsnr === Number.POSITIVE_INFINITY)
+      expect(Buffer.from(ours.data)).toEqual(Buffer.from(expected.data));
+    else expect(psnr(ours.data, expected.data)).toBeGreaterThan(minPsnr);
+  });
+
+  it("refuses a damaged JPEG as a damaged image", async () => {
+    const whole = await page(640, 480).jpeg().toBuffer();
+    await expect(enhanceImage(whole.subarray(0, whole.length >> 1), true)).rejects.toThrow(ImageRejected);
+  });
+
+  it("keeps a PNG's alpha and answers a JPEG of the upright size", async () => {
+    const w = 90;
+    const h = 60;
+    const rgba = new Uint8Array(syntheticPage(w, h).pixels);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = i % 11 === 0 ? 40 : 255;
+    const png = await sharp(rgba, { raw: { width: w, height: h, channels: 4 } })
+      .png()
+      .toBuffer();
+    const ours = await enhanceImage(png, true);
+    for (let i = 3; i < rgba.length; i += 4) expect(ours.data[i]).toBe(rgba[i]);
+    const turned = await sharp(png).jpeg().withMetadata({ orientation: 8 }).toBuffer();
+    const jpeg = await enhanceFileHere(turned, null, false);
+    expect(await sharp(jpeg!).metadata()).toMatchObject({ format: "jpeg", width: h, height: w });
   });
 });

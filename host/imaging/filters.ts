@@ -5,8 +5,21 @@ import { cHeap } from "../../src/platform/native_image/c_heap";
 import { adjustPixels } from "../../src/platform/native_image/kernels/adjust";
 import { plainBytes } from "../../src/platform/native_image/kernels/pixels";
 import { wasmKernels } from "../../src/platform/native_image/kernels/wasm/wasm_kernels";
-import { decodeRgba, encodeJpeg, type ImageSource, type Pixels, writeJpeg } from "./image_io";
+import {
+  decodeRgba,
+  decoding,
+  encodeJpeg,
+  type ImageSource,
+  type LoadedImage,
+  loadImage,
+  openImage,
+  type Pixels,
+  readImageFile,
+  uprightSize,
+  writeJpeg,
+} from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
+import { settleAll } from "./work_queue";
 
 /** Side of the coarse copy the paper's brightness is estimated on. */
 const BACKGROUND_SIDE = 256;
@@ -68,19 +81,59 @@ function maxAlong(
   }
 }
 
-/** The paper's brightness on a coarse colour copy: the image small, the print closed over, blurred. */
-async function coarseBackground(image: Pixels): Promise<Pixels> {
-  const { width, height, channels } = image;
+/** The side lengths of the coarse copy of a frame. */
+function coarseSize(width: number, height: number): { width: number; height: number; scale: number } {
   const scale = Math.min(1, BACKGROUND_SIDE / Math.max(width, height));
-  const sw = Math.max(1, Math.round(width * scale));
-  const sh = Math.max(1, Math.round(height * scale));
-  const colours = channels === 4 ? 3 : channels;
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+    scale,
+  };
+}
+
+/** The paper's brightness under a frame, from its coarse colour copy (alpha dropped). */
+async function backgroundOfPixels(image: Pixels): Promise<Pixels> {
+  const { width, height, channels } = image;
+  const size = coarseSize(width, height);
   const raw = { width, height, channels: channels as 1 | 3 | 4 };
   let small = sharp(image.data, { raw })
     // Lanczos overshoots beside print, and the max filter would take the overshoot for paper.
-    .resize(sw, sh, { fit: "fill", kernel: "linear" });
+    .resize(size.width, size.height, { fit: "fill", kernel: "linear" });
   if (channels === 4) small = small.removeAlpha();
-  const closed = dilate(await small.raw().toBuffer(), sw, sh, colours, BACKGROUND_RADIUS);
+  const data = await small.raw().toBuffer();
+  const coarse = { data, width: size.width, height: size.height, channels: channels === 4 ? 3 : channels };
+  return backgroundOf(coarse, width, height);
+}
+
+/**
+ * The paper's brightness under an image file, upright, from a coarse copy decoded on its own. A
+ * JPEG shrinks on load only as far as leaves the linear kernel most of the way: shrinking further
+ * lands its samples off the full-size grid, and the background with them.
+ */
+async function backgroundOfFile(image: LoadedImage): Promise<Pixels> {
+  const { width, height } = uprightSize(image);
+  const size = coarseSize(width, height);
+  const { data, info } = await decoding(image, () =>
+    openImage(image)
+      .rotate()
+      .resize(size.width, size.height, { fit: "fill", kernel: "linear", fastShrinkOnLoad: false })
+      .removeAlpha()
+      .toColourspace("srgb")
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
+  const small = { data, width: info.width, height: info.height, channels: info.channels };
+  return backgroundOf(small, width, height);
+}
+
+/**
+ * The paper's brightness from the coarse copy of a `width` x `height` frame: the print closed
+ * over, blurred.
+ */
+async function backgroundOf(small: Pixels, width: number, height: number): Promise<Pixels> {
+  const { scale } = coarseSize(width, height);
+  const { width: sw, height: sh, channels: colours } = small;
+  const closed = dilate(small.data, sw, sh, colours, BACKGROUND_RADIUS);
   const data = await sharp(closed, { raw: { width: sw, height: sh, channels: colours as 1 | 3 } })
     // A blur of this radius in full-size pixels, taken on the coarse copy.
     .blur(Math.max(0.3, BACKGROUND_RADIUS * scale))
@@ -122,6 +175,25 @@ function fillLevels(
   const { cell, weight } = xs;
   const width = cell.length;
   const at = sy * sw * colours;
+  if (colours === 3 && channels === 4) {
+    // The decoder's frames, unrolled: the general loop below costs half as much again.
+    for (let x = 0, o = 0; x < width; x++, o += 4) {
+      const left = at + cell[x] * 3;
+      const right = cell[x] + 1 < sw ? left + 3 : left;
+      const w = weight[x];
+      const r = data[left];
+      const g = data[left + 1];
+      const b = data[left + 2];
+      const lr = r + (data[right] - r) * w;
+      const lg = g + (data[right + 1] - g) * w;
+      const lb = b + (data[right + 2] - b) * w;
+      row[o] = PAPER_LEVEL / Math.max(lr, 1);
+      row[o + 1] = PAPER_LEVEL / Math.max(lg, 1);
+      row[o + 2] = PAPER_LEVEL / Math.max(lb, 1);
+      row[o + 3] = 1;
+    }
+    return;
+  }
   for (let x = 0, o = 0; x < width; x++, o += channels) {
     const left = at + cell[x] * colours;
     const right = at + Math.min(sw - 1, cell[x] + 1) * colours;
@@ -141,9 +213,8 @@ function fillLevels(
  * the green (or grey) levels of the result on the way. RGBA frames run on the SIMD kernel a row at
  * a time through a small block of its heap; the rest here, to the same bytes.
  */
-async function flatten(image: Pixels, out: Uint8Array, histogram: Uint32Array): Promise<void> {
+function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: Uint32Array): void {
   const { width, height, channels } = image;
-  const background = await coarseBackground(image);
   const xs = samplesAlong(width, background.width);
   const ys = samplesAlong(height, background.height);
   const src = plainBytes(image.data);
@@ -233,7 +304,8 @@ function gainTail(
 /** Shadow removal: every pixel divided by the estimated paper brightness under it. */
 export async function removeShadow(image: Pixels): Promise<Pixels> {
   const out = new Uint8Array(image.data.length);
-  await flatten(image, out, new Uint32Array(1024));
+  const background = await backgroundOfPixels(image);
+  flatten(image, background, out, new Uint32Array(1024));
   return { ...image, data: out };
 }
 
@@ -281,19 +353,36 @@ function withoutAlpha(rgba: Uint8Array, like: Pixels): Uint8Array {
  * dark, paper white) and an unsharp mask on the luma, which crisps the print without colour fringes.
  */
 export async function enhanceDocument(image: Pixels, postProcessing: boolean): Promise<Pixels> {
-  return enhanceInPlace({ ...image, data: new Uint8Array(image.data) }, postProcessing);
+  const background = await backgroundOfPixels(image);
+  return enhanceInPlace({ ...image, data: new Uint8Array(image.data) }, background, postProcessing);
 }
 
 /** `enhanceDocument` over the image's own bytes, which a frame no one else holds can spare. */
-async function enhanceInPlace(image: Pixels, postProcessing: boolean): Promise<Pixels> {
+function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boolean): Pixels {
   const { width, height } = image;
   const histogram = new Uint32Array(1024);
-  await flatten(image, image.data, histogram);
+  flatten(image, background, image.data, histogram);
   if (!postProcessing) return image;
   const { contrast, brightness } = levelsOf(histogram, width * height);
   const rgba = withAlpha(image);
   adjustPixels(rgba, rgba, width, height, ENHANCE_SHARPNESS, brightness, contrast);
   return { ...image, data: withoutAlpha(rgba, image) };
+}
+
+/**
+ * The filter of an image file's pixels, upright, as RGBA. The coarse copy of a JPEG or WebP decodes
+ * on its own (shrinking on load) while the frame decodes; RGBA so the adjustment works on it as it is.
+ */
+export async function enhanceImage(src: ImageSource, postProcessing: boolean): Promise<Pixels> {
+  const source = typeof src === "string" ? await readImageFile(src) : src;
+  const loaded = await loadImage(source);
+  // A PNG does not shrink on load: a second decode would only double the work. Both decodes end
+  // before a failure of either is passed on, so none runs on after the job.
+  const [image, background] = await settleAll<Pixels | null>([
+    decodeRgba(source),
+    loaded.format === "png" ? Promise.resolve(null) : backgroundOfFile(loaded),
+  ]);
+  return enhanceInPlace(image!, background ?? (await backgroundOfPixels(image!)), postProcessing);
 }
 
 /** The filter from file to file on the calling thread; with `dest` null it answers the JPEG. */
@@ -302,8 +391,7 @@ export async function enhanceFileHere(
   dest: string | null,
   postProcessing: boolean,
 ): Promise<Uint8Array | null> {
-  // RGBA from the decoder, so the adjustment works on the frame as it is.
-  const out = await enhanceInPlace(await decodeRgba(src), postProcessing);
+  const out = await enhanceImage(src, postProcessing);
   if (dest === null) return new Uint8Array(await encodeJpeg(out));
   mkdirSync(path.dirname(dest), { recursive: true });
   await writeJpeg(out, dest);

@@ -33,6 +33,18 @@ describe("channel codec", () => {
     expect(channelCodec.decode(channelCodec.encode(value))).toEqual(value);
   });
 
+  it.each([1, 2, 3, 4096, 1_000_001])("sends %i bytes as standard base64 and gets them back whole", (n) => {
+    const bytes = new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
+    const text = channelCodec.encode(bytes);
+    let binary = "";
+    for (const b of bytes) binary += String.fromCharCode(b);
+    expect(JSON.parse(text)).toEqual({ $t: "b", v: btoa(binary) });
+    const back = channelCodec.decode(text) as Uint8Array;
+    expect(back).toEqual(bytes);
+    // its own buffer, which a caller may move to a worker
+    expect(back.byteLength).toBe(back.buffer.byteLength);
+  });
+
   it("keeps large integers exact, not rounded through a double", () => {
     const decoded = channelCodec.decode(channelCodec.encode({ id: 9007199254740993n })) as { id: bigint };
     expect(decoded.id).toBe(9007199254740993n);

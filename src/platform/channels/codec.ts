@@ -15,7 +15,15 @@ export type ChannelValue =
   | ChannelValue[]
   | { [key: string]: ChannelValue };
 
+// A page's bytes take the UI thread tens of milliseconds a megabyte through btoa and atob, and
+// Node's about a hundred; the native conversions, where there are any, take one or two.
+const nodeBuffer = (globalThis as { Buffer?: typeof import("node:buffer").Buffer }).Buffer;
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const withBase64 = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+
 function toBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
   let text = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -25,6 +33,9 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
+  if (withBase64.fromBase64) return withBase64.fromBase64(text);
+  // a copy of its own, not a view into Buffer's shared pool
+  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, "base64"));
   const raw = atob(text);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
