@@ -8,7 +8,7 @@ import path from "node:path";
 import { goalLine, interleaved, median as medianOf, msRange, ratioLine, ratios } from "../bench/rounds";
 import { sourceQuad } from "../host/imaging/crop";
 import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
-import { enhanceDocument, enhanceFileHere } from "../host/imaging/filters";
+import { enhanceFileHere, enhanceImage } from "../host/imaging/filters";
 import { referenceEnhance } from "../host/imaging/filters_reference.test_support";
 import type { Quad } from "../host/imaging/geometry";
 import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
@@ -64,6 +64,15 @@ function psnr(a: Uint8Array, b: Uint8Array): number {
   for (let i = 0; i < a.length; i++) se += (a[i] - b[i]) ** 2;
   const mse = se / a.length;
   return mse === 0 ? Number.POSITIVE_INFINITY : 10 * Math.log10((255 * 255) / mse);
+}
+
+/** The colour bytes of interleaved pixels, alpha left out. */
+function colourBytes(image: Pixels): Uint8Array {
+  if (image.channels === 3) return image.data;
+  const out = new Uint8Array(image.width * image.height * 3);
+  for (let i = 0, o = 0; o < out.length; i += image.channels, o += 3)
+    out.set(image.data.subarray(i, i + 3), o);
+  return out;
 }
 
 function cornerError(
@@ -201,9 +210,13 @@ async function benchEnhance(): Promise<void> {
   const jpeg = Buffer.from(await syntheticPageJpeg(3000, 2000));
   const referenceStep = async () => encodeJpeg(await referenceEnhance(await decodeRgb(jpeg), true));
   const t = await interleaved({ ours: () => enhanceFileHere(jpeg, null, true), reference: referenceStep }, 5);
-  const rgb = await decodeRgb(jpeg);
-  const [ours, reference] = await Promise.all([enhanceDocument(rgb, true), referenceEnhance(rgb, true)]);
-  const agreement = psnr(ours.data, reference.data);
+  // The pixels of the step the host runs on a file (its coarse copy decoded on its own) against
+  // the reference's on the decoded frame.
+  const [ours, reference] = await Promise.all([
+    enhanceImage(jpeg, true),
+    decodeRgb(jpeg).then((rgb) => referenceEnhance(rgb, true)),
+  ]);
+  const agreement = psnr(colourBytes(ours), reference.data);
   console.log("\nEnhance step (decode, shadow removal, levels, sharpening, encode), 3000 x 2000 crop");
   console.log(`  ours                   ${msRange(t.ours)}`);
   console.log(`  full-size reference    ${msRange(t.reference)}`);
