@@ -4,6 +4,7 @@ import path from "node:path";
 import { Worker } from "node:worker_threads";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../tests/support/patience";
 import { type CropRequest, cropDocArea, cropHere } from "./crop";
 import { enhanceFileHere, enhanceImageFile } from "./filters";
 import { ImageRejected } from "./image_io";
@@ -98,28 +99,43 @@ describe("imaging threads", () => {
   });
 
   it("fails the job of a thread that stops with a clear error and starts a fresh thread for the next", async () => {
-    // Stand-in threads: the first stops at its first job, the others answer at once.
+    // Stand-in threads: the first stops at its first job; the others answer each job once the
+    // test hands out a permit, so that the test decides which jobs overlap.
+    const permits = new Int32Array(new SharedArrayBuffer(4));
     const scripts = [
       `require("node:worker_threads").parentPort.on("message", () => process.exit(3));`,
-      `const { parentPort } = require("node:worker_threads");
-       parentPort.on("message", (job) => parentPort.postMessage({ ok: true, result: job.args.dest }));`,
+      `const { parentPort, workerData } = require("node:worker_threads");
+       parentPort.on("message", (job) => {
+         for (;;) {
+           const n = Atomics.load(workerData, 0);
+           if (n > 0 && Atomics.compareExchange(workerData, 0, n, n - 1) === n) break;
+           Atomics.wait(workerData, 0, n);
+         }
+         parentPort.postMessage({ ok: true, result: job.args.dest });
+       });`,
     ];
+    const release = (n: number) => {
+      Atomics.add(permits, 0, n);
+      Atomics.notify(permits, 0);
+    };
     let started = 0;
     const threads = new ImagingThreads(
       2,
       Number.POSITIVE_INFINITY,
-      () => new Worker(scripts[Math.min(started++, 1)], { eval: true }),
+      () => new Worker(scripts[Math.min(started++, 1)], { eval: true, workerData: permits }),
     );
+    release(3);
     const outcomes = await Promise.all(
       ["a", "b", "c", "d"].map((name) => threads.run("crop", crop(name)).catch((e: unknown) => e)),
     );
     expect(outcomes[0]).toBeInstanceOf(ImagingThreadFailure);
     expect((outcomes[0] as Error).message).toBe("The imaging thread stopped (exit code 3)");
     expect(outcomes.slice(1)).toEqual(["b", "c", "d"].map((name) => crop(name).dest));
-    // The stopped thread is replaced when two jobs want a thread again, and never more than two run.
-    expect(await Promise.all([threads.run("crop", crop("e")), threads.run("crop", crop("f"))])).toEqual(
-      ["e", "f"].map((name) => crop(name).dest),
-    );
+    // The stopped thread is replaced when two jobs want a thread at once, and never more than two run.
+    const both = Promise.all([threads.run("crop", crop("e")), threads.run("crop", crop("f"))]);
+    await vi.waitFor(() => expect(threads.load.running).toBe(2), PATIENCE);
+    release(2);
+    expect(await both).toEqual(["e", "f"].map((name) => crop(name).dest));
     expect([started, threads.threads]).toEqual([3, 2]);
     await threads.close();
     expect(threads.threads).toBe(0);
