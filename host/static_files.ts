@@ -1,7 +1,8 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { type FileHandle, open, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -37,16 +38,40 @@ export function sendText(
   res.end(text);
 }
 
-/** Streams a file that the caller has already confined; 404 when it is not a regular file. */
+/**
+ * Streams a file that the caller has already confined; 404 when it is not a regular file. The
+ * file is opened before anything is sent and read through that handle, so one removed or replaced
+ * meanwhile (pages are deleted while a screen still shows them) gets a 404 or a cut response,
+ * never an error event that nothing listens to.
+ */
 export async function sendFile(res: ServerResponse, file: string, cache = "no-cache"): Promise<void> {
-  const info = await stat(file).catch(() => null);
-  if (!info?.isFile()) return sendText(res, 404, "Not found");
+  // Not opened unless it is a regular file (a FIFO would hold the open), and without blocking.
+  if (!(await stat(file).catch(() => null))?.isFile()) return sendText(res, 404, "Not found");
+  let handle: FileHandle;
+  try {
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  } catch {
+    return sendText(res, 404, "Not found");
+  }
+  const info = await handle.stat().catch(() => null);
+  if (!info?.isFile()) {
+    await handle.close().catch(() => undefined);
+    return sendText(res, 404, "Not found");
+  }
   res.writeHead(200, {
     "Content-Type": contentType(file),
     "Content-Length": info.size,
     "Cache-Control": cache,
   });
-  createReadStream(file).pipe(res);
+  try {
+    if (info.size === 0) res.end();
+    else await pipeline(handle.createReadStream({ start: 0, end: info.size - 1, autoClose: false }), res);
+  } catch {
+    // a reader that went away, or a read that failed: the response is cut short
+    res.destroy();
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
 }
 
 /** A file below `root` named by a URL path, or null when the name climbs out of it. */
