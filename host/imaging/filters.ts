@@ -6,7 +6,7 @@ import { adjustPixels } from "../../src/platform/native_image/kernels/adjust";
 import { plainBytes } from "../../src/platform/native_image/kernels/pixels";
 import { wasmKernels } from "../../src/platform/native_image/kernels/wasm/wasm_kernels";
 import {
-  decodeRgba,
+  decodeLoadedRgba,
   decoding,
   encodeJpeg,
   type ImageSource,
@@ -14,7 +14,6 @@ import {
   loadImage,
   openImage,
   type Pixels,
-  readImageFile,
   uprightSize,
   writeJpeg,
 } from "./image_io";
@@ -374,12 +373,11 @@ function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boole
  * on its own (shrinking on load) while the frame decodes; RGBA so the adjustment works on it as it is.
  */
 export async function enhanceImage(src: ImageSource, postProcessing: boolean): Promise<Pixels> {
-  const source = typeof src === "string" ? await readImageFile(src) : src;
-  const loaded = await loadImage(source);
+  const loaded = await loadImage(src);
   // A PNG does not shrink on load: a second decode would only double the work. Both decodes end
   // before a failure of either is passed on, so none runs on after the job.
   const [image, background] = await settleAll<Pixels | null>([
-    decodeRgba(source),
+    decodeLoadedRgba(loaded),
     loaded.format === "png" ? Promise.resolve(null) : backgroundOfFile(loaded),
   ]);
   return enhanceInPlace(image!, background ?? (await backgroundOfPixels(image!)), postProcessing);

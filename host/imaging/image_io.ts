@@ -147,7 +147,11 @@ export async function decodeRgb(source: ImageSource): Promise<Pixels> {
 
 /** Decodes a file upright into RGBA pixels, opaque where the file has no alpha. */
 export async function decodeRgba(source: ImageSource): Promise<Pixels> {
-  const image = await loadImage(source);
+  return decodeLoadedRgba(await loadImage(source));
+}
+
+/** `decodeRgba` of an image already loaded and checked. */
+export async function decodeLoadedRgba(image: LoadedImage): Promise<Pixels> {
   const { data, info } = await decoding(image, () =>
     openImage(image).rotate().toColourspace("srgb").ensureAlpha().raw().toBuffer({ resolveWithObject: true }),
   );

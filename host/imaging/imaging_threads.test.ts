@@ -58,6 +58,29 @@ beforeAll(async () => {
 const pool = new ImagingThreads(1, Number.POSITIVE_INFINITY);
 afterAll(() => pool.close());
 
+/** A stand-in thread that answers each job once it takes a permit from its shared counter. */
+const PERMIT_THREAD = `const { parentPort, workerData } = require("node:worker_threads");
+  parentPort.on("message", (job) => {
+    for (;;) {
+      const n = Atomics.load(workerData, 0);
+      if (n > 0 && Atomics.compareExchange(workerData, 0, n, n - 1) === n) break;
+      Atomics.wait(workerData, 0, n);
+    }
+    parentPort.postMessage({ ok: true, result: job.args.dest });
+  });`;
+
+/** The permits the stand-in threads take, and how the test hands them out. */
+function jobPermits(): { permits: Int32Array; release: (n: number) => void } {
+  const permits = new Int32Array(new SharedArrayBuffer(4));
+  return {
+    permits,
+    release: (n) => {
+      Atomics.add(permits, 0, n);
+      Atomics.notify(permits, 0);
+    },
+  };
+}
+
 describe("imaging threads", () => {
   it("crop and filters write the same bytes as on the calling thread", async () => {
     const here = await cropHere(crop("here.jpg"));
@@ -101,23 +124,11 @@ describe("imaging threads", () => {
   it("fails the job of a thread that stops with a clear error and starts a fresh thread for the next", async () => {
     // Stand-in threads: the first stops at its first job; the others answer each job once the
     // test hands out a permit, so that the test decides which jobs overlap.
-    const permits = new Int32Array(new SharedArrayBuffer(4));
+    const { permits, release } = jobPermits();
     const scripts = [
       `require("node:worker_threads").parentPort.on("message", () => process.exit(3));`,
-      `const { parentPort, workerData } = require("node:worker_threads");
-       parentPort.on("message", (job) => {
-         for (;;) {
-           const n = Atomics.load(workerData, 0);
-           if (n > 0 && Atomics.compareExchange(workerData, 0, n, n - 1) === n) break;
-           Atomics.wait(workerData, 0, n);
-         }
-         parentPort.postMessage({ ok: true, result: job.args.dest });
-       });`,
+      PERMIT_THREAD,
     ];
-    const release = (n: number) => {
-      Atomics.add(permits, 0, n);
-      Atomics.notify(permits, 0);
-    };
     let started = 0;
     const threads = new ImagingThreads(
       2,
@@ -146,25 +157,12 @@ describe("imaging threads", () => {
     await sharp(photo).resize(1800, 1400).toFile(large);
     const smallCost = 900 * 700 * JOB_BYTES_PER_PIXEL;
     // Stand-in threads that hold each job until the test hands out a permit.
-    const permits = new Int32Array(new SharedArrayBuffer(4));
-    const script = `const { parentPort, workerData } = require("node:worker_threads");
-      parentPort.on("message", (job) => {
-        for (;;) {
-          const n = Atomics.load(workerData, 0);
-          if (n > 0 && Atomics.compareExchange(workerData, 0, n, n - 1) === n) break;
-          Atomics.wait(workerData, 0, n);
-        }
-        parentPort.postMessage({ ok: true, result: job.args.dest });
-      });`;
+    const { permits, release } = jobPermits();
     const threads = new ImagingThreads(
       4,
       2 * smallCost,
-      () => new Worker(script, { eval: true, workerData: permits }),
+      () => new Worker(PERMIT_THREAD, { eval: true, workerData: permits }),
     );
-    const permit = () => {
-      Atomics.add(permits, 0, 1);
-      Atomics.notify(permits, 0);
-    };
     const jobs = [photo, large, photo, photo, photo].map((src, i) =>
       threads.run("crop", crop(`${i}`, QUAD, src)),
     );
@@ -177,7 +175,7 @@ describe("imaging threads", () => {
       { running: 1, waiting: 0 },
     ]) {
       await vi.waitFor(() => expect(threads.load).toEqual(expected));
-      permit();
+      release(1);
     }
     expect(await Promise.all(jobs)).toEqual([0, 1, 2, 3, 4].map((i) => crop(`${i}`).dest));
     expect(threads.load).toEqual({ running: 0, waiting: 0 });
