@@ -101,6 +101,7 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   const small = await timed(RUNS, () => decodeGreySmall(photo.path, DETECT_MAX_SIDE));
   const grey = small.value.small;
   const scale = { x: photo.width / grey.width, y: photo.height / grey.height };
+  // warm-up runs, whose answers are the corners checked below
   const ours = await timed(RUNS, () => detectQuad(grey));
   const theirs = await timed(RUNS, () => detectWithOpenCv(cv, grey));
   // Both sides in turns, after the warm-up above, so that neither is timed on colder code or a
@@ -144,10 +145,10 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
 
   console.log(`  detection copy ${grey.width} x ${grey.height} (decode and shrink ${fmt(small.ms).trim()})`);
   console.log(
-    `  detection, ours           ${fmt(ours.ms)}   ${cornerError(ours.value, photo.corners!, scale, diagonal)}`,
+    `  detection, ours           ${fmt(medianOf(detection.ours))}   ${cornerError(ours.value, photo.corners!, scale, diagonal)}`,
   );
   console.log(
-    `  detection, OpenCV.js      ${fmt(theirs.ms)}   ${cornerError(theirs.value, photo.corners!, scale, diagonal)}`,
+    `  detection, OpenCV.js      ${fmt(medianOf(detection.openCv))}   ${cornerError(theirs.value, photo.corners!, scale, diagonal)}`,
   );
   console.log(
     `  detection, ${DETECT_ROUNDS} interleaved rounds: ours ${msRange(detection.ours)}, OpenCV.js ${msRange(detection.openCv)}`,
@@ -175,11 +176,10 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
 
   const checks: [string, string, boolean][] = [
     ["warp / OpenCV.js warp", ratio(warpPool.ms, warpCv.ms), true],
-    ["detection / OpenCV.js detection", ratio(ours.ms, theirs.ms), true],
     [
       "detection on a copy <= 1000 px, < 60 ms",
-      fmt(ours.ms).trim(),
-      ours.ms < 60 && Math.max(grey.width, grey.height) <= 1000,
+      fmt(medianOf(detection.ours)).trim(),
+      medianOf(detection.ours) < 60 && Math.max(grey.width, grey.height) <= 1000,
     ],
     ["PSNR of our warp against OpenCV.js's", `${agreement.toFixed(1)} dB`, agreement >= 40],
     [
