@@ -19,7 +19,6 @@ import { MagnificationStyle } from "../../../image_rectify/painting/magnificatio
 import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view";
 import { RectifyPageController, RectifyPageView } from "../../../image_rectify/view/rectify_page_view";
 import { Strings } from "../../../mivo_l10n/strings";
-import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -40,6 +39,7 @@ import type { PreviewInfo } from "../preview/data/preview_info";
 import { loadStoredWatermark } from "../preview/model/load_stored_watermark";
 import type { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edit_info";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
+import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { PreviewView } from "../preview/widgets/preview_view";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
@@ -464,14 +464,7 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
 
   /** Closes this screen towards whoever opened it, with whatever still lies over it. */
   private _closeModulePage(context: PageContext, result: unknown): void {
-    const navigator = context.navigator;
-    const route = context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop(result);
+    closePageWithAbove(context, result);
   }
 
   private _leave(model: DocScanEditModel): void {

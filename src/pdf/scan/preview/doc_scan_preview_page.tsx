@@ -19,7 +19,6 @@ import {
   type PageRouteBuilderOptions,
   type RouteTransition,
 } from "../../../platform/navigation";
-import type { Route } from "../../../platform/navigation/route";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -40,6 +39,7 @@ import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_
 import { DocScanPreviewModel, type DoneFlowScreen, type OpenCropPage } from "./model/doc_scan_preview_model";
 import { loadStoredWatermark } from "./model/load_stored_watermark";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
+import { closePageWithAbove } from "./utils/close_page_with_above";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
 import { DocLoadingDialog } from "./widgets/doc_loading_dialog";
@@ -458,14 +458,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
    * first page of its container it closes the container in the host with `result`.
    */
   private _closeModulePage(context: PageContext, result: unknown): void {
-    const navigator = context.navigator;
-    const route = context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop(result);
+    closePageWithAbove(context, result);
   }
 
   // --- back and exit ---
