@@ -11,7 +11,7 @@ import type { ImageFilterDataProvider } from "../data/image_filter_data";
 import { ZorvanImage } from "../data/zorvan_image";
 import { FilterImageUtil } from "../models/filter_image_util";
 import { PreviewImageInfo } from "../preview/data/preview_image_info";
-import { PreviewInfo } from "../preview/data/preview_info";
+import { disposeOwnedRecords, PreviewInfo } from "../preview/data/preview_info";
 import { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edit_info";
 import { RectifyInfoController } from "../rectify/rectify_info_controller";
 import { ScanPageInfo } from "./scan_page_info";
@@ -67,7 +67,7 @@ export class DocScanEditModelBase extends BaseModel {
   category: number;
   isPreviewInfoInit = false;
   allowPop = false;
-  textWaterMarkEditInfo: TextWaterMarkEditInfo = _disabledWatermark();
+  textWaterMarkEditInfo: TextWaterMarkEditInfo = TextWaterMarkEditInfo.disabled();
   beforeEidtTextWaterMarkInfo: TextWaterMarkEditInfo | null = null;
   isShowWatermarkBar = false;
   isFirstShowWatermark = true;
@@ -284,18 +284,6 @@ export class DocScanEditModelBase extends BaseModel {
   }
 
   protected _disposeRecords(infos: Iterable<PreviewInfo | PreviewImageInfo>): void {
-    for (const item of [...infos]) {
-      const records = item instanceof PreviewInfo ? item.list : [item];
-      for (const record of records) {
-        record.dispose();
-        this._records.delete(record);
-      }
-    }
+    disposeOwnedRecords(infos, this._records);
   }
-}
-
-function _disabledWatermark(): TextWaterMarkEditInfo {
-  const info = TextWaterMarkEditInfo.defaultValue();
-  info.enable = false;
-  return info;
 }

@@ -13,22 +13,18 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { type LogicalSize, WidgetToImage } from "../../../common/utils/widget_to_image";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
-import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { AreaStyle } from "../../../image_rectify/painting/area_style";
 import { MagnificationStyle } from "../../../image_rectify/painting/magnification_style";
 import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view";
 import { RectifyPageController, RectifyPageView } from "../../../image_rectify/view/rectify_page_view";
 import { Strings } from "../../../mivo_l10n/strings";
-import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { UIImageButton } from "../../../ui_widgets/ui_image_button";
-import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_panel";
 import { WatermarkContainer } from "../../watermark/watermark_container";
 import { CropActionWrapper } from "../clip/crop_action_wrapper";
-import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
 import { DocCommonBottomBar } from "../preview/bottom_bar/doc_common_bottom_bar";
 import {
   ActionFilter,
@@ -39,11 +35,12 @@ import type { PreviewImageInfo } from "../preview/data/preview_image_info";
 import type { PreviewInfo } from "../preview/data/preview_info";
 import { loadStoredWatermark } from "../preview/model/load_stored_watermark";
 import type { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edit_info";
+import { pushSavedRecordPage } from "../preview/push_saved_record_page";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
+import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { PreviewView } from "../preview/widgets/preview_view";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
-import { ScanRecordDetail } from "../record_detail/scan_record_detail";
 import { AgileResearchService } from "../route/agile_research_service";
 import { CertCutStatistic, CertPreviewStatistic } from "./cert_statistics";
 import { showDocImageIdCardsRetakeBar } from "./doc_image_id_cards_retake_bar";
@@ -438,40 +435,17 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
     const navigator = context.navigator;
     if (!navigator) return;
     const record = outcome.record;
-    const finish =
-      BusinessEnvironment.type === BusinessType.zorvan || BusinessEnvironment.type === BusinessType.rariZere;
-    const scanFilterMode = model.filterController.scanFilterMode;
-    const evqSource = model.evqSource;
-    const result = await navigator.push(
-      new NamedPageRoute({
-        pageName: "ScanRecordDetail",
-        builder: () =>
-          finish ? (
-            <DocScanEditFinishPage
-              record={record}
-              scanFilterMode={scanFilterMode}
-              localFiles={[]}
-              evqSource={evqSource}
-            />
-          ) : (
-            <ScanRecordDetail record={record} scanFilterMode={scanFilterMode} evqSource={evqSource} />
-          ),
-      }),
-    );
+    const result = await pushSavedRecordPage(navigator, record, {
+      scanFilterMode: model.filterController.scanFilterMode,
+      evqSource: model.evqSource,
+    });
     this._leave(model);
     this._closeModulePage(context, result);
   }
 
   /** Closes this screen towards whoever opened it, with whatever still lies over it. */
   private _closeModulePage(context: PageContext, result: unknown): void {
-    const navigator = context.navigator;
-    const route = context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop(result);
+    closePageWithAbove(context, result);
   }
 
   private _leave(model: DocScanEditModel): void {

@@ -19,7 +19,6 @@ import {
   type PageRouteBuilderOptions,
   type RouteTransition,
 } from "../../../platform/navigation";
-import type { Route } from "../../../platform/navigation/route";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -30,16 +29,16 @@ import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_pane
 import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
-import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
 import { AgileResearchService } from "../route/agile_research_service";
 import { categorySourceWord } from "../route/category_source_word";
-import { ScanRecordDetail } from "../route/pending_pages";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
 import { DocScanPreviewModel, type DoneFlowScreen, type OpenCropPage } from "./model/doc_scan_preview_model";
 import { loadStoredWatermark } from "./model/load_stored_watermark";
+import { pushSavedRecordPage } from "./push_saved_record_page";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
+import { closePageWithAbove } from "./utils/close_page_with_above";
 import { DocImageListPage, type DocImageListPageState } from "./widgets/doc_image_list_page";
 import { DocImagePageText, type DocImagePageTextState } from "./widgets/doc_image_page_text";
 import { DocLoadingDialog } from "./widgets/doc_loading_dialog";
@@ -412,32 +411,12 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
       await this.onExportPdfClick(context, navigator, model, record);
       return;
     }
-    const finish =
-      BusinessEnvironment.type === BusinessType.zorvan || BusinessEnvironment.type === BusinessType.rariZere;
     const { from, evqSource } = model;
-    const scanFilterMode = model.scanFilterMode;
-    const result = await navigator.push(
-      new NamedPageRoute({
-        pageName: "ScanRecordDetail",
-        builder: () =>
-          finish ? (
-            <DocScanEditFinishPage
-              record={record}
-              scanFilterMode={scanFilterMode}
-              localFiles={[]}
-              from={from}
-              evqSource={evqSource}
-            />
-          ) : (
-            <ScanRecordDetail
-              record={record}
-              scanFilterMode={scanFilterMode}
-              from={from}
-              evqSource={evqSource}
-            />
-          ),
-      }),
-    );
+    const result = await pushSavedRecordPage(navigator, record, {
+      scanFilterMode: model.scanFilterMode,
+      from,
+      evqSource,
+    });
     this._exitModule(context, model, result);
   }
 
@@ -458,14 +437,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
    * first page of its container it closes the container in the host with `result`.
    */
   private _closeModulePage(context: PageContext, result: unknown): void {
-    const navigator = context.navigator;
-    const route = context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop(result);
+    closePageWithAbove(context, result);
   }
 
   // --- back and exit ---

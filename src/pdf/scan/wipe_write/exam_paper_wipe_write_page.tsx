@@ -28,6 +28,7 @@ import { ActionCrop, ActionReShoot, ActionWipeWrite } from "../preview/bottom_ba
 import { DocScanClipOpenType, PreviewInfo } from "../preview/data";
 import { DoneProgressWatch } from "../preview/model/done_progress_watch";
 import { ImagePreviewStatistic } from "../preview/statistics";
+import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { BottomEditControllerBar } from "../preview/widgets/bottom_edit_controller_bar";
 import { DocImageListPage, type DocImageListPageState } from "../preview/widgets/doc_image_list_page";
 import { DocLoadingDialog } from "../preview/widgets/doc_loading_dialog";
@@ -346,15 +347,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   }
 
   private _closeSelf(result: unknown): void {
-    if (!this.mounted) return;
-    const navigator = this.context.navigator;
-    const route = this.context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop(result);
+    if (this.mounted) closePageWithAbove(this.context, result);
   }
 
   // --- page actions ---

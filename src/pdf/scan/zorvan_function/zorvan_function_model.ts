@@ -14,7 +14,7 @@ import { DocProcessingModel } from "../controller/doc_processing_model";
 import { DocProcessingType } from "../controller/doc_processing_type";
 import { ZorvanImage } from "../data/zorvan_image";
 import { PreviewImageInfo } from "../preview/data/preview_image_info";
-import { PreviewInfo } from "../preview/data/preview_info";
+import { disposeOwnedRecords, PreviewInfo } from "../preview/data/preview_info";
 import type { PreviewPagerState, PreviewPageTextState } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { Preferences } from "../res/preferences";
@@ -338,10 +338,7 @@ export class ZorvanFunctionModel extends BaseModel {
   }
 
   private _disposeRecords(records: Iterable<PreviewImageInfo>): void {
-    for (const record of [...records]) {
-      record.dispose();
-      this._records.delete(record);
-    }
+    disposeOwnedRecords(records, this._records);
   }
 }
 

@@ -28,6 +28,7 @@ import { AppendImageSheetDialog } from "../preview/bottom_bar/append_image_sheet
 import { ActionExtract, DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
+import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { BottomEditControllerBar } from "../preview/widgets/bottom_edit_controller_bar";
 import { WordEditorContainerPage, WordEditType, type ZorvanFunctionPageProps } from "../route/pending_pages";
 import { ScanCacheUtil } from "../services/scan_cache_util";
@@ -574,16 +575,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
   private _leave(): void {
     const model = this.model;
     if (model) model.isExiting = true;
-    if (!this.mounted) return;
-    const context = this.context;
-    const navigator = context.navigator;
-    const route = context.route as Route<unknown> | null;
-    if (!navigator || !route?.isActive) return;
-    for (const other of [...navigator.routes].reverse()) {
-      if (other === route) break;
-      navigator.removeRoute(other);
-    }
-    navigator.pop();
+    if (this.mounted) closePageWithAbove(this.context);
   }
 }
 

@@ -29,6 +29,23 @@ export class PreviewInfo {
   }
 }
 
+/**
+ * Disposes the images of the given pages and single images and drops them from the set of
+ * images a screen owns, so its own dispose later does not dispose them twice.
+ */
+export function disposeOwnedRecords(
+  infos: Iterable<PreviewInfo | PreviewImageInfo>,
+  owned: Set<PreviewImageInfo>,
+): void {
+  for (const item of [...infos]) {
+    const records = item instanceof PreviewInfo ? item.list : [item];
+    for (const record of records) {
+      record.dispose();
+      owned.delete(record);
+    }
+  }
+}
+
 function _text(value: unknown): string {
   return value === null || value === undefined ? "null" : String(value);
 }

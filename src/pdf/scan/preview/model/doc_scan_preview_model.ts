@@ -29,7 +29,7 @@ import { Preferences } from "../../res/preferences";
 import { categorySourceWord } from "../../route/category_source_word";
 import { DocScanClipOpenType } from "../data/doc_scan_clip_open_type";
 import { PreviewImageInfo } from "../data/preview_image_info";
-import { PreviewInfo } from "../data/preview_info";
+import { disposeOwnedRecords, PreviewInfo } from "../data/preview_info";
 import { ScanPreviewEvq } from "../statistics/scan_preview_evq";
 import { DoneProgressWatch, doneTimeoutMs } from "./done_progress_watch";
 import { TextWaterMarkEditInfo } from "./text_water_mark_edit_info";
@@ -136,7 +136,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   isPreviewInfoInit = false;
   pageScrollable = true;
   initTime = 0;
-  textWaterMarkEditInfo: TextWaterMarkEditInfo = _disabledWatermark();
+  textWaterMarkEditInfo: TextWaterMarkEditInfo = TextWaterMarkEditInfo.disabled();
   beforeEidtTextWaterMarkInfo: TextWaterMarkEditInfo | null = null;
   isShowWatermarkBar = false;
   isFirstShowWatermark = true;
@@ -760,18 +760,6 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   }
 
   private _disposeRecords(infos: Iterable<PreviewInfo | PreviewImageInfo>): void {
-    for (const item of [...infos]) {
-      const records = item instanceof PreviewInfo ? item.list : [item];
-      for (const record of records) {
-        record.dispose();
-        this._records.delete(record);
-      }
-    }
+    disposeOwnedRecords(infos, this._records);
   }
-}
-
-function _disabledWatermark(): TextWaterMarkEditInfo {
-  const info = TextWaterMarkEditInfo.defaultValue();
-  info.enable = false;
-  return info;
 }
