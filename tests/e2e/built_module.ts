@@ -68,6 +68,18 @@ export async function stopHost(running: Running | undefined): Promise<void> {
   await running?.host.close();
 }
 
+/** A fresh host from `start` for the tests of one describe block, closed after them. */
+export function hostPerBlock(start: () => Promise<Running>): () => Running {
+  let running: Running | undefined;
+  beforeAll(async () => {
+    running = await start();
+  }, 60_000);
+  afterAll(async () => {
+    await stopHost(running);
+  });
+  return () => running as Running;
+}
+
 /** Opens the module in a new page of the host's context and waits until it connected. */
 export async function openModule(running: Running): Promise<{ page: Page; errors: string[] }> {
   const page = await running.context.newPage();
