@@ -20,6 +20,20 @@ export function findChromium(): string {
   }
 }
 
+/** A development host in automatic mode serving `outDir`, over a fresh temporary sandbox. */
+export function startAutoHost(outDir: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
+  return startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+}
+
 /**
  * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
  * in automatic mode, so nothing test-only ships with the module.
@@ -36,16 +50,7 @@ export async function hostTestPage(folder: string, overrides: Partial<HostSettin
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  return startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
+  return startAutoHost(outDir, overrides);
 }
 
 /**
@@ -89,16 +94,7 @@ export async function openHostPage(
   overrides: Partial<HostSettings> = {},
   contextOptions: BrowserContextOptions = {},
 ) {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
+  const host = await startAutoHost(outDir, overrides);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -170,16 +166,7 @@ export interface E2E {
 export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E2E> {
   const dist = path.resolve("dist");
   if (!existsSync(path.join(dist, "index.html"))) throw new Error("Build the module first (npx vite build)");
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    dist,
-  );
+  const host = await startAutoHost(dist, overrides);
   const control = new HostControl(host);
   const browser = await launchChromium();
   const context = await browser.newContext({
