@@ -53,6 +53,29 @@ export async function hostTestPage(folder: string, overrides: Partial<HostSettin
   return startAutoHost(outDir, overrides);
 }
 
+/** The test-only page of `folder` served by its own host, open in a fresh Chromium and connected. */
+export async function openTestPage(folder: string) {
+  const host = await hostTestPage(folder);
+  const browser = await launchChromium();
+  const close = async () => {
+    await browser.close();
+    await host.close();
+  };
+  try {
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
+    ).newPage();
+    page.on("pageerror", (error) => console.error("page error:", error));
+    const connected = host.runtime.waitForSession(false);
+    await page.goto(`${host.url}/app/index.html`);
+    await connected;
+    return { host, control: new HostControl(host), page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 /**
  * The module as it ships, built into a fresh temporary folder, so tests never depend on or
  * overwrite the shared dist/. Returns the folder; the caller removes it.
