@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { rmSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type HostSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { HostSettings } from "../../host/settings";
 import { type PagePhoto, type PagePhotoRecipe, writePagePhotos } from "../fixtures/page_photos";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
 
 /** A development host serving the built module, a browser context for it, and its photos. */
 export interface Running {
@@ -44,16 +42,7 @@ export async function startModuleHost(
     context = {},
   }: { settings?: Partial<HostSettings>; photos: PagePhotoRecipe[]; context?: BrowserContextOptions },
 ): Promise<Running> {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...settings,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    built.outDir,
-  );
+  const host = await startAutoHost(built.outDir, settings);
   const written = await writePagePhotos(host.runtime.sandbox.roots.temporary, photos);
   const browserContext = await built.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -66,6 +55,18 @@ export async function startModuleHost(
 export async function stopHost(running: Running | undefined): Promise<void> {
   await running?.context.close();
   await running?.host.close();
+}
+
+/** A fresh host from `start` for the tests of one describe block, closed after them. */
+export function hostPerBlock(start: () => Promise<Running>): () => Running {
+  let running: Running | undefined;
+  beforeAll(async () => {
+    running = await start();
+  }, 60_000);
+  afterAll(async () => {
+    await stopHost(running);
+  });
+  return () => running as Running;
 }
 
 /** Opens the module in a new page of the host's context and waits until it connected. */

@@ -9,7 +9,14 @@ import type { HostSettings } from "../../host/settings";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { CARD_PHOTO_RECIPES, PAGE_PHOTO_RECIPES } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { builtModule, openModule, type Running, startModuleHost, stopHost } from "./built_module";
+import {
+  builtModule,
+  hostPerBlock,
+  openModule,
+  type Running,
+  startModuleHost,
+  stopHost,
+} from "./built_module";
 import { type HostControl, nextFrames } from "./harness";
 
 const built = builtModule("cert-editor");
@@ -124,18 +131,10 @@ async function sheetRatio(file: string): Promise<number> {
 }
 
 describe("the certificate editor opened by the host", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const running = hostPerBlock(startHost);
 
   it("composes an identity card's cropped sides on one sheet, stores it and closes from the finish page", async () => {
-    const r = running as Running;
+    const r = running();
     const before = storeRows(r.host);
     const { page, errors, uniqueId } = await openCropped(r, 1, [0, 1]);
     expect(await title(page)).toBe("1/1");
@@ -155,7 +154,7 @@ describe("the certificate editor opened by the host", () => {
   }, 120_000);
 
   it("saves a passport as its sheet and its photo", async () => {
-    const r = running as Running;
+    const r = running();
     const before = storeRows(r.host);
     const { page, errors, sources } = await openCropped(r, 6, [2]);
     expect(await title(page)).toBe("1/1");
@@ -175,7 +174,7 @@ describe("the certificate editor opened by the host", () => {
   }, 120_000);
 
   it("opens in crop mode for several photos in scan mode 0, and crops again only what a visit changed", async () => {
-    const r = running as Running;
+    const r = running();
     const before = recordCount(r.host);
     const { page, errors } = await openModule(r);
     const sources = copies(r, [3, 4, 2]);
@@ -213,7 +212,7 @@ describe("the certificate editor opened by the host", () => {
   }, 180_000);
 
   it("asks before discarding; in crop mode the arrow only leaves crop mode", async () => {
-    const r = running as Running;
+    const r = running();
     const { page, errors } = await openModule(r);
     const sources = copies(r, [3, 4]);
     const { uniqueId } = await openCert(r, 4, sources, { doc_scan_mode: 0 });
@@ -238,7 +237,7 @@ describe("the certificate editor opened by the host", () => {
   }, 120_000);
 
   it("retakes the back of an identity card from the sheet of both sides", async () => {
-    const r = running as Running;
+    const r = running();
     const { page, errors, cropped } = await openCropped(r, 1, [0, 1]);
     const [front, back] = cropped;
     await page.locator('[data-edit-action="重拍"]').click();
@@ -257,7 +256,7 @@ describe("the certificate editor opened by the host", () => {
   it.each([3, 7])(
     "retakes the first side of category %i without asking",
     async (category) => {
-      const r = running as Running;
+      const r = running();
       const { page, errors } = await openModule(r);
       const sources = copies(r, [0, 1]);
       await openCert(r, category, sources);
@@ -281,7 +280,7 @@ describe("the certificate editor opened by the host", () => {
   );
 
   it("keeps the pages when the store refuses the record, and saves on a second Next", async () => {
-    const r = running as Running;
+    const r = running();
     const before = recordCount(r.host);
     const { page, errors } = await openCropped(r, 1, [0, 1]);
     await r.control.reply("document_tool", "scanDataSourceAccess", {

@@ -20,6 +20,20 @@ export function findChromium(): string {
   }
 }
 
+/** A development host in automatic mode serving `outDir`, over a fresh temporary sandbox. */
+export function startAutoHost(outDir: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
+  return startDevHost(
+    {
+      ...defaultSettings,
+      port: 0,
+      auto: true,
+      ...overrides,
+      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+    },
+    outDir,
+  );
+}
+
 /**
  * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
  * in automatic mode, so nothing test-only ships with the module.
@@ -36,16 +50,30 @@ export async function hostTestPage(folder: string, overrides: Partial<HostSettin
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  return startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
+  return startAutoHost(outDir, overrides);
+}
+
+/** The test-only page of `folder` served by its own host, open in a fresh Chromium and connected. */
+export async function openTestPage(folder: string) {
+  const host = await hostTestPage(folder);
+  const browser = await launchChromium();
+  const close = async () => {
+    await browser.close();
+    await host.close();
+  };
+  try {
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
+    ).newPage();
+    page.on("pageerror", (error) => console.error("page error:", error));
+    const connected = host.runtime.waitForSession(false);
+    await page.goto(`${host.url}/app/index.html`);
+    await connected;
+    return { host, control: new HostControl(host), page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 /**
@@ -89,16 +117,7 @@ export async function openHostPage(
   overrides: Partial<HostSettings> = {},
   contextOptions: BrowserContextOptions = {},
 ) {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
+  const host = await startAutoHost(outDir, overrides);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -170,16 +189,7 @@ export interface E2E {
 export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E2E> {
   const dist = path.resolve("dist");
   if (!existsSync(path.join(dist, "index.html"))) throw new Error("Build the module first (npx vite build)");
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    dist,
-  );
+  const host = await startAutoHost(dist, overrides);
   const control = new HostControl(host);
   const browser = await launchChromium();
   const context = await browser.newContext({

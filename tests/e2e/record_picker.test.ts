@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { HostControl, hostTestPage, launchChromium } from "./harness";
+import { type HostControl, openTestPage } from "./harness";
 
 let host: DevHost;
 let control: HostControl;
@@ -16,20 +16,7 @@ let serial = 0;
 let opened: string[] = [];
 
 beforeAll(async () => {
-  host = await hostTestPage("record_picker");
-  control = new HostControl(host);
-  const browser = await launchChromium();
-  close = async () => {
-    await browser.close();
-    await host.close();
-  };
-  page = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
-  ).newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(`${host.url}/app/index.html`);
-  await connected;
+  ({ host, control, page, close } = await openTestPage("record_picker"));
 });
 
 afterAll(() => close?.());

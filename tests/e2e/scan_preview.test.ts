@@ -2,12 +2,12 @@ import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { builtModule, openModule, type Running, startModuleHost, stopHost } from "./built_module";
+import { builtModule, hostPerBlock, openModule, type Running, startModuleHost } from "./built_module";
 import { HostControl, hostTestPage, nextFrames } from "./harness";
 
 const built = builtModule("scan-preview");
@@ -81,18 +81,10 @@ async function swipeLeft(page: Page) {
 }
 
 describe("the scan preview screen opened by the host", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const running = hostPerBlock(startHost);
 
   it("processes three photos, pages through them and saves them as a record at Done", async () => {
-    const r = running as Running;
+    const r = running();
     const { page, errors } = await openModule(r);
     await openScan(
       r,
@@ -161,18 +153,10 @@ function toast(page: Page) {
 }
 
 describe("page operations and the Done flow", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const running = hostPerBlock(startHost);
 
   it("Done while pages are processed shows the saving count and saves when they are done", async () => {
-    const r = running as Running;
+    const r = running();
     // The filter service answers each page late, so the pages are still being filtered at Done.
     await slowFilters(r, 1500, 3);
     const before = await recordCount(r.host);
@@ -196,7 +180,7 @@ describe("page operations and the Done flow", () => {
   }, 90_000);
 
   it("the back key closes the dialog while it waits and saves nothing; once saving began it stays", async () => {
-    const r = running as Running;
+    const r = running();
     await slowFilters(r, 1500, 2);
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
@@ -233,7 +217,7 @@ describe("page operations and the Done flow", () => {
   }, 90_000);
 
   it("delete, add from the album and retake change the pages and the title", async () => {
-    const r = running as Running;
+    const r = running();
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[0].path, r.photos[1].path]);
     await page.waitForSelector("[data-pager]", { timeout: 20_000 });
@@ -284,7 +268,7 @@ describe("page operations and the Done flow", () => {
   }, 120_000);
 
   it("a failed record creation leaves the screen usable, and a second Done saves", async () => {
-    const r = running as Running;
+    const r = running();
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[2].path]);
@@ -304,7 +288,7 @@ describe("page operations and the Done flow", () => {
   }, 90_000);
 
   it("an exam paper takes at most 10 pages", async () => {
-    const r = running as Running;
+    const r = running();
     const dir = path.join(r.host.runtime.sandbox.roots.temporary, "exam");
     mkdirSync(dir, { recursive: true });
     const sources = Array.from({ length: 10 }, (_, i) => {
@@ -327,7 +311,7 @@ describe("page operations and the Done flow", () => {
   }, 90_000);
 
   it("gives up after 45 s without progress, with a message and no record", async () => {
-    const r = running as Running;
+    const r = running();
     // The page's crop never comes back in time, so the count cannot move.
     await r.control.reply("document_tool", "cropDocArea", { result: null, delayMs: 55_000, times: 0 });
     const before = await recordCount(r.host);
@@ -350,18 +334,10 @@ describe("page operations and the Done flow", () => {
 });
 
 describe("giving up a scan", () => {
-  let running: Running | undefined;
-
-  beforeAll(async () => {
-    running = await startHost("ios");
-  }, 60_000);
-
-  afterAll(async () => {
-    await stopHost(running);
-  });
+  const running = hostPerBlock(() => startHost("ios"));
 
   it("asks first, then closes the page, clears the host's scan and deletes only temporary sources", async () => {
-    const r = running as Running;
+    const r = running();
     // One photo lies outside the temporary directory, as an album photo does.
     const albumDir = path.join(r.host.runtime.sandbox.roots.external, "DCIM", "Kept");
     mkdirSync(albumDir, { recursive: true });

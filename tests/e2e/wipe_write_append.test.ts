@@ -8,7 +8,7 @@ import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { writeExamPhoto } from "../fixtures/exam_photos";
 import { PATIENCE } from "../support/patience";
-import { HostControl, hostTestPage, launchChromium } from "./harness";
+import { type HostControl, openTestPage } from "./harness";
 
 let host: DevHost;
 let control: HostControl;
@@ -16,20 +16,7 @@ let page: Page;
 let close: () => Promise<void>;
 
 beforeAll(async () => {
-  host = await hostTestPage("wipe_append");
-  control = new HostControl(host);
-  const browser = await launchChromium();
-  close = async () => {
-    await browser.close();
-    await host.close();
-  };
-  page = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
-  ).newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(`${host.url}/app/index.html`);
-  await connected;
+  ({ host, control, page, close } = await openTestPage("wipe_append"));
 }, 180_000);
 
 afterAll(() => close?.());

@@ -3,30 +3,18 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { builtModule, type Running, startModuleHost, stopHost } from "./built_module";
+import { builtModule, hostPerBlock, type Running, startModuleHost } from "./built_module";
 import { nextFrames } from "./harness";
 
 const built = builtModule("zorvan-function");
 
 function startHost(): Promise<Running> {
   return startModuleHost(built, { photos: PAGE_PHOTO_RECIPES.slice(0, 3) });
-}
-
-/** A fresh host for the tests of one block. */
-function hostPerBlock(): () => Running {
-  let running: Running | undefined;
-  beforeAll(async () => {
-    running = await startHost();
-  }, 60_000);
-  afterAll(async () => {
-    await stopHost(running);
-  });
-  return () => running as Running;
 }
 
 async function openModule(r: Running, defaultFolder?: string): Promise<{ page: Page; errors: string[] }> {
@@ -86,7 +74,7 @@ async function save(page: Page) {
 }
 
 describe("the function page of a quick scan", () => {
-  const host = hostPerBlock();
+  const host = hostPerBlock(startHost);
 
   it("crops each page, saves renamed copies into the default folder and closes on 完成", async () => {
     const r = host();
@@ -163,7 +151,7 @@ function storedRecords(host: DevHost) {
 }
 
 describe("pages, save folders and the upload sheet", () => {
-  const host = hostPerBlock();
+  const host = hostPerBlock(startHost);
 
   it("adds pages from the album and crops them, deletes on confirmation, and asks before leaving unsaved", async () => {
     const r = host();
@@ -334,7 +322,7 @@ describe("pages, save folders and the upload sheet", () => {
 });
 
 describe("format conversion, text extraction and the editor", () => {
-  const host = hostPerBlock();
+  const host = hostPerBlock(startHost);
 
   it("converts to PDF under names without prefix, composing a real PDF and storing a record", async () => {
     const r = host();
@@ -430,7 +418,7 @@ async function shownFile(page: Page, screen: string): Promise<string> {
 }
 
 describe("the function page's editor", () => {
-  const host = hostPerBlock();
+  const host = hostPerBlock(startHost);
 
   it("left by back changes nothing; its crop, filter, turn and delete reach the function page at 完成", async () => {
     const r = host();
