@@ -234,6 +234,12 @@ function clampTable(): Uint8Array {
 /** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes. */
 const WASM_MAX_RADIUS = 7;
 
+/** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
+const TONE_AHEAD = 8;
+
+/** Entries before column 0 of the column sums, and bytes before each row of the luma ring. */
+const SUMS_ROOM = 16;
+
 /** Pixels per tone call when there is no mask to interleave with. */
 const TONE_PIECE = 1 << 16;
 
@@ -270,15 +276,17 @@ function adjustInWasm(
   const direct = sp >= 0 && dp >= 0;
   const rowBytes = width * 4;
   const n = width * height;
-  const pixelRows = direct ? 0 : sharpen ? r + 2 : Math.max(1, Math.floor(TONE_PIECE / width));
-  // the mask reads the luma of 2r + 2 rows at a time: a ring of them is enough
-  const lumaRows = sharpen ? 2 * r + 2 : 0;
+  const pixelRows = direct ? 0 : sharpen ? r + 2 + TONE_AHEAD : Math.max(1, Math.floor(TONE_PIECE / width));
+  // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
+  const lumaRows = sharpen ? 2 * r + 2 + TONE_AHEAD : 0;
   // One block for all the scratch: the heap grows only while nothing in it is live, so a first
   // call on a fresh heap gets its room in one go.
+  // The mask moves column sums 16 at a time without a test at the row's start, so the luma ring
+  // and the column sums each have room for 16 before them.
   const sizes = [
     pixelRows * rowBytes,
-    sharpen ? lumaRows * width + 16 : 0,
-    sharpen ? (width + 2 * r + 8) * 2 : 0,
+    sharpen ? SUMS_ROOM + lumaRows * width + 16 : 0,
+    sharpen ? (SUMS_ROOM + width + r + 8) * 2 : 0,
     sharpen ? (Math.ceil(width / 8) * 8 + 8) * 2 : 0,
   ].map((size) => Math.ceil(size / 16) * 16);
   const total = sizes.reduce((a, b) => a + b, 0);
@@ -287,9 +295,10 @@ function adjustInWasm(
     const base = scratch ? cHeap.offsetOf(scratch) : 0;
     if (base < 0) return false;
     const ringAt = pixelRows ? base : 0;
-    const lp = sharpen ? base + sizes[0] : 0;
-    const colsAt = sharpen ? lp + sizes[1] : 0;
-    const boxesAt = sharpen ? colsAt + sizes[2] : 0;
+    const lp = sharpen ? base + sizes[0] + SUMS_ROOM : 0;
+    // cols[r + x] is column x, at colsAt + 2 * (r + x)
+    const colsAt = sharpen ? base + sizes[0] + sizes[1] + 2 * (SUMS_ROOM - r) : 0;
+    const boxesAt = sharpen ? base + sizes[0] + sizes[1] + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
     const { a, b } = line;
     const toneLuma = line.short ? wasm.tone_luma_short : wasm.tone_luma;
@@ -380,8 +389,10 @@ function sharpenInWasm(
 ): void {
   const count = (2 * r + 1) * (2 * r + 1);
   const k = maskFactor(amount, count);
-  // Each row is toned just before the mask first needs it, so the rows between stay in the cache.
-  for (let y = 0; y <= r && y < height; y++) rows.tone(y);
+  // Rows are toned shortly before the mask first needs them, TONE_AHEAD at a time, so the rows
+  // between stay in the cache while the reads from memory come in long runs.
+  let toned = 0;
+  for (; toned <= r && toned < height; toned++) rows.tone(toned);
   // cols[r + x] is column x; r edge copies sit on either side
   for (let dy = -r; dy <= r; dy++) {
     const row = rows.luma(clampIndex(dy, height));
@@ -396,7 +407,10 @@ function sharpenInWasm(
       cols[i] = cols[r];
       cols[r + width + i] = cols[r + width - 1];
     }
-    if (y + 1 + r < height) rows.tone(y + 1 + r);
+    if (y + 1 + r < height && toned <= y + 1 + r) {
+      const end = Math.min(height, toned + TONE_AHEAD);
+      for (; toned < end; toned++) rows.tone(toned);
+    }
     const pixels = rows.pixels(y);
     const luma = rows.luma(y);
     const enter = rows.luma(clampIndex(y + 1 + r, height));

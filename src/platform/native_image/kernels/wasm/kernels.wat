@@ -301,32 +301,42 @@
   ;; subtracted with byte saturation, which is the clamp (the swizzles' lane 128 is a zero;
   ;; an index with its top bit set is one machine shuffle, where 16 needs a clamp first). Each run's box sum is taken where it is
   ;; used, and a run's column sums move down a row only once the next run's box has read them;
-  ;; `boxes` receives just the tail run's box.
+  ;; `boxes` receives just the tail run's box. Runs go two at a time, and the column sums of the two
+  ;; before move without a test, so `cols` needs 16 entries of room before column 0 (and `enter` and
+  ;; `leave` 16 readable bytes before them).
   (func (export "sharpen_row")
     (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
-    (local $x i32) (local $groups i32) (local $c i32) (local $at i32) (local $diff v128)
+    (local $x i32) (local $groups i32) (local $pairs i32) (local $c i32) (local $at i32) (local $atB i32) (local $diff v128)
     (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
-    (local $sum v128) (local $d i32) (local $upTwice v128) (local $downTwice v128)
+    (local $sum v128) (local $sumB v128) (local $d i32) (local $upTwice v128) (local $downTwice v128)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
+    (local.set $pairs (i32.shr_u (local.get $groups) (i32.const 1)))
     (local.set $vk (i16x8.splat (local.get $k)))
     (local.set $vcount (i16x8.splat (local.get $count)))
     (block $done
       (loop $run
-        (br_if $done (i32.ge_u (local.get $x) (local.get $groups)))
-        (local.set $at (i32.shl (local.get $x) (i32.const 3)))
-        ;; the box: the first taps written out, as radius 1 to 3 covers most frames
+        (br_if $done (i32.ge_u (local.get $x) (local.get $pairs)))
+        (local.set $at (i32.shl (local.get $x) (i32.const 4)))
+        (local.set $atB (i32.add (local.get $at) (i32.const 8)))
+        ;; both runs' boxes: the first taps written out, as radius 1 to 3 covers most frames
         (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
         (local.set $sum
           (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
+        (local.set $sumB
+          (i16x8.add (i16x8.add (v128.load offset=16 (local.get $c)) (v128.load offset=18 (local.get $c))) (v128.load offset=20 (local.get $c))))
         (if (i32.ge_u (local.get $r) (i32.const 2))
           (then
             (local.set $sum
               (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=6 (local.get $c)) (v128.load offset=8 (local.get $c)))))
+            (local.set $sumB
+              (i16x8.add (local.get $sumB) (i16x8.add (v128.load offset=22 (local.get $c)) (v128.load offset=24 (local.get $c)))))
             (if (i32.ge_u (local.get $r) (i32.const 3))
               (then
                 (local.set $sum
                   (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
+                (local.set $sumB
+                  (i16x8.add (local.get $sumB) (i16x8.add (v128.load offset=26 (local.get $c)) (v128.load offset=28 (local.get $c)))))
                 (if (i32.gt_u (local.get $r) (i32.const 3))
                   (then
                     (local.set $c (i32.add (local.get $c) (i32.const 12)))
@@ -334,6 +344,7 @@
                     (loop $tap
                       (local.set $c (i32.add (local.get $c) (i32.const 2)))
                       (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                      (local.set $sumB (i16x8.add (local.get $sumB) (v128.load offset=16 (local.get $c))))
                       (local.set $d (i32.sub (local.get $d) (i32.const 1)))
                       (br_if $tap (local.get $d)))))))))
         (local.set $diff
@@ -361,25 +372,109 @@
             (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
               (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
             (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
-        ;; the previous run's sums are read no more
-        (if (local.get $x)
-          (then
-            (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (i32.const 8)) (i32.const 1))))
-            (local.set $d (i32.sub (local.get $at) (i32.const 8)))
-            (v128.store (local.get $c)
-              (i16x8.sub
-                (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $d))))
-                (v128.load8x8_u (i32.add (local.get $leave) (local.get $d)))))))
+        (local.set $diff
+          (i16x8.sub
+            (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $atB))) (local.get $vcount))
+            (local.get $sumB)))
+        ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
+        (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
+        ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
+        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
+        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
+        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
+        (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $atB) (i32.const 2))))
+        (v128.store (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load (local.get $c))
+              (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $downTwice) (local.get $down))))
+        (v128.store offset=16 (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
+              (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
+        ;; the two runs before are read no more (before column 0: the room, whatever it holds)
+        (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (i32.const 16)) (i32.const 1))))
+        (local.set $d (i32.sub (local.get $at) (i32.const 16)))
+        (v128.store (local.get $c)
+          (i16x8.sub
+            (i16x8.add (v128.load (local.get $c)) (v128.load8x8_u (i32.add (local.get $enter) (local.get $d))))
+            (v128.load8x8_u (i32.add (local.get $leave) (local.get $d)))))
+        (v128.store offset=16 (local.get $c)
+          (i16x8.sub
+            (i16x8.add (v128.load offset=16 (local.get $c)) (v128.load8x8_u offset=8 (i32.add (local.get $enter) (local.get $d))))
+            (v128.load8x8_u offset=8 (i32.add (local.get $leave) (local.get $d)))))
         (local.set $x (i32.add (local.get $x) (i32.const 1)))
         (br $run)))
+    ;; an odd last run, then the tail's box, then the runs not moved yet, which the tail reads
+    (local.set $at (i32.shl (local.get $pairs) (i32.const 4)))
+    (if (i32.and (local.get $groups) (i32.const 1))
+      (then
+    ;; the box: the first taps written out, as radius 1 to 3 covers most frames
+            (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
+            (local.set $sum
+              (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
+            (if (i32.ge_u (local.get $r) (i32.const 2))
+              (then
+                (local.set $sum
+                  (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=6 (local.get $c)) (v128.load offset=8 (local.get $c)))))
+                (if (i32.ge_u (local.get $r) (i32.const 3))
+                  (then
+                    (local.set $sum
+                      (i16x8.add (local.get $sum) (i16x8.add (v128.load offset=10 (local.get $c)) (v128.load offset=12 (local.get $c)))))
+                    (if (i32.gt_u (local.get $r) (i32.const 3))
+                      (then
+                        (local.set $c (i32.add (local.get $c) (i32.const 12)))
+                        (local.set $d (i32.shl (i32.sub (local.get $r) (i32.const 3)) (i32.const 1)))
+                        (loop $tap
+                          (local.set $c (i32.add (local.get $c) (i32.const 2)))
+                          (local.set $sum (i16x8.add (local.get $sum) (v128.load (local.get $c))))
+                          (local.set $d (i32.sub (local.get $d) (i32.const 1)))
+                          (br_if $tap (local.get $d)))))))))
+            (local.set $diff
+              (i16x8.sub
+                (i16x8.mul (v128.load8x8_u (i32.add (local.get $luma) (local.get $at))) (local.get $vcount))
+                (local.get $sum)))
+            ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
+            (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
+            ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
+            ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
+            (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
+            (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+            (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+            (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
+            (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
+            (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
+            (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
+            (v128.store (local.get $c)
+              (i8x16.sub_sat_u
+                (i8x16.add_sat_u (v128.load (local.get $c))
+                  (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $upTwice) (local.get $up)))
+                (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $downTwice) (local.get $down))))
+            (v128.store offset=16 (local.get $c)
+              (i8x16.sub_sat_u
+                (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
+                  (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
+                (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
+            (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave) (i32.sub (local.get $at) (i32.const 16)))
+            (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave) (i32.sub (local.get $at) (i32.const 8)))
+            (local.set $at (i32.add (local.get $at) (i32.const 16)))))
+    ;; the runs from at - 16 to the last whole one (at most two) are still to move
     (if (i32.and (local.get $width) (i32.const 7))
       (then
         (v128.store (i32.add (local.get $boxes) (i32.shl (local.get $groups) (i32.const 4)))
           (call $box_at (local.get $cols) (i32.shl (local.get $groups) (i32.const 3)) (local.get $r)))))
-    (if (local.get $groups)
-      (then
-        (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave)
-          (i32.shl (i32.sub (local.get $groups) (i32.const 1)) (i32.const 3))))))
+    (local.set $d (i32.sub (local.get $at) (i32.const 16)))
+    (block $moved
+      (loop $move
+        (br_if $moved (i32.ge_s (local.get $d) (i32.shl (local.get $groups) (i32.const 3))))
+        (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave) (local.get $d))
+        (local.set $d (i32.add (local.get $d) (i32.const 8)))
+        (br $move))))
 
   ;; One run of column sums down a row: cols[at..at+7] += luma[enter] - luma[leave].
   (func $move_cols (param $cols i32) (param $enter i32) (param $leave i32) (param $at i32)

@@ -32,10 +32,14 @@ function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
 }
 
 // Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
-// multiple of four, and long sides that give blur radii 1, 2, 3, 5 and 6 (the 32-bit lanes).
+// multiple of four, an odd number of whole runs of 8 (the mask takes two at a time), and long
+// sides that give blur radii 1, 2, 3, 5 and 6 (the 32-bit lanes).
 const SIZES = [
   [5, 3],
   [13, 9],
+  [24, 30],
+  [45, 7],
+  [4840, 5],
   [64, 48],
   [101, 67],
   [2400, 11],
