@@ -105,5 +105,11 @@ async function selfCheck() {
   };
 }
 
-Object.assign(window, { runBench, selfCheck });
+/** A served file through the library's decode on a fresh worker, for the test to compare. */
+async function decodeFile(path: string): Promise<{ width: number; height: number; pixels: number[] }> {
+  const image = await runInWorker<Decoded>(benchWorker, "decode", await fetchBytes(path));
+  return { width: image.width, height: image.height, pixels: [...image.data] };
+}
+
+Object.assign(window, { runBench, selfCheck, decodeFile });
 document.title = "ready";

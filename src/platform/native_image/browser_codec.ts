@@ -1,18 +1,26 @@
 import type { DecodedImage, ImageCodec } from "./codec";
 
-/** The browser's own decoders and JPEG encoder (libjpeg-turbo in Chromium), usable in workers. */
+/**
+ * The browser's own decoders and JPEG encoder (libjpeg-turbo in Chromium), usable in workers.
+ * Decoded colours are in sRGB, a file's colour profile applied, as the page shows the file and as
+ * the host decodes it. A JPEG has no alpha to keep apart from its colours, so it takes the
+ * decoder's default path, and its pixels are read out of the bitmap in one copy where the browser
+ * can; other formats keep their alpha as stored, through a canvas.
+ */
 export const browserCodec: ImageCodec = {
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      premultiplyAlpha: "none",
-      colorSpaceConversion: "none",
-    });
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    if (isJpeg(bytes)) {
+      const bitmap = await createImageBitmap(blob);
+      try {
+        return ((await framesCopyToRgba()) && (await pixelsOfFrame(bitmap))) || pixelsOfCanvas(bitmap);
+      } finally {
+        bitmap.close();
+      }
+    }
+    const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "none" });
     try {
-      const { width, height } = bitmap;
-      const context = context2d(width, height);
-      context.drawImage(bitmap, 0, 0);
-      const data = context.getImageData(0, 0, width, height).data;
-      return { width, height, pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+      return pixelsOfCanvas(bitmap);
     } finally {
       bitmap.close();
     }
@@ -26,6 +34,67 @@ export const browserCodec: ImageCodec = {
     return new Uint8Array(await blob.arrayBuffer());
   },
 };
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length > 2 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+function pixelsOfCanvas(bitmap: ImageBitmap): DecodedImage {
+  const { width, height } = bitmap;
+  const context = context2d(width, height);
+  context.drawImage(bitmap, 0, 0);
+  const data = context.getImageData(0, 0, width, height).data;
+  return { width, height, pixels: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+}
+
+/**
+ * An opaque bitmap's pixels through a video frame: one conversion, where a canvas costs two copies.
+ * Null for a turned or mirrored photo: the frame keeps its orientation aside and copies the stored
+ * pixels, so the canvas, which applies it, reads those (as it does where a browser cannot say).
+ */
+async function pixelsOfFrame(bitmap: ImageBitmap): Promise<DecodedImage | null> {
+  const frame = new VideoFrame(bitmap, { timestamp: 0 });
+  try {
+    const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
+    if (rotation !== 0 || flip !== false) return null;
+    const { codedWidth: width, codedHeight: height } = frame;
+    const pixels = new Uint8Array(width * height * 4);
+    await frame.copyTo(pixels, { format: "RGBA" } as VideoFrameCopyToOptions);
+    return { width, height, pixels };
+  } finally {
+    frame.close();
+  }
+}
+
+let _framesCopyToRgba: Promise<boolean> | null = null;
+
+/**
+ * Whether video frames convert to RGBA on copy. A browser that does not know the option copies
+ * in the frame's own layout without a word, so a known blue-green-red pixel tells.
+ */
+function framesCopyToRgba(): Promise<boolean> {
+  _framesCopyToRgba ??= (async () => {
+    if (typeof VideoFrame !== "function") return false;
+    try {
+      const frame = new VideoFrame(new Uint8Array([10, 20, 30, 255]), {
+        format: "BGRA",
+        codedWidth: 1,
+        codedHeight: 1,
+        timestamp: 0,
+      });
+      try {
+        const out = new Uint8Array(4);
+        await frame.copyTo(out, { format: "RGBA" } as VideoFrameCopyToOptions);
+        return out[0] === 30 && out[1] === 20 && out[2] === 10 && out[3] === 255;
+      } finally {
+        frame.close();
+      }
+    } catch {
+      return false;
+    }
+  })();
+  return _framesCopyToRgba;
+}
 
 function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D {
   const context = new OffscreenCanvas(width, height).getContext("2d", { willReadFrequently: true });
