@@ -298,8 +298,7 @@
 
   ;; `sharpen_row_wide` in 16-bit lanes, for radius <= 5 (Y * count fits) and k < 32768; each
   ;; pixel's delta is split into the part that brightens and the part that darkens, added and
-  ;; subtracted with byte saturation, which is the clamp (the swizzles' lane 128 is a zero;
-  ;; an index with its top bit set is one machine shuffle, where 16 needs a clamp first). Each run's box sum is taken where it is
+  ;; subtracted with byte saturation, which is the clamp. Each run's box sum is taken where it is
   ;; used, and a run's column sums move down a row only once the next run's box has read them;
   ;; `boxes` receives just the tail run's box. Runs go two at a time, and the column sums of the two
   ;; before move without a test, so `cols` needs 16 entries of room before column 0 (and `enter` and
@@ -414,7 +413,7 @@
     (local.set $at (i32.shl (local.get $pairs) (i32.const 4)))
     (if (i32.and (local.get $groups) (i32.const 1))
       (then
-    ;; the box: the first taps written out, as radius 1 to 3 covers most frames
+            ;; the box: the first taps written out, as radius 1 to 3 covers most frames
             (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
             (local.set $sum
               (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
