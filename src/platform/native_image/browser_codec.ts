@@ -48,12 +48,18 @@ function pixelsOfCanvas(bitmap: ImageBitmap): DecodedImage {
 }
 
 /**
- * An opaque bitmap's pixels through a video frame: one conversion, where a canvas costs two copies.
- * Null for a turned or mirrored photo: the frame keeps its orientation aside and copies the stored
- * pixels, so the canvas, which applies it, reads those (as it does where a browser cannot say).
+ * An opaque bitmap's pixels through a video frame: one conversion, where a canvas costs a draw and
+ * a read-back. Null, for the canvas to read instead, where a frame will not do: a turned or
+ * mirrored photo (the frame keeps the orientation aside and copies the stored pixels), a browser
+ * that does not say whether it did, or a frame or copy the browser refuses.
  */
 async function pixelsOfFrame(bitmap: ImageBitmap): Promise<DecodedImage | null> {
-  const frame = new VideoFrame(bitmap, { timestamp: 0 });
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+  } catch {
+    return null;
+  }
   try {
     const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
     if (rotation !== 0 || flip !== false) return null;
@@ -61,6 +67,8 @@ async function pixelsOfFrame(bitmap: ImageBitmap): Promise<DecodedImage | null> 
     const pixels = new Uint8Array(width * height * 4);
     await frame.copyTo(pixels, { format: "RGBA" } as VideoFrameCopyToOptions);
     return { width, height, pixels };
+  } catch {
+    return null;
   } finally {
     frame.close();
   }
