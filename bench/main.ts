@@ -56,6 +56,13 @@ async function showBitmap(bmp: Uint8Array): Promise<{ width: number; height: num
   }
 }
 
+function meanDifference(a: Uint8Array, b: Uint8Array): number {
+  if (a.length !== b.length) return Number.POSITIVE_INFINITY;
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
@@ -77,6 +84,7 @@ async function selfCheck() {
   ]);
   const exportedAlone = await runInWorker<Uint8Array>(benchWorker, "export", { bytes: jpeg, ...params });
   const reDecoded = await runInWorker<Decoded>(benchWorker, "decode", exported.slice());
+  const neutralDecoded = await runInWorker<Decoded>(benchWorker, "decode", neutral.slice());
   const bw = await runInWorker<Uint8Array>(benchWorker, "blackWhite", decoded);
   const { bitmap } = await runInWorker<{ bitmap: Uint8Array }>(benchWorker, "preview", {
     ...decoded,
@@ -96,6 +104,8 @@ async function selfCheck() {
     decoded: [decoded.width, decoded.height, decoded.data.length],
     exportedStartsAsJpeg: [exported[0], exported[1]],
     reDecoded: [reDecoded.width, reDecoded.height],
+    // a neutral export at quality 93 gives back the pixels, within what the JPEG loses
+    neutralRoundTripClose: meanDifference(neutralDecoded.data, decoded.data) < 3,
     concurrentMatchesAlone: sameBytes(exported, exportedAlone),
     neutralDiffers: !sameBytes(exported, neutral),
     blackWhiteValues: [...new Set(bw.filter((_, i) => i % 4 !== 3))].sort((a, b) => a - b),

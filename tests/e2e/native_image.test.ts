@@ -71,6 +71,7 @@ describe("the native image library in Chromium", () => {
       decoded: [320, 240, 320 * 240 * 4],
       exportedStartsAsJpeg: [0xff, 0xd8],
       reDecoded: [320, 240],
+      neutralRoundTripClose: true,
       concurrentMatchesAlone: true,
       neutralDiffers: true,
       blackWhiteValues: [0, 255],

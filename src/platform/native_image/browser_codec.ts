@@ -27,11 +27,19 @@ export const browserCodec: ImageCodec = {
   },
 
   async encodeJpeg(pixels: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
-    const context = context2d(width, height);
     const clamped = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength);
-    context.putImageData(new ImageData(clamped, width, height), 0, 0);
-    const blob = await context.canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    const image = new ImageData(clamped, width, height);
+    const options = { type: "image/jpeg", quality: quality / 100 };
+    // A bitmap handed to the canvas whole, where putting the pixels costs a second copy; the same file.
+    const canvas = new OffscreenCanvas(width, height);
+    const renderer = canvas.getContext("bitmaprenderer");
+    if (renderer) {
+      renderer.transferFromImageBitmap(await createImageBitmap(image, { premultiplyAlpha: "none" }));
+      return new Uint8Array(await (await canvas.convertToBlob(options)).arrayBuffer());
+    }
+    const context = context2d(width, height);
+    context.putImageData(image, 0, 0);
+    return new Uint8Array(await (await context.canvas.convertToBlob(options)).arrayBuffer());
   },
 };
 
