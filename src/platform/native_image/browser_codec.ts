@@ -9,18 +9,11 @@ import type { DecodedImage, ImageCodec } from "./codec";
  */
 export const browserCodec: ImageCodec = {
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    if (isJpeg(bytes)) {
-      const bitmap = await createImageBitmap(blob);
-      try {
-        return ((await framesCopyToRgba()) && (await pixelsOfFrame(bitmap))) || pixelsOfCanvas(bitmap);
-      } finally {
-        bitmap.close();
-      }
-    }
-    const bitmap = await createImageBitmap(blob, { premultiplyAlpha: "none" });
+    const jpeg = isJpeg(bytes);
+    const options: ImageBitmapOptions | undefined = jpeg ? undefined : { premultiplyAlpha: "none" };
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
     try {
-      return pixelsOfCanvas(bitmap);
+      return (jpeg && (await framesCopyToRgba()) && (await pixelsOfFrame(bitmap))) || pixelsOfCanvas(bitmap);
     } finally {
       bitmap.close();
     }
@@ -29,17 +22,18 @@ export const browserCodec: ImageCodec = {
   async encodeJpeg(pixels: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array> {
     const clamped = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength);
     const image = new ImageData(clamped, width, height);
-    const options = { type: "image/jpeg", quality: quality / 100 };
     // A bitmap handed to the canvas whole, where putting the pixels costs a second copy; the same file.
     const canvas = new OffscreenCanvas(width, height);
     const renderer = canvas.getContext("bitmaprenderer");
     if (renderer) {
       renderer.transferFromImageBitmap(await createImageBitmap(image, { premultiplyAlpha: "none" }));
-      return new Uint8Array(await (await canvas.convertToBlob(options)).arrayBuffer());
+    } else {
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d context for an OffscreenCanvas");
+      context.putImageData(image, 0, 0);
     }
-    const context = context2d(width, height);
-    context.putImageData(image, 0, 0);
-    return new Uint8Array(await (await context.canvas.convertToBlob(options)).arrayBuffer());
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
   },
 };
 

@@ -407,7 +407,7 @@ function sharpenInWasm(
       cols[i] = cols[r];
       cols[r + width + i] = cols[r + width - 1];
     }
-    if (y + 1 + r < height && toned <= y + 1 + r) {
+    if (toned < height && toned <= y + 1 + r) {
       const end = Math.min(height, toned + TONE_AHEAD);
       for (; toned < end; toned++) rows.tone(toned);
     }
@@ -460,39 +460,51 @@ function toneLine(lut: Uint8Array, contrast: number): ToneLine | null {
 }
 
 function shortLine(lut: Uint8Array, c: number): ToneLine | null {
-  const a0 = Math.round(c * SHORT_ONE);
-  const step = 1 << SHORT_BITS;
-  for (let da = 0; da <= 16; da++) {
-    const a = a0 + (da & 1 ? (da + 1) >> 1 : -(da >> 1));
-    if (a < 0 || a > 32767) continue;
-    // the 16-bit lanes' saturating add keeps b inside them
-    let low = -32768;
-    let high = 32767;
-    for (let v = 0; v < 256; v++) {
-      const out = lut[v];
-      const q = (v * a) >> 8;
-      if (out > 0) low = Math.max(low, out * step - q);
-      if (out < 255) high = Math.min(high, out * step + step - 1 - q);
-    }
-    if (low <= high) return { a, b: low, short: true };
-  }
-  return null;
+  // the 16-bit lanes' saturating add keeps b inside them
+  const fit = fitLine(lut, {
+    a0: Math.round(c * SHORT_ONE),
+    one: 1 << SHORT_BITS,
+    bounds: [-32768, 32767],
+    slopeFits: (a) => a >= 0 && a <= 32767,
+    scaled: (v, a) => (v * a) >> 8,
+  });
+  return fit && { ...fit, short: true };
 }
 
 function wideLine(lut: Uint8Array, c: number): ToneLine | null {
-  const a0 = Math.round(c * LINE_ONE);
+  const fit = fitLine(lut, {
+    a0: Math.round(c * LINE_ONE),
+    one: LINE_ONE,
+    bounds: [-(2 ** 30), 2 ** 30],
+    slopeFits: (a) => Math.abs(a) <= LINE_MAX_SLOPE,
+    scaled: (v, a) => v * a,
+  });
+  return fit && { ...fit, short: false };
+}
+
+/** How a line form computes: the result is clamp((scaled(v, a) + b) / one), b within `bounds`. */
+interface LineForm {
+  a0: number;
+  one: number;
+  bounds: [number, number];
+  slopeFits(a: number): boolean;
+  scaled(v: number, a: number): number;
+}
+
+/** The first slope from a0 outwards, and a b, for which the form gives the table at every byte. */
+function fitLine(lut: Uint8Array, form: LineForm): { a: number; b: number } | null {
+  const { a0, one, slopeFits, scaled } = form;
   for (let da = 0; da <= 16; da++) {
     const a = a0 + (da & 1 ? (da + 1) >> 1 : -(da >> 1));
-    if (Math.abs(a) > LINE_MAX_SLOPE) continue;
-    let low = -(2 ** 30);
-    let high = 2 ** 30;
+    if (!slopeFits(a)) continue;
+    let [low, high] = form.bounds;
     for (let v = 0; v < 256; v++) {
       const out = lut[v];
-      const av = a * v;
-      if (out > 0) low = Math.max(low, out * LINE_ONE - av);
-      if (out < 255) high = Math.min(high, out * LINE_ONE + LINE_ONE - 1 - av);
+      const q = scaled(v, a);
+      if (out > 0) low = Math.max(low, out * one - q);
+      if (out < 255) high = Math.min(high, out * one + one - 1 - q);
     }
-    if (low <= high) return { a, b: low, short: false };
+    if (low <= high) return { a, b: low };
   }
   return null;
 }
