@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { syntheticPage } from "../../../../tests/fixtures/synthetic_page";
-import { adjustPixels, toneCurve } from "./adjust";
+import { adjustPixels, toneCurve, toneLine } from "./adjust";
 
 function frame(width: number, height: number, fill: (x: number, y: number) => number[]): Uint8Array {
   const out = new Uint8Array(width * height * 4);
@@ -30,7 +30,11 @@ describe("adjustPixels", () => {
 
   it.each([
     // brightness, contrast, value in, value out
-    [0, 2, 64, 0], // (0.251 - 0.5) * 2 + 0.5 = 0.002 -> 0
+    [0, 2, 64, 1], // (64 / 255 - 0.5) * 2 + 0.5 = 0.5 / 255: a half, rounded up
+    [0, 2, 63, 0],
+    [0.05, 1.1, 5, 6], // 1.1 * 5 = 5.5: halves that float error puts a hair under or over them
+    [0.05, 1.1, 15, 17],
+    [0.05, 1.1, 225, 248],
     [0, 3, 100, 45], // 3 * 100 - 255
     [0, 0, 17, 128], // contrast 0 collapses everything to mid-grey
     [0.3125, 1, 100, 180], // 100 + 0.3125 * 255 = 179.7
@@ -73,6 +77,20 @@ describe("adjustPixels", () => {
     const stronger = new Uint8Array(src.length);
     adjustPixels(src, stronger, 20, 10, 4, 0, 1);
     expect(stronger[(5 * 20 + 9) * 4]).toBeLessThan(at(9));
+  });
+
+  it("finds a SIMD tone line for every curve the sliders and the enhance levels give", () => {
+    const missing: string[] = [];
+    const check = (b: number, c: number) => {
+      if (!toneLine(toneCurve(b, c), c)) missing.push(`b ${b} c ${c}`);
+    };
+    for (let ci = 0; ci <= 80; ci++) for (let bi = -25; bi <= 25; bi++) check(bi * 0.025, ci * 0.05);
+    // black at `low`, paper (248) at white, as the enhance filter sets them
+    for (let low = 0; low < 232; low++) {
+      const a = 255 / (248 - low);
+      check((-low * a) / 255 - 0.5 + 0.5 * a, a);
+    }
+    expect(missing).toEqual([]);
   });
 
   it("refuses a buffer that does not hold the frame", () => {

@@ -38,13 +38,18 @@ export function adjustPixels(
   if (sharpness > 0) unsharpMask(dst, width, height, sharpness);
 }
 
-/** The contrast-then-brightness curve as a table of the 256 byte values. */
+/** Far above the float error of the curve's arithmetic, far below any step of its inputs. */
+const HALF_SLACK = 1e-9;
+
+/** The contrast-then-brightness curve as a table of the 256 byte values, halves rounded up. */
 export function toneCurve(brightness: number, contrast: number): Uint8Array {
   const lut = new Uint8Array(256);
   const c = Number.isFinite(contrast) ? contrast : 1;
   const b = Number.isFinite(brightness) ? brightness : 0;
   for (let v = 0; v < 256; v++) {
-    const x = ((v / 255 - 0.5) * c + 0.5 + b) * 255;
+    // An exact half comes out a hair under or over it by float rounding, which would round some
+    // halves down and others up: the table would then follow no line, and lose the fast kernels.
+    const x = ((v / 255 - 0.5) * c + 0.5 + b) * 255 + HALF_SLACK;
     lut[v] = x <= 0 ? 0 : x >= 255 ? 255 : Math.round(x);
   }
   return lut;
@@ -433,7 +438,7 @@ function sharpenInWasm(
  * A tone line for the wasm kernels: with `short`, the 16-bit form of `tone_luma_short`,
  * v' = clamp((((v * a) >> 8) + b) >> 6); else the 32-bit v' = clamp((v * a + b) >> 16).
  */
-interface ToneLine {
+export interface ToneLine {
   a: number;
   b: number;
   short: boolean;
@@ -454,7 +459,7 @@ const IDENTITY_LINE: ToneLine = { a: SHORT_ONE, b: 0, short: true };
  * exists, else the 32-bit one. For each slope near the contrast, every entry bounds b from one
  * side or both; any b in what is left works.
  */
-function toneLine(lut: Uint8Array, contrast: number): ToneLine | null {
+export function toneLine(lut: Uint8Array, contrast: number): ToneLine | null {
   const c = Number.isFinite(contrast) ? contrast : 1;
   return shortLine(lut, c) ?? wideLine(lut, c);
 }

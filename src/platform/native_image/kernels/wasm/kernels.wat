@@ -4,6 +4,13 @@
 (module
   (import "env" "memory" (memory 1))
 
+  ;; The luma weights of a pixel's even bytes (red, blue) and odd ones (green, alpha), and the mask of
+  ;; the even bytes in 16-bit lanes. Mutable on purpose: V8 rebuilds a constant vector at each use
+  ;; inside a loop, but reads a mutable global once, where the function reads it.
+  (global $lumaEven (mut v128) (v128.const i16x8 77 29 77 29 77 29 77 29))
+  (global $lumaOdd (mut v128) (v128.const i16x8 150 0 150 0 150 0 150 0))
+  (global $lowBytes (mut v128) (v128.const i16x8 255 255 255 255 255 255 255 255))
+
 ;; Contrast and brightness as one fixed-point line per colour byte, v' = clamp((v * a + b) >> 16),
   ;; alpha kept (its lanes get the line 65536 v + 0); the saturating narrowings are the clamp.
   ;; With `luma` non-zero it also writes the Rec. 601 luma of the result, (77 r + 150 g + 29 b) >> 8,
@@ -13,13 +20,14 @@
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $a i32) (param $b i32)
     (local $end i32) (local $p v128) (local $out v128) (local $lo v128) (local $hi v128)
     (local $va v128) (local $vb v128) (local $w v128) (local $d0 v128) (local $d1 v128)
-    (local $end16 i32) (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local $end16 i32) (local $wEven v128) (local $low v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $va (i32x4.replace_lane 3 (i32x4.splat (local.get $a)) (i32.const 65536)))
     (local.set $vb (i32x4.replace_lane 3 (i32x4.splat (local.get $b)) (i32.const 0)))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
-    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
-    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (local.set $wEven (global.get $lumaEven))
+    (local.set $wOdd (global.get $lumaOdd))
+    (local.set $low (global.get $lowBytes))
     ;; With the luma, 16 pixels a turn: each pixel's luma sum (at most 255 * 256) comes from one
     ;; multiply-add of its red and blue bytes (the even ones) and one of its green and alpha bytes,
     ;; and the sums are gathered in 16-bit lanes and stored as one vector.
@@ -43,7 +51,7 @@
         (v128.store (local.get $dst) (local.get $out))
         (local.set $q0
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=16 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
@@ -59,7 +67,7 @@
         (v128.store offset=16 (local.get $dst) (local.get $out))
         (local.set $q1
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=32 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
@@ -75,7 +83,7 @@
         (v128.store offset=32 (local.get $dst) (local.get $out))
         (local.set $q2
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=48 (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
@@ -91,7 +99,7 @@
         (v128.store offset=48 (local.get $dst) (local.get $out))
         (local.set $q3
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
             (v128.store (local.get $luma)
               (i8x16.narrow_i16x8_u
@@ -137,34 +145,35 @@
   (func (export "luma")
     (param $src i32) (param $luma i32) (param $n i32)
     (local $end i32) (local $end16 i32) (local $p v128) (local $w v128) (local $d0 v128) (local $d1 v128)
-    (local $wEven v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
+    (local $wEven v128) (local $low v128) (local $wOdd v128) (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
-    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
-    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (local.set $wEven (global.get $lumaEven))
+    (local.set $wOdd (global.get $lumaOdd))
+    (local.set $low (global.get $lowBytes))
     (block $done16
       (loop $next16
         (br_if $done16 (i32.ge_u (local.get $src) (local.get $end16)))
             (local.set $p (v128.load (local.get $src)))
             (local.set $q0
               (i32x4.add
-                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (v128.and (local.get $p) (local.get $low)) (local.get $wEven))
                 (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
             (local.set $p (v128.load offset=16 (local.get $src)))
             (local.set $q1
               (i32x4.add
-                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (v128.and (local.get $p) (local.get $low)) (local.get $wEven))
                 (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
             (local.set $p (v128.load offset=32 (local.get $src)))
             (local.set $q2
               (i32x4.add
-                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (v128.and (local.get $p) (local.get $low)) (local.get $wEven))
                 (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
             (local.set $p (v128.load offset=48 (local.get $src)))
             (local.set $q3
               (i32x4.add
-                (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $p) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+                (i32x4.dot_i16x8_s (v128.and (local.get $p) (local.get $low)) (local.get $wEven))
                 (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $p) (i32.const 8)) (local.get $wOdd))))
             (v128.store (local.get $luma)
               (i8x16.narrow_i16x8_u
@@ -640,7 +649,7 @@
   (func (export "tone_luma_short")
     (param $src i32) (param $dst i32) (param $luma i32) (param $n i32) (param $m i32) (param $b i32)
     (local $end i32) (local $end16 i32) (local $p v128) (local $out v128) (local $mHigh v128) (local $mLow v128) (local $lo v128) (local $hi v128) (local $vb v128)
-    (local $w v128) (local $d0 v128) (local $d1 v128) (local $wEven v128) (local $wOdd v128)
+    (local $w v128) (local $d0 v128) (local $d1 v128) (local $wEven v128) (local $low v128) (local $wOdd v128)
     (local $q0 v128) (local $q1 v128) (local $q2 v128) (local $q3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $mHigh
@@ -651,8 +660,9 @@
     (local.set $w (v128.const i16x8 77 150 29 0 77 150 29 0))
     ;; 16 pixels a turn, each pixel's luma from one multiply-add of its red and blue bytes (the
     ;; even ones) and one of its green and alpha bytes, with no widening
-    (local.set $wEven (v128.const i16x8 77 29 77 29 77 29 77 29))
-    (local.set $wOdd (v128.const i16x8 150 0 150 0 150 0 150 0))
+    (local.set $wEven (global.get $lumaEven))
+    (local.set $wOdd (global.get $lumaOdd))
+    (local.set $low (global.get $lowBytes))
     (if (local.get $luma)
       (then
         (local.set $end16 (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -16)) (i32.const 2))))
@@ -671,7 +681,7 @@
         (v128.store (local.get $dst) (local.get $out))
         (local.set $q0
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=16 (local.get $src)))
         (local.set $out
@@ -685,7 +695,7 @@
         (v128.store offset=16 (local.get $dst) (local.get $out))
         (local.set $q1
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=32 (local.get $src)))
         (local.set $out
@@ -699,7 +709,7 @@
         (v128.store offset=32 (local.get $dst) (local.get $out))
         (local.set $q2
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
         (local.set $p (v128.load offset=48 (local.get $src)))
         (local.set $out
@@ -713,7 +723,7 @@
         (v128.store offset=48 (local.get $dst) (local.get $out))
         (local.set $q3
           (i32x4.add
-            (i32x4.dot_i16x8_s (i16x8.shr_u (i16x8.shl (local.get $out) (i32.const 8)) (i32.const 8)) (local.get $wEven))
+            (i32x4.dot_i16x8_s (v128.and (local.get $out) (local.get $low)) (local.get $wEven))
             (i32x4.dot_i16x8_s (i16x8.shr_u (local.get $out) (i32.const 8)) (local.get $wOdd))))
             ;; sums up to 255 * 256 fit unsigned 16-bit lanes
             (v128.store (local.get $luma)
