@@ -113,19 +113,24 @@ describe("the fast filters against the full-size reference", () => {
     },
   );
 
-  it("gives RGBA frames (the SIMD path) the colour bytes of RGB ones, keeps alpha and leaves its input", async () => {
-    const w = 203; // rows that end mid-vector
-    const h = 61;
-    const small = syntheticPage(w, h);
-    const rgba = new Uint8Array(small.pixels);
-    for (let i = 3; i < rgba.length; i += 4) rgba[i] = i % 7 === 0 ? 90 : 255;
-    const before = new Uint8Array(rgba);
-    const fromRgba = await removeShadow({ data: rgba, width: w, height: h, channels: 4 });
-    const fromRgb = await removeShadow({ data: rgbOf(small.pixels), width: w, height: h, channels: 3 });
-    expect(rgbOf(fromRgba.data)).toEqual(fromRgb.data);
-    for (let i = 3; i < rgba.length; i += 4) expect(fromRgba.data[i]).toBe(before[i]);
-    expect(rgba).toEqual(before);
-  });
+  // with post-processing, the levels come from the green counts each path takes on its own
+  it.each([false, true])(
+    "gives RGBA frames (the SIMD path) the colour bytes of RGB ones, keeps alpha and leaves its input (post-processing %s)",
+    async (post) => {
+      const w = 203; // rows that end mid-vector
+      const h = 61;
+      const small = syntheticPage(w, h);
+      const rgba = new Uint8Array(small.pixels);
+      for (let i = 3; i < rgba.length; i += 4) rgba[i] = i % 7 === 0 ? 90 : 255;
+      const before = new Uint8Array(rgba);
+      const filter = (image: Pixels) => (post ? enhanceDocument(image, true) : removeShadow(image));
+      const fromRgba = await filter({ data: rgba, width: w, height: h, channels: 4 });
+      const fromRgb = await filter({ data: rgbOf(small.pixels), width: w, height: h, channels: 3 });
+      expect(rgbOf(fromRgba.data)).toEqual(fromRgb.data);
+      for (let i = 3; i < rgba.length; i += 4) expect(fromRgba.data[i]).toBe(before[i]);
+      expect(rgba).toEqual(before);
+    },
+  );
 });
 
 describe("the filter of an image file", () => {

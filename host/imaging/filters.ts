@@ -219,18 +219,18 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
   const src = plainBytes(image.data);
   const rowLength = width * channels;
   const wasm = channels === 4 ? wasmKernels() : null;
-  const scratch = wasm ? cHeap.calloc(rowLength * 9) : null;
+  // two rows of levels (4 bytes each), one of pixels, and the green counts
+  const countsAt = Math.ceil((rowLength * 9) / 16) * 16;
+  const scratch = wasm ? cHeap.calloc(countsAt + histogram.byteLength) : null;
   try {
     const base = scratch ? cHeap.offsetOf(scratch) : -1;
     const memory = base >= 0 ? cHeap.memory!.buffer : null;
-    // two rows of levels (4 bytes each) and one of pixels
     let upper = memory ? new Float32Array(memory, base, rowLength) : new Float32Array(rowLength);
     let lower = memory
       ? new Float32Array(memory, base + rowLength * 4, rowLength)
       : new Float32Array(rowLength);
     const pixelsAt = base + rowLength * 8;
     const pixelRow = memory ? new Uint8Array(memory, pixelsAt, rowLength) : null;
-    const words = memory ? new Uint32Array(memory, pixelsAt, width) : null;
     const probe = channels >= 3 ? 1 : 0;
     let upperCell = -1;
     let lowerCell = -1;
@@ -249,36 +249,24 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
       }
       const w = ys.weight[y];
       const start = y * rowLength;
-      if (wasm && pixelRow && words) {
+      if (wasm && pixelRow) {
         pixelRow.set(src.subarray(start, start + rowLength));
         wasm.gain_row(pixelsAt, pixelsAt, upper.byteOffset, lower.byteOffset, w, width);
         gainTail(pixelRow, pixelRow, upper, lower, w, width & ~3, width, 0, channels);
-        countGreens(words, histogram);
+        wasm.count_greens(pixelsAt, width, base + countsAt);
         out.set(pixelRow, start);
       } else {
         gainTail(src, out, upper, lower, w, 0, width, start, channels);
         for (let i = start + probe; i < start + rowLength; i += channels) histogram[out[i]]++;
       }
     }
+    if (memory) {
+      const counts = new Uint32Array(memory, base + countsAt, histogram.length);
+      for (let i = 0; i < counts.length; i++) histogram[i] += counts[i];
+    }
   } finally {
     cHeap.free(scratch);
   }
-}
-
-/**
- * Adds the green bytes of RGBA words to the histogram, into four interleaved tables (`histogram`
- * has 4 x 256 entries): paper is mostly one level, and one table would wait on its own increments.
- */
-function countGreens(words: Uint32Array, histogram: Uint32Array): void {
-  const n = words.length;
-  let x = 0;
-  for (; x + 3 < n; x += 4) {
-    histogram[(words[x] >>> 8) & 0xff]++;
-    histogram[256 + ((words[x + 1] >>> 8) & 0xff)]++;
-    histogram[512 + ((words[x + 2] >>> 8) & 0xff)]++;
-    histogram[768 + ((words[x + 3] >>> 8) & 0xff)]++;
-  }
-  for (; x < n; x++) histogram[(words[x] >>> 8) & 0xff]++;
 }
 
 /** Pixels `from` to `to` of one row, with the SIMD kernel's arithmetic step for step. */

@@ -10,6 +10,9 @@
   (global $lumaEven (mut v128) (v128.const i16x8 77 29 77 29 77 29 77 29))
   (global $lumaOdd (mut v128) (v128.const i16x8 150 0 150 0 150 0 150 0))
   (global $lowBytes (mut v128) (v128.const i16x8 255 255 255 255 255 255 255 255))
+  ;; 2^23 as floats, and its bits
+  (global $twoTo23 (mut v128) (v128.const f32x4 8388608 8388608 8388608 8388608))
+  (global $twoTo23Bits (mut v128) (v128.const i32x4 0x4b000000 0x4b000000 0x4b000000 0x4b000000))
 
 ;; Contrast and brightness as one fixed-point line per colour byte, v' = clamp((v * a + b) >> 16),
   ;; alpha kept (its lanes get the line 65536 v + 0); the saturating narrowings are the clamp.
@@ -595,14 +598,47 @@
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $rows))))
 
+;; Adds the green bytes of n RGBA pixels at `src` to four interleaved tables of 256 u32 at
+  ;; `counts`, pixel i to table i & 3: paper is mostly one level, and one table would wait on its
+  ;; own increments.
+  (func (export "count_greens") (param $src i32) (param $n i32) (param $counts i32)
+    (local $end i32) (local $at i32)
+    (local.set $end (i32.add (local.get $src) (i32.shl (local.get $n) (i32.const 2))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_u (i32.add (local.get $src) (i32.const 16)) (local.get $end)))
+        (local.set $at (i32.add (local.get $counts) (i32.shl (i32.load8_u offset=1 (local.get $src)) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $at (i32.add (local.get $counts) (i32.shl (i32.load8_u offset=5 (local.get $src)) (i32.const 2))))
+        (i32.store offset=1024 (local.get $at) (i32.add (i32.load offset=1024 (local.get $at)) (i32.const 1)))
+        (local.set $at (i32.add (local.get $counts) (i32.shl (i32.load8_u offset=9 (local.get $src)) (i32.const 2))))
+        (i32.store offset=2048 (local.get $at) (i32.add (i32.load offset=2048 (local.get $at)) (i32.const 1)))
+        (local.set $at (i32.add (local.get $counts) (i32.shl (i32.load8_u offset=13 (local.get $src)) (i32.const 2))))
+        (i32.store offset=3072 (local.get $at) (i32.add (i32.load offset=3072 (local.get $at)) (i32.const 1)))
+        (local.set $src (i32.add (local.get $src) (i32.const 16)))
+        (br $next)))
+    (block $tailDone
+      (loop $tail
+        (br_if $tailDone (i32.ge_u (local.get $src) (local.get $end)))
+        (local.set $at (i32.add (local.get $counts) (i32.shl (i32.load8_u offset=1 (local.get $src)) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $src (i32.add (local.get $src) (i32.const 4)))
+        (br $tail))))
+
   ;; Every byte times the gain under it, v' = clamp(trunc(v * (upper + (lower - upper) * w))), in
   ;; 32-bit floats, from two rows of gains (one f32 per byte). In place where dst is src; alpha
   ;; stays where its gains are one. Handles n & ~3 pixels; the caller does the rest.
+  ;; The products are never negative, NaN or past 2^23, so the truncation is a floor, and the floor
+  ;; plus 2^23 holds the whole number in its low mantissa bits: three instructions, where the
+  ;; saturating conversion takes seven for lanes these never have. The bytes convert as signed
+  ;; numbers, one instruction where the unsigned conversion takes eight.
   (func (export "gain_row")
     (param $src i32) (param $dst i32) (param $upper i32) (param $lower i32) (param $w f32) (param $n i32)
-    (local $end i32) (local $p v128) (local $lo v128) (local $hi v128) (local $vw v128)
+    (local $end i32) (local $p v128) (local $lo v128) (local $hi v128) (local $vw v128) (local $magic v128) (local $magicBits v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $vw (f32x4.splat (local.get $w)))
+    (local.set $magic (global.get $twoTo23))
+    (local.set $magicBits (global.get $twoTo23Bits))
     (block $done
       (loop $next
         (br_if $done (i32.ge_u (local.get $src) (local.get $end)))
@@ -612,27 +648,27 @@
         (v128.store (local.get $dst)
           (i8x16.narrow_i16x8_u
             (i16x8.narrow_i32x4_s
-              (i32x4.trunc_sat_f32x4_s
+              (i32x4.sub (f32x4.add (f32x4.floor
                 (f32x4.mul
-                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $lo)))
+                  (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $lo)))
                   (f32x4.add (v128.load (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw)))))
-              (i32x4.trunc_sat_f32x4_s
+                    (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits))
+              (i32x4.sub (f32x4.add (f32x4.floor
                 (f32x4.mul
-                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $lo)))
+                  (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $lo)))
                   (f32x4.add (v128.load offset=16 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw))))))
+                    (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits)))
             (i16x8.narrow_i32x4_s
-              (i32x4.trunc_sat_f32x4_s
+              (i32x4.sub (f32x4.add (f32x4.floor
                 (f32x4.mul
-                  (f32x4.convert_i32x4_u (i32x4.extend_low_i16x8_u (local.get $hi)))
+                  (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $hi)))
                   (f32x4.add (v128.load offset=32 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw)))))
-              (i32x4.trunc_sat_f32x4_s
+                    (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits))
+              (i32x4.sub (f32x4.add (f32x4.floor
                 (f32x4.mul
-                  (f32x4.convert_i32x4_u (i32x4.extend_high_i16x8_u (local.get $hi)))
+                  (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $hi)))
                   (f32x4.add (v128.load offset=48 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw))))))))
+                    (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits)))))
         (local.set $src (i32.add (local.get $src) (i32.const 16)))
         (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (local.set $upper (i32.add (local.get $upper) (i32.const 64)))

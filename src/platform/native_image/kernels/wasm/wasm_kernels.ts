@@ -17,6 +17,7 @@ export interface WasmKernels {
     cellsPerRow: number,
   ): void;
   gain_row(src: number, dst: number, upper: number, lower: number, w: number, pixels: number): void;
+  count_greens(src: number, pixels: number, counts: number): void;
   resize_row_h(
     src: number,
     dst: number,
