@@ -206,6 +206,9 @@ function fillLevels(
   }
 }
 
+/** The histogram of levels that shadow removal counts: four interleaved tables of 256. */
+const GREEN_COUNTS = 4 * 256;
+
 /**
  * Shadow removal in one sweep: every colour byte divided by the paper's brightness under it, the
  * background interpolated from its coarse copy on the way, in 32-bit floats; alpha is kept. Counts
@@ -219,9 +222,9 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
   const src = plainBytes(image.data);
   const rowLength = width * channels;
   const wasm = channels === 4 ? wasmKernels() : null;
-  // two rows of levels (4 bytes each), one of pixels, and the green counts
+  // two rows of levels (4 bytes each), one of pixels, and the kernel's four tables of green counts
   const countsAt = Math.ceil((rowLength * 9) / 16) * 16;
-  const scratch = wasm ? cHeap.calloc(countsAt + histogram.byteLength) : null;
+  const scratch = wasm ? cHeap.calloc(countsAt + GREEN_COUNTS * 4) : null;
   try {
     const base = scratch ? cHeap.offsetOf(scratch) : -1;
     const memory = base >= 0 ? cHeap.memory!.buffer : null;
@@ -261,7 +264,7 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
       }
     }
     if (memory) {
-      const counts = new Uint32Array(memory, base + countsAt, histogram.length);
+      const counts = new Uint32Array(memory, base + countsAt, GREEN_COUNTS);
       for (let i = 0; i < counts.length; i++) histogram[i] += counts[i];
     }
   } finally {
@@ -292,7 +295,7 @@ function gainTail(
 export async function removeShadow(image: Pixels): Promise<Pixels> {
   const out = new Uint8Array(image.data.length);
   const background = await backgroundOfPixels(image);
-  flatten(image, background, out, new Uint32Array(1024));
+  flatten(image, background, out, new Uint32Array(GREEN_COUNTS));
   return { ...image, data: out };
 }
 
@@ -347,7 +350,7 @@ export async function enhanceDocument(image: Pixels, postProcessing: boolean): P
 /** `enhanceDocument` over the image's own bytes, which a frame no one else holds can spare. */
 function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boolean): Pixels {
   const { width, height } = image;
-  const histogram = new Uint32Array(1024);
+  const histogram = new Uint32Array(GREEN_COUNTS);
   flatten(image, background, image.data, histogram);
   if (!postProcessing) return image;
   const { contrast, brightness } = levelsOf(histogram, width * height);
