@@ -1,4 +1,9 @@
 // The Chromium half of `npm run bench`: the page fetches the run's photos and measures on request.
+import { adjustPixels, cHeap } from "../src/platform/native_image";
+import {
+  disableWasmKernelsForTests,
+  relaxedKernelsInUse,
+} from "../src/platform/native_image/kernels/wasm/wasm_kernels";
 import type { WorkerScript } from "../src/platform/worker";
 import { runInWorker } from "../src/platform/worker";
 import {
@@ -121,5 +126,65 @@ async function decodeFile(path: string): Promise<{ width: number; height: number
   return { width: image.width, height: image.height, pixels: [...image.data] };
 }
 
-Object.assign(window, { runBench, selfCheck, decodeFile });
+/**
+ * The browser's wasm kernels (the relaxed mask where it has relaxed SIMD) against the TypeScript
+ * ones on the same heap frames: the first byte that differs, or null. Sizes cover rows that end
+ * mid-vector, an odd number of runs of 8, and blur radii 1 to 5.
+ */
+function kernelsMatchReference(): { relaxed: boolean; difference: string | null } {
+  const sizes = [
+    [13, 9],
+    [24, 30],
+    [45, 7],
+    [101, 67],
+    [2400, 11],
+    [4840, 5],
+    [8000, 9],
+  ];
+  const params = [
+    [1, 0.0625, 1.3],
+    [4, -0.3, 2.5],
+    [0.3, -0.625, 4],
+    [2.5, 0.625, 0.2],
+  ];
+  for (const [width, height] of sizes) {
+    const src = cHeap.calloc(width * height * 4);
+    for (let i = 0; i < src.length; i++) {
+      const x = (i >> 2) % width;
+      const y = Math.floor(i / 4 / width);
+      // hard edges and fine noise, so that deltas reach both clamps
+      src[i] =
+        (i & 3) === 3
+          ? 128 + (x % 127)
+          : ((x >> 3) + (y >> 2)) & 1
+            ? 230 - ((x * 7 + y * 13) & 31)
+            : (x * y * 31 + i) & 63;
+    }
+    const ours = cHeap.calloc(src.length);
+    const reference = cHeap.calloc(src.length);
+    try {
+      for (const [sharpness, brightness, contrast] of params) {
+        adjustPixels(src, ours, width, height, sharpness, brightness, contrast);
+        disableWasmKernelsForTests(true);
+        try {
+          adjustPixels(src, reference, width, height, sharpness, brightness, contrast);
+        } finally {
+          disableWasmKernelsForTests(false);
+        }
+        const at = ours.findIndex((v, i) => v !== reference[i]);
+        if (at >= 0) {
+          const what = `${width} x ${height}, sharpness ${sharpness}: byte ${at}, ${ours[at]} vs ${reference[at]}`;
+          return { relaxed: relaxedKernelsInUse(), difference: what };
+        }
+      }
+    } finally {
+      cHeap.free(reference);
+      cHeap.free(ours);
+      cHeap.free(src);
+    }
+  }
+  return { relaxed: relaxedKernelsInUse(), difference: null };
+}
+
+Object.assign(window, { runBench, selfCheck, decodeFile, kernelsMatchReference });
 document.title = "ready";

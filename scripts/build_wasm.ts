@@ -10,10 +10,23 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const WASM_DIR = path.join(root, "src/platform/native_image/kernels/wasm");
 export const WAT_FILE = path.join(WASM_DIR, "kernels.wat");
 export const GENERATED_FILE = path.join(WASM_DIR, "kernels_wasm.ts");
+export const RELAXED_WAT_FILE = path.join(WASM_DIR, "kernels_relaxed.wat");
+export const RELAXED_GENERATED_FILE = path.join(WASM_DIR, "kernels_relaxed_wasm.ts");
 
 /** The generated module's full text for the current WAT source. */
 export function generateKernelsModule(): Promise<string> {
   return generateWasmModule(WAT_FILE, "KERNELS_WASM_BASE64", "The kernels'", "scripts/build_wasm.ts");
+}
+
+/** The same for the relaxed-SIMD mask, which engines without relaxed SIMD refuse. */
+export function generateRelaxedKernelsModule(): Promise<string> {
+  return generateWasmModule(
+    RELAXED_WAT_FILE,
+    "RELAXED_KERNELS_WASM_BASE64",
+    "The relaxed-SIMD mask's",
+    "scripts/build_wasm.ts",
+    { relaxed_simd: true },
+  );
 }
 
 /**
@@ -52,5 +65,7 @@ export async function generateWasmModule(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   writeFileSync(GENERATED_FILE, await generateKernelsModule());
-  console.log(`wrote ${path.relative(root, GENERATED_FILE)}`);
+  writeFileSync(RELAXED_GENERATED_FILE, await generateRelaxedKernelsModule());
+  for (const file of [GENERATED_FILE, RELAXED_GENERATED_FILE])
+    console.log(`wrote ${path.relative(root, file)}`);
 }

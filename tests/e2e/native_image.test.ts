@@ -83,6 +83,16 @@ describe("the native image library in Chromium", () => {
     await tab.close();
   });
 
+  it("runs the mask on relaxed SIMD, to the bytes of the TypeScript kernels", async () => {
+    const tab = await browser.newPage();
+    await tab.goto(page.url);
+    const result = await tab.evaluate(() =>
+      (window as unknown as { kernelsMatchReference(): unknown }).kernelsMatchReference(),
+    );
+    await tab.close();
+    expect(result).toEqual({ relaxed: true, difference: null });
+  });
+
   it.each([
     ["/p3.jpg", 2],
     ["/upright.jpg", 3],

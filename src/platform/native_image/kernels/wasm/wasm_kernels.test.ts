@@ -1,6 +1,11 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { GENERATED_FILE, generateKernelsModule } from "../../../../../scripts/build_wasm";
+import {
+  GENERATED_FILE,
+  generateKernelsModule,
+  generateRelaxedKernelsModule,
+  RELAXED_GENERATED_FILE,
+} from "../../../../../scripts/build_wasm";
 import { syntheticPage } from "../../../../../tests/fixtures/synthetic_page";
 import { cHeap } from "../../c_heap";
 import { adjustPixels } from "../adjust";
@@ -186,5 +191,6 @@ describe("the wasm kernels", () => {
 
   it("are assembled from the committed WAT source", async () => {
     expect(await generateKernelsModule()).toBe(readFileSync(GENERATED_FILE, "utf8"));
+    expect(await generateRelaxedKernelsModule()).toBe(readFileSync(RELAXED_GENERATED_FILE, "utf8"));
   });
 });

@@ -1,4 +1,5 @@
 import { cHeap } from "../../c_heap";
+import { RELAXED_KERNELS_WASM_BASE64 } from "./kernels_relaxed_wasm";
 import { KERNELS_WASM_BASE64 } from "./kernels_wasm";
 
 /** The module's exports (see kernels.wat); every pointer is an offset into the heap's memory. */
@@ -66,6 +67,7 @@ type SharpenRow = (
 ) => void;
 
 let _kernels: WasmKernels | null | undefined;
+let _relaxed = false;
 let _disabled = false;
 
 function decode(base64: string): Uint8Array<ArrayBuffer> {
@@ -77,8 +79,9 @@ function decode(base64: string): Uint8Array<ArrayBuffer> {
 
 /**
  * The SIMD kernels over the heap's memory, instantiated once per worker on first use; null where
- * WebAssembly or its SIMD is missing, and the TypeScript kernels do the work. The module is small
- * enough to compile synchronously on any thread.
+ * WebAssembly or its SIMD is missing, and the TypeScript kernels do the work. Where the engine has
+ * relaxed SIMD, the mask's row comes from the relaxed module, which gives the same bytes faster.
+ * The modules are small enough to compile synchronously on any thread.
  */
 export function wasmKernels(): WasmKernels | null {
   if (_disabled) return null;
@@ -89,13 +92,28 @@ export function wasmKernels(): WasmKernels | null {
       const bytes = decode(KERNELS_WASM_BASE64);
       if (memory && WebAssembly.validate(bytes)) {
         const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-        _kernels = instance.exports as unknown as WasmKernels;
+        const kernels = instance.exports as unknown as WasmKernels;
+        const relaxed = relaxedSharpenRow(memory);
+        _kernels = relaxed ? { ...kernels, sharpen_row: relaxed } : kernels;
       }
     } catch {
       _kernels = null;
     }
   }
   return _kernels;
+}
+
+function relaxedSharpenRow(memory: WebAssembly.Memory): SharpenRow | null {
+  const bytes = decode(RELAXED_KERNELS_WASM_BASE64);
+  if (!WebAssembly.validate(bytes)) return null;
+  const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
+  _relaxed = true;
+  return (instance.exports as unknown as { sharpen_row: SharpenRow }).sharpen_row;
+}
+
+/** Whether the mask runs on the relaxed module, as it does where the engine has relaxed SIMD. */
+export function relaxedKernelsInUse(): boolean {
+  return wasmKernels() !== null && _relaxed;
 }
 
 /** Tests run the TypeScript kernels on heap blocks too, as the reference the wasm ones must equal. */
