@@ -4,7 +4,7 @@ import sharp from "sharp";
 import { cHeap } from "../../src/platform/native_image/c_heap";
 import { adjustPixels } from "../../src/platform/native_image/kernels/adjust";
 import { plainBytes } from "../../src/platform/native_image/kernels/pixels";
-import { wasmKernels } from "../../src/platform/native_image/kernels/wasm/wasm_kernels";
+import { type WasmKernels, wasmKernels } from "../../src/platform/native_image/kernels/wasm/wasm_kernels";
 import {
   decodeLoadedRgba,
   decoding,
@@ -206,6 +206,67 @@ function fillLevels(
   }
 }
 
+/**
+ * Where shadow removal keeps its parts in its block of the heap, each on 16 bytes: two rows of
+ * levels and one of pixels, the kernel's four tables of green counts (`rowsSize` ends these);
+ * then, for a colour background, its bytes and each column's two cells and weight, with which the
+ * kernel fills the rows of levels too.
+ */
+function scratchLayout(rowLength: number, width: number, backgroundBytes: number) {
+  let size = 0;
+  const take = (bytes: number) => {
+    const at = size;
+    size += Math.ceil(bytes / 16) * 16;
+    return at;
+  };
+  const upper = take(rowLength * 4);
+  const lower = take(rowLength * 4);
+  const pixels = take(rowLength);
+  const counts = take(GREEN_COUNTS * 4);
+  const rowsSize = size;
+  const background = take(backgroundBytes);
+  const lefts = take(width * 4);
+  const rights = take(width * 4);
+  const weights = take(width * 4);
+  return { upper, lower, pixels, counts, rowsSize, background, lefts, rights, weights, size };
+}
+
+/**
+ * `fillLevels` on the kernel, for RGBA frames over a colour background: the background and the
+ * columns' cells and weights go into the block once, then each coarse row is one call.
+ */
+function kernelFill(
+  wasm: WasmKernels,
+  memory: ArrayBufferLike,
+  base: number,
+  layout: ReturnType<typeof scratchLayout>,
+  background: Pixels,
+  xs: ReturnType<typeof samplesAlong>,
+): (cell: number, row: Float32Array) => void {
+  const { width: sw, data } = background;
+  const width = xs.cell.length;
+  new Uint8Array(memory, base + layout.background, data.length).set(data);
+  const lefts = new Int32Array(memory, base + layout.lefts, width);
+  const rights = new Int32Array(memory, base + layout.rights, width);
+  for (let x = 0; x < width; x++) {
+    lefts[x] = xs.cell[x] * 3;
+    rights[x] = xs.cell[x] + 1 < sw ? lefts[x] + 3 : lefts[x];
+  }
+  const weights = new Float32Array(memory, base + layout.weights, width);
+  weights.set(xs.weight);
+  const rowsAt = base + layout.background;
+  return (cell, row) =>
+    wasm.fill_gains(
+      rowsAt + cell * sw * 3,
+      lefts.byteOffset,
+      rights.byteOffset,
+      weights.byteOffset,
+      row.byteOffset,
+      width,
+      PAPER_LEVEL,
+    );
+}
+
 /** The histogram of levels that shadow removal counts: four interleaved tables of 256. */
 const GREEN_COUNTS = 4 * 256;
 
@@ -222,19 +283,26 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
   const src = plainBytes(image.data);
   const rowLength = width * channels;
   const wasm = channels === 4 ? wasmKernels() : null;
-  // two rows of levels (4 bytes each), one of pixels, and the kernel's four tables of green counts
-  const countsAt = Math.ceil((rowLength * 9) / 16) * 16;
-  const scratch = wasm ? cHeap.calloc(countsAt + GREEN_COUNTS * 4) : null;
+  const coarseGains = background.channels === 3;
+  const layout = scratchLayout(rowLength, width, background.data.length);
+  const scratch = wasm ? cHeap.calloc(coarseGains ? layout.size : layout.rowsSize) : null;
   try {
     const base = scratch ? cHeap.offsetOf(scratch) : -1;
     const memory = base >= 0 ? cHeap.memory!.buffer : null;
-    let upper = memory ? new Float32Array(memory, base, rowLength) : new Float32Array(rowLength);
-    let lower = memory
-      ? new Float32Array(memory, base + rowLength * 4, rowLength)
+    let upper = memory
+      ? new Float32Array(memory, base + layout.upper, rowLength)
       : new Float32Array(rowLength);
-    const pixelsAt = base + rowLength * 8;
+    let lower = memory
+      ? new Float32Array(memory, base + layout.lower, rowLength)
+      : new Float32Array(rowLength);
+    const pixelsAt = base + layout.pixels;
+    const countsAt = base + layout.counts;
     const pixelRow = memory ? new Uint8Array(memory, pixelsAt, rowLength) : null;
     const probe = channels >= 3 ? 1 : 0;
+    const fill =
+      wasm && memory && coarseGains
+        ? kernelFill(wasm, memory, base, layout, background, xs)
+        : (cell: number, row: Float32Array) => fillLevels(background, xs, cell, row, channels);
     let upperCell = -1;
     let lowerCell = -1;
     for (let y = 0; y < height; y++) {
@@ -242,12 +310,12 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
       const next = Math.min(background.height - 1, cell + 1);
       if (upperCell !== cell) {
         if (lowerCell === cell) [upper, lower] = [lower, upper];
-        else fillLevels(background, xs, cell, upper, channels);
+        else fill(cell, upper);
         upperCell = cell;
         lowerCell = -1;
       }
       if (lowerCell !== next) {
-        fillLevels(background, xs, next, lower, channels);
+        fill(next, lower);
         lowerCell = next;
       }
       const w = ys.weight[y];
@@ -256,7 +324,7 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
         pixelRow.set(src.subarray(start, start + rowLength));
         wasm.gain_row(pixelsAt, pixelsAt, upper.byteOffset, lower.byteOffset, w, width);
         gainTail(pixelRow, pixelRow, upper, lower, w, width & ~3, width, 0, channels);
-        wasm.count_greens(pixelsAt, width, base + countsAt);
+        wasm.count_greens(pixelsAt, width, countsAt);
         out.set(pixelRow, start);
       } else {
         gainTail(src, out, upper, lower, w, 0, width, start, channels);
@@ -264,7 +332,7 @@ function flatten(image: Pixels, background: Pixels, out: Uint8Array, histogram: 
       }
     }
     if (memory) {
-      const counts = new Uint32Array(memory, base + countsAt, GREEN_COUNTS);
+      const counts = new Uint32Array(memory, countsAt, GREEN_COUNTS);
       for (let i = 0; i < counts.length; i++) histogram[i] += counts[i];
     }
   } finally {

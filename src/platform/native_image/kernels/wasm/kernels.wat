@@ -598,6 +598,46 @@
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $rows))))
 
+;; One coarse row of shadow-removal gains at full width, for RGBA frames: pixel x lies between the
+  ;; coarse cells at byte offsets lefts[x] and rights[x] of `row` (three colours each), at weight
+  ;; weights[x]. Each colour's level l + (r - l) * w and the gain paper / max(level, 1) are taken in
+  ;; doubles, as the TypeScript does, and stored as floats; alpha's gain is 1.
+  (func (export "fill_gains")
+    (param $row i32) (param $lefts i32) (param $rights i32) (param $weights i32) (param $out i32)
+    (param $n i32) (param $paper f64)
+    (local $end i32) (local $left i32) (local $right i32) (local $w f64) (local $l f64)
+    (local.set $end (i32.add (local.get $out) (i32.shl (local.get $n) (i32.const 4))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_u (local.get $out) (local.get $end)))
+        (local.set $left (i32.add (local.get $row) (i32.load (local.get $lefts))))
+        (local.set $right (i32.add (local.get $row) (i32.load (local.get $rights))))
+        (local.set $w (f64.promote_f32 (f32.load (local.get $weights))))
+        (local.set $l (f64.convert_i32_u (i32.load8_u (local.get $left))))
+        (f32.store (local.get $out)
+          (f32.demote_f64 (f64.div (local.get $paper)
+            (f64.max (f64.add (local.get $l)
+              (f64.mul (f64.sub (f64.convert_i32_u (i32.load8_u (local.get $right))) (local.get $l)) (local.get $w)))
+              (f64.const 1)))))
+        (local.set $l (f64.convert_i32_u (i32.load8_u offset=1 (local.get $left))))
+        (f32.store offset=4 (local.get $out)
+          (f32.demote_f64 (f64.div (local.get $paper)
+            (f64.max (f64.add (local.get $l)
+              (f64.mul (f64.sub (f64.convert_i32_u (i32.load8_u offset=1 (local.get $right))) (local.get $l)) (local.get $w)))
+              (f64.const 1)))))
+        (local.set $l (f64.convert_i32_u (i32.load8_u offset=2 (local.get $left))))
+        (f32.store offset=8 (local.get $out)
+          (f32.demote_f64 (f64.div (local.get $paper)
+            (f64.max (f64.add (local.get $l)
+              (f64.mul (f64.sub (f64.convert_i32_u (i32.load8_u offset=2 (local.get $right))) (local.get $l)) (local.get $w)))
+              (f64.const 1)))))
+        (f32.store offset=12 (local.get $out) (f32.const 1))
+        (local.set $lefts (i32.add (local.get $lefts) (i32.const 4)))
+        (local.set $rights (i32.add (local.get $rights) (i32.const 4)))
+        (local.set $weights (i32.add (local.get $weights) (i32.const 4)))
+        (local.set $out (i32.add (local.get $out) (i32.const 16)))
+        (br $next))))
+
 ;; Adds the green bytes of n RGBA pixels at `src` to four interleaved tables of 256 u32 at
   ;; `counts`, pixel i to table i & 3: paper is mostly one level, and one table would wait on its
   ;; own increments.

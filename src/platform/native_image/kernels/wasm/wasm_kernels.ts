@@ -19,6 +19,15 @@ export interface WasmKernels {
   ): void;
   gain_row(src: number, dst: number, upper: number, lower: number, w: number, pixels: number): void;
   count_greens(src: number, pixels: number, counts: number): void;
+  fill_gains(
+    row: number,
+    lefts: number,
+    rights: number,
+    weights: number,
+    out: number,
+    pixels: number,
+    paper: number,
+  ): void;
   resize_row_h(
     src: number,
     dst: number,
