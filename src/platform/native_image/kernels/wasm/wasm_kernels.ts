@@ -112,12 +112,17 @@ export function wasmKernels(): WasmKernels | null {
   return _kernels;
 }
 
+/** The relaxed mask's row, or null where the engine lacks relaxed SIMD: the strict one serves. */
 function relaxedSharpenRow(memory: WebAssembly.Memory): SharpenRow | null {
-  const bytes = decode(RELAXED_KERNELS_WASM_BASE64);
-  if (!WebAssembly.validate(bytes)) return null;
-  const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-  _relaxed = true;
-  return (instance.exports as unknown as { sharpen_row: SharpenRow }).sharpen_row;
+  try {
+    const bytes = decode(RELAXED_KERNELS_WASM_BASE64);
+    if (!WebAssembly.validate(bytes)) return null;
+    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
+    _relaxed = true;
+    return (instance.exports as unknown as { sharpen_row: SharpenRow }).sharpen_row;
+  } catch {
+    return null;
+  }
 }
 
 /** Whether the mask runs on the relaxed module, as it does where the engine has relaxed SIMD. */
