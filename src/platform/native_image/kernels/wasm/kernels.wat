@@ -675,6 +675,7 @@
   (func (export "gain_row")
     (param $src i32) (param $dst i32) (param $upper i32) (param $lower i32) (param $w f32) (param $n i32)
     (local $end i32) (local $p v128) (local $lo v128) (local $hi v128) (local $vw v128) (local $magic v128) (local $magicBits v128)
+    (local $f0 v128) (local $f1 v128) (local $f2 v128) (local $f3 v128)
     (local.set $end (i32.add (local.get $src) (i32.shl (i32.and (local.get $n) (i32.const -4)) (i32.const 2))))
     (local.set $vw (f32x4.splat (local.get $w)))
     (local.set $magic (global.get $twoTo23))
@@ -685,30 +686,36 @@
         (local.set $p (v128.load (local.get $src)))
         (local.set $lo (i16x8.extend_low_i8x16_u (local.get $p)))
         (local.set $hi (i16x8.extend_high_i8x16_u (local.get $p)))
+        ;; each byte times its gain, upper + (lower - upper) * w
+        (local.set $f0
+          (f32x4.mul
+            (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $lo)))
+            (f32x4.add (v128.load (local.get $upper))
+              (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw)))))
+        (local.set $f1
+          (f32x4.mul
+            (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $lo)))
+            (f32x4.add (v128.load offset=16 (local.get $upper))
+              (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw)))))
+        (local.set $f2
+          (f32x4.mul
+            (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $hi)))
+            (f32x4.add (v128.load offset=32 (local.get $upper))
+              (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw)))))
+        (local.set $f3
+          (f32x4.mul
+            (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $hi)))
+            (f32x4.add (v128.load offset=48 (local.get $upper))
+              (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw)))))
+        ;; their whole parts, clamped to bytes by the saturating narrowings
         (v128.store (local.get $dst)
           (i8x16.narrow_i16x8_u
             (i16x8.narrow_i32x4_s
-              (i32x4.sub (f32x4.add (f32x4.floor
-                (f32x4.mul
-                  (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $lo)))
-                  (f32x4.add (v128.load (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load (local.get $lower)) (v128.load (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits))
-              (i32x4.sub (f32x4.add (f32x4.floor
-                (f32x4.mul
-                  (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $lo)))
-                  (f32x4.add (v128.load offset=16 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=16 (local.get $lower)) (v128.load offset=16 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits)))
+              (i32x4.sub (f32x4.add (f32x4.floor (local.get $f0)) (local.get $magic)) (local.get $magicBits))
+              (i32x4.sub (f32x4.add (f32x4.floor (local.get $f1)) (local.get $magic)) (local.get $magicBits)))
             (i16x8.narrow_i32x4_s
-              (i32x4.sub (f32x4.add (f32x4.floor
-                (f32x4.mul
-                  (f32x4.convert_i32x4_s (i32x4.extend_low_i16x8_u (local.get $hi)))
-                  (f32x4.add (v128.load offset=32 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=32 (local.get $lower)) (v128.load offset=32 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits))
-              (i32x4.sub (f32x4.add (f32x4.floor
-                (f32x4.mul
-                  (f32x4.convert_i32x4_s (i32x4.extend_high_i16x8_u (local.get $hi)))
-                  (f32x4.add (v128.load offset=48 (local.get $upper))
-                    (f32x4.mul (f32x4.sub (v128.load offset=48 (local.get $lower)) (v128.load offset=48 (local.get $upper))) (local.get $vw))))) (local.get $magic)) (local.get $magicBits)))))
+              (i32x4.sub (f32x4.add (f32x4.floor (local.get $f2)) (local.get $magic)) (local.get $magicBits))
+              (i32x4.sub (f32x4.add (f32x4.floor (local.get $f3)) (local.get $magic)) (local.get $magicBits)))))
         (local.set $src (i32.add (local.get $src) (i32.const 16)))
         (local.set $dst (i32.add (local.get $dst) (i32.const 16)))
         (local.set $upper (i32.add (local.get $upper) (i32.const 64)))
