@@ -1,8 +1,8 @@
 // The Chromium half of `npm run bench`: the page fetches the run's photos and measures on request.
 import { adjustPixels, cHeap } from "../src/platform/native_image";
 import {
-  disableWasmKernelsForTests,
   relaxedKernelsInUse,
+  withTypeScriptKernels,
 } from "../src/platform/native_image/kernels/wasm/wasm_kernels";
 import type { WorkerScript } from "../src/platform/worker";
 import { runInWorker } from "../src/platform/worker";
@@ -165,12 +165,9 @@ function kernelsMatchReference(): { relaxed: boolean; difference: string | null 
     try {
       for (const [sharpness, brightness, contrast] of params) {
         adjustPixels(src, ours, width, height, sharpness, brightness, contrast);
-        disableWasmKernelsForTests(true);
-        try {
-          adjustPixels(src, reference, width, height, sharpness, brightness, contrast);
-        } finally {
-          disableWasmKernelsForTests(false);
-        }
+        withTypeScriptKernels(() =>
+          adjustPixels(src, reference, width, height, sharpness, brightness, contrast),
+        );
         const at = ours.findIndex((v, i) => v !== reference[i]);
         if (at >= 0) {
           const what = `${width} x ${height}, sharpness ${sharpness}: byte ${at}, ${ours[at]} vs ${reference[at]}`;

@@ -438,7 +438,7 @@ function sharpenInWasm(
  * A tone line for the wasm kernels: with `short`, the 16-bit form of `tone_luma_short`,
  * v' = clamp((((v * a) >> 8) + b) >> 6); else the 32-bit v' = clamp((v * a + b) >> 16).
  */
-export interface ToneLine {
+interface ToneLine {
   a: number;
   b: number;
   short: boolean;

@@ -11,7 +11,7 @@ import { cHeap } from "../../c_heap";
 import { adjustPixels } from "../adjust";
 import { blackWhitePixels } from "../black_white";
 import { resizePixels } from "../resize";
-import { disableWasmKernelsForTests, wasmKernels } from "./wasm_kernels";
+import { withTypeScriptKernels as reference, wasmKernels } from "./wasm_kernels";
 
 /** The page's pixels in a heap block, where the kernels take the wasm path. */
 function inHeap(pixels: Uint8Array): Uint8Array {
@@ -19,16 +19,6 @@ function inHeap(pixels: Uint8Array): Uint8Array {
   block.set(pixels);
   expect(cHeap.offsetOf(block)).toBeGreaterThanOrEqual(0);
   return block;
-}
-
-/** The TypeScript kernels on the same heap blocks: the reference. */
-function reference(run: () => void) {
-  disableWasmKernelsForTests(true);
-  try {
-    run();
-  } finally {
-    disableWasmKernelsForTests(false);
-  }
 }
 
 function firstDifference(a: Uint8Array, b: Uint8Array): string | null {

@@ -86,6 +86,13 @@ function decode(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** A module's exports over the heap's memory, or null where the engine refuses the module. */
+function instantiate<T>(base64: string, memory: WebAssembly.Memory): T | null {
+  const bytes = decode(base64);
+  if (!WebAssembly.validate(bytes)) return null;
+  return new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } }).exports as unknown as T;
+}
+
 /**
  * The SIMD kernels over the heap's memory, instantiated once per worker on first use; null where
  * WebAssembly or its SIMD is missing, and the TypeScript kernels do the work. Where the engine has
@@ -98,11 +105,10 @@ export function wasmKernels(): WasmKernels | null {
     _kernels = null;
     try {
       const memory = cHeap.memory;
-      const bytes = decode(KERNELS_WASM_BASE64);
-      if (memory && WebAssembly.validate(bytes)) {
-        const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-        const kernels = instance.exports as unknown as WasmKernels;
+      const kernels = memory && instantiate<WasmKernels>(KERNELS_WASM_BASE64, memory);
+      if (memory && kernels) {
         const relaxed = relaxedSharpenRow(memory);
+        _relaxed = relaxed !== null;
         _kernels = relaxed ? { ...kernels, sharpen_row: relaxed } : kernels;
       }
     } catch {
@@ -115,11 +121,7 @@ export function wasmKernels(): WasmKernels | null {
 /** The relaxed mask's row, or null where the engine lacks relaxed SIMD: the strict one serves. */
 function relaxedSharpenRow(memory: WebAssembly.Memory): SharpenRow | null {
   try {
-    const bytes = decode(RELAXED_KERNELS_WASM_BASE64);
-    if (!WebAssembly.validate(bytes)) return null;
-    const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
-    _relaxed = true;
-    return (instance.exports as unknown as { sharpen_row: SharpenRow }).sharpen_row;
+    return instantiate<{ sharpen_row: SharpenRow }>(RELAXED_KERNELS_WASM_BASE64, memory)?.sharpen_row ?? null;
   } catch {
     return null;
   }
@@ -128,6 +130,17 @@ function relaxedSharpenRow(memory: WebAssembly.Memory): SharpenRow | null {
 /** Whether the mask runs on the relaxed module, as it does where the engine has relaxed SIMD. */
 export function relaxedKernelsInUse(): boolean {
   return wasmKernels() !== null && _relaxed;
+}
+
+/** `run` on the TypeScript kernels, heap blocks included: the reference the wasm ones must equal. */
+export function withTypeScriptKernels<T>(run: () => T): T {
+  const was = _disabled;
+  _disabled = true;
+  try {
+    return run();
+  } finally {
+    _disabled = was;
+  }
 }
 
 /** Tests run the TypeScript kernels on heap blocks too, as the reference the wasm ones must equal. */
