@@ -115,7 +115,9 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
       ours: async () => detectQuad((await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
       openCv: async () => detectWithOpenCv(cv, (await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
     },
-    CROP_ROUNDS,
+    // as many rounds as on the copy: the shared decode is several times the detection, and its
+    // swings would otherwise decide the ratio
+    DETECT_ROUNDS,
   );
 
   const image = await decodeRgb(photo.path);
