@@ -23,14 +23,14 @@ export const browserCodec: ImageCodec = {
     const clamped = new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength);
     const image = new ImageData(clamped, width, height);
     // A bitmap handed to the canvas whole, where putting the pixels costs a second copy; the same file.
-    const canvas = new OffscreenCanvas(width, height);
+    let canvas = new OffscreenCanvas(width, height);
     const renderer = canvas.getContext("bitmaprenderer");
     if (renderer) {
       renderer.transferFromImageBitmap(await createImageBitmap(image, { premultiplyAlpha: "none" }));
     } else {
-      const context = canvas.getContext("2d");
-      if (!context) throw new Error("no 2d context for an OffscreenCanvas");
+      const context = context2d(width, height);
       context.putImageData(image, 0, 0);
+      canvas = context.canvas;
     }
     const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
     return new Uint8Array(await blob.arrayBuffer());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cHeap } from "../c_heap";
 import { resizePixels } from "./resize";
-import { disableWasmKernelsForTests } from "./wasm/wasm_kernels";
+import { withTypeScriptKernels } from "./wasm/wasm_kernels";
 
 function solid(width: number, height: number, rgba: number[]): Uint8Array {
   const out = new Uint8Array(width * height * 4);
@@ -52,16 +52,18 @@ describe("resizePixels", () => {
   ])("writes into a given target what it would return (%s)", (_, plain, sw, sh, dw, dh) => {
     const src = new Uint8Array(sw * sh * 4);
     for (let i = 0; i < src.length; i++) src[i] = (i * 37 + (i >> 7)) & 0xff;
-    disableWasmKernelsForTests(plain);
     const target = cHeap.calloc(dw * dh * 4);
-    try {
+    const run = () => {
       const fresh = resizePixels(src, sw, sh, dw, dh);
       target.fill(0xaa);
       expect(resizePixels(src, sw, sh, dw, dh, target)).toBe(target);
       expect(Buffer.from(target).equals(Buffer.from(fresh))).toBe(true);
+    };
+    try {
+      if (plain) withTypeScriptKernels(run);
+      else run();
     } finally {
       cHeap.free(target);
-      disableWasmKernelsForTests(false);
     }
   });
 

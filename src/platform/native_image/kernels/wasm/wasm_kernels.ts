@@ -142,8 +142,3 @@ export function withTypeScriptKernels<T>(run: () => T): T {
     _disabled = was;
   }
 }
-
-/** Tests run the TypeScript kernels on heap blocks too, as the reference the wasm ones must equal. */
-export function disableWasmKernelsForTests(disabled: boolean): void {
-  _disabled = disabled;
-}
