@@ -106,10 +106,11 @@ export class TranslateProofreadPageModel extends BaseModel {
         [item],
       );
       this.isTranslating = false;
-      if (response.success && response.data) {
-        this.translationController.text = response.data[0]?.translation ?? "";
+      const first = response.success ? response.data?.[0] : undefined;
+      if (first) {
+        this.translationController.text = first.translation ?? "";
       } else {
-        // A failed request keeps what the user had and says so, rather than blanking it.
+        // A failed request, or a reply that answers nothing, keeps what the user had and says so.
         Toast.show(Strings.error(this.context));
       }
     } catch (error) {

@@ -114,6 +114,8 @@ function EditSourceBody({ page }: { page: _EditSourceTextPage }) {
             outline: "none",
             resize: "none",
             color: "#000000",
+            // A text field would otherwise take the browser's monospace face.
+            fontFamily: "inherit",
             fontSize: 13,
             padding: "0 15px",
           }}

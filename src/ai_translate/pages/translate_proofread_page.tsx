@@ -95,8 +95,12 @@ function TranslateProofreadBody({
 
   const leave = () => {
     if (leaving.current) return;
+    const navigator = context.navigator;
+    if (!navigator) return;
     leaving.current = true;
-    context.navigator?.pop();
+    // As its container's only page it closes the container, with an empty map as the result.
+    if (navigator.canPop()) navigator.pop();
+    else navigator.pop({});
   };
 
   const onBackPressed = async () => {
@@ -244,6 +248,8 @@ function TranslateProofreadBody({
                     outline: "none",
                     resize: "none",
                     color: "#000000",
+                    // A text field would otherwise take the browser's monospace face.
+                    fontFamily: "inherit",
                     fontSize: 13,
                     padding: 0,
                     background: "transparent",
