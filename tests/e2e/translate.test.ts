@@ -305,6 +305,73 @@ describe("Done on the translation result", () => {
   });
 });
 
+/** Where the ink of each 20-pixel text line lies in a greyscale picture of the text box. */
+async function inkLines(image: Buffer, ratio: number): Promise<{ left: number; right: number }[]> {
+  const { data, info } = await sharp(image).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const lines: { left: number; right: number }[] = [];
+  for (let top = 10 * ratio; top + 20 * ratio <= info.height; top += 20 * ratio) {
+    let left = Number.POSITIVE_INFINITY;
+    let right = -1;
+    for (let y = top; y < top + 20 * ratio; y++)
+      for (let x = 0; x < info.width; x++)
+        if (data[y * info.width + x] < 128) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+    if (right >= 0) lines.push({ left, right });
+  }
+  return lines;
+}
+
+describe("the page images of Done", () => {
+  // Words of very different lengths, so that a line set flush left ends far from the margin.
+  const LONG = [
+    "The scanner reads every page of the quarterly report and keeps its layout, 扫描仪会仔细读取季度报告的每一页并保留版式, so that a reviewer compares the signed copy with an internationalisation checklist line by line.\nA second paragraph: a, extraordinarily, b, photographically, c, counterrevolutionaries, d.",
+    "发票总计与账户编号一起打印在页面底部，审阅者可以逐行核对。 Every invoice total is printed beside its account number at the foot of the page, where a reviewer checks it line by line against the ledger, notwithstanding interdepartmental miscommunications, electroencephalographically unrelated footnotes and the customary acknowledgements.",
+    "Summary of the quarter: incomprehensibilities aside, the office signed every record.",
+  ];
+
+  it("wraps and justifies each page as the screen shows it, shown or drawn off screen", async () => {
+    await openResult("/vandrel/translate_img_result", LONG);
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+    const box = (index: number) => page.locator(`[data-pager-page="${index}"] [data-capture-box]`);
+    // What the user saw of the second page, then of the first, which is on screen at Done.
+    await showPage(1);
+    await waitStill(page, "[data-translate-pager]");
+    const secondSeen = await inkLines(await box(1).screenshot(), ratio);
+    await page.locator('[data-indicator-arrow="left"]').last().click();
+    await expect
+      .poll(async () => plain(await page.locator("[data-indicator-label]").last().textContent()), PATIENCE)
+      .toBe("1/3");
+    await waitStill(page, "[data-translate-pager]");
+    const firstSeen = await inkLines(await box(0).screenshot(), ratio);
+    const width = await box(0).evaluate((e) => e.clientWidth);
+
+    const finish = await done();
+    const row = scanData(e2e.host.runtime).store.access("query_scan_record_detail", {
+      record_id: finish.scan_record.record_id as string,
+    }) as { picture_list: { local_path: string; position: number }[] };
+    const images = [...row.picture_list].sort((a, b) => a.position - b.position).map((p) => p.local_path);
+    for (const [seen, image] of [
+      [firstSeen, images[0]],
+      [secondSeen, images[1]],
+    ] as const) {
+      const saved = await inkLines(readFileSync(image), ratio);
+      expect(seen.length).toBeGreaterThan(4);
+      expect(saved).toHaveLength(seen.length);
+      for (const [i, line] of saved.entries()) {
+        expect(Math.abs(line.left - seen[i].left), `line ${i} starts`).toBeLessThanOrEqual(2 * ratio);
+        expect(Math.abs(line.right - seen[i].right), `line ${i} ends`).toBeLessThanOrEqual(2 * ratio);
+      }
+      // Justified: the lines that run on reach the right margin.
+      const margin = (width - 10) * ratio;
+      const flush = saved.filter((line) => line.right >= margin - 3 * ratio).length;
+      expect(flush).toBeGreaterThanOrEqual(saved.length - 3);
+    }
+    await closeAll();
+  });
+});
+
 describe("the host's language chooser", () => {
   it.each([
     ["a new language", async () => page.locator('[data-lan-row="de"]').click(), { lan_type: "de" }],
@@ -399,6 +466,15 @@ describe("the text proofread screen", () => {
     await page.getByText("错误").waitFor();
     expect(translateRequests()).toHaveLength(1);
     await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
+    // So is a reply that answers nothing.
+    await page.getByText("错误").waitFor({ state: "hidden" });
+    await e2e.control.call("POST", "translate", { keys: [], times: 1 });
+    await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
+    await page.locator("[data-source-field]").fill("scan the summary");
+    await page.locator("[data-source-save]").click();
+    await page.getByText("错误").waitFor();
+    expect(translateRequests()).toHaveLength(2);
+    await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
 
     await page.locator('[data-bar-action="export"]').click();
     await page.getByText("翻译已导出为TXT").waitFor();
@@ -434,7 +510,36 @@ describe("the text proofread screen", () => {
     await e2e.control.call("POST", "back");
     await page.getByText("返回将丢失修改的内容").waitFor();
     await page.getByText("确认").click();
-    await expect(e2e.control.waitPop(uniqueId)).resolves.toMatchObject({ uniqueId });
+    await expect(e2e.control.waitPop(uniqueId)).resolves.toMatchObject({ uniqueId, result: {} });
+  });
+
+  it.each([
+    ["the back arrow", () => page.locator('img[data-asset$="titlebar_btn_back_black.png"]').last().click()],
+    ["the system back", () => e2e.control.call("POST", "back")],
+  ])("closes its container with an empty map when left by %s", async (_case, leave) => {
+    const { uniqueId } = await e2e.control.push("/vandrel/translate_text_result", textArgs(2));
+    await field().waitFor();
+    await leave();
+    const popped = await e2e.control.waitPop(uniqueId);
+    expect(popped.result).toEqual({});
+  });
+
+  it("writes in the screen's own face, not the text fields' monospace one", async () => {
+    const { uniqueId } = await e2e.control.push("/vandrel/translate_text_result", textArgs(2));
+    await field().waitFor();
+    const face = (selector: string) =>
+      page
+        .locator(selector)
+        .last()
+        .evaluate((e) => getComputedStyle(e).fontFamily);
+    const screenFace = await face("[data-source-text]");
+    expect(screenFace).not.toMatch(/monospace/);
+    expect(await face("[data-translation-field]")).toBe(screenFace);
+    await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
+    await page.locator("[data-source-field]").waitFor();
+    expect(await face("[data-source-field]")).toBe(screenFace);
+    await e2e.control.call("POST", "pop", { uniqueId, result: null });
+    await closeAll();
   });
 });
 

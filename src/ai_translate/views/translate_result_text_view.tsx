@@ -4,10 +4,7 @@ import { VectorAnimation } from "../../architecture/src/ui/page/asset_views";
 import { LogUtil } from "../../common/utils/log_util";
 import { useChangeNotifier } from "../../platform/change_notifier";
 import { type TranslateSource, TranslateState } from "../data/translate_source";
-import {
-  RenderRepaintBoundaryToImage,
-  TranslateTextMeasures,
-} from "../util/render_repaint_boundary_to_image";
+import { RenderRepaintBoundaryToImage, TranslateTextStyle } from "../util/render_repaint_boundary_to_image";
 
 /** What the pager asks of a built text view: its capture and the width it measured. */
 export interface TranslateResultTextViewHandle {
@@ -63,6 +60,7 @@ export function TranslateResultTextView({
             width: measured.width,
             minHeight: Math.max(measured.height, box.offsetHeight),
             fontFamily: getComputedStyle(box).fontFamily,
+            element: box,
           });
         } catch (error) {
           LogUtil.e(`save_translate >> widgetToImage failed: ${String(error)}`);
@@ -73,7 +71,6 @@ export function TranslateResultTextView({
     return () => handleRef(null);
   }, [handleRef]);
 
-  const { padding, fontSize, lineHeight } = TranslateTextMeasures;
   return (
     <div
       ref={measureBox}
@@ -99,19 +96,7 @@ export function TranslateResultTextView({
           <div
             ref={captureBox}
             data-capture-box=""
-            style={{
-              background: "#ffffff",
-              padding,
-              boxSizing: "border-box",
-              minHeight: size?.height,
-              color: "#000000",
-              fontSize,
-              lineHeight: `${lineHeight}px`,
-              whiteSpace: "pre-wrap",
-              wordBreak: "break-word",
-              textAlign: "justify",
-              userSelect: "text",
-            }}
+            style={{ ...TranslateTextStyle, minHeight: size?.height, userSelect: "text" }}
           >
             {source.translateText}
           </div>
