@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { PATIENCE } from "../support/patience";
@@ -48,11 +49,11 @@ afterAll(async () => {
   await proxy?.close();
 });
 
-async function openModule(): Promise<Page> {
+async function openModule(query = ""): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   const connected = host.runtime.waitForSession(false);
-  await page.goto(`${host.url}/app/index.html`);
+  await page.goto(`${host.url}/app/index.html${query}`);
   await connected;
   await page.locator("[data-debug-kit-button]").waitFor();
   return page;
@@ -237,6 +238,9 @@ describe("with debug logging on", () => {
     await cookieField.fill("scene=all");
     await ok.click();
     await page.locator('[data-scene-row="/*"]').waitFor();
+    // An added scene leaves the form empty for the next one.
+    await expect.poll(() => cookieField.inputValue(), PATIENCE).toBe("");
+    expect(await pathField.inputValue()).toBe("");
     expect(await page.evaluate(() => localStorage.getItem("prefs.scene_path:/*"))).toContain("scene=all");
     await cookieField.fill("scene=again");
     await ok.click();
@@ -256,6 +260,8 @@ describe("with debug logging on", () => {
     await cookieField.fill("scene=tested");
     await ok.click();
     await page.getByText("Cookie=scene=tested").waitFor();
+    await expect.poll(() => pathField.inputValue(), PATIENCE).toBe("");
+    expect(await cookieField.inputValue()).toBe("");
 
     const cookieOf = async () => {
       const echo = (await request(page, "test/echo")) as { headers: [string, string][] };
@@ -268,6 +274,67 @@ describe("with debug logging on", () => {
     const cookie = await cookieOf();
     expect(cookie).toContain(host.runtime.settings.basicData.cookie);
     expect(cookie).not.toContain("scene=other");
+    await page.close();
+  });
+});
+
+describe("the panels on a phone with a notch", () => {
+  const NOTCH = 44;
+
+  it.each([
+    ["Console", "[data-debug-title]"],
+    ["沙盒环境", "[data-debug-title]"],
+    ["Colour", "[data-debug-back]"],
+  ])("keep the %s panel's title bar clear of the notch the module is told of", async (label, bar) => {
+    const page = await openModule(`?inset_top=${NOTCH}`);
+    await openPanel(page, label);
+    const box = (await page.locator(bar).first().boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(NOTCH);
+    await closePanel(page);
+    await page.close();
+  });
+});
+
+describe("the colour picker", () => {
+  it("reads the pixel an image or a canvas shows under the finger, and the background beside it", async () => {
+    // A photo's two colours side by side, its height half its width, shown whole in a 300 by 200 box.
+    const photo = path.join(host.runtime.sandbox.roots.documents, "two_halves.png");
+    const half = (r: number, g: number, b: number) =>
+      sharp({ create: { width: 100, height: 100, channels: 3, background: { r, g, b } } })
+        .png()
+        .toBuffer();
+    await sharp({ create: { width: 200, height: 100, channels: 3, background: { r: 0, g: 0, b: 0 } } })
+      .composite([
+        { input: await half(211, 210, 205), left: 0, top: 0 },
+        { input: await half(30, 90, 160), left: 100, top: 0 },
+      ])
+      .png()
+      .toFile(photo);
+    const page = await openModule();
+    await control.push("/test/picture", { path: photo });
+    for (const selector of ["[data-test-image]", "[data-test-turned]"])
+      await page.waitForFunction(
+        (s) => (document.querySelector(s) as HTMLImageElement)?.naturalWidth > 0,
+        selector,
+      );
+    await openPanel(page, "Colour");
+    const lens = page.locator("[data-kit-colour]");
+    const cases: [string, number, number, string][] = [
+      ["[data-test-image]", 75, 100, "rgb(211, 210, 205)"],
+      ["[data-test-image]", 225, 100, "rgb(30, 90, 160)"],
+      // The band that "contain" leaves above the picture shows the page behind it.
+      ["[data-test-image]", 150, 10, "rgb(245, 245, 245)"],
+      // Turned half round, its left half is on the right.
+      ["[data-test-turned]", 75, 100, "rgb(30, 90, 160)"],
+      ["[data-test-canvas]", 50, 50, "rgb(120, 60, 30)"],
+      ["[data-test-canvas]", 150, 50, "rgb(40, 160, 90)"],
+    ];
+    for (const [selector, x, y, colour] of cases) {
+      const box = (await page.locator(selector).boundingBox())!;
+      await page.mouse.click(box.x + x, box.y + y);
+      await expect.poll(() => lens.getAttribute("data-kit-colour"), PATIENCE).toBe(colour);
+    }
+    await closePanel(page);
     await page.close();
   });
 });

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { safeAreaInsetTop } from "../../../platform/os/safe_area";
 import { DebugKit, type DebugPanel } from "./debug_kit";
 
 const _CloseContext = createContext<() => void>(() => {});
@@ -192,7 +193,8 @@ export function DebugPanelScaffold({
           alignItems: "center",
           borderBottom: "1px solid #eee",
           background: "#fff",
-          paddingTop: "env(safe-area-inset-top)",
+          // Clear of the host's notch or status bar, as the module's own app bars keep.
+          paddingTop: safeAreaInsetTop,
         }}
       >
         <button

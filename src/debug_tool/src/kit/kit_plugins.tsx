@@ -1,7 +1,9 @@
 // The kit's own small panels: frames, memory, CPU, a colour picker, an element tree and a ruler.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { safeAreaInsetTop } from "../../../platform/os/safe_area";
 import type { DebugPanel } from "./debug_kit";
 import { DebugPanelScaffold, useCloseDebugPanel } from "./debug_kit_overlay";
+import { drawnColourAt } from "./drawn_colour";
 import { kitIcon } from "./kit_icons";
 
 const mono: CSSProperties = { fontFamily: "monospace", fontSize: 12, padding: 12, whiteSpace: "pre-wrap" };
@@ -87,7 +89,12 @@ function PointerLayer({
         type="button"
         data-debug-back=""
         onClick={close}
-        style={{ position: "absolute", top: 8, right: 8, pointerEvents: "auto" }}
+        style={{
+          position: "absolute",
+          top: `calc(${safeAreaInsetTop} + 8px)`,
+          right: 8,
+          pointerEvents: "auto",
+        }}
       >
         ✕
       </button>
@@ -95,30 +102,21 @@ function PointerLayer({
   );
 }
 
+/** The app's elements under a point, topmost first, looking through the kit's own layer. */
+function appElementsAt(x: number, y: number): Element[] {
+  return document.elementsFromPoint(x, y).filter((e) => !e.closest("[data-debug-kit]"));
+}
+
 /** The element under a point, looking through the kit's own layer. */
 function appElementAt(x: number, y: number): Element | null {
-  return document.elementsFromPoint(x, y).find((e) => !e.closest("[data-debug-kit]")) ?? null;
+  return appElementsAt(x, y)[0] ?? null;
 }
 
 /** The colour under the finger, magnified ten times in a 100 by 100 lens. */
 function ColorPickerView({ magnification = 10, lens = 100 }: { magnification?: number; lens?: number }) {
   const [at, setAt] = useState<{ x: number; y: number; colour: string } | null>(null);
   return (
-    <PointerLayer
-      onPoint={(x, y) => {
-        let element = appElementAt(x, y);
-        let colour = "transparent";
-        while (element) {
-          const value = getComputedStyle(element).backgroundColor;
-          if (value && value !== "transparent" && value !== "rgba(0, 0, 0, 0)") {
-            colour = value;
-            break;
-          }
-          element = element.parentElement;
-        }
-        setAt({ x, y, colour });
-      }}
-    >
+    <PointerLayer onPoint={(x, y) => setAt({ x, y, colour: drawnColourAt(x, y, appElementsAt(x, y)) })}>
       {at && (
         <div
           data-kit-colour={at.colour}

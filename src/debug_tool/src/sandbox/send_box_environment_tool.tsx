@@ -84,17 +84,21 @@ export async function applySandbox(): Promise<void> {
 
 function SceneForm({
   editing,
+  rebuilt,
   onSave,
 }: {
   editing: SandBoxScene | null;
+  /** Counts the page's rebuilds: each one fills the fields from the scene edited, or empties them. */
+  rebuilt: number;
   onSave: (scene: SandBoxScene) => void;
 }) {
   const [path, setPath] = useState(editing?.path ?? "");
   const [cookie, setCookie] = useState(editing?.cookie ?? "");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a rebuild refills the fields even when the scene edited is the same
   useEffect(() => {
     setPath(editing?.path ?? "");
     setCookie(editing?.cookie ?? "");
-  }, [editing]);
+  }, [editing, rebuilt]);
   const onAddClick = () => {
     const trimmed = cookie.trimEnd();
     if (!path && !trimmed) return;
@@ -144,6 +148,10 @@ function SendBoxEnvironmentState() {
   const [scenes, setScenes] = useState<SandBoxScene[]>([]);
   const [on, setOn] = useState(false);
   const [editing, setEditing] = useState<SandBoxScene | null>(null);
+  // The page's own rebuilds (a scene added, changed, picked or cleared, the switch turned): the
+  // form starts again from them. The first load does not count, so nothing typed meanwhile goes.
+  const [rebuilt, setRebuilt] = useState(0);
+  const rebuild = () => setRebuilt((n) => n + 1);
   const latest = useRef(scenes);
   latest.current = scenes;
 
@@ -178,6 +186,7 @@ function SendBoxEnvironmentState() {
     void store(added);
     setScenes([...latest.current, added]);
     setEditing(null);
+    rebuild();
   };
 
   const updateScene = (scene: SandBoxScene) => {
@@ -191,6 +200,7 @@ function SendBoxEnvironmentState() {
     void store(existing);
     setScenes([...latest.current]);
     setEditing(null);
+    rebuild();
   };
 
   const remove = (scene: SandBoxScene) => {
@@ -200,15 +210,19 @@ function SendBoxEnvironmentState() {
       await applySandbox();
     })();
     setScenes(latest.current.filter((s) => s.path !== scene.path));
+    rebuild();
   };
 
   const toggle = (value: boolean) => {
     setOn(value);
+    rebuild();
     void (async () => {
       const prefs = await SharedPreferences.getInstance();
       const stored = await prefs.setBool(SANDBOX_SWITCH_KEY, value).catch(() => false);
-      if (!stored) setOn(!value);
-      else await applySandbox();
+      if (!stored) {
+        setOn(!value);
+        rebuild();
+      } else await applySandbox();
     })();
   };
 
@@ -234,7 +248,11 @@ function SendBoxEnvironmentState() {
         }}
         style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#fff" }}
       >
-        <SceneForm editing={editing} onSave={(scene) => (editing ? updateScene(scene) : addScene(scene))} />
+        <SceneForm
+          editing={editing}
+          rebuilt={rebuilt}
+          onSave={(scene) => (editing ? updateScene(scene) : addScene(scene))}
+        />
         {rows.map((scene, i) => (
           <div
             key={scene.path}
@@ -252,7 +270,13 @@ function SendBoxEnvironmentState() {
               <button type="button" onClick={() => remove(scene)}>
                 清除
               </button>
-              <button type="button" onClick={() => setEditing(scene)}>
+              <button
+                type="button"
+                onClick={() => {
+                  setEditing(scene);
+                  rebuild();
+                }}
+              >
                 修改
               </button>
             </div>
