@@ -458,23 +458,23 @@ describe("the text proofread screen", () => {
     await expect.poll(() => page.locator("[data-source-field]").count(), PATIENCE).toBe(0);
     expect(translateRequests()).toHaveLength(0);
 
-    // A new source is translated again; a failed request keeps the translation there was.
-    await e2e.control.call("POST", "translate", { mode: "fail", times: 1 });
-    await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
-    await page.locator("[data-source-field]").fill("scan the report");
-    await page.locator("[data-source-save]").click();
-    await page.getByText("错误").waitFor();
-    expect(translateRequests()).toHaveLength(1);
-    await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
-    // So is a reply that answers nothing.
-    await page.getByText("错误").waitFor({ state: "hidden" });
-    await e2e.control.call("POST", "translate", { keys: [], times: 1 });
-    await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
-    await page.locator("[data-source-field]").fill("scan the summary");
-    await page.locator("[data-source-save]").click();
-    await page.getByText("错误").waitFor();
-    expect(translateRequests()).toHaveLength(2);
-    await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
+    // A new source is translated again; a failed request, or a reply that answers nothing,
+    // keeps the translation there was.
+    for (const [n, [behaviour, source]] of (
+      [
+        [{ mode: "fail" }, "scan the report"],
+        [{ keys: [] }, "scan the summary"],
+      ] as const
+    ).entries()) {
+      await page.getByText("错误").waitFor({ state: "hidden" });
+      await e2e.control.call("POST", "translate", { ...behaviour, times: 1 });
+      await page.locator("[data-source-text]").click({ position: { x: 20, y: 10 } });
+      await page.locator("[data-source-field]").fill(source);
+      await page.locator("[data-source-save]").click();
+      await page.getByText("错误").waitFor();
+      expect(translateRequests()).toHaveLength(n + 1);
+      await expect.poll(() => field().inputValue(), PATIENCE).toBe("我的翻译");
+    }
 
     await page.locator('[data-bar-action="export"]').click();
     await page.getByText("翻译已导出为TXT").waitFor();

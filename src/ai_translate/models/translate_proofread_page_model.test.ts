@@ -1,35 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { translateSwitch } from "../../../host/cloud/translate_stand_in";
-import type { DevHost } from "../../../host/server";
-import type { InMemoryHost } from "../../../host/testing";
-import { connectModule, startRecordsHost, stopRecordsHost } from "../../../tests/support/records_test_host";
-import { BusinessType } from "../../environment/business_environment";
-import { Connectivity } from "../../platform/connectivity";
+import { setUpTranslateHost } from "../../../tests/support/translate_test_host";
 import { Toast } from "../../platform/toast";
-import { LanguageTypeUtil } from "../language_type_util";
 import { TranslateProofreadPageModel } from "./translate_proofread_page_model";
 
-let devHost: DevHost;
-let channels: InMemoryHost;
-
-beforeAll(async () => {
-  devHost = await startRecordsHost();
-  new LanguageTypeUtil().initLanguageList(null);
-});
-
-afterAll(() => stopRecordsHost(devHost));
-
-beforeEach(async () => {
-  translateSwitch.reset();
-  devHost.cloud.reset();
-  channels = await connectModule(BusinessType.zorvan);
-});
-
-afterEach(() => {
-  channels.link.disconnect();
-  Connectivity.setBackend(null);
-  translateSwitch.reset();
-});
+setUpTranslateHost();
 
 describe("translating on the proofread screen", () => {
   it.each([

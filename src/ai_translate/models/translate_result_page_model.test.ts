@@ -1,39 +1,15 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { translateSwitch } from "../../../host/cloud/translate_stand_in";
-import type { DevHost } from "../../../host/server";
-import type { InMemoryHost } from "../../../host/testing";
-import { connectModule, startRecordsHost, stopRecordsHost } from "../../../tests/support/records_test_host";
+import { setUpTranslateHost } from "../../../tests/support/translate_test_host";
 import { ViewState } from "../../architecture/src/model/view_state";
-import { BusinessType } from "../../environment/business_environment";
-import { Connectivity } from "../../platform/connectivity";
 import { AiTranslateDataResponse, AiTranslateSettings } from "../api/ai_translate_api";
 import { TranslateImage, TranslateSource, TranslateState } from "../data/translate_source";
 import { LanguageTypeUtil } from "../language_type_util";
 import { TranslateResultPageModel } from "./translate_result_page_model";
 
-let devHost: DevHost;
-let channels: InMemoryHost;
-
-beforeAll(async () => {
-  devHost = await startRecordsHost();
-  new LanguageTypeUtil().initLanguageList(null);
-});
-
-afterAll(() => stopRecordsHost(devHost));
-
-beforeEach(async () => {
-  translateSwitch.reset();
-  devHost.cloud.reset();
-  channels = await connectModule(BusinessType.zorvan);
-});
-
-afterEach(() => {
-  channels.link.disconnect();
-  Connectivity.setBackend(null);
-  AiTranslateSettings.appKey = "QV7TWM";
-});
+const translateHost = setUpTranslateHost();
 
 function pages(texts: [string, string][], targetLan = "zh"): TranslateSource[] {
   return texts.map(
@@ -42,7 +18,7 @@ function pages(texts: [string, string][], targetLan = "zh"): TranslateSource[] {
 }
 
 const requests = () =>
-  devHost.cloud.received
+  translateHost.devHost.cloud.received
     .filter((r) => r.path === "/llm/translate")
     .map((r) => JSON.parse(r.body.toString("utf8")) as Record<string, unknown>);
 
@@ -182,7 +158,7 @@ describe("the result's text files", () => {
     ["一", "二", "", "四"].forEach((text, i) => {
       model.pages[i].translateText = text;
     });
-    const dir = path.join(channels.runtime.sandbox.roots.external, "documents", "PDF");
+    const dir = path.join(translateHost.channels.runtime.sandbox.roots.external, "documents", "PDF");
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, "N.txt"), "old");
     const files = await model.saveTxtToFiles("N");
