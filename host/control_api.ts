@@ -4,7 +4,7 @@ import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
-import { recordsStandIn } from "./cloud/records_endpoints";
+import { recordsStandIn, refusalsOf, type StandInExport } from "./cloud/records_endpoints";
 import { translateSwitch } from "./cloud/translate_stand_in";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
@@ -183,16 +183,20 @@ const controlRoutes: Record<string, Handler> = {
     cloudFilterSwitch.reset();
     pic2WordSwitch.reset();
     translateSwitch.reset();
-    recordsStandIn.refuse([]);
+    recordsStandIn.resetScripting();
     return { ok: true };
   },
   "POST records": async (body) => {
-    if (body.exports !== undefined) scriptExports(body.exports);
+    // The whole request is checked before any of it is applied: a bad part changes nothing.
+    const exports = body.exports === undefined ? null : scriptedExports(body.exports);
+    let refuse: ReturnType<typeof refusalsOf>;
     try {
-      return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
+      refuse = refusalsOf(body.refuse ?? []);
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
     }
+    if (exports) recordsStandIn.scriptExports(exports.recordId, exports.entries, exports.pageSize);
+    return { refuse: recordsStandIn.refuse(refuse) };
   },
   "POST cloud-filter": async (body) => {
     try {
@@ -219,8 +223,29 @@ const controlRoutes: Record<string, Handler> = {
 
 const MAX_SCRIPTED_EXPORTS = 10_000;
 
+/**
+ * A cloud file id: its digits as text, or an integer (a big one through the codec's tagged form).
+ * A bare JSON number past 2^53 has lost its last digits on the way: it is refused, not stored.
+ */
+function fsidOf(value: unknown, name: string): string {
+  const digits =
+    typeof value === "bigint"
+      ? value.toString()
+      : typeof value === "number" && Number.isSafeInteger(value)
+        ? String(value)
+        : typeof value === "string"
+          ? value
+          : "";
+  if (!/^\d{1,20}$/.test(digits) || BigInt(digits) >= 2n ** 64n)
+    throw new HttpError(
+      400,
+      `${name} must be a cloud file id: digits, or an integer below 2^53 unless tagged`,
+    );
+  return digits;
+}
+
 /** `{recordId, entries: [{filename, path, fsid, size, serverCtime}], pageSize?}`: a record's cloud history. */
-function scriptExports(value: unknown): void {
+function scriptedExports(value: unknown): { recordId: string; entries: StandInExport[]; pageSize?: number } {
   const spec = (value ?? {}) as Body;
   const recordId = text(spec.recordId, "exports.recordId");
   if (!Array.isArray(spec.entries) || spec.entries.length > MAX_SCRIPTED_EXPORTS)
@@ -233,15 +258,13 @@ function scriptExports(value: unknown): void {
   const entries = spec.entries.map((entry: Body, i: number) => ({
     filename: text(entry?.filename, `exports.entries[${i}].filename`),
     path: text(entry?.path, `exports.entries[${i}].path`),
-    fsid: /^\d{1,20}$/.test(String(entry?.fsid))
-      ? String(entry.fsid)
-      : text(null, `exports.entries[${i}].fsid`),
+    fsid: fsidOf(entry?.fsid, `exports.entries[${i}].fsid`),
     size: count(entry?.size ?? 0, `exports.entries[${i}].size`),
     serverCtime: count(entry?.serverCtime ?? 0, `exports.entries[${i}].serverCtime`),
   }));
   const pageSize = spec.pageSize === undefined ? undefined : count(spec.pageSize, "exports.pageSize");
   if (pageSize === 0) throw new HttpError(400, "exports.pageSize must be at least 1");
-  recordsStandIn.scriptExports(recordId, entries, pageSize);
+  return { recordId, entries, pageSize };
 }
 
 function publicSettings(runtime: HostRuntime) {
