@@ -6,6 +6,7 @@ import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
 import { recordsStandIn, refusalsOf, type StandInExport } from "./cloud/records_endpoints";
 import { translateSwitch } from "./cloud/translate_stand_in";
+import { readRequestBody } from "./request_body";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -272,17 +273,15 @@ function publicSettings(runtime: HostRuntime) {
   return { edition, platform, auto, debugLogging, roots: runtime.sandbox.roots };
 }
 
+/** The largest body a control or shell request may have. */
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 async function readBody(req: IncomingMessage): Promise<Body> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 8 * 1024 * 1024) throw new HttpError(413, "Body too large");
-    chunks.push(chunk as Buffer);
-  }
-  if (chunks.length === 0) return {};
+  const body = await readRequestBody(req, MAX_BODY_BYTES);
+  if (body === null) throw new HttpError(413, "Body too large");
+  if (body.length === 0) return {};
   try {
-    return channelCodec.decode(Buffer.concat(chunks).toString("utf8")) as Body;
+    return channelCodec.decode(body.toString("utf8")) as Body;
   } catch {
     throw new HttpError(400, "Body must be JSON");
   }
