@@ -112,6 +112,18 @@ describe("malformed frames on a real link", () => {
   });
 });
 
+describe("event streams on a real link", () => {
+  it("answers a listen on a channel without a stream as a missing plug-in, and one with a stream", async () => {
+    const link = await connect();
+    link.call(20, "probe", "listen", null);
+    link.call(21, "no/such/event_channel", "listen", null);
+    link.call(22, "file_transfer/event_channel", "listen", "transferListUploadListener");
+    expect(await link.answerTo(20)).toEqual({ kind: "missing", id: 20 });
+    expect(await link.answerTo(21)).toEqual({ kind: "missing", id: 21 });
+    expect(await link.answerTo(22)).toEqual({ kind: "reply", id: 22, result: null });
+  });
+});
+
 describe("origins", () => {
   const own = () => host.url;
   const localhost = () => host.url.replace("127.0.0.1", "localhost");

@@ -4,8 +4,9 @@ import { TIMED_OUT } from "../src/platform/channels/errors";
 import { captureShellRoutes } from "./channels/document_tool/shell_endpoints";
 import { cloudFilterSwitch } from "./cloud/cloud_filter_stand_in";
 import { pic2WordSwitch } from "./cloud/pic2word_endpoints";
-import { recordsStandIn } from "./cloud/records_endpoints";
+import { recordsStandIn, refusalsOf, type StandInExport } from "./cloud/records_endpoints";
 import { translateSwitch } from "./cloud/translate_stand_in";
+import { readRequestBody } from "./request_body";
 import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
@@ -183,16 +184,20 @@ const controlRoutes: Record<string, Handler> = {
     cloudFilterSwitch.reset();
     pic2WordSwitch.reset();
     translateSwitch.reset();
-    recordsStandIn.refuse([]);
+    recordsStandIn.resetScripting();
     return { ok: true };
   },
   "POST records": async (body) => {
-    if (body.exports !== undefined) scriptExports(body.exports);
+    // The whole request is checked before any of it is applied: a bad part changes nothing.
+    const exports = body.exports === undefined ? null : scriptedExports(body.exports);
+    let refuse: ReturnType<typeof refusalsOf>;
     try {
-      return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
+      refuse = refusalsOf(body.refuse ?? []);
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
     }
+    if (exports) recordsStandIn.scriptExports(exports.recordId, exports.entries, exports.pageSize);
+    return { refuse: recordsStandIn.refuse(refuse) };
   },
   "POST cloud-filter": async (body) => {
     try {
@@ -219,8 +224,29 @@ const controlRoutes: Record<string, Handler> = {
 
 const MAX_SCRIPTED_EXPORTS = 10_000;
 
+/**
+ * A cloud file id: its digits as text, or an integer (a big one through the codec's tagged form).
+ * A bare JSON number past 2^53 has lost its last digits on the way: it is refused, not stored.
+ */
+function fsidOf(value: unknown, name: string): string {
+  const digits =
+    typeof value === "bigint"
+      ? value.toString()
+      : typeof value === "number" && Number.isSafeInteger(value)
+        ? String(value)
+        : typeof value === "string"
+          ? value
+          : "";
+  if (!/^\d{1,20}$/.test(digits) || BigInt(digits) >= 2n ** 64n)
+    throw new HttpError(
+      400,
+      `${name} must be a cloud file id: digits, or an integer below 2^53 unless tagged`,
+    );
+  return digits;
+}
+
 /** `{recordId, entries: [{filename, path, fsid, size, serverCtime}], pageSize?}`: a record's cloud history. */
-function scriptExports(value: unknown): void {
+function scriptedExports(value: unknown): { recordId: string; entries: StandInExport[]; pageSize?: number } {
   const spec = (value ?? {}) as Body;
   const recordId = text(spec.recordId, "exports.recordId");
   if (!Array.isArray(spec.entries) || spec.entries.length > MAX_SCRIPTED_EXPORTS)
@@ -233,15 +259,13 @@ function scriptExports(value: unknown): void {
   const entries = spec.entries.map((entry: Body, i: number) => ({
     filename: text(entry?.filename, `exports.entries[${i}].filename`),
     path: text(entry?.path, `exports.entries[${i}].path`),
-    fsid: /^\d{1,20}$/.test(String(entry?.fsid))
-      ? String(entry.fsid)
-      : text(null, `exports.entries[${i}].fsid`),
+    fsid: fsidOf(entry?.fsid, `exports.entries[${i}].fsid`),
     size: count(entry?.size ?? 0, `exports.entries[${i}].size`),
     serverCtime: count(entry?.serverCtime ?? 0, `exports.entries[${i}].serverCtime`),
   }));
   const pageSize = spec.pageSize === undefined ? undefined : count(spec.pageSize, "exports.pageSize");
   if (pageSize === 0) throw new HttpError(400, "exports.pageSize must be at least 1");
-  recordsStandIn.scriptExports(recordId, entries, pageSize);
+  return { recordId, entries, pageSize };
 }
 
 function publicSettings(runtime: HostRuntime) {
@@ -249,17 +273,15 @@ function publicSettings(runtime: HostRuntime) {
   return { edition, platform, auto, debugLogging, roots: runtime.sandbox.roots };
 }
 
+/** The largest body a control or shell request may have. */
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 async function readBody(req: IncomingMessage): Promise<Body> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > 8 * 1024 * 1024) throw new HttpError(413, "Body too large");
-    chunks.push(chunk as Buffer);
-  }
-  if (chunks.length === 0) return {};
+  const body = await readRequestBody(req, MAX_BODY_BYTES);
+  if (body === null) throw new HttpError(413, "Body too large");
+  if (body.length === 0) return {};
   try {
-    return channelCodec.decode(Buffer.concat(chunks).toString("utf8")) as Body;
+    return channelCodec.decode(body.toString("utf8")) as Body;
   } catch {
     throw new HttpError(400, "Body must be JSON");
   }

@@ -24,10 +24,19 @@ afterAll(async () => {
   await host.close();
 });
 
-const post = async (body: unknown) => {
-  const res = await fetch(`${host.url}/control/records`, { method: "POST", body: JSON.stringify(body) });
+const post = async (body: unknown, route = "records") => {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  const res = await fetch(`${host.url}/control/${route}`, { method: "POST", body: text });
   return { status: res.status, body: await res.json() };
 };
+
+/** The fsids of the first export-history page of a record. */
+const firstPage = (piclistid: string) =>
+  (
+    recordsStandIn.exportHistory(new URLSearchParams({ piclistid, cursor: "" })) as {
+      data: { list: { fsid: string }[] };
+    }
+  ).data.list.map((e) => e.fsid);
 
 const entry = { filename: "a.pdf", path: "/s/a.pdf", fsid: "12345678901234567890", size: 10, serverCtime: 5 };
 
@@ -51,5 +60,38 @@ describe("scripting the cloud's export history", () => {
     const before = recordsStandIn.record("r")?.exports.length;
     expect((await post({ exports })).status).toBe(400);
     expect(recordsStandIn.record("r")?.exports.length).toBe(before);
+  });
+
+  it("checks the whole request before applying any of it", async () => {
+    const reply = await post({ exports: { recordId: "whole", entries: [entry] }, refuse: ["nosuchcall"] });
+    expect(reply.status).toBe(400);
+    expect(recordsStandIn.record("whole")).toBeUndefined();
+    expect(recordsStandIn.refused.size).toBe(0);
+  });
+
+  it.each([
+    ["a bare JSON number past 2^53", "18446744073709551616", 400, undefined],
+    ["a tagged big integer", '{"$t": "i", "v": "18446744073709551615"}', 200, "18446744073709551615"],
+    ["a tagged integer past 64 bits", '{"$t": "i", "v": "18446744073709551616"}', 400, undefined],
+    ["a number below 2^53", "9007199254740991", 200, "9007199254740991"],
+    ["its digits as text", '"18446744073709551615"', 200, "18446744073709551615"],
+  ])("takes an fsid sent as %s only when it is exact", async (_what, fsid, status, stored) => {
+    const body = `{"exports": {"recordId": "ids", "entries": [
+      {"filename": "a.pdf", "path": "/s/a.pdf", "fsid": ${fsid}}]}, "refuse": []}`;
+    recordsStandIn.scriptExports("ids", []);
+    expect((await post(body)).status).toBe(status);
+    expect(firstPage("ids")).toEqual(stored === undefined ? [] : [stored]);
+  });
+
+  it("keeps a page size to its own record, until the control API's reset", async () => {
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ ...entry, fsid: String(i + 1) }));
+    expect((await post({ exports: { recordId: "paged", entries: entries(3), pageSize: 1 } })).status).toBe(
+      200,
+    );
+    expect((await post({ exports: { recordId: "other", entries: entries(3) } })).status).toBe(200);
+    expect(firstPage("paged")).toEqual(["1"]);
+    expect(firstPage("other")).toEqual(["1", "2", "3"]);
+    expect((await post({}, "reset")).status).toBe(200);
+    expect(firstPage("paged")).toEqual(["1", "2", "3"]);
   });
 });

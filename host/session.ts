@@ -180,6 +180,8 @@ export class HostSession {
       if (method === CANCEL) return null;
       const scripted = this.runtime.scripted.take(channel, method);
       if (scripted) await scripted();
+      // A stream nobody provides is a missing plug-in, as an unknown method is.
+      else if (!module?.listen) throw new MissingPluginException(`No event stream on ${channel}`);
       const stop = module?.listen?.(
         args,
         {

@@ -98,6 +98,29 @@ describe("the development host's transfer list", () => {
     ).rejects.toBeInstanceOf(PlatformException);
   });
 
+  it.each([
+    [
+      "a folder",
+      (docs: string) => mkdirSync(path.join(docs, "pages"), { recursive: true }),
+      "is-a-directory",
+    ],
+    ["a file that is not there", () => undefined, "not-found"],
+  ])(
+    "refuses to save %s to the album by its own code, copying nothing of the list",
+    async (_what, make, code) => {
+      const docs = host.runtime.sandbox.roots.documents;
+      writeFileSync(path.join(docs, "first.jpg"), "first");
+      make(docs);
+      await expect(
+        new MethodChannel("file_transfer").invokeMethod("saveToAlbumFiles", {
+          filesList: [{ diskPath: path.join(docs, "first.jpg") }, { diskPath: path.join(docs, "pages") }],
+        }),
+      ).rejects.toMatchObject({ code });
+      const album = path.join(host.runtime.sandbox.roots.external, "DCIM", "Album");
+      expect(existsSync(album) ? readdirSync(album) : []).toEqual([]);
+    },
+  );
+
   it("keeps a remote folder with '..' inside the cloud drive", async () => {
     const file = path.join(host.runtime.sandbox.roots.documents, "c.jpg");
     writeFileSync(file, "C");

@@ -1,4 +1,4 @@
-import { mkdir } from "node:fs/promises";
+import { mkdir, stat } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
@@ -7,6 +7,7 @@ import { copyFileAtomically } from "../atomic_write";
 import { defineChannel } from "../channel_module";
 import { confineArg } from "../sandbox";
 import { transferList } from "./file_transfer_uploads";
+import { failure } from "./platform_fs";
 
 /**
  * Copies `source` into `dir` under its own name, or "name(1)", "name(2)"… when taken. Each name
@@ -33,12 +34,25 @@ export default defineChannel(fileTransferContract, {
     const { filesList } = (args ?? {}) as { filesList?: unknown };
     if (!Array.isArray(filesList)) throw new PlatformException(HostError.badArgs, "filesList must be a list");
     const sandbox = session.runtime.sandbox;
-    const sources = filesList.map((file, i) =>
-      confineArg(sandbox, (file as { diskPath?: unknown } | null)?.diskPath, `filesList[${i}].diskPath`),
-    );
+    const requested = filesList.map((file) => (file as { diskPath?: unknown } | null)?.diskPath);
+    const sources = requested.map((p, i) => confineArg(sandbox, p, `filesList[${i}].diskPath`));
+    // Every source is a file before any is copied, so a bad one leaves the album as it was.
+    for (const [i, source] of sources.entries()) {
+      const info = await stat(source).catch((error: unknown) => {
+        throw failure(error, requested[i]);
+      });
+      if (info.isDirectory())
+        throw new PlatformException(HostError.isADirectory, `${String(requested[i])} is a directory`);
+      if (!info.isFile())
+        throw new PlatformException(HostError.unsupported, `${String(requested[i])} is not a regular file`);
+    }
     const album = confineArg(sandbox, join(sandbox.roots.external, "DCIM", "Album"), "album");
     await mkdir(album, { recursive: true });
-    for (const source of sources) await _copyUnderFreeName(source, album);
+    for (const [i, source] of sources.entries()) {
+      await _copyUnderFreeName(source, album).catch((error: unknown) => {
+        throw failure(error, requested[i]);
+      });
+    }
     return true;
   },
   // Development host only: what the native app does when a screen hands it files to upload.

@@ -38,7 +38,8 @@ function kindOf(info: Stats): "file" | "directory" | "other" {
   return info.isFile() ? "file" : info.isDirectory() ? "directory" : "other";
 }
 
-function failure(error: unknown, requested: unknown): PlatformException {
+/** A file system error as the host's error code, naming the path the caller sent. */
+export function failure(error: unknown, requested: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = (error as NodeJS.ErrnoException).code;
   const where = String(requested);

@@ -71,6 +71,25 @@ describe("the cloud filter stand-in", () => {
     expect((await standInFilter(4000, pic)).equals(outputs[3])).toBe(true);
   });
 
+  it("reads a transparent PNG as the page shows over white paper", async () => {
+    // A page inside a transparent margin whose hidden colour is black.
+    const w = 96;
+    const h = 64;
+    const rgba = Buffer.alloc(w * h * 4, 0);
+    for (let y = 16; y < 48; y++)
+      for (let x = 24; x < 72; x++) rgba.set([215, 215, 215, 255], (y * w + x) * 4);
+    const png = await sharp(rgba, { raw: { width: w, height: h, channels: 4 } })
+      .png()
+      .toBuffer();
+    for (const opId of [3101, 3002]) {
+      const out = await sharp(await standInFilter(opId, png))
+        .extract({ left: 0, top: 0, width: w, height: 8 })
+        .greyscale()
+        .stats();
+      expect(out.channels[0].mean, String(opId)).toBeGreaterThan(200);
+    }
+  });
+
   it.each([
     ["no picture", { opid: "3103" }, "pic is missing"],
     ["no operator", { pic: Buffer.from([0xff, 0xd8]) }, "opid must be an integer"],

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { enhanceDocument, removeShadow } from "../imaging/filters";
-import type { Pixels } from "../imaging/image_io";
+import { PAPER_WHITE, type Pixels } from "../imaging/image_io";
 
 /** How the cloud filter stand-in answers; tests change it through the control API. */
 export interface CloudFilterBehaviour {
@@ -89,7 +89,7 @@ export const cloudFilterSwitch = {
 
 async function _pixels(image: Buffer): Promise<Pixels> {
   const { data, info } = await sharp(image, { failOn: "none" })
-    .removeAlpha()
+    .flatten({ background: PAPER_WHITE })
     .toColourspace("srgb")
     .raw()
     .toBuffer({ resolveWithObject: true });

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { gzipSync } from "node:zlib";
+import { readRequestBody } from "../request_body";
 import type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
 import { cloudFilterEndpoints } from "./cloud_filter_endpoints";
 import { pic2WordEndpoints } from "./pic2word_endpoints";
@@ -36,13 +37,8 @@ export class CloudServices {
   /** Serves a request whose path starts with `CLOUD_PREFIX`. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname.slice(CLOUD_PREFIX.length) || "/";
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > MAX_BODY) return send(res, { status: 413, json: { errno: -1, error: "Body too large" } });
-      chunks.push(chunk as Buffer);
-    }
+    const body = await readRequestBody(req, MAX_BODY);
+    if (body === null) return send(res, { status: 413, json: { errno: -1, error: "Body too large" } });
     const headers: [string, string][] = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2)
       headers.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
@@ -51,7 +47,7 @@ export class CloudServices {
       path,
       query: url.searchParams,
       headers,
-      body: Buffer.concat(chunks),
+      body,
     };
     this.received.push(request);
     const endpoint = this.endpoints.find(

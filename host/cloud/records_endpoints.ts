@@ -24,7 +24,12 @@ export interface StandInRecord {
   pages: StandInPage[];
   exports: StandInExport[];
   openTime: number | null;
+  /** Items per export-history page, when a test set it; else `DEFAULT_EXPORT_PAGE_SIZE`. */
+  exportPageSize?: number;
 }
+
+/** Items per export-history page of a record no test changed. */
+export const DEFAULT_EXPORT_PAGE_SIZE = 20;
 
 const _errno = { ok: 0, notLoggedIn: -6, badParams: 2, noSuchRecord: 31034, refused: 31500 } as const;
 
@@ -37,6 +42,17 @@ export const recordsCallNames = [
   "active",
 ] as const;
 export type RecordsCallName = (typeof recordsCallNames)[number];
+
+/** The names of a refusal list, checked; an unknown name or a list that is none fails. */
+export function refusalsOf(names: unknown): RecordsCallName[] {
+  if (!Array.isArray(names) || names.length > recordsCallNames.length)
+    throw new Error(`refuse must be a list of ${recordsCallNames.join(", ")}`);
+  for (const name of names) {
+    if (!(recordsCallNames as readonly unknown[]).includes(name))
+      throw new Error(`Unknown records call ${String(name)}`);
+  }
+  return names as RecordsCallName[];
+}
 
 class _BadRequest extends Error {
   constructor(
@@ -108,8 +124,6 @@ export class RecordsStandIn {
   private readonly records = new Map<string, StandInRecord>();
   // Beyond 2^53 on purpose, so every client is made to keep the ids exact.
   private nextId = 2n ** 60n + 1n;
-  /** Items per export-history page. */
-  exportPageSize = 20;
   /** Epoch seconds; tests may fix the clock. */
   now: () => number = () => Math.round(Date.now() / 1000);
 
@@ -140,10 +154,11 @@ export class RecordsStandIn {
     return record;
   }
 
-  /** Replaces a record's export history (made when missing) and the size of its pages. */
+  /** Replaces a record's export history (made when missing) and, when given, the size of its pages. */
   scriptExports(piclistid: string, entries: StandInExport[], pageSize?: number): void {
-    this.ensureRecord(piclistid).exports = [...entries];
-    if (pageSize !== undefined) this.exportPageSize = pageSize;
+    const record = this.ensureRecord(piclistid);
+    record.exports = [...entries];
+    if (pageSize !== undefined) record.exportPageSize = pageSize;
   }
 
   /** Calls answered with a refusal until changed; the records stay as they are. */
@@ -151,21 +166,21 @@ export class RecordsStandIn {
 
   /** Refuses exactly the named calls from now on; an unknown name changes nothing and fails. */
   refuse(names: unknown): RecordsCallName[] {
-    if (!Array.isArray(names) || names.length > recordsCallNames.length)
-      throw new Error(`refuse must be a list of ${recordsCallNames.join(", ")}`);
-    for (const name of names) {
-      if (!(recordsCallNames as readonly unknown[]).includes(name))
-        throw new Error(`Unknown records call ${String(name)}`);
-    }
+    const checked = refusalsOf(names);
     this.refused.clear();
-    for (const name of names as RecordsCallName[]) this.refused.add(name);
+    for (const name of checked) this.refused.add(name);
     return [...this.refused];
+  }
+
+  /** What a test scripted goes back to the default: no refusals, every page size the default. */
+  resetScripting(): void {
+    this.refused.clear();
+    for (const record of this.records.values()) delete record.exportPageSize;
   }
 
   reset(): void {
     this.refused.clear();
     this.records.clear();
-    this.exportPageSize = 20;
     this.now = () => Math.round(Date.now() / 1000);
   }
 
@@ -238,7 +253,7 @@ export class RecordsStandIn {
     const cursor = q.get("cursor") ?? "";
     const start = cursor === "" ? 0 : Number(cursor);
     if (!Number.isSafeInteger(start) || start < 0) throw new _BadRequest(_errno.badParams, "Bad cursor");
-    const items = record.exports.slice(start, start + this.exportPageSize);
+    const items = record.exports.slice(start, start + (record.exportPageSize ?? DEFAULT_EXPORT_PAGE_SIZE));
     const end = start + items.length;
     const hasMore = end < record.exports.length;
     return {

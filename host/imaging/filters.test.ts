@@ -166,7 +166,7 @@ describe("the filter of an image file", () => {
     await expect(enhanceImage(whole.subarray(0, whole.length >> 1), true)).rejects.toThrow(ImageRejected);
   });
 
-  it("keeps a PNG's alpha and answers a JPEG of the upright size", async () => {
+  it("flattens a PNG's alpha onto white paper and answers a JPEG of the upright size", async () => {
     const w = 90;
     const h = 60;
     const rgba = new Uint8Array(syntheticPage(w, h).pixels);
@@ -175,9 +175,30 @@ describe("the filter of an image file", () => {
       .png()
       .toBuffer();
     const ours = await enhanceImage(png, true);
-    for (let i = 3; i < rgba.length; i += 4) expect(ours.data[i]).toBe(rgba[i]);
+    for (let i = 3; i < rgba.length; i += 4) expect(ours.data[i]).toBe(255);
     const turned = await sharp(png).jpeg().withMetadata({ orientation: 8 }).toBuffer();
     const jpeg = await enhanceFileHere(turned, null, false);
     expect(await sharp(jpeg!).metadata()).toMatchObject({ format: "jpeg", width: h, height: w });
+  });
+
+  it.each([
+    ["enhance", true],
+    ["shadow removal", false],
+  ])("gives a half-transparent page's %s as light as the opaque page's", async (_name, post) => {
+    const { pixels, width, height } = syntheticPage(400, 300, { shadow: 0 });
+    const half = new Uint8Array(pixels);
+    for (let i = 3; i < half.length; i += 4) half[i] = 128;
+    const asPng = (data: Uint8Array) =>
+      sharp(data, { raw: { width, height, channels: 4 } })
+        .png()
+        .toBuffer();
+    const mean = async (file: Buffer) => {
+      const jpeg = await enhanceFileHere(file, null, post);
+      return (await sharp(jpeg!).greyscale().stats()).channels[0].mean;
+    };
+    const [opaque, translucent] = await Promise.all([mean(await asPng(pixels)), mean(await asPng(half))]);
+    // Shown over white paper, the page is lighter than the opaque one, never greyer.
+    expect(opaque).toBeGreaterThan(200);
+    expect(translucent).toBeGreaterThan(opaque - 3);
   });
 });

@@ -13,6 +13,7 @@ import {
   type LoadedImage,
   loadImage,
   openImage,
+  PAPER_WHITE,
   type Pixels,
   uprightSize,
   writeJpeg,
@@ -116,7 +117,7 @@ async function backgroundOfFile(image: LoadedImage): Promise<Pixels> {
     openImage(image)
       .rotate()
       .resize(size.width, size.height, { fit: "fill", kernel: "linear", fastShrinkOnLoad: false })
-      .removeAlpha()
+      .flatten({ background: PAPER_WHITE })
       .toColourspace("srgb")
       .raw()
       .toBuffer({ resolveWithObject: true }),
@@ -428,8 +429,9 @@ function enhanceInPlace(image: Pixels, background: Pixels, postProcessing: boole
 }
 
 /**
- * The filter of an image file's pixels, upright, as RGBA. The coarse copy of a JPEG or WebP decodes
- * on its own (shrinking on load) while the frame decodes; RGBA so the adjustment works on it as it is.
+ * The filter of an image file's pixels, upright, as opaque RGBA (transparency over white paper). The
+ * coarse copy of a JPEG or WebP decodes on its own (shrinking on load) while the frame decodes; RGBA
+ * so the adjustment works on it as it is.
  */
 export async function enhanceImage(src: ImageSource, postProcessing: boolean): Promise<Pixels> {
   const loaded = await loadImage(src);

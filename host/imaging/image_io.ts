@@ -145,7 +145,13 @@ export async function decodeRgb(source: ImageSource): Promise<Pixels> {
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 
-/** Decodes a file upright into RGBA pixels, opaque where the file has no alpha. */
+/**
+ * Transparency over white, as the page shows on paper or a white screen. A JPEG, which has none,
+ * would otherwise get any alpha left in the frame flattened onto black: a translucent page greyed.
+ */
+export const PAPER_WHITE = { r: 255, g: 255, b: 255 } as const;
+
+/** Decodes a file upright into opaque RGBA pixels, its alpha flattened onto white. */
 export async function decodeRgba(source: ImageSource): Promise<Pixels> {
   return decodeLoadedRgba(await loadImage(source));
 }
@@ -153,7 +159,13 @@ export async function decodeRgba(source: ImageSource): Promise<Pixels> {
 /** `decodeRgba` of an image already loaded and checked. */
 export async function decodeLoadedRgba(image: LoadedImage): Promise<Pixels> {
   const { data, info } = await decoding(image, () =>
-    openImage(image).rotate().toColourspace("srgb").ensureAlpha().raw().toBuffer({ resolveWithObject: true }),
+    openImage(image)
+      .rotate()
+      .flatten({ background: PAPER_WHITE })
+      .toColourspace("srgb")
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
   );
   return { data, width: info.width, height: info.height, channels: info.channels };
 }

@@ -8,6 +8,7 @@ import {
   type RelayErrorKind,
   RelayHeader,
 } from "../../src/platform/channels/contracts/relay_protocol";
+import { readRequestBody } from "../request_body";
 
 export interface RelayOptions {
   /** Service host patterns → "cloud" or a base URL (see `HostSettings.services`). */
@@ -281,13 +282,8 @@ export function createRelayHandler(options: RelayOptions) {
       proxy = parseProxyDirective(text);
       if (!proxy) return sendError(res, 400, "bad_request", "The proxy is not of the form PROXY host:port;");
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > MAX_BODY) return sendError(res, 413, "bad_request", "Body too large");
-      chunks.push(chunk as Buffer);
-    }
+    const body = await readRequestBody(req, MAX_BODY);
+    if (body === null) return sendError(res, 413, "bad_request", "Body too large");
     const abort = new AbortController();
     res.on("close", () => {
       if (!res.writableFinished) abort.abort();
@@ -297,7 +293,7 @@ export function createRelayHandler(options: RelayOptions) {
         target,
         method: String(req.headers[RelayHeader.method] ?? "GET"),
         headers,
-        body: chunks.length > 0 ? Buffer.concat(chunks) : null,
+        body: body.length > 0 ? body : null,
         connectTimeoutMs: timeoutOf(req.headers[RelayHeader.connectTimeout]),
         receiveTimeoutMs: timeoutOf(req.headers[RelayHeader.receiveTimeout]),
         proxy,

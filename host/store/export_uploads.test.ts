@@ -60,6 +60,38 @@ describe("the stand-in upload of exported files", () => {
   });
 });
 
+describe("the stand-in upload of exported translations", () => {
+  it("uploads them by themselves and on a retry, though they belong to no record", async () => {
+    const docs = host.runtime.sandbox.roots.documents;
+    writeFileSync(path.join(docs, "a.txt"), "translated");
+    const owner = "text_translate";
+    const texts = () =>
+      scanData(host.runtime)
+        .store.exportsOf(owner)
+        .map((e) => [path.basename(e.local_path), e.status, e.size, e.server_path]);
+    await DocumentTool.insertScanExportFiles([
+      { record_id: owner, local_path: `${docs}/a.txt`, filename: "a.txt", status: 0, server_ctime: 5 },
+      { record_id: owner, local_path: `${docs}/b.txt`, filename: "b.txt", status: 0, server_ctime: 5 },
+    ]);
+    await vi.waitFor(() => expect(texts().map((e) => e[1])).toEqual([1, 2]), PATIENCE);
+    expect(texts()[0]).toEqual(["a.txt", 1, 10, "/我的扫描/a.txt"]);
+
+    writeFileSync(path.join(docs, "b.txt"), "later");
+    await expect(
+      DocumentTool.retryScanRecordExportUpload([{ record_id: owner, local_path: `${docs}/b.txt` }]),
+    ).resolves.toBe(true);
+    await vi.waitFor(() => expect(texts()[1]).toEqual(["b.txt", 1, 5, "/我的扫描/b.txt"]), PATIENCE);
+    // What the store reads back for the module is the same.
+    const rows = scanData(host.runtime).store.access("query_scan_export", {
+      record_id: owner,
+      offset: 0,
+      page_size: 20,
+    }) as { status: number }[];
+    expect(rows.map((r) => r.status)).toEqual([1, 1]);
+    expect(recordsStandIn.record(owner)).toBeUndefined();
+  });
+});
+
 describe("export rows", () => {
   it("fold the cloud's entry of an export still on the device into that entry, and refuse one of neither", () => {
     const store = scanData(host.runtime).store;

@@ -4,6 +4,10 @@ import path from "node:path";
 import { recordsStandIn } from "../cloud/records_endpoints";
 import type { HostRuntime } from "../runtime";
 import { scanData } from "./scan_data_events";
+import { TEXT_EXPORT_OWNER } from "./schema";
+
+/** The cloud folder of an export whose record names none, and of exported translations. */
+const DEFAULT_FOLDER = "/我的扫描";
 
 export interface ExportUploadOptions {
   stepMs?: number;
@@ -24,6 +28,7 @@ function delay(ms: number): Promise<void> {
  * The stand-in of the host's upload of exported files: each entry made on the device is
  * "uploaded" (it gets an fsid, a server path, the upload time and the file's size, and joins the
  * records service's history) or fails when its file is gone; every outcome is an "export_file" event.
+ * Exported translations, which belong to no record, upload the same way but join no history.
  */
 export async function uploadExportEntries(
   runtime: HostRuntime,
@@ -32,8 +37,9 @@ export async function uploadExportEntries(
 ): Promise<void> {
   const { store, emit } = scanData(runtime);
   for (const recordId of new Set(recordIds)) {
-    const record = store.recordOf(recordId);
-    if (!record) continue;
+    const translations = recordId === TEXT_EXPORT_OWNER;
+    const record = translations ? null : store.recordOf(recordId);
+    if (!record && !translations) continue;
     const entries = store
       .exportsOf(recordId)
       .filter(
@@ -46,7 +52,7 @@ export async function uploadExportEntries(
       const real = runtime.sandbox.confine(entry.local_path);
       const info = real === null ? null : await stat(real).catch(() => null);
       const present = info?.isFile() === true;
-      const folder = String(record.save_path || "/我的扫描");
+      const folder = String(record?.save_path || DEFAULT_FOLDER);
       const name = entry.filename || path.basename(entry.local_path);
       const outcome = present
         ? {
@@ -64,7 +70,7 @@ export async function uploadExportEntries(
             status: 2,
           };
       if (!store.setExportUpload(entry, outcome)) continue;
-      if (present) {
+      if (present && record) {
         recordsStandIn.ensureRecord(recordId, {
           name: String(record.name),
           category: Number(record.category),

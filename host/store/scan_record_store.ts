@@ -38,6 +38,11 @@ const RECORD_COLUMNS = "record_id, name, display_name, category, c_time, m_time,
 const PICTURE_COLUMNS = "record_id, position, fsid, server_path, local_path, size, status";
 const EXPORT_COLUMNS = "record_id, fsid, server_path, local_path, filename, server_ctime, size, status";
 
+/** The table of an owner's export entries: exported translations have one of their own. */
+function exportTable(recordId: string): "text_export" | "scan_record_export" {
+  return recordId === TEXT_EXPORT_OWNER ? "text_export" : "scan_record_export";
+}
+
 /**
  * The host's scan-record database. Only the named store functions exist; every value is a
  * bound parameter, and every write is one transaction, so a write that fails changes nothing.
@@ -116,10 +121,13 @@ export class ScanRecordStore {
     return result.changes > 0;
   }
 
-  /** A record's export entries (the host's own bookkeeping, not a store function). */
+  /**
+   * A record's export entries, or the exported translations' under their owner id (the host's own
+   * bookkeeping, not a store function).
+   */
   exportsOf(recordId: string): ExportRow[] {
     return this.db
-      .prepare(`SELECT ${EXPORT_COLUMNS} FROM scan_record_export WHERE record_id = ? ORDER BY id`)
+      .prepare(`SELECT ${EXPORT_COLUMNS} FROM ${exportTable(recordId)} WHERE record_id = ? ORDER BY id`)
       .all(recordId) as ExportRow[];
   }
 
@@ -130,7 +138,8 @@ export class ScanRecordStore {
   ): boolean {
     const result = this.db
       .prepare(
-        `UPDATE scan_record_export SET fsid = ?, server_path = ?, server_ctime = ?, size = ?, status = ?
+        `UPDATE ${exportTable(entry.record_id)}
+         SET fsid = ?, server_path = ?, server_ctime = ?, size = ?, status = ?
          WHERE record_id = ? AND local_path = ? AND local_path <> ''`,
       )
       .run(
@@ -219,7 +228,7 @@ export class ScanRecordStore {
        ORDER BY server_ctime DESC, id DESC LIMIT ? OFFSET ?`,
     );
     const deleteTextExport = db.prepare("DELETE FROM text_export WHERE record_id = ? AND local_path = ?");
-    const isText = (recordId: string) => recordId === TEXT_EXPORT_OWNER;
+    const isText = (recordId: string) => exportTable(recordId) === "text_export";
     const deletePicture = db.prepare(
       "DELETE FROM scan_record_picture WHERE record_id = ? AND local_path = ? AND fsid = ?",
     );

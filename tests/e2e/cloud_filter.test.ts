@@ -158,6 +158,33 @@ describe("a page through a cloud filter, started by the host in the background",
     expect(failures.some((c) => (c.args as any)?.value === "clud_fltr_fail")).toBe(true);
   });
 
+  it("a reply without an image is a call that brought no bytes: its performance event says so", async () => {
+    const photo = photos[0];
+    // A fresh call log, then the stand-in's next answer without an image.
+    await control.call("POST", "reset");
+    await control.call("POST", "cloud-filter", { mode: "no-data", times: 1 });
+    await control.call("POST", "call", {
+      channel: CHANNEL,
+      method: "removeProcessingTask",
+      args: { doc_scan_category: 1, doc_scan_params: [photo.path] },
+    });
+    const reply = await control.call("POST", "call", {
+      channel: CHANNEL,
+      method: "addProcessingTask",
+      args: { doc_scan_category: 1, doc_scan_mode: 1, doc_scan_params: [photo.path] },
+    });
+    expect(reply).toEqual({ result: true });
+    const statistics = async () =>
+      (await control.calls({ channel: "statistics" })).map((c) => c.args as Record<string, any>);
+    // The request itself succeeded, so the request failure's "clud_fltr_fail" is not sent.
+    await expect
+      .poll(async () => (await statistics()).find((a) => a.eventId === "4901")?.ext, { timeout: 45_000 })
+      .toMatchObject({ success_status: false, error_code: -4 });
+    expect((await statistics()).some((a) => a.value === "clud_fltr_fail")).toBe(false);
+    expect((await statistics()).some((a) => Array.isArray(a) && a[0] === "scan_error")).toBe(true);
+    expect((await settled(photo.path)).des).toBeNull();
+  });
+
   it("removeProcessingTask withdraws the pages", async () => {
     const reply = await control.call("POST", "call", {
       channel: CHANNEL,

@@ -6,6 +6,7 @@ import { HostError } from "../../../src/platform/channels/contracts/errors";
 import { type ChannelHandlers, defineEventChannel } from "../../channel_module";
 import { type DetectResult, detectCorners } from "../../imaging/detect";
 import { imagingQueue } from "../../imaging/work_queue";
+import { confineList } from "../../sandbox";
 import type { HostSession } from "../../session";
 import { type Args, mapArgs } from "./imaging_methods";
 import { addRecognitionCanceller } from "./scan_session_methods";
@@ -53,7 +54,7 @@ export function cornerEvent(requested: string, result: DetectResult | null): Rec
 }
 
 interface Recognition {
-  path: unknown;
+  path: string;
   channel: string;
   cancelled: boolean;
   done: () => void;
@@ -69,7 +70,7 @@ class RecognitionQueue {
 
   constructor(private readonly session: HostSession) {}
 
-  add(paths: unknown[], channel: string, priority: boolean): Promise<void> {
+  add(paths: string[], channel: string, priority: boolean): Promise<void> {
     const items = paths.map((p) => {
       const item = { path: p, channel, cancelled: false, done: () => {} };
       return { item, finished: new Promise<void>((resolve) => (item.done = resolve)) };
@@ -100,15 +101,15 @@ class RecognitionQueue {
   }
 }
 
-async function recognize(session: HostSession, requested: unknown): Promise<Record<string, string>> {
-  const text = typeof requested === "string" ? requested : String(requested);
-  const real = typeof requested === "string" ? session.runtime.sandbox.confine(requested) : null;
-  if (real === null) return cornerEvent(text, null);
+async function recognize(session: HostSession, requested: string): Promise<Record<string, string>> {
+  // Confined again when its turn comes: what the path names may have changed while it waited.
+  const real = session.runtime.sandbox.confine(requested);
+  if (real === null) return cornerEvent(requested, null);
   try {
-    return cornerEvent(text, await imagingQueue.run(() => detectCorners(real)));
+    return cornerEvent(requested, await imagingQueue.run(() => detectCorners(real)));
   } catch {
     // An unreadable image is answered like one without a page.
-    return cornerEvent(text, null);
+    return cornerEvent(requested, null);
   }
 }
 
@@ -125,25 +126,29 @@ function queueOf(session: HostSession): RecognitionQueue {
 
 addRecognitionCanceller((session) => queues.get(session)?.cancel());
 
-/** The engine sends the bare list of paths on Android and a map on iOS. */
-function imagePaths(args: unknown): unknown[] {
-  if (Array.isArray(args)) return args;
-  const list = mapArgs(args).imagePathList;
+/**
+ * The requested paths, each as sent (the events name them so): the engine sends the bare list on
+ * Android and a map on iOS. One path that is not a text, or lies outside the host's folders,
+ * refuses the whole request before anything is queued.
+ */
+function imagePaths(args: unknown, session: HostSession): string[] {
+  const list = Array.isArray(args) ? args : mapArgs(args).imagePathList;
   if (!Array.isArray(list)) throw new PlatformException(HostError.badArgs, '"imagePathList" must be a list');
-  return list;
+  confineList(session.runtime.sandbox, list, "imagePathList");
+  return list as string[];
 }
 
 /** Corner detection of "document_tool": each image is answered on a corner event channel. */
 export const recognitionMethods = {
   docScanAreaRecognition: (args: unknown, session: HostSession) =>
     queueOf(session)
-      .add(imagePaths(args), engineCornerContract.name, false)
+      .add(imagePaths(args, session), engineCornerContract.name, false)
       .then(() => null),
 
   docScanAreaRecognitionAppend: (args: unknown, session: HostSession) =>
     queueOf(session)
       .add(
-        imagePaths(args),
+        imagePaths(args, session),
         cropViewCornerContract.name,
         !Array.isArray(args) && (args as Args)?.priority === true,
       )

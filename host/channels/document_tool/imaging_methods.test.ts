@@ -115,6 +115,13 @@ async function refusal(call: Promise<unknown>): Promise<PlatformException> {
   return error as PlatformException;
 }
 
+/** A link in the documents folder to the photo outside the sandbox. */
+function linkOut(): string {
+  const link = path.join(docs, "out.jpg");
+  symlinkSync(path.join(outside, "page.jpg"), link);
+  return link;
+}
+
 function truth(name: string): PagePhoto {
   return photos.find((p) => p.path.endsWith(`${name}.jpg`))!;
 }
@@ -124,17 +131,11 @@ describe("corner detection over the channel", () => {
     const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
     const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
     const [page, empty] = place("page_small", "no_page");
-    const outsider = path.join(outside, "page.jpg");
-    await tool.invokeMethod("docScanAreaRecognition", [
-      page,
-      empty,
-      outsider,
-      path.join(docs, "missing.jpg"),
-    ]);
+    await tool.invokeMethod("docScanAreaRecognition", [page, empty, path.join(docs, "missing.jpg")]);
 
-    await vi.waitFor(() => expect(engine).toHaveLength(4), PATIENCE);
+    await vi.waitFor(() => expect(engine).toHaveLength(3), PATIENCE);
     expect(view).toEqual([]);
-    const [found, none, refused, missing] = engine;
+    const [found, none, missing] = engine;
     expect(Object.values(found).every((v) => typeof v === "string")).toBe(true);
     expect(found).toMatchObject({
       path: page,
@@ -151,13 +152,35 @@ describe("corner detection over the channel", () => {
     }
     // No page: no "success", the size still given so the engine's wait ends with nothing.
     expect(none).toEqual({ path: empty, imageSizeWidth: "1600", imageSizeHeight: "1200" });
-    // Nothing outside the sandbox is read, and nothing of it is told.
-    expect(refused).toEqual({ path: outsider, imageSizeWidth: "0", imageSizeHeight: "0" });
     expect(missing).toEqual({
       path: path.join(docs, "missing.jpg"),
       imageSizeWidth: "0",
       imageSizeHeight: "0",
     });
+  });
+
+  it.each([
+    ["outside the sandbox", () => path.join(outside, "page.jpg"), "forbidden"],
+    ["through a link leading out", () => linkOut(), "forbidden"],
+    ["that is not a text", () => 7, "bad-args"],
+  ])("refuses a request with a path %s, reading nothing and telling nothing", async (_what, bad, code) => {
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
+    const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
+    const [page] = place("page_small");
+    const paths = [page, bad()];
+    for (const call of [
+      tool.invokeMethod("docScanAreaRecognition", paths),
+      tool.invokeMethod("docScanAreaRecognition", { imagePathList: paths, detectorType: 1 }),
+      tool.invokeMethod("docScanAreaRecognitionAppend", { imagePathList: paths, priority: true }),
+    ]) {
+      expect((await refusal(call)).code).toBe(code);
+    }
+    // The refused requests queued nothing: events come in order, and a later request's is the only one.
+    const [later] = place("page_portrait");
+    await tool.invokeMethod("docScanAreaRecognition", [later]);
+    await vi.waitFor(() => expect(engine.map((e) => e.path)).toContain(later), PATIENCE);
+    expect(engine.map((e) => e.path)).toEqual([later]);
+    expect(view).toEqual([]);
   });
 
   it("answers the crop view's map request on the crop view's channel", async () => {

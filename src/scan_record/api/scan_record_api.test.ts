@@ -116,7 +116,7 @@ describe("ScanRecordApi against the records stand-in", () => {
 
   it("walks the export history page by page with the server's cursor, ids exact", async () => {
     const id = await created();
-    recordsStandIn.exportPageSize = 2;
+    recordsStandIn.record(id)!.exportPageSize = 2;
     for (let i = 0; i < 3; i++)
       recordsStandIn.addExport(id, {
         filename: `e${i}.pdf`,

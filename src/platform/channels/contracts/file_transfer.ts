@@ -13,5 +13,12 @@ export const fileTransferContract = defineContract({
     /** Files a screen hands to the transfer list, to be uploaded into `remoteDir` of the cloud drive. */
     uploadFiles: method<{ paths: string[]; remoteDir?: string }, unknown>(),
   },
-  errors: [HostError.badArgs, HostError.pathRefused],
+  errors: [
+    HostError.badArgs,
+    HostError.pathRefused,
+    HostError.notFound,
+    HostError.isADirectory,
+    HostError.unsupported,
+    HostError.ioError,
+  ],
 });
