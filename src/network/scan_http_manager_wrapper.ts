@@ -1,6 +1,7 @@
+import { BaseModel } from "../architecture/src/model/base_model";
 import { HttpManager } from "../architecture/src/network/http_manager";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
-import { registerTestReset } from "../platform/lifecycle";
+import { type Disposable, registerTestReset } from "../platform/lifecycle";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { NetworkSettings } from "./network_settings";
 
@@ -10,6 +11,7 @@ export class ScanHttpManagerWrapper {
 
   currentHost: string;
   private _httpManager: HttpManager;
+  private readonly _modelRequests: Disposable;
 
   private constructor() {
     // An empty region host is no host: the default web host keeps the base URL well formed.
@@ -19,6 +21,8 @@ export class ScanHttpManagerWrapper {
       VandrelBasicAbility.cookie,
       VandrelBasicAbility.userAgent,
     );
+    // A disposed screen model cancels what it asked for; before this exists there is nothing to cancel.
+    this._modelRequests = BaseModel.releaseTagsOnDispose((tag) => this.httpManager.cancel(tag));
   }
 
   static getInstance(): ScanHttpManagerWrapper {
@@ -52,6 +56,7 @@ export class ScanHttpManagerWrapper {
 
   static {
     registerTestReset(() => {
+      ScanHttpManagerWrapper._instance?._modelRequests.dispose();
       ScanHttpManagerWrapper._instance = null;
     });
   }

@@ -63,6 +63,15 @@ describe("BaseModel state machine", () => {
     new PlainModel().dispose();
     expect(ScanHttpManagerWrapper.hasInstance).toBe(false);
   });
+
+  it("stops reaching a shared manager once that manager is gone", () => {
+    const old = ScanHttpManagerWrapper.getInstance().httpManager;
+    const cancel = vi.spyOn(old, "cancel");
+    resetAllForTests();
+    new PlainModel().dispose();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(ScanHttpManagerWrapper.hasInstance).toBe(false);
+  });
 });
 
 describe("BaseLoadDataModel", () => {

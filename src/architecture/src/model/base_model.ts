@@ -1,7 +1,12 @@
-import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";
 import { ChangeNotifier } from "../../../platform/change_notifier/change_notifier";
 import { identityHashCode } from "../../../platform/change_notifier/identity_hash_code";
+import { type Disposable, toDisposable } from "../../../platform/lifecycle";
 import { ViewState } from "./view_state";
+
+/** Runs with the tag of every model that is disposed. */
+export type TagRelease = (tag: string) => void;
+
+const _tagReleases = new Set<TagRelease>();
 
 /** A screen's state holder: a change notifier with a view state and a request tag. */
 export abstract class BaseModel extends ChangeNotifier {
@@ -42,13 +47,20 @@ export abstract class BaseModel extends ChangeNotifier {
   /** The start hook the page calls once the model exists. */
   initState(): void {}
 
+  /**
+   * Has `release` run with the tag of every model disposed from now on, until the result is
+   * disposed. Models sit below the HTTP layer, so the shared client hands in its cancel-by-tag
+   * here when it is created, rather than every model reaching up for it.
+   */
+  static releaseTagsOnDispose(release: TagRelease): Disposable {
+    _tagReleases.add(release);
+    return toDisposable(() => _tagReleases.delete(release));
+  }
+
   /** Final: later state changes are ignored; the listeners are left in place. */
   override dispose(): void {
     this._viewState = ViewState.DISPOSED;
-    // Asking for the wrapper would create the shared client just to cancel nothing.
-    if (ScanHttpManagerWrapper.hasInstance) {
-      ScanHttpManagerWrapper.getInstance().httpManager.cancel(this.tag);
-    }
+    for (const release of [..._tagReleases]) release(this.tag);
     // No super.dispose(): unlike a plain notifier, a model keeps its listener list.
   }
 }
