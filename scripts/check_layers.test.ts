@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { checkLayers, formatViolation } from "./check_layers";
+import { checkLayers, formatViolation, LAYER_TABLE } from "./check_layers";
 
 const repo = path.resolve(import.meta.dirname, "..");
 let root: string | null = null;
@@ -17,6 +17,11 @@ function plant(files: Record<string, string>): string {
   return root;
 }
 
+/** The check's messages for a planted tree, which has none of the repository's known cycles. */
+function check(tree: string, allowedCycleImports: readonly (readonly [string, string])[] = []): string[] {
+  return checkLayers(tree, { allowedCycleImports }).map(formatViolation);
+}
+
 afterEach(() => {
   if (root) rmSync(root, { recursive: true, force: true });
   root = null;
@@ -29,6 +34,7 @@ const base = {
   "src/pdf/scan/controller/engine.ts": 'import { Size } from "../../../platform/geometry/geometry";\n',
   "src/pdf/scan/preview/page.tsx": 'import "../controller/engine";\n',
   "src/share_system/share_system.ts": "export const share = 1;\n",
+  "src/network/scan_http_manager_wrapper.ts": "export const wrapper = 1;\n",
   "host/session.ts": 'import { codec } from "../src/platform/channels/codec";\n',
   "tests/support/test_host.ts": "export const host = 1;\n",
 };
@@ -44,7 +50,7 @@ describe("the layer check", () => {
       "src/pdf/scan/controller/engine.test.ts":
         'import "../preview/page";\nimport "../../../../host/session";\nimport "../../../../tests/support/test_host";\n',
     });
-    expect(checkLayers(tree)).toEqual([]);
+    expect(check(tree)).toEqual([]);
   });
 
   it.each([
@@ -91,6 +97,20 @@ describe("the layer check", () => {
       "host imports from src only the channel codec and contracts",
     ],
     [
+      "a shared model importing the HTTP layer",
+      "src/architecture/src/model/base_model.ts",
+      'import { ScanHttpManagerWrapper } from "../../../network/scan_http_manager_wrapper";\n',
+      'src/architecture/src/model/base_model.ts:1 imports "../../../network/scan_http_manager_wrapper"',
+      "the shared tier imports platform and itself only",
+    ],
+    [
+      "a shared style importing a screen's widget, as a type",
+      "src/app_styles/images.ts",
+      'import type { Page } from "../pdf/scan/preview/page";\n',
+      "(src/pdf/scan/preview/page.tsx)",
+      "the shared tier imports platform and itself only",
+    ],
+    [
       "a src folder missing from the table",
       "src/new_feature/thing.ts",
       "export const thing = 1;\n",
@@ -99,9 +119,77 @@ describe("the layer check", () => {
     ],
   ])("fails on %s, naming the import", (_case, file, text, where, rule) => {
     const tree = plant({ ...base, [file]: text });
-    const messages = checkLayers(tree).map(formatViolation);
+    const messages = check(tree);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toContain(where);
     expect(messages[0]).toContain(rule);
+  });
+});
+
+describe("the import cycle check", () => {
+  const engine = (name: string) => `src/pdf/scan/controller/${name}.ts`;
+
+  it("fails on a cycle of imports, naming the way round", () => {
+    const tree = plant({
+      ...base,
+      [engine("a")]: 'import { b } from "./b";\nexport const a = b;\n',
+      [engine("b")]: '// b\nexport { c as b } from "./c";\n',
+      [engine("c")]: 'import { type A } from "./a";\nexport const c = 1;\n',
+    });
+    expect(check(tree)).toEqual([
+      `${engine("a")}:1 imports "./b" (${engine("b")}): import cycle (type-only imports aside): ` +
+        `${engine("a")} → ${engine("b")} → ${engine("c")} → ${engine("a")}`,
+    ]);
+  });
+
+  it("leaves out type-only and dynamic imports", () => {
+    const tree = plant({
+      ...base,
+      [engine("a")]: 'import { b } from "./b";\nexport const a = b;\nexport type A = number;\n',
+      [engine("b")]: [
+        'import type { A } from "./a";',
+        'export type { A as B } from "./a";',
+        'export const load = () => import("./a");',
+        'export let b: import("./a").A = 1;',
+      ].join("\n"),
+    });
+    expect(check(tree)).toEqual([]);
+  });
+
+  it("lets an allowed import close its cycle, but no other cycle among the same files", () => {
+    const files = {
+      ...base,
+      [engine("a")]: 'import "./b";\n',
+      [engine("b")]: 'import "./a";\nimport "./c";\n',
+      [engine("c")]: 'import "./b";\n',
+    };
+    const allowed = [[engine("b"), engine("a")]] as const;
+    const messages = check(plant(files), allowed);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toContain(
+      `import cycle (type-only imports aside): ${engine("b")} → ${engine("c")} →`,
+    );
+  });
+
+  it.each([
+    ["the import is gone", 'import "./b";\n', "export {};\n"],
+    ["the cycle is broken elsewhere", "export {};\n", 'import "./a";\n'],
+  ])("fails on an allowed import that closes no cycle any more: %s", (_case, a, b) => {
+    const tree = plant({ ...base, [engine("a")]: a, [engine("b")]: b });
+    expect(check(tree, [[engine("b"), engine("a")]])).toEqual([
+      `${engine("b")}: ALLOWED_CYCLE_IMPORTS lists its import of ${engine("a")}, which no longer closes a cycle: remove the entry`,
+    ]);
+  });
+});
+
+describe("the README's tier table", () => {
+  it("lists the check's rows, each in the same tier", () => {
+    const readme = readFileSync(path.join(repo, "README.md"), "utf8");
+    const listed = readme.split("\n").flatMap((line) => {
+      const cells = line.split("|").map((cell) => cell.trim());
+      if (!["platform", "shared", "engine", "screens"].includes(cells[1])) return [];
+      return [...cells[3].matchAll(/`([^`]+)`/g)].map(([, folder]) => `src/${folder} ${cells[1]}`);
+    });
+    expect(listed.sort()).toEqual(LAYER_TABLE.map(([prefix, layer]) => `${prefix} ${layer}`).sort());
   });
 });
