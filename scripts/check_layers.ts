@@ -125,7 +125,7 @@ export const ALLOWED_CYCLE_IMPORTS: readonly (readonly [from: string, to: string
 /** What host/ may import from src/: the channel codec and the channel contracts beside it. */
 export const HOST_MAY_IMPORT = "src/platform/channels/";
 /** The pixel kernels and their heap, which the host's filters run too. */
-export const HOST_MAY_RUN = ["src/platform/native_image/kernels/", "src/platform/native_image/c_heap.ts"];
+const HOST_MAY_RUN = ["src/platform/native_image/kernels/", "src/platform/native_image/c_heap.ts"];
 
 export interface LayerViolation {
   /** Importing file, relative to the checked root. */
