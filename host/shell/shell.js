@@ -98,6 +98,7 @@ let lastCall = 0;
 // page never shows a call as refused only because its answer had not come yet.
 const runningCalls = new Set();
 async function refresh() {
+  await readAlbum();
   try {
     const state = await api("GET", "state");
     const s = state.session;
@@ -144,20 +145,24 @@ $("launcher").onsubmit = async (event) => {
 };
 // Choosing a route fills in a working example of its arguments, with the album's real photos,
 // unless the developer has typed arguments of their own: only an empty field or the example it
-// last filled in is replaced.
+// last filled in is replaced. The photos are read ahead, so the example is in the moment the route
+// is chosen, before anything can be typed into the field.
+let albumPhotos = [];
+async function readAlbum() {
+  const { photos } = await api("GET", "captures").catch(() => ({ photos: null }));
+  if (Array.isArray(photos)) albumPhotos = photos;
+}
 let lastExample = $("args").defaultValue;
-async function fillExample() {
+function fillExample() {
   const route = $("route").value;
   if (!(route in routeExamples)) return;
   const shown = $("args").value;
   if (shown.trim() !== "" && shown !== lastExample) return;
-  const { photos } = await api("GET", "captures").catch(() => ({ photos: [] }));
-  if ($("args").value !== shown || $("route").value !== route) return;
-  lastExample = exampleText(route, photos ?? []);
+  lastExample = exampleText(route, albumPhotos);
   $("args").value = lastExample;
 }
 $("route").addEventListener("change", fillExample);
-fillExample();
+readAlbum().then(fillExample);
 $("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
 
 const { settings } = await api("GET", "state");
