@@ -107,6 +107,15 @@ describe("perspective crop", () => {
     expect(near(await colourAt(dest, 0.25, 0.25), RED)).toBe(true);
   });
 
+  const A4_ASIDE: CameraView = {
+    page: PAPER.a4,
+    image: { width: 1200, height: 1600 },
+    focal: 0.7,
+    pitch: 45,
+    yaw: 20,
+    roll: 6,
+    distance: 1.5,
+  };
   // Photos of known pages at steep angles, their corners found within 0.3 % of the true ones: the
   // saved page has the paper's proportion (the far edge looks shorter than it is), at about as
   // many pixels as its edges span, and turned as the page was shown.
@@ -117,34 +126,8 @@ describe("perspective crop", () => {
       0,
       0.1,
     ],
-    [
-      "an A4 page tilted back and turned aside",
-      {
-        page: PAPER.a4,
-        image: { width: 1200, height: 1600 },
-        focal: 0.7,
-        pitch: 45,
-        yaw: 20,
-        roll: 6,
-        distance: 1.5,
-      },
-      0,
-      0.04,
-    ],
-    [
-      "the same A4 page shown turned a quarter",
-      {
-        page: PAPER.a4,
-        image: { width: 1200, height: 1600 },
-        focal: 0.7,
-        pitch: 45,
-        yaw: 20,
-        roll: 6,
-        distance: 1.5,
-      },
-      1,
-      0.04,
-    ],
+    ["an A4 page tilted back and turned aside", A4_ASIDE, 0, 0.04],
+    ["the same A4 page shown turned a quarter", A4_ASIDE, 1, 0.04],
   ])("saves %s in the paper's proportion", async (name, view, turns, tolerance) => {
     const photo = path.join(dir, `${name.replaceAll(" ", "_")}.jpg`);
     const { width, height } = view.image;

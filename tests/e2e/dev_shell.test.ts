@@ -1,27 +1,22 @@
 // The development host's shell in Chromium, as a developer meets it in place of a phone: the phone
 // opens on the record list, speaks the language picked for it, shows the camera over its screen
 // with the capture tabs, and the route launcher keeps the arguments typed into it.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { pendingCaptures } from "../../host/channels/document_tool/capture_requests";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { AppLocalizations } from "../../src/mivo_l10n/app_localizations";
 import { PATIENCE } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
-import { buildModule, launchChromium, nextFrames } from "./harness";
+import { builtModule } from "./built_module";
+import { nextFrames } from "./harness";
 
-let outDir: string;
-let browser: Browser;
+const built = builtModule("dev-shell");
 const open: { host: DevHost; context: BrowserContext }[] = [];
-
-beforeAll(async () => {
-  outDir = await buildModule("dev-shell");
-  browser = await launchChromium();
-});
 
 afterEach(async () => {
   for (const { host, context } of open.splice(0)) {
@@ -30,16 +25,11 @@ afterEach(async () => {
   }
 });
 
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
 /** The shell of a fresh host, open in a browser whose own languages are Chinese. */
 async function openShell(settings: Partial<HostSettings>, prepare?: (host: DevHost) => Promise<unknown>) {
   const sandbox = mkdtempSync(path.join(tmpdir(), "e2e-sandbox-"));
-  const host = await startDevHost({ ...defaultSettings, port: 0, ...settings, sandbox }, outDir);
-  const context = await browser.newContext({
+  const host = await startDevHost({ ...defaultSettings, port: 0, ...settings, sandbox }, built.outDir);
+  const context = await built.browser.newContext({
     viewport: { width: 1200, height: 960 },
     deviceScaleFactor: 1,
     hasTouch: true,
