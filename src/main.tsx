@@ -4,6 +4,7 @@ import { runMainEntryPoint } from "./entry_point/main_entrypoint";
 import { BusinessEnvironment, BusinessType, parseBusinessType } from "./environment/business_environment";
 import { setDefaultMessenger, WebSocketMessenger } from "./platform/channels";
 import { setFileServerBase } from "./platform/fs/file_url";
+import { setHostLanguages } from "./platform/os/device_languages";
 import { type OperatingSystem, Platform } from "./platform/os/platform";
 import { setHostInsetTop } from "./platform/os/safe_area";
 
@@ -15,6 +16,7 @@ const scheme = location.protocol === "https:" ? "wss:" : "ws:";
 setDefaultMessenger(new WebSocketMessenger(`${scheme}//${location.host}/channels`));
 setFileServerBase("/files");
 setHostInsetTop(query.get("inset_top"));
+setHostLanguages(query.get("locale"));
 
 LogUtil.init(query.get("debug") === "1");
 BusinessEnvironment.type = parseBusinessType(query.get("edition")) ?? BusinessType.zorvan;

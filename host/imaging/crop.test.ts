@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
+import { type CameraView, foundCorners, PAPER, writeViewPhoto } from "../../tests/fixtures/camera_view";
 import { cropDocArea, parseCropInfo } from "./crop";
-import { type Point, rotatePoint } from "./geometry";
+import { type Point, quadEdgeSize, rotatePoint } from "./geometry";
 
 const dir = mkdtempSync(path.join(tmpdir(), "crop-"));
 
@@ -106,17 +107,47 @@ describe("perspective crop", () => {
     expect(near(await colourAt(dest, 0.25, 0.25), RED)).toBe(true);
   });
 
-  it("straightens a tilted quadrilateral to its longer edges", async () => {
-    const dest = path.join(dir, "tilted.jpg");
-    const points = [
-      { x: 110, y: 60 },
-      { x: 290, y: 40 },
-      { x: 310, y: 160 },
-      { x: 90, y: 140 },
-    ];
-    const result = await cropDocArea({ points, src, dest, rotate: 0, width: 400, height: 300 });
-    // Top 181.1, bottom 220.9; left 82.5, right 121.7.
-    expect(result).toMatchObject({ width: 221, height: 122 });
+  const A4_ASIDE: CameraView = {
+    page: PAPER.a4,
+    image: { width: 1200, height: 1600 },
+    focal: 0.7,
+    pitch: 45,
+    yaw: 20,
+    roll: 6,
+    distance: 1.5,
+  };
+  // Photos of known pages at steep angles, their corners found within 0.3 % of the true ones: the
+  // saved page has the paper's proportion (the far edge looks shorter than it is), at about as
+  // many pixels as its edges span, and turned as the page was shown.
+  it.each<[string, CameraView, number, number]>([
+    [
+      "a letter page with its top tilted far away",
+      { page: PAPER.letter, image: { width: 1200, height: 1600 }, focal: 0.55, pitch: 50, distance: 1.5 },
+      0,
+      0.1,
+    ],
+    ["an A4 page tilted back and turned aside", A4_ASIDE, 0, 0.04],
+    ["the same A4 page shown turned a quarter", A4_ASIDE, 1, 0.04],
+  ])("saves %s in the paper's proportion", async (name, view, turns, tolerance) => {
+    const photo = path.join(dir, `${name.replaceAll(" ", "_")}.jpg`);
+    const { width, height } = view.image;
+    const found = foundCorners(await writeViewPhoto(photo, view), view.image, 0.003);
+    const shown = found.map((p) => rotatePoint(p, turns, width, height));
+    const dest = path.join(dir, `${name.replaceAll(" ", "_")}_page.jpg`);
+    await cropDocArea({
+      points: [0, 1, 2, 3].map((i) => shown[(i + 4 - turns) % 4]),
+      src: photo,
+      dest,
+      rotate: turns,
+      width,
+      height,
+    });
+    const saved = await sharp(dest).metadata();
+    const paper = view.page.width / view.page.height;
+    const shape = turns % 2 === 1 ? 1 / paper : paper;
+    expect(Math.abs((saved.width ?? 0) / (saved.height ?? 1) / shape - 1)).toBeLessThan(tolerance);
+    const edges = quadEdgeSize(found);
+    expect(((saved.width ?? 0) * (saved.height ?? 0)) / (edges.width * edges.height)).toBeCloseTo(1, 1);
   });
 
   it.each([

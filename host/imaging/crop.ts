@@ -69,10 +69,9 @@ export function sourceQuad(
   const sy = imageHeight / refH;
   const upright = request.points.map((p) => unrotatePoint(p, request.rotate, refW, refH));
   const quad = upright.map((p) => ({ x: p.x * sx, y: p.y * sy })) as Quad;
-  // The displayed frame gives the edges their on-screen roles, so the output is the page as shown.
-  const odd = request.rotate & 1;
-  const shown = request.points.map((p) => ({ x: p.x * (odd ? sy : sx), y: p.y * (odd ? sx : sy) })) as Quad;
-  const { width, height } = quadOutputSize(shown);
+  // The corners keep their on-screen order (top left of the page as shown first), so the upright
+  // quad's first edge is the shown page's width; the camera's centre is the upright picture's.
+  const { width, height } = quadOutputSize(quad, imageWidth, imageHeight);
   return { quad, width, height };
 }
 

@@ -5,7 +5,7 @@ import { Worker } from "node:worker_threads";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PATIENCE } from "../../tests/support/patience";
-import { type CropRequest, cropDocArea, cropHere } from "./crop";
+import { type CropRequest, cropDocArea, cropHere, sourceQuad } from "./crop";
 import { enhanceFileHere, enhanceImageFile } from "./filters";
 import { ImageRejected } from "./image_io";
 import { ImagingThreadFailure, ImagingThreads } from "./imaging_threads";
@@ -113,10 +113,11 @@ describe("imaging threads", () => {
       [ImageRejected, expect.stringMatching(/^Damaged image: broken\.jpg/)],
     ]);
     expect((failures[1] as NodeJS.ErrnoException).code).toBe("ENOENT");
+    const { width, height } = sourceQuad(crop("after.jpg"), 900, 700);
     expect(await pool.run("crop", crop("after.jpg"))).toEqual({
       path: crop("after.jpg").dest,
-      width: 516,
-      height: 1067,
+      width,
+      height,
     });
     expect(pool.threads).toBe(1);
   });

@@ -1,4 +1,5 @@
 // The phone frame around the module and a launcher that plays the native app's part.
+import { moduleLocales } from "./locales.js";
 import { exampleText, routeExamples } from "./route_examples.js";
 
 const $ = (id) => document.getElementById(id);
@@ -82,17 +83,29 @@ function showStandIns(call) {
   }
 }
 
+// A phone shows its app's first screen at start: the record list, opened once for each module
+// that connects without a page.
+const HOME = { name: "/vandrel/doc_scan_list", arguments: { from: "home" } };
+let homeFor = null;
+function openHome(session) {
+  if (!session || session.id === homeFor) return;
+  homeFor = session.id;
+  if (session.containers.length === 0) api("POST", "push", HOME).catch(() => {});
+}
+
 let lastCall = 0;
 // Calls still running when last read: they are read again until their outcome is in, so a stand-in
 // page never shows a call as refused only because its answer had not come yet.
 const runningCalls = new Set();
 async function refresh() {
+  await readAlbum();
   try {
     const state = await api("GET", "state");
     const s = state.session;
     $("status").textContent = s
       ? `Module connected · ${state.settings.edition} · ${state.settings.platform}`
       : "Waiting for the module…";
+    openHome(s);
     $("pages").replaceChildren(
       ...(s?.containers ?? []).map((c) =>
         item(`${c.name}${c.native ? " (native)" : ""}`, {
@@ -130,26 +143,58 @@ $("launcher").onsubmit = async (event) => {
   }
   refresh();
 };
-// Choosing a route fills in a working example of its arguments, with the album's real photos.
-async function fillExample() {
-  if (!($("route").value in routeExamples)) return;
-  const { photos } = await api("GET", "captures").catch(() => ({ photos: [] }));
-  $("args").value = exampleText($("route").value, photos ?? []);
+// Choosing a route fills in a working example of its arguments, with the album's real photos,
+// unless the developer has typed arguments of their own: only an empty field or the example it
+// last filled in is replaced. The photos are read ahead, so the example is in the moment the route
+// is chosen, before anything can be typed into the field.
+let albumPhotos = [];
+async function readAlbum() {
+  const { photos } = await api("GET", "captures").catch(() => ({ photos: null }));
+  if (Array.isArray(photos)) albumPhotos = photos;
+}
+let lastExample = $("args").defaultValue;
+function fillExample() {
+  const route = $("route").value;
+  if (!(route in routeExamples)) return;
+  const shown = $("args").value;
+  if (shown.trim() !== "" && shown !== lastExample) return;
+  lastExample = exampleText(route, albumPhotos);
+  $("args").value = lastExample;
 }
 $("route").addEventListener("change", fillExample);
-fillExample();
+readAlbum().then(fillExample);
 $("back").onclick = () => api("POST", "back").catch(alert).finally(refresh);
 
 const { settings } = await api("GET", "state");
+// The phone's language, as its system setting: kept in this browser, handed to the module at
+// start, and a change starts the module again, as a phone restarts its apps.
+const LOCALE_KEY = "devhost.locale";
+const locales = new Map(moduleLocales);
+$("locale").append(
+  ...moduleLocales.map(([code, name]) =>
+    Object.assign(document.createElement("option"), { value: code, textContent: name }),
+  ),
+);
+$("locale").value = locales.has(localStorage.getItem(LOCALE_KEY)) ? localStorage.getItem(LOCALE_KEY) : "";
 // The notch takes the top of the screen as a status bar does, so the module is told to keep clear.
 const notch = document.querySelector(".notch");
-$("module").src = `/app/?${new URLSearchParams({
-  edition: settings.edition,
-  platform: settings.platform,
-  debug: settings.debugLogging ? "1" : "0",
-  inset_top: String(
-    notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0,
-  ),
-})}`;
+function startModule() {
+  const query = {
+    edition: settings.edition,
+    platform: settings.platform,
+    debug: settings.debugLogging ? "1" : "0",
+    inset_top: String(
+      notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0,
+    ),
+  };
+  if ($("locale").value) query.locale = $("locale").value;
+  $("module").src = `/app/?${new URLSearchParams(query)}`;
+}
+$("locale").onchange = () => {
+  if ($("locale").value) localStorage.setItem(LOCALE_KEY, $("locale").value);
+  else localStorage.removeItem(LOCALE_KEY);
+  startModule();
+};
+startModule();
 setInterval(refresh, 1000);
 refresh();

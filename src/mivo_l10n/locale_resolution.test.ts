@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
+import { resetAllForTests } from "../platform/lifecycle";
+import { setHostLanguages } from "../platform/os/device_languages";
 import { lookupAppLocalizations } from "./app_localizations";
 import { Locale } from "./locale";
 import {
@@ -15,6 +17,7 @@ function deviceLanguages(...languages: string[]) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  resetAllForTests();
   BusinessEnvironment.chooseForTests();
 });
 
@@ -42,6 +45,16 @@ describe("the application's locale", () => {
     expect(appSupportedLocales().map(String)).toEqual(["zh"]);
     BusinessEnvironment.chooseForTests(BusinessType.vandrel);
     expect(appSupportedLocales()).toHaveLength(10);
+  });
+
+  it("takes the languages the host names over the browser's, as a phone's system setting", () => {
+    BusinessEnvironment.chooseForTests(BusinessType.vandrel);
+    deviceLanguages("zh-CN", "de");
+    setHostLanguages(" en , fr ");
+    expect(devicePreferredLocales().map(String)).toEqual(["en", "fr"]);
+    expect(resolveAppLocale().toString()).toBe("en");
+    setHostLanguages("");
+    expect(resolveAppLocale().toString()).toBe("zh");
   });
 
   it("reads the device's languages, skipping what is not a language tag", () => {

@@ -1,14 +1,15 @@
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
+import { deviceLanguageTags } from "../platform/os/device_languages";
 import { AppLocalizations, type LocalizationsContext, lookupAppLocalizations } from "./app_localizations";
 import { Locale } from "./locale";
 
 const _chineseOnly: readonly Locale[] = Object.freeze([new Locale("zh")]);
 
-/** The device's preferred languages, most preferred first (the browser's list in the web view). */
+/** The device's preferred languages, most preferred first (what the host or the web view reports). */
 export function devicePreferredLocales(): Locale[] {
-  if (typeof navigator === "undefined") return [];
-  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
-  return tags.map((tag) => Locale.parse(tag)).filter((locale): locale is Locale => locale !== null);
+  return deviceLanguageTags()
+    .map((tag) => Locale.parse(tag))
+    .filter((locale): locale is Locale => locale !== null);
 }
 
 /** The locales the application offers: Chinese alone in the zorvan edition, the ten languages elsewhere. */

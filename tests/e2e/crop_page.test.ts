@@ -214,12 +214,15 @@ describe("the crop page in Chromium, over the host's detection and crops", () =>
       expect(existsSync(result.dest)).toBe(true);
       const meta = await sharp(result.dest).metadata();
       const out = { width: meta.width ?? 0, height: meta.height ?? 0 };
-      // Exactly the size of the quad that was sent, in the frame it was shown in.
-      const sent = quadOutputSize(result.points.map(([x, y]) => ({ x, y })) as Quad);
+      // Exactly the size of the quad that was sent, in the frame it was shown in (turning the
+      // photo about its centre moves neither the camera's centre nor the page's proportion).
+      const [shownW, shownH] =
+        result.rotate % 2 === 1 ? [photo.height, photo.width] : [photo.width, photo.height];
+      const sent = quadOutputSize(result.points.map(([x, y]) => ({ x, y })) as Quad, shownW, shownH);
       expect(Math.abs(out.width - sent.width)).toBeLessThanOrEqual(1);
       expect(Math.abs(out.height - sent.height)).toBeLessThanOrEqual(1);
       // And the straightened page: the true quad's shape, turned where the page was turned.
-      const truth = quadOutputSize(trueQuad(photo));
+      const truth = quadOutputSize(trueQuad(photo), photo.width, photo.height);
       const expected = result.rotate % 2 === 1 ? { width: truth.height, height: truth.width } : truth;
       expect(Math.abs(aspect(out) / aspect(expected) - 1), `page ${i}`).toBeLessThan(0.06);
       // Paper to the very corners: neutral grey, not the brown of the table around the page.

@@ -162,7 +162,7 @@ describe("the crop page of text recognition, opened by the host", () => {
     expect(sent.map((c) => c.src)).toEqual([photo.path]);
     // The straightened page, not the photo.
     const meta = await sharp(result.extra_file).metadata();
-    const truth = quadOutputSize(photo.corners as Quad);
+    const truth = quadOutputSize(photo.corners as Quad, photo.width, photo.height);
     expect(Math.abs((meta.width ?? 0) / (meta.height ?? 1) / (truth.width / truth.height) - 1)).toBeLessThan(
       0.06,
     );
@@ -225,7 +225,7 @@ describe("the crop page of text recognition, opened by the host", () => {
     });
     // The page that came back is the turned crop: landscape from a portrait page.
     const meta = await sharp(result.extra_file).metadata();
-    const truth = quadOutputSize(portrait.corners as Quad);
+    const truth = quadOutputSize(portrait.corners as Quad, portrait.width, portrait.height);
     expect(truth.height).toBeGreaterThan(truth.width);
     expect(meta.width ?? 0).toBeGreaterThan(meta.height ?? 0);
     expect(errors).toEqual([]);

@@ -470,8 +470,10 @@ describe("the function page's editor", () => {
     const edited = await shownFile(page, "ZorvanFunctionPage");
     expect(edited).not.toBe(filtered);
     const editedSize = await sharp(edited).metadata();
-    // The turn was made at 完成: the sides trade places.
-    expect([editedSize.width, editedSize.height]).toEqual([filteredSize.height, filteredSize.width]);
+    // The turn was made at 完成: the sides trade places (the page is cropped anew from its corners
+    // in the turned frame, so a pixel of rounding may differ).
+    expect(Math.abs((editedSize.width ?? 0) - (filteredSize.height ?? 0))).toBeLessThanOrEqual(1);
+    expect(Math.abs((editedSize.height ?? 0) - (filteredSize.width ?? 0))).toBeLessThanOrEqual(1);
     await r.control.call("POST", "pop", { uniqueId, result: null });
     expect(errors).toEqual([]);
     await page.close();

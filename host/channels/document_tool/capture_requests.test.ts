@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
@@ -8,6 +8,7 @@ import { PlatformException, setDefaultMessenger } from "../../../src/platform/ch
 import { PATIENCE } from "../../../tests/support/patience";
 import { connectInMemory, type InMemoryHost } from "../../testing";
 import { answerCapture, pendingCaptures } from "./capture_requests";
+import { albumFolder, albumPhotos } from "./fixture_photos";
 import { captureShellRoutes } from "./shell_endpoints";
 
 let host: InMemoryHost;
@@ -75,5 +76,68 @@ describe("the shell's stand-in camera and album", () => {
     await expect(shell("POST album-photo", { data: new Uint8Array([1, 2, 3]) })).rejects.toThrow(
       /not an image/,
     );
+  });
+
+  it("lists every image the host reads as a photo, in any letter case, and shoots each as its kind", async () => {
+    const [first] = await albumPhotos(host.runtime);
+    const folder = albumFolder(host.runtime);
+    const png = await sharp({ create: { width: 30, height: 40, channels: 3, background: "#777" } })
+      .png()
+      .toBuffer();
+    copyFileSync(first, path.join(folder, "IMG_0100.JPG"));
+    copyFileSync(first, path.join(folder, "scan.jpeg"));
+    writeFileSync(path.join(folder, "Screenshot.PNG"), png);
+    writeFileSync(path.join(folder, "notes.txt"), "not a photo");
+    writeFileSync(path.join(folder, ".IMG_0101.jpg.1234.part"), "a writer's temporary");
+    const names = (await albumPhotos(host.runtime)).map((file) => path.basename(file));
+    expect(names.slice(3)).toEqual(["IMG_0100.JPG", "Screenshot.PNG", "scan.jpeg"]);
+
+    const shot = DocumentTool.takeCameraPhoto<string>("pdf", { category: 0 });
+    await answerCapture(host.runtime, (await waitingRequest()).id, [path.join(folder, "Screenshot.PNG")]);
+    const [file] = await shot;
+    expect(path.extname(file)).toBe(".png");
+    expect(await sharp(file).metadata()).toMatchObject({ format: "png", width: 30, height: 40 });
+  });
+
+  it("holds one request at a time: a newer one closes the one still open as a cancel", async () => {
+    const first = DocumentTool.takeCameraPhoto<string>("pdf", { category: 0 });
+    const older = await waitingRequest();
+    const second = DocumentTool.openLocalAlbum(0, "pdf", 20);
+    expect(await first).toEqual([]);
+    await vi.waitFor(
+      () => expect(pendingCaptures(host.runtime)).toMatchObject([{ kind: "album" }]),
+      PATIENCE,
+    );
+    expect(await answerCapture(host.runtime, older.id, [])).toBe(false);
+    const { photos } = await shell("GET captures");
+    await shell("POST captures", { id: pendingCaptures(host.runtime)[0].id, paths: [photos[0]] });
+    expect(await second).toEqual([photos[0]]);
+  });
+
+  it.each([
+    ["the tab the camera ended on", 10, 10],
+    ["the category asked for when no tab was chosen", undefined, 0],
+  ])("reports %s as the capture's category", async (_name, tab, reported) => {
+    const categories: (number | null)[] = [];
+    const shot = DocumentTool.takeCameraPhoto<string>("pdf", {
+      category: 0,
+      mode: 4,
+      callBack: (category) => categories.push(category),
+    });
+    const { photos } = await shell("GET captures");
+    const request = await waitingRequest();
+    await shell("POST captures", { id: request.id, paths: [photos[0]], category: tab });
+    expect(await shot).toHaveLength(1);
+    expect(categories).toEqual([reported]);
+  });
+
+  it("refuses a tab that is not a category and keeps the request waiting", async () => {
+    void DocumentTool.takeCameraPhoto<string>("pdf", { category: 0 });
+    const request = await waitingRequest();
+    const { photos } = await shell("GET captures");
+    await expect(
+      shell("POST captures", { id: request.id, paths: [photos[0]], category: "paper" }),
+    ).rejects.toThrow(/category must be an integer/);
+    expect(pendingCaptures(host.runtime)).toHaveLength(1);
   });
 });

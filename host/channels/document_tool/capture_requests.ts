@@ -4,6 +4,7 @@ import { PlatformException } from "../../../src/platform/channels";
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { HostRuntime } from "../../runtime";
 import { confineArg } from "../../sandbox";
+import { int } from "../../store/store_params";
 
 export type CaptureKind = "camera" | "album";
 
@@ -14,8 +15,15 @@ export interface CaptureRequest {
   at: number;
 }
 
+/** What the user did on the stand-in page: the photos taken or picked, and the capture tab they ended on. */
+export interface CaptureAnswer {
+  paths: string[];
+  /** The scan category of the tab the camera ended on; null when the page has no tabs. */
+  category: number | null;
+}
+
 interface Waiting extends CaptureRequest {
-  resolve(paths: string[] | null): void;
+  resolve(answer: CaptureAnswer | null): void;
 }
 
 const perRuntime = new WeakMap<HostRuntime, Map<string, Waiting>>();
@@ -29,27 +37,43 @@ function waitingOf(runtime: HostRuntime): Map<string, Waiting> {
   return waiting;
 }
 
-/** Outside automatic mode the shell page plays camera and album: the call waits for its answer. */
+/**
+ * Outside automatic mode the shell page plays camera and album: the call waits for its answer.
+ * Like a phone's camera, the page covers the screen and holds one request: a newer request
+ * closes the one still open, which then ends as a cancel would.
+ */
 export function askShell(runtime: HostRuntime, kind: CaptureKind, args: Record<string, unknown>) {
-  return new Promise<string[] | null>((resolve) => {
+  const waiting = waitingOf(runtime);
+  for (const [id, older] of [...waiting]) {
+    waiting.delete(id);
+    older.resolve(null);
+  }
+  return new Promise<CaptureAnswer | null>((resolve) => {
     const id = randomUUID();
-    waitingOf(runtime).set(id, { id, kind, args, at: Date.now(), resolve });
+    waiting.set(id, { id, kind, args, at: Date.now(), resolve });
   });
 }
 
-/** The camera and album calls waiting for the shell, oldest first. */
+/** The camera or album call waiting for the shell: none or one. */
 export function pendingCaptures(runtime: HostRuntime): CaptureRequest[] {
   return [...waitingOf(runtime).values()].map(({ id, kind, args, at }) => ({ id, kind, args, at }));
 }
 
 /**
- * The shell's answer: the chosen photos, or null when the user cancelled. Every path must be
- * an existing file inside the sandbox roots; false when no such request waits.
+ * The shell's answer: the chosen photos, or null when the user cancelled, and for the camera the
+ * category of the tab it ended on (null: the one asked for). Every path must be an existing file
+ * inside the sandbox roots; false when no such request waits.
  */
-export async function answerCapture(runtime: HostRuntime, id: string, paths: unknown): Promise<boolean> {
+export async function answerCapture(
+  runtime: HostRuntime,
+  id: string,
+  paths: unknown,
+  category: unknown = null,
+): Promise<boolean> {
   const waiting = waitingOf(runtime);
   const request = waiting.get(id);
   if (!request) return false;
+  const tab = category === null || category === undefined ? null : int(category, "category");
   let chosen: string[] | null = null;
   if (paths !== null && paths !== undefined) {
     if (!Array.isArray(paths)) throw new PlatformException(HostError.badArgs, "paths must be a list");
@@ -62,6 +86,6 @@ export async function answerCapture(runtime: HostRuntime, id: string, paths: unk
     }
   }
   if (!waiting.delete(id)) return false;
-  request.resolve(chosen);
+  request.resolve(chosen && { paths: chosen, category: tab });
   return true;
 }

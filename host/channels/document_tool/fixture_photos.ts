@@ -53,6 +53,12 @@ function photoSvg(corners: [number, number][], index: number): string {
 
 const made = new WeakMap<HostRuntime, Promise<string[]>>();
 
+/**
+ * A photo's name, as a phone's gallery knows one: the kinds the host's imaging reads, in any
+ * letter case; hidden files (a writer's temporaries among them) are none.
+ */
+const PHOTO_NAME = /^[^.].*\.(jpe?g|png|webp)$/i;
+
 export function albumFolder(runtime: HostRuntime): string {
   return path.join(runtime.sandbox.roots.external, "DCIM", "DevHost");
 }
@@ -71,7 +77,7 @@ export async function albumPhotos(runtime: HostRuntime): Promise<string[]> {
   }
   const fixtures = await drawn;
   const added = (await readdir(albumFolder(runtime)))
-    .filter((name) => name.endsWith(".jpg"))
+    .filter((name) => PHOTO_NAME.test(name))
     .map((name) => path.join(albumFolder(runtime), name))
     .filter((file) => !fixtures.includes(file))
     .sort();
@@ -96,11 +102,16 @@ async function drawPhotos(folder: string): Promise<string[]> {
   );
 }
 
-/** A new camera shot: a fresh file in the temporary root, as a camera writes one per picture. */
+/**
+ * A new camera shot: a fresh file in the temporary root, as a camera writes one per picture,
+ * named for the kind of image it copies.
+ */
 export async function takeShot(runtime: HostRuntime, photo: string): Promise<string> {
   const folder = path.join(runtime.sandbox.roots.temporary, "camera");
   await mkdir(folder, { recursive: true });
-  const file = path.join(folder, `shot_${Date.now()}_${randomUUID().slice(0, 8)}.jpg`);
+  const kind = PHOTO_NAME.exec(path.basename(photo))?.[1].toLowerCase() ?? "jpg";
+  const extension = kind === "jpeg" ? "jpg" : kind;
+  const file = path.join(folder, `shot_${Date.now()}_${randomUUID().slice(0, 8)}.${extension}`);
   await copyFile(photo, file, constants.COPYFILE_EXCL);
   return file;
 }

@@ -32,6 +32,7 @@ import {
 import { writeTextPage } from "../../../tests/fixtures/text_page";
 import { PATIENCE } from "../../../tests/support/patience";
 import { partialChannel } from "../../channel_module";
+import { quadOutputSize } from "../../imaging/geometry";
 import { connectInMemory, type InMemoryHost } from "../../testing";
 import { cornerEventChannels, recognitionMethods } from "./corner_recognition";
 import { imagingMethods } from "./imaging_methods";
@@ -262,8 +263,10 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const [src] = place("page_small");
     const dest = path.join(host.runtime.sandbox.roots.temporary, "scan", "rectify", "1.jpg");
     expect(await tool.invokeMethod("cropDocArea", { cropInfo: cropInfo(src, dest) })).toBe(dest);
-    // The longer of each pair of opposite edges: bottom 828.8, right 687.8.
-    expect(await sharp(dest).metadata()).toMatchObject({ format: "jpeg", width: 829, height: 688 });
+    // The straightened page of the photo's corners.
+    const corners = truth("page_small").corners!;
+    const size = quadOutputSize(corners, 1200, 900);
+    expect(await sharp(dest).metadata()).toMatchObject({ format: "jpeg", ...size });
   });
 
   it.each([

@@ -81,10 +81,14 @@ export const scanSessionMethods = {
       int(a.replaceIndex, "replaceIndex") - (session.runtime.settings.platform === "android" ? 1 : 0);
     const category = a.category == null ? null : int(a.category, "category");
     const runtime = session.runtime;
-    const chosen = runtime.settings.auto
-      ? automaticChoice(await albumPhotos(runtime), mode === 1 ? 1 : Math.min(2, max - current))
+    const answer = runtime.settings.auto
+      ? {
+          paths: automaticChoice(await albumPhotos(runtime), mode === 1 ? 1 : Math.min(2, max - current)),
+          category: null,
+        }
       : await askShell(runtime, "camera", a);
-    if (chosen === null) return null;
+    if (answer === null) return null;
+    const chosen = answer.paths;
     const shots: string[] = [];
     for (const photo of chosen) shots.push(await takeShot(runtime, photo));
     const pages = currentScan(session);
@@ -97,7 +101,8 @@ export const scanSessionMethods = {
       extra_result_files: shots,
       doc_scan_mode: 0,
       doc_scan_filter_index: 0,
-      extra_result_category: category,
+      // The tab the camera ended on, as a phone's camera reports it; else the one asked for.
+      extra_result_category: answer.category ?? category,
     };
   },
 
@@ -108,6 +113,6 @@ export const scanSessionMethods = {
     if (runtime.settings.auto)
       return (await albumPhotos(runtime)).slice(0, Math.max(0, Math.min(2, max - current)));
     const chosen = await askShell(runtime, "album", a);
-    return (chosen ?? []).slice(0, Math.max(0, max - current));
+    return (chosen?.paths ?? []).slice(0, Math.max(0, max - current));
   },
 } satisfies Partial<ChannelHandlers<typeof documentToolContract>>;

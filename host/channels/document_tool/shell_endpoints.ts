@@ -15,7 +15,8 @@ const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 
 /**
  * What the shell's stand-in camera and album need, in the shape of the shell's routes:
- * the waiting requests with the album's photos, the user's answer, and a photo of their own.
+ * the waiting request with the album's photos, the user's answer (with the camera's tab), and a
+ * photo of their own.
  */
 export const captureShellRoutes: Record<string, ShellHandler> = {
   "GET captures": async (_body, _query, runtime) => ({
@@ -24,7 +25,7 @@ export const captureShellRoutes: Record<string, ShellHandler> = {
   }),
   "POST captures": async (body, _query, runtime) => {
     if (typeof body.id !== "string") throw new PlatformException(HostError.badArgs, "id must be text");
-    return { answered: await answerCapture(runtime, body.id, body.paths ?? null) };
+    return { answered: await answerCapture(runtime, body.id, body.paths ?? null, body.category ?? null) };
   },
   /** A photo from the developer's computer joins the album, re-encoded so only an image gets in. */
   "POST album-photo": async (body, _query, runtime) => {

@@ -4,6 +4,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type ChannelModule, partialChannel } from "../../../host/channel_module";
+import { quadOutputSize } from "../../../host/imaging/geometry";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
@@ -180,7 +181,7 @@ async function borderBrightness(file: string): Promise<number> {
 }
 
 describe("against the development host's crop", () => {
-  it("straightens the page of a fixture photo to the quad's edges, with no table left", async () => {
+  it("straightens the page of a fixture photo, with no table left", async () => {
     host = connectInMemory(mkdtempSync(path.join(tmpdir(), "rectify-runner-real-")));
     setDefaultMessenger(host.messenger);
     const photo = await writePagePhoto(host.runtime.sandbox.roots.temporary, PAGE_PHOTO_RECIPES[0]);
@@ -198,11 +199,10 @@ describe("against the development host's crop", () => {
     const result = await new NativeRectifyUtil().startRectifyImages([info]);
     expect(result.get(photo.path)).toBe(dest);
     const { width, height } = await sharp(dest).metadata();
-    // Straightened to the quad's longer edges.
-    const edge = (a: number, b: number) =>
-      Math.hypot(corners[a].x - corners[b].x, corners[a].y - corners[b].y);
-    expect(width).toBeCloseTo(Math.max(edge(0, 1), edge(2, 3)), -1);
-    expect(height).toBeCloseTo(Math.max(edge(0, 3), edge(1, 2)), -1);
+    // Straightened to the page the quad shows, at the pixels its edges span.
+    const expected = quadOutputSize(photo.corners!, photo.width, photo.height);
+    expect(width).toBeCloseTo(expected.width, -1);
+    expect(height).toBeCloseTo(expected.height, -1);
     // Nothing of the table is left along the edges: the border is paper, the photo's corner wood.
     expect(await borderBrightness(dest)).toBeGreaterThan(170);
     expect(await borderBrightness(photo.path)).toBeLessThan(150);

@@ -3,6 +3,7 @@
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { quadOutputSize } from "../../../../host/imaging/geometry";
 import {
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
@@ -43,9 +44,7 @@ function shown(model: DocProcessingModel): string {
 /** The page's straightened size, from its true corners. */
 function pageSize(photo: PagePhoto): { width: number; height: number } {
   if (!photo.corners) throw new Error("the fixture shows a page");
-  const [tl, tr, br, bl] = photo.corners;
-  const d = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
-  return { width: Math.max(d(tl, tr), d(bl, br)), height: Math.max(d(tl, bl), d(tr, br)) };
+  return quadOutputSize(photo.corners, photo.width, photo.height);
 }
 
 /** How far from neutral grey the image's border strip is: paper is near 0, the table far above. */

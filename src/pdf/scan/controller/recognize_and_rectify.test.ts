@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { quadOutputSize } from "../../../../host/imaging/geometry";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../../tests/support/patience";
@@ -91,14 +92,11 @@ describe("a photographed page through the engine's queues and the host's imaging
     expect(result?.startsWith(`${host.runtime.sandbox.roots.temporary}/scan/rectify/`)).toBe(true);
 
     if (!photo.corners) throw new Error("the fixture shows a page");
-    const [tl, tr, br, bl] = photo.corners;
-    const expectedWidth = Math.max(
-      Math.hypot(tr.x - tl.x, tr.y - tl.y),
-      Math.hypot(br.x - bl.x, br.y - bl.y),
-    );
-    const expectedHeight = Math.max(
-      Math.hypot(bl.x - tl.x, bl.y - tl.y),
-      Math.hypot(br.x - tr.x, br.y - tr.y),
+    // The straightened page of the true corners: the page's proportion, at the pixels its edges span.
+    const { width: expectedWidth, height: expectedHeight } = quadOutputSize(
+      photo.corners,
+      photo.width,
+      photo.height,
     );
     const out = await sharp(result as string).metadata();
     expect(Math.abs((out.width ?? 0) - expectedWidth) / expectedWidth).toBeLessThan(0.04);
