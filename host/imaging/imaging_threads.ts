@@ -42,7 +42,7 @@ export class ImagingThreadFailure extends Error {}
 
 function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
   const Kind =
-    reply.name === "ImageRejected"
+    reply.name === "ImageRejected" || reply.name === "ImageTooLarge"
       ? ImageRejected
       : reply.name === "ImagingThreadFailure"
         ? ImagingThreadFailure
