@@ -7,6 +7,8 @@ export interface CloudRequest {
   /** Header pairs in the order they arrived, names as sent. */
   headers: [string, string][];
   body: Buffer;
+  /** Set once the log let the body go to stay within its limit; `body` is then empty. */
+  bodyDropped?: true;
 }
 
 export interface CloudReply {

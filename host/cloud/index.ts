@@ -24,14 +24,53 @@ const endpointGroups: CloudEndpoint[][] = [
 export const CLOUD_PREFIX = "/cloud";
 const MAX_BODY = 64 * 1024 * 1024;
 
+/**
+ * How much of what the stand-ins received is kept: the newest requests, and of those the newest
+ * bodies up to a total; an older request keeps its place (so positions in the log stay put) but
+ * lets its body go.
+ */
+export interface CloudLogLimits {
+  maxRequests: number;
+  maxBodyBytes: number;
+}
+
+export const CLOUD_LOG_LIMITS: Readonly<CloudLogLimits> = {
+  maxRequests: 2000,
+  maxBodyBytes: 256 * 1024 * 1024,
+};
+
 /** Small, deterministic stand-ins of the REST services, reached through the relay. */
 export class CloudServices {
   /** What the stand-ins received, oldest first, so tests can see what was (not) sent. */
   readonly received: CloudRequest[] = [];
   private readonly endpoints: CloudEndpoint[];
+  /** Bytes of the bodies the log still holds, and the oldest entry that may still hold one. */
+  private bodyBytes = 0;
+  private oldestBody = 0;
 
-  constructor(extra: CloudEndpoint[] = []) {
+  constructor(
+    extra: CloudEndpoint[] = [],
+    private readonly limits: CloudLogLimits = CLOUD_LOG_LIMITS,
+  ) {
     this.endpoints = [...endpointGroups.flat(), ...extra];
+  }
+
+  private log(request: CloudRequest): void {
+    this.received.push(request);
+    this.bodyBytes += request.body.length;
+    const over = this.received.length - this.limits.maxRequests;
+    if (over > 0) {
+      for (const gone of this.received.splice(0, over)) this.bodyBytes -= gone.body.length;
+      this.oldestBody = Math.max(0, this.oldestBody - over);
+    }
+    // The newest body always stays: the handler is about to read it.
+    while (this.bodyBytes > this.limits.maxBodyBytes && this.oldestBody < this.received.length - 1) {
+      const old = this.received[this.oldestBody++];
+      if (old.body.length === 0) continue;
+      this.bodyBytes -= old.body.length;
+      old.body = Buffer.alloc(0);
+      old.bodyDropped = true;
+    }
   }
 
   /** Serves a request whose path starts with `CLOUD_PREFIX`. */
@@ -49,7 +88,7 @@ export class CloudServices {
       headers,
       body,
     };
-    this.received.push(request);
+    this.log(request);
     const endpoint = this.endpoints.find(
       (e) => e.path === path && (e.method === "*" || e.method === request.method),
     );
@@ -66,6 +105,8 @@ export class CloudServices {
 
   reset(): void {
     this.received.length = 0;
+    this.bodyBytes = 0;
+    this.oldestBody = 0;
   }
 }
 

@@ -1,5 +1,4 @@
 import { recognizeLines } from "../imaging/text_lines";
-import { imagingQueue } from "../imaging/work_queue";
 import { type CloudEndpoint, type CloudReply, type CloudRequest, header } from "./cloud_endpoint";
 
 /** The photo-to-office paths: the scan service's, and the rariZere edition's own host's. */
@@ -58,7 +57,8 @@ async function _handle(request: CloudRequest): Promise<CloudReply> {
   const pic = await _picture(request);
   if (typeof pic === "string") return { status: 200, json: { errno: 2, error: pic, request_id: 1 } };
   try {
-    const lines = await imagingQueue.run(() => recognizeLines(pic));
+    // The recogniser's own queue bounds how many run at once.
+    const lines = await recognizeLines(pic);
     return { status: 200, json: { errno: 0, request_id: 1, data: { lines } } };
   } catch (error) {
     return { status: 200, json: { errno: 31_501, error: (error as Error).message, request_id: 1 } };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { STALL_LIMIT_MS, watchEventLoop } from "../../tests/support/loop_monitor";
 import type { CloudRequest } from "./cloud_endpoint";
-import { translateEndpoints } from "./translate_endpoints";
+import { TRANSLATE_LIMITS, translateEndpoints } from "./translate_endpoints";
 import { standInTranslate, translateSwitch } from "./translate_stand_in";
 
 afterEach(() => translateSwitch.reset());
@@ -76,5 +77,35 @@ describe("the translation stand-in", () => {
     expect(() => translateSwitch.set({ appKey: "a b" })).toThrow(TypeError);
     // A refused control leaves the last behaviour in place.
     await expect(post(batch())).resolves.toEqual({ errno: 0, request_id: 1 });
+  });
+});
+
+describe("the translation stand-in's bounds", () => {
+  // A page's worth of mixed text, cut to `size` characters.
+  const text = (size: number) =>
+    "scan 已签署的发票 total 2048, 你好 world. ".repeat(Math.ceil(size / 36)).slice(0, size);
+  const items = (count: number, size: number) =>
+    Array.from({ length: count }, (_, i) => ({ trans_key: String(i), content: text(size) }));
+
+  it.each([
+    ["more characters in all than it takes", items(11, 100_000), /at most 1000000 characters in all/],
+    ["a body larger than it reads", items(500, 100_000), /at most \d+ bytes/],
+  ])("refuses %s at once, without holding up the host", async (_case, list, message) => {
+    const loop = watchEventLoop();
+    const reply = (await post(batch({ list }))) as { errno: number; error: string };
+    expect(loop.stop()).toBeLessThan(STALL_LIMIT_MS);
+    expect(reply.errno).toBe(2);
+    expect(reply.error).toMatch(message);
+  });
+
+  it("answers the largest request it takes in full, without holding up the host", async () => {
+    const list = items(10, TRANSLATE_LIMITS.maxContent);
+    const loop = watchEventLoop();
+    const reply = (await post(batch({ list }))) as { data: { list: { after_translate: string }[] } };
+    expect(loop.stop()).toBeLessThan(STALL_LIMIT_MS);
+    expect(reply.data.list).toHaveLength(10);
+    expect(
+      reply.data.list[9].after_translate.startsWith("扫描 已签署的发票 总计 [Chinese]2048, 你好 世界."),
+    ).toBe(true);
   });
 });

@@ -110,19 +110,31 @@ const _toEnglish = new Map(_table.map(([en, zh]) => [zh, en]));
 const _chineseWords = [..._toEnglish.keys()].sort((a, b) => b.length - a.length);
 
 const _cjk = /[\u3400-\u9fff]/;
+const _latin = /[A-Za-z0-9']+/y;
+// The known Chinese words by their first character, each list longest first.
+const _byFirst = new Map<string, string[]>();
+for (const word of _chineseWords) _byFirst.set(word[0], [...(_byFirst.get(word[0]) ?? []), word]);
 
-/** Words of a text: Latin words, known Chinese words and other Chinese runs; the rest as it stands. */
+function _knownAt(text: string, i: number): string | undefined {
+  return _byFirst.get(text[i])?.find((w) => text.startsWith(w, i));
+}
+
+/**
+ * Words of a text: Latin words, known Chinese words and other Chinese runs; the rest as it stands.
+ * One pass, a few lookups a character, so the largest request the stand-in takes is read at once.
+ */
 function _tokens(text: string): { word: boolean; text: string }[] {
   const out: { word: boolean; text: string }[] = [];
   let i = 0;
   while (i < text.length) {
-    const latin = /^[A-Za-z0-9']+/.exec(text.slice(i, i + 200));
+    _latin.lastIndex = i;
+    const latin = _latin.exec(text);
     if (latin) {
       out.push({ word: true, text: latin[0] });
       i += latin[0].length;
       continue;
     }
-    const known = _chineseWords.find((w) => text.startsWith(w, i));
+    const known = _knownAt(text, i);
     if (known) {
       out.push({ word: true, text: known });
       i += known.length;
@@ -130,7 +142,7 @@ function _tokens(text: string): { word: boolean; text: string }[] {
     }
     if (_cjk.test(text[i])) {
       let j = i + 1;
-      while (j < text.length && _cjk.test(text[j]) && !_chineseWords.some((w) => text.startsWith(w, j))) j++;
+      while (j < text.length && _cjk.test(text[j]) && !_knownAt(text, j)) j++;
       out.push({ word: true, text: text.slice(i, j) });
       i = j;
       continue;

@@ -20,6 +20,9 @@ export const MAX_IMAGE_SIDE = 65_500;
 /** An image the host refuses to decode: not a supported type, too large, or damaged. */
 export class ImageRejected extends Error {}
 
+/** An image refused for its size alone: a whole, readable image with more pixels than the host takes. */
+export class ImageTooLarge extends ImageRejected {}
+
 /** A file's bytes already read, with the file's name for messages. */
 export interface ReadImage {
   name: string;
@@ -98,7 +101,7 @@ export async function loadImage(source: ImageSource): Promise<LoadedImage> {
   const { width = 0, height = 0 } = meta;
   if (meta.format !== format || width < 1 || height < 1) throw new ImageRejected(`Damaged image: ${name}`);
   if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
-    throw new ImageRejected(
+    throw new ImageTooLarge(
       `Image too large: ${name} is ${width}×${height} pixels ` +
         `(at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels and ${MAX_IMAGE_SIDE} pixels a side)`,
     );

@@ -1,3 +1,4 @@
+import { stat } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -6,7 +7,9 @@ import { Worker } from "node:worker_threads";
 // last would unload it when it ends, under the feet of the others.
 import sharp from "sharp";
 import type { CropRequest } from "./crop";
-import { ImageRejected, readImageFile } from "./image_io";
+import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
+import { type ComposePdfOptions, PDF_LIMITS } from "./pdf";
+import type { TextWatermark } from "./watermark";
 import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 
 /**
@@ -22,6 +25,10 @@ export interface ImagingJobs {
     args: { src: string; dest: string | null; postProcess: boolean };
     result: Uint8Array | null;
   };
+  /** A PDF of the images at `src` and `more`, a page each in order; its bytes are the result. */
+  pdf: { args: { src: string; more: string[]; options: ComposePdfOptions }; result: Uint8Array };
+  /** The PDF at `src` with the watermark laid over every page; its bytes are the result. */
+  watermarkPdf: { args: { src: string; mark: TextWatermark }; result: Uint8Array };
 }
 
 export type JobKind = keyof ImagingJobs;
@@ -31,6 +38,8 @@ export interface JobMessage<K extends JobKind = JobKind> {
   kind: K;
   args: ImagingJobs[K]["args"];
   image: { name: string; bytes: Uint8Array };
+  /** The further sources of a job of several ("pdf"), in order. */
+  more?: { name: string; bytes: Uint8Array }[];
 }
 
 /** What an imaging thread answers: the result, or the error's kind and text. */
@@ -42,7 +51,7 @@ export class ImagingThreadFailure extends Error {}
 
 function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
   const Kind =
-    reply.name === "ImageRejected"
+    reply.name === "ImageRejected" || reply.name === "ImageTooLarge"
       ? ImageRejected
       : reply.name === "ImagingThreadFailure"
         ? ImagingThreadFailure
@@ -90,6 +99,52 @@ async function jobCost(bytes: Buffer): Promise<number> {
   return JOB_MEMORY_ESTIMATE;
 }
 
+/** A PDF's estimated peak memory in the thread: pdf-lib holds the file, its objects and the copy it writes. */
+const PDF_BYTES_FACTOR = 6;
+
+/**
+ * A job's sources, read here as it joins the line, and its estimated memory. A PDF made of images
+ * holds every image's bytes and the file made of them, and decodes one image at a time.
+ */
+async function readSources<K extends JobKind>(
+  kind: K,
+  args: ImagingJobs[K]["args"],
+): Promise<{ images: ReadImage[]; cost: number }> {
+  if (kind === "pdf") {
+    const { src, more } = args as ImagingJobs["pdf"]["args"];
+    const files = [src, ...more];
+    const tooMuch = () =>
+      new RangeError(`The images hold more than ${PDF_LIMITS.maxSourceBytes} bytes for one PDF`);
+    // Refused unread when the files are too large already; a file growing meanwhile stops the reads.
+    let declared = 0;
+    for (const file of files) declared += (await stat(file)).size;
+    if (declared > PDF_LIMITS.maxSourceBytes) throw tooMuch();
+    const images: ReadImage[] = [];
+    let bytes = 0;
+    let largest = 0;
+    for (const file of files) {
+      const image = await readImageFile(file);
+      bytes += image.bytes.length;
+      if (bytes > PDF_LIMITS.maxSourceBytes) throw tooMuch();
+      largest = Math.max(largest, await jobCost(image.bytes));
+      images.push(image);
+    }
+    return { images, cost: 2 * bytes + largest };
+  }
+  const image = await readImageFile((args as { src: string }).src);
+  const cost =
+    kind === "watermarkPdf"
+      ? Math.max(JOB_MEMORY_ESTIMATE, image.bytes.length * PDF_BYTES_FACTOR)
+      : await jobCost(image.bytes);
+  return { images: [image], cost };
+}
+
+/** Posts a buffer by transfer when it fills its memory alone, as a file read does. */
+function transferable(bytes: Uint8Array): ArrayBuffer[] {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? [bytes.buffer as ArrayBuffer] : [];
+}
+
 /**
  * Long-lived threads, at most `size`, each running one job at a time, and jobs whose estimated
  * memory together stays within `budget` (one job alone always runs, whatever its size): so a few
@@ -126,10 +181,9 @@ export class ImagingThreads {
       entry.start = start;
     });
     this.waiting.push(entry);
-    let image: { name: string; bytes: Buffer };
+    let images: ReadImage[];
     try {
-      image = await readImageFile(args.src);
-      entry.cost = await jobCost(image.bytes);
+      ({ images, cost: entry.cost } = await readSources(kind, args));
     } catch (error) {
       this.waiting.splice(this.waiting.indexOf(entry), 1);
       this.admit();
@@ -137,14 +191,15 @@ export class ImagingThreads {
     }
     this.admit();
     const thread = await admitted;
-    const { name, bytes } = image;
+    const [image, ...more] = images;
     const reply = await new Promise<JobReply>((resolve) => {
       thread.answer = resolve;
       thread.worker.ref();
-      // The bytes go over by transfer when they fill their memory alone, as a file read does.
-      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const message: JobMessage<K> = { kind, args, image: { name, bytes } };
-      thread.worker.postMessage(message, whole ? [bytes.buffer as ArrayBuffer] : []);
+      const message: JobMessage<K> = { kind, args, image, ...(more.length > 0 ? { more } : {}) };
+      thread.worker.postMessage(
+        message,
+        images.flatMap((i) => transferable(i.bytes)),
+      );
     });
     if (!reply.ok) throw errorOf(reply.error);
     return reply.result as ImagingJobs[K]["result"];

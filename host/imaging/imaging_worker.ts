@@ -8,12 +8,22 @@ import { cropHere } from "./crop";
 import { enhanceFileHere } from "./filters";
 import type { ReadImage } from "./image_io";
 import type { JobKind, JobMessage, JobReply } from "./imaging_threads";
+import { composePdfBytes } from "./pdf";
 import { releaseWarpMemory } from "./warp";
+import { watermarkPdf } from "./watermark";
 
-const jobs: { [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage) => Promise<unknown> } = {
+const jobs: {
+  [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage, more: ReadImage[]) => Promise<unknown>;
+} = {
   crop: (request, image) => cropHere(request, image),
   enhance: ({ dest, postProcess }, image) => enhanceFileHere(image, dest, postProcess),
+  pdf: ({ options }, image, more) => composePdfBytes([image, ...more], options),
+  watermarkPdf: ({ mark }, image) => watermarkPdf(image.bytes, mark),
 };
+
+function readImage({ name, bytes }: { name: string; bytes: Uint8Array }): ReadImage {
+  return { name, bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+}
 
 /**
  * A full collection of this thread's heap. A job leaves some 80 MB of frames behind that only a
@@ -29,10 +39,13 @@ const collect: () => void = (() => {
 
 async function run(message: JobMessage): Promise<JobReply> {
   try {
-    const job = jobs[message.kind] as (args: unknown, image: ReadImage) => Promise<unknown>;
-    const { name, bytes } = message.image;
-    const image = { name, bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
-    return { ok: true, result: await job(message.args, image) };
+    const job = jobs[message.kind] as (
+      args: unknown,
+      image: ReadImage,
+      more: ReadImage[],
+    ) => Promise<unknown>;
+    const more = (message.more ?? []).map(readImage);
+    return { ok: true, result: await job(message.args, readImage(message.image), more) };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     const code = (e as NodeJS.ErrnoException).code;

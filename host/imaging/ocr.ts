@@ -1,9 +1,16 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import sharp from "sharp";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
-import { WorkQueue } from "./work_queue";
+import {
+  ImageRejected,
+  type ImageSource,
+  ImageTooLarge,
+  loadImage,
+  openImage,
+  uprightSize,
+} from "./image_io";
+import { IMAGING_SLOTS, WorkQueue, WorkTimeout } from "./work_queue";
 
 /** Tesseract's binary; a setting could point elsewhere, the default is the one on PATH. */
 export const ocrSettings = {
@@ -13,8 +20,11 @@ export const ocrSettings = {
   timeoutMs: 60_000,
 };
 
-// Recognition is heavy: a few at a time, each bounded in time and output.
-const ocrQueue = new WorkQueue(2, 120_000);
+/**
+ * Every path into the recogniser waits here: each recogniser is a process of a few hundred
+ * megabytes, so no more run at once than the imaging has threads, each bounded in time and output.
+ */
+export const recognizerQueue = new WorkQueue(IMAGING_SLOTS, 120_000);
 const MAX_OUTPUT = 1024 * 1024;
 
 /** The recogniser's language data for a page's language code ("" reads both scripts). */
@@ -32,19 +42,48 @@ export function ocrLines(output: string): string[] {
     .filter((line) => line.length > 0);
 }
 
-function _run(image: Buffer, languages: string, layout: "3" | "6"): Promise<string> {
+/** What the recogniser reads, and how much smaller than the upright photo it is (1: not at all). */
+export interface RecognizerInput {
+  png: Buffer;
+  scale: number;
+}
+
+/**
+ * The photo as every recogniser reads it: checked as every image the host decodes is (a real
+ * JPEG, PNG or WebP of at most 50 megapixels), turned upright by its EXIF tag, grey, at most
+ * `maxSide` long.
+ */
+export async function recognizerInput(source: ImageSource): Promise<RecognizerInput> {
+  const image = await loadImage(source);
+  const { width, height } = uprightSize(image);
+  const scale = Math.min(1, ocrSettings.maxSide / Math.max(width, height));
+  const png = await openImage(image)
+    .rotate()
+    .resize(ocrSettings.maxSide, ocrSettings.maxSide, { fit: "inside", withoutEnlargement: true })
+    .greyscale()
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+  return { png, scale };
+}
+
+/** Runs the recogniser on one prepared image with these arguments; its standard output is the result. */
+export function runRecognizer(
+  image: Buffer,
+  args: string[],
+  { timeoutMs = ocrSettings.timeoutMs, maxOutputBytes = MAX_OUTPUT } = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ocrSettings.command, ["stdin", "stdout", "-l", languages, "--psm", layout], {
+    const child = spawn(ocrSettings.command, ["stdin", "stdout", ...args], {
       stdio: ["pipe", "pipe", "ignore"],
-      // One thread each: the queue runs two at once, and a busy machine gains nothing from more.
+      // One thread each: several run at once, and a busy machine gains nothing from more.
       env: { ...process.env, OMP_THREAD_LIMIT: "1" },
     });
     const chunks: Buffer[] = [];
     let size = 0;
-    const timer = setTimeout(() => child.kill("SIGKILL"), ocrSettings.timeoutMs);
+    const timer = setTimeout(() => child.kill("SIGKILL"), timeoutMs);
     child.stdout.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_OUTPUT) child.kill("SIGKILL");
+      if (size > maxOutputBytes) child.kill("SIGKILL");
       else chunks.push(chunk);
     });
     child.on("error", (error) => {
@@ -62,29 +101,31 @@ function _run(image: Buffer, languages: string, layout: "3" | "6"): Promise<stri
 }
 
 /**
- * The lines of text on an image, by the page's language: the photo upright by its EXIF tag,
- * grey and at most `maxSide` long, read by tesseract. A file that is not an image has no text;
- * a missing recogniser is an error the caller sees.
+ * The lines of text on an image, by the page's language, read by tesseract from the recogniser's
+ * input. A file that is not an image has no text; one too large, a missing recogniser or a
+ * recognition that ran out of time is an error the caller sees.
  */
 export async function recognizeText(image: string, lanType = ""): Promise<string[]> {
   if (!existsSync(image)) return [];
-  let png: Buffer;
   try {
-    png = await sharp(image, { failOn: "none", limitInputPixels: 16_000 * 16_000 })
-      .rotate()
-      .resize(ocrSettings.maxSide, ocrSettings.maxSide, { fit: "inside", withoutEnlargement: true })
-      .greyscale()
-      .png({ compressionLevel: 1 })
-      .toBuffer();
-  } catch {
-    return [];
-  }
-  try {
-    const languages = tesseractLanguages(lanType);
-    const lines = ocrLines(await ocrQueue.run(() => _run(png, languages, "3")));
-    // A short, plain page can defeat the layout analysis; read it again as one block of text.
-    return lines.length > 0 ? lines : ocrLines(await ocrQueue.run(() => _run(png, languages, "6")));
+    return await recognizerQueue.run(async () => {
+      let input: RecognizerInput;
+      try {
+        input = await recognizerInput(image);
+      } catch (error) {
+        if (error instanceof ImageRejected && !(error instanceof ImageTooLarge)) return [];
+        throw error;
+      }
+      const languages = tesseractLanguages(lanType);
+      const lines = ocrLines(await runRecognizer(input.png, ["-l", languages, "--psm", "3"]));
+      // A short, plain page can defeat the layout analysis; read it again as one block of text.
+      return lines.length > 0
+        ? lines
+        : ocrLines(await runRecognizer(input.png, ["-l", languages, "--psm", "6"]));
+    });
   } catch (error) {
+    if (error instanceof ImageTooLarge) throw new PlatformException(HostError.unsupported, error.message);
+    if (error instanceof WorkTimeout) throw new PlatformException(HostError.timedOut, error.message);
     const missing = (error as NodeJS.ErrnoException).code === "ENOENT";
     throw new PlatformException(
       HostError.error,

@@ -1,12 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { PDFDocument } from "pdf-lib";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { writeColourPages } from "../../tests/fixtures/page_photos";
-import { A4, composePdf } from "./pdf";
+import { STALL_LIMIT_MS, watchEventLoop } from "../../tests/support/loop_monitor";
+import { A4, composePdf, PDF_LIMITS } from "./pdf";
 
 const dir = mkdtempSync(path.join(tmpdir(), "pdf-"));
 let pages: string[] = [];
@@ -81,5 +82,35 @@ describe("PDF", () => {
 
   it("refuses an empty list", async () => {
     await expect(composePdf([], path.join(dir, "none.pdf"), { a4: true, showLogo: false })).rejects.toThrow();
+  });
+
+  it("composes a page of 48 megapixels off the event loop", async () => {
+    const large = path.join(dir, "large.png");
+    // A PNG, which pdf-lib decodes and compresses again in script.
+    await sharp({ create: { width: 8000, height: 6000, channels: 3, background: "#f0f0e8" } })
+      .png({ compressionLevel: 1 })
+      .toFile(large);
+    const dest = path.join(dir, "large.pdf");
+    const loop = watchEventLoop();
+    await composePdf([large], dest, { a4: false, showLogo: false });
+    expect(loop.stop()).toBeLessThan(STALL_LIMIT_MS);
+    expect(imageSizes(dest)).toEqual(["8000x6000"]);
+  });
+
+  it("refuses images that hold more bytes in all than one PDF takes, writing nothing", async () => {
+    const big = path.join(dir, "noise.png");
+    // Noise does not compress: a file of about 40 MB.
+    const side = 3650;
+    const noise = Buffer.alloc(side * side * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+    await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toFile(big);
+    const copies = Math.ceil(PDF_LIMITS.maxSourceBytes / statSync(big).size) + 1;
+    const dest = path.join(dir, "too_much.pdf");
+    await expect(composePdf(Array(copies).fill(big), dest, { a4: false, showLogo: false })).rejects.toThrow(
+      /more than \d+ bytes/,
+    );
+    expect(existsSync(dest)).toBe(false);
   });
 });

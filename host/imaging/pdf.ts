@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { PDFDocument, type PDFImage, rgb, StandardFonts } from "pdf-lib";
 import { writeFileAtomically } from "../atomic_write";
-import { decoding, openImage, verifyImage } from "./image_io";
+import { decoding, type ImageSource, openImage, verifyImage } from "./image_io";
+import { runOnImagingThread } from "./imaging_threads";
 
 /** A4 in PDF points. */
 export const A4 = { width: 595.28, height: 841.89 };
@@ -21,23 +22,47 @@ export interface ComposePdfOptions {
   showLogo: boolean;
 }
 
+/**
+ * What the images of one PDF may hold in all, as files: the composition holds them and the PDF
+ * made of them at once.
+ */
+export const PDF_LIMITS = { maxSourceBytes: 256 * 1024 * 1024 };
+
+/** Bytes with memory of their own: pdf-lib reads from offset 0 of the underlying buffer. */
+function ownBytes(bytes: Buffer): Uint8Array {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? new Uint8Array(bytes.buffer) : new Uint8Array(bytes);
+}
+
 /** JPEG or PNG bytes the PDF can hold as they are, turned upright; other formats become JPEG. */
-async function embeddable(doc: PDFDocument, file: string): Promise<PDFImage> {
+async function embeddable(doc: PDFDocument, file: ImageSource): Promise<PDFImage> {
   // Bytes passed on as they are must be whole: a damaged file would make a damaged PDF.
   const image = await verifyImage(file);
   const upright = image.orientation === 1;
-  // A copy with its own memory: pdf-lib reads the bytes from offset 0 of the underlying buffer,
-  // and a small file's Buffer may sit inside Node's shared pool.
-  if (upright && image.format === "jpeg") return doc.embedJpg(new Uint8Array(image.bytes));
-  if (upright && image.format === "png") return doc.embedPng(new Uint8Array(image.bytes));
+  if (upright && image.format === "jpeg") return doc.embedJpg(ownBytes(image.bytes));
+  if (upright && image.format === "png") return doc.embedPng(ownBytes(image.bytes));
   const bytes = await decoding(image, () =>
     openImage(image).rotate().flatten({ background: "#ffffff" }).jpeg({ quality: 92 }).toBuffer(),
   );
   return doc.embedJpg(new Uint8Array(bytes));
 }
 
-/** Writes a PDF with one page per image at `dest` and gives its page count. */
+/**
+ * Writes a PDF with one page per image at `dest` and gives its page count. The composition runs on
+ * an imaging thread (pdf-lib decodes a PNG and lays out the file in script), so a page of tens of
+ * megapixels never holds up the event loop; only the file is written here.
+ */
 export async function composePdf(files: string[], dest: string, options: ComposePdfOptions): Promise<number> {
+  if (files.length === 0) throw new Error("No images for the PDF");
+  const [src, ...more] = files;
+  const bytes = await runOnImagingThread("pdf", { src, more, options });
+  mkdirSync(path.dirname(dest), { recursive: true });
+  await writeFileAtomically(dest, bytes);
+  return files.length;
+}
+
+/** The bytes of a PDF with one page per image, in order. */
+export async function composePdfBytes(files: ImageSource[], options: ComposePdfOptions): Promise<Uint8Array> {
   if (files.length === 0) throw new Error("No images for the PDF");
   const doc = await PDFDocument.create();
   const font = options.showLogo ? await doc.embedFont(StandardFonts.HelveticaBold) : null;
@@ -77,8 +102,5 @@ export async function composePdf(files: string[], dest: string, options: Compose
       page.drawText(label, { x, y, size, font, color: rgb(0.45, 0.45, 0.45) });
     }
   }
-  const bytes = await doc.save();
-  mkdirSync(path.dirname(dest), { recursive: true });
-  await writeFileAtomically(dest, bytes);
-  return files.length;
+  return doc.save();
 }

@@ -14,6 +14,17 @@ const word = (line: number, left: number, text: string) =>
   `5\t1\t1\t1\t${line}\t1\t${left}\t10\t40\t20\t96\t${text}`;
 
 describe("text lines", () => {
+  it.each([
+    ["Chinese words", ["今年", "春天", "，", "市", "图", "书馆"], "今年春天，市图书馆"],
+    ["Latin words", ["Total", "amount", "2048"], "Total amount 2048"],
+    ["Latin beside Chinese", ["第二", "季度", "report", "2048", "元"], "第二季度report 2048元"],
+    ["full-width punctuation", ["合计", "：", "Apples", "（", "红", "）"], "合计：Apples（红）"],
+  ])("joins %s as they are written", (_case, texts, joined) => {
+    const tsv = [header, ...texts.map((t, i) => word(1, 100 + i * 45, t))].join("\n");
+    const [line] = linesFromTsv(tsv);
+    expect([line.text, line.cells]).toEqual([joined, [joined]]);
+  });
+
   it("groups words into lines and splits cells at wide gaps", () => {
     const tsv = [
       header,
@@ -38,7 +49,9 @@ describe("text lines", () => {
     const lines = await recognizeLines(await sharp(Buffer.from(svg)).png().toBuffer());
     expect(lines.map((l) => l.text)).toEqual(["Invoice 2048"]);
     await expect(recognizeLines(Buffer.alloc(0))).rejects.toThrow(RangeError);
-    await expect(recognizeLines(Buffer.from("not an image"))).rejects.toThrow(/text recognition failed/);
+    await expect(recognizeLines(Buffer.from("not an image"))).rejects.toThrow(
+      /Not a JPEG, PNG or WebP image/,
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { recognizerInput, recognizerQueue, runRecognizer } from "./ocr";
 
 /** One recognised line: its words, the runs of words set apart (cells), and its box in pixels. */
 export interface TextLine {
@@ -22,6 +22,28 @@ export const TEXT_LINE_LIMITS = {
   timeoutMs: 60_000,
   maxOutputBytes: 8 * 1024 * 1024,
 };
+
+// Scripts written without spaces between words: Chinese and Japanese characters and their
+// punctuation, full-width forms included.
+const _unspaced = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
+
+/**
+ * Words of one line as they are written: a space between two words of spaced script (Latin words,
+ * numbers), none where either side is Chinese or Japanese ("今年春天，市图书馆", "2048元").
+ */
+export function joinWords(words: string[]): string {
+  let out = "";
+  for (const word of words) {
+    if (
+      out !== "" &&
+      !_unspaced.test(out.at(-1) as string) &&
+      !_unspaced.test(String.fromCodePoint(word.codePointAt(0) as number))
+    )
+      out += " ";
+    out += word;
+  }
+  return out;
+}
 
 /** Tesseract's TSV: one row per word, with its block, paragraph and line numbers and its box. */
 export function linesFromTsv(tsv: string): TextLine[] {
@@ -57,33 +79,40 @@ export function linesFromTsv(tsv: string): TextLine[] {
     const right = Math.max(...line.map((w) => w.left + w.width));
     const bottom = Math.max(...line.map((w) => w.top + w.height));
     return {
-      text: line.map((w) => w.text).join(" "),
-      cells: cells.map((c) => c.join(" ")),
+      text: joinWords(line.map((w) => w.text)),
+      cells: cells.map(joinWords),
       box: { x, y, width: right - x, height: bottom - y },
     };
   });
 }
 
-/** Reads the image's printed lines with Debian's tesseract (English and simplified Chinese). */
-export function recognizeLines(image: Buffer): Promise<TextLine[]> {
+/** A line's box in the photo's own (upright) pixels, from the box in the recogniser's smaller copy. */
+function _scaled(line: TextLine, scale: number): TextLine {
+  if (scale === 1) return line;
+  const { x, y, width, height } = line.box;
+  const at = (v: number) => Math.round(v / scale);
+  return {
+    ...line,
+    box: { x: at(x), y: at(y), width: at(x + width) - at(x), height: at(y + height) - at(y) },
+  };
+}
+
+/**
+ * Reads the photo's printed lines with Debian's tesseract (English and simplified Chinese), from
+ * the recogniser's input (upright, at most 50 megapixels, scaled down when long); boxes are in the
+ * upright photo's pixels.
+ */
+export async function recognizeLines(image: Buffer): Promise<TextLine[]> {
   if (image.length === 0 || image.length > TEXT_LINE_LIMITS.maxImageBytes)
-    return Promise.reject(new RangeError(`the image must hold 1 to ${TEXT_LINE_LIMITS.maxImageBytes} bytes`));
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      "tesseract",
-      ["stdin", "stdout", "-l", "eng+chi_sim", "tsv"],
-      {
-        encoding: "utf8",
-        timeout: TEXT_LINE_LIMITS.timeoutMs,
-        maxBuffer: TEXT_LINE_LIMITS.maxOutputBytes,
-        env: { ...process.env, OMP_THREAD_LIMIT: "1" },
-      },
-      (error, stdout) => {
-        if (error) reject(new Error(`text recognition failed: ${error.message}`));
-        else resolve(linesFromTsv(stdout));
-      },
-    );
-    child.stdin?.on("error", () => undefined);
-    child.stdin?.end(image);
+    throw new RangeError(`the image must hold 1 to ${TEXT_LINE_LIMITS.maxImageBytes} bytes`);
+  return recognizerQueue.run(async () => {
+    const { png, scale } = await recognizerInput(image);
+    let tsv: string;
+    try {
+      tsv = await runRecognizer(png, ["-l", "eng+chi_sim", "tsv"], TEXT_LINE_LIMITS);
+    } catch (error) {
+      throw new Error(`text recognition failed: ${(error as Error).message}`);
+    }
+    return linesFromTsv(tsv).map((line) => _scaled(line, scale));
   });
 }

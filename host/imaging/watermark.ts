@@ -1,6 +1,17 @@
+import { deflateSync } from "node:zlib";
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  type PDFPage,
+  type PDFRef,
+  popGraphicsState,
+  pushGraphicsState,
+} from "pdf-lib";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
-import { decoding, loadImage, openImage, uprightSize } from "./image_io";
+import { decoding, loadImage, MAX_IMAGE_SIDE, openImage, uprightSize } from "./image_io";
+import { type DrawnImage, drawnArea, drawnImages } from "./pdf_page_images";
 
 export interface TextWatermark {
   text: string;
@@ -36,12 +47,16 @@ export function parseColour(hex: string): string {
   return `#${digits.toLowerCase()}`;
 }
 
+/** Text larger than this is measured at this size and scaled: the width grows with the size. */
+const MEASURE_SIZE = 100;
+
 /** Width of one line of the text at `fontSize` pixels, rounded up to whole pixels. */
 async function textWidth(text: string, fontSize: number): Promise<number> {
-  const { info } = await sharp({ text: { text: escapeMarkup(text), font: `${FONT} ${fontSize}`, dpi: 72 } })
+  const size = Math.min(fontSize, MEASURE_SIZE);
+  const { info } = await sharp({ text: { text: escapeMarkup(text), font: `${FONT} ${size}`, dpi: 72 } })
     .png()
     .toBuffer({ resolveWithObject: true });
-  return Math.ceil(info.width);
+  return Math.ceil((info.width * fontSize) / size);
 }
 
 /**
@@ -90,12 +105,31 @@ function visibleTiles(
   return { rows, count };
 }
 
+/** The copies of the text the layer over a `width` × `height` image lays out, times the text's length. */
+export function watermarkCharacters(
+  width: number,
+  height: number,
+  mark: TextWatermark,
+  textW: number,
+): number {
+  const f = mark.textSize * mark.textSizeScale;
+  const side = Math.max(width, height) * LAYER_FACTOR;
+  return visibleTiles(width, height, side, f, textW, Math.max(0.56 * f, 56)).count * [...mark.text].length;
+}
+
 /**
  * The tiled layer as SVG for an image of `width` × `height`: rows of the text 3.5 font sizes
  * apart, every second row shifted by half a text width, the pattern on a square 1.414 times the
- * longer side turned −45° about the image centre.
+ * longer side turned −45° about the image centre. With `raster` the layer is laid out in the
+ * image's pixels and drawn at that size instead.
  */
-export function watermarkSvg(width: number, height: number, mark: TextWatermark, textW: number): string {
+export function watermarkSvg(
+  width: number,
+  height: number,
+  mark: TextWatermark,
+  textW: number,
+  raster?: { width: number; height: number },
+): string {
   const f = mark.textSize * mark.textSizeScale;
   const gap = Math.max(0.56 * f, 56);
   const alpha = Math.trunc(Math.min(1, Math.max(0, mark.textTransparency)) * 255) / 255;
@@ -118,7 +152,8 @@ export function watermarkSvg(width: number, height: number, mark: TextWatermark,
     }
   }
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${raster?.width ?? width}" ` +
+    `height="${raster?.height ?? height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">` +
     `<g transform="rotate(-45 ${width / 2} ${height / 2})" font-family="${FONT}" font-size="${f}" ` +
     `dominant-baseline="text-before-edge" fill="${parseColour(mark.textColor)}" fill-opacity="${alpha}">` +
     `${tiles.join("")}</g></svg>`
@@ -141,38 +176,155 @@ export async function addTextWatermark(file: string, mark: TextWatermark): Promi
   await writeFileAtomically(file, await decoding(source, () => encoded.toBuffer()));
 }
 
-/** A PDF larger than this is refused unread; so is one with more pages than a record may hold. */
-export const PDF_WATERMARK_LIMITS = { maxBytes: 200 * 1024 * 1024, maxPages: 500, pixelsPerPoint: 2 };
+/**
+ * What laying a watermark over a PDF may take: the file's size and pages; the pixels of one
+ * layer and of all of them (a layer is drawn at the page image's own resolution, or twice the
+ * points of its place when finer, and shrinks to stay within both); and the characters of all
+ * the layers' copies of the text together, the renderer's time.
+ */
+export const PDF_WATERMARK_LIMITS = {
+  maxBytes: 200 * 1024 * 1024,
+  maxPages: 500,
+  maxLayerPixels: 4_000_000,
+  maxTotalLayerPixels: 64_000_000,
+  maxTotalCharacters: 300_000,
+  /** Pixels per point of a page that draws no image of its own, as a page scanned at 300 dpi. */
+  pagePixelsPerPoint: 300 / 72,
+};
+
+/** The largest page side a PDF reader must accept. */
+const MAX_PAGE_POINTS = 14_400;
 
 /**
- * A copy of the PDF with the tiled watermark laid over every page as an image layer, the layer
- * drawn as it is on screen at `pixelsPerPoint` pixels per point of the page.
+ * Where a page's watermark goes and in whose pixels it is laid out: over the image that covers
+ * most of the page (a quarter of it at least), in that image's pixels, as the edit page shows the
+ * page's image with its watermark; else over the whole page, as if scanned at 300 dpi.
+ */
+function watermarkFrame(page: PDFPage): DrawnImage {
+  const media = page.getMediaBox();
+  const box = {
+    x: Math.min(media.x, media.x + media.width),
+    y: Math.min(media.y, media.y + media.height),
+    width: Math.abs(media.width),
+    height: Math.abs(media.height),
+  };
+  if (!(box.width <= MAX_PAGE_POINTS && box.height <= MAX_PAGE_POINTS))
+    throw new RangeError(`A page is larger than ${MAX_PAGE_POINTS} pt a side`);
+  const images = drawnImages(page).filter((i) => i.width <= MAX_IMAGE_SIDE && i.height <= MAX_IMAGE_SIDE);
+  const largest = images.reduce<DrawnImage | null>(
+    (a, b) => (a && drawnArea(a) >= drawnArea(b) ? a : b),
+    null,
+  );
+  if (largest && drawnArea(largest) >= (box.width * box.height) / 4) return largest;
+  const k = PDF_WATERMARK_LIMITS.pagePixelsPerPoint;
+  return {
+    width: Math.max(1, Math.round(box.width * k)),
+    height: Math.max(1, Math.round(box.height * k)),
+    matrix: [box.width, 0, 0, box.height, box.x, box.y],
+  };
+}
+
+/** The raster size of a frame's layer before the document's own budget: never coarser than the image. */
+function layerRaster(frame: DrawnImage): { width: number; height: number } {
+  const [a, b] = frame.matrix;
+  const points = Math.hypot(a, b);
+  const scale0 = Math.max(1, (2 * points) / frame.width);
+  const scale = Math.min(
+    scale0,
+    Math.sqrt(PDF_WATERMARK_LIMITS.maxLayerPixels / (frame.width * frame.height)),
+  );
+  return { width: frame.width * scale, height: frame.height * scale };
+}
+
+/** The layer's alpha, drawn once: the text's colour is a plain fill under it. */
+async function layerImage(doc: PDFDocument, svg: string, colour: string): Promise<PDFRef> {
+  const { data, info } = await sharp(Buffer.from(svg))
+    .ensureAlpha()
+    .extractChannel(3)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const mask = doc.context.register(
+    doc.context.stream(deflateSync(data), {
+      Type: "XObject",
+      Subtype: "Image",
+      Width: width,
+      Height: height,
+      ColorSpace: "DeviceGray",
+      BitsPerComponent: 8,
+      Filter: "FlateDecode",
+    }),
+  );
+  const rgb = Buffer.from(colour.slice(1), "hex");
+  const fill = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < fill.length; i += 3) rgb.copy(fill, i);
+  return doc.context.register(
+    doc.context.stream(deflateSync(fill), {
+      Type: "XObject",
+      Subtype: "Image",
+      Width: width,
+      Height: height,
+      ColorSpace: "DeviceRGB",
+      BitsPerComponent: 8,
+      Filter: "FlateDecode",
+      SMask: mask,
+    }),
+  );
+}
+
+/**
+ * A copy of the PDF with the tiled watermark laid over every page as an image layer: over the
+ * page's image, laid out in that image's pixels exactly as the edit page lays it over the image,
+ * so the text has the same size against the page image in the file as on the screen, whatever
+ * the page's size in points. Pages showing images of one size share one layer.
  */
 export async function watermarkPdf(pdf: Uint8Array, mark: TextWatermark): Promise<Uint8Array> {
   if (pdf.length > PDF_WATERMARK_LIMITS.maxBytes) throw new RangeError("The PDF is too large");
   const f = mark.textSize * mark.textSizeScale;
   if (mark.text.trim() === "" || !(f >= 1)) throw new Error("The watermark has no text to lay");
-  parseColour(mark.textColor);
-  const { PDFDocument } = await import("pdf-lib");
+  const colour = parseColour(mark.textColor);
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   const pages = doc.getPages();
   if (pages.length > PDF_WATERMARK_LIMITS.maxPages) throw new RangeError("The PDF has too many pages");
   const textW = await textWidth(mark.text, f);
-  const layers = new Map<string, Awaited<ReturnType<typeof doc.embedPng>>>();
-  for (const page of pages) {
-    const { width, height } = page.getSize();
-    const w = Math.max(1, Math.round(width * PDF_WATERMARK_LIMITS.pixelsPerPoint));
-    const h = Math.max(1, Math.round(height * PDF_WATERMARK_LIMITS.pixelsPerPoint));
-    const key = `${w}x${h}`;
-    let layer = layers.get(key);
-    if (!layer) {
-      const png = await sharp(Buffer.from(watermarkSvg(w, h, mark, textW)))
-        .png()
-        .toBuffer();
-      layer = await doc.embedPng(png);
-      layers.set(key, layer);
-    }
-    page.drawImage(layer, { x: 0, y: 0, width, height });
+  const frames = pages.map(watermarkFrame);
+  // One layer per image size; the layers together stay within the pixel and character budgets.
+  const layers = new Map<string, { frame: DrawnImage; raster: { width: number; height: number } }>();
+  for (const frame of frames) {
+    const key = `${frame.width}x${frame.height}`;
+    if (!layers.has(key)) layers.set(key, { frame, raster: layerRaster(frame) });
   }
+  let pixels = 0;
+  let characters = 0;
+  for (const { frame, raster } of layers.values()) {
+    pixels += raster.width * raster.height;
+    characters += watermarkCharacters(frame.width, frame.height, mark, textW);
+  }
+  if (characters > PDF_WATERMARK_LIMITS.maxTotalCharacters) {
+    throw new RangeError(
+      `The watermark text is too small or too long for this PDF: its pages would take ${characters} ` +
+        `characters of copies (at most ${PDF_WATERMARK_LIMITS.maxTotalCharacters})`,
+    );
+  }
+  const shrink = Math.min(1, Math.sqrt(PDF_WATERMARK_LIMITS.maxTotalLayerPixels / pixels));
+  const drawn = new Map<string, PDFRef>();
+  for (const [key, { frame, raster }] of layers) {
+    const size = {
+      // Rounded down, so the layers stay within the budgets they were scaled to.
+      width: Math.max(1, Math.floor(raster.width * shrink)),
+      height: Math.max(1, Math.floor(raster.height * shrink)),
+    };
+    drawn.set(key, await layerImage(doc, watermarkSvg(frame.width, frame.height, mark, textW, size), colour));
+  }
+  pages.forEach((page, i) => {
+    const frame = frames[i];
+    const name = page.node.newXObject("Watermark", drawn.get(`${frame.width}x${frame.height}`) as PDFRef);
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(...frame.matrix),
+      drawObject(name),
+      popGraphicsState(),
+    );
+  });
   return doc.save();
 }

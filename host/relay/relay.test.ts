@@ -2,11 +2,12 @@ import { mkdtempSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { createGzip } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { encodeHeaderPairs, RelayHeader } from "../../src/platform/channels/contracts/relay_protocol";
 import { type DevHost, startDevHost } from "../server";
 import { defaultSettings } from "../settings";
-import { type RelayOptions, relayRequest, routeTarget } from "./relay";
+import { RELAY_LIMITS, type RelayOptions, relayRequest, routeTarget } from "./relay";
 
 interface Seen {
   url: string;
@@ -207,5 +208,113 @@ describe("the relay route", () => {
     expect(res.status).toBe(status);
     expect(res.headers.get(RelayHeader.error)).toBe("bad_request");
     expect(host.cloud.received).toHaveLength(before);
+  });
+});
+
+describe("bounded answers", () => {
+  const MiB = 1024 * 1024;
+  let server: Server;
+  let base: string;
+  let bomb: Buffer;
+
+  /** Zeros that inflate to twice the relay's limit, compressed to a small fraction of it. */
+  async function gzipBomb(): Promise<Buffer> {
+    const gzip = createGzip();
+    const out: Buffer[] = [];
+    gzip.on("data", (chunk: Buffer) => out.push(chunk));
+    const done = new Promise((resolve) => gzip.on("end", resolve));
+    const zeros = Buffer.alloc(MiB);
+    for (let i = 0; i < (2 * RELAY_LIMITS.maxAnswerBytes) / MiB; i++) {
+      if (!gzip.write(zeros)) await new Promise((resolve) => gzip.once("drain", resolve));
+    }
+    gzip.end();
+    await done;
+    return Buffer.concat(out);
+  }
+
+  beforeAll(async () => {
+    bomb = await gzipBomb();
+    server = createServer((req, res) => {
+      if (req.url === "/large") {
+        // More than the limit, in pieces, as a stream of unknown length comes.
+        res.writeHead(200, { "Content-Type": "application/octet-stream" });
+        const piece = Buffer.alloc(MiB, 7);
+        let sent = 0;
+        const more = () => {
+          while (sent < RELAY_LIMITS.maxAnswerBytes / MiB + 16 && !res.destroyed) {
+            sent++;
+            if (!res.write(piece)) return void res.once("drain", more);
+          }
+          res.end();
+        };
+        more();
+      } else if (req.url === "/bomb") {
+        res.writeHead(200, { "Content-Encoding": "gzip", "Content-Length": bomb.length });
+        res.end(bomb);
+      } else {
+        // A byte at a time, each well within the receive time-out, never ending.
+        res.writeHead(200, { "Content-Type": "text/plain" });
+        const timer = setInterval(() => res.write("."), 50);
+        res.on("close", () => clearInterval(timer));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  const get = (pathname: string, connectTimeoutMs = 5_000, receiveTimeoutMs = 5_000) =>
+    relayRequest(
+      {
+        target: `${base}${pathname}`,
+        method: "GET",
+        headers: [],
+        body: null,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+      },
+      options,
+    );
+
+  it.each([
+    ["a body larger than the limit", "/large", /larger than/],
+    ["a small compressed body that inflates past the limit", "/bomb", /decoded is larger than/],
+  ])("refuses %s", async (_name, pathname, message) => {
+    expect(bomb.length).toBeLessThan(RELAY_LIMITS.maxAnswerBytes / 16);
+    const outcome = await get(pathname);
+    expect(outcome).toMatchObject({ ok: false, kind: "failed" });
+    expect((outcome as { message: string }).message).toMatch(message);
+  });
+
+  it("ends a body still trickling in after the connect and receive time-outs together", async () => {
+    expect(await get("/trickle", 300, 1_000)).toMatchObject({ ok: false, kind: "receive_timeout" });
+  });
+
+  it.each([
+    ["/trickle", 504, "receive_timeout"],
+    ["/large", 502, "failed"],
+  ])("answers the module %s with the relay's error", async (pathname, status, kind) => {
+    const host = await startDevHost({
+      ...defaultSettings,
+      port: 0,
+      sandbox: mkdtempSync(path.join(tmpdir(), "relay-bounds-")),
+    });
+    try {
+      const res = await fetch(`${host.url}/relay`, {
+        method: "POST",
+        headers: {
+          [RelayHeader.target]: `${base}${pathname}`,
+          [RelayHeader.method]: "GET",
+          [RelayHeader.connectTimeout]: "300",
+          [RelayHeader.receiveTimeout]: "1000",
+        },
+      });
+      expect([res.status, res.headers.get(RelayHeader.error)]).toEqual([status, kind]);
+    } finally {
+      await host.close();
+    }
   });
 });

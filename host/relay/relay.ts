@@ -1,5 +1,7 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
-import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { type Readable, Transform, Writable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 import { Agent, type Dispatcher, ProxyAgent, request as undiciRequest } from "undici";
 import {
   decodeHeaderPairs,
@@ -40,6 +42,16 @@ export type RelayOutcome =
 const DEFAULT_TIMEOUT_MS = 20_000;
 const MAX_REDIRECTS = 5;
 const MAX_BODY = 64 * 1024 * 1024;
+
+/**
+ * What one answer may cost the host: its body as it arrives and once decoded are each at most
+ * `maxAnswerBytes`, read as a stream and given up at the first byte over; the whole exchange,
+ * redirects included, ends within the connect time-out plus the receive time-out.
+ */
+export const RELAY_LIMITS = { maxAnswerBytes: 64 * 1024 * 1024 };
+
+/** An answer larger than the relay takes, as it came or once decoded. */
+class AnswerTooLarge extends Error {}
 // Headers the relay sets itself or that undici refuses; the rest pass through as given.
 const HOP_HEADERS = new Set([
   "host",
@@ -143,18 +155,52 @@ function errorKind(error: unknown): RelayErrorKind {
   return "failed";
 }
 
-function decode(body: Buffer, encoding: string | undefined): Buffer {
+function decoderFor(encoding: string | undefined): Transform | null {
   switch (encoding?.trim().toLowerCase()) {
     case "gzip":
     case "x-gzip":
-      return gunzipSync(body);
+      return createGunzip();
     case "deflate":
-      return inflateSync(body);
+      return createInflate();
     case "br":
-      return brotliDecompressSync(body);
+      return createBrotliDecompress();
     default:
-      return body;
+      return null;
   }
+}
+
+/** A stream stage that lets at most `limit` bytes through and fails at the first one more. */
+function capped(limit: number, what: string): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > limit) done(new AnswerTooLarge(`The answer ${what} is larger than ${limit} bytes`));
+      else done(null, chunk);
+    },
+  });
+}
+
+/**
+ * The answer's body, decoded, read as it arrives: a body or a decoded body over the limit ends
+ * the read (and the connection) at once, so neither an endless body nor a small bomb of
+ * compressed data fills the memory.
+ */
+async function readBody(body: Readable, encoding: string | undefined, signal: AbortSignal): Promise<Buffer> {
+  const limit = RELAY_LIMITS.maxAnswerBytes;
+  const chunks: Buffer[] = [];
+  const decoder = decoderFor(encoding);
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done();
+    },
+  });
+  const stages = decoder
+    ? [capped(limit, "as sent"), decoder, capped(limit, "decoded")]
+    : [capped(limit, "as sent")];
+  await pipeline([body, ...stages, sink], { signal });
+  return Buffer.concat(chunks);
 }
 
 function outgoingHeaders(given: HeaderPairs, route: Route, target: URL): Record<string, string> {
@@ -186,6 +232,11 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
   const dispatcher = request.proxy
     ? proxyAgentFor(request.proxy, request.connectTimeoutMs, request.receiveTimeoutMs)
     : agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+  // One limit for the whole exchange: a body trickling in just under the receive time-out
+  // cannot hold the request open for ever.
+  const totalMs = request.connectTimeoutMs + request.receiveTimeoutMs;
+  const deadline = AbortSignal.timeout(totalMs);
+  const signal = request.signal ? AbortSignal.any([request.signal, deadline]) : deadline;
   for (let hop = 0; ; hop++) {
     if (target.protocol !== "http:" && target.protocol !== "https:")
       return { ok: false, kind: "bad_request", message: "Only http and https targets are relayed" };
@@ -196,11 +247,12 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
         headers: outgoingHeaders(request.headers, route, target),
         body: body && body.byteLength > 0 ? body : undefined,
         dispatcher,
-        signal: request.signal,
+        signal,
       });
-      const raw = Buffer.from(await answer.body.arrayBuffer());
       const location = answer.headers.location;
       if ([301, 302, 303, 307, 308].includes(answer.statusCode) && typeof location === "string") {
+        // A redirect's own body is not wanted: a little is read so the connection can be kept.
+        await answer.body.dump({ limit: 64 * 1024 });
         if (hop >= MAX_REDIRECTS) return { ok: false, kind: "failed", message: "Too many redirects" };
         target = new URL(location, target);
         if (
@@ -213,7 +265,11 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
         continue;
       }
       const encoding = answer.headers["content-encoding"];
-      const decoded = decode(raw, Array.isArray(encoding) ? encoding.at(-1) : encoding);
+      const decoded = await readBody(
+        answer.body,
+        Array.isArray(encoding) ? encoding.at(-1) : encoding,
+        signal,
+      );
       const headers: HeaderPairs = [];
       for (const [name, value] of Object.entries(answer.headers)) {
         if (value === undefined || HOP_HEADERS.has(name) || name === "content-encoding") continue;
@@ -227,7 +283,15 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
         body: decoded,
       };
     } catch (error) {
-      return { ok: false, kind: errorKind(error), message: (error as Error).message };
+      const kind = errorKind(error);
+      // The deadline shows only as an aborted request; a connect failure keeps its own kind.
+      if (kind === "failed" && deadline.aborted && !request.signal?.aborted)
+        return {
+          ok: false,
+          kind: "receive_timeout",
+          message: `The answer was not whole within ${totalMs} ms`,
+        };
+      return { ok: false, kind, message: (error as Error).message };
     }
   }
 }

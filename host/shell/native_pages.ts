@@ -1,11 +1,12 @@
-import { readFile, stat } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
 import { writeFileAtomically } from "../atomic_write";
 import { standInTranslate } from "../cloud/translate_stand_in";
+import { runOnImagingThread } from "../imaging/imaging_threads";
 import { recognizeText } from "../imaging/ocr";
-import { PDF_WATERMARK_LIMITS, type TextWatermark, watermarkPdf } from "../imaging/watermark";
-import { imagingQueue } from "../imaging/work_queue";
+import { PDF_WATERMARK_LIMITS, type TextWatermark } from "../imaging/watermark";
+import { imagingQueue, WorkTimeout } from "../imaging/work_queue";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
@@ -50,10 +51,15 @@ nativePages.set("native://pdfWatermarkFileCreate", async (args, session) => {
   if (info.size > PDF_WATERMARK_LIMITS.maxBytes)
     throw new PlatformException(HostError.badArgs, "The PDF is too large");
   try {
-    const output = await imagingQueue.run(async () => watermarkPdf(await readFile(source), mark));
+    // Laid on an imaging thread: the page layers and pdf-lib's work never hold up the event loop.
+    const output = await imagingQueue.run(() => runOnImagingThread("watermarkPdf", { src: source, mark }));
     await writeFileAtomically(dest, output);
   } catch (error) {
-    throw new PlatformException(HostError.badArgs, `The watermark was not laid: ${(error as Error).message}`);
+    if (error instanceof WorkTimeout) throw new PlatformException(HostError.timedOut, error.message);
+    throw new PlatformException(
+      HostError.watermarkFailed,
+      `The watermark was not laid: ${(error as Error).message}`,
+    );
   }
   return { path: dest };
 });

@@ -5,7 +5,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { BigIntText, stringifyWithIntegers } from "./bridge";
 import { readConversion } from "./conversion";
-import { base64Chunks, buildDocx, buildXlsx } from "./office_files";
+import { base64Chunks, buildDocx, buildXlsx, cellValue } from "./office_files";
 
 const dir = mkdtempSync(path.join(tmpdir(), "office-"));
 const pages = [[["第一页 标题"], ["Apples", "120"]], [["Second page"]]];
@@ -23,11 +23,32 @@ describe("the editor's files", () => {
     for (const text of ["第一页 标题", "Apples 120", "Second page"]) expect(xml).toContain(text);
   });
 
-  it("writes one sheet per page, a cell per run of words", async () => {
+  it("writes one sheet per page, a cell per run of words, a number as a number", async () => {
     const bytes = await buildXlsx(pages);
     expect(unzip(bytes, "a.xlsx", "xl/workbook.xml")).toMatch(/Sheet1.*Sheet2/s);
     const strings = unzip(bytes, "a.xlsx", "xl/sharedStrings.xml");
-    for (const text of ["第一页 标题", "Apples", "120", "Second page"]) expect(strings).toContain(text);
+    for (const text of ["第一页 标题", "Apples", "Second page"]) expect(strings).toContain(text);
+    expect(strings).not.toContain(">120<");
+    // B2 holds the number itself: no string type, the value in the cell.
+    expect(unzip(bytes, "a.xlsx", "xl/worksheets/sheet1.xml")).toMatch(
+      /<c r="B2"(?![^>]*t="s")[^>]*><v>120<\/v><\/c>/,
+    );
+  });
+
+  it.each([
+    ["120", 120],
+    ["-3.5", -3.5],
+    ["2,048.50", 2048.5],
+    [" 42 ", 42],
+    ["0.25", 0.25],
+    ["007", "007"],
+    ["6222021234567890123", "6222021234567890123"],
+    ["1,23", "1,23"],
+    ["12元", "12元"],
+    ["1e5", "1e5"],
+    ["", ""],
+  ])("reads the cell %j as %j", (text, value) => {
+    expect(cellValue(text)).toBe(value);
   });
 
   it("cuts a file into base64 chunks that join to its bytes", () => {

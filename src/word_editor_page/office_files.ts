@@ -17,13 +17,26 @@ export async function buildDocx(pages: EditedPage[]): Promise<Uint8Array> {
   return new Uint8Array(await Packer.toArrayBuffer(doc));
 }
 
+// A plain decimal number, with or without thousands separators: "120", "-3.5", "2,048.00".
+// Leading zeros ("007") and long digit runs (identifiers, phone and card numbers) stay text, as a
+// number would lose them.
+const _number = /^[+-]?(?:0|[1-9]\d{0,2}(?:,\d{3})+|[1-9]\d*)(?:\.\d+)?$/;
+const _maxDigits = 15;
+
+/** A cell's value: the number it holds, when it holds one a number keeps whole; else its text. */
+export function cellValue(text: string): string | number {
+  const trimmed = text.trim();
+  if (!_number.test(trimmed) || trimmed.replace(/\D/g, "").length > _maxDigits) return text;
+  return Number(trimmed.replace(/,/g, ""));
+}
+
 /** An Excel workbook: one sheet per page, one row per line, one cell per run of words. */
 export async function buildXlsx(pages: EditedPage[]): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
   book.creator = "doc-scan";
   pages.forEach((page, index) => {
     const sheet = book.addWorksheet(`Sheet${index + 1}`);
-    for (const cells of page) sheet.addRow(cells);
+    for (const cells of page) sheet.addRow(cells.map(cellValue));
   });
   return new Uint8Array(await book.xlsx.writeBuffer());
 }

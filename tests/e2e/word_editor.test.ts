@@ -18,12 +18,14 @@ import path from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { composePdf } from "../../host/imaging/pdf";
 import type { DevHost } from "../../host/server";
 import type { HostSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";
+import { watermarkRowPeriod } from "../support/watermark_rows";
 import { buildModule, launchChromium, openHostPage } from "./harness";
 
 let outDir: string;
@@ -32,6 +34,7 @@ let fixtureDir: string;
 /** A printed page: three lines the stand-in's text recognition reads back exactly. */
 let printedPage: string;
 const LINES = ["Quarterly report 2026", "Apples 120", "Total sales grew fast"];
+const CHINESE_LINE = "今年春天，市图书馆新增图书";
 
 beforeAll(async () => {
   outDir = await buildModule("word-editor");
@@ -49,6 +52,16 @@ beforeAll(async () => {
     .jpeg()
     .toFile(printedPage);
 });
+
+/**
+ * A Chinese page with an amount set apart, stored a quarter turn back with EXIF orientation 6, as
+ * a phone held upright stores it.
+ */
+async function writeTurnedChinesePage(file: string): Promise<void> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="400"><rect width="100%" height="100%" fill="white"/><text x="60" y="150" font-size="56" font-family="WenQuanYi Micro Hei">${CHINESE_LINE}</text><text x="60" y="300" font-size="56" font-family="WenQuanYi Micro Hei">金额合计</text><text x="600" y="300" font-size="56" font-family="DejaVu Sans">2048</text></svg>`;
+  const upright = await sharp(Buffer.from(svg)).png().toBuffer();
+  await sharp(upright).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toFile(file);
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -161,6 +174,36 @@ describe("the Word editor in the zorvan edition", () => {
     for (const line of LINES) for (const word of line.split(" ")) expect(xml).toContain(word);
     await closeContainer(opened, frame.uniqueId);
     rmSync(path.dirname(exported[0]), { recursive: true, force: true });
+  });
+
+  it("reads a turned photo of a Chinese page upright, writes Chinese without spaces and an amount as a number", async () => {
+    const file = path.join(fixtureDir, "chinese_turned.jpg");
+    await writeTurnedChinesePage(file);
+    const docFrame = await openScan(opened, 12, [capturedPage(opened.host, "chinese_word.jpg", file)]);
+    expect((await docFrame.locator("[data-page-text]").inputValue()).split("\n")).toEqual([
+      CHINESE_LINE,
+      "金额合计 2048",
+    ]);
+    await exportAndFinish(opened, docFrame);
+    await closeContainer(opened, docFrame.uniqueId);
+    const sheetFrame = await openScan(opened, 13, [capturedPage(opened.host, "chinese_sheet.jpg", file)]);
+    const cells = await sheetFrame
+      .locator("[data-page-grid] input")
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(cells).toEqual([CHINESE_LINE, "", "金额合计", "2048"]);
+    await exportAndFinish(opened, sheetFrame);
+    await closeContainer(opened, sheetFrame.uniqueId);
+    const exported = filesUnder(opened.host.runtime.sandbox.roots.external);
+    const docx = exported.filter((f) => f.endsWith(".docx"));
+    const xlsx = exported.filter((f) => f.endsWith(".xlsx"));
+    expect([docx.length, xlsx.length]).toEqual([1, 1]);
+    expect(zipText(docx[0], "word/document.xml")).toContain(CHINESE_LINE);
+    expect(zipText(xlsx[0], "xl/sharedStrings.xml")).toContain(CHINESE_LINE);
+    // The amount's cell holds the number itself, not a text.
+    expect(zipText(xlsx[0], "xl/worksheets/sheet1.xml")).toMatch(
+      /<c r="B2"(?![^>]*t="s")[^>]*><v>2048<\/v><\/c>/,
+    );
+    for (const f of [...docx, ...xlsx]) rmSync(path.dirname(f), { recursive: true, force: true });
   });
 
   it("answers the bridge's file calls in call order, once each, and only for its own files", async () => {
@@ -378,6 +421,40 @@ describe("the watermark edit page", () => {
     for (const count of perPage) expect(count).toBeGreaterThanOrEqual(2);
     await expect.poll(stored, PATIENCE).toHaveLength(1);
     await opened.control.call("POST", "pop", { uniqueId: pushed, result: null });
+  });
+
+  it("saves the watermark as large against the page as the edit page shows it", async () => {
+    // A phone's photo, 12 megapixels, on a page 595 pt wide.
+    const photo = path.join(opened.host.runtime.sandbox.roots.documents, "pdf", "paper.jpg");
+    await sharp({
+      create: { width: 3000, height: 4000, channels: 3, background: { r: 244, g: 244, b: 240 } },
+    })
+      .jpeg()
+      .toFile(photo);
+    const paperPdf = path.join(path.dirname(photo), "paper.pdf");
+    await composePdf([photo], paperPdf, { a4: false, showLogo: false });
+    const { uniqueId } = await opened.control.push("/vandrel/doc_scan/watermark_edit", {
+      path: paperPdf,
+      imageUrls: [photo],
+    });
+    const screen = opened.page.locator('[data-screen="WatermarkEditPage"]').last();
+    await screen
+      .locator("[data-watermark-tile]")
+      .first()
+      .waitFor({ state: "attached", ...PATIENCE });
+    // What the user sees: the font against the page's shown width.
+    const shown = await screen.evaluate((root) => {
+      const layer = root.querySelector("[data-watermark-layer]") as HTMLElement;
+      const image = root.querySelector("[data-doc-image]") as HTMLElement;
+      return Number(layer.dataset.fontSize) / image.getBoundingClientRect().width;
+    });
+    await opened.page.locator("[data-watermark-done]").click();
+    const out = paperPdf.replace(/\.pdf$/, "_watermark.pdf");
+    await expect.poll(() => existsSync(out), PATIENCE).toBe(true);
+    // What the file holds: the page, 595.28 pt wide, rendered at 72 dpi; rows 3.5 font sizes apart.
+    const saved = watermarkRowPeriod(out, 72) / 3.5 / 595.28;
+    expect(saved / shown).toBeCloseTo(1, 1);
+    await opened.control.call("POST", "pop", { uniqueId, result: null });
   });
 
   it("switched off, hands the host no text and stores nothing; closing while on asks first", async () => {
