@@ -372,6 +372,22 @@ describe("the manual eraser", () => {
       await slider.getAttribute("min"),
       await slider.getAttribute("max"),
     ]).toEqual(["26", "2", "50"]);
+    // The thumb at 26, half-way: a round knob of radius 10 in the slider theme's thumb colour
+    // (GC31, white in the light theme) over the grey track.
+    const shot = await sharp(await slider.screenshot())
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const scale = shot.info.width / (await slider.boundingBox())!.width;
+    const pixel = (dx: number) => {
+      const x = Math.round(shot.info.width / 2 + dx * scale);
+      const at = (Math.floor(shot.info.height / 2) * shot.info.width + x) * 3;
+      return [...shot.data.subarray(at, at + 3)];
+    };
+    const isThumb = (rgb: number[]) => rgb.every((c) => c >= 0xf4);
+    expect(isThumb(pixel(0))).toBe(true);
+    expect(isThumb(pixel(8))).toBe(true);
+    expect(isThumb(pixel(13))).toBe(false);
     await eraser().locator('[data-paint-size-indicator="26"]').waitFor({ state: "visible" });
     await expect.poll(() => eraser().locator("[data-paint-size-indicator]").count(), PATIENCE).toBe(0);
     await eraser().locator('[data-manual-wipe-view="ready"]').waitFor({ state: "visible" });
