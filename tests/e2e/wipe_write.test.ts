@@ -227,38 +227,6 @@ describe("Next", () => {
   }, 120_000);
 });
 
-describe("an exam paper opened on the scan preview by the host's scan route", () => {
-  it("cleans the page with the removal the preview starts with, and Done saves it as a record", async () => {
-    const before = e2e.host.cloud.received.length;
-    const { uniqueId } = await e2e.control.push("/vandrel/doc_scan", {
-      doc_scan_category: 10,
-      doc_scan_params: [exams[0].path],
-      from: "home",
-    });
-    opened = uniqueId;
-    const preview = page.locator("[data-doc-scan-preview]");
-    await preview.waitFor({ state: "visible", timeout: patience.timeout });
-    await preview.getByText("去手写").waitFor({ state: "visible", timeout: patience.timeout });
-    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: patience.timeout });
-    expect(e2e.host.cloud.received.length).toBeGreaterThan(before);
-    await page.locator("[data-next-button]").click();
-    await page
-      .locator('[data-screen="DocScanEditFinishPage"]')
-      .waitFor({ state: "visible", timeout: patience.timeout });
-    const [record] = records();
-    const row = store().access("query_scan_record_detail", { record_id: record.record_id }) as {
-      picture_list?: { local_path: string }[];
-    };
-    const files = (row.picture_list ?? []).map((p) => p.local_path);
-    expect(files).toHaveLength(1);
-    expect(existsSync(files[0])).toBe(true);
-    // The saved page is the cleaned one: the print stays, the handwriting and the marks are gone.
-    const ink = await countInk(files[0]);
-    expect(ink.print).toBeGreaterThan(0);
-    expect(ink.blue + ink.red).toBeLessThan(0.02 * (exams[0].ink.blue + exams[0].ink.red));
-  }, 120_000);
-});
-
 describe("page actions", () => {
   it("adds pages from the album up to the limit, re-shoots one (cleaned once) and deletes the shown one", async () => {
     const base = removalRequests();
@@ -474,5 +442,39 @@ describe("the manual eraser", () => {
     await eraser().locator("[data-doc-common-bottom-bar] button").first().click();
     const popped = await e2e.control.waitPop(uniqueId);
     expect(popped.result ?? null).toBeNull();
+  }, 120_000);
+});
+
+// Last: the preview leaves its filter choice (the removal) as the engine's default for the scans
+// that follow, as it does in the app.
+describe("an exam paper opened on the scan preview by the host's scan route", () => {
+  it("cleans the page with the removal the preview starts with, and Done saves it as a record", async () => {
+    const before = e2e.host.cloud.received.length;
+    const { uniqueId } = await e2e.control.push("/vandrel/doc_scan", {
+      doc_scan_category: 10,
+      doc_scan_params: [exams[0].path],
+      from: "home",
+    });
+    opened = uniqueId;
+    const preview = page.locator("[data-doc-scan-preview]");
+    await preview.waitFor({ state: "visible", timeout: patience.timeout });
+    await preview.getByText("去手写").waitFor({ state: "visible", timeout: patience.timeout });
+    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: patience.timeout });
+    expect(e2e.host.cloud.received.length).toBeGreaterThan(before);
+    await page.locator("[data-next-button]").click();
+    await page
+      .locator('[data-screen="DocScanEditFinishPage"]')
+      .waitFor({ state: "visible", timeout: patience.timeout });
+    const [record] = records();
+    const row = store().access("query_scan_record_detail", { record_id: record.record_id }) as {
+      picture_list?: { local_path: string }[];
+    };
+    const files = (row.picture_list ?? []).map((p) => p.local_path);
+    expect(files).toHaveLength(1);
+    expect(existsSync(files[0])).toBe(true);
+    // The saved page is the cleaned one: the print stays, the handwriting and the marks are gone.
+    const ink = await countInk(files[0]);
+    expect(ink.print).toBeGreaterThan(0);
+    expect(ink.blue + ink.red).toBeLessThan(0.02 * (exams[0].ink.blue + exams[0].ink.red));
   }, 120_000);
 });
