@@ -2,10 +2,14 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ProcessingHost, startProcessingHost } from "../../../../tests/support/processing_host";
-import { mountHome, settle, tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
+import {
+  mountHome,
+  pushScreen,
+  settle,
+  tap,
+} from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { ChangeNotifier } from "../../../platform/change_notifier";
-import { PageRouteBuilder } from "../../../platform/navigation";
 import { CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
 import type { DocProcessingModel } from "../controller/doc_processing_model";
 import { DocProcessingType } from "../controller/doc_processing_type";
@@ -51,22 +55,11 @@ async function openOverRunningRemoval() {
     this.papers = [paper];
     this.isListBuilt = true;
   });
-  const app = mountHome();
-  let result: unknown = "pending";
-  act(() => {
-    void app.navigator
-      .push(
-        new PageRouteBuilder({
-          settings: { name: "doc_scan_preview_page" },
-          pageBuilder: () => <ExamPaperWipeWritePage category={10} savePath={null} pages={[]} appendMode />,
-        }),
-      )
-      .then((value) => {
-        result = value;
-      });
-  });
+  const { popped } = pushScreen(mountHome().navigator, "doc_scan_preview_page", () => (
+    <ExamPaperWipeWritePage category={10} savePath={null} pages={[]} appendMode />
+  ));
   await settle();
-  return { paper, result: () => result };
+  return { paper, result: popped };
 }
 
 describe("Next on the handwriting removal screen", () => {
@@ -82,7 +75,7 @@ describe("Next on the handwriting removal screen", () => {
     // Still waiting: no time-out closed the dialog or gave up on the page.
     expect(document.querySelector("[data-doc-loading-dialog]")).not.toBeNull();
     expect(document.querySelector("[data-toast]")).toBeNull();
-    expect(result()).toBe("pending");
+    expect(result()).toBe("open");
 
     paper.wipeOperate.status = CloudFilterOperateStatus.failed;
     await act(async () => {

@@ -5,11 +5,14 @@ import path from "node:path";
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../../host/testing";
-import { mountHome, settle } from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
+import {
+  mountHome,
+  pushScreen,
+  settle,
+} from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { setDefaultMessenger } from "../../../../platform/channels";
 import { resetAllForTests } from "../../../../platform/lifecycle";
-import { PageRouteBuilder } from "../../../../platform/navigation";
 import { ScanRecord } from "../../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../../scan_record/scan_record_file";
 import { WordEditorContainerPage } from "./word_editor_container_page";
@@ -41,32 +44,20 @@ function record(): ScanRecord {
 /** The editor over a record's pages, pushed as the record screens push it; settles with its pop result. */
 async function openEditor(scanRecord: ScanRecord, extraSource: number) {
   const app = mountHome();
-  let popped: unknown = "open";
-  act(() => {
-    void app.navigator
-      .push(
-        new PageRouteBuilder({
-          settings: { name: "WordEditorContainerPage" },
-          pageBuilder: () => (
-            <WordEditorContainerPage
-              category={scanRecord.category}
-              pictureList={scanRecord.pictureList ?? []}
-              title={scanRecord.name}
-              exportPath="/文档加工"
-              savePath=""
-              extraSource={extraSource}
-              evqSource={null}
-              scanRecord={scanRecord}
-            />
-          ),
-        }),
-      )
-      .then((value) => {
-        popped = value;
-      });
-  });
+  const { popped } = pushScreen(app.navigator, "WordEditorContainerPage", () => (
+    <WordEditorContainerPage
+      category={scanRecord.category}
+      pictureList={scanRecord.pictureList ?? []}
+      title={scanRecord.name}
+      exportPath="/文档加工"
+      savePath=""
+      extraSource={extraSource}
+      evqSource={null}
+      scanRecord={scanRecord}
+    />
+  ));
   await settle();
-  return { app, popped: () => popped };
+  return { app, popped };
 }
 
 describe("leaving the Word editor by a system or host back", () => {
