@@ -1,6 +1,7 @@
 import { EditorBridge } from "./bridge";
 import { type PageText, readConversion } from "./conversion";
 import { base64Chunks, buildDocx, buildXlsx, type EditedPage } from "./office_files";
+import { editorTexts } from "./texts";
 
 // The editor of photo-to-Word and photo-to-Excel: each page photo beside its recognised text,
 // edited as paragraphs (Word) or as a grid (Excel); export builds one file from every page and
@@ -20,6 +21,7 @@ interface PageView {
 }
 
 const WORD = 0;
+let texts = editorTexts(null);
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const bridge = new EditorBridge({
@@ -129,14 +131,20 @@ async function exportFile(pages: PageView[], type: number): Promise<void> {
     status("导出成功");
     await bridge.call("exportLocalSuccess", path);
   } catch (error) {
-    status(`导出失败：${(error as Error).message}`);
+    status(`${texts.exportFailed}: ${(error as Error).message}`);
   } finally {
     button.disabled = false;
   }
 }
 
 async function start(): Promise<void> {
-  const init = (await bridge.call("init")) as { imageList?: unknown; type?: unknown } | null;
+  const init = (await bridge.call("init")) as {
+    imageList?: unknown;
+    type?: unknown;
+    userInfo?: { lang?: unknown } | null;
+  } | null;
+  texts = editorTexts(init?.userInfo?.lang);
+  byId("export").textContent = texts.actionExport;
   const type = init?.type === WORD ? WORD : 1;
   document.body.dataset.type = type === WORD ? "word" : "excel";
   const entries = Array.isArray(init?.imageList) ? (init.imageList as ImageEntry[]) : [];

@@ -340,6 +340,43 @@ describe("rows, empty list and links", () => {
     await close(id);
   });
 
+  it("shows the first page's file, or the cloud thumbnail of its server path once the file is gone", async () => {
+    const [kept, gone] = seed([{}, {}]);
+    const dir = e2e.host.runtime.sandbox.roots.documents;
+    const file = path.join(dir, `${kept}_first.jpg`);
+    await sharp({ create: { width: 60, height: 80, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+      .jpeg()
+      .toFile(file);
+    store().access("add_scan_record_pictures", {
+      pictures: [
+        { record_id: kept, position: 0, local_path: file, status: 0 },
+        {
+          record_id: gone,
+          position: 0,
+          local_path: path.join(dir, `${gone}_deleted.jpg`),
+          server_path: "/文档加工/gone.jpg",
+          fsid: "123",
+          status: 1,
+        },
+      ],
+    });
+    const id = await open();
+    const thumbnail = (r: string) => screen().locator(`[data-record-row="${r}"] img[data-record-thumbnail]`);
+    const loaded = (r: string) =>
+      thumbnail(r).evaluate(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+      );
+    await expect.poll(() => thumbnail(kept).getAttribute("data-record-thumbnail"), PATIENCE).toBe(file);
+    await expect.poll(() => loaded(kept), PATIENCE).toBeGreaterThan(0);
+    await expect
+      .poll(() => thumbnail(gone).getAttribute("data-record-thumbnail"), PATIENCE)
+      .toBe("/文档加工/gone.jpg");
+    await expect.poll(() => loaded(gone), PATIENCE).toBeGreaterThan(0);
+    const asked = e2e.host.cloud.received.filter((r) => r.path === "/rest/2.0/qds/thumbnail");
+    expect(asked.map((r) => r.query.get("path"))).toContain("/文档加工/gone.jpg");
+    await close(id);
+  });
+
   it("shows the empty tip without edit or scan button", async () => {
     const id = await open();
     await screen().getByText("快去扫描你的第一个文件吧").waitFor();

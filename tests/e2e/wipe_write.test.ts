@@ -340,6 +340,22 @@ describe("the manual eraser", () => {
       await slider.getAttribute("min"),
       await slider.getAttribute("max"),
     ]).toEqual(["26", "2", "50"]);
+    // The thumb at 26, half-way: a round knob of radius 10 in the slider theme's thumb colour
+    // (GC31, white in the light theme) over the grey track.
+    const shot = await sharp(await slider.screenshot())
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const scale = shot.info.width / (await slider.boundingBox())!.width;
+    const pixel = (dx: number) => {
+      const x = Math.round(shot.info.width / 2 + dx * scale);
+      const at = (Math.floor(shot.info.height / 2) * shot.info.width + x) * 3;
+      return [...shot.data.subarray(at, at + 3)];
+    };
+    const isThumb = (rgb: number[]) => rgb.every((c) => c >= 0xf4);
+    expect(isThumb(pixel(0))).toBe(true);
+    expect(isThumb(pixel(8))).toBe(true);
+    expect(isThumb(pixel(13))).toBe(false);
     await eraser().locator('[data-paint-size-indicator="26"]').waitFor({ state: "visible" });
     await expect.poll(() => eraser().locator("[data-paint-size-indicator]").count(), PATIENCE).toBe(0);
     await eraser().locator('[data-manual-wipe-view="ready"]').waitFor({ state: "visible" });
@@ -426,5 +442,39 @@ describe("the manual eraser", () => {
     await eraser().locator("[data-doc-common-bottom-bar] button").first().click();
     const popped = await e2e.control.waitPop(uniqueId);
     expect(popped.result ?? null).toBeNull();
+  }, 120_000);
+});
+
+// Last: the preview leaves its filter choice (the removal) as the engine's default for the scans
+// that follow, as it does in the app.
+describe("an exam paper opened on the scan preview by the host's scan route", () => {
+  it("cleans the page with the removal the preview starts with, and Done saves it as a record", async () => {
+    const before = e2e.host.cloud.received.length;
+    const { uniqueId } = await e2e.control.push("/vandrel/doc_scan", {
+      doc_scan_category: 10,
+      doc_scan_params: [exams[0].path],
+      from: "home",
+    });
+    opened = uniqueId;
+    const preview = page.locator("[data-doc-scan-preview]");
+    await preview.waitFor({ state: "visible", timeout: patience.timeout });
+    await preview.getByText("去手写").waitFor({ state: "visible", timeout: patience.timeout });
+    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: patience.timeout });
+    expect(e2e.host.cloud.received.length).toBeGreaterThan(before);
+    await page.locator("[data-next-button]").click();
+    await page
+      .locator('[data-screen="DocScanEditFinishPage"]')
+      .waitFor({ state: "visible", timeout: patience.timeout });
+    const [record] = records();
+    const row = store().access("query_scan_record_detail", { record_id: record.record_id }) as {
+      picture_list?: { local_path: string }[];
+    };
+    const files = (row.picture_list ?? []).map((p) => p.local_path);
+    expect(files).toHaveLength(1);
+    expect(existsSync(files[0])).toBe(true);
+    // The saved page is the cleaned one: the print stays, the handwriting and the marks are gone.
+    const ink = await countInk(files[0]);
+    expect(ink.print).toBeGreaterThan(0);
+    expect(ink.blue + ink.red).toBeLessThan(0.02 * (exams[0].ink.blue + exams[0].ink.red));
   }, 120_000);
 });

@@ -349,6 +349,19 @@ describe("the Word editor in the rariZere edition", () => {
   });
 });
 
+describe("the Word editor in the English UI of the rariZere edition", () => {
+  it("tells the editor page the module's language, and its export button reads so", async () => {
+    const opened = await openHostPage(browser, outDir, { edition: "rariZere" }, { locale: "en-US" });
+    try {
+      const frame = await openScan(opened, 13, [capturedPage(opened.host)]);
+      expect(((await call(frame, "getUserInfo")) as { lang?: unknown }).lang).toBe("en");
+      expect(await frame.locator("#export").innerText()).toBe("Export");
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 describe("the Word editor with debug logging", () => {
   it("opens the finish page through the host's route", async () => {
     const opened = await open({ debugLogging: true });

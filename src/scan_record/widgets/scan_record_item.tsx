@@ -1,9 +1,11 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { assetUrl } from "../../app_styles/asset_url";
 import { useBuildContext } from "../../architecture/src/ui/build_context";
 import { cssColor, withOpacity } from "../../architecture/src/ui/color";
 import { colorGC47 } from "../../architecture/src/ui/themes";
 import { DateUtil } from "../../common/utils/date_util";
+import { useFileExists } from "../../common/widgets/use_file_exists";
+import { loadCloudImage } from "../../file_system/cloud_image_loader";
 import { buildThumbnailUrl } from "../../file_system/image_tools";
 import type { SortRule } from "../../file_system/sort_rule";
 import { fileUrl } from "../../platform/fs/file_url";
@@ -25,10 +27,35 @@ function _statusOf(record: ScanRecord): "uploading" | "fail" | "count" {
   return "count";
 }
 
+/** The address to show for a cloud thumbnail, loaded through the relay; null while loading or failed. */
+function useCloudThumbnail(url: string | null): { src: string | null; failed: boolean } {
+  const [state, setState] = useState<{ src: string | null; failed: boolean }>({ src: null, failed: false });
+  useEffect(() => {
+    let live = true;
+    setState({ src: null, failed: false });
+    if (!url) return;
+    loadCloudImage(url).then(
+      (src) => live && setState({ src, failed: false }),
+      () => live && setState({ src: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  return state;
+}
+
+/** The first page: its local file when that is there, else the cloud thumbnail of its server path. */
 function RecordThumbnail({ record }: { record: ScanRecord }) {
   const context = useBuildContext();
   const [failed, setFailed] = useState(false);
   const first = record.pictureList?.[0];
+  const local = first?.localPath ?? "";
+  const server = first?.serverPath ?? "";
+  const localThere = useFileExists(local);
+  const cloud = useCloudThumbnail(
+    localThere === false && server !== "" ? buildThumbnailUrl(server, 300, 300) : null,
+  );
   const plate = {
     width: 78,
     height: 104,
@@ -38,9 +65,9 @@ function RecordThumbnail({ record }: { record: ScanRecord }) {
     display: "block",
     position: "relative" as const,
   };
-  const local = first?.localPath ?? "";
-  const server = first?.serverPath ?? "";
-  if (!first || failed || (local === "" && server === "")) {
+  const src = localThere === true ? fileUrl(local) : cloud.src;
+  const gone = localThere === false && (server === "" || cloud.failed);
+  if (!first || failed || gone) {
     const icon = first
       ? "assets/doc_scan/record_list_placeholder.png"
       : "assets/doc_scan/ic_empty_record_icon.png";
@@ -50,10 +77,11 @@ function RecordThumbnail({ record }: { record: ScanRecord }) {
       </div>
     );
   }
-  const src = local !== "" ? fileUrl(local) : buildThumbnailUrl(server, 300, 300);
+  // The empty plate while the file is looked for or the thumbnail loads.
+  if (src === null) return <div data-record-thumbnail="" style={plate} />;
   return (
     <img
-      data-record-thumbnail={local || server}
+      data-record-thumbnail={localThere === true ? local : server}
       src={src}
       alt=""
       onError={() => setFailed(true)}

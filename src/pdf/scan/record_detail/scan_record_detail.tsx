@@ -498,7 +498,16 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     if (category === 10)
       return new FadeNamedPageRoute({
         pageName: "doc_scan_preview_page",
-        builder: () => <ExamPaperWipeWritePage category={category} savePath={savePath} pages={pages} />,
+        builder: () => (
+          <ExamPaperWipeWritePage
+            category={category}
+            savePath={savePath}
+            pages={pages}
+            appendMode
+            from={from}
+            record={record}
+          />
+        ),
       });
     if (category === 12 || category === 13)
       return new FadeNamedPageRoute({

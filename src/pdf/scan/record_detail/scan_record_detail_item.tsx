@@ -1,11 +1,10 @@
-import { useEffect, useState } from "react";
 import { assetUrl } from "../../../app_styles/asset_url";
 import { Styles } from "../../../app_styles/styles";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { CheckableWidget } from "../../../architecture/src/ui/widgets/checkable_widget";
+import { useFileExists } from "../../../common/widgets/use_file_exists";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { buildThumbnailUrl, iconLocalFile } from "../../../file_system/image_tools";
-import { FileSystem } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import type { ScanRecordDetailModel } from "./scan_record_detail_model";
@@ -23,29 +22,8 @@ function _offline(): boolean {
   );
 }
 
-/** Whether the page's local file is there; null until known. */
-function useLocalFile(path: string | null): boolean | null {
-  const [there, setThere] = useState<boolean | null>(null);
-  useEffect(() => {
-    let live = true;
-    setThere(null);
-    if (!path) {
-      setThere(false);
-      return;
-    }
-    FileSystem.exists(path).then(
-      (value) => live && setThere(value),
-      () => live && setThere(false),
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return there;
-}
-
 function ItemPicture({ page, grid }: { page: ScanRecordFile; grid: boolean }) {
-  const local = useLocalFile(page.localPath);
+  const local = useFileExists(page.localPath);
   const placeholder = (
     <div
       style={{

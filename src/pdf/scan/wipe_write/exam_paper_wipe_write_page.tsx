@@ -263,7 +263,8 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
 
   /**
    * Waits until no page is queued, running or still processing, showing done of total, then saves.
-   * The wait gives up after 45 s without progress; closing the dialog stops it; once saving began
+   * The wait has no time limit: each removal has its own, and a slow one must not be cut off, so
+   * it ends when the jobs end, cleaned or failed. Closing the dialog stops it; once saving began
    * the dialog stays and Next does nothing.
    */
   async createWipeRecord(model: ExamPaperWipeWriteModel): Promise<void> {
@@ -283,11 +284,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
       total,
       remaining: () => (model.isDisposed ? 0 : model.remainCount),
       onProgress: (done, all) => dialog.updateProgress(done, all),
-      onTimeout: () => {
-        close();
-        this._saving = false;
-        if (!model.isDisposed) Toast.show(Strings.saveScanTimeoutTips());
-      },
+      timeoutMs: null,
       onReady: () => {
         if (model.isDisposed) return;
         dialog.userDismissible = false;

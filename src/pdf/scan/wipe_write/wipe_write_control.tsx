@@ -4,6 +4,7 @@ import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { cssColor } from "../../../architecture/src/ui/color";
 import { colorGC17, colorGC31, standardColorGC3 } from "../../../architecture/src/ui/themes";
 import { BorderRadius, EdgeInsets } from "../../../architecture/src/ui/widgets/geometry";
+import { elevationShadow } from "../../../architecture/src/ui/widgets/ui_dialog";
 import { ChangeNotifier, useChangeNotifier } from "../../../platform/change_notifier";
 import { UIImageButton } from "../../../ui_widgets/ui_image_button";
 
@@ -11,6 +12,16 @@ export const eraserMinWidth = 2;
 export const eraserMaxWidth = 50;
 export const eraserInitialWidth = 26;
 const _indicatorMs = 700;
+const _thumbRadius = 10;
+
+// The thumb as the slider theme has it: round, radius 10, lifted by elevation 2 and by 6 while
+// pressed; its colour comes from the input's "--thumb-color".
+const _thumb = `width:${2 * _thumbRadius}px;height:${2 * _thumbRadius}px;border:none;border-radius:50%;background:var(--thumb-color);box-shadow:${elevationShadow(2)}`;
+const _sliderStyle = `[data-eraser-slider]{-webkit-appearance:none;appearance:none;margin:0;outline:none}
+[data-eraser-slider]::-webkit-slider-thumb{-webkit-appearance:none;appearance:none;${_thumb}}
+[data-eraser-slider]::-moz-range-thumb{${_thumb}}
+[data-eraser-slider]:active::-webkit-slider-thumb{box-shadow:${elevationShadow(6)}}
+[data-eraser-slider]:active::-moz-range-thumb{box-shadow:${elevationShadow(6)}}`;
 
 /** A value others listen to: the eraser width shared by the page's parts. */
 export class ValueNotifier<T> extends ChangeNotifier {
@@ -76,6 +87,7 @@ export function WipeWriteControl({ onWidthChanged, onWidthChangeEnd, onUndo, ref
       }}
     >
       <div style={{ flex: "1 1 0", minWidth: 0, padding: "0 10px" }}>
+        <style>{_sliderStyle}</style>
         <input
           data-eraser-slider=""
           type="range"
@@ -94,8 +106,7 @@ export function WipeWriteControl({ onWidthChanged, onWidthChangeEnd, onUndo, ref
           style={
             {
               width: "100%",
-              height: 20,
-              accentColor: primary,
+              height: 2 * _thumbRadius,
               background: `linear-gradient(to right, ${primary} ${fraction * 100}%, ${track} ${fraction * 100}%)`,
               backgroundSize: "100% 3px",
               backgroundRepeat: "no-repeat",

@@ -13,7 +13,9 @@ import {
 import { PATIENCE } from "../../../../tests/support/patience";
 import { BusinessType } from "../../../environment/business_environment";
 import { FileUtils } from "../../../file_system/file_utils";
+import { CloudOperatorConfig } from "../cloud/cloud_filter_config";
 import { CloudFilterOperateData, CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
+import { PdfConfig } from "../cloud/pdf_config";
 import { WipeWriteAIOperateJob, WipeWriteUseCase } from "./wipe_write_use_case";
 
 let dev: DevHost;
@@ -170,6 +172,41 @@ describe("the handwriting removal job against the cloud stand-in", () => {
       await run;
       expect(record.status).toBe(CloudFilterOperateStatus.waiting);
       expect(record.dest).toBeNull();
+    },
+    PATIENCE.timeout,
+  );
+});
+
+describe("the operator entry a removal takes its pre-steps from", () => {
+  it.each<[string, Record<string, unknown>[], number[]]>([
+    [
+      "a configured 8000 entry lends its own",
+      [
+        { op_id: 4000, prepose: [3009] },
+        { op_id: 8000, prepose: [10004] },
+      ],
+      [10004],
+    ],
+    [
+      "without one, 4000 runs with none, also when it is configured with some",
+      [{ op_id: 4000, prepose: [3009] }],
+      [],
+    ],
+  ])(
+    "%s",
+    async (_name, entries, prepose) => {
+      vi.spyOn(PdfConfig, "getCloudOperatorListConfig").mockResolvedValue(
+        CloudOperatorConfig.fromJson({ data: entries }),
+      );
+      const source = await cloud.photo("page");
+      const useCase = new WipeWriteUseCase();
+      const record = new CloudFilterOperateData([4000], source);
+      const done = finished(useCase);
+      await useCase.wipe([record]);
+      expect(record.prepose).toEqual(prepose);
+      expect(record.ops).toEqual([4000]);
+      await done;
+      useCase.dispose();
     },
     PATIENCE.timeout,
   );

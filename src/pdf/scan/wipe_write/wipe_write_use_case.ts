@@ -3,7 +3,7 @@ import { FileUtils } from "../../../file_system/file_utils";
 import { identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import type { CloudOperatorInfo } from "../cloud/cloud_filter_config";
+import { CloudOperatorInfo } from "../cloud/cloud_filter_config";
 import { type CloudFilterOperateData, CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
 import { FilterErrorCode } from "../cloud/filter_error_code";
 import { ImageCloudFilterApi } from "../cloud/image_cloud_filter_api";
@@ -169,14 +169,17 @@ export class WipeWriteUseCase {
     return this._operator;
   }
 
-  /** The configured removal entry (op id 8000), else 4000 with no chain; read once. */
+  /**
+   * The configured removal entry (op id 8000), else 4000 with no chain: a configured 4000 entry's
+   * pre-steps are not this removal's. Read once.
+   */
   _readWipeWriteOperator(): Promise<CloudOperatorInfo> {
     this._reading ??= (async () => {
       PdfConfig.getCloudFilterCompressConfig();
       const config = await PdfConfig.getCloudOperatorListConfig();
       return (
         config.data.find((info) => info.opId === _configuredOperatorId) ??
-        config.operator(wipeWriteOperatorId)
+        new CloudOperatorInfo(wipeWriteOperatorId, [])
       );
     })().catch((error: unknown) => {
       this._reading = null;

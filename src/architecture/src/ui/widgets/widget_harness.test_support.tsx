@@ -1,7 +1,7 @@
 // Mounts widgets on a real navigator under the module's theme and Chinese texts, and drives
 // them with pointer events as a finger would.
 import { act, fireEvent, render } from "@testing-library/react";
-import { createRef, type ReactNode } from "react";
+import { createRef, type ReactElement, type ReactNode } from "react";
 import { AppLocalizations } from "../../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../../mivo_l10n/locale";
 import { Localizations } from "../../../../mivo_l10n/localizations";
@@ -60,6 +60,24 @@ export function pushPage(navigator: NavigatorState, name: string, content: React
       new PageRouteBuilder({ settings: { name }, pageBuilder: () => <div data-page={name}>{content}</div> }),
     );
   });
+}
+
+/**
+ * Pushes the screen `page` under the route name `name`; `popped()` reads "open" until the route
+ * pops, then what it popped with.
+ */
+export function pushScreen(
+  navigator: NavigatorState,
+  name: string,
+  page: () => ReactElement,
+): { popped(): unknown } {
+  let popped: unknown = "open";
+  act(() => {
+    void navigator.push(new PageRouteBuilder({ settings: { name }, pageBuilder: page })).then((value) => {
+      popped = value;
+    });
+  });
+  return { popped: () => popped };
 }
 
 const at = { clientX: 10, clientY: 10, pointerId: 1 };

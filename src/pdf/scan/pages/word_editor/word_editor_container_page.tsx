@@ -129,19 +129,22 @@ class _WordEditorContainerPage extends BasePage<WordEditorModel> {
     this._quitWordEditorPage(context);
   }
 
+  /**
+   * A system or host back leaves as the back button does, with the record as the result; the
+   * navigator finds the page already gone and pops nothing more.
+   */
   override async onWillPop(_model: WordEditorModel): Promise<boolean> {
-    if (this.mounted) this._quitWordEditorPage(this.context, { popped: true });
+    if (this.mounted) this._quitWordEditorPage(this.context);
     return true;
   }
 
   /** Leaves the page; the bridge ends first, so not even a late export gets an answer. */
-  private _quitWordEditorPage(context: PageContext, { popped = false }: { popped?: boolean } = {}): void {
+  private _quitWordEditorPage(context: PageContext): void {
     if (this._quit) return;
     this._quit = true;
     this.webViewController?.dispose();
     this.webViewController = null;
     if (this.model) this.model.webViewController = null;
-    if (popped) return;
     const record = this.model?.scanRecord ?? null;
     if (_noResultSources.has(this.props.extraSource) || !record) context.navigator?.pop();
     else context.navigator?.pop(record);

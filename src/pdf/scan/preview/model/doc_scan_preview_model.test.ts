@@ -79,21 +79,18 @@ describe("starting the preview model", () => {
     await allComplete();
   }, 90_000);
 
-  it("queues no filter of its own for exam papers", async () => {
-    const model = modelOf(await pages(2), { category: 10 });
+  it("filters exam papers too, so that no page is left waiting for a filter step", async () => {
+    const images = await pages(2);
+    const sources = images.map((image) => image.sourcePath);
+    const model = modelOf(images, { category: 10 });
     const filter = vi.spyOn(engine(), "addFilterTask");
     await started(model);
-    await vi.waitFor(
-      () =>
-        expect(
-          engine().processingModels.every(
-            (task) => task.processingType === DocProcessingType.DocProcessingFilter,
-          ),
-        ).toBe(true),
-      { timeout: 30_000, interval: 50 },
-    );
-    expect(filter).not.toHaveBeenCalled();
-  }, 60_000);
+    await allComplete();
+    expect(filter).toHaveBeenCalled();
+    expect(filter.mock.calls.flatMap(([given]) => given.map((image) => image.sourcePath))).toEqual(sources);
+    for (const task of engine().processingModels)
+      expect(task.processingType).toBe(DocProcessingType.DocProcessingComplete);
+  }, 90_000);
 });
 
 describe("timers of a model closed during start-up", () => {

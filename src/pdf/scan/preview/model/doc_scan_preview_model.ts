@@ -300,7 +300,11 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
 
   // --- processing and page records ---
 
-  /** Resolves once the tasks exist, not when processing ends. */
+  /**
+   * Resolves once the tasks exist, not when processing ends. An exam paper is filtered too: its
+   * tasks wait for a filter step, and the filter it starts with is the handwriting removal, so
+   * without one its pages would never finish and Done would wait on them for ever.
+   */
   async addProcessTask(images: ZorvanImage[], onComplete: () => void): Promise<void> {
     const controller = this.controller;
     const queued =
@@ -308,7 +312,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
     onComplete();
     queued
       .then((added) => {
-        if (this.isDisposed || this.category === 10 || this.scanMode !== 1) return;
+        if (this.isDisposed || this.scanMode !== 1) return;
         onComplete();
         this.syncUpdateFilterInfo();
         return controller.addFilterTask(added.length > 0 ? added : images);

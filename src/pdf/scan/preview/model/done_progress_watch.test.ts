@@ -93,6 +93,28 @@ describe("DoneProgressWatch", () => {
     expect(calls.timeout).toHaveBeenCalledTimes(1);
   });
 
+  it("without a time limit waits as long as pages remain, and is ready when they are done", () => {
+    const counts = { value: 1 };
+    const ready = vi.fn();
+    const timeout = vi.fn();
+    const watch = new DoneProgressWatch({
+      total: 1,
+      remaining: () => counts.value,
+      onProgress: () => undefined,
+      onReady: ready,
+      onTimeout: timeout,
+      timeoutMs: null,
+    });
+    watch.start();
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(timeout).not.toHaveBeenCalled();
+    expect(watch.waiting).toBe(true);
+    counts.value = 0;
+    vi.advanceTimersByTime(50);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(watch.waiting).toBe(false);
+  });
+
   it("calls nothing once stopped", () => {
     const counts = { value: 1 };
     const { watch, calls } = watchOf(counts);

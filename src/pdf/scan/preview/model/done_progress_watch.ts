@@ -16,18 +16,19 @@ export interface DoneProgressWatchOptions {
   /** Every page is finished: called once, and the watch has stopped. */
   onReady: () => void;
   /** No progress for the whole time-out: called once, and the watch has stopped. */
-  onTimeout: () => void;
+  onTimeout?: () => void;
   /** The count of finished pages changed (for the diagnostic log). */
   onIndex?: (done: number, total: number) => void;
   /** Starts one time-out timer; the screen's own, so it can log each start. */
   startTimeout?: (onTimeout: () => void, ms: number) => _Timer;
-  timeoutMs?: number;
+  /** Null: no time-out, the wait ends only when nothing remains or it is stopped. */
+  timeoutMs?: number | null;
   pollMs?: number;
 }
 
 /**
- * The wait of the Done flows: polls the remaining count, restarts the time-out whenever the
- * count changes, and ends exactly once, ready or timed out, unless stopped first.
+ * The wait of the Done flows: polls the remaining count, restarts the time-out (when it has one)
+ * whenever the count changes, and ends exactly once, ready or timed out, unless stopped first.
  */
 export class DoneProgressWatch {
   private _timeout: _Timer | null = null;
@@ -35,11 +36,11 @@ export class DoneProgressWatch {
   private _ended = false;
   private _remembered = 0;
   private _lastIndex = -1;
-  private readonly _timeoutMs: number;
+  private readonly _timeoutMs: number | null;
   private readonly _pollMs: number;
 
   constructor(private readonly _options: DoneProgressWatchOptions) {
-    this._timeoutMs = _options.timeoutMs ?? doneTimeoutMs;
+    this._timeoutMs = _options.timeoutMs === undefined ? doneTimeoutMs : _options.timeoutMs;
     this._pollMs = _options.pollMs ?? donePollMs;
   }
 
@@ -91,14 +92,17 @@ export class DoneProgressWatch {
 
   private _restartTimeout(): void {
     if (this._timeout !== null) clearTimeout(this._timeout);
+    this._timeout = null;
+    const ms = this._timeoutMs;
+    if (ms === null) return;
     const fire = () => {
       this._timeout = null;
       if (this._ended) return;
       this._end();
-      this._options.onTimeout();
+      this._options.onTimeout?.();
     };
     const start = this._options.startTimeout;
-    this._timeout = start ? start(fire, this._timeoutMs) : setTimeout(fire, this._timeoutMs);
+    this._timeout = start ? start(fire, ms) : setTimeout(fire, ms);
   }
 
   private _end(): void {
