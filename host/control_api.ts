@@ -10,6 +10,7 @@ import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
 import { uploadLocalPages } from "./store/page_uploads";
+import { scanData } from "./store/scan_data_events";
 
 type Body = Record<string, any>;
 type Handler = (body: Body, query: URLSearchParams, runtime: HostRuntime) => Promise<unknown>;
@@ -192,6 +193,16 @@ const controlRoutes: Record<string, Handler> = {
       return { refuse: recordsStandIn.refuse(body.refuse ?? []) };
     } catch (error) {
       throw new HttpError(400, (error as Error).message);
+    }
+  },
+  /** One function of the record store, as the module's "scanDataSourceAccess" runs it: seeds a store. */
+  "POST store": async (body, _q, runtime) => {
+    try {
+      return { result: scanData(runtime).store.access(text(body.fun_name, "fun_name"), body.params ?? {}) };
+    } catch (error) {
+      if (error instanceof PlatformException)
+        throw new HttpError(400, `${error.code}: ${error.errorMessage}`);
+      throw error;
     }
   },
   "POST cloud-filter": async (body) => {
