@@ -323,6 +323,27 @@ describe("the zorvan edition", () => {
     await closeAll(p, uniqueId);
   });
 
+  it("merges checked pages in page order, whatever order they were checked in", async () => {
+    const record = await storedRecord(p, 3);
+    const { uniqueId, screen } = await openDetail(p, record.recordId);
+    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(3);
+    await enterEdit(screen, [2, 0]);
+    const before = (await p.control.calls({ channel: "document_tool", method: "merge_images" })).length;
+    await screen.locator("[data-detail-toolbar]").getByText("合并长图").click();
+    await p.page.locator('[data-screen="PreviewMergeImagesPage"]').waitFor({ state: "visible", ...PATIENCE });
+    const merges = await p.control.calls({ channel: "document_tool", method: "merge_images" });
+    expect(merges).toHaveLength(before + 1);
+    expect((merges[merges.length - 1].args as { images: string[] }).images).toEqual([
+      record.pictureList![0].localPath,
+      record.pictureList![2].localPath,
+    ]);
+    await p.page.locator('[data-screen="PreviewMergeImagesPage"] [data-app-bar-back]').click();
+    await p.page
+      .locator('[data-screen="PreviewMergeImagesPage"]')
+      .waitFor({ state: "detached", ...PATIENCE });
+    await closeAll(p, uniqueId);
+  });
+
   it("opens the PDF preview only with every page on the device; the share sheet's call before a share opens nothing", async () => {
     const record = await storedRecord(p, 2);
     const { uniqueId, screen } = await openDetail(p, record.recordId);

@@ -258,8 +258,15 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   async mergeImages(context: PageContext, files: ScanRecordFile[]): Promise<void> {
     if (files.length === 0) return;
     Statistics.updateCount("record_merge_images_click");
+    // In page order, whatever order the pages were checked in.
+    const pages = this.model?.recordFiles ?? [];
+    const rank = (file: ScanRecordFile) => {
+      const at = pages.indexOf(file);
+      return at >= 0 ? at : pages.length;
+    };
+    const inPageOrder = [...files].sort((a, b) => rank(a) - rank(b));
     const paths: string[] = [];
-    for (const file of files) {
+    for (const file of inPageOrder) {
       const path = file.localPath;
       if (path && (await FileSystem.exists(path).catch(() => false))) paths.push(path);
     }
