@@ -16,9 +16,17 @@ let page: Page;
 let serial = 0;
 let opened: string | null = null;
 
+/** The status of every image the module asked for, by its path under the module's base. */
+const assetAnswers = new Map<string, number>();
+
 beforeAll(async () => {
   e2e = await startE2E();
   page = await e2e.openModule();
+  page.on("response", (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith("/app/") && pathname.endsWith(".png"))
+      assetAnswers.set(pathname, response.status());
+  });
 });
 
 afterAll(() => e2e?.close());
@@ -272,6 +280,12 @@ describe("edit mode", () => {
     const bar = page.locator("[data-edit-toolbar]");
     await bar.getByText("删除").waitFor();
     await bar.getByText("重命名").waitFor();
+    // Both items show their icons, not their texts alone.
+    const icon = (name: string) =>
+      [...assetAnswers].find(([asked]) => asked.endsWith(`/edit_tool/${name}`))?.[1];
+    await expect
+      .poll(() => [icon("ic_edit_delete.png"), icon("ic_edit_rename.png")], PATIENCE)
+      .toEqual([200, 200]);
     await tapRow(b);
     await page.getByText("已选中2个文件").waitFor();
     await tapRow(b);
