@@ -282,7 +282,6 @@ describe("the certificate editor opened by the host", () => {
 
   it("after a filter, a retaken passport is cropped before it is filtered, on screen and in the record", async () => {
     const r = running();
-    const before = storeRows(r.host);
     const { page, errors, cropped } = await openCropped(r, 6, [2]);
     await page.locator('[data-edit-action="滤镜"]').click();
     await page.locator('[data-filter-cell="3"]').click();
@@ -315,9 +314,7 @@ describe("the certificate editor opened by the host", () => {
 
     await page.locator("[data-next-button]").click();
     await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
-    const after = storeRows(r.host);
-    const added = after.records.find((row) => !before.records.some((old) => old.record_id === row.record_id));
-    const pictures = after.pictures.filter((p) => p.record_id === added?.record_id);
+    const pictures = newestPictures(r.host);
     expect(pictures).toHaveLength(2);
     // The sheet, then the photo as shown: the filtered crop, not the whole photo.
     expect(await sheetSize(pictures[1].local_path)).toEqual(size);

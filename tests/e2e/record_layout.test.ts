@@ -21,8 +21,18 @@ afterAll(async () => {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-function phoneOf(settings: Partial<HostSettings>, locale = "zh-CN"): Promise<Phone> {
-  return openHostPage(browser, outDir, settings, { deviceScaleFactor: 2, hasTouch: true, locale });
+/** Runs `use` on a phone of its own with the given host settings and browser language. */
+async function withPhone(
+  settings: Partial<HostSettings>,
+  use: (p: Phone) => Promise<void>,
+  locale = "zh-CN",
+): Promise<void> {
+  const p = await openHostPage(browser, outDir, settings, { deviceScaleFactor: 2, hasTouch: true, locale });
+  try {
+    await use(p);
+  } finally {
+    await p.close();
+  }
 }
 
 interface Box {
@@ -56,8 +66,7 @@ describe("app-bar actions sit on the title's line", () => {
   it.each<Edition>(["zorvan", "pelka"])(
     "the record list's edit pencil in the %s edition",
     async (edition) => {
-      const p = await phoneOf({ edition });
-      try {
+      await withPhone({ edition }, async (p) => {
         await storedRecord(p, 1);
         await p.control.push("/vandrel/doc_scan_list", { from: "home" });
         const bar = p.page.locator('[data-screen="ScanRecordListPage"] [data-ui-app-bar]').first();
@@ -65,9 +74,7 @@ describe("app-bar actions sit on the title's line", () => {
         await settled(p.page);
         const title = await box(bar.locator("[data-app-bar-title]"));
         expect(Math.abs(middle(pencil) - middle(title))).toBeLessThanOrEqual(1);
-      } finally {
-        await p.close();
-      }
+      });
     },
   );
 
@@ -76,8 +83,7 @@ describe("app-bar actions sit on the title's line", () => {
     ["vandrel", ["select", "display-mode", "settings"]],
     ["pelka", ["select", "display-mode", "settings"]],
   ])("the record detail's actions in the %s edition", async (edition, kinds) => {
-    const p = await phoneOf({ edition });
-    try {
+    await withPhone({ edition }, async (p) => {
       const record = await storedRecord(p, 2);
       const { screen, uniqueId } = await openDetail(p, record.recordId);
       await expect.poll(() => screen.locator("[data-detail-action]").count(), PATIENCE).toBe(kinds.length);
@@ -88,9 +94,7 @@ describe("app-bar actions sit on the title's line", () => {
         expect([kind, Math.abs(middle(action) - title) <= 1]).toEqual([kind, true]);
       }
       await closeAll(p, uniqueId);
-    } finally {
-      await p.close();
-    }
+    });
   });
 });
 
@@ -98,8 +102,7 @@ describe("the record detail's title", () => {
   it.each<Edition>(["vandrel", "pelka"])(
     "in the %s edition ends a long name with an ellipsis and keeps its rename pencil in view",
     async (edition) => {
-      const p = await phoneOf({ edition });
-      try {
+      await withPhone({ edition }, async (p) => {
         const record = await storedRecord(p, 2, { name: "二零二六年十二月的一份很长很长的合同扫描件第二版" });
         const { screen, uniqueId } = await openDetail(p, record.recordId);
         await expect.poll(() => screen.locator("[data-detail-action]").count(), PATIENCE).toBe(3);
@@ -123,17 +126,14 @@ describe("the record detail's title", () => {
         );
         expect(atPencil).toBe(true);
         await closeAll(p, uniqueId);
-      } finally {
-        await p.close();
-      }
+      });
     },
   );
 });
 
 describe("large images in edit mode", () => {
   it("the page counter leaves the first page's delete badge to be tapped", async () => {
-    const p = await phoneOf({ edition: "zorvan" });
-    try {
+    await withPhone({ edition: "zorvan" }, async (p) => {
       const record = await storedRecord(p, 3);
       const { screen, uniqueId } = await openDetail(p, record.recordId);
       await screen.locator("[data-scan-page-num]").waitFor({ state: "visible", ...PATIENCE });
@@ -145,30 +145,28 @@ describe("large images in edit mode", () => {
       await p.page.mouse.click(badge.x + badge.width / 2, badge.y + badge.height / 2);
       await p.page.getByText("确认删除选中的图片？").waitFor({ state: "visible", ...PATIENCE });
       await closeAll(p, uniqueId);
-    } finally {
-      await p.close();
-    }
+    });
   });
 });
 
 describe("the record detail's bottom bar", () => {
   it("names its more item in the user's language", async () => {
-    const p = await phoneOf({ edition: "vandrel" }, "en-US");
-    try {
-      const record = await storedRecord(p, 2);
-      const { screen, uniqueId } = await openDetail(p, record.recordId);
-      const cells = screen.locator("[data-detail-toolbar] [data-toolbar-cell]");
-      await expect.poll(() => cells.last().innerText(), PATIENCE).toBe("More");
-      expect(await screen.locator("[data-detail-toolbar]").getByText("更多").count()).toBe(0);
-      await closeAll(p, uniqueId);
-    } finally {
-      await p.close();
-    }
+    await withPhone(
+      { edition: "vandrel" },
+      async (p) => {
+        const record = await storedRecord(p, 2);
+        const { screen, uniqueId } = await openDetail(p, record.recordId);
+        const cells = screen.locator("[data-detail-toolbar] [data-toolbar-cell]");
+        await expect.poll(() => cells.last().innerText(), PATIENCE).toBe("More");
+        expect(await screen.locator("[data-detail-toolbar]").getByText("更多").count()).toBe(0);
+        await closeAll(p, uniqueId);
+      },
+      "en-US",
+    );
   });
 
   it("in the pelka edition on iOS shows the compress subtitle in a colour that stands out from the sheet", async () => {
-    const p = await phoneOf({ edition: "pelka", platform: "ios" });
-    try {
+    await withPhone({ edition: "pelka", platform: "ios" }, async (p) => {
       const record = await storedRecord(p, 2);
       const { screen, uniqueId } = await openDetail(p, record.recordId);
       await screen.getByText("更多").click({ ...PATIENCE });
@@ -195,8 +193,6 @@ describe("the record detail's bottom bar", () => {
       // A secondary text, lighter than the title above it, but plainly there (white on white is 1).
       expect((light + 0.05) / (dark + 0.05)).toBeGreaterThan(2);
       await closeAll(p, uniqueId);
-    } finally {
-      await p.close();
-    }
+    });
   });
 });
