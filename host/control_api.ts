@@ -11,6 +11,7 @@ import type { HostRuntime } from "./runtime";
 import type { ScriptedAnswer } from "./scripted_replies";
 import type { HostSession } from "./session";
 import { uploadLocalPages } from "./store/page_uploads";
+import { scanData } from "./store/scan_data_events";
 
 type Body = Record<string, any>;
 type Handler = (body: Body, query: URLSearchParams, runtime: HostRuntime) => Promise<unknown>;
@@ -198,6 +199,16 @@ const controlRoutes: Record<string, Handler> = {
     }
     if (exports) recordsStandIn.scriptExports(exports.recordId, exports.entries, exports.pageSize);
     return { refuse: recordsStandIn.refuse(refuse) };
+  },
+  /** One function of the record store, as the module's "scanDataSourceAccess" runs it: seeds a store. */
+  "POST store": async (body, _q, runtime) => {
+    try {
+      return { result: scanData(runtime).store.access(text(body.fun_name, "fun_name"), body.params ?? {}) };
+    } catch (error) {
+      if (error instanceof PlatformException)
+        throw new HttpError(400, `${error.code}: ${error.errorMessage}`);
+      throw error;
+    }
   },
   "POST cloud-filter": async (body) => {
     try {

@@ -95,3 +95,49 @@ describe("scripting the cloud's export history", () => {
     expect(firstPage("paged")).toEqual(["1", "2", "3"]);
   });
 });
+
+describe("seeding the record store", () => {
+  const store = async (body: unknown) => {
+    const res = await fetch(`${host.url}/control/store`, { method: "POST", body: JSON.stringify(body) });
+    return { status: res.status, body: await res.json() };
+  };
+  const row = (i: number) => ({
+    record_id: `seed-${i}`,
+    name: `记录 ${i}`,
+    category: 0,
+    m_time: i,
+    c_time: i,
+    open_time: i,
+  });
+
+  it("runs a store function as the module's calls do, and reads what it stored", async () => {
+    const added = await store({
+      fun_name: "add_scan_record",
+      params: { scan_records: Array.from({ length: 3 }, (_, i) => row(i)) },
+    });
+    expect(added).toEqual({ status: 200, body: { result: true } });
+    const read = await store({
+      fun_name: "query_scan_record",
+      params: { offset: 0, page_size: 10, sort_rule: [1] },
+    });
+    expect((read.body.result as { record_id: string }[]).map((r) => r.record_id)).toEqual([
+      "seed-2",
+      "seed-1",
+      "seed-0",
+    ]);
+  });
+
+  it.each([
+    ["an unknown function", { fun_name: "drop_table", params: {} }, "unknown-function"],
+    ["no function", { params: {} }, "fun_name"],
+    [
+      "a page larger than the store answers",
+      { fun_name: "query_scan_record", params: { offset: 0, page_size: 501, sort_rule: [1] } },
+      "bad-args",
+    ],
+  ])("refuses %s", async (_what, body, says) => {
+    const reply = await store(body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toContain(says);
+  });
+});

@@ -1,31 +1,16 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { checkLayers, formatViolation, LAYER_TABLE } from "./check_layers";
+import { plantedTrees } from "./planted_tree.test_support";
 
 const repo = path.resolve(import.meta.dirname, "..");
-let root: string | null = null;
-
-/** A small tree of files, each `path -> text`, in a fresh temporary folder. */
-function plant(files: Record<string, string>): string {
-  root = mkdtempSync(path.join(tmpdir(), "layers-"));
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-    writeFileSync(path.join(root, file), text);
-  }
-  return root;
-}
+const plant = plantedTrees("layers-");
 
 /** The check's messages for a planted tree, which has none of the repository's known cycles. */
 function check(tree: string, allowedCycleImports: readonly (readonly [string, string])[] = []): string[] {
   return checkLayers(tree, { allowedCycleImports }).map(formatViolation);
 }
-
-afterEach(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
 
 // Files every case may import.
 const base = {

@@ -237,8 +237,6 @@ const themed = (file: string, glyph: keyof typeof g, light = INK) => {
 
 // Default set.
 add("doc_scan/smart_scan_ic-selected.png", "checkCircle", BLUE);
-add("edit_tool/ic_edit_delete.png", "trash", INK);
-add("edit_tool/ic_edit_rename.png", "pencil", INK);
 themed("doc_scan/zorvan_format_trans_pdf.png", "pdf");
 themed("doc_scan/zorvan_format_trans_word.png", "word");
 add("doc_scan/icon_scan_retake.png", "retake", INK);
@@ -320,8 +318,6 @@ add("rarizere/edit_tool/ic_edit_images_merge.png", "merge", INK);
 // pelka.
 add("pelka/images/checkbox_icon_normal.png", "ring", GREY);
 add("pelka/images/checkbox_icon_checked.png", "checkCircle", AQUA);
-add("pelka/edit_tool/ic_edit_delete.png", "trash", "#03081A");
-add("pelka/edit_tool/ic_edit_rename.png", "pencil", "#03081A");
 add("images/appbar/pelka/ic_titlebar_edit.png", "pencil", "#03081A");
 
 // zorvan.
@@ -399,6 +395,18 @@ fileSystem("icon_arrow_upward_selected.png", "arrowUp", WHITE);
 fileSystem("icon_expand_more.png", "expandMore", "#878C9C");
 fileSystem("icon_local_file.png", "image", BLUE);
 fileSystem("image_default.png", "image", GREY);
+// The record edit tools: the list's bar names them in the package's folder, the detail's bare.
+fileSystem("edit_tool/ic_edit_delete.png", "trash", INK);
+fileSystem("edit_tool/ic_edit_rename.png", "pencil", INK);
+fileSystem("pelka/edit_tool/ic_edit_delete.png", "trash", "#03081A");
+fileSystem("pelka/edit_tool/ic_edit_rename.png", "pencil", "#03081A");
+g.download = (c) => `<path d="M12 3.5v11M7 10l5 5 5-5M4.5 20h15" ${stroke(c, 2)}/>`;
+g.moveTo = (c) =>
+  `<path d="M3 6.5h6l2 2h10v11H3z" ${stroke(c, 1.8)}/><path d="M9 14h7M13 11l3 3-3 3" ${stroke(c, 1.8)}/>`;
+themed("edit_tool/bg_dn_ic_option_download.png", "download");
+themed("edit_tool/bg_dn_ic_option_move.png", "moveTo");
+add("pelka/edit_tool/ic_edit_download.png", "download", "#03081A");
+add("pelka/edit_tool/ic_edit_move.png", "moveTo", "#03081A");
 for (const [file, glyph] of [
   ["edit_tool/bg_dn_ic_option_puzzle.png", "grid"],
   ["edit_tool/bg_dn_ic_option_print.png", "print"],
@@ -428,6 +436,90 @@ add("doc_scan/export_type_txt.png", "txtFile", "#3C8CF5", 120);
 add("doc_scan/export_type_share.png", "share", "#00AA5A", 120);
 add("doc_scan/scan_finish_export_guide_icon.png", "export", INK);
 add("doc_scan/ic_empty_record_icon.png", "image", GREY, 96);
+
+// The record detail: the title's rename pencil, the unchecked page box and the page delete badge.
+g.minusCircle = (c) =>
+  `<circle cx="12" cy="12" r="10" fill="${c}"/><path d="M7.5 12h9" ${stroke(WHITE, 2.4)}/>`;
+add("doc_scan/ic_ocr_edit.png", "pencil", INK, 60);
+add("images/checkbox_icon_normal.png", "ring", GREY, 54);
+add("rarizere/doc_scan/delete_scan_item.png", "minusCircle", "#F04B4B", 84);
+
+// The file-type icons of the export history, by file name: a sheet with a folded corner in the
+// type's colour and the type's sign on it; folders are a folder.
+const fileSign: Record<string, (c: string) => string> = {
+  lines: (c) => `<path d="M8.5 12h7M8.5 14.8h7M8.5 17.6h4.5" ${stroke(c, 1.3)}/>`,
+  word: (c) => `<path d="M8.2 12l1.4 5.5 2.4-4.2 2.4 4.2 1.4-5.5" ${stroke(c, 1.3)}/>`,
+  table: (c) =>
+    `<rect x="8" y="11.5" width="8" height="6.5" rx="0.6" ${stroke(c, 1.2)}/><path d="M8 14.7h8M12 11.5v6.5" ${stroke(c, 1.2)}/>`,
+  pie: (c) =>
+    `<path d="M12 11a3.6 3.6 0 1 0 3.6 3.6H12z" fill="${c}"/><path d="M13 10v3.6h3.6A3.6 3.6 0 0 0 13 10z" fill="${c}" opacity="0.7"/>`,
+  pdf: (c) =>
+    `<path d="M8.5 17.5c2-1.5 3.5-4.5 3.6-6.5.1-1.4-1.3-1.2-1.1.3.3 2.2 2.4 4.6 4.5 5.2 1.3.4 1.5-.9.2-1-2-.2-5.4.6-7.2 2z" ${stroke(c, 1.1)}/>`,
+  note: (c) =>
+    `<path d="M11 17V11.2l4.5-1v5.3" ${stroke(c, 1.3)}/><circle cx="10" cy="17" r="1.4" fill="${c}"/><circle cx="14.5" cy="15.5" r="1.4" fill="${c}"/>`,
+  play: (c) => `<path d="M10.2 11.2v6.2l5-3.1z" fill="${c}"/>`,
+  zip: (c) =>
+    `<path d="M12 4v2M12 7.5v2M12 11v2" ${stroke(c, 1.6)}/><rect x="10.6" y="13.5" width="2.8" height="4" rx="0.6" fill="${c}"/>`,
+  picture: (c) =>
+    `<circle cx="10" cy="12.4" r="1.2" fill="${c}"/><path d="M8 18l2.8-3 2 2 1.3-1.3L16 18z" fill="${c}"/>`,
+  code: (c) => `<path d="M10.2 12l-2 2.4 2 2.4M13.8 12l2 2.4-2 2.4" ${stroke(c, 1.3)}/>`,
+  person: (c) =>
+    `<circle cx="12" cy="12.6" r="1.7" fill="${c}"/><path d="M8.8 18.2c.4-2 1.7-3 3.2-3s2.8 1 3.2 3z" fill="${c}"/>`,
+  diagram: (c) =>
+    `<rect x="10.5" y="10.8" width="3" height="2.4" ${stroke(c, 1)}/><rect x="7.8" y="16" width="3" height="2.4" ${stroke(c, 1)}/><rect x="13.2" y="16" width="3" height="2.4" ${stroke(c, 1)}/><path d="M12 13.2v1.4M9.3 16v-1.4h5.4V16" ${stroke(c, 1)}/>`,
+  arrowDown: (c) => `<path d="M12 10.5v5M9.8 13.5l2.2 2.2 2.2-2.2M9 18h6" ${stroke(c, 1.3)}/>`,
+  robot: (c) =>
+    `<rect x="8.6" y="13" width="6.8" height="5" rx="1" fill="${c}"/><path d="M9.8 11l1 1.6M14.2 11l-1 1.6" ${stroke(c, 1)}/>`,
+  book: (c) =>
+    `<path d="M12 12.2c-1.2-.8-2.5-1-3.6-.9v6c1.1-.1 2.4.1 3.6.9 1.2-.8 2.5-1 3.6-.9v-6c-1.1-.1-2.4.1-3.6.9zM12 12.2v6" ${stroke(c, 1.1)}/>`,
+  gear: (c) =>
+    `<circle cx="12" cy="14.6" r="1.3" ${stroke(c, 1.1)}/><circle cx="12" cy="14.6" r="3" ${stroke(c, 1.1)}/>`,
+  compass: (c) =>
+    `<path d="M12 10.6l-3.2 7.4M12 10.6l3.2 7.4M9.8 15.6h4.4" ${stroke(c, 1.2)}/><circle cx="12" cy="10.6" r="0.9" fill="${c}"/>`,
+  stand: (c) =>
+    `<rect x="8.4" y="11" width="7.2" height="4.4" rx="0.5" ${stroke(c, 1.1)}/><path d="M12 15.4V18M10 18h4" ${stroke(c, 1.1)}/>`,
+  pen: (c) => `<path d="M9 18l.5-2 4.5-4.5 1.5 1.5-4.5 4.5z" ${stroke(c, 1.1)}/>`,
+  bars: (c) => `<path d="M9.5 18v-3M12 18v-6M14.5 18v-4.5" ${stroke(c, 1.6)}/>`,
+  layers: (c) => `<path d="M12 11l4 2-4 2-4-2z" fill="${c}"/><path d="M8 15l4 2 4-2" ${stroke(c, 1.1)}/>`,
+  dots: (c) =>
+    `<circle cx="9.5" cy="15" r="1" fill="${c}"/><circle cx="12" cy="15" r="1" fill="${c}"/><circle cx="14.5" cy="15" r="1" fill="${c}"/>`,
+};
+const sheetIcon = (colour: string, sign: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 24 24">` +
+  `<path d="M5.5 2.5h9l4.5 4.5v14a.5.5 0 0 1-.5.5h-13a.5.5 0 0 1-.5-.5v-18a.5.5 0 0 1 .5-.5z" fill="${colour}"/>` +
+  `<path d="M14.5 2.5V6.5a.5.5 0 0 0 .5.5h4z" fill="${WHITE}" opacity="0.45"/>${fileSign[sign](WHITE)}</svg>`;
+for (const [name, colour, sign] of [
+  ["icon_list_image", "#FF6A4D", "picture"],
+  ["icon_list_file_video", "#6D8AAB", "play"],
+  ["fitype_icon_tsbg_music", "#8183F1", "note"],
+  ["fitype_icon_tsbg_archive", "#8D9CA6", "zip"],
+  ["fitype_icon_tsbg_word", "#3E9AE8", "word"],
+  ["fitype_icon_tsbg_number", "#2FB266", "table"],
+  ["fitype_icon_tsbg_ppt", "#EB8B18", "pie"],
+  ["fitype_icon_tsbg_html", "#9198F2", "code"],
+  ["fitype_icon_tsbg_pdf", "#E33737", "pdf"],
+  ["fitype_icon_tsbg_txt", "#91A7B9", "lines"],
+  ["fitype_icon_tsbg_vcf", "#59B6EF", "person"],
+  ["fitype_icon_tsbg_vsd", "#54ABF3", "diagram"],
+  ["fitype_icon_tsbg_bt", "#72AF46", "arrowDown"],
+  ["fitype_icon_tsbg_apk", "#97C932", "robot"],
+  ["fitype_icon_tsbg_epub", "#4FB286", "book"],
+  ["fitype_icon_tsbg_vandreld", "#2F7CF6", "word"],
+  ["fitype_icon_tsbg_exe", "#5A6B7B", "gear"],
+  ["fitype_icon_tsbg_cad", "#3DB2C9", "compass"],
+  ["fitype_icon_tsbg_keynote", "#3B8DF0", "stand"],
+  ["fitype_icon_tsbg_pages", "#F2994A", "pen"],
+  ["fitype_icon_tsbg_numbers", "#2FB266", "bars"],
+  ["fitype_icon_tsbg_psd", "#2D7DD2", "layers"],
+  ["fitype_icon_tsbg_other", "#BEC3C7", "dots"],
+] as const)
+  icons.push([`images/file_type_icon/${name}.png`, sheetIcon(colour, sign)]);
+icons.push([
+  "images/file_type_icon/fitype_icon_tsbg_folder.png",
+  `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 24 24">` +
+    `<path d="M2.5 6a1 1 0 0 1 1-1h5.6l2 2h9.4a1 1 0 0 1 1 1v10.5a1 1 0 0 1-1 1h-17a1 1 0 0 1-1-1z" fill="#FFC940"/>` +
+    `<path d="M2.5 9h19v9.5a1 1 0 0 1-1 1h-17a1 1 0 0 1-1-1z" fill="#FFD866"/></svg>`,
+]);
 
 // The rename sheet's clear icon.
 add("doc_scan/ic_rename_close.png", "closeCircle", GREY);

@@ -8,7 +8,7 @@ import { Worker } from "node:worker_threads";
 import sharp from "sharp";
 import type { CropRequest } from "./crop";
 import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
-import { type ComposePdfOptions, PDF_LIMITS } from "./pdf";
+import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
 import type { TextWatermark } from "./watermark";
 import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 

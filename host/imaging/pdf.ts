@@ -4,6 +4,7 @@ import { PDFDocument, type PDFImage, rgb, StandardFonts } from "pdf-lib";
 import { writeFileAtomically } from "../atomic_write";
 import { decoding, type ImageSource, openImage, verifyImage } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
+import type { ComposePdfOptions } from "./pdf_options";
 
 /** A4 in PDF points. */
 export const A4 = { width: 595.28, height: 841.89 };
@@ -12,21 +13,7 @@ const A4_MARGIN = 20;
 /** The largest page side a PDF reader must accept. */
 const MAX_PAGE_SIDE = 14400;
 
-export interface ComposePdfOptions {
-  /**
-   * A4 pages with the image fitted in; otherwise each page is A4's width with the image's own
-   * proportion, so that every page prints at one physical width.
-   */
-  a4: boolean;
-  /** A small mark of the app in the bottom right corner of each page. */
-  showLogo: boolean;
-}
-
-/**
- * What the images of one PDF may hold in all, as files: the composition holds them and the PDF
- * made of them at once.
- */
-export const PDF_LIMITS = { maxSourceBytes: 256 * 1024 * 1024 };
+export { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
 
 /** Bytes with memory of their own: pdf-lib reads from offset 0 of the underlying buffer. */
 function ownBytes(bytes: Buffer): Uint8Array {

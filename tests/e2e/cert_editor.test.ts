@@ -125,9 +125,10 @@ async function sidesChanged(page: Page, before: string[], changed: boolean[]): P
   return shown.length === before.length && shown.every((src, i) => (src !== before[i]) === changed[i]);
 }
 
-async function sheetRatio(file: string): Promise<number> {
+/** The pixel size of a saved sheet. */
+async function sheetSize(file: string): Promise<[number, number]> {
   const meta = await sharp(file).metadata();
-  return (meta.height ?? 0) / (meta.width ?? 1);
+  return [meta.width ?? 0, meta.height ?? 0];
 }
 
 describe("the certificate editor opened by the host", () => {
@@ -146,7 +147,7 @@ describe("the certificate editor opened by the host", () => {
     const pictures = after.pictures.filter((p) => p.record_id === added?.record_id);
     expect(pictures).toHaveLength(1);
     expect(pictures[0].local_path).not.toContain("card_");
-    expect(await sheetRatio(pictures[0].local_path)).toBeCloseTo(2079 / 1470, 1);
+    expect(await sheetSize(pictures[0].local_path)).toEqual([1470, 2079]);
     await page.locator("[data-app-bar-back]").last().click();
     await expect(r.control.waitPop(uniqueId)).resolves.toMatchObject({ result: { close_camera: false } });
     expect(errors).toEqual([]);
@@ -165,7 +166,7 @@ describe("the certificate editor opened by the host", () => {
     const pictures = after.pictures.filter((p) => p.record_id === added?.record_id);
     expect(pictures).toHaveLength(2);
     expect(path.basename(pictures[0].local_path)).toMatch(/^\d+_6\.jpg$/);
-    expect(await sheetRatio(pictures[0].local_path)).toBeCloseTo(2079 / 1470, 1);
+    expect(await sheetSize(pictures[0].local_path)).toEqual([1470, 2079]);
     // The photograph as cropped, not the sheet a second time.
     expect(path.basename(pictures[1].local_path)).not.toMatch(/_6\.jpg$/);
     expect(pictures[1].local_path).not.toBe(sources[0]);
@@ -206,7 +207,7 @@ describe("the certificate editor opened by the host", () => {
     expect(recordCount(r.host)).toBe(before + 1);
     const pictures = newestPictures(r.host);
     expect(pictures).toHaveLength(3);
-    for (const picture of pictures) expect(await sheetRatio(picture.local_path)).toBeCloseTo(2079 / 1470, 1);
+    for (const picture of pictures) expect(await sheetSize(picture.local_path)).toEqual([1470, 2079]);
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);
@@ -278,6 +279,48 @@ describe("the certificate editor opened by the host", () => {
     },
     120_000,
   );
+
+  it("after a filter, a retaken passport is cropped before it is filtered, on screen and in the record", async () => {
+    const r = running();
+    const { page, errors, cropped } = await openCropped(r, 6, [2]);
+    await page.locator('[data-edit-action="滤镜"]').click();
+    await page.locator('[data-filter-cell="3"]').click();
+    await expect.poll(() => sidesChanged(page, cropped, [true]), { timeout: 60_000 }).toBe(true);
+    const [filtered] = await shownSides(page);
+    await page.locator('[data-edit-action="重拍"]').click();
+    // The camera answers with the album's first photo, a page on a desk.
+    // The filter's output of the new photo, once it is there, is the page cut out of the photo.
+    const retaken = () =>
+      page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-cert-page="0"] [data-cert-image]');
+        const src = img ? decodeURIComponent(img.src) : "";
+        return { src, size: img?.complete ? [img.naturalWidth, img.naturalHeight] : [] };
+      });
+    await expect
+      .poll(
+        async () => {
+          const { src, size } = await retaken();
+          return src.includes("/filter/") && src !== filtered && size.length === 2;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    const { size } = await retaken();
+    const album = await sharp(
+      path.join(r.host.runtime.sandbox.roots.external, "DCIM", "DevHost", "IMG_0001.jpg"),
+    ).metadata();
+    expect(size[0]).toBeLessThan((album.width ?? 0) - 20);
+    expect(size[1]).toBeLessThan((album.height ?? 0) - 20);
+
+    await page.locator("[data-next-button]").click();
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    const pictures = newestPictures(r.host);
+    expect(pictures).toHaveLength(2);
+    // The sheet, then the photo as shown: the filtered crop, not the whole photo.
+    expect(await sheetSize(pictures[1].local_path)).toEqual(size);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
 
   it("keeps the pages when the store refuses the record, and saves on a second Next", async () => {
     const r = running();

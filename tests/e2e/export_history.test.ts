@@ -71,6 +71,12 @@ describe("the export history", () => {
     const id = await openHistory(record.recordId);
     await expect.poll(() => rows().count(), PATIENCE).toBe(20);
     expect(await rows().first().locator("[data-export-name]").textContent()).toBe("e44.pdf");
+    // The file-type icon is drawn, not a broken image.
+    const icon = rows().first().locator("img").first();
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), PATIENCE)
+      .toBeGreaterThan(0);
+    expect(await icon.getAttribute("src")).toContain("/images/file_type_icon/fitype_icon_tsbg_pdf.png");
     const list = p.page.locator('[data-screen="ExportRecordPage"] [data-scroll-view]');
     for (const expected of [40, 45, 45]) {
       await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));

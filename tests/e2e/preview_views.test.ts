@@ -95,27 +95,28 @@ async function twoTone(name: string): Promise<string> {
 }
 
 describe("a composed certificate page written to a file", () => {
-  it("has the on-screen size times the pixel ratio, with both sides turned as the screen shows them", async () => {
+  it("is a 1470 x 2079 sheet whatever the screen, with both sides turned as the screen shows them", async () => {
     const front = await twoTone("pv_front.jpg");
     const back = await twoTone("pv_back.jpg");
     const out = path.join(dir, "scan_preview", "composed_1.jpg");
     const page = await open();
     await page.evaluate(([f, b, o]) => (window as any).views.compose([f, b], 1, o), [front, back, out]);
     const { data, info } = await sharp(out).raw().toBuffer({ resolveWithObject: true });
-    // 390 wide less 16, at a pixel ratio of 2; height in the A4 ratio.
-    expect([info.width, info.height]).toEqual([748, Math.round(374 * 1.4144927536231884 * 2)]);
+    // Not the 390-wide screen at its pixel ratio of 2: the A4 sheet of 345 x 488 scaled to 1470 wide.
+    expect([info.width, info.height]).toEqual([1470, 2079]);
+    const scale = 1470 / 345;
     const at = (x: number, y: number) => {
-      const i = (Math.round(y * 2) * info.width + Math.round(x * 2)) * info.channels;
+      const i = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
       return [data[i], data[i + 1], data[i + 2]];
     };
     const isRed = ([r, g]: number[]) => r > 200 && g < 60;
     const isGreen = ([r, g]: number[]) => g > 200 && r < 60;
     // Identity-card boxes 140.6 x 88.7, one above the other 40 apart, centred on the sheet.
-    const boxTop = (374 * 1.4144927536231884 - (88.69 * 2 + 40)) / 2;
+    const boxTop = (488 - (88.69 * 2 + 40)) / 2;
     for (const centreY of [boxTop + 44.35, boxTop + 88.69 + 40 + 44.35]) {
       // Turned three quarters clockwise: the red top of the photo is now on the left.
-      expect(isRed(at(187 - 25, centreY))).toBe(true);
-      expect(isGreen(at(187 + 25, centreY))).toBe(true);
+      expect(isRed(at(172.5 - 25, centreY))).toBe(true);
+      expect(isGreen(at(172.5 + 25, centreY))).toBe(true);
     }
     // Outside the boxes the sheet is white.
     expect(at(20, 20).every((v) => v > 240)).toBe(true);

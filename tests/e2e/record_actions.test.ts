@@ -68,6 +68,16 @@ async function fromMoreSheet(p: Phone, screen: ReturnType<Page["locator"]>, text
   await p.page.getByText(text, { exact: true }).last().click();
 }
 
+/** Once the merged image shows, the images the host merged for it; then back to the record. */
+async function mergedAndBack(p: Phone): Promise<string[]> {
+  const merged = p.page.locator('[data-screen="PreviewMergeImagesPage"]');
+  await merged.waitFor({ state: "visible", ...PATIENCE });
+  const merges = await p.control.calls({ channel: "document_tool", method: "merge_images" });
+  await merged.locator("[data-app-bar-back]").click();
+  await merged.waitFor({ state: "detached", ...PATIENCE });
+  return (merges[merges.length - 1].args as { images: string[] }).images;
+}
+
 async function pickTarget(p: Phone, recordId: string) {
   await p.page.getByText("选择移动位置").waitFor({ state: "visible", ...PATIENCE });
   await p.page.locator(`[data-select-row="${recordId}"]`).click();
@@ -306,20 +316,27 @@ describe("the zorvan edition", () => {
     unlinkSync(record.pictureList![1].localPath!);
     const { uniqueId, screen } = await openDetail(p, record.recordId);
     await screen.getByText("合并长图").click();
-    await p.page.locator('[data-screen="PreviewMergeImagesPage"]').waitFor({ state: "visible", ...PATIENCE });
-    const [merge] = await p.control.calls({ channel: "document_tool", method: "merge_images" });
-    expect((merge.args as { images: string[] }).images).toEqual([
+    expect(await mergedAndBack(p)).toEqual([
       record.pictureList![0].localPath,
       record.pictureList![2].localPath,
     ]);
-    await p.page.locator('[data-screen="PreviewMergeImagesPage"] [data-app-bar-back]').click();
-    await p.page
-      .locator('[data-screen="PreviewMergeImagesPage"]')
-      .waitFor({ state: "detached", ...PATIENCE });
 
     await p.control.reply("document_tool", "merge_images", { result: null });
     await screen.getByText("合并长图").click();
     await seeToast(p, "图片合并失败");
+    await closeAll(p, uniqueId);
+  });
+
+  it("merges checked pages in page order, whatever order they were checked in", async () => {
+    const record = await storedRecord(p, 3);
+    const { uniqueId, screen } = await openDetail(p, record.recordId);
+    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(3);
+    await enterEdit(screen, [2, 0]);
+    await screen.locator("[data-detail-toolbar]").getByText("合并长图").click();
+    expect(await mergedAndBack(p)).toEqual([
+      record.pictureList![0].localPath,
+      record.pictureList![2].localPath,
+    ]);
     await closeAll(p, uniqueId);
   });
 

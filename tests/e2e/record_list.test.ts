@@ -16,20 +16,37 @@ let page: Page;
 let serial = 0;
 let opened: string | null = null;
 
+/** The status of every image the module asked for, by its path under the module's base. */
+const assetAnswers = new Map<string, number>();
+
 beforeAll(async () => {
   e2e = await startE2E();
   page = await e2e.openModule();
+  page.on("response", (response) => {
+    const { pathname } = new URL(response.url());
+    if (pathname.startsWith("/app/") && pathname.endsWith(".png"))
+      assetAnswers.set(pathname, response.status());
+  });
 });
 
 afterAll(() => e2e?.close());
 
 const store = () => scanData(e2e.host.runtime).store;
 
+/** Every stored record, read 500 at a time, the most the store answers at once. */
 function storedIds(): string[] {
-  const rows = store().access("query_scan_record", { offset: 0, page_size: 500, sort_rule: [1] }) as {
-    record_id: string;
-  }[];
-  return rows.map((r) => r.record_id);
+  const ids: string[] = [];
+  for (;;) {
+    const rows = store().access("query_scan_record", {
+      offset: ids.length,
+      page_size: 500,
+      sort_rule: [1],
+    }) as {
+      record_id: string;
+    }[];
+    ids.push(...rows.map((r) => r.record_id));
+    if (rows.length < 500) return ids;
+  }
 }
 
 beforeEach(async () => {
@@ -131,25 +148,62 @@ async function pickRule(name: string): Promise<void> {
 const tapRow = (recordId: string) =>
   screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
 
+/** Scrolls the list to its end, which asks for the next page. */
+async function scrollToEnd(): Promise<void> {
+  await screen()
+    .locator("[data-refresher] *")
+    .first()
+    .evaluate(() => {
+      const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
+        (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
+      )!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+}
+
 describe("loading and date groups", () => {
   it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
     many(250);
     const id = await open();
     await expect.poll(() => rows().count(), PATIENCE).toBe(200);
-    await screen()
-      .locator("[data-refresher] *")
-      .first()
-      .evaluate(() => {
-        const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
-          (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
-        )!;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+    await scrollToEnd();
     await expect.poll(() => rows().count(), PATIENCE).toBe(250);
     await expect(queries()).resolves.toEqual([
       [0, 1],
       [200, 1],
     ]);
+    await close(id);
+  });
+
+  it("with 600 records shown, a record the host adds appears at the top", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const row = (i: number, openTime: number) => ({
+      record_id: `seeded-${i}`,
+      name: `记录 ${i}`,
+      category: 0,
+      m_time: now,
+      c_time: now - 1000,
+      open_time: openTime,
+    });
+    // Seeded as a phone's store would be filled, through the host's control API.
+    const added = await e2e.control.call("POST", "store", {
+      fun_name: "add_scan_record",
+      params: { scan_records: Array.from({ length: 700 }, (_, i) => row(i, now - 60 - i)) },
+    });
+    expect(added).toEqual({ result: true });
+    const id = await open();
+    for (const shown of [200, 400, 600]) {
+      await expect.poll(() => rows().count(), PATIENCE).toBe(shown);
+      if (shown < 600) await scrollToEnd();
+    }
+    await e2e.control.call("POST", "store", {
+      fun_name: "add_scan_record",
+      params: { scan_records: [row(9999, now)] },
+    });
+    const first = () => rows().first().getAttribute("data-record-row");
+    await expect.poll(first, PATIENCE).toBe("seeded-9999");
+    // The list keeps its length: the oldest record shown goes below it.
+    expect(await rows().count()).toBe(600);
     await close(id);
   });
 
@@ -226,6 +280,12 @@ describe("edit mode", () => {
     const bar = page.locator("[data-edit-toolbar]");
     await bar.getByText("删除").waitFor();
     await bar.getByText("重命名").waitFor();
+    // Both items show their icons, not their texts alone.
+    const icon = (name: string) =>
+      [...assetAnswers].find(([asked]) => asked.endsWith(`/edit_tool/${name}`))?.[1];
+    await expect
+      .poll(() => [icon("ic_edit_delete.png"), icon("ic_edit_rename.png")], PATIENCE)
+      .toEqual([200, 200]);
     await tapRow(b);
     await page.getByText("已选中2个文件").waitFor();
     await tapRow(b);
@@ -301,8 +361,10 @@ describe("rename", () => {
   const nameOf = (recordId: string) =>
     (store().access("query_scan_record_detail", { record_id: recordId }) as { name: string }).name;
 
-  it("renames through the prefilled dialog, and keeps the name when the store refuses", async () => {
+  it("renames on the service and in the store through the prefilled dialog, and keeps the name when either refuses", async () => {
     const [a] = seed([{ name: "旧名字" }]);
+    // The record has reached the service, as a zorvan record does with its first upload.
+    recordsStandIn.ensureRecord(a, { name: "旧名字" });
     const id = await open();
     await longPress(a);
     await page.locator("[data-edit-toolbar]").getByText("重命名").click();
@@ -311,18 +373,28 @@ describe("rename", () => {
     await field.fill("新名字");
     await page.locator("[data-rename-confirm] > *").click();
     await expect.poll(() => nameOf(a), PATIENCE).toBe("新名字");
+    expect(recordsStandIn.record(a)?.name).toBe("新名字");
     await expect
       .poll(() =>
         screen().locator(`[data-record-row="${a}"] [data-record-name]`).getAttribute("data-record-name"),
       )
       .toBe("新名字");
 
+    // A refusal keeps edit mode and its check: the dialog opens again from the bar.
     await longPress(a);
+    const refusedRename = async (name: string) => {
+      await page.locator("[data-edit-toolbar]").getByText("重命名").click();
+      await field.fill(name);
+      await page.locator("[data-rename-confirm] > *").click();
+      await expect.poll(() => page.getByText("名称修改失败，请稍候重试").count(), PATIENCE).toBe(1);
+      await expect.poll(() => page.getByText("名称修改失败，请稍候重试").count(), PATIENCE).toBe(0);
+    };
+    await e2e.control.call("POST", "records", { refuse: ["modifypiclist"] });
+    await refusedRename("第三个");
+    expect([nameOf(a), recordsStandIn.record(a)?.name]).toEqual(["新名字", "新名字"]);
+    await e2e.control.call("POST", "records", { refuse: [] });
     await e2e.control.reply("document_tool", "scanDataSourceAccess", { result: false, times: 1 });
-    await page.locator("[data-edit-toolbar]").getByText("重命名").click();
-    await field.fill("第三个");
-    await page.locator("[data-rename-confirm] > *").click();
-    await page.getByText("名称修改失败，请稍候重试").waitFor();
+    await refusedRename("第四个");
     expect(nameOf(a)).toBe("新名字");
     await close(id);
   });

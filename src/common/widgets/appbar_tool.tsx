@@ -45,6 +45,9 @@ export const AppBarTool = {
         data-app-bar-edit=""
         onClick={onPressed}
         style={{
+          // A box of its own, not a character on a line of text, so that it centres where it is put.
+          display: "flex",
+          alignItems: "center",
           border: "none",
           background: "transparent",
           padding: "0 10px 0 0",

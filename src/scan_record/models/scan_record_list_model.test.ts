@@ -172,6 +172,37 @@ describe("edit mode and reloads", () => {
     expect(store.calls).toHaveLength(2);
   });
 
+  it("refreshes more than 500 shown records, which the host reads in no single query", async () => {
+    let stored = records(650);
+    const asked: number[][] = [];
+    vi.spyOn(Preferences, "getLastScanRecordListSortRuleValue").mockResolvedValue(null);
+    model = new ScanRecordListModel();
+    model.dataService = {
+      fetchLocalScanRecordList: async (offset: number, count: number) => {
+        asked.push([offset, count]);
+        // As the host's store: a query of more rows is refused.
+        if (count > 500) throw new Error("page_size must be at most 500");
+        return stored.slice(offset, offset + count);
+      },
+    } as ScanRecordListDataService;
+    model.initState();
+    await flush();
+    await model.loadMore();
+    await model.loadMore();
+    expect(model.dataListSize).toBe(600);
+    stored = [new ScanRecord({ recordId: "new", openTime: 1_800_000_000 }), ...stored];
+    asked.length = 0;
+    recordEvent(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(model).slice(0, 2)).toEqual(["new", "r0"]);
+    expect(model.dataListSize).toBe(600);
+    expect(asked).toEqual([
+      [0, 200],
+      [200, 200],
+      [400, 200],
+    ]);
+  });
+
   it("keeps the checked records when a reload begun before edit mode answers during it", async () => {
     await started();
     store.calls[0].answer(records(3));
@@ -229,25 +260,35 @@ describe("delete and rename", () => {
     expect([api.mock.calls.length, done.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it.each([
-    [BusinessType.zorvan, false],
-    [BusinessType.vandrel, true],
-  ])("renames in the %s edition, asking the server: %s", async (edition, asks) => {
-    BusinessEnvironment.chooseForTests(edition);
-    await withThree();
-    const api = vi.spyOn(ScanRecordApi, "renameDocScanRecords").mockResolvedValue({ success: true } as never);
-    const write = vi.spyOn(DocumentTool, "updateScanRecordName").mockResolvedValue(true);
-    const done = vi.fn();
-    await model.renameRecord("r1", "新名", done);
-    expect(api).toHaveBeenCalledTimes(asks ? 1 : 0);
-    expect(write).toHaveBeenCalledWith("新名", "r1");
-    expect(model.dataList[0].items[1].name).toBe("新名");
-    expect(done).toHaveBeenCalledWith(true);
-  });
+  it.each([BusinessType.vandrel, BusinessType.rariZere, BusinessType.zorvan, BusinessType.pelka])(
+    "renames in the %s edition on the server first, and nothing when it refuses",
+    async (edition) => {
+      BusinessEnvironment.chooseForTests(edition);
+      await withThree();
+      const api = vi
+        .spyOn(ScanRecordApi, "renameDocScanRecords")
+        .mockResolvedValue({ success: true } as never);
+      const write = vi.spyOn(DocumentTool, "updateScanRecordName").mockResolvedValue(true);
+      const done = vi.fn();
+      await model.renameRecord("r1", "新名", done);
+      expect(api).toHaveBeenCalledWith("r1", "新名");
+      expect(write).toHaveBeenCalledWith("新名", "r1");
+      expect(model.dataList[0].items[1].name).toBe("新名");
+      expect(done).toHaveBeenCalledWith(true);
+
+      api.mockResolvedValue({ success: false } as never);
+      write.mockClear();
+      await model.renameRecord("r1", "第三个", done);
+      expect(write).not.toHaveBeenCalled();
+      expect(model.dataList[0].items[1].name).toBe("新名");
+      expect(done).toHaveBeenLastCalledWith(false);
+    },
+  );
 
   it("keeps the name the store refused", async () => {
     BusinessEnvironment.chooseForTests(BusinessType.zorvan);
     await withThree();
+    vi.spyOn(ScanRecordApi, "renameDocScanRecords").mockResolvedValue({ success: true } as never);
     vi.spyOn(DocumentTool, "updateScanRecordName").mockResolvedValue(false);
     const done = vi.fn();
     await model.renameRecord("r1", "新名", done);

@@ -4,7 +4,6 @@ import { ViewState } from "../../architecture/src/model/view_state";
 import { LogUtil } from "../../common/utils/log_util";
 import { DocumentTool } from "../../document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
-import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import type { SortRule } from "../../file_system/sort_rule";
 import { Preferences } from "../../pdf/scan/res/preferences";
 import { DisposableStore } from "../../platform/lifecycle";
@@ -210,7 +209,7 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
     const count = Math.max(this.dataListSize, _pageSize);
     let records: ScanRecord[];
     try {
-      records = await this.dataService.fetchLocalScanRecordList(0, count, { rule });
+      records = await this._readFirst(count, rule);
     } catch (error) {
       LogUtil.e(`ScanRecordListModel >> refreshing failed: ${String(error)}`);
       if (generation === this._generation && this.isBusyState) this.onError(error);
@@ -219,6 +218,21 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
     if (!this._takes(generation)) return;
     this.dataList = this._group(records, rule);
     this.setSuccessState();
+  }
+
+  /**
+   * The first `count` records, read a page at a time: the store answers no query of more rows
+   * than a few pages, and a list longer than that must still refresh.
+   */
+  private async _readFirst(count: number, rule: SortRule): Promise<ScanRecord[]> {
+    const records: ScanRecord[] = [];
+    while (records.length < count) {
+      const size = Math.min(_pageSize, count - records.length);
+      const page = await this.dataService.fetchLocalScanRecordList(records.length, size, { rule });
+      records.push(...page);
+      if (page.length < size || this.isDisposed) break;
+    }
+    return records;
   }
 
   // Change events.
@@ -313,16 +327,14 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
   }
 
   /**
-   * The online editions rename on the server first; the offline ones keep records on the device
-   * only. The store must take the name: it is what the list shows next time.
+   * Renamed on the server first, in every edition as a delete is, then in the store: the store
+   * must take the name, it is what the list shows next time. A refusal anywhere changes nothing.
    */
   async renameRecord(recordId: string, name: string, onResult: (success: boolean) => void): Promise<void> {
     if (recordId === "" || name === "") return;
-    let ok = true;
+    let ok = false;
     try {
-      const type = BusinessEnvironment.type;
-      if (type !== BusinessType.rariZere && type !== BusinessType.zorvan)
-        ok = (await ScanRecordApi.renameDocScanRecords(recordId, name)).success;
+      ok = (await ScanRecordApi.renameDocScanRecords(recordId, name)).success;
       if (ok) ok = await DocumentTool.updateScanRecordName(name, recordId);
     } catch (error) {
       LogUtil.e(`ScanRecordListModel >> renaming failed: ${String(error)}`);

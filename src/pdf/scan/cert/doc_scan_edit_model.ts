@@ -98,6 +98,9 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
         const replacement = ZorvanImage.fromString(source);
         replacement.cropPath = crop;
         const task = this.controller.replace(replacement, at, false, { onComplete: () => this.setState() });
+        // A task that is not cropped filters what it holds as its crop, else the whole photo: it
+        // must hold the side's crop before its filter step starts (after its recognition).
+        task.cropPath = crop;
         image.taskModel = task;
         image.desPath = task.desPath;
       } else {

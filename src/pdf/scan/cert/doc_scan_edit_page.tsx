@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useState } from "react";
+import { type PointerEvent, type ReactNode, useState } from "react";
 import { Styles } from "../../../app_styles/styles";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
@@ -10,7 +10,6 @@ import {
   SimpleAlertDialog,
 } from "../../../architecture/src/ui/widgets/vandrel_dialog";
 import { LogUtil } from "../../../common/utils/log_util";
-import { type LogicalSize, WidgetToImage } from "../../../common/utils/widget_to_image";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { AreaStyle } from "../../../image_rectify/painting/area_style";
@@ -38,7 +37,7 @@ import type { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edi
 import { pushSavedRecordPage } from "../preview/push_saved_record_page";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { closePageWithAbove } from "../preview/utils/close_page_with_above";
-import { PreviewView } from "../preview/widgets/preview_view";
+import { PreviewView, sheetPixelSize } from "../preview/widgets/preview_view";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
 import { AgileResearchService } from "../route/agile_research_service";
@@ -64,11 +63,6 @@ export interface DocScanEditPageProps {
 }
 
 const _exitCloseDelayMs = 50;
-const _sheetSize: LogicalSize = { width: PreviewView.width, height: PreviewView.height };
-
-// The watermark layer needs only the page's pixel size; each page is measured once.
-const _measured = new WeakMap<PreviewInfo, LogicalSize>();
-
 function Centred({ children }: { children: ReactNode }) {
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -77,30 +71,18 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** A composed page, with the watermark layer over it once its size is known. */
+/**
+ * A composed page, with the watermark layer over it laid out for the sheet file the page becomes
+ * (the host draws the watermark into that file at the same sizes).
+ */
 function CertPreviewItem({ info, editInfo }: { info: PreviewInfo; editInfo: TextWaterMarkEditInfo }) {
-  const [size, setSize] = useState<LogicalSize | null>(() => _measured.get(info) ?? null);
-  const enabled = editInfo.enable;
-  useEffect(() => {
-    if (!enabled || _measured.has(info)) {
-      setSize(_measured.get(info) ?? null);
-      return;
-    }
-    let live = true;
-    WidgetToImage.measureWidget(<PreviewView info={info} />, _sheetSize).then(
-      (measured) => {
-        _measured.set(info, measured);
-        if (live) setSize(measured);
-      },
-      (error: unknown) => LogUtil.e(`measuring the page failed >> ${String(error)}`, { tag: certTag }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [info, enabled]);
-  if (!enabled || !size) return <PreviewView info={info} />;
+  if (!editInfo.enable) return <PreviewView info={info} />;
   return (
-    <WatermarkContainer child={<PreviewView info={info} />} editInfo={editInfo} imageWidth={size.width} />
+    <WatermarkContainer
+      child={<PreviewView info={info} />}
+      editInfo={editInfo}
+      imageWidth={sheetPixelSize().width}
+    />
   );
 }
 

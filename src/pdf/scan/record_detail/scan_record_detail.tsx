@@ -94,6 +94,15 @@ function _editionIs(...types: BusinessType[]): boolean {
   return types.includes(BusinessEnvironment.type);
 }
 
+/** The editions whose pages show a delete badge in edit mode. */
+function _hasDeleteBadges(): boolean {
+  return _editionIs(BusinessType.rariZere, BusinessType.zorvan);
+}
+
+// A page's delete badge lies 6 inside the page, which lies 10 inside the list, and is 28 wide; the
+// counter has 10 of its own on its left and keeps 8 from the badge.
+const _counterBesideBadgeLeft = 10 + 6 + 28 + 8 - 10;
+
 class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel> {
   private readonly _disposables = new DisposableStore();
   private _context: PageContext | null = null;
@@ -258,8 +267,15 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   async mergeImages(context: PageContext, files: ScanRecordFile[]): Promise<void> {
     if (files.length === 0) return;
     Statistics.updateCount("record_merge_images_click");
+    // In page order, whatever order the pages were checked in.
+    const pages = this.model?.recordFiles ?? [];
+    const rank = (file: ScanRecordFile) => {
+      const at = pages.indexOf(file);
+      return at >= 0 ? at : pages.length;
+    };
+    const inPageOrder = [...files].sort((a, b) => rank(a) - rank(b));
     const paths: string[] = [];
-    for (const file of files) {
+    for (const file of inPageOrder) {
       const path = file.localPath;
       if (path && (await FileSystem.exists(path).catch(() => false))) paths.push(path);
     }
@@ -696,6 +712,8 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           display: "flex",
           alignItems: "center",
           minWidth: 0,
+          // No wider than the title's box: the name gives way, ending in an ellipsis, not the pencil.
+          maxWidth: "100%",
           border: "none",
           background: "none",
           padding: 0,
@@ -906,7 +924,16 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
           />
         </div>
         {big && model.isSizesResolved && model.recordFiles.length > 0 ? (
-          <div style={{ position: "absolute", left: 9, top: 19 }}>
+          // While the first page shows its delete badge (edit mode, where pages have one), the
+          // counter moves beside it rather than over it; it never takes the taps meant for a page.
+          <div
+            style={{
+              position: "absolute",
+              left: model.viewState === ViewState.EDIT && _hasDeleteBadges() ? _counterBesideBadgeLeft : 9,
+              top: 19,
+              pointerEvents: "none",
+            }}
+          >
             <ScanPageNumWidget
               controller={this.listScrollController}
               itemCount={model.recordFiles.length}

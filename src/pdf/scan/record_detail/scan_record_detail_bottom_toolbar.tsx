@@ -11,6 +11,7 @@ import {
 import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { EditTools } from "../../../file_system/edit_tools";
+import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
 import { Platform } from "../../../platform/os/platform";
 
@@ -73,8 +74,10 @@ const _items = {
       imagePackage: undefined,
     };
   },
+  // The subtitle in the edition's subtitle colour: its default, the button text's white, does not
+  // show on the sheet's white.
   compress: (c: BuildContext, enabled: boolean, tap: Tap) =>
-    EditTools.compressPicture(c, enabled, () => tap()),
+    EditTools.compressPicture(c, enabled, () => tap(), Styles.colors.editToolSubtitleColor(c)),
   print: (c: BuildContext, enabled: boolean, tap: Tap) => EditTools.print(c, enabled, () => tap()),
   puzzle: (c: BuildContext, enabled: boolean, tap: Tap) => EditTools.puzzle(c, enabled, () => tap()),
   delete: (c: BuildContext, enabled: boolean, tap: Tap) => {
@@ -82,7 +85,11 @@ const _items = {
       ? "assets/pelka/edit_tool/ic_edit_delete.png"
       : "assets/edit_tool/ic_edit_delete.png";
     return {
-      ...EditTools.delete(c, image, null, { enable: enabled, itemClick: () => tap(), text: "删除" }),
+      ...EditTools.delete(c, image, null, {
+        enable: enabled,
+        itemClick: () => tap(),
+        text: convenienceLocalizations(c).actionDelete,
+      }),
       imagePackage: undefined,
     };
   },
@@ -150,7 +157,7 @@ function _BottomBar({
   toolbar.sheetHeader = sheetHeader;
   toolbar.moreItem = {
     ...moreItemDefault,
-    text: "更多",
+    text: convenienceLocalizations(context).menuMore,
     textSize: 12,
     iconSize: 26,
     iconColor: textColor,

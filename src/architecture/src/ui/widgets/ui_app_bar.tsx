@@ -1,4 +1,4 @@
-import { type ReactNode, useContext } from "react";
+import { isValidElement, type ReactNode, useContext } from "react";
 import { NavigatorContext, RouteContext } from "../../../../platform/navigation";
 import { safeAreaInsetTop } from "../../../../platform/os/safe_area";
 import { type Color, cssColor } from "../color";
@@ -133,7 +133,17 @@ export function UIAppBar({
         data-app-bar-actions=""
         style={{ display: "flex", alignItems: "stretch", height: "100%", color: cssColor(actionsColor) }}
       >
-        {actions}
+        {actions.map((action, index) => (
+          // Each action takes the toolbar's height with its content on the title's line, whatever
+          // size the action gives itself.
+          <div
+            key={isValidElement(action) && action.key !== null ? action.key : index}
+            data-app-bar-action=""
+            style={{ display: "flex", alignItems: "center" }}
+          >
+            {action}
+          </div>
+        ))}
       </div>
     ) : null;
 

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import { flush, HeldDecoder } from "./held_decoder.test_support";
-import { type PaintedImage, PreviewView, previewLayout, setPreviewPainter } from "./preview_view";
+import {
+  type PaintedImage,
+  PreviewView,
+  previewLayout,
+  setPreviewPainter,
+  sheetPixelSize,
+} from "./preview_view";
 
 let decoder: HeldDecoder;
 
@@ -146,16 +152,12 @@ describe("PreviewView.createPreviewLocalImage", () => {
     });
     try {
       const info = infoOf(1, 1);
-      const done = PreviewView.createPreviewLocalImage(info, "/tmp/scan_preview/1_1.jpg", {
-        windowWidth: 390,
-        pixelRatio: 3,
-      });
+      const done = PreviewView.createPreviewLocalImage(info, "/tmp/scan_preview/1_1.jpg");
       await flush();
       expect(painted).toHaveLength(0);
       answer({ width: 3000, height: 4000 });
       await done;
       expect(painted).toHaveLength(1);
-      expect(painted[0].ratio).toBe(3);
       expect(painted[0].images.map((i) => i.turns)).toEqual([3]);
       expect(new TextDecoder().decode(painted[0].images[0].bytes)).toBe("/tmp/side0.jpg");
       expect(written.get("/tmp/scan_preview/1_1.jpg")).toEqual(jpeg);
@@ -165,16 +167,46 @@ describe("PreviewView.createPreviewLocalImage", () => {
     }
   });
 
+  it.each([
+    [320, 1],
+    [390, 3],
+    [768, 2],
+  ])(
+    "draws a 1470 x 2079 sheet with the documents at their real size in a %i-wide window at ratio %i",
+    async (width, ratio) => {
+      fakeFiles();
+      vi.spyOn(window, "innerWidth", "get").mockReturnValue(width);
+      vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(ratio);
+      const drawn: { width: number; height: number; card: number }[] = [];
+      const previous = setPreviewPainter({
+        paint: async (layout, scale, images) => {
+          drawn.push({
+            width: Math.round(layout.width * scale),
+            height: Math.round(layout.height * scale),
+            card: images[0].box.width * scale,
+          });
+          return jpeg;
+        },
+      });
+      try {
+        await PreviewView.createPreviewLocalImage(infoOf(2, 1), "/tmp/scan_preview/2.jpg");
+        expect(sheetPixelSize()).toEqual({ width: 1470, height: 2079 });
+        expect(drawn).toHaveLength(1);
+        expect([drawn[0].width, drawn[0].height]).toEqual([1470, 2079]);
+        // An identity card is 85.6 of the sheet's 210 mm.
+        expect(drawn[0].card / 1470).toBeCloseTo(85.6 / 210, 3);
+      } finally {
+        setPreviewPainter(previous);
+      }
+    },
+  );
+
   it("writes nothing when nothing could be rendered", async () => {
     const written = fakeFiles();
     const previous = setPreviewPainter({ paint: async () => null });
     try {
-      await PreviewView.createPreviewLocalImage(infoOf(0, 1), "/tmp/scan_preview/none.jpg", {
-        windowWidth: 390,
-      });
-      await PreviewView.createPreviewLocalImage(infoOf(0, 3), "/tmp/scan_preview/three.jpg", {
-        windowWidth: 390,
-      });
+      await PreviewView.createPreviewLocalImage(infoOf(0, 1), "/tmp/scan_preview/none.jpg");
+      await PreviewView.createPreviewLocalImage(infoOf(0, 3), "/tmp/scan_preview/three.jpg");
       expect(written.size).toBe(0);
     } finally {
       setPreviewPainter(previous);
@@ -185,7 +217,7 @@ describe("PreviewView.createPreviewLocalImage", () => {
     fakeFiles();
     vi.spyOn(FileSystem, "readBytes").mockRejectedValue(new Error("gone"));
     await expect(
-      PreviewView.createPreviewLocalImage(infoOf(0, 1), "/tmp/scan_preview/x.jpg", { windowWidth: 390 }),
+      PreviewView.createPreviewLocalImage(infoOf(0, 1), "/tmp/scan_preview/x.jpg"),
     ).rejects.toThrow("gone");
   });
 });

@@ -288,20 +288,25 @@ export function setPreviewPainter(painter: PreviewPainter): PreviewPainter {
 }
 
 /**
- * Renders the composed page at the size it has on screen times the device pixel ratio and writes it
- * to `path`. Every image is read and its turn asked before anything is drawn, so the file shows the
- * page as the screen does. Nothing is written when nothing could be rendered; read, decode and write
+ * The sheet as the file is made: laid out exactly the A4 sheet's width, so that each document has
+ * its real size on it, then drawn `PreviewView.width` pixels wide whatever the screen and its pixel
+ * ratio (drawn at the screen's size the card text could not be read).
+ */
+export const sheetLayoutWidth = _sheetWidth + 16;
+
+/** The pixel size of the file a composed page is written to: 1470 x 2079. */
+export function sheetPixelSize(): LayoutSize {
+  return { width: PreviewView.width, height: Math.round(PreviewView.width * _sheetRatio) };
+}
+
+/**
+ * Renders the composed page into a sheet of `sheetPixelSize()` pixels and writes it to `path`.
+ * Every image is read and its turn asked before anything is drawn, so the file shows the page as
+ * the screen does. Nothing is written when nothing could be rendered; read, decode and write
  * errors reach the caller.
  */
-PreviewView.createPreviewLocalImage = async (
-  info: PreviewInfo,
-  path: string,
-  {
-    windowWidth = typeof window === "undefined" ? 0 : window.innerWidth,
-    pixelRatio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
-  } = {},
-): Promise<void> => {
-  const layout = previewLayout(info, windowWidth);
+PreviewView.createPreviewLocalImage = async (info: PreviewInfo, path: string): Promise<void> => {
+  const layout = previewLayout(info, sheetLayoutWidth);
   const images: PaintedImage[] = [];
   for (const box of layout.boxes) {
     const data = box.image.dataModel;
@@ -311,7 +316,8 @@ PreviewView.createPreviewLocalImage = async (
         : await FileSystem.readBytes(data.path);
     images.push({ box, turns: await _turnsOf(box.image, info.category), bytes });
   }
-  const png = layout.width > 0 ? await _painter.paint(layout, pixelRatio, images) : null;
+  const png =
+    layout.width > 0 ? await _painter.paint(layout, PreviewView.width / layout.width, images) : null;
   if (!png || png.length === 0) {
     LogUtil.e("createImageDataFromWidget failure! fileData is null ");
     return;
