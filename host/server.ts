@@ -10,7 +10,7 @@ import { originRefusal, ownOrigins } from "./origin";
 import { createRelayHandler } from "./relay/relay";
 import { HostRuntime } from "./runtime";
 import type { HostSettings } from "./settings";
-import { sendFile, sendText, underRoot } from "./static_files";
+import { sendConfinedFile, sendFile, sendText, underRoot } from "./static_files";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -65,7 +65,7 @@ export async function startDevHost(
         // Only files inside the sandbox roots are shown; anything else is refused unread.
         const file = runtime.sandbox.confine(url.searchParams.get("path") ?? "");
         if (!file) return sendText(res, 403, "Forbidden");
-        return sendFile(res, file);
+        return sendConfinedFile(res, file);
       }
       if (url.pathname === "/" || url.pathname === "/index.html") {
         return sendFile(res, path.join(shellDir, "index.html"));

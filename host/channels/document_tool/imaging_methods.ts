@@ -5,6 +5,7 @@ import { PlatformException } from "../../../src/platform/channels";
 import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
+import { isConfinementError } from "../../confined_fs";
 import { cropDocArea, parseCropInfo } from "../../imaging/crop";
 import { enhanceImageFile } from "../../imaging/filters";
 import { ImageRejected } from "../../imaging/image_io";
@@ -39,6 +40,9 @@ function number(value: unknown, key: string): number {
 function failure(code: string, error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
   if (error instanceof WorkTimeout) return new PlatformException(HostError.timedOut, error.message);
+  // A folder that led elsewhere once a file in it was opened: refused like a path outside.
+  if (isConfinementError(error))
+    return new PlatformException(HostError.pathRefused, "A path led outside the host's folders");
   return new PlatformException(code, error instanceof Error ? error.message : String(error));
 }
 
