@@ -1,4 +1,5 @@
 import { mkdtempSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -112,7 +113,21 @@ describe("malformed frames on a real link", () => {
   });
 });
 
+/** A GET sent with the Host header given, as a page on another name would send it. */
+function withHost(route: string, hostHeader: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${host.url}${route}`, { headers: { Host: hostHeader } }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 describe("origins", () => {
+  const port = () => new URL(host.url).port;
   const own = () => host.url;
   const localhost = () => host.url.replace("127.0.0.1", "localhost");
 
@@ -126,6 +141,33 @@ describe("origins", () => {
   ])("answers a socket from %s", async (_name, origin, status) => {
     const value = origin();
     expect(await upgradeStatus(value === undefined ? {} : { origin: value })).toBe(status);
+  });
+
+  it.each([
+    ["the host's address", () => `127.0.0.1:${port()}`, 101],
+    ["the host's name", () => `LOCALHOST:${port()}`, 101],
+    ["a rebinding name on our port", () => `rebind.evil.example:${port()}`, 403],
+    ["our name on another port", () => `localhost:${Number(port()) + 1}`, 403],
+  ])("answers a socket sent to %s", async (_name, hostHeader, status) => {
+    expect(await upgradeStatus({ headers: { Host: hostHeader() } })).toBe(status);
+  });
+
+  it.each(["/files?path=%2Ftmp", "/control/state", "/control/calls", "/shell/calls", "/app/", "/relay"])(
+    "refuses %s sent to a rebinding name, and reads nothing",
+    async (route) => {
+      const calls = host.runtime.log.list().length;
+      const { status, body } = await withHost(route, `rebind.evil.example:${port()}`);
+      expect(status).toBe(403);
+      expect(body).toBe("Foreign host name");
+      expect(host.runtime.log.list().length).toBe(calls);
+    },
+  );
+
+  it("lets the relay reach the stand-ins under a service name, and nothing else under it", async () => {
+    expect((await withHost("/cloud/test/echo", "pan.vandrel.example")).status).toBe(200);
+    expect((await withHost("/cloud/test/echo", "rebind.evil.example")).status).toBe(403);
+    expect((await withHost("/control/state", "pan.vandrel.example")).status).toBe(403);
+    expect((await withHost("/control/state", `localhost:${port()}`)).status).toBe(200);
   });
 
   it.each([

@@ -6,8 +6,8 @@ import { WebSocketServer } from "ws";
 import { DECODE_LIMITS } from "../src/platform/channels/codec";
 import { CLOUD_PREFIX, CloudServices } from "./cloud";
 import { handleApi } from "./control_api";
-import { originRefusal, ownOrigins } from "./origin";
-import { createRelayHandler } from "./relay/relay";
+import { hostRefusal, originRefusal, ownHosts, ownOrigins } from "./origin";
+import { createRelayHandler, serviceUpstream } from "./relay/relay";
 import { HostRuntime } from "./runtime";
 import type { HostSettings } from "./settings";
 import { sendConfinedFile, sendFile, sendText, underRoot } from "./static_files";
@@ -44,6 +44,8 @@ export async function startDevHost(
   const cloud = new CloudServices();
   let baseUrl = "";
   let own = new Set<string>();
+  let hosts = new Set<string>();
+  const standInName = (name: string) => serviceUpstream(settings.services, name) === "cloud";
   const relay = createRelayHandler({
     services: settings.services,
     cloudBase: () => `${baseUrl}${CLOUD_PREFIX}`,
@@ -54,7 +56,9 @@ export async function startDevHost(
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     // The relay answers a foreign origin in its own error form.
-    const refusal = url.pathname === "/relay" ? null : originRefusal(req, url.pathname, own);
+    const refusal =
+      hostRefusal(req, hosts, (name) => url.pathname.startsWith(`${CLOUD_PREFIX}/`) && standInName(name)) ??
+      (url.pathname === "/relay" ? null : originRefusal(req, url.pathname, own));
     if (refusal) return sendText(res, 403, refusal);
     void (async () => {
       if (url.pathname === "/relay") return relay(req, res);
@@ -98,7 +102,7 @@ export async function startDevHost(
     // A foreign page's socket would become the session the control API drives and be handed
     // the session values: it is refused before it opens.
     verifyClient: ({ req }, done) => {
-      const refusal = originRefusal(req, "/channels", own);
+      const refusal = hostRefusal(req, hosts) ?? originRefusal(req, "/channels", own);
       if (refusal) done(false, 403, refusal);
       else done(true);
     },
@@ -122,6 +126,7 @@ export async function startDevHost(
   const url = `http://127.0.0.1:${port}`;
   baseUrl = url;
   own = ownOrigins(port);
+  hosts = ownHosts(port);
   return {
     runtime,
     server,

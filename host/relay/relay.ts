@@ -59,7 +59,8 @@ interface Route {
   sendCookie: boolean;
 }
 
-function matchService(services: Record<string, string>, host: string): string | undefined {
+/** Where a service host name goes ("cloud" or a base URL), or undefined for any other name. */
+export function serviceUpstream(services: Record<string, string>, host: string): string | undefined {
   const name = host.toLowerCase();
   if (Object.hasOwn(services, name)) return services[name];
   for (const [pattern, upstream] of Object.entries(services)) {
@@ -75,7 +76,8 @@ function matchService(services: Record<string, string>, host: string): string | 
  * as it is and never sees the cookie.
  */
 export function routeTarget(target: URL, options: RelayOptions): Route {
-  const upstream = target.protocol === "https:" ? matchService(options.services, target.hostname) : undefined;
+  const upstream =
+    target.protocol === "https:" ? serviceUpstream(options.services, target.hostname) : undefined;
   if (upstream === undefined) return { url: target, service: false, sendCookie: false };
   const base = upstream === "cloud" ? options.cloudBase() : upstream;
   const url = new URL(base.replace(/\/+$/, "") + target.pathname + target.search);
