@@ -5,6 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { channelCodec } from "../src/platform/channels";
+import { DECODE_LIMITS } from "../src/platform/channels/codec";
 import { BAD_FRAME, TIMED_OUT } from "../src/platform/channels/errors";
 import { answerableFrames, unanswerableFrames } from "../tests/support/bad_frames";
 import { partialChannel } from "./channel_module";
@@ -101,6 +102,26 @@ describe("malformed frames on a real link", () => {
     expect(await link.answerTo(1)).toEqual({ kind: "reply", id: 1, result: "released" });
     expect(link.socket.readyState).toBe(WebSocket.OPEN);
     expect((await fetch(`${host.url}/control/state`)).status).toBe(200);
+  });
+
+  it("reads a frame of the size limit in UTF-8 bytes, and ends the link over it", async () => {
+    const link = await connect();
+    const frameOf = (id: number, bytes: number) => {
+      const head = `{"kind":"call","id":${id},"channel":"probe","method":"echo","args":"`;
+      // Two-byte characters: the limit is in bytes, as the socket counts, not in characters.
+      const chars = (bytes - head.length - 2) / 2;
+      return `${head}${"é".repeat(Math.floor(chars))}${chars % 1 ? "a" : ""}"}`;
+    };
+    const limit = DECODE_LIMITS.maxBytes;
+    const most = frameOf(1, limit);
+    expect(Buffer.byteLength(most)).toBe(limit);
+    link.socket.send(most);
+    const echoed = await link.answerTo(1);
+    expect(echoed.kind).toBe("reply");
+    expect(Buffer.byteLength(echoed.result)).toBe(limit - most.indexOf('"args":"') - '"args":"'.length - 2);
+    const closed = new Promise<number>((resolve) => link.socket.once("close", resolve));
+    link.socket.send(frameOf(2, limit + 1));
+    expect(await closed).toBe(1009);
   });
 
   it("looks methods up as the channel's own names only", async () => {

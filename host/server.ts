@@ -98,7 +98,7 @@ export async function startDevHost(
   const sockets = new WebSocketServer({
     server,
     path: "/channels",
-    maxPayload: DECODE_LIMITS.maxChars,
+    maxPayload: DECODE_LIMITS.maxBytes,
     // A foreign page's socket would become the session the control API drives and be handed
     // the session values: it is refused before it opens.
     verifyClient: ({ req }, done) => {

@@ -87,10 +87,19 @@ export class ChannelFormatError extends Error {
 
 /** What the decoder accepts: more is refused before any work it could cause. */
 export const DECODE_LIMITS = {
-  /** Characters of one frame's text; the WebSocket server caps frames at the same size. */
-  maxChars: 64 * 1024 * 1024,
+  /**
+   * UTF-8 bytes of one frame, counted as the WebSocket counts a frame's payload: the host's
+   * socket takes no larger frame, and no peer sends one.
+   */
+  maxBytes: 64 * 1024 * 1024,
   /** Arrays and objects inside one another. */
   maxDepth: 128,
+  /** Keys and list items in one frame, all of them together (parsing them is the work). */
+  maxEntries: 200_000,
+  /** Keys of one object: an object of very many keys costs the parser far more than a list. */
+  maxObjectKeys: 10_000,
+  /** Escaped characters (\" \n \\ \u…) inside the texts of one frame. */
+  maxEscapes: 1_000_000,
   /** Digits of a tagged integer (BigInt parsing grows faster than the text). */
   maxIntegerDigits: 4096,
 };
@@ -133,14 +142,19 @@ function unpackTagged(tag: unknown, v: unknown, depth: number): ChannelValue {
       if (!isPlainObject(v)) throw new ChannelFormatError("A tagged object must hold an object");
       return unpackEntries(v, depth);
     default:
-      throw new ChannelFormatError(`Unknown value tag ${JSON.stringify(String(tag)).slice(0, 40)}`);
+      // Not the tag itself: frames may hold session values, and problems are logged.
+      throw new ChannelFormatError("Unknown value tag");
   }
 }
 
+// In place: the parsed value is the decoder's own, and copying an object of many keys costs more
+// than parsing it. Only values that are objects themselves are looked at again.
 function unpackEntries(obj: Record<string, unknown>, depth: number): { [key: string]: ChannelValue } {
-  const out: Record<string, ChannelValue> = {};
-  for (const [k, x] of Object.entries(obj)) setOwn(out, k, unpack(x, depth + 1));
-  return out;
+  for (const k of Object.keys(obj)) {
+    const x = obj[k];
+    if (x !== null && typeof x === "object") setOwn(obj, k, unpack(x, depth + 1));
+  }
+  return obj as { [key: string]: ChannelValue };
 }
 
 /** Depth-counted, so a deeply nested frame is refused instead of overflowing the stack. */
@@ -148,7 +162,13 @@ function unpack(value: unknown, depth: number): ChannelValue {
   if (value === null || typeof value !== "object") return value as ChannelValue;
   if (depth >= DECODE_LIMITS.maxDepth)
     throw new ChannelFormatError(`Values nest deeper than ${DECODE_LIMITS.maxDepth} levels`);
-  if (Array.isArray(value)) return value.map((x) => unpack(x, depth + 1));
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const x = value[i];
+      if (x !== null && typeof x === "object") value[i] = unpack(x, depth + 1);
+    }
+    return value as ChannelValue[];
+  }
   const obj = value as Record<string, unknown>;
   // The encoder tags every object that has the tag key, so one that is not a
   // well-formed tagged value did not come from an encoder.
@@ -161,12 +181,103 @@ function unpack(value: unknown, depth: number): ChannelValue {
   return unpackEntries(obj, depth);
 }
 
-/** Frame text as JSON, bounded in size; the result still needs `channelCodec.unpack`. */
+/** Whether a frame of `text` is within the frame size limit, counted as the socket counts it. */
+export function fitsInFrame(text: string): boolean {
+  const limit = DECODE_LIMITS.maxBytes;
+  // UTF-8 takes 1 to 3 bytes for each UTF-16 unit: most texts are decided by their length.
+  if (text.length * 3 <= limit) return true;
+  if (text.length > limit) return false;
+  if (nodeBuffer) return nodeBuffer.byteLength(text, "utf8") <= limit;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes, 2 for each half.
+    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c < 0xe000) ? 2 : 3;
+  }
+  return bytes <= limit;
+}
+
+const STRUCTURE = /["[\]{},:]/g;
+const SPACE = /[ \t\n\r]*/y;
+
+/**
+ * Counts what parsing `text` would build (keys, list items, nesting, escapes in texts) and
+ * refuses the frame as soon as one is over its limit. It only jumps from one structural character
+ * to the next and from one quote or backslash in a text to the next, so a large frame of bytes or
+ * text costs little, and the count stops at the limit. Malformed JSON is left to the parser.
+ */
+function checkShape(text: string): void {
+  const { maxDepth, maxEntries, maxEscapes, maxObjectKeys } = DECODE_LIMITS;
+  // For each open container: -1 for a list, else the keys its object has so far.
+  const open: number[] = [];
+  let entries = 0;
+  let escapes = 0;
+  // The next backslash in the whole text, searched again only once passed (-1: there is none).
+  let backslash = text.indexOf("\\");
+  const over = (what: string) => new ChannelFormatError(`The frame holds more than ${what}`);
+  STRUCTURE.lastIndex = 0;
+  for (let m = STRUCTURE.exec(text); m !== null; m = STRUCTURE.exec(text)) {
+    const at = m.index;
+    switch (text.charCodeAt(at)) {
+      case 0x22: {
+        // A text: to its closing quote, counting the escapes on the way.
+        let from = at + 1;
+        let quote = text.indexOf('"', from);
+        if (backslash >= 0 && backslash < from) backslash = text.indexOf("\\", from);
+        for (;;) {
+          if (quote < 0) return;
+          if (backslash < 0 || backslash > quote) {
+            STRUCTURE.lastIndex = quote + 1;
+            break;
+          }
+          if (++escapes > maxEscapes) throw over(`${maxEscapes} escaped characters in its texts`);
+          from = backslash + 2;
+          // Each search again only once passed: a text of many escapes stays one pass.
+          if (quote < from) quote = text.indexOf('"', from);
+          backslash = text.indexOf("\\", from);
+        }
+        break;
+      }
+      case 0x5b: // [
+      case 0x7b: {
+        // {
+        const list = text.charCodeAt(at) === 0x5b;
+        open.push(list ? -1 : 0);
+        if (open.length > maxDepth + 1)
+          throw new ChannelFormatError(`Values nest deeper than ${maxDepth} levels`);
+        if (list) {
+          SPACE.lastIndex = at + 1;
+          SPACE.exec(text);
+          if (text.charCodeAt(SPACE.lastIndex) !== 0x5d && ++entries > maxEntries)
+            throw over(`${maxEntries} keys and list items`);
+        }
+        break;
+      }
+      case 0x5d: // ]
+      case 0x7d: // }
+        open.pop();
+        break;
+      case 0x2c: // ,
+        if (open.at(-1) === -1 && ++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+        break;
+      default: {
+        // : ends a key
+        if (++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+        const last = open.length - 1;
+        if (last >= 0 && open[last] >= 0 && ++open[last] > maxObjectKeys)
+          throw over(`${maxObjectKeys} keys in one object`);
+      }
+    }
+  }
+}
+
+/** Frame text as JSON, bounded in size and shape; the result still needs `channelCodec.unpack`. */
 function parseText(text: string): unknown {
   if (typeof text !== "string") throw new ChannelFormatError("A frame must be text");
   if (text.length === 0) throw new ChannelFormatError("The frame is empty");
-  if (text.length > DECODE_LIMITS.maxChars)
-    throw new ChannelFormatError(`The frame is longer than ${DECODE_LIMITS.maxChars} characters`);
+  if (!fitsInFrame(text))
+    throw new ChannelFormatError(`The frame is longer than ${DECODE_LIMITS.maxBytes} bytes`);
+  checkShape(text);
   try {
     return JSON.parse(text);
   } catch {
