@@ -5,11 +5,14 @@ import type { AxiosResponse } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
+import { connectInMemory } from "../../host/testing";
 import { startTunnelProxy, type TunnelProxy } from "../../tests/support/tunnel_proxy";
 import { HttpManager } from "../architecture/src/network/http_manager";
 import { mergeCookie, SandBoxHttpInterceptors } from "../architecture/src/network/sandbox_http_interceptors";
+import { LogUtil } from "../common/utils/log_util";
 import { ScanHttpManagerWrapper } from "../network/scan_http_manager_wrapper";
 import { ChangeNotifier } from "../platform/change_notifier";
+import { setDefaultMessenger } from "../platform/channels";
 import { Connectivity } from "../platform/connectivity";
 import { HttpOverrides, setRelayBase } from "../platform/http";
 import { LeakTracking } from "../platform/leak_tracking";
@@ -19,6 +22,8 @@ import {
   SharedPreferences,
   setPreferenceBackend,
 } from "../platform/preferences/shared_preferences";
+import { SECRET_FORMS, SESSION, secretShown } from "../platform/secrets/secret_forms.test_support";
+import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { ChannelInfo } from "./src/channel/method_channel_kit";
 import { LogConsoleManager, MAX_CHARS, MAX_LINES } from "./src/console/log_console_manager";
 import {
@@ -27,7 +32,7 @@ import {
   MAX_RECORDED_TOTAL,
 } from "./src/http_log/limit_log_http_interceptor";
 import { DebugKit } from "./src/kit/debug_kit";
-import { HttpInspector, KitRecordingInterceptor } from "./src/kit/http_inspector";
+import { bodyText, HttpInspector, KitRecordingInterceptor } from "./src/kit/http_inspector";
 import { clearProxy, updateProxy } from "./src/proxy/http_proxy_tool";
 import { cookieProblem, SandBoxScene, storedScenes } from "./src/sandbox/send_box_environment_tool";
 import { toTimeString } from "./src/util/time";
@@ -126,6 +131,54 @@ describe("the bounded HTTP log", () => {
     } as never);
     expect(inspector.list[0].requestHeaders.Cookie).toBe("***");
   });
+});
+
+describe("session values on the panels: the one rule the host's log keeps too", () => {
+  beforeEach(async () => {
+    const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "panels-")), {
+      basicData: { ...defaultSettings.basicData, ...SESSION },
+    });
+    setDefaultMessenger(host.messenger);
+    await VandrelBasicAbility.initBasicData();
+  });
+
+  it.each(SECRET_FORMS)(
+    "hides %s in the HTTP inspector, the console and the channel log",
+    async (_case, text, form) => {
+      const inspector = new HttpInspector(HttpManager.factory(BASE, "c", "ua"));
+      await new LimitLogHttpInterceptor(inspector).onResponse({
+        data: { echo: text },
+        status: 200,
+        headers: { "x-trace": text },
+        config: { url: `x?q=${text}`, baseURL: BASE, headers: { "X-Trace": text } },
+      } as never);
+      const [record] = inspector.list;
+      const { DebugToolInit } = await import("./debug_tool_init");
+      DebugToolInit.setupTools({ current: null });
+      LogUtil.init(true);
+      LogUtil.sink = () => {};
+      LogUtil.d(`upload >> ${text}`);
+      await settle();
+      const channelRow = new ChannelInfo({
+        channel: "c",
+        method: "m",
+        direction: "in",
+        args: { text },
+        result: [text],
+        startedAt: 0,
+        endedAt: 1,
+      });
+      const shown = {
+        url: record.url,
+        requestHeader: record.requestHeaders["X-Trace"],
+        responseHeader: record.responseHeaders["x-trace"],
+        body: bodyText(record.data),
+        console: LogConsoleManager.logData[0]?.text ?? "",
+        channels: channelRow.text,
+      };
+      for (const [where, value] of Object.entries(shown)) expect(secretShown(value, form), where).toBeNull();
+    },
+  );
 });
 
 describe("the log console's store", () => {
