@@ -174,6 +174,14 @@ function outgoingHeaders(given: HeaderPairs, route: Route, target: URL): Record<
   return headers;
 }
 
+function isStandIn(url: URL, options: RelayOptions): boolean {
+  try {
+    return url.origin === new URL(options.cloudBase()).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Forwards one request, following redirects; every failure is an outcome, never a throw. */
 export async function relayRequest(request: RelayRequest, options: RelayOptions): Promise<RelayOutcome> {
   let target: URL;
@@ -184,13 +192,17 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
   }
   let method = request.method.toUpperCase();
   let body = request.body;
-  const dispatcher = request.proxy
+  const direct = agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+  const proxied = request.proxy
     ? proxyAgentFor(request.proxy, request.connectTimeoutMs, request.receiveTimeoutMs)
-    : agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+    : direct;
   for (let hop = 0; ; hop++) {
     if (target.protocol !== "http:" && target.protocol !== "https:")
       return { ok: false, kind: "bad_request", message: "Only http and https targets are relayed" };
     const route = routeTarget(target, options);
+    // The local stand-ins are reached over plain HTTP with the session cookie: never through a
+    // proxy, which would see both (and could not reach this machine's loopback anyway).
+    const dispatcher = isStandIn(route.url, options) ? direct : proxied;
     try {
       const answer = await undiciRequest(route.url, {
         method: method as Dispatcher.HttpMethod,

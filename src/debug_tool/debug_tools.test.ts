@@ -1,4 +1,6 @@
 import { mkdtempSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { AxiosResponse } from "axios";
@@ -308,7 +310,18 @@ describe("the proxy, through the relay", () => {
   let direct: DevHost;
   let proxy: TunnelProxy;
 
+  let outside: Server;
+  let outsidePort: number;
+  /** A request to a service that is not one of the stand-ins (another server on this machine). */
+  const elsewhere = (manager: HttpManager) =>
+    manager.post(`http://127.0.0.1:${outsidePort}/x`, null, { a: "1" }, { parseBusinessData: (b) => b });
+
   beforeAll(async () => {
+    outside = createServer((_req, res) =>
+      res.writeHead(200, { "Content-Type": "application/json" }).end('{"errno":0}'),
+    );
+    await new Promise<void>((resolve) => outside.listen(0, "127.0.0.1", resolve));
+    outsidePort = (outside.address() as AddressInfo).port;
     const start = (debugLogging: boolean) =>
       startDevHost({
         ...defaultSettings,
@@ -327,6 +340,7 @@ describe("the proxy, through the relay", () => {
     await host?.close();
     await direct?.close();
     await proxy?.close();
+    await new Promise((resolve) => outside?.close(resolve));
   });
 
   beforeEach(() => {
@@ -334,16 +348,27 @@ describe("the proxy, through the relay", () => {
     proxy.proxied.length = 0;
   });
 
-  it("sends the shared client's next request through the proxy, and directly again once cleared", async () => {
+  it("sends the shared client's next request elsewhere through the proxy, and directly again once cleared", async () => {
     setRelayBase(`${host.url}/relay`);
     const manager = ScanHttpManagerWrapper.getInstance().httpManager;
     await updateProxy("127.0.0.1", String(proxy.port));
-    expect((await echo(manager)).success).toBe(true);
-    expect(proxy.proxied).toHaveLength(1);
+    expect((await elsewhere(manager)).success).toBe(true);
+    expect(proxy.proxied).toEqual([`127.0.0.1:${outsidePort}`]);
     await clearProxy();
     expect(HttpOverrides.global).toBeNull();
-    expect((await echo(manager)).success).toBe(true);
+    expect((await elsewhere(manager)).success).toBe(true);
     expect(proxy.proxied).toHaveLength(1);
+  });
+
+  it("never sends a request for the local stand-ins through the proxy", async () => {
+    setRelayBase(`${host.url}/relay`);
+    const manager = ScanHttpManagerWrapper.getInstance().httpManager;
+    await updateProxy("127.0.0.1", String(proxy.port));
+    const before = host.cloud.received.length;
+    expect((await echo(manager)).success).toBe(true);
+    // The stand-ins got it, with its cookie, and the proxy saw nothing of it.
+    expect(host.cloud.received.length).toBe(before + 1);
+    expect(proxy.proxied).toEqual([]);
   });
 
   it.each([["a host without a port", "127.0.0.1", ""]])("changes nothing for %s", async (_name, h, p) => {
