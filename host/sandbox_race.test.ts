@@ -89,6 +89,18 @@ function call(channel: string, method: string, args: unknown): Promise<unknown> 
   return inMemory.messenger.invoke(channel, method, args);
 }
 
+/** A crop of the middle of a photo at least 40 × 30 pixels, from `src` to `dest`. */
+function crop(src: string, dest: string): Promise<unknown> {
+  const corners = [
+    [5, 5],
+    [35, 5],
+    [35, 25],
+    [5, 25],
+  ];
+  const cropInfo = JSON.stringify({ points: corners.map(([dx, dy]) => ({ dx, dy })), src, dest, rotate: 0 });
+  return call("document_tool", "cropDocArea", { cropInfo });
+}
+
 /** What an operation came to: content from inside or outside, or a refusal of any kind. */
 type Seen = "inside" | "outside" | "refused";
 
@@ -151,19 +163,8 @@ describe("a folder swapped for a link to outside while the host works in it", ()
           );
           results.copy.push(done === REFUSED ? "refused" : "inside");
         };
-        const crop = async () => {
-          const cropInfo = JSON.stringify({
-            points: [
-              { dx: 10, dy: 10 },
-              { dx: 110, dy: 10 },
-              { dx: 110, dy: 80 },
-              { dx: 10, dy: 80 },
-            ],
-            src: path.join(docs, "photo.jpg"),
-            dest: inRace(`crop-${n}.jpg`),
-            rotate: 0,
-          });
-          const done = await refusedOr(call("document_tool", "cropDocArea", { cropInfo }));
+        const cropped = async () => {
+          const done = await refusedOr(crop(path.join(docs, "photo.jpg"), inRace(`crop-${n}.jpg`)));
           results.crop.push(done === REFUSED ? "refused" : "inside");
         };
         await Promise.all([
@@ -174,7 +175,7 @@ describe("a folder swapped for a link to outside while the host works in it", ()
           write(),
           write(),
           copy(),
-          n % 4 === 0 ? crop() : null,
+          n % 4 === 0 ? cropped() : null,
         ]);
       };
       try {
@@ -227,17 +228,7 @@ describe("a hard link inside the sandbox to a file outside", () => {
       .jpeg()
       .toFile(photo);
     linkSync(photo, path.join(docs, "hard.jpg"));
-    const cropInfo = JSON.stringify({
-      points: [
-        { dx: 0, dy: 0 },
-        { dx: 40, dy: 0 },
-        { dx: 40, dy: 30 },
-        { dx: 0, dy: 30 },
-      ],
-      src: path.join(docs, "hard.jpg"),
-      dest: path.join(docs, "cropped.jpg"),
-    });
-    await expect(call("document_tool", "cropDocArea", { cropInfo })).rejects.toMatchObject({
+    await expect(crop(path.join(docs, "hard.jpg"), path.join(docs, "cropped.jpg"))).rejects.toMatchObject({
       code: "forbidden",
     });
     expect(readdirSync(docs)).not.toContain("copied.txt");
