@@ -131,14 +131,24 @@ export class CallLog {
       if (ArrayBuffer.isView(v)) return `<${v.byteLength} bytes>`;
       if (v instanceof ArrayBuffer) return `<${v.byteLength} bytes>`;
       if (depth >= maxDepth) return CUT;
+      // Once the call's budget is spent, one mark stands for the rest: a large value costs no more.
       if (Array.isArray(v)) {
-        const out = v.slice(0, items).map((x) => walk(x, depth + 1));
+        const out: unknown[] = [];
+        for (const x of v.slice(0, items)) {
+          if (budget <= 0) return [...out, CUT];
+          out.push(walk(x, depth + 1));
+        }
         if (v.length > items) out.push(`…<+${v.length - items} items>`);
         return out;
       }
-      const entries = Object.entries(v as Record<string, unknown>);
+      const keys = Object.keys(v);
       const out: Record<string, unknown> = {};
-      for (const [k, x] of entries.slice(0, items)) {
+      for (const k of keys.slice(0, items)) {
+        if (budget <= 0) {
+          out["…"] = CUT;
+          return out;
+        }
+        const x = (v as Record<string, unknown>)[k];
         Object.defineProperty(out, text(k), {
           value: walk(x, depth + 1),
           enumerable: true,
@@ -146,7 +156,7 @@ export class CallLog {
           configurable: true,
         });
       }
-      if (entries.length > items) out["…"] = `<+${entries.length - items} keys>`;
+      if (keys.length > items) out["…"] = `<+${keys.length - items} keys>`;
       return out;
     };
     const kept = walk(value, 0);

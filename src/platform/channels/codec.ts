@@ -34,8 +34,13 @@ function toBase64(bytes: Uint8Array): string {
 
 function fromBase64(text: string): Uint8Array {
   if (withBase64.fromBase64) return withBase64.fromBase64(text);
-  // a copy of its own, not a view into Buffer's shared pool
-  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, "base64"));
+  if (nodeBuffer) {
+    const decoded = nodeBuffer.from(text, "base64");
+    // Its own memory, never a view into Buffer's shared pool: a large one already is (no copy).
+    return decoded.byteOffset === 0 && decoded.byteLength === decoded.buffer.byteLength
+      ? new Uint8Array(decoded.buffer, 0, decoded.byteLength)
+      : new Uint8Array(decoded);
+  }
   const raw = atob(text);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
@@ -96,8 +101,11 @@ export const DECODE_LIMITS = {
   maxDepth: 128,
   /** Keys and list items in one frame, all of them together (parsing them is the work). */
   maxEntries: 200_000,
-  /** Keys of one object: an object of very many keys costs the parser far more than a list. */
-  maxObjectKeys: 10_000,
+  /**
+   * Keys of one object: an object of very many keys costs the parser many times what the same
+   * keys in small objects cost (no channel sends a map of more than a few dozen).
+   */
+  maxObjectKeys: 1_000,
   /** Escaped characters (\" \n \\ \u…) inside the texts of one frame. */
   maxEscapes: 1_000_000,
   /** Digits of a tagged integer (BigInt parsing grows faster than the text). */
@@ -197,14 +205,21 @@ export function fitsInFrame(text: string): boolean {
   return bytes <= limit;
 }
 
-const STRUCTURE = /["[\]{},:]/g;
-const SPACE = /[ \t\n\r]*/y;
+const OTHER = 0;
+const BLANK = 1;
+const STRUCTURAL = 2;
+/** What each ASCII character is to the shape check. */
+const CHARACTER_KIND = new Uint8Array(128);
+for (const c of " \t\n\r") CHARACTER_KIND[c.charCodeAt(0)] = BLANK;
+for (const c of '"[]{},:') CHARACTER_KIND[c.charCodeAt(0)] = STRUCTURAL;
+const BLANKS = /[ \t\n\r]*/y;
+const LITERAL = /[^"[\]{},: \t\n\r]*/y;
 
 /**
  * Counts what parsing `text` would build (keys, list items, nesting, escapes in texts) and
- * refuses the frame as soon as one is over its limit. It only jumps from one structural character
- * to the next and from one quote or backslash in a text to the next, so a large frame of bytes or
- * text costs little, and the count stops at the limit. Malformed JSON is left to the parser.
+ * refuses the frame as soon as one is over its limit. A text is crossed from one quote or
+ * backslash to the next, so a large frame of bytes or text costs little, and the count stops at
+ * the limit. Malformed JSON is left to the parser.
  */
 function checkShape(text: string): void {
   const { maxDepth, maxEntries, maxEscapes, maxObjectKeys } = DECODE_LIMITS;
@@ -212,13 +227,38 @@ function checkShape(text: string): void {
   const open: number[] = [];
   let entries = 0;
   let escapes = 0;
+  // Whether the next value is a list's first item (a list holds one more item than commas).
+  let listStart = false;
   // The next backslash in the whole text, searched again only once passed (-1: there is none).
   let backslash = text.indexOf("\\");
   const over = (what: string) => new ChannelFormatError(`The frame holds more than ${what}`);
-  STRUCTURE.lastIndex = 0;
-  for (let m = STRUCTURE.exec(text); m !== null; m = STRUCTURE.exec(text)) {
-    const at = m.index;
-    switch (text.charCodeAt(at)) {
+  const item = () => {
+    if (++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+  };
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    const kind = c < 0x80 ? CHARACTER_KIND[c] : OTHER;
+    if (kind !== STRUCTURAL) {
+      // Blanks change nothing; anything else starts a number or a literal, a list's item maybe.
+      if (kind === OTHER && listStart) {
+        listStart = false;
+        item();
+      }
+      // A run of the same kind is crossed at once (a long one costs the scan nothing per character).
+      const next = text.charCodeAt(at + 1);
+      if ((next < 0x80 ? CHARACTER_KIND[next] : OTHER) === kind) {
+        const run = kind === BLANK ? BLANKS : LITERAL;
+        run.lastIndex = at;
+        run.exec(text);
+        at = run.lastIndex - 1;
+      }
+      continue;
+    }
+    if (listStart) {
+      listStart = false;
+      if (c !== 0x5d) item();
+    }
+    switch (c) {
       case 0x22: {
         // A text: to its closing quote, counting the escapes on the way.
         let from = at + 1;
@@ -226,46 +266,37 @@ function checkShape(text: string): void {
         if (backslash >= 0 && backslash < from) backslash = text.indexOf("\\", from);
         for (;;) {
           if (quote < 0) return;
-          if (backslash < 0 || backslash > quote) {
-            STRUCTURE.lastIndex = quote + 1;
-            break;
-          }
+          if (backslash < 0 || backslash > quote) break;
           if (++escapes > maxEscapes) throw over(`${maxEscapes} escaped characters in its texts`);
           from = backslash + 2;
           // Each search again only once passed: a text of many escapes stays one pass.
           if (quote < from) quote = text.indexOf('"', from);
           backslash = text.indexOf("\\", from);
         }
+        at = quote;
         break;
       }
       case 0x5b: // [
-      case 0x7b: {
-        // {
-        const list = text.charCodeAt(at) === 0x5b;
-        open.push(list ? -1 : 0);
+      case 0x7b: // {
+        open.push(c === 0x5b ? -1 : 0);
         if (open.length > maxDepth + 1)
           throw new ChannelFormatError(`Values nest deeper than ${maxDepth} levels`);
-        if (list) {
-          SPACE.lastIndex = at + 1;
-          SPACE.exec(text);
-          if (text.charCodeAt(SPACE.lastIndex) !== 0x5d && ++entries > maxEntries)
-            throw over(`${maxEntries} keys and list items`);
-        }
+        listStart = c === 0x5b;
         break;
-      }
       case 0x5d: // ]
       case 0x7d: // }
         open.pop();
         break;
       case 0x2c: // ,
-        if (open.at(-1) === -1 && ++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+        if (open.at(-1) === -1) item();
         break;
-      default: {
+      case 0x3a: {
         // : ends a key
-        if (++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+        item();
         const last = open.length - 1;
         if (last >= 0 && open[last] >= 0 && ++open[last] > maxObjectKeys)
           throw over(`${maxObjectKeys} keys in one object`);
+        break;
       }
     }
   }
