@@ -1,4 +1,5 @@
 import {
+  existsSync,
   linkSync,
   mkdirSync,
   mkdtempSync,
@@ -15,6 +16,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PlatformException } from "../src/platform/channels";
 import { PATIENCE } from "../tests/support/patience";
+import { transferList } from "./channels/file_transfer_uploads";
 import { type DevHost, startDevHost } from "./server";
 import { defaultSettings } from "./settings";
 import { connectInMemory, type InMemoryHost } from "./testing";
@@ -231,7 +233,26 @@ describe("a hard link inside the sandbox to a file outside", () => {
     await expect(crop(path.join(docs, "hard.jpg"), path.join(docs, "cropped.jpg"))).rejects.toMatchObject({
       code: "forbidden",
     });
+    // Nor uploaded to the cloud drive, nor watermarked.
+    await call("file_transfer", "uploadFiles", { paths: [hard], remoteDir: "/up" });
+    await transferList(inMemory.runtime).idle();
+    linkSync(path.join(outside, "f.txt"), path.join(docs, "hard.pdf"));
+    await expect(
+      call("hybrid_navigation", "pushNativeRoute", {
+        name: "native://pdfWatermarkFileCreate",
+        arguments: {
+          path: path.join(docs, "hard.pdf"),
+          text: "mark",
+          textSize: 20,
+          textSizeScale: 1,
+          textTransparency: 0.5,
+          textColor: "000000",
+        },
+      }),
+    ).rejects.toMatchObject({ code: "forbidden" });
     expect(readdirSync(docs)).not.toContain("copied.txt");
     expect(readdirSync(docs)).not.toContain("cropped.jpg");
+    expect(readdirSync(docs)).not.toContain("hard_watermark.pdf");
+    expect(existsSync(path.join(docs, "cloud_drive", "up", "hard.txt"))).toBe(false);
   });
 });

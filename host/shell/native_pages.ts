@@ -1,8 +1,8 @@
-import { readFile, stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
 import { writeFileAtomically } from "../atomic_write";
 import { standInTranslate } from "../cloud/translate_stand_in";
+import { isConfinementError, openFileForReading } from "../confined_fs";
 import { recognizeText } from "../imaging/ocr";
 import { PDF_WATERMARK_LIMITS, type TextWatermark, watermarkPdf } from "../imaging/watermark";
 import { imagingQueue } from "../imaging/work_queue";
@@ -35,6 +35,25 @@ nativePages.set("native://textRecognition", async (args, session) => {
   return { original_text: text, translate_text: standInTranslate(text, "Chinese"), target_lan: "zh" };
 });
 
+/** The PDF at `source`, opened and checked before it is read: a folder swapped for a link is refused. */
+async function readPdf(source: string): Promise<Buffer> {
+  let opened: Awaited<ReturnType<typeof openFileForReading>>;
+  try {
+    opened = await openFileForReading(source);
+  } catch (error) {
+    if (isConfinementError(error))
+      throw new PlatformException(HostError.pathRefused, '"path" is outside the host\'s folders');
+    throw new PlatformException(HostError.notFound, "There is no PDF at path");
+  }
+  try {
+    if (opened.info.size > PDF_WATERMARK_LIMITS.maxBytes)
+      throw new PlatformException(HostError.badArgs, "The PDF is too large");
+    return await opened.handle.readFile();
+  } finally {
+    await opened.handle.close().catch(() => undefined);
+  }
+}
+
 /**
  * The PDF watermark page: lays the watermark over every page of the PDF at "path" into
  * "<name>_watermark.pdf" beside it. No text: nothing is written.
@@ -45,12 +64,9 @@ nativePages.set("native://pdfWatermarkFileCreate", async (args, session) => {
   const mark = watermarkArgs(args);
   if (mark.text.trim() === "") return null;
   const dest = confineArg(sandbox, `${source.replace(/\.pdf$/i, "")}_watermark.pdf`, "path");
-  const info = await stat(source).catch(() => null);
-  if (!info?.isFile()) throw new PlatformException(HostError.notFound, "There is no PDF at path");
-  if (info.size > PDF_WATERMARK_LIMITS.maxBytes)
-    throw new PlatformException(HostError.badArgs, "The PDF is too large");
+  const bytes = await readPdf(source);
   try {
-    const output = await imagingQueue.run(async () => watermarkPdf(await readFile(source), mark));
+    const output = await imagingQueue.run(async () => watermarkPdf(bytes, mark));
     await writeFileAtomically(dest, output);
   } catch (error) {
     throw new PlatformException(HostError.badArgs, `The watermark was not laid: ${(error as Error).message}`);
