@@ -1,4 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import {
+  SESSION as BASIC,
+  SECRET_FORMS,
+  secretShown,
+} from "../src/platform/secrets/secret_forms.test_support";
 import { CallLog, DEFAULT_LOG_LIMITS } from "./call_log";
 import { HostRuntime } from "./runtime";
 import { defaultSettings } from "./settings";
@@ -51,6 +59,52 @@ describe("call log masking", () => {
     const text = JSON.stringify(runtime.log.list());
     for (const secret of ["first-value", "second-value", kvsid, uk]) expect(text).not.toContain(secret);
     expect(text).toContain("ANY=***");
+  });
+});
+
+describe("the one rule for session values, in the call log and the host's warnings", () => {
+  const runtime = () =>
+    new HostRuntime({
+      ...defaultSettings,
+      sandbox: mkdtempSync(path.join(tmpdir(), "call-log-")),
+      basicData: { ...defaultSettings.basicData, ...BASIC },
+    });
+
+  it.each(SECRET_FORMS)("hides %s, in a text and in a map key", (_case, text, form) => {
+    const host = runtime();
+    host.log.start("in", "c", "m", { text, [text]: 1, list: [text] });
+    expect(secretShown(JSON.stringify(host.log.list()[0].args), form)).toBeNull();
+  });
+
+  it("hides a numeric session value sent as a number or a big integer", () => {
+    const host = runtime();
+    const entry = host.log.start("in", "c", "m", { uk: Number(BASIC.uk), big: BigInt(BASIC.uk) * 10n });
+    host.log.finish(entry, { result: [Number(BASIC.uk)] });
+    const [logged] = host.log.list();
+    expect(logged.args).toEqual({ uk: "***", big: "***" });
+    expect(logged.outcome).toEqual({ result: ["***"] });
+  });
+
+  it("warns of a refused frame by its problem, never its content, and masked", () => {
+    const host = runtime();
+    const session = host.openSession();
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      session.peer.receive(
+        `{"kind":"call","id":1,"channel":"c","method":"m","args":{"$t":"${BASIC.kvsid}","v":1}}`,
+      );
+      session.peer.receive(
+        `{"kind":"call","id":2,"channel":"c","method":"m","args":{"$t":"b","v":"${BASIC.uk}!"}}`,
+      );
+      const lines = warned.mock.calls.map((call) => call.join(" "));
+      expect(lines).toHaveLength(2);
+      for (const line of lines) {
+        expect(line).toMatch(/refused a channel frame/);
+        for (const value of [BASIC.kvsid, BASIC.uk]) expect(line).not.toContain(value);
+      }
+    } finally {
+      warned.mockRestore();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { SecretMask } from "../src/platform/secrets/secret_mask";
+
 export type CallOutcome =
   { result: unknown } | { error: { code: string; message: string | null } } | { missing: true };
 
@@ -32,50 +34,25 @@ export const DEFAULT_LOG_LIMITS: CallLogLimits = {
   totalChars: 16 * 1024 * 1024,
 };
 
-const MASK = "***";
 const CUT = "…<cut>";
-
-function toBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("base64");
-}
-
-/**
- * The ways a secret shows up in a call: itself, URL-encoded, and in base64 (plain and
- * URL-safe) at each of the three byte alignments it can have inside a longer encoded
- * text, keeping only the characters that depend on the secret alone.
- */
-export function secretForms(secret: string): string[] {
-  const forms = new Set([secret, encodeURIComponent(secret)]);
-  const bytes = new TextEncoder().encode(secret);
-  for (let shift = 0; shift < 3; shift++) {
-    const shifted = new Uint8Array(shift + bytes.length);
-    shifted.set(bytes, shift);
-    const core = toBase64(shifted).slice(Math.ceil((8 * shift) / 6), Math.floor((8 * shifted.length) / 6));
-    if (core.length < 4) continue;
-    forms.add(core);
-    forms.add(core.replace(/\+/g, "-").replace(/\//g, "_"));
-  }
-  return [...forms];
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
 
 /**
  * Every call that crossed the link, with each configured session value masked wherever it
  * appears (texts and map keys, any letter case, encoded), and bounded in size.
  */
 export class CallLog {
+  /** The one masking rule of session values, which the host's warnings use too. */
+  readonly mask: SecretMask;
   private entries: { entry: CallLogEntry; size: number }[] = [];
   private total = 0;
   private seq = 0;
-  private pattern: { key: string; regex: RegExp | null } = { key: "", regex: null };
 
   constructor(
-    private readonly secrets: () => string[],
+    secrets: () => readonly string[],
     private readonly limits: CallLogLimits = DEFAULT_LOG_LIMITS,
-  ) {}
+  ) {
+    this.mask = new SecretMask(secrets);
+  }
 
   start(direction: CallLogEntry["direction"], channel: string, method: string, args: unknown): CallLogEntry {
     const kept = this.keep(args);
@@ -128,27 +105,14 @@ export class CallLog {
     }
   }
 
-  private secretPattern(): RegExp | null {
-    const secrets = this.secrets().filter((s) => s.length > 0);
-    const key = JSON.stringify(secrets);
-    if (this.pattern.key !== key) {
-      const forms = secrets.flatMap(secretForms).sort((a, b) => b.length - a.length);
-      this.pattern = {
-        key,
-        regex: forms.length > 0 ? new RegExp(forms.map(escapeRegExp).join("|"), "gi") : null,
-      };
-    }
-    return this.pattern.regex;
-  }
-
   /** A masked, bounded copy of a value, with the characters it holds. */
   private keep(value: unknown): { value: unknown; size: number } {
     const { textChars, items, depth: maxDepth } = this.limits;
-    const secret = this.secretPattern();
+    const mask = this.mask;
     let budget = this.limits.entryChars;
     // Masked before cut, so no part of a secret survives at the cut.
     const text = (v: string): string => {
-      const masked = secret ? v.replace(secret, MASK) : v;
+      const masked = mask.text(v);
       const kept =
         masked.length > textChars
           ? `${masked.slice(0, textChars)}…<+${masked.length - textChars} chars>`
@@ -161,19 +125,30 @@ export class CallLog {
       if (typeof v === "string") return text(v);
       if (v === null || typeof v !== "object") {
         budget -= 8;
-        return v;
+        // A numeric session value travels as a number or a big integer.
+        return typeof v === "number" || typeof v === "bigint" ? mask.number(v) : v;
       }
       if (ArrayBuffer.isView(v)) return `<${v.byteLength} bytes>`;
       if (v instanceof ArrayBuffer) return `<${v.byteLength} bytes>`;
       if (depth >= maxDepth) return CUT;
+      // Once the call's budget is spent, one mark stands for the rest: a large value costs no more.
       if (Array.isArray(v)) {
-        const out = v.slice(0, items).map((x) => walk(x, depth + 1));
+        const out: unknown[] = [];
+        for (const x of v.slice(0, items)) {
+          if (budget <= 0) return [...out, CUT];
+          out.push(walk(x, depth + 1));
+        }
         if (v.length > items) out.push(`…<+${v.length - items} items>`);
         return out;
       }
-      const entries = Object.entries(v as Record<string, unknown>);
+      const keys = Object.keys(v);
       const out: Record<string, unknown> = {};
-      for (const [k, x] of entries.slice(0, items)) {
+      for (const k of keys.slice(0, items)) {
+        if (budget <= 0) {
+          out["…"] = CUT;
+          return out;
+        }
+        const x = (v as Record<string, unknown>)[k];
         Object.defineProperty(out, text(k), {
           value: walk(x, depth + 1),
           enumerable: true,
@@ -181,7 +156,7 @@ export class CallLog {
           configurable: true,
         });
       }
-      if (entries.length > items) out["…"] = `<+${entries.length - items} keys>`;
+      if (keys.length > items) out["…"] = `<+${keys.length - items} keys>`;
       return out;
     };
     const kept = walk(value, 0);

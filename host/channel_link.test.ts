@@ -1,9 +1,11 @@
 import { mkdtempSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { channelCodec } from "../src/platform/channels";
+import { DECODE_LIMITS } from "../src/platform/channels/codec";
 import { BAD_FRAME, TIMED_OUT } from "../src/platform/channels/errors";
 import { answerableFrames, unanswerableFrames } from "../tests/support/bad_frames";
 import { partialChannel } from "./channel_module";
@@ -102,6 +104,26 @@ describe("malformed frames on a real link", () => {
     expect((await fetch(`${host.url}/control/state`)).status).toBe(200);
   });
 
+  it("reads a frame of the size limit in UTF-8 bytes, and ends the link over it", async () => {
+    const link = await connect();
+    const frameOf = (id: number, bytes: number) => {
+      const head = `{"kind":"call","id":${id},"channel":"probe","method":"echo","args":"`;
+      // Two-byte characters: the limit is in bytes, as the socket counts, not in characters.
+      const chars = (bytes - head.length - 2) / 2;
+      return `${head}${"é".repeat(Math.floor(chars))}${chars % 1 ? "a" : ""}"}`;
+    };
+    const limit = DECODE_LIMITS.maxBytes;
+    const most = frameOf(1, limit);
+    expect(Buffer.byteLength(most)).toBe(limit);
+    link.socket.send(most);
+    const echoed = await link.answerTo(1);
+    expect(echoed.kind).toBe("reply");
+    expect(Buffer.byteLength(echoed.result)).toBe(limit - most.indexOf('"args":"') - '"args":"'.length - 2);
+    const closed = new Promise<number>((resolve) => link.socket.once("close", resolve));
+    link.socket.send(frameOf(2, limit + 1));
+    expect(await closed).toBe(1009);
+  });
+
   it("looks methods up as the channel's own names only", async () => {
     const link = await connect();
     const names = ["constructor", "toString", "__proto__", "hasOwnProperty"];
@@ -124,7 +146,21 @@ describe("event streams on a real link", () => {
   });
 });
 
+/** A GET sent with the Host header given, as a page on another name would send it. */
+function withHost(route: string, hostHeader: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${host.url}${route}`, { headers: { Host: hostHeader } }, (res) => {
+      let body = "";
+      res.on("data", (chunk) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 describe("origins", () => {
+  const port = () => new URL(host.url).port;
   const own = () => host.url;
   const localhost = () => host.url.replace("127.0.0.1", "localhost");
 
@@ -138,6 +174,33 @@ describe("origins", () => {
   ])("answers a socket from %s", async (_name, origin, status) => {
     const value = origin();
     expect(await upgradeStatus(value === undefined ? {} : { origin: value })).toBe(status);
+  });
+
+  it.each([
+    ["the host's address", () => `127.0.0.1:${port()}`, 101],
+    ["the host's name", () => `LOCALHOST:${port()}`, 101],
+    ["a rebinding name on our port", () => `rebind.evil.example:${port()}`, 403],
+    ["our name on another port", () => `localhost:${Number(port()) + 1}`, 403],
+  ])("answers a socket sent to %s", async (_name, hostHeader, status) => {
+    expect(await upgradeStatus({ headers: { Host: hostHeader() } })).toBe(status);
+  });
+
+  it.each(["/files?path=%2Ftmp", "/control/state", "/control/calls", "/shell/calls", "/app/", "/relay"])(
+    "refuses %s sent to a rebinding name, and reads nothing",
+    async (route) => {
+      const calls = host.runtime.log.list().length;
+      const { status, body } = await withHost(route, `rebind.evil.example:${port()}`);
+      expect(status).toBe(403);
+      expect(body).toBe("Foreign host name");
+      expect(host.runtime.log.list().length).toBe(calls);
+    },
+  );
+
+  it("lets the relay reach the stand-ins under a service name, and nothing else under it", async () => {
+    expect((await withHost("/cloud/test/echo", "pan.vandrel.example")).status).toBe(200);
+    expect((await withHost("/cloud/test/echo", "rebind.evil.example")).status).toBe(403);
+    expect((await withHost("/control/state", "pan.vandrel.example")).status).toBe(403);
+    expect((await withHost("/control/state", `localhost:${port()}`)).status).toBe(200);
   });
 
   it.each([

@@ -5,6 +5,29 @@ export function ownOrigins(port: number): Set<string> {
   return new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 }
 
+/** The Host header values the host answers to: its loopback address and name, with its port. */
+export function ownHosts(port: number): Set<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+/**
+ * Whether a request or upgrade was sent to this host by one of its own names; the reason when
+ * not. A page whose name its owner points at 127.0.0.1 (DNS rebinding) is of the same origin as
+ * that name: its GETs carry no Origin, and only the Host header tells it apart. `alsoAnswers`
+ * names the other names a request may use (the stand-ins answer the service names the relay
+ * reaches them under).
+ */
+export function hostRefusal(
+  req: IncomingMessage,
+  own: Set<string>,
+  alsoAnswers: (hostname: string) => boolean = () => false,
+): string | null {
+  const host = req.headers.host?.toLowerCase();
+  if (host === undefined) return "A request needs the host's name";
+  if (own.has(host) || alsoAnswers(host.replace(/:\d+$/, ""))) return null;
+  return "Foreign host name";
+}
+
 function fromLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? "";
   return address === "::1" || /^(?:::ffff:)?127\./.test(address);

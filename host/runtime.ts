@@ -1,4 +1,5 @@
 import type { ChannelPeer } from "../src/platform/channels";
+import { sessionSecrets } from "../src/platform/secrets/secret_mask";
 import { CallLog } from "./call_log";
 import type { ChannelModule } from "./channel_module";
 import { allChannels } from "./channels";
@@ -6,14 +7,6 @@ import { Sandbox } from "./sandbox";
 import { ScriptedReplies } from "./scripted_replies";
 import { HostSession } from "./session";
 import type { HostSettings } from "./settings";
-
-/** The values of a Cookie header's pairs: the names are not secret, the values are. */
-function cookieValues(cookie: string): string[] {
-  return cookie.split(";").map((pair) => {
-    const eq = pair.indexOf("=");
-    return (eq < 0 ? pair : pair.slice(eq + 1)).trim();
-  });
-}
 
 /**
  * The stand-in native app: settings, sandbox, the channel handlers, and the sessions
@@ -34,8 +27,7 @@ export class HostRuntime {
   ) {
     this.sandbox = new Sandbox(settings.sandbox);
     for (const module of modules) this.channels.set(module.name, module);
-    const b = settings.basicData;
-    this.log = new CallLog(() => [...cookieValues(b.cookie), b.kvsid, b.deviceId, b.uk]);
+    this.log = new CallLog(() => sessionSecrets(settings.basicData));
   }
 
   /** A module connected: the returned session speaks through `peer`. */

@@ -6,11 +6,11 @@ import { WebSocketServer } from "ws";
 import { DECODE_LIMITS } from "../src/platform/channels/codec";
 import { CLOUD_PREFIX, CloudServices } from "./cloud";
 import { handleApi } from "./control_api";
-import { originRefusal, ownOrigins } from "./origin";
-import { createRelayHandler } from "./relay/relay";
+import { hostRefusal, originRefusal, ownHosts, ownOrigins } from "./origin";
+import { createRelayHandler, serviceUpstream } from "./relay/relay";
 import { HostRuntime } from "./runtime";
 import type { HostSettings } from "./settings";
-import { sendFile, sendText, underRoot } from "./static_files";
+import { sendConfinedFile, sendFile, sendText, underRoot } from "./static_files";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -44,6 +44,8 @@ export async function startDevHost(
   const cloud = new CloudServices();
   let baseUrl = "";
   let own = new Set<string>();
+  let hosts = new Set<string>();
+  const standInName = (name: string) => serviceUpstream(settings.services, name) === "cloud";
   const relay = createRelayHandler({
     services: settings.services,
     cloudBase: () => `${baseUrl}${CLOUD_PREFIX}`,
@@ -54,7 +56,9 @@ export async function startDevHost(
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     // The relay answers a foreign origin in its own error form.
-    const refusal = url.pathname === "/relay" ? null : originRefusal(req, url.pathname, own);
+    const refusal =
+      hostRefusal(req, hosts, (name) => url.pathname.startsWith(`${CLOUD_PREFIX}/`) && standInName(name)) ??
+      (url.pathname === "/relay" ? null : originRefusal(req, url.pathname, own));
     if (refusal) return sendText(res, 403, refusal);
     void (async () => {
       if (url.pathname === "/relay") return relay(req, res);
@@ -65,7 +69,7 @@ export async function startDevHost(
         // Only files inside the sandbox roots are shown; anything else is refused unread.
         const file = runtime.sandbox.confine(url.searchParams.get("path") ?? "");
         if (!file) return sendText(res, 403, "Forbidden");
-        return sendFile(res, file);
+        return sendConfinedFile(res, file);
       }
       if (url.pathname === "/" || url.pathname === "/index.html") {
         return sendFile(res, path.join(shellDir, "index.html"));
@@ -94,11 +98,11 @@ export async function startDevHost(
   const sockets = new WebSocketServer({
     server,
     path: "/channels",
-    maxPayload: DECODE_LIMITS.maxChars,
+    maxPayload: DECODE_LIMITS.maxBytes,
     // A foreign page's socket would become the session the control API drives and be handed
     // the session values: it is refused before it opens.
     verifyClient: ({ req }, done) => {
-      const refusal = originRefusal(req, "/channels", own);
+      const refusal = hostRefusal(req, hosts) ?? originRefusal(req, "/channels", own);
       if (refusal) done(false, 403, refusal);
       else done(true);
     },
@@ -122,6 +126,7 @@ export async function startDevHost(
   const url = `http://127.0.0.1:${port}`;
   baseUrl = url;
   own = ownOrigins(port);
+  hosts = ownHosts(port);
   return {
     runtime,
     server,

@@ -36,7 +36,9 @@ function outcomeOf(error: unknown): CallOutcome {
 export class HostSession {
   readonly id = randomUUID();
   readonly peer = new ChannelPeer({
-    onBadFrame: (problem) => console.warn(`Session ${this.id}: refused a channel frame: ${problem}`),
+    // The problem only, never the frame, and even that masked: a session value never reaches a log.
+    onBadFrame: (problem) =>
+      console.warn(`Session ${this.id}: refused a channel frame: ${this.runtime.log.mask.text(problem)}`),
   });
   readonly containers: HostContainer[] = [];
   readonly pops: PopRecord[] = [];

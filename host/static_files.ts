@@ -3,6 +3,7 @@ import { type FileHandle, open, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { isConfinementError, openFileForReading } from "./confined_fs";
 
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -39,10 +40,9 @@ export function sendText(
 }
 
 /**
- * Streams a file that the caller has already confined; 404 when it is not a regular file. The
- * file is opened before anything is sent and read through that handle, so one removed or replaced
- * meanwhile (pages are deleted while a screen still shows them) gets a 404 or a cut response,
- * never an error event that nothing listens to.
+ * Streams a file of the module's build or the shell; 404 when it is not a regular file. The file
+ * is opened before anything is sent and read through that handle, so one removed or replaced
+ * meanwhile gets a 404 or a cut response, never an error event that nothing listens to.
  */
 export async function sendFile(res: ServerResponse, file: string, cache = "no-cache"): Promise<void> {
   // Not opened unless it is a regular file (a FIFO would hold the open), and without blocking.
@@ -58,14 +58,36 @@ export async function sendFile(res: ServerResponse, file: string, cache = "no-ca
     await handle.close().catch(() => undefined);
     return sendText(res, 404, "Not found");
   }
-  res.writeHead(200, {
-    "Content-Type": contentType(file),
-    "Content-Length": info.size,
-    "Cache-Control": cache,
-  });
+  await sendOpenFile(res, handle, info.size, contentType(file), cache);
+}
+
+/**
+ * Streams a sandbox file the caller has confined: opened first and checked to be that very file
+ * (403 when a link swapped in on the way, or other names, lead elsewhere; 404 when it is not a
+ * regular file there), then read through the handle alone.
+ */
+export async function sendConfinedFile(res: ServerResponse, real: string): Promise<void> {
+  let opened: Awaited<ReturnType<typeof openFileForReading>>;
   try {
-    if (info.size === 0) res.end();
-    else await pipeline(handle.createReadStream({ start: 0, end: info.size - 1, autoClose: false }), res);
+    opened = await openFileForReading(real);
+  } catch (error) {
+    return isConfinementError(error) ? sendText(res, 403, "Forbidden") : sendText(res, 404, "Not found");
+  }
+  await sendOpenFile(res, opened.handle, opened.info.size, contentType(real), "no-cache");
+}
+
+/** Sends `size` bytes of an open file and closes it, whatever happens to the response. */
+async function sendOpenFile(
+  res: ServerResponse,
+  handle: FileHandle,
+  size: number,
+  type: string,
+  cache: string,
+): Promise<void> {
+  res.writeHead(200, { "Content-Type": type, "Content-Length": size, "Cache-Control": cache });
+  try {
+    if (size === 0) res.end();
+    else await pipeline(handle.createReadStream({ start: 0, end: size - 1, autoClose: false }), res);
   } catch {
     // a reader that went away, or a read that failed: the response is cut short
     res.destroy();

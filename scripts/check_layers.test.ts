@@ -21,6 +21,8 @@ const base = {
   "src/share_system/share_system.ts": "export const share = 1;\n",
   "src/network/scan_http_manager_wrapper.ts": "export const wrapper = 1;\n",
   "host/session.ts": 'import { codec } from "../src/platform/channels/codec";\n',
+  "src/platform/secrets/secret_mask.ts": "export class SecretMask {}\n",
+  "host/call_log.ts": 'import { SecretMask } from "../src/platform/secrets/secret_mask";\n',
   "tests/support/test_host.ts": "export const host = 1;\n",
 };
 

@@ -124,6 +124,8 @@ export const ALLOWED_CYCLE_IMPORTS: readonly (readonly [from: string, to: string
 
 /** What host/ may import from src/: the channel codec and the channel contracts beside it. */
 export const HOST_MAY_IMPORT = "src/platform/channels/";
+/** The masking of session values: one rule for the host's logs and the module's debug panels. */
+const HOST_MAY_SHARE = ["src/platform/secrets/"];
 /** The pixel kernels and their heap, which the host's filters run too. */
 const HOST_MAY_RUN = ["src/platform/native_image/kernels/", "src/platform/native_image/c_heap.ts"];
 
@@ -228,8 +230,12 @@ function _ruleBroken(file: string, target: string): string | null {
   if (inSrc && (target.startsWith("host/") || target.startsWith("tests/")))
     return "src never imports host/ or tests/ (test hosts live in tests/support/)";
   if (file.startsWith("host/") && target.startsWith("src/")) {
-    if (target.startsWith(HOST_MAY_IMPORT) || HOST_MAY_RUN.some((p) => target.startsWith(p))) return null;
-    return `host imports from src only the channel codec and contracts (${HOST_MAY_IMPORT}) and the pixel kernels`;
+    if (
+      target.startsWith(HOST_MAY_IMPORT) ||
+      [...HOST_MAY_RUN, ...HOST_MAY_SHARE].some((p) => target.startsWith(p))
+    )
+      return null;
+    return `host imports from src only the channel codec and contracts (${HOST_MAY_IMPORT}), the pixel kernels and the session-value mask (${HOST_MAY_SHARE.join(", ")})`;
   }
   if (!inSrc || !target.startsWith("src/")) return null;
   const from = layerOf(file);

@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, stat } from "node:fs/promises";
-import { basename, join, normalize } from "node:path";
+import { createWriteStream } from "node:fs";
+import { basename, dirname, join, normalize } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fileTransferEventContract } from "../../src/platform/channels/contracts/file_transfer_event_channel";
 import { replaceFile } from "../atomic_write";
+import { makeDirectoriesExactly, openFileForReading } from "../confined_fs";
 import type { HostRuntime } from "../runtime";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
@@ -100,17 +100,31 @@ class TransferList {
     task.state = 104;
     this.emit(session, task, "upload_start");
     try {
-      task.size = (await stat(task.realPath)).size;
-      await mkdir(join(this.targetOf(task.remoteUrl), ".."), { recursive: true });
-      // Checked again now the folders exist: nothing may have been linked in since.
-      const target = this.targetOf(task.remoteUrl);
-      let offset = 0;
-      const source = createReadStream(task.realPath, { highWaterMark: 64 * 1024 });
-      source.on("data", (chunk) => {
-        offset += chunk.length;
-        this.emit(session, task, "upload_progress", { offset_size: offset, size: task.size });
-      });
-      await replaceFile(target, (temp) => pipeline(source, createWriteStream(temp, { flags: "wx" })));
+      // Read through the file opened and checked, not by its name again.
+      const { handle, info } = await openFileForReading(task.realPath);
+      try {
+        task.size = info.size;
+        await makeDirectoriesExactly(dirname(this.targetOf(task.remoteUrl)));
+        // Checked again now the folders exist: nothing may have been linked in since.
+        const target = this.targetOf(task.remoteUrl);
+        const source = handle.createReadStream({ highWaterMark: 64 * 1024, start: 0, autoClose: false });
+        const progress = (offset: number) =>
+          this.emit(session, task, "upload_progress", { offset_size: offset, size: task.size });
+        // Counted as the chunks pass on to the copy: none is read before the copy takes it.
+        const counted = async function* (chunks: AsyncIterable<Buffer>) {
+          let offset = 0;
+          for await (const chunk of chunks) {
+            offset += chunk.length;
+            progress(offset);
+            yield chunk;
+          }
+        };
+        await replaceFile(target, (temp) =>
+          pipeline(source, counted, createWriteStream(temp, { flags: "wx" })),
+        );
+      } finally {
+        await handle.close().catch(() => undefined);
+      }
       task.state = 110;
       task.fsId = String(randomInt(1, 2 ** 47));
       this.emit(session, task, "upload_success", { fs_id: task.fsId });

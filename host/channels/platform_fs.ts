@@ -1,5 +1,5 @@
 import { constants, type Stats } from "node:fs";
-import { appendFile, copyFile, mkdir, readdir, readFile, rename, rm, stat } from "node:fs/promises";
+import { appendFile, copyFile } from "node:fs/promises";
 import path from "node:path";
 import type { MethodsOf, ReplyOf } from "../../src/platform/channels";
 import { PlatformException } from "../../src/platform/channels";
@@ -7,6 +7,16 @@ import { HostError } from "../../src/platform/channels/contracts/errors";
 import { type DirectoryEntry, platformFsContract } from "../../src/platform/channels/contracts/platform_fs";
 import { copyFileAtomically, replaceFile, writeFileAtomically } from "../atomic_write";
 import { type ChannelHandlers, defineChannel } from "../channel_module";
+import {
+  isConfinementError,
+  listExactly,
+  makeDirectoriesExactly,
+  openFileForReading,
+  readFileExactly,
+  removeExactly,
+  renameExactly,
+  statExactly,
+} from "../confined_fs";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
@@ -43,6 +53,9 @@ export function failure(error: unknown, requested: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = (error as NodeJS.ErrnoException).code;
   const where = String(requested);
+  // A path that led elsewhere once it was opened is refused like one that led out at once.
+  if (isConfinementError(error))
+    return new PlatformException(HostError.pathRefused, `${where} is outside the host's folders`);
   switch (code) {
     case "ENOENT":
       return new PlatformException(HostError.notFound, `Nothing at ${where}`);
@@ -59,27 +72,22 @@ export function failure(error: unknown, requested: unknown): PlatformException {
   }
 }
 
-async function statOrNull(real: string): Promise<Stats | null> {
-  try {
-    return await stat(real);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw error;
-  }
-}
-
 /** The file with `content` added at its end, replaced whole so a failure leaves it as it was. */
-function appendAtomically(real: string, content: Uint8Array | string): Promise<void> {
-  return replaceFile(real, async (temp) => {
-    let existed = true;
-    try {
-      await copyFile(real, temp, constants.COPYFILE_EXCL);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-      existed = false;
-    }
-    await appendFile(temp, content, { flag: existed ? "a" : "wx" });
-  });
+async function appendAtomically(real: string, content: Uint8Array | string): Promise<void> {
+  let current: Awaited<ReturnType<typeof openFileForReading>> | null = null;
+  try {
+    current = await openFileForReading(real);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  try {
+    await replaceFile(real, async (temp) => {
+      if (current) await copyFile(current.opened, temp, constants.COPYFILE_EXCL);
+      await appendFile(temp, content, { flag: current ? "a" : "wx" });
+    });
+  } finally {
+    await current?.handle.close();
+  }
 }
 
 type FsMethods = MethodsOf<typeof platformFsContract>;
@@ -91,15 +99,15 @@ type Operations = {
 };
 
 const operations: Operations = {
-  exists: async (a, s) => (await statOrNull(confined(s, a.path))) !== null,
+  exists: async (a, s) => (await statExactly(confined(s, a.path))) !== null,
   stat: async (a, s) => {
-    const info = await statOrNull(confined(s, a.path));
+    const info = await statExactly(confined(s, a.path));
     return info && { kind: kindOf(info), size: info.size, modified: Math.floor(info.mtimeMs) };
   },
   read: async (a, s) => {
-    const real = confined(s, a.path);
-    if (a.encoding === "utf8") return readFile(real, "utf8");
-    return new Uint8Array(await readFile(real));
+    const content = await readFileExactly(confined(s, a.path));
+    if (a.encoding === "utf8") return content.toString("utf8");
+    return new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
   },
   write: async (a, s) => {
     await writeFileAtomically(confined(s, a.path), contentOf(a));
@@ -118,30 +126,33 @@ const operations: Operations = {
   rename: async (a, s) => {
     const from = confined(s, a.from, "from");
     notARoot(s, from, String(a.from));
-    await rename(from, confined(s, a.to, "to"));
+    await renameExactly(from, confined(s, a.to, "to"));
     return null;
   },
   delete: async (a, s) => {
     const real = confined(s, a.path);
     notARoot(s, real, String(a.path));
-    const info = await statOrNull(real);
-    if (!info) return null;
-    if (info.isDirectory() && a.recursive !== true) {
-      const inside = await readdir(real);
+    if (a.recursive !== true && (await statExactly(real))?.isDirectory()) {
+      const inside = await listExactly(real);
       if (inside.length > 0)
         throw new PlatformException(HostError.notEmpty, `${String(a.path)} is not empty`);
     }
-    await rm(real, { recursive: info.isDirectory(), force: true });
+    try {
+      await removeExactly(real);
+    } catch (error) {
+      // Nothing there (its folder included) is already as asked.
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
     return null;
   },
   mkdirs: async (a, s) => {
-    await mkdir(confined(s, a.path), { recursive: true });
+    await makeDirectoriesExactly(confined(s, a.path));
     return null;
   },
   list: async (a, s) => {
     const requested = String(a.path);
     const real = confined(s, a.path);
-    const entries = await readdir(real, { withFileTypes: true });
+    const entries = await listExactly(real);
     // Names are reported under the path the caller used, not the resolved one.
     return entries
       .filter((e) => !(e.name.startsWith(".") && e.name.endsWith(".part")))

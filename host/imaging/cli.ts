@@ -1,3 +1,4 @@
+import { realpathSync } from "node:fs";
 import path from "node:path";
 import { cropDocArea } from "./crop";
 import { detectCorners } from "./detect";
@@ -19,11 +20,23 @@ function option(args: string[], name: string): string | undefined {
   return i >= 0 ? args[i + 1] : undefined;
 }
 
+/** A file named on the command line by its real path (its nearest existing folder resolved): files are written only there. */
+function realFolder(arg: string): string {
+  const file = path.resolve(arg);
+  for (let folder = path.dirname(file); ; folder = path.dirname(folder)) {
+    try {
+      return path.join(realpathSync(folder), path.relative(folder, file));
+    } catch {
+      if (folder === path.dirname(folder)) return file;
+    }
+  }
+}
+
 function positional(args: string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < args.length; i++) {
     if (args[i] === "--rotate") i++;
-    else if (!args[i].startsWith("--")) out.push(path.resolve(args[i]));
+    else if (!args[i].startsWith("--")) out.push(realFolder(args[i]));
   }
   return out;
 }

@@ -1,5 +1,5 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
+import { makeDirectoriesExactly } from "../confined_fs";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
 import {
   decodeRgb,
@@ -103,7 +103,7 @@ export async function cropHere(
 ): Promise<{ path: string; width: number; height: number }> {
   const image = await decodeRgb(src);
   const out = cropPixels(image, request);
-  mkdirSync(path.dirname(request.dest), { recursive: true });
+  await makeDirectoriesExactly(path.dirname(request.dest));
   await writeJpeg(out, request.dest);
   return { path: request.dest, width: out.width, height: out.height };
 }

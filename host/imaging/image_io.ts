@@ -1,8 +1,8 @@
-import { open } from "node:fs/promises";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { writeFileAtomically } from "../atomic_write";
+import { openFileForReading } from "../confined_fs";
 import { IMAGING_SLOTS } from "./work_queue";
 
 // Several jobs run at once (the imaging queue's slots), so each pipeline gets its share of the
@@ -52,10 +52,10 @@ function formatOf(head: Uint8Array): ImageFormat | null {
  */
 export async function readImageFile(file: string): Promise<ReadImage> {
   const name = path.basename(file);
-  const handle = await open(file, "r");
+  // Opened and checked to be `file` itself (a real path): no folder swapped for a link, no other names.
+  const { handle, info } = await openFileForReading(file);
   try {
-    const { size } = await handle.stat();
-    if (size > MAX_IMAGE_BYTES) throw new ImageRejected(`Image file too large: ${name}`);
+    if (info.size > MAX_IMAGE_BYTES) throw new ImageRejected(`Image file too large: ${name}`);
     return { name, bytes: await handle.readFile() };
   } finally {
     await handle.close();

@@ -72,7 +72,8 @@ interface Route {
   sendCookie: boolean;
 }
 
-function matchService(services: Record<string, string>, host: string): string | undefined {
+/** Where a service host name goes ("cloud" or a base URL), or undefined for any other name. */
+export function serviceUpstream(services: Record<string, string>, host: string): string | undefined {
   const name = host.toLowerCase();
   if (Object.hasOwn(services, name)) return services[name];
   for (const [pattern, upstream] of Object.entries(services)) {
@@ -88,7 +89,8 @@ function matchService(services: Record<string, string>, host: string): string | 
  * as it is and never sees the cookie.
  */
 export function routeTarget(target: URL, options: RelayOptions): Route {
-  const upstream = target.protocol === "https:" ? matchService(options.services, target.hostname) : undefined;
+  const upstream =
+    target.protocol === "https:" ? serviceUpstream(options.services, target.hostname) : undefined;
   if (upstream === undefined) return { url: target, service: false, sendCookie: false };
   const base = upstream === "cloud" ? options.cloudBase() : upstream;
   const url = new URL(base.replace(/\/+$/, "") + target.pathname + target.search);
@@ -219,6 +221,14 @@ function outgoingHeaders(given: HeaderPairs, route: Route, target: URL): Record<
   return headers;
 }
 
+function isStandIn(url: URL, options: RelayOptions): boolean {
+  try {
+    return url.origin === new URL(options.cloudBase()).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Forwards one request, following redirects; every failure is an outcome, never a throw. */
 export async function relayRequest(request: RelayRequest, options: RelayOptions): Promise<RelayOutcome> {
   let target: URL;
@@ -229,9 +239,10 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
   }
   let method = request.method.toUpperCase();
   let body = request.body;
-  const dispatcher = request.proxy
+  const direct = agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+  const proxied = request.proxy
     ? proxyAgentFor(request.proxy, request.connectTimeoutMs, request.receiveTimeoutMs)
-    : agentFor(request.connectTimeoutMs, request.receiveTimeoutMs);
+    : direct;
   // One limit for the whole exchange: a body trickling in just under the receive time-out
   // cannot hold the request open for ever.
   const totalMs = request.connectTimeoutMs + request.receiveTimeoutMs;
@@ -241,6 +252,9 @@ export async function relayRequest(request: RelayRequest, options: RelayOptions)
     if (target.protocol !== "http:" && target.protocol !== "https:")
       return { ok: false, kind: "bad_request", message: "Only http and https targets are relayed" };
     const route = routeTarget(target, options);
+    // The local stand-ins are reached over plain HTTP with the session cookie: never through a
+    // proxy, which would see both (and could not reach this machine's loopback anyway).
+    const dispatcher = isStandIn(route.url, options) ? direct : proxied;
     try {
       const answer = await undiciRequest(route.url, {
         method: method as Dispatcher.HttpMethod,

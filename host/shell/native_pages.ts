@@ -1,8 +1,8 @@
-import { stat } from "node:fs/promises";
 import { PlatformException } from "../../src/platform/channels";
 import { HostError } from "../../src/platform/channels/contracts/errors";
 import { writeFileAtomically } from "../atomic_write";
 import { standInTranslate } from "../cloud/translate_stand_in";
+import { isConfinementError, openFileForReading } from "../confined_fs";
 import { runOnImagingThread } from "../imaging/imaging_threads";
 import { recognizeText } from "../imaging/ocr";
 import { PDF_WATERMARK_LIMITS, type TextWatermark } from "../imaging/watermark";
@@ -37,6 +37,27 @@ nativePages.set("native://textRecognition", async (args, session) => {
 });
 
 /**
+ * Checks the PDF at `source` by opening it: a folder swapped for a link is refused, so is a file
+ * too large. The imaging thread reads it again the same checked way.
+ */
+async function checkPdf(source: string): Promise<void> {
+  let opened: Awaited<ReturnType<typeof openFileForReading>>;
+  try {
+    opened = await openFileForReading(source);
+  } catch (error) {
+    if (isConfinementError(error))
+      throw new PlatformException(HostError.pathRefused, '"path" is outside the host\'s folders');
+    throw new PlatformException(HostError.notFound, "There is no PDF at path");
+  }
+  try {
+    if (opened.info.size > PDF_WATERMARK_LIMITS.maxBytes)
+      throw new PlatformException(HostError.badArgs, "The PDF is too large");
+  } finally {
+    await opened.handle.close().catch(() => undefined);
+  }
+}
+
+/**
  * The PDF watermark page: lays the watermark over every page of the PDF at "path" into
  * "<name>_watermark.pdf" beside it. No text: nothing is written.
  */
@@ -46,10 +67,7 @@ nativePages.set("native://pdfWatermarkFileCreate", async (args, session) => {
   const mark = watermarkArgs(args);
   if (mark.text.trim() === "") return null;
   const dest = confineArg(sandbox, `${source.replace(/\.pdf$/i, "")}_watermark.pdf`, "path");
-  const info = await stat(source).catch(() => null);
-  if (!info?.isFile()) throw new PlatformException(HostError.notFound, "There is no PDF at path");
-  if (info.size > PDF_WATERMARK_LIMITS.maxBytes)
-    throw new PlatformException(HostError.badArgs, "The PDF is too large");
+  await checkPdf(source);
   try {
     // Laid on an imaging thread: the page layers and pdf-lib's work never hold up the event loop.
     const output = await imagingQueue.run(() => runOnImagingThread("watermarkPdf", { src: source, mark }));

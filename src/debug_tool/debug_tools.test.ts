@@ -1,15 +1,20 @@
 import { mkdtempSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { AxiosResponse } from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings } from "../../host/settings";
+import { connectInMemory } from "../../host/testing";
 import { startTunnelProxy, type TunnelProxy } from "../../tests/support/tunnel_proxy";
 import { HttpManager } from "../architecture/src/network/http_manager";
 import { mergeCookie, SandBoxHttpInterceptors } from "../architecture/src/network/sandbox_http_interceptors";
+import { LogUtil } from "../common/utils/log_util";
 import { ScanHttpManagerWrapper } from "../network/scan_http_manager_wrapper";
 import { ChangeNotifier } from "../platform/change_notifier";
+import { setDefaultMessenger } from "../platform/channels";
 import { Connectivity } from "../platform/connectivity";
 import { HttpOverrides, setRelayBase } from "../platform/http";
 import { LeakTracking } from "../platform/leak_tracking";
@@ -19,6 +24,8 @@ import {
   SharedPreferences,
   setPreferenceBackend,
 } from "../platform/preferences/shared_preferences";
+import { SECRET_FORMS, SESSION, secretShown } from "../platform/secrets/secret_forms.test_support";
+import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { ChannelInfo } from "./src/channel/method_channel_kit";
 import { LogConsoleManager, MAX_CHARS, MAX_LINES } from "./src/console/log_console_manager";
 import {
@@ -27,7 +34,7 @@ import {
   MAX_RECORDED_TOTAL,
 } from "./src/http_log/limit_log_http_interceptor";
 import { DebugKit } from "./src/kit/debug_kit";
-import { HttpInspector, KitRecordingInterceptor } from "./src/kit/http_inspector";
+import { bodyText, HttpInspector, KitRecordingInterceptor } from "./src/kit/http_inspector";
 import { clearProxy, updateProxy } from "./src/proxy/http_proxy_tool";
 import { cookieProblem, SandBoxScene, storedScenes } from "./src/sandbox/send_box_environment_tool";
 import { toTimeString } from "./src/util/time";
@@ -126,6 +133,54 @@ describe("the bounded HTTP log", () => {
     } as never);
     expect(inspector.list[0].requestHeaders.Cookie).toBe("***");
   });
+});
+
+describe("session values on the panels: the one rule the host's log keeps too", () => {
+  beforeEach(async () => {
+    const host = connectInMemory(mkdtempSync(path.join(tmpdir(), "panels-")), {
+      basicData: { ...defaultSettings.basicData, ...SESSION },
+    });
+    setDefaultMessenger(host.messenger);
+    await VandrelBasicAbility.initBasicData();
+  });
+
+  it.each(SECRET_FORMS)(
+    "hides %s in the HTTP inspector, the console and the channel log",
+    async (_case, text, form) => {
+      const inspector = new HttpInspector(HttpManager.factory(BASE, "c", "ua"));
+      await new LimitLogHttpInterceptor(inspector).onResponse({
+        data: { echo: text },
+        status: 200,
+        headers: { "x-trace": text },
+        config: { url: `x?q=${text}`, baseURL: BASE, headers: { "X-Trace": text } },
+      } as never);
+      const [record] = inspector.list;
+      const { DebugToolInit } = await import("./debug_tool_init");
+      DebugToolInit.setupTools({ current: null });
+      LogUtil.init(true);
+      LogUtil.sink = () => {};
+      LogUtil.d(`upload >> ${text}`);
+      await settle();
+      const channelRow = new ChannelInfo({
+        channel: "c",
+        method: "m",
+        direction: "in",
+        args: { text },
+        result: [text],
+        startedAt: 0,
+        endedAt: 1,
+      });
+      const shown = {
+        url: record.url,
+        requestHeader: record.requestHeaders["X-Trace"],
+        responseHeader: record.responseHeaders["x-trace"],
+        body: bodyText(record.data),
+        console: LogConsoleManager.logData[0]?.text ?? "",
+        channels: channelRow.text,
+      };
+      for (const [where, value] of Object.entries(shown)) expect(secretShown(value, form), where).toBeNull();
+    },
+  );
 });
 
 describe("the log console's store", () => {
@@ -255,7 +310,18 @@ describe("the proxy, through the relay", () => {
   let direct: DevHost;
   let proxy: TunnelProxy;
 
+  let outside: Server;
+  let outsidePort: number;
+  /** A request to a service that is not one of the stand-ins (another server on this machine). */
+  const elsewhere = (manager: HttpManager) =>
+    manager.post(`http://127.0.0.1:${outsidePort}/x`, null, { a: "1" }, { parseBusinessData: (b) => b });
+
   beforeAll(async () => {
+    outside = createServer((_req, res) =>
+      res.writeHead(200, { "Content-Type": "application/json" }).end('{"errno":0}'),
+    );
+    await new Promise<void>((resolve) => outside.listen(0, "127.0.0.1", resolve));
+    outsidePort = (outside.address() as AddressInfo).port;
     const start = (debugLogging: boolean) =>
       startDevHost({
         ...defaultSettings,
@@ -274,6 +340,7 @@ describe("the proxy, through the relay", () => {
     await host?.close();
     await direct?.close();
     await proxy?.close();
+    await new Promise((resolve) => outside?.close(resolve));
   });
 
   beforeEach(() => {
@@ -281,16 +348,27 @@ describe("the proxy, through the relay", () => {
     proxy.proxied.length = 0;
   });
 
-  it("sends the shared client's next request through the proxy, and directly again once cleared", async () => {
+  it("sends the shared client's next request elsewhere through the proxy, and directly again once cleared", async () => {
     setRelayBase(`${host.url}/relay`);
     const manager = ScanHttpManagerWrapper.getInstance().httpManager;
     await updateProxy("127.0.0.1", String(proxy.port));
-    expect((await echo(manager)).success).toBe(true);
-    expect(proxy.proxied).toHaveLength(1);
+    expect((await elsewhere(manager)).success).toBe(true);
+    expect(proxy.proxied).toEqual([`127.0.0.1:${outsidePort}`]);
     await clearProxy();
     expect(HttpOverrides.global).toBeNull();
-    expect((await echo(manager)).success).toBe(true);
+    expect((await elsewhere(manager)).success).toBe(true);
     expect(proxy.proxied).toHaveLength(1);
+  });
+
+  it("never sends a request for the local stand-ins through the proxy", async () => {
+    setRelayBase(`${host.url}/relay`);
+    const manager = ScanHttpManagerWrapper.getInstance().httpManager;
+    await updateProxy("127.0.0.1", String(proxy.port));
+    const before = host.cloud.received.length;
+    expect((await echo(manager)).success).toBe(true);
+    // The stand-ins got it, with its cookie, and the proxy saw nothing of it.
+    expect(host.cloud.received.length).toBe(before + 1);
+    expect(proxy.proxied).toEqual([]);
   });
 
   it.each([["a host without a port", "127.0.0.1", ""]])("changes nothing for %s", async (_name, h, p) => {

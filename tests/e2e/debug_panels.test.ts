@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
@@ -29,6 +31,8 @@ let control: HostControl;
 let browser: Browser;
 let context: BrowserContext;
 let proxy: TunnelProxy;
+/** A service on this machine that is not one of the host's stand-ins. */
+let outside: { server: Server; url: string; host: string };
 
 beforeAll(async () => {
   host = await hostTestPage("debug_panels", { debugLogging: true });
@@ -41,12 +45,19 @@ beforeAll(async () => {
   });
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
   proxy = await startTunnelProxy();
+  const server = createServer((_req, res) =>
+    res.writeHead(200, { "Content-Type": "application/json" }).end('{"errno":0,"data":"elsewhere"}'),
+  );
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  outside = { server, url: `http://127.0.0.1:${port}/elsewhere`, host: `127.0.0.1:${port}` };
 });
 
 afterAll(async () => {
   await browser?.close();
   await host?.close();
   await proxy?.close();
+  await new Promise((resolve) => outside?.server.close(resolve));
 });
 
 async function openModule(query = ""): Promise<Page> {
@@ -192,11 +203,14 @@ describe("with debug logging on", () => {
     await openPanel(page, "网络代理");
     await page.getByPlaceholder("请输入代理 Host").fill("127.0.0.1");
     await page.getByText("确定").click();
-    expect(await request(page, "test/echo")).not.toHaveProperty("failed");
+    expect(await request(page, outside.url)).not.toHaveProperty("failed");
     expect(proxy.proxied).toHaveLength(0);
 
     await page.getByPlaceholder("请输入代理端口号").fill(String(proxy.port));
     await page.getByText("确定").click();
+    expect(await request(page, outside.url)).not.toHaveProperty("failed");
+    expect(proxy.proxied).toHaveLength(1);
+    // The local stand-ins, reached over plain HTTP with the cookie, never go through it.
     expect(await request(page, "test/echo")).not.toHaveProperty("failed");
     expect(proxy.proxied).toHaveLength(1);
 
@@ -204,7 +218,7 @@ describe("with debug logging on", () => {
     await page.locator("[data-debug-kit-button]").waitFor();
     await expect
       .poll(async () => {
-        await request(page, "test/echo");
+        await request(page, outside.url);
         return proxy.proxied.length;
       }, PATIENCE)
       .toBeGreaterThan(1);
@@ -214,8 +228,9 @@ describe("with debug logging on", () => {
     await page.reload();
     await page.locator("[data-debug-kit-button]").waitFor();
     const count = proxy.proxied.length;
-    expect(await request(page, "test/echo")).not.toHaveProperty("failed");
+    expect(await request(page, outside.url)).not.toHaveProperty("failed");
     expect(proxy.proxied).toHaveLength(count);
+    expect(proxy.proxied.every((target) => target === outside.host)).toBe(true);
     await page.close();
   });
 
@@ -356,20 +371,24 @@ describe("with debug logging off", () => {
 });
 
 describe("a release build", () => {
-  it("holds none of the debug panels' texts, which a debugging build does hold", async () => {
+  it("holds none of the debug panels' texts and images, which a debugging build does hold", async () => {
     const texts = ["沙盒环境", "网络代理", "note_http_proxy_ip", "scene_path:"];
+    const images = ["codesandbox.png", "http_proxy.png"];
     const bundle = async (mode: string) => {
       const dir = await buildModule(`bundle-${mode}`, mode);
       try {
         const js = readdirSync(path.join(dir, "assets")).filter((f) => f.endsWith(".js"));
-        return js.map((f) => readFileSync(path.join(dir, "assets", f), "utf8")).join("\n");
+        const files = readdirSync(dir, { recursive: true }).map(String);
+        return { js: js.map((f) => readFileSync(path.join(dir, "assets", f), "utf8")).join("\n"), files };
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
     };
     const debug = await bundle("production");
-    for (const text of texts) expect(debug).toContain(text);
+    for (const text of texts) expect(debug.js).toContain(text);
+    expect(debug.files).toEqual(expect.arrayContaining(images));
     const release = await bundle("release");
-    for (const text of texts) expect(release).not.toContain(text);
+    for (const text of texts) expect(release.js).not.toContain(text);
+    for (const image of images) expect(release.files.filter((f) => path.basename(f) === image)).toEqual([]);
   });
 });

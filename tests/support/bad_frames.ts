@@ -1,5 +1,7 @@
 /** Frames a hostile or broken peer may send; each side must refuse them and go on. */
 
+import { DECODE_LIMITS } from "../../src/platform/channels/codec";
+
 const deep = (n: number) => "[".repeat(n) + "]".repeat(n);
 const call = (id: number, args: string) =>
   `{"kind":"call","id":${id},"channel":"probe","method":"echo","args":${args}}`;
@@ -28,4 +30,14 @@ export const answerableFrames: [string, number, string][] = [
   ["a tag with extra keys", 106, call(106, '{"$t":"b","v":"","w":1}')],
   ["arguments nested 100000 deep", 107, call(107, deep(100_000))],
   ["a method that is not text", 108, '{"kind":"call","id":108,"channel":"probe","method":7}'],
+  // Refused before it is parsed; its kind and id, which the encoder writes first, still answer it.
+  ["more list items than a frame may hold", 109, call(109, `[${"0,".repeat(DECODE_LIMITS.maxEntries)}0]`)],
+  [
+    "more keys than one object may have",
+    110,
+    call(
+      110,
+      `{${Array.from({ length: DECODE_LIMITS.maxObjectKeys + 1 }, (_, i) => `"k${i}":0`).join(",")}}`,
+    ),
+  ],
 ];

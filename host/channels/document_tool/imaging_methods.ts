@@ -1,10 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 import { PlatformException } from "../../../src/platform/channels";
 import type { documentToolContract } from "../../../src/platform/channels/contracts/document_tool";
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import type { ChannelHandlers } from "../../channel_module";
+import { isConfinementError, makeDirectoriesExactly } from "../../confined_fs";
 import { cropDocArea, parseCropInfo } from "../../imaging/crop";
 import { enhanceImageFile } from "../../imaging/filters";
 import { ImageRejected } from "../../imaging/image_io";
@@ -39,14 +40,18 @@ function number(value: unknown, key: string): number {
 function failure(code: string, error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
   if (error instanceof WorkTimeout) return new PlatformException(HostError.timedOut, error.message);
+  // A folder that led elsewhere once a file in it was opened: refused like a path outside.
+  if (isConfinementError(error))
+    return new PlatformException(HostError.pathRefused, "A path led outside the host's folders");
   return new PlatformException(code, error instanceof Error ? error.message : String(error));
 }
 
 /** A fresh file name in the temporary root's folder `folder`, its own even among parallel calls. */
-function freshTemporaryFile(session: HostSession, folder: string, extension: string): string {
+async function freshTemporaryFile(session: HostSession, folder: string, extension: string): Promise<string> {
   const sandbox = session.runtime.sandbox;
   const dir = confineArg(sandbox, path.join(sandbox.roots.temporary, folder), "folder");
-  mkdirSync(dir, { recursive: true });
+  // Made one folder at a time through opened folders: a link swapped in meanwhile is not followed.
+  await makeDirectoriesExactly(dir);
   return confineArg(sandbox, path.join(dir, `${Date.now()}_${randomUUID()}${extension}`), "dest");
 }
 
@@ -103,8 +108,9 @@ export const imagingMethods = {
   merge_images: async (args: unknown, session: HostSession) => {
     const files = confineList(session.runtime.sandbox, mapArgs(args).images, "images");
     if (files.length === 0) throw new PlatformException(HostError.badArgs, '"images" is empty');
-    const dest = freshTemporaryFile(session, "merge_images", ".jpg");
+    let dest: string;
     try {
+      dest = await freshTemporaryFile(session, "merge_images", ".jpg");
       await imagingQueue.run(() => mergeImages(files, dest));
     } catch (error) {
       throw failure(HostError.mergeFailed, error);

@@ -1,8 +1,15 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { answerableFrames, unanswerableFrames } from "../../../tests/support/bad_frames";
-import { ChannelFormatError, channelCodec } from "./codec";
-import { BAD_FRAME, DISCONNECTED, MissingPluginException, PlatformException, TIMED_OUT } from "./errors";
+import { ChannelFormatError, channelCodec, DECODE_LIMITS } from "./codec";
+import {
+  BAD_FRAME,
+  DISCONNECTED,
+  MissingPluginException,
+  PlatformException,
+  TIMED_OUT,
+  TOO_LARGE,
+} from "./errors";
 import { EventChannel } from "./event_channel";
 import { linkInMemory } from "./memory_link";
 import { ChannelPeer } from "./messenger";
@@ -79,6 +86,52 @@ describe("channel codec", () => {
     expect(() => channelCodec.decode(text)).toThrow(ChannelFormatError);
   });
 
+  const list = (n: number, item = "0") => `[${Array.from({ length: n }, () => item).join(",")}]`;
+  const object = (n: number) => `{${Array.from({ length: n }, (_, i) => `"k${i}":${i}`).join(",")}}`;
+  const { maxBytes, maxEntries, maxObjectKeys, maxEscapes } = DECODE_LIMITS;
+  // A frame's size is counted in UTF-8 bytes, as the socket counts it; "é" is two of them.
+  const text = (chars: number, char = "a") => `"${char.repeat(chars)}"`;
+
+  it.each([
+    ["list items", () => list(maxEntries), () => list(maxEntries + 1), /keys and list items/],
+    [
+      "keys and items together",
+      () => list(maxEntries / 2, '{"a":1}'),
+      () => list(maxEntries / 2 + 1, '{"a":1}'),
+      /keys and list items/,
+    ],
+    [
+      "keys of one object",
+      () => object(maxObjectKeys),
+      () => object(maxObjectKeys + 1),
+      /keys in one object/,
+    ],
+    [
+      "escapes in texts",
+      () => text(maxEscapes, "\\n"),
+      () => text(maxEscapes + 1, "\\n"),
+      /escaped characters/,
+    ],
+    ["bytes of one-byte text", () => text(maxBytes - 2), () => text(maxBytes - 1), /longer than/],
+    [
+      "bytes of two-byte text",
+      () => text((maxBytes - 2) / 2, "é"),
+      () => text((maxBytes - 2) / 2 + 1, "é"),
+      /longer than/,
+    ],
+  ])(
+    "takes a frame of as many %s as a frame may hold, and refuses one more",
+    (_name, most, more, problem) => {
+      expect(() => channelCodec.decode(most())).not.toThrow();
+      expect(() => channelCodec.decode(more())).toThrow(problem);
+    },
+  );
+
+  it("does not count what texts hold as keys or items", () => {
+    const value = { note: ":,[{".repeat(maxEntries), list: [1, 2] };
+    expect(channelCodec.decode(channelCodec.encode(value))).toEqual(value);
+  });
+
   it("keeps a __proto__ key as data, not as the object's prototype", () => {
     const decoded = channelCodec.decode('{"__proto__":{"polluted":true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
@@ -143,6 +196,38 @@ describe("malformed frames", () => {
     peer.receive('{"kind":"call","id":5,"channel":"probe","method":"m","args":null}');
     await flush();
     expect(sent).toEqual([{ kind: "error", id: 5, error: expect.objectContaining({ code: "error" }) }]);
+  });
+});
+
+describe("what no frame can carry", () => {
+  const tooLarge = new Uint8Array(DECODE_LIMITS.maxBytes);
+
+  it("answers a call whose answer is longer than a frame with too-large, and the link goes on", async () => {
+    const { module, host } = pair();
+    host.setCallHandler("files", (method) => (method === "read" ? tooLarge : "small"));
+    await expect(module.invoke("files", "read")).rejects.toMatchObject({ code: TOO_LARGE });
+    await expect(module.invoke("files", "other")).resolves.toBe("small");
+  });
+
+  it("fails a call too large to send at once, sending nothing", async () => {
+    const { module, host } = pair();
+    const seen: string[] = [];
+    host.setCallHandler("files", (method) => seen.push(method));
+    await expect(module.invoke("files", "write", { data: tooLarge })).rejects.toMatchObject({
+      code: TOO_LARGE,
+    });
+    await module.invoke("files", "next");
+    expect(seen).toEqual(["next"]);
+  });
+
+  it("tells a listener of an event too large to send with an error", async () => {
+    const { module, host } = pair();
+    const got: unknown[] = [];
+    module.setEventSink("ev", { event: (v) => got.push(v), error: (e) => got.push(e.code), end: () => {} });
+    host.sendEvent("ev", tooLarge);
+    host.sendEvent("ev", 1);
+    await flush();
+    expect(got).toEqual([TOO_LARGE, 1]);
   });
 });
 

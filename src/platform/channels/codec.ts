@@ -34,8 +34,13 @@ function toBase64(bytes: Uint8Array): string {
 
 function fromBase64(text: string): Uint8Array {
   if (withBase64.fromBase64) return withBase64.fromBase64(text);
-  // a copy of its own, not a view into Buffer's shared pool
-  if (nodeBuffer) return new Uint8Array(nodeBuffer.from(text, "base64"));
+  if (nodeBuffer) {
+    const decoded = nodeBuffer.from(text, "base64");
+    // Its own memory, never a view into Buffer's shared pool: a large one already is (no copy).
+    return decoded.byteOffset === 0 && decoded.byteLength === decoded.buffer.byteLength
+      ? new Uint8Array(decoded.buffer, 0, decoded.byteLength)
+      : new Uint8Array(decoded);
+  }
   const raw = atob(text);
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
@@ -87,10 +92,22 @@ export class ChannelFormatError extends Error {
 
 /** What the decoder accepts: more is refused before any work it could cause. */
 export const DECODE_LIMITS = {
-  /** Characters of one frame's text; the WebSocket server caps frames at the same size. */
-  maxChars: 64 * 1024 * 1024,
+  /**
+   * UTF-8 bytes of one frame, counted as the WebSocket counts a frame's payload: the host's
+   * socket takes no larger frame, and no peer sends one.
+   */
+  maxBytes: 64 * 1024 * 1024,
   /** Arrays and objects inside one another. */
   maxDepth: 128,
+  /** Keys and list items in one frame, all of them together (parsing them is the work). */
+  maxEntries: 200_000,
+  /**
+   * Keys of one object: an object of very many keys costs the parser many times what the same
+   * keys in small objects cost (no channel sends a map of more than a few dozen).
+   */
+  maxObjectKeys: 1_000,
+  /** Escaped characters (\" \n \\ \u…) inside the texts of one frame. */
+  maxEscapes: 1_000_000,
   /** Digits of a tagged integer (BigInt parsing grows faster than the text). */
   maxIntegerDigits: 4096,
 };
@@ -133,14 +150,19 @@ function unpackTagged(tag: unknown, v: unknown, depth: number): ChannelValue {
       if (!isPlainObject(v)) throw new ChannelFormatError("A tagged object must hold an object");
       return unpackEntries(v, depth);
     default:
-      throw new ChannelFormatError(`Unknown value tag ${JSON.stringify(String(tag)).slice(0, 40)}`);
+      // Not the tag itself: frames may hold session values, and problems are logged.
+      throw new ChannelFormatError("Unknown value tag");
   }
 }
 
+// In place: the parsed value is the decoder's own, and copying an object of many keys costs more
+// than parsing it. Only values that are objects themselves are looked at again.
 function unpackEntries(obj: Record<string, unknown>, depth: number): { [key: string]: ChannelValue } {
-  const out: Record<string, ChannelValue> = {};
-  for (const [k, x] of Object.entries(obj)) setOwn(out, k, unpack(x, depth + 1));
-  return out;
+  for (const k of Object.keys(obj)) {
+    const x = obj[k];
+    if (x !== null && typeof x === "object") setOwn(obj, k, unpack(x, depth + 1));
+  }
+  return obj as { [key: string]: ChannelValue };
 }
 
 /** Depth-counted, so a deeply nested frame is refused instead of overflowing the stack. */
@@ -148,7 +170,13 @@ function unpack(value: unknown, depth: number): ChannelValue {
   if (value === null || typeof value !== "object") return value as ChannelValue;
   if (depth >= DECODE_LIMITS.maxDepth)
     throw new ChannelFormatError(`Values nest deeper than ${DECODE_LIMITS.maxDepth} levels`);
-  if (Array.isArray(value)) return value.map((x) => unpack(x, depth + 1));
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const x = value[i];
+      if (x !== null && typeof x === "object") value[i] = unpack(x, depth + 1);
+    }
+    return value as ChannelValue[];
+  }
   const obj = value as Record<string, unknown>;
   // The encoder tags every object that has the tag key, so one that is not a
   // well-formed tagged value did not come from an encoder.
@@ -161,12 +189,126 @@ function unpack(value: unknown, depth: number): ChannelValue {
   return unpackEntries(obj, depth);
 }
 
-/** Frame text as JSON, bounded in size; the result still needs `channelCodec.unpack`. */
+/** Whether a frame of `text` is within the frame size limit, counted as the socket counts it. */
+export function fitsInFrame(text: string): boolean {
+  const limit = DECODE_LIMITS.maxBytes;
+  // UTF-8 takes 1 to 3 bytes for each UTF-16 unit: most texts are decided by their length.
+  if (text.length * 3 <= limit) return true;
+  if (text.length > limit) return false;
+  if (nodeBuffer) return nodeBuffer.byteLength(text, "utf8") <= limit;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes, 2 for each half.
+    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c < 0xe000) ? 2 : 3;
+  }
+  return bytes <= limit;
+}
+
+const OTHER = 0;
+const BLANK = 1;
+const STRUCTURAL = 2;
+/** What each ASCII character is to the shape check. */
+const CHARACTER_KIND = new Uint8Array(128);
+for (const c of " \t\n\r") CHARACTER_KIND[c.charCodeAt(0)] = BLANK;
+for (const c of '"[]{},:') CHARACTER_KIND[c.charCodeAt(0)] = STRUCTURAL;
+const BLANKS = /[ \t\n\r]*/y;
+const LITERAL = /[^"[\]{},: \t\n\r]*/y;
+
+/**
+ * Counts what parsing `text` would build (keys, list items, nesting, escapes in texts) and
+ * refuses the frame as soon as one is over its limit. A text is crossed from one quote or
+ * backslash to the next, so a large frame of bytes or text costs little, and the count stops at
+ * the limit. Malformed JSON is left to the parser.
+ */
+function checkShape(text: string): void {
+  const { maxDepth, maxEntries, maxEscapes, maxObjectKeys } = DECODE_LIMITS;
+  // For each open container: -1 for a list, else the keys its object has so far.
+  const open: number[] = [];
+  let entries = 0;
+  let escapes = 0;
+  // Whether the next value is a list's first item (a list holds one more item than commas).
+  let listStart = false;
+  // The next backslash in the whole text, searched again only once passed (-1: there is none).
+  let backslash = text.indexOf("\\");
+  const over = (what: string) => new ChannelFormatError(`The frame holds more than ${what}`);
+  const item = () => {
+    if (++entries > maxEntries) throw over(`${maxEntries} keys and list items`);
+  };
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    const kind = c < 0x80 ? CHARACTER_KIND[c] : OTHER;
+    if (kind !== STRUCTURAL) {
+      // Blanks change nothing; anything else starts a number or a literal, a list's item maybe.
+      if (kind === OTHER && listStart) {
+        listStart = false;
+        item();
+      }
+      // A run of the same kind is crossed at once (a long one costs the scan nothing per character).
+      const next = text.charCodeAt(at + 1);
+      if ((next < 0x80 ? CHARACTER_KIND[next] : OTHER) === kind) {
+        const run = kind === BLANK ? BLANKS : LITERAL;
+        run.lastIndex = at;
+        run.exec(text);
+        at = run.lastIndex - 1;
+      }
+      continue;
+    }
+    if (listStart) {
+      listStart = false;
+      if (c !== 0x5d) item();
+    }
+    switch (c) {
+      case 0x22: {
+        // A text: to its closing quote, counting the escapes on the way.
+        let from = at + 1;
+        let quote = text.indexOf('"', from);
+        if (backslash >= 0 && backslash < from) backslash = text.indexOf("\\", from);
+        for (;;) {
+          if (quote < 0) return;
+          if (backslash < 0 || backslash > quote) break;
+          if (++escapes > maxEscapes) throw over(`${maxEscapes} escaped characters in its texts`);
+          from = backslash + 2;
+          // Each search again only once passed: a text of many escapes stays one pass.
+          if (quote < from) quote = text.indexOf('"', from);
+          backslash = text.indexOf("\\", from);
+        }
+        at = quote;
+        break;
+      }
+      case 0x5b: // [
+      case 0x7b: // {
+        open.push(c === 0x5b ? -1 : 0);
+        if (open.length > maxDepth + 1)
+          throw new ChannelFormatError(`Values nest deeper than ${maxDepth} levels`);
+        listStart = c === 0x5b;
+        break;
+      case 0x5d: // ]
+      case 0x7d: // }
+        open.pop();
+        break;
+      case 0x2c: // ,
+        if (open.at(-1) === -1) item();
+        break;
+      case 0x3a: {
+        // : ends a key
+        item();
+        const last = open.length - 1;
+        if (last >= 0 && open[last] >= 0 && ++open[last] > maxObjectKeys)
+          throw over(`${maxObjectKeys} keys in one object`);
+        break;
+      }
+    }
+  }
+}
+
+/** Frame text as JSON, bounded in size and shape; the result still needs `channelCodec.unpack`. */
 function parseText(text: string): unknown {
   if (typeof text !== "string") throw new ChannelFormatError("A frame must be text");
   if (text.length === 0) throw new ChannelFormatError("The frame is empty");
-  if (text.length > DECODE_LIMITS.maxChars)
-    throw new ChannelFormatError(`The frame is longer than ${DECODE_LIMITS.maxChars} characters`);
+  if (!fitsInFrame(text))
+    throw new ChannelFormatError(`The frame is longer than ${DECODE_LIMITS.maxBytes} bytes`);
+  checkShape(text);
   try {
     return JSON.parse(text);
   } catch {

@@ -32,3 +32,6 @@ export const BAD_FRAME = "channel-bad-frame";
 
 /** A call given a time limit got no answer within it. */
 export const TIMED_OUT = "channel-timeout";
+
+/** A call, answer or event that would make a frame over the frame size limit; it is not sent. */
+export const TOO_LARGE = "too-large";

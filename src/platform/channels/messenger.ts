@@ -1,5 +1,12 @@
-import { channelCodec, frameText } from "./codec";
-import { BAD_FRAME, DISCONNECTED, MissingPluginException, PlatformException, TIMED_OUT } from "./errors";
+import { channelCodec, DECODE_LIMITS, fitsInFrame, frameText } from "./codec";
+import {
+  BAD_FRAME,
+  DISCONNECTED,
+  MissingPluginException,
+  PlatformException,
+  TIMED_OUT,
+  TOO_LARGE,
+} from "./errors";
 import { type BadFrame, type ErrorBody, type Frame, isBadFrame, readFrame } from "./protocol";
 
 export type CallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
@@ -37,6 +44,13 @@ type CallFrame = Extract<Frame, { kind: "call" }>;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+}
+
+function tooLarge(what: string): PlatformException {
+  return new PlatformException(
+    TOO_LARGE,
+    `${what} is longer than a frame may be (${DECODE_LIMITS.maxBytes} bytes)`,
+  );
 }
 
 function toErrorBody(error: unknown): ErrorBody {
@@ -148,7 +162,10 @@ export class ChannelPeer implements Messenger {
   }
 
   sendEvent(channel: string, event: unknown): void {
-    this.send({ kind: "event", channel, event });
+    const text = channelCodec.encode({ kind: "event", channel, event });
+    // An event no frame can carry reaches the listener as an error instead of being refused there.
+    if (fitsInFrame(text)) this.link?.send(text);
+    else this.sendEventError(channel, tooLarge("The event"));
   }
 
   sendEventError(channel: string, error: PlatformException): void {
@@ -229,9 +246,11 @@ export class ChannelPeer implements Messenger {
   }
 
   private sendCall(frame: CallFrame, pending: Pending): void {
-    this.pending.set(frame.id, pending);
     try {
-      this.link!.send(channelCodec.encode(frame));
+      const text = channelCodec.encode(frame);
+      if (!fitsInFrame(text)) throw tooLarge(`The call of ${frame.method} on ${frame.channel}`);
+      this.pending.set(frame.id, pending);
+      this.link!.send(text);
     } catch (error) {
       this.pending.delete(frame.id);
       pending.reject(error);
@@ -267,13 +286,18 @@ export class ChannelPeer implements Messenger {
     let text: string;
     try {
       text = channelCodec.encode(frame);
+      // The other side would refuse the frame unread and the call would never settle.
+      if (!fitsInFrame(text)) throw tooLarge(`The answer to ${call.method} on ${call.channel}`);
     } catch (error) {
-      const message = `The answer cannot be sent over a channel: ${(error as Error).message}`;
-      text = channelCodec.encode({
-        kind: "error",
-        id: call.id,
-        error: { code: "error", message, details: null },
-      });
+      const body =
+        error instanceof PlatformException
+          ? toErrorBody(error)
+          : {
+              code: "error",
+              message: `The answer cannot be sent over a channel: ${(error as Error).message}`,
+              details: null,
+            };
+      text = channelCodec.encode({ kind: "error", id: call.id, error: body });
     }
     link.send(text);
   }

@@ -50,6 +50,17 @@ function text(value: unknown, name: string): string {
   return value;
 }
 
+// The encoder writes a frame's kind and id first, so a frame refused before it was parsed (too many
+// keys, say) can still be answered by them.
+const HEAD = /^\{"kind":"(call|reply|error|missing)","id":(0|[1-9][0-9]{0,15})[,}]/;
+
+function envelopeHead(raw: string): Pick<BadFrame, "kind" | "id"> {
+  const match = HEAD.exec(raw.slice(0, 64));
+  if (!match) return {};
+  const id = Number(match[2]);
+  return isId(id) ? { kind: match[1] as BadFrame["kind"], id } : {};
+}
+
 /**
  * Reads one frame's text, checking its envelope before its payload, so that a call whose
  * arguments are malformed can still be answered by id. Never throws.
@@ -59,7 +70,7 @@ export function readFrame(raw: string): Frame | BadFrame {
   try {
     value = channelCodec.parse(raw);
   } catch (error) {
-    return { problem: (error as Error).message };
+    return { problem: (error as Error).message, ...envelopeHead(raw) };
   }
   if (value === null || typeof value !== "object" || Array.isArray(value))
     return { problem: "A frame must be an object" };

@@ -92,6 +92,16 @@ describe("file operations in the host's directories", () => {
   });
 });
 
+describe("a file larger than one frame can carry", () => {
+  it("fails its read with too-large instead of leaving it waiting, and the next call goes on", async () => {
+    const big = `${docs}/big.bin`;
+    // 50 MB is about 67 MB once in base64, over the frame's 64 MiB.
+    writeFileSync(big, Buffer.alloc(50 * 1024 * 1024, 7));
+    expect(await code(() => FileSystem.readBytes(big))).toBe("too-large");
+    expect(await FileSystem.stat(big)).toMatchObject({ kind: "file", size: 50 * 1024 * 1024 });
+  });
+});
+
 describe("confinement", () => {
   it.each([
     ["a path outside", () => `${outside}/secret.txt`],

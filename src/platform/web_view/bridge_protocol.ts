@@ -5,7 +5,7 @@
  *   module → page, on the window, once:  {tag, kind: "connect"} with the port
  *   page → module:  {kind: "call", id, handler, args}   args: JSON text of the argument list
  *   module → page:  {kind: "answer", id, value}          value: JSON text of the reply
- *                   {kind: "error", id, message}         the handler failed
+ *                   {kind: "error", id, message}         the handler failed, or the call was bad
  *                   {kind: "run", fn, arg}               one of the page functions, arg JSON text or null
  *
  * JSON travels as text so integers beyond 2^53 (file ids) keep every digit on both sides.
@@ -32,14 +32,24 @@ export type BridgeReply =
   | { kind: "error"; id: number; message: string }
   | { kind: "run"; fn: PageFunction; arg: string | null };
 
-/** The call a message holds, or null when it is not a well-formed call. */
-export function readBridgeCall(data: unknown): BridgeCall | null {
+/**
+ * What a message from the page is: a well-formed call; a bad one that still carries an id the
+ * page can be answered by (with what is wrong); or null when there is no id to answer.
+ */
+export function readBridgeCall(data: unknown): { call: BridgeCall } | { id: number; problem: string } | null {
   if (data === null || typeof data !== "object") return null;
   const m = data as Record<string, unknown>;
-  if (m.kind !== "call") return null;
-  if (typeof m.id !== "number" || !Number.isSafeInteger(m.id) || m.id < 0) return null;
-  if (typeof m.handler !== "string" || m.handler.length === 0 || m.handler.length > MAX_HANDLER_NAME_CHARS)
-    return null;
-  if (typeof m.args !== "string" || m.args.length > MAX_CALL_ARGS_CHARS) return null;
-  return { kind: "call", id: m.id, handler: m.handler, args: m.args };
+  // Any number the page can look its call up by is an id to answer, a bad one included.
+  if (typeof m.id !== "number" || !Number.isFinite(m.id)) return null;
+  const id = m.id;
+  const bad = (problem: string) => ({ id, problem });
+  if (m.kind !== "call") return bad("The message is not a call");
+  if (!Number.isSafeInteger(id) || id < 0) return bad("A call's id must be a whole number, 0 or more");
+  if (typeof m.handler !== "string" || m.handler.length === 0) return bad("A call must name its handler");
+  if (m.handler.length > MAX_HANDLER_NAME_CHARS)
+    return bad(`A handler's name has at most ${MAX_HANDLER_NAME_CHARS} characters`);
+  if (typeof m.args !== "string") return bad("A call's arguments must be JSON text");
+  if (m.args.length > MAX_CALL_ARGS_CHARS)
+    return bad(`A call's arguments have at most ${MAX_CALL_ARGS_CHARS} characters`);
+  return { call: { kind: "call", id, handler: m.handler, args: m.args } };
 }

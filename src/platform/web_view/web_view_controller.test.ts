@@ -18,7 +18,8 @@ function connected() {
   const settle = async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   };
-  return { controller, replies, call, settle, close: () => {} };
+  const send = (data: unknown) => port.onmessage?.({ data });
+  return { controller, replies, call, send, settle, close: () => {} };
 }
 
 describe("page scripts", () => {
@@ -44,9 +45,7 @@ describe("the bridge", () => {
     const { controller, replies, call, settle, close } = connected();
     controller.addJavaScriptHandler({ handlerName: "echo", callback: (args) => args });
     call(1, "echo", "[12345678901234567890, 2]");
-    call(1, "echo", "[3]");
     call(2, "echo", "{}");
-    call(3, "missing", "[]");
     await settle();
     // Independent calls may answer in any order; each once.
     expect(replies).toHaveLength(2);
@@ -56,6 +55,61 @@ describe("the bridge", () => {
         { kind: "error", id: 2, message: "The arguments are not a JSON list" },
       ]),
     );
+    close();
+  });
+
+  it.each([
+    ["an unknown handler", { kind: "call", id: 7, handler: "missing", args: "[]" }, /no handler/],
+    ["a handler name over 64 characters", { kind: "call", id: 7, handler: "e".repeat(65), args: "[]" }, /64/],
+    ["the handler __proto__", { kind: "call", id: 7, handler: "__proto__", args: "[]" }, /no handler/],
+    ["the handler constructor", { kind: "call", id: 7, handler: "constructor", args: "[]" }, /no handler/],
+    ["a negative id", { kind: "call", id: -1, handler: "echo", args: "[]" }, /whole number/],
+    ["a fractional id", { kind: "call", id: 1.5, handler: "echo", args: "[]" }, /whole number/],
+    ["arguments that are not text", { kind: "call", id: 7, handler: "echo", args: [1] }, /JSON text/],
+    [
+      "arguments over 16 MiB",
+      { kind: "call", id: 7, handler: "echo", args: `[${" ".repeat(16 * 1024 * 1024)}]` },
+      /at most/,
+    ],
+    ["no handler at all", { kind: "call", id: 7, args: "[]" }, /name its handler/],
+    ["a message that is not a call", { kind: "answer", id: 7, value: "1" }, /not a call/],
+  ])("answers a message with %s by its id, with an error, once", async (_case, message, problem) => {
+    const { controller, replies, settle, close, send } = connected();
+    controller.addJavaScriptHandler({ handlerName: "echo", callback: (args) => args });
+    send(message);
+    await settle();
+    expect(replies).toEqual([{ kind: "error", id: message.id, message: expect.stringMatching(problem) }]);
+    close();
+  });
+
+  it("answers a repeated id with an error, and the first call with its own answer", async () => {
+    const { controller, replies, call, settle, close } = connected();
+    controller.addJavaScriptHandler({ handlerName: "echo", callback: (args) => args });
+    call(1, "echo", "[1]");
+    call(1, "echo", "[2]");
+    await settle();
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        { kind: "answer", id: 1, value: "[1]" },
+        { kind: "error", id: 1, message: expect.stringMatching(/used before/) },
+      ]),
+    );
+    expect(replies).toHaveLength(2);
+    close();
+  });
+
+  it("cannot answer a message without a numeric id, and sends nothing", async () => {
+    const { replies, settle, close, send } = connected();
+    for (const message of [
+      null,
+      "call",
+      { kind: "call", handler: "echo", args: "[]" },
+      { id: "7" },
+      { id: Number.NaN },
+    ])
+      send(message);
+    await settle();
+    expect(replies).toEqual([]);
     close();
   });
 

@@ -27,7 +27,7 @@ export function readPageScript(source: string): { fn: PageFunction; arg: string 
 
 /**
  * The module's side of one web view: handlers the page calls by name, and the page functions the
- * module runs. Every call gets one answer at most; once disposed, none at all.
+ * module runs. Every message that carries an id gets one answer; once disposed, none at all.
  */
 export class WebViewController {
   private readonly _handlers = new Map<string, JavaScriptHandlerCallback>();
@@ -97,14 +97,29 @@ export class WebViewController {
     this._port = null;
   }
 
+  /**
+   * Every message whose id can be read gets exactly one answer: its handler's, or an error saying
+   * what is wrong with it, so no call of the page waits for ever.
+   */
   private async _receive(data: unknown): Promise<void> {
-    const call = readBridgeCall(data);
-    if (!call || this._disposed) return;
-    // An id seen before is a repeat: it was (or will be) answered once already.
-    if (this._seen.has(call.id)) return;
+    const message = readBridgeCall(data);
+    if (!message || this._disposed) return;
+    if (!("call" in message)) {
+      this._post({ kind: "error", id: message.id, message: message.problem });
+      return;
+    }
+    const { call } = message;
+    // A repeat of an id is a second message: refused, while the first keeps its own answer.
+    if (this._seen.has(call.id)) {
+      this._post({ kind: "error", id: call.id, message: `The id ${call.id} was used before` });
+      return;
+    }
     this._seen.add(call.id);
     const handler = this._handlers.get(call.handler);
-    if (!handler) return;
+    if (!handler) {
+      this._post({ kind: "error", id: call.id, message: `The page has no handler ${call.handler}` });
+      return;
+    }
     if (_debugging) console.debug(`web view call ${call.handler} #${call.id}`);
     let args: unknown;
     try {

@@ -122,7 +122,8 @@ export class KitRecordingInterceptor implements HttpInterceptor {
 
 const PAGE = 10;
 
-function bodyText(data: unknown): string {
+/** A recorded body as the panel shows it, session values masked. */
+export function bodyText(data: unknown): string {
   if (data === undefined || data === null) return "";
   return maskSecrets(typeof data === "string" ? data : (JSON.stringify(data, null, 1) ?? String(data)));
 }

@@ -1,26 +1,21 @@
+import { MASK, SecretMask, sessionSecrets } from "../../../platform/secrets/secret_mask";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 
-export const MASK = "***";
+export { MASK };
 
-/** The session values the host handed over; none of them may show on a debug panel. */
-function secrets(): string[] {
-  const values = [
-    VandrelBasicAbility.cookie,
-    VandrelBasicAbility.kvsid,
-    VandrelBasicAbility.deviceId,
-    VandrelBasicAbility.uk,
-  ];
-  // Longest first, so a value that holds another is masked whole.
-  return values
-    .filter((v): v is string => typeof v === "string" && v.length > 0)
-    .sort((a, b) => b.length - a.length);
-}
+/** The session values the host handed over, read afresh each time: none may show on a panel. */
+const _mask = new SecretMask(() =>
+  sessionSecrets({
+    cookie: VandrelBasicAbility.cookie,
+    kvsid: VandrelBasicAbility.kvsid,
+    deviceId: VandrelBasicAbility.deviceId,
+    uk: VandrelBasicAbility.uk,
+  }),
+);
 
-/** `text` with every session value in it replaced by "***". */
+/** `text` with every session value in it, in whatever form it travels, replaced by "***". */
 export function maskSecrets(text: string): string {
-  let out = text;
-  for (const secret of secrets()) out = out.split(secret).join(MASK);
-  return out;
+  return _mask.text(text);
 }
 
 /** Header pairs for showing: the cookie always masked, other values cleared of session values. */

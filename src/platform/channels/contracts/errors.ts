@@ -1,4 +1,4 @@
-import { BAD_FRAME, DISCONNECTED, TIMED_OUT } from "../errors";
+import { BAD_FRAME, DISCONNECTED, TIMED_OUT, TOO_LARGE } from "../errors";
 
 /**
  * Every error code the development host answers a call with, whatever the channel. A handler
@@ -37,6 +37,8 @@ export const HostError = {
   timedOut: TIMED_OUT,
   /** The link went away while the call waited. */
   disconnected: DISCONNECTED,
+  /** An answer (or call) longer than one frame may be: it is not sent, the caller gets this instead. */
+  tooLarge: TOO_LARGE,
   /** A fault of the handler itself, not of the request. */
   error: "error",
 } as const;
