@@ -290,13 +290,14 @@ describe("share", () => {
     expect(counts()).toContainEqual(["ts_files_share", "1"]);
   });
 
-  it("says there is nothing to share instead of opening an empty sheet", async () => {
+  it("says there is nothing to share instead of opening an empty sheet, and still counts 0 files", async () => {
     const record = await storedRecord(0, await pages(1));
     record.pictureList![0].localPath = "/nowhere.jpg";
     await open(record);
     fireEvent.click(tile("share"));
     await screen.findByText("没有可分享的文件", undefined, PATIENCE);
     expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toEqual([]);
+    await waitFor(() => expect(counts()).toContainEqual(["ts_files_share", "0"]), PATIENCE);
   });
 
   it("shares the joined translation texts of a translation record", async () => {
