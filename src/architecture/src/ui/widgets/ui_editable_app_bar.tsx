@@ -56,7 +56,8 @@ export function UIEditableAppBar({
   const offset = -h + h * value;
   const layer = shown || closing;
   return (
-    <div data-ui-editable-app-bar="" style={{ position: "relative", flex: "none" }}>
+    // Above the page body, so the edit bar slides over whatever lies under the bars.
+    <div data-ui-editable-app-bar="" style={{ position: "relative", flex: "none", zIndex: 4 }}>
       {normal}
       {layer ? (
         <div
