@@ -14,6 +14,7 @@ import { RectifyImagePage } from "../../image_rectify/view/rectify_image_page";
 import { convenienceLocalizations } from "../../mivo_l10n/locale_resolution";
 import { Strings } from "../../mivo_l10n/strings";
 import { HybridNavigator, MaterialPageRoute } from "../../platform/navigation";
+import { SystemChrome } from "../../platform/system_chrome/system_chrome";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
 import { Statistics } from "../../statistics/statistics";
@@ -57,6 +58,11 @@ class _TranslateResultPage extends BasePage<TranslateResultPageModel> {
 
   override initState(): void {
     this.count("translate_preview_page_show");
+  }
+
+  // The bar's colour follows the theme, which the page knows from here on.
+  override didChangeDependencies(): void {
+    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: colorGC17(this.context) });
   }
 
   override builder(context: PageContext, model: TranslateResultPageModel, child?: ReactNode): ReactNode {

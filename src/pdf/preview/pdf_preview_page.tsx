@@ -192,8 +192,11 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
   override initState(): void {
     Statistics.updateCount("pdf_preview_page_display");
     ScanBaseEvq.logEvqEvents(this.props.evqSource, this.props.from, PDF_PREVIEW_EVQ_PAGE, "Img2PDFPg");
-    const background = this._pageBackground();
-    if (background !== null) SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: background });
+  }
+
+  // The page background needs the page's context, which the page has from here on.
+  override didChangeDependencies(): void {
+    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: this.backgroundColor(this.context) });
   }
 
   private _pageBackground(): Color | null {
