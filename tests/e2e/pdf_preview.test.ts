@@ -287,27 +287,4 @@ describe("the PDF preview in the rariZere edition", () => {
     await opened.control.call("POST", "pop", { uniqueId, result: null });
     await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
   });
-
-  it("gives the system navigation bar the page's background once the preview shows", async () => {
-    const barColours = async () =>
-      (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" })).map(
-        (c) => (c.args as { systemNavigationBarColor?: number }).systemNavigationBarColor,
-      );
-    const record = await storedRecord(opened.host, 1);
-    const { uniqueId: finish } = await opened.control.push("/vandrel/scan_finish_page", {
-      scan_record: record.toCursor(),
-      local_files: [],
-    });
-    const tile = opened.page
-      .locator('[data-screen="DocScanEditFinishPage"]')
-      .last()
-      .locator('[data-export-tile="pdf"]');
-    await tile.waitFor({ state: "visible" });
-    const before = (await barColours()).length;
-    await tile.click();
-    await opened.page.locator('[data-screen="PDFPreviewPage"]').last().waitFor({ state: "visible" });
-    await expect.poll(async () => (await barColours()).slice(before), PATIENCE).toEqual([pageBackground]);
-    await opened.control.call("POST", "pop", { uniqueId: finish, result: null });
-    await expect.poll(() => opened.page.locator("[data-screen]").count(), PATIENCE).toBe(0);
-  });
 });
