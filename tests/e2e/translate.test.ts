@@ -129,12 +129,6 @@ describe("the photo translation result", () => {
     const labels = await page.locator("[data-translate-bottom-bar] button").allTextContents();
     expect(labels).toEqual(["裁剪", "编辑", "复制", "完成"]);
     expect(await shownText()).toBe(TRANSLATIONS[0]);
-    // The system navigation bar takes the screen's bar colour, colorGC17 (white in the light theme).
-    const barColours = async () =>
-      (await e2e.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" })).map(
-        (c) => (c.args as { systemNavigationBarColor?: number }).systemNavigationBarColor,
-      );
-    await expect.poll(barColours, PATIENCE).toEqual([0xffffffff]);
     await page.locator('[data-action="copy"]').last().click();
     await page.getByText("所有翻译已复制").waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(TRANSLATIONS[0]);

@@ -14,7 +14,7 @@ import { RectifyImagePage } from "../../image_rectify/view/rectify_image_page";
 import { convenienceLocalizations } from "../../mivo_l10n/locale_resolution";
 import { Strings } from "../../mivo_l10n/strings";
 import { HybridNavigator, MaterialPageRoute } from "../../platform/navigation";
-import { SystemChrome } from "../../platform/system_chrome/system_chrome";
+import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
 import { Statistics } from "../../statistics/statistics";
@@ -60,14 +60,13 @@ class _TranslateResultPage extends BasePage<TranslateResultPageModel> {
     this.count("translate_preview_page_show");
   }
 
-  // The bar's colour follows the theme, which the page knows from here on.
-  override didChangeDependencies(): void {
-    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: colorGC17(this.context) });
-  }
-
   override builder(context: PageContext, model: TranslateResultPageModel, child?: ReactNode): ReactNode {
     model.context = context;
-    return super.builder(context, model, child);
+    return (
+      <SystemUiOverlayRegion value={{ systemNavigationBarColor: colorGC17(context) }}>
+        {super.builder(context, model, child)}
+      </SystemUiOverlayRegion>
+    );
   }
 
   override backgroundColor(context: PageContext): Color {

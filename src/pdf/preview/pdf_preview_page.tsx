@@ -15,7 +15,7 @@ import { BusinessEnvironment, BusinessType } from "../../environment/business_en
 import { Strings } from "../../mivo_l10n/strings";
 import { fileUrl } from "../../platform/fs/file_url";
 import { Platform } from "../../platform/os/platform";
-import { SystemChrome } from "../../platform/system_chrome/system_chrome";
+import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
 import { RariZereFullScreenLoadingDialog } from "../../scan_dialog/rari_zere_full_screen_loading_dialog";
@@ -194,11 +194,6 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     ScanBaseEvq.logEvqEvents(this.props.evqSource, this.props.from, PDF_PREVIEW_EVQ_PAGE, "Img2PDFPg");
   }
 
-  // The page background needs the page's context, which the page has from here on.
-  override didChangeDependencies(): void {
-    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: this.backgroundColor(this.context) });
-  }
-
   private _pageBackground(): Color | null {
     const edition = _edition();
     return edition === BusinessType.rariZere || edition === BusinessType.zorvan
@@ -258,7 +253,10 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     model.context = context;
     return (
       <div data-screen="PDFPreviewPage" style={{ position: "relative", height: "100%" }}>
-        {super.builder(context, model)}
+        {/* The system navigation bar takes the page background while the preview shows. */}
+        <SystemUiOverlayRegion value={{ systemNavigationBarColor: this.backgroundColor(context) }}>
+          {super.builder(context, model)}
+        </SystemUiOverlayRegion>
       </div>
     );
   }
