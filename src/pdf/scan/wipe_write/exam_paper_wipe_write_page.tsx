@@ -286,7 +286,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
       onTimeout: () => {
         close();
         this._saving = false;
-        if (!model.isDisposed) Toast.show(Strings.saveScanTimeoutTips());
+        if (!model.isDisposed) Toast.show(Strings.saveScanTimeoutTips(widgetContext));
       },
       onReady: () => {
         if (model.isDisposed) return;

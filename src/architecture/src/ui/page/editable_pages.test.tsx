@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { Strings } from "../../../../mivo_l10n/strings";
 import { Navigator } from "../../../../platform/navigation/navigator";
 import type { NavigatorState } from "../../../../platform/navigation/navigator_state";
 import { MaterialPageRoute } from "../../../../platform/navigation/route";
@@ -12,6 +14,7 @@ import { DemoGridPage, DemoItem, DemoListPage, DemoSectionPage } from "./test_pa
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  BusinessEnvironment.chooseForTests();
 });
 
 const items = (...names: string[]) => names.map((n) => new DemoItem(n));
@@ -114,8 +117,21 @@ describe("back handling", () => {
     const page = new DemoListPage();
     const nav = pushed(page);
     await expect(page.onWillPop(page.model!)).resolves.toBe(true);
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    fireEvent.click(screen.getByRole("button", { name: Strings.back(null) }));
     expect(nav.current!.routes.length).toBe(1);
+  });
+
+  // One back arrow per edition: the default bar's is the one the screens' own bars show.
+  it.each([
+    [BusinessType.vandrel, "assets/images/bg_dn_common_titlebar_btn_back_black.png"],
+    [BusinessType.rariZere, "assets/images/bg_dn_common_titlebar_btn_back_black.png"],
+    [BusinessType.pelka, "assets/images/appbar_back.png"],
+    [BusinessType.zorvan, "assets/zorvan/zorvan_appbar_back.png"],
+  ])("gives the default back button the %s edition's back image", (edition, image) => {
+    BusinessEnvironment.chooseForTests(edition);
+    pushed(new DemoListPage());
+    const back = screen.getByRole("button", { name: Strings.back(null) });
+    expect(back.querySelector("img")?.getAttribute("data-asset")).toBe(image);
   });
 
   function grid() {
