@@ -1,26 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { checkTexts, formatStrayText } from "./check_texts";
+import { plantedTrees, repo } from "./planted_tree.test_support";
 
-const repo = path.resolve(import.meta.dirname, "..");
-let root: string | null = null;
-
-/** A small tree of files, each `path -> text`, in a fresh temporary folder. */
-function plant(files: Record<string, string>): string {
-  root = mkdtempSync(path.join(tmpdir(), "texts-"));
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
-    writeFileSync(path.join(root, file), text);
-  }
-  return root;
-}
-
-afterEach(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
+const plant = plantedTrees("texts-");
 
 const found = (files: Record<string, string>) => checkTexts(plant(files)).map(formatStrayText);
 

@@ -237,39 +237,31 @@ describe.each<{ edition: Edition; uploadToast: boolean; pageBackground: number }
     await opened.control.call("POST", "pop", { uniqueId: finish, result: null });
     await expect.poll(() => opened.page.locator("[data-screen]").count(), PATIENCE).toBe(0);
   });
-});
 
-describe("the PDF preview the host opens for image to PDF in the vandrel edition", () => {
-  let opened: Opened;
-
-  beforeAll(async () => {
-    opened = await openEdition("vandrel");
-  });
-
-  afterAll(async () => {
-    await opened?.close();
-    await opened?.host.close();
-  });
-
-  it("keeps the system navigation bar in the page background past the page push's own bar style", async () => {
-    const record = await storedRecord(opened.host, 2);
-    const before = (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" }))
-      .length;
-    await opened.control.push("/vandrel/doc_scan", {
-      doc_scan_category: 14,
-      doc_scan_params: record.pictureList!.map((p) => p.localPath),
-    });
-    await opened.page.locator('[data-screen="PDFPreviewPage"]').last().waitFor({ state: "visible" });
-    const sent = async () =>
-      (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" }))
-        .slice(before)
-        .map((c) => c.args as { systemNavigationBarColor?: number; statusBarColor?: number });
-    // Every named page push sets the start-up bar style again, once it has read the host's data.
-    await expect
-      .poll(async () => (await sent()).some((s) => s.statusBarColor !== undefined), PATIENCE)
-      .toBe(true);
-    expect((await sent()).at(-1)?.systemNavigationBarColor).toBe(0xfff5f5f5);
-  });
+  // Outside zorvan the host opens the preview itself, through the scan route of image to PDF.
+  it.runIf(edition === "vandrel")(
+    "keeps the system navigation bar in the page background past the page push's own bar style",
+    async () => {
+      const record = await storedRecord(opened.host, 2);
+      const before = (
+        await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" })
+      ).length;
+      await opened.control.push("/vandrel/doc_scan", {
+        doc_scan_category: 14,
+        doc_scan_params: record.pictureList!.map((p) => p.localPath),
+      });
+      await opened.page.locator('[data-screen="PDFPreviewPage"]').last().waitFor({ state: "visible" });
+      const sent = async () =>
+        (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" }))
+          .slice(before)
+          .map((c) => c.args as { systemNavigationBarColor?: number; statusBarColor?: number });
+      // Every named page push sets the start-up bar style again, once it has read the host's data.
+      await expect
+        .poll(async () => (await sent()).some((s) => s.statusBarColor !== undefined), PATIENCE)
+        .toBe(true);
+      expect((await sent()).at(-1)?.systemNavigationBarColor).toBe(0xfff5f5f5);
+    },
+  );
 });
 
 describe("the PDF preview in the rariZere edition", () => {

@@ -2,17 +2,14 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PATIENCE } from "../../../tests/support/patience";
-import { Theme } from "../../architecture/src/ui/theme";
 import { lightThemeData, type ThemeData } from "../../architecture/src/ui/themes";
-import { AppLocalizations } from "../../mivo_l10n/app_localizations";
-import { Locale } from "../../mivo_l10n/locale";
-import { Localizations } from "../../mivo_l10n/localizations";
+import { mountHome } from "../../architecture/src/ui/widgets/widget_harness.test_support";
 import { setDefaultMessenger } from "../../platform/channels";
-import { Navigator, type NavigatorState, PageRouteBuilder } from "../../platform/navigation";
+import { PageRouteBuilder } from "../../platform/navigation";
 import { TranslateResultPage } from "./translate_result_page";
 
 let host: InMemoryHost;
@@ -42,22 +39,9 @@ describe("the translation result screen", () => {
   ] as [string, ThemeData, number][])(
     "gives the system navigation bar its bar colour under a %s colour scheme",
     async (_name, theme, colour) => {
-      let navigator: NavigatorState | null = null;
-      render(
-        <Theme data={theme}>
-          <Localizations locale={new Locale("zh")} delegates={[AppLocalizations.delegate]}>
-            <Navigator
-              ref={(state) => {
-                if (state) navigator = state;
-              }}
-              initialRoute={new PageRouteBuilder({ settings: { name: "/" }, pageBuilder: () => <p>home</p> })}
-            />
-          </Localizations>
-        </Theme>,
-      );
-      const nav = navigator as unknown as NavigatorState;
+      const { navigator } = mountHome(null, theme);
       await act(async () => {
-        void nav.push(
+        void navigator.push(
           new PageRouteBuilder({ pageBuilder: () => <TranslateResultPage pages={[]} type={3} /> }),
         );
       });
