@@ -11,6 +11,7 @@ import { BusinessEnvironment, BusinessType } from "../../../environment/business
 import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { Platform } from "../../../platform/os/platform";
+import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { DocScanEditFinishPage } from "./doc_scan_edit_finish_page";
 import {
@@ -271,6 +272,16 @@ describe("PDF", () => {
       PATIENCE,
     );
     expect(counts()).toContainEqual(["scan_result_page_export_files_click"]);
+  });
+});
+
+describe("system navigation bar", () => {
+  it("keeps 0xFFF5F5F5 while the page shows, also over the start-up style a page push sets after it", async () => {
+    await open(await storedRecord(0, await pages(1)));
+    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: 0xffffffff, statusBarColor: 0 });
+    await expect
+      .poll(() => host.session.systemUiOverlayStyle, PATIENCE)
+      .toEqual({ systemNavigationBarColor: 0xfff5f5f5, statusBarColor: 0 });
   });
 });
 
