@@ -2,9 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { checkLayers, formatViolation, LAYER_TABLE } from "./check_layers";
-import { plantedTrees } from "./planted_tree.test_support";
+import { plantedTrees, repo } from "./planted_tree.test_support";
 
-const repo = path.resolve(import.meta.dirname, "..");
 const plant = plantedTrees("layers-");
 
 /** The check's messages for a planted tree, which has none of the repository's known cycles. */

@@ -3,9 +3,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach } from "vitest";
 
+/** The repository the checks run over. */
+export const repo = path.resolve(import.meta.dirname, "..");
+
 /**
  * `plant(files)` writes a small tree of files, each `path -> text`, in a fresh temporary folder
- * and returns it; the folder goes after each case.
+ * and returns it; the folder goes after each test.
  */
 export function plantedTrees(prefix: string): (files: Record<string, string>) => string {
   let root: string | null = null;

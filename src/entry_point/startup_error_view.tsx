@@ -1,8 +1,12 @@
 import { useState } from "react";
+import { lookupAppLocalizations } from "../mivo_l10n/app_localizations";
+import { resolveAppLocale } from "../mivo_l10n/locale_resolution";
 
 /** Shown when the host's basic data could not be read at start: the module cannot run without it. */
 export function StartupErrorView({ onRetry }: { onRetry: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
+  // Before the root application there is no localisation scope: the texts of the locale it will show.
+  const [texts] = useState(() => lookupAppLocalizations(resolveAppLocale()));
   return (
     <div
       role="alert"
@@ -15,7 +19,7 @@ export function StartupErrorView({ onRetry }: { onRetry: () => Promise<void> }) 
         gap: 16,
       }}
     >
-      <p style={{ margin: 0, color: "#333", fontSize: 15 }}>加载失败，请稍后重试</p>
+      <p style={{ margin: 0, color: "#333", fontSize: 15 }}>{texts.loadFailedTryLater}</p>
       <button
         type="button"
         disabled={busy}
@@ -32,7 +36,7 @@ export function StartupErrorView({ onRetry }: { onRetry: () => Promise<void> }) 
           fontSize: 14,
         }}
       >
-        重试
+        {texts.actionRetry}
       </button>
     </div>
   );

@@ -1,5 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { useBuildContext } from "../architecture/src/ui/build_context";
 import { cssColor } from "../architecture/src/ui/color";
+import { Strings } from "../mivo_l10n/strings";
 import { imageCache } from "../platform/image_cache/image_cache";
 import { HybridNavigator } from "../platform/navigation/hybrid_navigator";
 import { safeAreaInsetTop } from "../platform/os/safe_area";
@@ -22,6 +24,7 @@ function _title(index: number, count: number): string {
 
 /** Full-screen, swipeable, zoomable pages; a tap hides and shows the title bar. */
 export function ImagesPreviewPage({ images, index = 0 }: ImagesPreviewPageProps) {
+  const context = useBuildContext();
   const [current, setCurrent] = useState(index);
   const [showTitle, setShowTitle] = useState(true);
   const [dragX, setDragX] = useState(0);
@@ -128,7 +131,7 @@ export function ImagesPreviewPage({ images, index = 0 }: ImagesPreviewPageProps)
         >
           <button
             type="button"
-            aria-label="back"
+            aria-label={Strings.back(context)}
             data-testid="images-preview-back"
             onClick={() => HybridNavigator.pop()}
             style={{ position: "absolute", left: 0, padding: 0, border: 0, background: "transparent" }}

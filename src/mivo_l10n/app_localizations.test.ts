@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type AppLocalizationKey,
   AppLocalizations,
+  addedLocalizationKeys,
   appLocalizationKeys,
   lookupAppLocalizations,
 } from "./app_localizations";
@@ -163,6 +164,37 @@ describe("the text table", () => {
     expect(zh.deleteFileFromRecordAlert).toBe("确认删除选中的图片？");
     expect(english.mergeImageFailed).toBe("Merge images failed.");
     expect(english.renameInvalidChar).toBe("illegal characters");
+  });
+});
+
+describe("the added texts", () => {
+  const han = /[\u4e00-\u9fff]/;
+  // The control names sit with the shared words, so the four short lists have their own too.
+  const withSharedWords = ["back", "close", "clear", "previousPage", "nextPage"];
+
+  it.each(codes)("%s gives its own text for each, or the English one", (code) => {
+    const texts = load(code);
+    const own = addedLocalizationKeys.filter((k) => texts[k] !== english[k]);
+    const expected =
+      {
+        zh: addedLocalizationKeys,
+        en: [],
+        de: withSharedWords,
+        fil: withSharedWords,
+        fr: withSharedWords,
+        it: withSharedWords,
+      }[code] ?? addedLocalizationKeys;
+    expect(own).toEqual([...expected]);
+    for (const key of addedLocalizationKeys) {
+      expect(texts[key].trim()).not.toBe("");
+      expect(han.test(texts[key])).toBe(code === "zh");
+    }
+  });
+
+  it("names the route before the reason", () => {
+    expect(load("zh").routeArgumentsInvalid("/a")).toBe("/a 的参数有误：");
+    expect(english.routeArgumentsInvalid("/a")).toBe("Invalid arguments for /a: ");
+    expect(load("de").routeArgumentsInvalid("/a")).toBe("Invalid arguments for /a: ");
   });
 });
 

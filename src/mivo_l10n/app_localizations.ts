@@ -144,13 +144,43 @@ export const appLocalizationKeys = [
   "filipinoName",
 ] as const;
 
-export type AppLocalizationKey = (typeof appLocalizationKeys)[number];
+/**
+ * Texts the module shows beyond the product's list above: control names read out to the user and
+ * messages for outcomes that list has no words for. Each language gives them too: its own text
+ * where it has one for the nearest key of the list, else the English one.
+ */
+export const addedLocalizationKeys = [
+  // Control names
+  "back",
+  "close",
+  "clear",
+  "previousPage",
+  "nextPage",
+  "newScan",
+  "eraserSize",
+  // Messages
+  "pageCannotOpen",
+  "loadFailedTryLater",
+  "imageUnreadable",
+  "cropFailed",
+  "cropCancelled",
+  "saveScanTimeout",
+  "shareNoFiles",
+  "saveFailed",
+  "recognizing",
+  "recognitionFailedRetry",
+] as const;
+
+export type AppLocalizationKey =
+  (typeof appLocalizationKeys)[number] | (typeof addedLocalizationKeys)[number];
 
 /** The module's texts in one language. Stateless: a new object may be made for every lookup. */
 export interface AppLocalizations extends Readonly<Record<AppLocalizationKey, string>> {
   readonly localeName: string;
   /** The name is longer than `n` characters. */
   renameInvalidOverLength(n: number): string;
+  /** A route's arguments cannot make its page; the reason follows the text. */
+  routeArgumentsInvalid(route: string): string;
 }
 
 /** Anything that may carry the localisations of a localisation scope (a build context). */

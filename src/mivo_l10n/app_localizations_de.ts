@@ -48,4 +48,11 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   override readonly arabicName = "Arabisch";
   override readonly vietnameseName = "Vietnamesisch";
   override readonly indonesianName = "Indonesisch";
+
+  // Added texts
+  override readonly back = "Zurück";
+  override readonly close = "Schließen";
+  override readonly clear = "Löschen";
+  override readonly previousPage = "Vorherige Seite";
+  override readonly nextPage = "Nächste Seite";
 }

@@ -142,6 +142,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly indonesianName: string = "Indonesian";
   readonly filipinoName: string = "Filipino";
 
+  // Added texts
+  readonly back: string = "Back";
+  readonly close: string = "Close";
+  readonly clear: string = "Clear";
+  readonly previousPage: string = "Previous page";
+  readonly nextPage: string = "Next page";
+  readonly newScan: string = "New scan";
+  readonly eraserSize: string = "Eraser size";
+  readonly pageCannotOpen: string = "This page cannot be opened";
+  readonly loadFailedTryLater: string = "Failed to load. Please try again later.";
+  readonly imageUnreadable: string = "The image cannot be read";
+  readonly cropFailed: string = "Crop failed, please try again.";
+  readonly cropCancelled: string = "Crop cancelled";
+  readonly saveScanTimeout: string = "Saving timed out, please try again.";
+  readonly shareNoFiles: string = "No files to share";
+  readonly saveFailed: string = "Saving failed, please try again.";
+  readonly recognizing: string = "Recognizing…";
+  readonly recognitionFailedRetry: string = "Recognition failed. Retry";
+
+  routeArgumentsInvalid(route: string): string {
+    return `Invalid arguments for ${route}: `;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `The name is too long and exceeds ${n} characters.`;
   }

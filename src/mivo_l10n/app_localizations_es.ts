@@ -142,6 +142,29 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly indonesianName = "Indonesio";
   readonly filipinoName = "Filipino";
 
+  // Added texts
+  readonly back = "Atrás";
+  readonly close = "Cerrar";
+  readonly clear = "Borrar";
+  readonly previousPage = "Página anterior";
+  readonly nextPage = "Página siguiente";
+  readonly newScan = "Nuevo escaneo";
+  readonly eraserSize = "Tamaño del borrador";
+  readonly pageCannotOpen = "No se puede abrir esta página";
+  readonly loadFailedTryLater = "No se pudo cargar. Inténtalo de nuevo más tarde.";
+  readonly imageUnreadable = "No se puede leer la imagen";
+  readonly cropFailed = "No se pudo recortar, inténtalo de nuevo.";
+  readonly cropCancelled = "Recorte cancelado";
+  readonly saveScanTimeout = "Se agotó el tiempo al guardar, inténtalo de nuevo.";
+  readonly shareNoFiles = "No hay archivos para compartir";
+  readonly saveFailed = "No se pudo guardar, inténtalo de nuevo.";
+  readonly recognizing = "Reconociendo…";
+  readonly recognitionFailedRetry = "No se pudo reconocer. Reintentar";
+
+  routeArgumentsInvalid(route: string): string {
+    return `Argumentos no válidos para ${route}: `;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `Nombre excede longitud máxima de ${n} caracteres`;
   }

@@ -49,4 +49,11 @@ export class AppLocalizationsFil extends AppLocalizationsEn {
   override readonly vietnameseName = "Biyetnames";
   override readonly indonesianName = "Indones";
   override readonly filipinoName = "Wikang Filipino";
+
+  // Added texts
+  override readonly back = "Bumalik";
+  override readonly close = "Isara";
+  override readonly clear = "Burahin";
+  override readonly previousPage = "Nakaraang pahina";
+  override readonly nextPage = "Susunod na pahina";
 }

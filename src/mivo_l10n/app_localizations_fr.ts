@@ -62,4 +62,11 @@ export class AppLocalizationsFr extends AppLocalizationsEn {
   override readonly vietnameseName = "Vietnamien";
   override readonly indonesianName = "Indonésien";
   override readonly filipinoName = "Philippin";
+
+  // Added texts
+  override readonly back = "Retour";
+  override readonly close = "Fermer";
+  override readonly clear = "Effacer";
+  override readonly previousPage = "Page précédente";
+  override readonly nextPage = "Page suivante";
 }

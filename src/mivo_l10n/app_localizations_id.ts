@@ -142,6 +142,29 @@ export class AppLocalizationsId implements AppLocalizations {
   readonly indonesianName = "Indonesia";
   readonly filipinoName = "Filipina";
 
+  // Added texts
+  readonly back = "Kembali";
+  readonly close = "Tutup";
+  readonly clear = "Hapus";
+  readonly previousPage = "Halaman sebelumnya";
+  readonly nextPage = "Halaman berikutnya";
+  readonly newScan = "Pindaian baru";
+  readonly eraserSize = "Ukuran penghapus";
+  readonly pageCannotOpen = "Halaman ini tidak dapat dibuka";
+  readonly loadFailedTryLater = "Gagal memuat. Silakan coba lagi nanti.";
+  readonly imageUnreadable = "Gambar tidak dapat dibaca";
+  readonly cropFailed = "Pemangkasan gagal, silakan coba lagi.";
+  readonly cropCancelled = "Pemangkasan dibatalkan";
+  readonly saveScanTimeout = "Waktu penyimpanan habis, silakan coba lagi.";
+  readonly shareNoFiles = "Tidak ada file untuk dibagikan";
+  readonly saveFailed = "Gagal menyimpan, silakan coba lagi.";
+  readonly recognizing = "Mengenali…";
+  readonly recognitionFailedRetry = "Pengenalan gagal. Coba lagi";
+
+  routeArgumentsInvalid(route: string): string {
+    return `Argumen tidak valid untuk ${route}: `;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `Nama terlalu panjang, telah melebihi ${n} karakter`;
   }

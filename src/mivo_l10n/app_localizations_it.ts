@@ -62,4 +62,11 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   override readonly vietnameseName = "Vietnamita";
   override readonly indonesianName = "Indonesiano";
   override readonly filipinoName = "Filippino";
+
+  // Added texts
+  override readonly back = "Indietro";
+  override readonly close = "Chiudi";
+  override readonly clear = "Cancella";
+  override readonly previousPage = "Pagina precedente";
+  override readonly nextPage = "Pagina successiva";
 }

@@ -142,6 +142,29 @@ export class AppLocalizationsPt implements AppLocalizations {
   readonly indonesianName = "Indonésio";
   readonly filipinoName = "Filipino";
 
+  // Added texts
+  readonly back = "Voltar";
+  readonly close = "Fechar";
+  readonly clear = "Limpar";
+  readonly previousPage = "Página anterior";
+  readonly nextPage = "Página seguinte";
+  readonly newScan = "Nova digitalização";
+  readonly eraserSize = "Tamanho da borracha";
+  readonly pageCannotOpen = "Não é possível abrir esta página";
+  readonly loadFailedTryLater = "Falha ao carregar. Tente novamente mais tarde.";
+  readonly imageUnreadable = "Não é possível ler a imagem";
+  readonly cropFailed = "O recorte falhou, tente novamente.";
+  readonly cropCancelled = "Recorte cancelado";
+  readonly saveScanTimeout = "O tempo para guardar esgotou, tente novamente.";
+  readonly shareNoFiles = "Não há ficheiros para partilhar";
+  readonly saveFailed = "Falha ao guardar, tente novamente.";
+  readonly recognizing = "A reconhecer…";
+  readonly recognitionFailedRetry = "O reconhecimento falhou. Tentar novamente";
+
+  routeArgumentsInvalid(route: string): string {
+    return `Argumentos inválidos para ${route}: `;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `O nome é demasiado longo, excedeu ${n} caracteres.`;
   }

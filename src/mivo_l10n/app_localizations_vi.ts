@@ -142,6 +142,29 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly indonesianName = "Tiếng Indonesia";
   readonly filipinoName = "Tiếng Philippines";
 
+  // Added texts
+  readonly back = "Quay lại";
+  readonly close = "Đóng";
+  readonly clear = "Xóa";
+  readonly previousPage = "Trang trước";
+  readonly nextPage = "Trang sau";
+  readonly newScan = "Quét mới";
+  readonly eraserSize = "Kích thước tẩy";
+  readonly pageCannotOpen = "Không thể mở trang này";
+  readonly loadFailedTryLater = "Tải thất bại, vui lòng thử lại sau.";
+  readonly imageUnreadable = "Không thể đọc ảnh";
+  readonly cropFailed = "Cắt thất bại, vui lòng thử lại.";
+  readonly cropCancelled = "Đã hủy cắt";
+  readonly saveScanTimeout = "Lưu quá thời gian, vui lòng thử lại.";
+  readonly shareNoFiles = "Không có tệp nào để chia sẻ";
+  readonly saveFailed = "Lưu thất bại, vui lòng thử lại.";
+  readonly recognizing = "Đang nhận dạng…";
+  readonly recognitionFailedRetry = "Nhận dạng thất bại. Thử lại";
+
+  routeArgumentsInvalid(route: string): string {
+    return `Tham số không hợp lệ cho ${route}: `;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `Tên quá dài, vượt quá ${n} ký tự`;
   }

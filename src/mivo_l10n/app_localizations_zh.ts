@@ -142,6 +142,29 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly indonesianName = "印尼语";
   readonly filipinoName = "菲律宾语";
 
+  // Added texts
+  readonly back = "返回";
+  readonly close = "关闭";
+  readonly clear = "清除";
+  readonly previousPage = "上一页";
+  readonly nextPage = "下一页";
+  readonly newScan = "新建扫描";
+  readonly eraserSize = "橡皮擦大小";
+  readonly pageCannotOpen = "页面无法打开";
+  readonly loadFailedTryLater = "加载失败，请稍后重试";
+  readonly imageUnreadable = "图片无法读取";
+  readonly cropFailed = "裁剪失败，请重试";
+  readonly cropCancelled = "已取消裁剪";
+  readonly saveScanTimeout = "保存超时，请重试";
+  readonly shareNoFiles = "没有可分享的文件";
+  readonly saveFailed = "保存失败，请重试";
+  readonly recognizing = "识别中…";
+  readonly recognitionFailedRetry = "识别失败，重试";
+
+  routeArgumentsInvalid(route: string): string {
+    return `${route} 的参数有误：`;
+  }
+
   renameInvalidOverLength(n: number): string {
     return `名字过长，已超出${n}个字符`;
   }

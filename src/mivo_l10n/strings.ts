@@ -587,17 +587,70 @@ export class Strings {
   }
 
   /** Done waited too long for the pages to be processed; nothing was saved. */
-  static saveScanTimeoutTips(_context?: Ctx): string {
-    return "保存超时，请重试";
+  static saveScanTimeoutTips(context: Ctx): string {
+    return _l10n(context).saveScanTimeout;
   }
 
   /** Shown in place of a share sheet that would hold no file. */
-  static shareNoFiles(_context?: Ctx): string {
-    return "没有可分享的文件";
+  static shareNoFiles(context: Ctx): string {
+    return _l10n(context).shareNoFiles;
   }
 
-  static saveToAlbumFailed(_context?: Ctx): string {
-    return "保存失败，请重试";
+  /** A save (to the album, or of composed pages) did not complete. */
+  static saveFailed(context: Ctx): string {
+    return _l10n(context).saveFailed;
+  }
+
+  static back(context: Ctx): string {
+    return _l10n(context).back;
+  }
+
+  static close(context: Ctx): string {
+    return _l10n(context).close;
+  }
+
+  static clear(context: Ctx): string {
+    return _l10n(context).clear;
+  }
+
+  static previousPage(context: Ctx): string {
+    return _l10n(context).previousPage;
+  }
+
+  static nextPage(context: Ctx): string {
+    return _l10n(context).nextPage;
+  }
+
+  static newScan(context: Ctx): string {
+    return _l10n(context).newScan;
+  }
+
+  static eraserSize(context: Ctx): string {
+    return _l10n(context).eraserSize;
+  }
+
+  static pageCannotOpen(context: Ctx): string {
+    return _l10n(context).pageCannotOpen;
+  }
+
+  static routeArgumentsInvalid(context: Ctx, route: string): string {
+    return _l10n(context).routeArgumentsInvalid(route);
+  }
+
+  static loadFailedTryLater(context: Ctx): string {
+    return _l10n(context).loadFailedTryLater;
+  }
+
+  static imageUnreadable(context: Ctx): string {
+    return _l10n(context).imageUnreadable;
+  }
+
+  static cropFailed(context: Ctx): string {
+    return _l10n(context).cropFailed;
+  }
+
+  static cropCancelled(context: Ctx): string {
+    return _l10n(context).cropCancelled;
   }
 
   /** Year and month only, despite the name. */

@@ -24,6 +24,9 @@ const WORD = 0;
 let texts = editorTexts(null);
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
+// Until the module tells the page its language, the button reads in Chinese.
+byId("export").textContent = texts.actionExport;
+
 const bridge = new EditorBridge({
   updateUserInfo: (info) => {
     document.body.dataset.login = String((info as { isLogin?: unknown } | null)?.isLogin ?? "");
@@ -46,8 +49,12 @@ function setKeyboard(height: number): void {
   byId("keyboard-space").style.height = `${height}px`;
 }
 
-function status(text: string): void {
-  byId("status").textContent = text;
+/** Shows `text`; the reason of a failure is kept beside it for whoever inspects the page. */
+function status(text: string, reason?: string): void {
+  const line = byId("status");
+  line.textContent = text;
+  if (reason === undefined) delete line.dataset.reason;
+  else line.dataset.reason = reason;
 }
 
 function wordEditor(page: PageView, text: PageText): HTMLElement {
@@ -78,13 +85,13 @@ function excelEditor(page: PageView, text: PageText): HTMLElement {
 
 async function convert(page: PageView, type: number): Promise<void> {
   const slot = page.root.querySelector<HTMLElement>("[data-page-editor]")!;
-  slot.textContent = "识别中…";
+  slot.textContent = texts.recognizing;
   const text = readConversion(await bridge.call("getImageJson", page.path).catch(() => null));
   slot.textContent = "";
   if (!text.ok) {
     page.root.dataset.state = "failed";
     const retry = document.createElement("button");
-    retry.textContent = "识别失败，重试";
+    retry.textContent = texts.recognitionFailedRetry;
     retry.dataset.retry = "";
     retry.onclick = () => void convert(page, type);
     slot.append(retry);
@@ -128,10 +135,10 @@ async function exportFile(pages: PageView[], type: number): Promise<void> {
       if ((await bridge.call("appendFile", i, chunks[i])) !== 0) throw new Error("a chunk was not written");
     }
     if ((await bridge.call("writeEnd", bytes.length)) !== 0) throw new Error("the file is incomplete");
-    status("导出成功");
+    status(texts.exportPdfSuccessDialogTitle);
     await bridge.call("exportLocalSuccess", path);
   } catch (error) {
-    status(`${texts.exportFailed}: ${(error as Error).message}`);
+    status(texts.exportFailed, (error as Error).message);
   } finally {
     button.disabled = false;
   }
@@ -145,6 +152,7 @@ async function start(): Promise<void> {
   } | null;
   texts = editorTexts(init?.userInfo?.lang);
   byId("export").textContent = texts.actionExport;
+  document.documentElement.lang = texts.localeName;
   const type = init?.type === WORD ? WORD : 1;
   document.body.dataset.type = type === WORD ? "word" : "excel";
   const entries = Array.isArray(init?.imageList) ? (init.imageList as ImageEntry[]) : [];
@@ -155,4 +163,4 @@ async function start(): Promise<void> {
   document.body.dataset.ready = "true";
 }
 
-void start().catch((error: unknown) => status(`加载失败：${(error as Error).message}`));
+void start().catch((error: unknown) => status(texts.loadFailedTryLater, (error as Error).message));

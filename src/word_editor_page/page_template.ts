@@ -22,7 +22,7 @@ export const EDITOR_PAGE_TEMPLATE = `<!doctype html>
 </style>
 </head>
 <body>
-<div id="bar"><span id="status"></span><button id="export" type="button">导出</button></div>
+<div id="bar"><span id="status"></span><button id="export" type="button"></button></div>
 <div id="pages"></div>
 <div id="keyboard-space"></div>
 <script>%SCRIPT%</script>

@@ -147,10 +147,10 @@ async function sharedPdf(opened: Opened, before: number): Promise<string> {
 
 // The vandrel edition composes on entry and tells where the PDF will be uploaded; zorvan composes
 // only when exported.
-describe.each<{ edition: Edition; uploadToast: boolean }>([
-  { edition: "zorvan", uploadToast: false },
-  { edition: "vandrel", uploadToast: true },
-])("the PDF preview in the $edition edition", ({ edition, uploadToast }) => {
+describe.each<{ edition: Edition; uploadToast: boolean; pageBackground: number }>([
+  { edition: "zorvan", uploadToast: false, pageBackground: 0xfff7f9fc },
+  { edition: "vandrel", uploadToast: true, pageBackground: 0xfff5f5f5 },
+])("the PDF preview in the $edition edition", ({ edition, uploadToast, pageBackground }) => {
   let opened: Opened;
 
   beforeAll(async () => {
@@ -207,6 +207,61 @@ describe.each<{ edition: Edition; uploadToast: boolean }>([
     await opened.control.call("POST", "pop", { uniqueId, result: null });
     await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
   });
+
+  it("gives the system navigation bar the page's background once the preview shows", async () => {
+    const barColours = async () =>
+      (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" })).map(
+        (c) => (c.args as { systemNavigationBarColor?: number }).systemNavigationBarColor,
+      );
+    const record = await storedRecord(opened.host, 1);
+    const { uniqueId: finish } = await opened.control.push("/vandrel/scan_finish_page", {
+      scan_record: record.toCursor(),
+      local_files: [],
+    });
+    const tile = opened.page
+      .locator('[data-screen="DocScanEditFinishPage"]')
+      .last()
+      .locator('[data-export-tile="pdf"]');
+    await tile.waitFor({ state: "visible" });
+    const before = (await barColours()).length;
+    await tile.click();
+    await opened.page.locator('[data-screen="PDFPreviewPage"]').last().waitFor({ state: "visible" });
+    await expect.poll(async () => (await barColours()).slice(before), PATIENCE).toEqual([pageBackground]);
+    // Back on the finish page, the bar has the finish page's colour again.
+    await opened.page
+      .locator('[data-screen="PDFPreviewPage"] [data-asset*="titlebar_btn_back"]')
+      .last()
+      .click();
+    await expect.poll(() => opened.page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
+    await expect.poll(async () => (await barColours()).at(-1), PATIENCE).toBe(0xfff5f5f5);
+    await opened.control.call("POST", "pop", { uniqueId: finish, result: null });
+    await expect.poll(() => opened.page.locator("[data-screen]").count(), PATIENCE).toBe(0);
+  });
+
+  // Outside zorvan the host opens the preview itself, through the scan route of image to PDF.
+  it.runIf(edition === "vandrel")(
+    "keeps the system navigation bar in the page background past the page push's own bar style",
+    async () => {
+      const record = await storedRecord(opened.host, 2);
+      const before = (
+        await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" })
+      ).length;
+      await opened.control.push("/vandrel/doc_scan", {
+        doc_scan_category: 14,
+        doc_scan_params: record.pictureList!.map((p) => p.localPath),
+      });
+      await opened.page.locator('[data-screen="PDFPreviewPage"]').last().waitFor({ state: "visible" });
+      const sent = async () =>
+        (await opened.control.calls({ channel: "system_bars", method: "setSystemUIOverlayStyle" }))
+          .slice(before)
+          .map((c) => c.args as { systemNavigationBarColor?: number; statusBarColor?: number });
+      // Every named page push sets the start-up bar style again, once it has read the host's data.
+      await expect
+        .poll(async () => (await sent()).some((s) => s.statusBarColor !== undefined), PATIENCE)
+        .toBe(true);
+      expect((await sent()).at(-1)?.systemNavigationBarColor).toBe(0xfff5f5f5);
+    },
+  );
 });
 
 describe("the PDF preview in the rariZere edition", () => {

@@ -198,7 +198,7 @@ describe("the vandrel edition", () => {
     expect(storedPages(p, record.recordId).map((page) => page.fsid)).not.toContain(gone.fsid);
     expect(existsSync(gone.local_path)).toBe(false);
     expect(recordsStandIn.record(record.recordId)?.pages.map((page) => page.fsid)).not.toContain(gone.fsid);
-    expect(await screen.locator("[data-edit-close]").count()).toBe(0);
+    await expect.poll(() => screen.locator("[data-edit-close]").count(), PATIENCE).toBe(0);
     await closeAll(p, uniqueId);
   });
 

@@ -103,7 +103,7 @@ describe("the zorvan edition", () => {
     // A long press does not start selecting while pages upload.
     const cell = screen.locator('[data-page-cell="0"] [data-checkable]');
     await cell.click({ delay: 800 });
-    expect(await screen.locator("[data-edit-close]").count()).toBe(0);
+    await expect.poll(() => screen.locator("[data-edit-close]").count(), PATIENCE).toBe(0);
     await screen.getByText("图片上传中（2/3），请稍作等待").waitFor({ state: "visible", ...PATIENCE });
     await expect.poll(() => screen.locator("[data-upload-header]").count(), PATIENCE).toBe(0);
     await expect

@@ -130,6 +130,8 @@ async function close(uniqueId: string): Promise<void> {
 }
 
 async function longPress(recordId: string): Promise<void> {
+  // The edit bar of an edit mode that just ended slides out first: its count is not this press's.
+  await expect.poll(() => page.locator("[data-edit-bar]").count(), PATIENCE).toBe(0);
   const box = (await screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 10);
   await page.mouse.down();

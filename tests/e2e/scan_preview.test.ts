@@ -333,6 +333,40 @@ describe("page operations and the Done flow", () => {
   }, 90_000);
 });
 
+describe("image to PDF in the zorvan edition", () => {
+  const running = hostPerBlock(startHost);
+
+  it("saves the record at Done and opens the PDF preview instead of the finish page; its back closes the page", async () => {
+    const r = running();
+    const { page, errors } = await openModule(r);
+    const { uniqueId } = await openScan(r, [r.photos[0].path, r.photos[1].path], { doc_scan_category: 14 });
+    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await waitAllComplete(page, 2);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-doc-image-preview="processing"]').length === 0,
+      null,
+      { timeout: 60_000 },
+    );
+    await page.locator("[data-next-button]").click();
+
+    const preview = page.locator('[data-screen="PDFPreviewPage"]').last();
+    await preview.waitFor({ state: "visible", timeout: 30_000 });
+    expect(await page.locator('[data-screen="DocScanEditFinishPage"]').count()).toBe(0);
+    const { records, pictures } = storeRows(r.host);
+    expect(records.map((row) => row.category)).toEqual([14]);
+    await expect(preview.locator("[data-pdf-title]").textContent()).resolves.toBe(records[0].name);
+    await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(2);
+    const own = pictures.filter((p) => p.record_id === records[0].record_id);
+    expect(own.map((p) => p.position)).toEqual([0, 1]);
+
+    await preview.locator('[data-asset*="back"]').first().click();
+    const popped = await r.control.waitPop(uniqueId);
+    expect(popped.result ?? null).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 120_000);
+});
+
 describe("giving up a scan", () => {
   const running = hostPerBlock(() => startHost("ios"));
 

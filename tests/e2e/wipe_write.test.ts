@@ -415,6 +415,68 @@ describe("the manual eraser", () => {
     expect(path.basename(stored)).toBe(path.basename(erased));
   }, 180_000);
 
+  it("flies the page image to the eraser as it fades in, and back as it goes", async () => {
+    await capture([exams[0].path]);
+    await waitStatus(0, "success");
+    // Every flight as it takes off: where it starts, how long it takes and how it moves.
+    await page.evaluate(() => {
+      const w = window as unknown as { flights: unknown[] };
+      w.flights = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.dataset.heroFlight) continue;
+            const r = node.getBoundingClientRect();
+            const effect = node.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+            w.flights.push({
+              tag: node.dataset.heroFlight,
+              box: [r.x, r.y, r.width, r.height],
+              duration: effect?.getTiming().duration,
+              frames: effect?.getKeyframes().map((k) => k.transform),
+            });
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    type Flight = { tag: string; box: number[]; duration: number; frames: string[] };
+    const flights = () => page.evaluate(() => (window as unknown as { flights: Flight[] }).flights);
+    const landed = () => expect.poll(() => page.locator("[data-hero-flight]").count(), PATIENCE).toBe(0);
+    const boxOf = async (hero: ReturnType<typeof wipe>) => {
+      const b = (await hero.boundingBox())!;
+      return [b.x, b.y, b.width, b.height];
+    };
+    const near = (got: number[], want: number[]) => {
+      for (const [i, v] of got.entries()) expect(v).toBeCloseTo(want[i], 0);
+    };
+    const still = "translate(0px, 0px) scale(1)";
+
+    const pageImage = wipe().locator('[data-pager-page="0"] [data-hero="image_preview"]');
+    const from = await boxOf(pageImage);
+    await wipe().locator('[data-edit-action="涂抹"]').click();
+    await eraser().waitFor({ state: "visible" });
+    await landed();
+    const [out] = await flights();
+    expect([out.tag, out.duration, out.frames[0]]).toEqual(["image_preview", 300, still]);
+    expect(out.frames.at(-1)).not.toBe(still);
+    near(out.box, from);
+    // Landed: both heroes show again, and nothing is left over the pages.
+    const canvas = eraser().locator('[data-hero="image_preview"]');
+    expect(await canvas.evaluate((e) => getComputedStyle(e).visibility)).toBe("visible");
+    expect(await pageImage.evaluate((e) => (e as HTMLElement).style.visibility)).toBe("");
+
+    // Cancel: the picture flies back from inside the eraser's box to the page.
+    const to = await boxOf(canvas);
+    await eraser().locator("[data-doc-common-bottom-bar] button").first().click();
+    await expect.poll(() => eraser().count(), PATIENCE).toBe(0);
+    await landed();
+    const [, back] = await flights();
+    expect([back.tag, back.duration, back.frames.at(-1)]).toEqual(["image_preview", 300, still]);
+    expect(back.box[0]).toBeGreaterThanOrEqual(to[0] - 1);
+    expect(back.box[1]).toBeGreaterThanOrEqual(to[1] - 1);
+    expect(back.box[0] + back.box[2]).toBeLessThanOrEqual(to[0] + to[2] + 1);
+    expect(back.box[1] + back.box[3]).toBeLessThanOrEqual(to[1] + to[3] + 1);
+    expect(await pageImage.evaluate((e) => getComputedStyle(e).visibility)).toBe("visible");
+  }, 180_000);
+
   it("opens by route with the image alone; two fingers zoom without drawing; cancel pops with nothing", async () => {
     const { uniqueId } = await e2e.control.push("/vandrel/doc_scan/wipe_write/manual", {
       image_source: exams[1].path,

@@ -14,6 +14,7 @@ import { RectifyImagePage } from "../../image_rectify/view/rectify_image_page";
 import { convenienceLocalizations } from "../../mivo_l10n/locale_resolution";
 import { Strings } from "../../mivo_l10n/strings";
 import { HybridNavigator, MaterialPageRoute } from "../../platform/navigation";
+import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
 import { Statistics } from "../../statistics/statistics";
@@ -61,7 +62,11 @@ class _TranslateResultPage extends BasePage<TranslateResultPageModel> {
 
   override builder(context: PageContext, model: TranslateResultPageModel, child?: ReactNode): ReactNode {
     model.context = context;
-    return super.builder(context, model, child);
+    return (
+      <SystemUiOverlayRegion value={{ systemNavigationBarColor: colorGC17(context) }}>
+        {super.builder(context, model, child)}
+      </SystemUiOverlayRegion>
+    );
   }
 
   override backgroundColor(context: PageContext): Color {

@@ -105,7 +105,7 @@ export function ChooseLanBottomDialog({
       >
         <button
           type="button"
-          aria-label="关闭"
+          aria-label={Strings.close(context)}
           data-sheet-close=""
           onClick={() => closeRoute(route as Route<unknown>)}
           style={{ position: "absolute", left: 16, top: 12, padding: 0, border: "none", background: "none" }}

@@ -2,6 +2,7 @@ import { Assets } from "../../app_styles/assets";
 import { useBuildContext } from "../../architecture/src/ui/build_context";
 import { AssetImage } from "../../architecture/src/ui/page/asset_views";
 import { LogUtil } from "../../common/utils/log_util";
+import { Strings } from "../../mivo_l10n/strings";
 
 /** "n/count" between two arrows; a dimmed arrow still reacts. */
 export function ViewPagerIndicator({
@@ -27,7 +28,7 @@ export function ViewPagerIndicator({
   const arrow = (side: "left" | "right", path: string, dim: boolean, tap: () => void) => (
     <button
       type="button"
-      aria-label={side === "left" ? "上一页" : "下一页"}
+      aria-label={side === "left" ? Strings.previousPage(context) : Strings.nextPage(context)}
       data-indicator-arrow={side}
       onClick={tap}
       style={{ padding: 0, border: "none", background: "none", opacity: dim ? 0.4 : 1, display: "flex" }}

@@ -3,14 +3,26 @@ import { Styles } from "../../app_styles/styles";
 import type { BuildContext } from "../../architecture/src/ui/build_context";
 import { isDarkTheme } from "../../architecture/src/ui/themes";
 import { useTapGestures } from "../../architecture/src/ui/widgets/gestures";
+import { Strings } from "../../mivo_l10n/strings";
 
-function BackBox({ path, onTap }: { path: string; onTap?: (() => void) | null }) {
+function BackBox({ path, label, onTap }: { path: string; label: string; onTap?: (() => void) | null }) {
   const gestures = useTapGestures({ onTap: () => onTap?.() });
   return (
-    <div
+    <button
+      type="button"
+      aria-label={label}
       data-app-bar-back=""
       {...gestures}
-      style={{ display: "flex", alignItems: "center", height: "100%", paddingLeft: 16, cursor: "pointer" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: "100%",
+        margin: 0,
+        padding: "0 0 0 16px",
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+      }}
     >
       <img
         data-asset={path}
@@ -20,7 +32,7 @@ function BackBox({ path, onTap }: { path: string; onTap?: (() => void) | null })
         height={24}
         style={{ display: "block" }}
       />
-    </div>
+    </button>
   );
 }
 
@@ -28,7 +40,7 @@ function BackBox({ path, onTap }: { path: string; onTap?: (() => void) | null })
 export const AppBarTool = {
   /** The edition's back image, 24 x 24 with 16 on its left. */
   uiBackButton(context: BuildContext | null | undefined, onTap?: (() => void) | null) {
-    return <BackBox path={Styles.images.appBarBack(context)} onTap={onTap} />;
+    return <BackBox path={Styles.images.appBarBack(context)} label={Strings.back(context)} onTap={onTap} />;
   },
 
   /** A 16 x 16 edit icon button; the default icon follows the theme's brightness. */
@@ -41,7 +53,7 @@ export const AppBarTool = {
     return (
       <button
         type="button"
-        aria-label="编辑"
+        aria-label={Strings.edit(context)}
         data-app-bar-edit=""
         onClick={onPressed}
         style={{

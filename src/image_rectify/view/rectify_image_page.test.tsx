@@ -11,12 +11,12 @@ import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
+import { Strings } from "../../mivo_l10n/strings";
 import { PlatformException, setDefaultMessenger } from "../../platform/channels";
 import { MaterialPageRoute, Navigator, type NavigatorState } from "../../platform/navigation";
 import { RectifyImageInfo } from "../model/rectify_image_info";
 import { RectifyPoint } from "../model/rectify_point";
 import { RectifyImagePage } from "./rectify_image_page";
-import { RectifyTexts } from "./rectify_texts";
 
 let host: InMemoryHost;
 let photo: PagePhoto;
@@ -136,7 +136,7 @@ describe("RectifyImagePage", () => {
     const page = await open([info(photo.path, dest("one.jpg"))]);
     page.rotate();
     page.click("confirm");
-    await screen.findByText(RectifyTexts.cropFailed, undefined, PATIENCE);
+    await screen.findByText(Strings.cropFailed(null), undefined, PATIENCE);
     await waitFor(() => expect(dialog()).toBeNull(), PATIENCE);
     expect(page.settled()).toBe(false);
     expect(document.querySelector("[data-rectify-image-page]")).not.toBeNull();
@@ -152,7 +152,7 @@ describe("RectifyImagePage", () => {
     await waitFor(() => expect(dialog()).not.toBeNull(), PATIENCE);
     act(() => fireEvent.click(document.querySelector("[data-navigator-barrier]")!));
     await act(async () => held.shift()?.());
-    await screen.findByText(RectifyTexts.cropCancelled, undefined, PATIENCE);
+    await screen.findByText(Strings.cropCancelled(null), undefined, PATIENCE);
     expect(crops).toEqual([{ src: photo.path, rotate: 3 }]);
     expect(page.settled()).toBe(false);
   });

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { Styles } from "../../app_styles/styles";
+import { useBuildContext } from "../../architecture/src/ui/build_context";
 import { AssetImage } from "../../architecture/src/ui/page/asset_views";
 import { Scaffold } from "../../architecture/src/ui/page/page_frame";
 import { LogUtil } from "../../common/utils/log_util";
+import { Strings } from "../../mivo_l10n/strings";
 import { type NavigatorState, useNavigator, useRoute } from "../../platform/navigation";
 import { safeAreaInsetTop } from "../../platform/os/safe_area";
 import type { ImageProvider } from "../image_reading/image_stream";
@@ -16,7 +18,6 @@ import { RectifyImagePageModel } from "./rectify_image_page_model";
 import { RectifyImageView } from "./rectify_image_view";
 import { RectifyPageController, RectifyPageView } from "./rectify_page_view";
 import { RectifyPagerIndicator } from "./rectify_pager_indicator";
-import { RectifyTexts } from "./rectify_texts";
 
 export interface RectifyImagePageProps {
   images: RectifyImageInfo[];
@@ -42,6 +43,7 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [message, setMessage] = useState<string | null>(null);
   const navigator = useNavigator();
+  const context = useBuildContext();
   const route = useRoute<RectifyImageInfo[]>();
   const mounted = useRef(true);
   const busy = useRef(false);
@@ -133,7 +135,9 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
         LogUtil.e(`RectifyImagePage >> crop not applied: ${error}`);
         if (!mounted.current) return;
         setMessage(
-          error instanceof RectifyCancelledException ? RectifyTexts.cropCancelled : RectifyTexts.cropFailed,
+          error instanceof RectifyCancelledException
+            ? Strings.cropCancelled(context)
+            : Strings.cropFailed(context),
         );
         if (error instanceof RectifyFailedException) LogUtil.e(`failed: ${error.failedSources.join(", ")}`);
       },
@@ -150,7 +154,7 @@ export function RectifyImagePage(props: RectifyImagePageProps) {
           <button
             key="rotate"
             type="button"
-            aria-label="rotate"
+            aria-label={Strings.actionRotate(context)}
             data-rectify-rotate=""
             onClick={() => {
               const image = images[currentIndex];

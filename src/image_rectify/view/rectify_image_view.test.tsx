@@ -11,6 +11,7 @@ import type { HostSession } from "../../../host/session";
 import { connectInMemory, type InMemoryHost } from "../../../host/testing";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhoto } from "../../../tests/fixtures/page_photos";
 import { PATIENCE } from "../../../tests/support/patience";
+import { Strings } from "../../mivo_l10n/strings";
 import { setDefaultMessenger } from "../../platform/channels";
 import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
 import { Size } from "../../platform/geometry/geometry";
@@ -21,7 +22,6 @@ import { RectifyPoint } from "../model/rectify_point";
 import { areaRecognizeEvents } from "../native/area_recognize_events";
 import { AreaStyle } from "../painting/area_style";
 import { MagnificationStyle } from "../painting/magnification_style";
-import { RectifyTexts } from "../view/rectify_texts";
 import { RectifyImageView } from "./rectify_image_view";
 
 const areaStyle = new AreaStyle({ dotColor: 0xff0095ff, dotRadius: 3, lineColor: 0xff0095ff, lineWidth: 2 });
@@ -308,7 +308,7 @@ describe("without the host", () => {
     const { view, phase } = show(broken, controller);
     await until(() => phase() === "error");
     // The reason in words, and no crop editor: neither the image nor a canvas with handles.
-    expect(view.container.textContent).toBe(RectifyTexts.imageUnreadable);
+    expect(view.container.textContent).toBe(Strings.imageUnreadable(null));
     expect(view.container.querySelector("img, canvas")).toBeNull();
     expect([controller.imageSize.width, controller.imageSize.height]).toEqual([0, 0]);
     expect(controller.recognizedApplied).toBe(false);

@@ -1,6 +1,8 @@
 import { useEffect, useReducer, useRef } from "react";
+import { useBuildContext } from "../../architecture/src/ui/build_context";
 import { LogUtil } from "../../common/utils/log_util";
 import { DocumentTool } from "../../document_tool/document_tool";
+import { Strings } from "../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../platform/binding";
 import { fileUrl } from "../../platform/fs/file_url";
 import { Size } from "../../platform/geometry/geometry";
@@ -12,7 +14,6 @@ import { RectifyPoint } from "../model/rectify_point";
 import { areaRecognizeEvents, type CornerEvent } from "../native/area_recognize_events";
 import type { AreaStyle } from "../painting/area_style";
 import type { MagnificationStyle } from "../painting/magnification_style";
-import { RectifyTexts } from "./rectify_texts";
 import { RectifyView } from "./rectify_view";
 
 let _timeout: number | null = null;
@@ -261,6 +262,7 @@ function _parseCornerEvent(
  */
 export function RectifyImageView(props: RectifyImageViewProps) {
   const { src, controller } = props;
+  const context = useBuildContext();
   const latest = useRef(props);
   latest.current = props;
   const [, setVersion] = useReducer((n: number) => n + 1, 0);
@@ -290,7 +292,7 @@ export function RectifyImageView(props: RectifyImageViewProps) {
     // Nothing to crop: a quad over a 0 x 0 image would send the host a degenerate crop.
     return (
       <div data-rectify-image-view="error" style={{ ..._centred, color: "#999999", fontSize: 14 }}>
-        {RectifyTexts.imageUnreadable}
+        {Strings.imageUnreadable(context)}
       </div>
     );
   }

@@ -15,7 +15,7 @@ import { BusinessEnvironment, BusinessType } from "../../environment/business_en
 import { Strings } from "../../mivo_l10n/strings";
 import { fileUrl } from "../../platform/fs/file_url";
 import { Platform } from "../../platform/os/platform";
-import { SystemChrome } from "../../platform/system_chrome/system_chrome";
+import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
 import { RariZereFullScreenLoadingDialog } from "../../scan_dialog/rari_zere_full_screen_loading_dialog";
@@ -192,8 +192,6 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
   override initState(): void {
     Statistics.updateCount("pdf_preview_page_display");
     ScanBaseEvq.logEvqEvents(this.props.evqSource, this.props.from, PDF_PREVIEW_EVQ_PAGE, "Img2PDFPg");
-    const background = this._pageBackground();
-    if (background !== null) SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: background });
   }
 
   private _pageBackground(): Color | null {
@@ -255,7 +253,10 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     model.context = context;
     return (
       <div data-screen="PDFPreviewPage" style={{ position: "relative", height: "100%" }}>
-        {super.builder(context, model)}
+        {/* The system navigation bar takes the page background while the preview shows. */}
+        <SystemUiOverlayRegion value={{ systemNavigationBarColor: this.backgroundColor(context) }}>
+          {super.builder(context, model)}
+        </SystemUiOverlayRegion>
       </div>
     );
   }

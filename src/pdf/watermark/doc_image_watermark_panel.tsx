@@ -267,7 +267,7 @@ export function DocImageWatermarkPanel(props: DocImageWatermarkPanelProps) {
           <button
             type="button"
             data-watermark-close=""
-            aria-label="close"
+            aria-label={texts.close}
             onClick={() => {
               props.onCancel();
               Statistics.updateCount("watermark_edit_project_close");
@@ -285,7 +285,7 @@ export function DocImageWatermarkPanel(props: DocImageWatermarkPanelProps) {
           <button
             type="button"
             data-watermark-done=""
-            aria-label="confirm"
+            aria-label={texts.watermarkConfirm}
             onClick={() => {
               props.onDone();
               Statistics.updateCount("scan_watermark_bar_confirm_click", [from, editInfo.enable ? "1" : "0"]);

@@ -131,7 +131,7 @@ export function DocImageWatermarkTextfield({
           <button
             type="button"
             data-watermark-clear=""
-            aria-label="clear"
+            aria-label={convenienceLocalizations(context).clear}
             onPointerDown={keepFocus}
             onMouseDown={keepFocus}
             onClick={clear}

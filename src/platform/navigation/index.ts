@@ -1,3 +1,4 @@
+export { Hero } from "./hero";
 export { HybridNavigationContainer, type HybridNavigationContainerProps } from "./hybrid_container";
 export { type ContainerInfo, type HybridEventListener, HybridNavigator } from "./hybrid_navigator";
 export { type GlobalPageVisibilityObserver, LifecycleBinding } from "./lifecycle_binding";

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flyHeroes } from "./hero";
 import type { NavigatorObserver } from "./navigator_observer";
 import { NavigatorState, type RouteEntry, type RouteEntryStatus } from "./navigator_state";
 import { cssColorOf, type Route } from "./route";
@@ -88,6 +89,7 @@ export function Navigator({ initialRoute, observers = NO_OBSERVERS, onPopFirst, 
   useImperativeHandle(ref, () => state, [state]);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
 
+  const heroOverlay = useRef<HTMLDivElement>(null);
   const entries = state.renderedEntries();
   const layers: ReactElement[] = [];
   // From the top down: a route covers what is under it only once it is fully in.
@@ -95,7 +97,14 @@ export function Navigator({ initialRoute, observers = NO_OBSERVERS, onPopFirst, 
   for (let i = entries.length - 1; i >= 0; i--) {
     const entry = entries[i];
     layers.push(
-      <RouteLayer key={entry.key} entry={entry} status={entry.status} state={state} hidden={covered} />,
+      <RouteLayer
+        key={entry.key}
+        entry={entry}
+        status={entry.status}
+        state={state}
+        hidden={covered}
+        heroOverlay={heroOverlay}
+      />,
     );
     if (entry.status === "idle" && entry.route.opaque) covered = true;
   }
@@ -111,6 +120,8 @@ export function Navigator({ initialRoute, observers = NO_OBSERVERS, onPopFirst, 
         style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
       >
         {layers}
+        {/* Where shared elements fly between routes; it holds nothing of React's. */}
+        <div data-hero-overlay="" ref={heroOverlay} style={{ ...fill, pointerEvents: "none", zIndex: 1 }} />
       </div>
     </NavigatorContext.Provider>
   );
@@ -121,11 +132,13 @@ interface RouteLayerProps {
   status: RouteEntryStatus;
   state: NavigatorState;
   hidden: boolean;
+  heroOverlay: { readonly current: HTMLDivElement | null };
 }
 
-function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
+function RouteLayer({ entry, status, state, hidden, heroOverlay }: RouteLayerProps) {
   const route = entry.route;
   const pageRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     if (status !== "entering" && status !== "exiting") return;
@@ -140,13 +153,22 @@ function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
       frames && element && typeof element.animate === "function"
         ? element.animate(frames, { duration, easing: transition.easing, fill: "forwards" })
         : null;
+    // The shared elements this route has with the one under it fly while it comes in or goes.
+    const layer = layerRef.current;
+    const below = layer?.previousElementSibling;
+    const overlay = heroOverlay.current;
+    const land =
+      layer && below instanceof HTMLElement && below.dataset.route !== undefined && overlay
+        ? flyHeroes(layer, below, overlay, duration, entering ? "in" : "out")
+        : null;
     // The timer, not the animation, ends the transition, so it ends the same way without a display.
     const timer = setTimeout(() => state.transitionEnded(entry), duration);
     return () => {
       clearTimeout(timer);
       animation?.cancel();
+      land?.();
     };
-  }, [status, entry, route, state]);
+  }, [status, entry, route, state, heroOverlay]);
 
   const leaving = status === "exiting" || status === "replaced";
   const showPage = !hidden || route.maintainState;
@@ -164,6 +186,7 @@ function RouteLayer({ entry, status, state, hidden }: RouteLayerProps) {
     <div
       data-route={route.settings.name ?? ""}
       ref={(element) => {
+        layerRef.current = element;
         if (element) _routeOfElement.set(element, route);
       }}
       onClick={onLayerClick}

@@ -136,7 +136,7 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
     return (
       <button
         type="button"
-        aria-label="取消"
+        aria-label={Strings.actionCancel(this.context)}
         data-edit-cancel=""
         onClick={() => this.model && this.onEditModeAppBarLeftClick(this.model)}
         style={{ border: "none", background: "transparent", padding: "0 0 0 22px", cursor: "pointer" }}
@@ -413,7 +413,7 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
       <button
         type="button"
         data-add-record=""
-        aria-label="新建扫描"
+        aria-label={Strings.newScan(this.context)}
         onClick={() => {
           ScanRecordPageStatistic.onFunctionClick("clk_newbuild", model.currentSortRule);
           void this.takePhotoByCamera(0);

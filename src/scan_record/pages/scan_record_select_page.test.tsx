@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Section } from "../../architecture/src/model/id_object";
-import { PageTexts } from "../../architecture/src/ui/page/page_style";
 import { mountHome } from "../../architecture/src/ui/widgets/widget_harness.test_support";
 import { resetAllForTests } from "../../platform/lifecycle";
 import { getIt } from "../../platform/service_locator/service_locator";
@@ -64,7 +63,7 @@ describe("the record picker", () => {
   it("says there is nothing, and the back button picks null", async () => {
     const { picked } = openOver([]);
     await screen.findByText("暂无内容");
-    fireEvent.click(screen.getByRole("button", { name: PageTexts.back }));
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await expect(picked).resolves.toBeNull();
   });
 });

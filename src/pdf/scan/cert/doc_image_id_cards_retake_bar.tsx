@@ -154,7 +154,7 @@ export function DocImageIdCardsRetakeBar({ pages, onSelect }: DocImageIdCardsRet
         </UnscalableText>
         <button
           type="button"
-          aria-label="close"
+          aria-label={convenienceLocalizations(context).close}
           data-retake-close=""
           onClick={() => closeRoute(route)}
           style={{ position: "absolute", right: 10, border: "none", background: "transparent", padding: 0 }}

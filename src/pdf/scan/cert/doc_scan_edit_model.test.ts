@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
+import { Strings } from "../../../mivo_l10n/strings";
 import { type Messenger, setDefaultMessenger } from "../../../platform/channels";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { ScanRecord } from "../../../scan_record/scan_record";
@@ -11,12 +12,7 @@ import type { ZorvanImage } from "../data/zorvan_image";
 import { PreviewImageInfo } from "../preview/data/preview_image_info";
 import { PreviewView } from "../preview/widgets/preview_view";
 import type { RectifyInfoCallback } from "../rectify/rectify_info_controller";
-import {
-  type CertScreen,
-  DocScanEditModel,
-  recordFailedToast,
-  sheetsFailedToast,
-} from "./doc_scan_edit_model";
+import { type CertScreen, DocScanEditModel, recordFailedToast } from "./doc_scan_edit_model";
 import type { CertLoadingDialog } from "./doc_scan_edit_model_crop_extension";
 
 /** A task of the engine as the model reads it. */
@@ -394,7 +390,7 @@ describe("Next", () => {
     }
     await expect(model.onTapEditBarNext(screen)).resolves.toBeNull();
     expect(create).not.toHaveBeenCalled();
-    expect(screen.toasts).toEqual([sheetsFailedToast]);
+    expect(screen.toasts).toEqual([Strings.saveFailed(null)]);
     expect(screen.dialogs[0].showing).toBe(false);
   });
 

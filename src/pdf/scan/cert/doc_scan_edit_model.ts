@@ -35,8 +35,6 @@ export type CertNextOutcome =
   { kind: "append"; files: string[] } | { kind: "record"; record: ScanRecord } | null;
 
 export const recordFailedToast = "服务器开小差了，请重试";
-/** The sheets could not be made or watermarked: nothing was saved. */
-export const sheetsFailedToast = "保存失败，请重试";
 
 /** A sheet the render did not write fails the Next flow rather than being listed. */
 class _SheetNotWritten extends Error {}
@@ -143,7 +141,7 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
       CertPreviewStatistic.logClickSource("clk_next");
       if (!(await this._waitForFilters())) {
         dialog.dismiss();
-        if (!this.isDisposed) screen.showToast(Strings.saveScanTimeoutTips());
+        if (!this.isDisposed) screen.showToast(Strings.saveScanTimeoutTips(screen.currentContext()));
         return null;
       }
       if (this.isDisposed) return null;
@@ -154,7 +152,8 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
       } catch (error) {
         LogUtil.e(`export failed >> ${String(error)}`, { tag: "doc_export" });
         dialog.dismiss();
-        if (!this.isDisposed) screen.showToast(sheetsFailedToast);
+        // The sheets could not be made or watermarked: nothing was saved.
+        if (!this.isDisposed) screen.showToast(Strings.saveFailed(screen.currentContext()));
         return null;
       }
       LogUtil.d(`传入的文件的数量:${files.length}`, { tag: "doc_export" });

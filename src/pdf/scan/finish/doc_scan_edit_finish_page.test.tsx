@@ -11,6 +11,7 @@ import { BusinessEnvironment, BusinessType } from "../../../environment/business
 import { SHARE_PLUGIN_CHANNEL } from "../../../platform/channels/contracts/share_plugin";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { Platform } from "../../../platform/os/platform";
+import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { DocScanEditFinishPage } from "./doc_scan_edit_finish_page";
 import {
@@ -274,6 +275,16 @@ describe("PDF", () => {
   });
 });
 
+describe("system navigation bar", () => {
+  it("keeps 0xFFF5F5F5 while the page shows, also over the start-up style a page push sets after it", async () => {
+    await open(await storedRecord(0, await pages(1)));
+    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: 0xffffffff, statusBarColor: 0 });
+    await expect
+      .poll(() => host.session.systemUiOverlayStyle, PATIENCE)
+      .toEqual({ systemNavigationBarColor: 0xfff5f5f5, statusBarColor: 0 });
+  });
+});
+
 describe("share", () => {
   it("shares the page files that are still there", async () => {
     const list = await pages(2);
@@ -290,13 +301,14 @@ describe("share", () => {
     expect(counts()).toContainEqual(["ts_files_share", "1"]);
   });
 
-  it("says there is nothing to share instead of opening an empty sheet", async () => {
+  it("says there is nothing to share instead of opening an empty sheet, and still counts 0 files", async () => {
     const record = await storedRecord(0, await pages(1));
     record.pictureList![0].localPath = "/nowhere.jpg";
     await open(record);
     fireEvent.click(tile("share"));
     await screen.findByText("没有可分享的文件", undefined, PATIENCE);
     expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toEqual([]);
+    await waitFor(() => expect(counts()).toContainEqual(["ts_files_share", "0"]), PATIENCE);
   });
 
   it("shares the joined translation texts of a translation record", async () => {

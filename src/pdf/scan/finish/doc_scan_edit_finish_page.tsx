@@ -19,7 +19,7 @@ import { Strings } from "../../../mivo_l10n/strings";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
 import { Platform } from "../../../platform/os/platform";
-import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
+import { SystemUiOverlayRegion } from "../../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../../platform/toast";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -313,7 +313,6 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   }
 
   override initState(): void {
-    SystemChrome.setSystemUIOverlayStyle({ systemNavigationBarColor: 0xfff5f5f5 });
     this._logEvq(_statisticsPage);
     Statistics.updateCount("scan_result_page_show", [this.getReportByFrom()]);
   }
@@ -338,7 +337,10 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   override builder(context: PageContext, model: DocScanEditFinishPageModel): ReactNode {
     return (
       <div data-screen="DocScanEditFinishPage" style={{ position: "relative", height: "100%" }}>
-        {super.builder(context, model)}
+        {/* The system navigation bar keeps this colour while the page shows, whatever a page push sets. */}
+        <SystemUiOverlayRegion value={{ systemNavigationBarColor: 0xfff5f5f5 }}>
+          {super.builder(context, model)}
+        </SystemUiOverlayRegion>
       </div>
     );
   }

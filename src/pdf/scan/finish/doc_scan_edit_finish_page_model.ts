@@ -232,10 +232,10 @@ export class DocScanEditFinishPageModel extends BaseModel {
       return true;
     }
     const paths = await this.existingPagePaths();
-    if (paths.length === 0) return false;
-    _share(paths);
+    // The count is sent also when nothing is left to share: it reads "0" then.
+    if (paths.length > 0) _share(paths);
     Statistics.updateCount("ts_files_share", [String(paths.length)]);
-    return true;
+    return paths.length > 0;
   }
 
   private _shareDocument(): void {

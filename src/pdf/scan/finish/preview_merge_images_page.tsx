@@ -179,7 +179,7 @@ class _PreviewMergeImagesPage extends BaseListPage<PreviewMergeImagesPageModel> 
     }
     if (!this.mounted) return;
     // A save that did not happen must not pass for one that did.
-    Toast.show(saved ? Strings.saveMergeImageDone(context) : Strings.saveToAlbumFailed(context));
+    Toast.show(saved ? Strings.saveMergeImageDone(context) : Strings.saveFailed(context));
   }
 
   async onShareClick(): Promise<void> {

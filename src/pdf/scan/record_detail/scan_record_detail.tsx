@@ -1146,7 +1146,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   private async _saveToAlbum(context: PageContext, model: ScanRecordDetailModel): Promise<void> {
     const saved = await model.saveToAlbumOfAllFiles();
     if (!this.mounted) return;
-    Toast.show(saved ? Strings.saveMergeImageDone(context) : Strings.saveToAlbumFailed(context));
+    Toast.show(saved ? Strings.saveMergeImageDone(context) : Strings.saveFailed(context));
   }
 
   /** The Word editor over the checked pages while editing, else over all pages. */

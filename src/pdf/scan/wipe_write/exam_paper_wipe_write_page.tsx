@@ -61,6 +61,11 @@ class _FadeRoute<T> extends PageRouteBuilder<T> {
   override get transition(): RouteTransition {
     return _fade;
   }
+
+  // The toolkit's page-route time: the fade, and the page image flying to the next page, take it.
+  override get transitionDuration(): number {
+    return 300;
+  }
 }
 
 /** The page limit of the add-pages button: 10 for exam papers, 20 otherwise. */

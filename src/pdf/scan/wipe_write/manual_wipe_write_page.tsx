@@ -10,6 +10,7 @@ import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { LogUtil } from "../../../common/utils/log_util";
 import { FreeStyleMode } from "../../../platform/drawing_canvas";
 import { FileSystem } from "../../../platform/fs/file_system";
+import { Hero } from "../../../platform/navigation/hero";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
 import { DocCommonBottomBar } from "../preview/bottom_bar/doc_common_bottom_bar";
 import { DrawPointsOnImage } from "./draw_points_on_image";
@@ -225,7 +226,7 @@ class _ExamPaperManualWipeWritePage extends BasePage<ManualWipeWritePageModel> {
               justifyContent: "center",
             }}
           >
-            <div data-hero="image_preview" style={{ width: "100%", height: "100%" }}>
+            <Hero tag="image_preview" style={{ width: "100%", height: "100%" }}>
               <ManualWipeWriteView
                 ref={(state: ManualWipeWriteViewState | null) => {
                   this._view.current = state;
@@ -236,7 +237,7 @@ class _ExamPaperManualWipeWritePage extends BasePage<ManualWipeWritePageModel> {
                 onInteractionStart={() => this._indicator.current?.hide()}
                 onInteractionEnd={() => this.onWipeEndEvent()}
               />
-            </div>
+            </Hero>
             <PaintSizeIndicator
               width={this.strokeWidth}
               ref={(state: PaintSizeIndicatorState | null) => {

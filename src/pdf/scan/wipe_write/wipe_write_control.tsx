@@ -5,6 +5,7 @@ import { cssColor } from "../../../architecture/src/ui/color";
 import { colorGC17, colorGC31, standardColorGC3 } from "../../../architecture/src/ui/themes";
 import { BorderRadius, EdgeInsets } from "../../../architecture/src/ui/widgets/geometry";
 import { elevationShadow } from "../../../architecture/src/ui/widgets/ui_dialog";
+import { Strings } from "../../../mivo_l10n/strings";
 import { ChangeNotifier, useChangeNotifier } from "../../../platform/change_notifier";
 import { UIImageButton } from "../../../ui_widgets/ui_image_button";
 
@@ -95,7 +96,7 @@ export function WipeWriteControl({ onWidthChanged, onWidthChangeEnd, onUndo, ref
           max={eraserMaxWidth}
           step="any"
           value={value}
-          aria-label="橡皮擦大小"
+          aria-label={Strings.eraserSize(context)}
           onChange={(event) => {
             const v = Number(event.currentTarget.value);
             setValue(v);

@@ -93,7 +93,7 @@ export class WipeWriteAIOperateJob extends AIOperateJob<CloudFilterOperateData, 
         // A write that failed must not pass for success on an earlier run's file of that name.
         if (!(await FileUtils.saveBytesToFile(image, path))) {
           errorCode = FilterErrorCode.filterException;
-          errorMsg = "保存结果失败";
+          errorMsg = "writing the result failed";
           log("计算完成 >> 保存到本地失败");
         } else if (await FileSystem.exists(path)) {
           dest = path;

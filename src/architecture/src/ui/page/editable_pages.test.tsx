@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { Strings } from "../../../../mivo_l10n/strings";
 import { Navigator } from "../../../../platform/navigation/navigator";
 import type { NavigatorState } from "../../../../platform/navigation/navigator_state";
 import { MaterialPageRoute } from "../../../../platform/navigation/route";
@@ -9,7 +11,11 @@ import { Section } from "../../model/id_object";
 import { ViewState } from "../../model/view_state";
 import { DemoGridPage, DemoItem, DemoListPage, DemoSectionPage } from "./test_pages";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  BusinessEnvironment.chooseForTests();
+});
 
 const items = (...names: string[]) => names.map((n) => new DemoItem(n));
 const title = () => document.querySelector("[data-edit-bar] h1")?.textContent ?? null;
@@ -44,13 +50,21 @@ describe("edit-mode app bar", () => {
     expect(model.viewState).toBe(ViewState.EDIT);
   });
 
-  it("enters with the first check and leaves with the last uncheck", () => {
+  it("enters with the first check and leaves with the last uncheck, the edit bar sliding out over 100 ms", () => {
+    vi.useFakeTimers();
     const { model } = sectionPage();
     fireEvent.click(screen.getByText("b"));
     expect(model.viewState).toBe(ViewState.EDIT);
     expect(title()).toBe("已选中1个文件");
+    act(() => vi.advanceTimersByTime(250));
     fireEvent.click(screen.getByText("b ✓"));
     expect(model.viewState).toBe(ViewState.SUCCESS);
+    act(() => vi.advanceTimersByTime(50));
+    const leaving = document.querySelector<HTMLElement>("[data-edit-bar]");
+    expect(leaving).not.toBeNull();
+    expect(Number(leaving!.style.opacity)).toBeGreaterThan(0);
+    expect(Number(leaving!.style.opacity)).toBeLessThan(1);
+    act(() => vi.advanceTimersByTime(70));
     expect(document.querySelector("[data-edit-bar]")).toBeNull();
   });
 
@@ -103,8 +117,21 @@ describe("back handling", () => {
     const page = new DemoListPage();
     const nav = pushed(page);
     await expect(page.onWillPop(page.model!)).resolves.toBe(true);
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    fireEvent.click(screen.getByRole("button", { name: Strings.back(null) }));
     expect(nav.current!.routes.length).toBe(1);
+  });
+
+  // One back arrow per edition: the default bar's is the one the screens' own bars show.
+  it.each([
+    [BusinessType.vandrel, "assets/images/bg_dn_common_titlebar_btn_back_black.png"],
+    [BusinessType.rariZere, "assets/images/bg_dn_common_titlebar_btn_back_black.png"],
+    [BusinessType.pelka, "assets/images/appbar_back.png"],
+    [BusinessType.zorvan, "assets/zorvan/zorvan_appbar_back.png"],
+  ])("gives the default back button the %s edition's back image", (edition, image) => {
+    BusinessEnvironment.chooseForTests(edition);
+    pushed(new DemoListPage());
+    const back = screen.getByRole("button", { name: Strings.back(null) });
+    expect(back.querySelector("img")?.getAttribute("data-asset")).toBe(image);
   });
 
   function grid() {

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { BaseEditableListModel, BaseEditableSectionListModel } from "../../model/checkable_list";
 import type { CheckableObject } from "../../model/id_object";
 import { ViewState } from "../../model/view_state";
+import { UIEditableAppBar } from "../widgets/ui_editable_app_bar";
 import type { PageContext } from "./page_context";
 import { PageAppBar, PageTextButton } from "./page_frame";
 import { type Color, editActionTextColorOf, PageColors, PageTexts } from "./page_style";
@@ -28,34 +29,6 @@ export interface EditableUIAppBar<M extends EditableModel> {
   onEditModeAppBarRightClick(model: M): void;
 }
 
-const _slideIn = "@keyframes page-edit-bar-in { from { transform: translateY(-100%); opacity: 0; } }";
-
-/** The normal bar, with the edit bar laid over it (sliding in from the top) while editing. */
-export function EditableBarSwitch({
-  editMode,
-  normal,
-  edit,
-}: {
-  editMode: boolean;
-  normal: ReactNode;
-  edit: ReactNode;
-}) {
-  return (
-    <div style={{ position: "relative", flex: "none", zIndex: 4 }}>
-      {normal}
-      {editMode ? (
-        <div
-          data-edit-bar=""
-          style={{ position: "absolute", inset: 0, animation: "page-edit-bar-in 200ms ease-in" }}
-        >
-          <style>{_slideIn}</style>
-          {edit}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
 /**
  * The edit-mode app bar: entering and leaving edit mode, select all, and the back key,
  * which in edit mode only leaves it. Every change goes through the model.
@@ -63,7 +36,7 @@ export function EditableBarSwitch({
 export const EditableUIAppBarMixin = {
   buildAppBar<M extends EditableModel>(page: EditableUIAppBar<M>, context: PageContext, model: M): ReactNode {
     return (
-      <EditableBarSwitch
+      <UIEditableAppBar
         editMode={model.viewState === ViewState.EDIT}
         normal={page.normalAppBar(context, model)}
         edit={page.editableAppBar(model)}

@@ -19,7 +19,6 @@ export {
   EditableBottomNavigationBarMixin,
 } from "./editable_bottom_navigation_bar_mixin";
 export {
-  EditableBarSwitch,
   type EditableModel,
   type EditableUIAppBar,
   EditableUIAppBarMixin,

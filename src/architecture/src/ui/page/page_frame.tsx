@@ -1,13 +1,14 @@
 // The frame pieces of the page framework: a scaffold and a back button of its own, and the
 // shared app bar, text button and bottom toolbar in the forms the page bases use.
 import type { CSSProperties, ReactNode } from "react";
+import { AppBarTool } from "../../../../common/widgets/appbar_tool";
+import { useBuildContext } from "../build_context";
 import { BottomToolbar, type Item } from "../widgets/bottom_toolbar";
 import type { EdgeInsets } from "../widgets/geometry";
 import { UIAppBar } from "../widgets/ui_app_bar";
 import { UIButton } from "../widgets/ui_button";
 import { UnscalableText } from "../widgets/unscalable_text";
-import { AssetImage } from "./asset_views";
-import { type Color, cssColor, PageAssets, PageColors, PageDimensions, PageTexts } from "./page_style";
+import { type Color, cssColor, PageColors, PageDimensions } from "./page_style";
 
 export type FloatingActionButtonLocation = "endFloat" | "centerFloat" | "startFloat";
 
@@ -102,17 +103,9 @@ export function PageAppBar({
   );
 }
 
+/** The edition's back button, the one every screen's bar shows. */
 export function PageBackButton({ onPressed }: { onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={PageTexts.back}
-      onClick={onPressed}
-      style={{ border: "none", background: "none", padding: "0 0 0 16px", height: "100%", cursor: "pointer" }}
-    >
-      <AssetImage path={PageAssets.backIcon} width={24} height={24} fallback="‹" />
-    </button>
-  );
+  return AppBarTool.uiBackButton(useBuildContext(), onPressed);
 }
 
 /** A text-only `UIButton` on a transparent fill; `padding` is CSS ("0 18px"). */

@@ -18,7 +18,6 @@ export const PageTexts = {
   refresh: "刷新",
   checkAll: "全选",
   uncheckAll: "全不选",
-  back: "返回",
   editTitle: (checked: number) => `已选中${checked}个文件`,
 } as const;
 
@@ -27,7 +26,6 @@ export const PageAssets = {
   assetPackage: "zovive",
   emptyIcon: "images/empty_common.png",
   loadingAnimation: "assets/lottiefiles/pullToRefresh.json",
-  backIcon: "assets/images/bg_dn_common_titlebar_btn_back_black.png",
 } as const;
 
 export const PageDimensions = {

@@ -1,6 +1,7 @@
 // Bar controls of the base package "zovive".
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../../app_styles/asset_url";
+import { Strings } from "../../../../mivo_l10n/strings";
 import type { BuildContext } from "../build_context";
 import { isDarkTheme } from "../themes";
 import { useTapGestures } from "./gestures";
@@ -50,7 +51,7 @@ export function backButton(context: BuildContext | null | undefined, onPressed: 
   return (
     <button
       type="button"
-      aria-label="返回"
+      aria-label={Strings.back(context)}
       onClick={onPressed}
       style={{ border: "none", background: "none", padding: 0, cursor: "pointer" }}
     >

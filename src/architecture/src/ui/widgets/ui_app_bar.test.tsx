@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UIAppBar } from "./ui_app_bar";
 import { UIEditableAppBar } from "./ui_editable_app_bar";
@@ -77,6 +78,25 @@ describe("UIEditableAppBar", () => {
     expect(layer()!.dataset.offset).toBe("-56");
     act(() => vi.advanceTimersByTime(250));
     expect(layer()!.dataset.offset).toBe("0");
+  });
+
+  it("slides in and out also when its effects run twice on mounting", () => {
+    vi.useFakeTimers();
+    const strict = (editMode: boolean) => <StrictMode>{bars(editMode)}</StrictMode>;
+    const { rerender } = render(strict(true));
+    act(() => vi.advanceTimersByTime(250));
+    expect(layer()!.dataset.offset).toBe("0");
+    rerender(strict(false));
+    act(() => vi.advanceTimersByTime(150));
+    expect(layer()).toBeNull();
+  });
+
+  it("leaving edit mode before the bar moved leaves no layer behind", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(bars(true));
+    rerender(bars(false));
+    act(() => vi.advanceTimersByTime(150));
+    expect(layer()).toBeNull();
   });
 
   it("switching back to edit while closing rises from where it was and keeps the layer", () => {

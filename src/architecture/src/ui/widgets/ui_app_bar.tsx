@@ -1,6 +1,8 @@
 import { isValidElement, type ReactNode, useContext } from "react";
+import { Strings } from "../../../../mivo_l10n/strings";
 import { NavigatorContext, RouteContext } from "../../../../platform/navigation";
 import { safeAreaInsetTop } from "../../../../platform/os/safe_area";
+import { useBuildContext } from "../build_context";
 import { type Color, cssColor } from "../color";
 import { useTheme } from "../theme";
 import { estimateBrightnessForColor, type ThemeData } from "../themes";
@@ -35,10 +37,11 @@ export function useCanPop(): boolean {
 /** The toolkit's standard back button: an arrow that asks the navigator to go back. */
 export function StandardBackButton({ color }: { color?: Color }) {
   const navigator = useContext(NavigatorContext);
+  const context = useBuildContext();
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={Strings.back(context)}
       data-standard-back-button=""
       onClick={() => void navigator?.maybePop()}
       style={{ width: 56, height: "100%", border: "none", background: "none", padding: 0, cursor: "pointer" }}

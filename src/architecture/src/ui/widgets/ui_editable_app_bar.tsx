@@ -38,25 +38,32 @@ export function UIEditableAppBar({
       offStatus();
     };
   }, [controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useLayoutEffect(() => {
-    if (editMode === shownRef.current) return;
-    shownRef.current = editMode;
-    setShown(editMode);
-    if (editMode) {
-      void controller.animateTo(1, editBarEnterMs, Curves.easeIn);
-    } else {
-      setClosing(true);
-      void controller.animateTo(0, editBarLeaveMs, Curves.linear);
+    if (editMode !== shownRef.current) {
+      shownRef.current = editMode;
+      setShown(editMode);
+      if (!editMode) setClosing(true);
     }
+    // Runs again when the effect does (a remount keeps this state): a stopped run goes on from
+    // where it stood.
+    const target = editMode ? 1 : 0;
+    if (controller.value !== target) {
+      if (editMode) void controller.animateTo(1, editBarEnterMs, Curves.easeIn);
+      else void controller.animateTo(0, editBarLeaveMs, Curves.linear);
+    } else if (!editMode) {
+      // Left before the bar had moved: nothing to slide out.
+      setClosing(false);
+    }
+    return () => controller.stop();
   }, [editMode, controller]);
 
   const h = Math.max(normalHeight, editHeight);
   const offset = -h + h * value;
   const layer = shown || closing;
   return (
-    <div data-ui-editable-app-bar="" style={{ position: "relative", flex: "none" }}>
+    // Above the page body, so the edit bar slides over whatever lies under the bars.
+    <div data-ui-editable-app-bar="" style={{ position: "relative", flex: "none", zIndex: 4 }}>
       {normal}
       {layer ? (
         <div

@@ -7,7 +7,7 @@ import { Locale } from "../../../../mivo_l10n/locale";
 import { Localizations } from "../../../../mivo_l10n/localizations";
 import { Navigator, type NavigatorState, PageRouteBuilder } from "../../../../platform/navigation";
 import { Theme } from "../theme";
-import { lightThemeData } from "../themes";
+import { lightThemeData, type ThemeData } from "../themes";
 import { useWidgetContext, type WidgetContext } from "./dialog_route";
 
 export interface Mounted {
@@ -22,14 +22,15 @@ function Home({ sink, content }: { sink: (context: WidgetContext) => void; conte
   return <div data-home="">{content}</div>;
 }
 
-export function mountHome(content: ReactNode = null): Mounted {
+/** `content` on the first page of a navigator, under `theme` (the module's own by default). */
+export function mountHome(content: ReactNode = null, theme: ThemeData = lightThemeData): Mounted {
   let context: WidgetContext | null = null;
   const sink = (c: WidgetContext) => {
     context = c;
   };
   const ref = createRef<NavigatorState>();
   render(
-    <Theme data={lightThemeData}>
+    <Theme data={theme}>
       <Localizations locale={new Locale("zh")} delegates={[AppLocalizations.delegate]}>
         <Navigator
           ref={ref}

@@ -585,7 +585,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
           this.filterUseCase.logUserEventAction("docScanExportTimeout");
           closeDialog();
           this._doneRunning = false;
-          if (!this.isDisposed) screen.showToast(Strings.saveScanTimeoutTips());
+          if (!this.isDisposed) screen.showToast(Strings.saveScanTimeoutTips(context));
           resolve(null);
         },
         onReady: () => {

@@ -85,7 +85,7 @@ describe("the Done flow of the preview model", () => {
     expect(screen.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(10);
     await expect(outcome).resolves.toBeNull();
-    expect(screen.toasts).toEqual([Strings.saveScanTimeoutTips()]);
+    expect(screen.toasts).toEqual([Strings.saveScanTimeoutTips(null)]);
     expect(screen.dialog.showing).toBe(false);
     expect(engine.events).toContain("docScanExportTimeout");
     expect([create.mock.calls.length, engine.cancelAll.mock.calls.length]).toEqual([0, 0]);

@@ -3,6 +3,7 @@ import { Assets } from "../../../../app_styles/assets";
 import { useBuildContext } from "../../../../architecture/src/ui/build_context";
 import { BorderRadius, EdgeInsets } from "../../../../architecture/src/ui/widgets/geometry";
 import { LogUtil } from "../../../../common/utils/log_util";
+import { Hero } from "../../../../platform/navigation/hero";
 import { UIImageButton } from "../../../../ui_widgets/ui_image_button";
 import { WatermarkImageContainer } from "../../../watermark/watermark_image_container";
 import { DocImageStatus, type DocImageViewDataModel } from "../data";
@@ -165,8 +166,8 @@ export function DocImageView({
         data-doc-image-stack=""
         style={{ position: "relative", width: stack.width, height: stack.height, flex: "none" }}
       >
-        <div
-          data-hero="image_preview"
+        <Hero
+          tag="image_preview"
           style={{
             position: "absolute",
             left: padding.left,
@@ -192,7 +193,7 @@ export function DocImageView({
               }
             />
           ) : null}
-        </div>
+        </Hero>
         {showDelete ? (
           <DeleteButton onDelete={onDelete} left={padding.left - 14} top={padding.top - 14} />
         ) : null}

@@ -1,0 +1,16 @@
+import { type ReactNode, useLayoutEffect } from "react";
+import { SystemChrome, type SystemUiOverlayStyle } from "./system_chrome";
+
+/** Gives the system bars `value` while this part of the tree is mounted (a screen's own bar colours). */
+export function SystemUiOverlayRegion({
+  value,
+  children,
+}: {
+  value: SystemUiOverlayStyle;
+  children?: ReactNode;
+}) {
+  // By content, so a rebuild with an equal style neither removes nor re-sends it.
+  const style = JSON.stringify(value);
+  useLayoutEffect(() => SystemChrome.addOverlayRegion(JSON.parse(style) as SystemUiOverlayStyle), [style]);
+  return <>{children}</>;
+}
