@@ -42,6 +42,12 @@ function storeExports(recordId: string, rows: Record<string, unknown>[]) {
 }
 
 const rows = () => p.page.locator('[data-screen="ExportRecordPage"] [data-export-row]');
+/** The entries the list holds: it builds only the rows near what it shows. */
+const listed = () =>
+  p.page
+    .locator('[data-screen="ExportRecordPage"] [data-sliver="list"]')
+    .getAttribute("data-count")
+    .then(Number);
 
 async function openHistory(recordId: string) {
   const { uniqueId } = await p.control.push("/vandrel/doc_scan_list", { from: "home" });
@@ -69,13 +75,16 @@ describe("the export history", () => {
       })),
     );
     const id = await openHistory(record.recordId);
-    await expect.poll(() => rows().count(), PATIENCE).toBe(20);
+    await expect.poll(listed, PATIENCE).toBe(20);
     expect(await rows().first().locator("[data-export-name]").textContent()).toBe("e44.pdf");
     const list = p.page.locator('[data-screen="ExportRecordPage"] [data-scroll-view]');
     for (const expected of [40, 45, 45]) {
       await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-      await expect.poll(() => rows().count(), PATIENCE).toBe(expected);
+      await expect.poll(listed, PATIENCE).toBe(expected);
     }
+    await expect
+      .poll(() => rows().last().locator("[data-export-name]").textContent(), PATIENCE)
+      .toBe("e00.pdf");
     await close(id);
   });
 

@@ -86,6 +86,11 @@ function many(n: number): string[] {
 
 const screen = () => page.locator('[data-screen="ScanRecordListPage"]').last();
 const rows = () => screen().locator("[data-record-row]");
+/** The records the list holds: it builds only the rows near what it shows. */
+const listed = () =>
+  screen()
+    .locator('[data-sliver="list"]')
+    .evaluateAll((lists) => lists.reduce((n, list) => n + Number(list.getAttribute("data-count")), 0));
 const titles = () =>
   screen()
     .locator("[data-section-title]")
@@ -135,7 +140,7 @@ describe("loading and date groups", () => {
   it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
     many(250);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(200);
+    await expect.poll(listed, PATIENCE).toBe(200);
     await screen()
       .locator("[data-refresher] *")
       .first()
@@ -145,7 +150,7 @@ describe("loading and date groups", () => {
         )!;
         scroller.scrollTop = scroller.scrollHeight;
       });
-    await expect.poll(() => rows().count(), PATIENCE).toBe(250);
+    await expect.poll(listed, PATIENCE).toBe(250);
     await expect(queries()).resolves.toEqual([
       [0, 1],
       [200, 1],
@@ -262,14 +267,14 @@ describe("delete", () => {
   it("deletes only the first 100 of 150 checked records, after the warning", async () => {
     const ids = many(150);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(150);
+    await expect.poll(listed, PATIENCE).toBe(150);
     await checkAll(ids[0]);
     await page.getByText("已选中150个文件").waitFor();
     await page.locator("[data-edit-toolbar]").getByText("删除").click();
     await page.getByText("超出数量限制").waitFor();
     await page.getByText("可为您删除前 100 条记录，是否继续").waitFor();
     await page.getByText("继续", { exact: true }).click();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(50);
+    await expect.poll(listed, PATIENCE).toBe(50);
     expect(storedIds()).toHaveLength(50);
     await close(id);
   });
@@ -277,7 +282,7 @@ describe("delete", () => {
   it("deletes 100 after the plain question, and nothing when the service refuses", async () => {
     const ids = many(100);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(100);
+    await expect.poll(listed, PATIENCE).toBe(100);
     await e2e.control.call("POST", "records", { refuse: ["deletepiclist"] });
     await checkAll(ids[0]);
     await page.locator("[data-edit-toolbar]").getByText("删除").click();
@@ -285,7 +290,7 @@ describe("delete", () => {
     await page.getByText("确认删除", { exact: true }).click();
     await page.getByText("删除失败，请稍候重试").waitFor();
     expect(storedIds()).toHaveLength(100);
-    await expect(rows().count()).resolves.toBe(100);
+    await expect(listed()).resolves.toBe(100);
 
     await e2e.control.call("POST", "records", { refuse: [] });
     await expect.poll(() => page.getByText("确认删除扫描文档吗？").count(), PATIENCE).toBe(0);
