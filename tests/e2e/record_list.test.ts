@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { type E2E, startE2E } from "./harness";
+import { type E2E, nextFrames, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -26,10 +26,14 @@ afterAll(() => e2e?.close());
 const store = () => scanData(e2e.host.runtime).store;
 
 function storedIds(): string[] {
-  const rows = store().access("query_scan_record", { offset: 0, page_size: 500, sort_rule: [1] }) as {
-    record_id: string;
-  }[];
-  return rows.map((r) => r.record_id);
+  const ids: string[] = [];
+  for (let offset = 0; ; offset += 500) {
+    const rows = store().access("query_scan_record", { offset, page_size: 500, sort_rule: [1] }) as {
+      record_id: string;
+    }[];
+    ids.push(...rows.map((r) => r.record_id));
+    if (rows.length < 500) return ids;
+  }
 }
 
 beforeEach(async () => {
@@ -254,6 +258,104 @@ describe("edit mode", () => {
     await tapRow(a);
     await expect.poll(() => rows().count(), PATIENCE).toBe(2);
     await expect(queries()).resolves.toHaveLength(2);
+    await close(id);
+  });
+});
+
+describe("a long list", () => {
+  const scrollView = () => screen().locator("[data-scroll-view]");
+  const builtRows = () => rows().count();
+  const checked = (recordId: string) =>
+    screen().locator(`[data-record-row="${recordId}"]`).getAttribute("data-checked");
+
+  async function scrollToEnd(): Promise<void> {
+    await scrollView().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  }
+
+  /** Scrolls to the top, then down a screen at a time, until the row is built. */
+  async function scrollToRow(recordId: string): Promise<void> {
+    await scrollView().evaluate(async (scroller, wanted) => {
+      const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      scroller.scrollTop = 0;
+      await painted();
+      while (!scroller.querySelector(`[data-record-row="${wanted}"]`)) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return;
+        scroller.scrollTop += scroller.clientHeight;
+        await painted();
+      }
+    }, recordId);
+    await screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).scrollIntoViewIfNeeded();
+  }
+
+  it("of 2,000 records builds only the rows near what shows, loads every page at the end, and checks rows scrolled away", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    // An hour apart: today, the last days, the last week and a group per month.
+    const ids = seed(Array.from({ length: 2000 }, (_, i) => ({ openTime: now - i * 3600 })));
+    const id = await open();
+    await expect.poll(listed, PATIENCE).toBe(200);
+    expect(await builtRows()).toBeLessThan(60);
+    for (let shown = 400; shown <= 2000; shown += 200) {
+      await scrollToEnd();
+      await expect.poll(listed, PATIENCE).toBe(shown);
+    }
+    await scrollToEnd();
+    await screen().locator(`[data-record-row="${ids[1999]}"]`).waitFor({ state: "visible" });
+    expect(await builtRows()).toBeLessThan(60);
+    expect((await queries()).map((query) => (query as number[])[0])).toEqual([
+      0, 200, 400, 600, 800, 1000, 1200, 1400, 1600, 1800, 2000,
+    ]);
+    // Every group keeps its header, built or not.
+    const groups = await titles();
+    expect(groups.slice(0, 3)).toEqual(["今天", "过去3天", "过去7天"]);
+    expect(groups.length).toBeGreaterThan(3);
+
+    // A change the host reports re-reads the list; what shows stays where it was.
+    await scrollToRow(ids[1000]);
+    const before = await screen().locator(`[data-record-row="${ids[1000]}"]`).boundingBox();
+    const scrolled = await scrollView().evaluate((e) => e.scrollTop);
+    const asked = (await queries()).length;
+    await e2e.control.call("POST", "event", {
+      channel: "document_tool/event_channel/scan_data_change_listener",
+      event: { event_type: "record", record_id: null },
+    });
+    await expect.poll(async () => (await queries()).length, PATIENCE).toBeGreaterThan(asked);
+    await nextFrames(page, 3);
+    await expect.poll(listed, PATIENCE).toBe(2000);
+    expect(await scrollView().evaluate((e) => e.scrollTop)).toBe(scrolled);
+    expect(await screen().locator(`[data-record-row="${ids[1000]}"]`).boundingBox()).toEqual(before);
+
+    // A row at the end and one at the top, checked with the other out of sight.
+    await scrollToEnd();
+    await longPress(ids[1998]);
+    await scrollToRow(ids[1]);
+    await tapRow(ids[1]);
+    await page.getByText("已选中2个文件").waitFor();
+    await scrollToEnd();
+    await expect.poll(() => checked(ids[1998]), PATIENCE).toBe("true");
+    await expect(checked(ids[1999])).resolves.toBe("false");
+    await scrollToRow(ids[1]);
+    await expect(checked(ids[1])).resolves.toBe("true");
+
+    // Select all reaches the rows never built since; clearing it reaches them too.
+    await page.getByText("全选", { exact: true }).click();
+    await page.getByText("已选中2000个文件").waitFor();
+    await scrollToRow(ids[1000]);
+    await expect(checked(ids[1000])).resolves.toBe("true");
+    await page.getByText("全不选", { exact: true }).click();
+    await page.getByText("已选中0个文件").waitFor();
+    await expect.poll(() => checked(ids[1000]), PATIENCE).toBe("false");
+
+    // The two rows far apart are the ones deleted.
+    await tapRow(ids[1000]);
+    await scrollToEnd();
+    await tapRow(ids[1999]);
+    await page.getByText("已选中2个文件").waitFor();
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除", { exact: true }).click();
+    await expect.poll(listed, PATIENCE).toBe(1998);
+    const detail = (recordId: string) => store().access("query_scan_record_detail", { record_id: recordId });
+    expect([detail(ids[1000]), detail(ids[1999])]).toEqual([null, null]);
+    expect(detail(ids[999])).not.toBeNull();
     await close(id);
   });
 });
