@@ -1,10 +1,10 @@
 // The record list as a user meets it: the module as it ships, in headless Chromium, against the
 // development host in automatic mode with 2,000 records in its store. Each round opens the list
 // from the host ("/vandrel/doc_scan_list"), scrolls to its end until every page of 200 is there
-// (timing each load-more from the scroll to the new rows painted), then scrolls through the whole
-// list a frame at a time (timing every frame), and closes it. The rounds run one after the other,
-// each opening its own list, and every figure is printed as min and median over the rounds
-// beside its goal.
+// (timing each load-more from the scroll to the new rows painted), then scrolls down the list from
+// its top a frame at a time (timing every frame), and closes it; so the two figures take turns,
+// round after round, on a list opened afresh. A first round warms up; every figure is printed as
+// min and median over the rounds beside its goal.
 import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";

@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Section } from "../../model/id_object";
 import { ViewState } from "../../model/view_state";
+import { CustomScrollView, SliverList } from "./slivers";
 import { DemoItem, DemoListModel, DemoListPage, DemoSectionModel, DemoSectionPage } from "./test_pages";
 
 const VIEWPORT = 600;
@@ -151,6 +152,37 @@ describe("a long list", () => {
     expect(built).toContain("s10-50");
     expect(built.some((name) => name!.startsWith("s0-"))).toBe(false);
     expect(contentHeight(scroller())).toBe(30 + 20 * (40 + 100 * 60));
+  });
+});
+
+describe("cells of known heights", () => {
+  it("places unbuilt cells by the heights it is given, as the large-image pages are", () => {
+    // Pages 400 to 899 high, then a last cell (the append cell) that sizes itself.
+    const height = (i: number) => 400 + (i % 6) * 100;
+    const count = 301;
+    render(
+      <CustomScrollView>
+        <SliverList
+          count={count}
+          itemExtent={(i) => (i < count - 1 ? height(i) : null)}
+          builder={(i) => <div data-item={`p${i}`} style={{ height: i < count - 1 ? height(i) : 50 }} />}
+        />
+      </CustomScrollView>,
+    );
+    let top200 = 0;
+    for (let i = 0; i < 200; i++) top200 += height(i);
+    scrollTo(top200 - 100);
+    expect(builtItems()).toContain("p200");
+    expect(builtItems()).not.toContain("p0");
+    const cell = document.querySelector('[data-item="p200"]')!.closest("[data-list-cell]")!;
+    expect(cell.getBoundingClientRect().top).toBe(100);
+
+    // At the end the last cell is built and measured: the list is exactly as long as its cells.
+    let sum = 0;
+    for (let i = 0; i < count - 1; i++) sum += height(i);
+    scrollTo(sum);
+    expect(builtItems()).toContain(`p${count - 1}`);
+    expect(contentHeight(scroller())).toBe(sum + 50);
   });
 });
 
