@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { PATIENCE } from "../support/patience";
 import { type Phone, phone, store, storedRecord } from "./detail_phone";
-import { buildModule, launchChromium } from "./harness";
+import { buildModule, launchChromium, listedCells } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -42,12 +42,7 @@ function storeExports(recordId: string, rows: Record<string, unknown>[]) {
 }
 
 const rows = () => p.page.locator('[data-screen="ExportRecordPage"] [data-export-row]');
-/** The entries the list holds: it builds only the rows near what it shows. */
-const listed = () =>
-  p.page
-    .locator('[data-screen="ExportRecordPage"] [data-sliver="list"]')
-    .getAttribute("data-count")
-    .then(Number);
+const listed = () => listedCells(p.page.locator('[data-screen="ExportRecordPage"]'));
 
 async function openHistory(recordId: string) {
   const { uniqueId } = await p.control.push("/vandrel/doc_scan_list", { from: "home" });

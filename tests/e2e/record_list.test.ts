@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { type E2E, nextFrames, startE2E } from "./harness";
+import { type E2E, listedCells, nextFrames, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -90,11 +90,7 @@ function many(n: number): string[] {
 
 const screen = () => page.locator('[data-screen="ScanRecordListPage"]').last();
 const rows = () => screen().locator("[data-record-row]");
-/** The records the list holds: it builds only the rows near what it shows. */
-const listed = () =>
-  screen()
-    .locator('[data-sliver="list"]')
-    .evaluateAll((lists) => lists.reduce((n, list) => n + Number(list.getAttribute("data-count")), 0));
+const listed = () => listedCells(screen());
 const titles = () =>
   screen()
     .locator("[data-section-title]")

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { type HostControl, openTestPage } from "./harness";
+import { type HostControl, listedCells, openTestPage } from "./harness";
 
 let host: DevHost;
 let control: HostControl;
@@ -67,11 +67,7 @@ const shownIds = () =>
   picker()
     .locator("[data-select-row]")
     .evaluateAll((list) => list.map((e) => e.getAttribute("data-select-row")));
-/** The records the picker holds: it builds only the rows near what it shows. */
-const listed = () =>
-  picker()
-    .locator('[data-sliver="list"]')
-    .evaluateAll((lists) => lists.reduce((n, list) => n + Number(list.getAttribute("data-count")), 0));
+const listed = () => listedCells(picker());
 /** Every row's record, in list order, read by scrolling through the list from its top. */
 const allIds = () =>
   picker()
