@@ -7,11 +7,11 @@ export type CellRange = readonly [start: number, end: number];
 
 export const emptyRange: CellRange = [0, 0];
 
-/** Cells a list builds while it has no layout to go by (not laid out yet, or hidden). */
+/** Cells (rows, for a grid) a segment builds while it has no layout to go by (not laid out, hidden). */
 export const UNLAID_CELLS = 50;
 
-/** The height a cell is taken to have before any cell of its list has been measured. */
-export const DEFAULT_CELL_EXTENT = 100;
+/** The height a cell is taken to have before any cell of its scroll view has been measured. */
+const _defaultCellExtent = 100;
 
 export function sameRange(a: CellRange, b: CellRange): boolean {
   return a[0] === b[0] && a[1] === b[1];
@@ -78,7 +78,7 @@ export class ListExtents {
 
   /** The height taken for a cell nothing says of. */
   get estimate(): number {
-    return this._mine.mean ?? this._shared.mean ?? DEFAULT_CELL_EXTENT;
+    return this._mine.mean ?? this._shared.mean ?? _defaultCellExtent;
   }
 
   /** Whether cell `index` has a known extent, so that measuring it adds nothing. */

@@ -27,8 +27,8 @@ import { useRefresherScope } from "./smart_refresher";
 const _PinnedTop = createContext(0);
 
 /**
- * The scroll view the windowed segments inside it follow: its element, and a call to each of
- * them whenever it scrolls or changes size.
+ * What the windowed segments of one scroll view share: the mean height of their measured cells,
+ * and a call to each of them whenever the scroll view scrolls or changes size.
  */
 class _Viewport {
   /** The mean height of the cells measured in the lists of this scroll view. */
