@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import react from "@vitejs/plugin-react";
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContextOptions, chromium, type Locator, type Page } from "playwright-core";
 import { build } from "vite";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
@@ -214,6 +214,16 @@ export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E
       await host.close();
     },
   };
+}
+
+/**
+ * How many cells the lists under `root` hold, built or not: a list builds only the cells near
+ * what its scroll view shows.
+ */
+export function listedCells(root: Locator): Promise<number> {
+  return root
+    .locator('[data-sliver="list"]')
+    .evaluateAll((lists) => lists.reduce((n, list) => n + Number(list.getAttribute("data-count")), 0));
 }
 
 /** Waits until the page has painted `count` more frames: what a tap or a call set going has shown. */

@@ -956,6 +956,8 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         {plainSegments(this.buildHeaders(model), "header")}
         <SliverList
           count={count + 1}
+          // Known before the pages are built, so the list lays out pages it has not built yet.
+          itemExtent={(index) => (index < count ? this._bigImgModeItemHeight(model, index) : null)}
           builder={(index) =>
             index < count ? (
               <div style={{ height: this._bigImgModeItemHeight(model, index), display: "flex" }}>
