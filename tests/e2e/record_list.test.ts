@@ -147,31 +147,19 @@ async function pickRule(name: string): Promise<void> {
 const tapRow = (recordId: string) =>
   screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
 
-/** Scrolls the list to its end, which asks for the next page. */
-async function scrollToEnd(): Promise<void> {
+/** Scrolls the list to its first row or to its end (which asks for the next page). */
+async function scrollList(to: "top" | "end"): Promise<void> {
   await screen()
     .locator("[data-refresher] *")
     .first()
-    .evaluate(() => {
+    .evaluate((_, end) => {
       const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
         (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
       )!;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+      scroller.scrollTop = end ? scroller.scrollHeight : 0;
+    }, to === "end");
 }
-
-/** Scrolls the list back to its first row. */
-async function scrollToTop(): Promise<void> {
-  await screen()
-    .locator("[data-refresher] *")
-    .first()
-    .evaluate(() => {
-      const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
-        (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
-      )!;
-      scroller.scrollTop = 0;
-    });
-}
+const scrollToEnd = () => scrollList("end");
 
 describe("loading and date groups", () => {
   it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
@@ -213,7 +201,7 @@ describe("loading and date groups", () => {
       params: { scan_records: [row(9999, now)] },
     });
     // Only rows near the viewport are built: the top one shows once the list is back at its top.
-    await scrollToTop();
+    await scrollList("top");
     const first = () => rows().first().getAttribute("data-record-row");
     await expect.poll(first, PATIENCE).toBe("seeded-9999");
     // The list keeps its length: the oldest record shown goes below it.
