@@ -304,28 +304,44 @@ describe("page operations and the Done flow", () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 90_000);
+});
 
-  it("gives up after 45 s without progress, with a message and no record", async () => {
+describe("the Done wait without progress", () => {
+  // The host hands the module a short time-out, so giving up takes seconds rather than 45.
+  const doneTimeoutMs = 5_000;
+  const running = hostPerBlock(() =>
+    startModuleHost(built, {
+      settings: { doneTimeoutMs },
+      photos: PAGE_PHOTO_RECIPES.slice(0, 1),
+      context: { deviceScaleFactor: 1 },
+    }),
+  );
+
+  it("gives up after the time-out, with a message and no record", async () => {
     const r = running();
     // The page's crop never comes back in time, so the count cannot move.
-    await r.control.reply("document_tool", "cropDocArea", { result: null, delayMs: 55_000, times: 0 });
+    await r.control.reply("document_tool", "cropDocArea", {
+      result: null,
+      delayMs: 10 * doneTimeoutMs,
+      times: 0,
+    });
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[0].path]);
     await page.waitForSelector("[data-pager]", PATIENCE);
+    const tapped = Date.now();
     await page.locator("[data-next-button]").click();
     await page.getByText("正在保存").waitFor(PATIENCE);
-    const shown = Date.now();
-    await expect.poll(() => toast(page).count(), { ...patience(50_000), interval: 250 }).toBe(1);
-    expect(Date.now() - shown).toBeGreaterThan(44_000);
+    await expect.poll(() => toast(page).count(), PATIENCE).toBe(1);
+    // The time-out runs from the tap: it cannot have given up sooner.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(doneTimeoutMs);
     expect(await toast(page).innerText()).toBe("保存超时，请重试");
     // The dialog leaves with its closing transition.
     await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     expect(await recordCount(r.host)).toBe(before);
     expect(errors).toEqual([]);
-    await r.control.call("POST", "reset");
     await page.close();
-  }, 90_000);
+  });
 });
 
 describe("giving up a scan", () => {
