@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../fixtures/page_photos";
 import { PATIENCE, patience } from "../support/patience";
-import { hostTestPage, launchChromium } from "./harness";
+import { hostTestPage, launchChromium, nextFrames } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -192,8 +192,8 @@ async function dragRuler(tab: Page, dx: number) {
   const steps = Math.max(1, Math.round(Math.abs(dx) / 6));
   for (let i = 1; i <= steps; i++) {
     await tab.mouse.move(x + (dx * i) / steps, y);
-    // Paces the drag as a hand would: the ruler reads its speed from the moves' times.
-    await tab.waitForTimeout(10);
+    // Paces the drag as a hand would, a move a painted frame, so the ruler scrolls for each.
+    await nextFrames(tab, 1);
   }
   await tab.mouse.up();
 }
