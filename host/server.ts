@@ -30,6 +30,7 @@ export function moduleQuery(settings: HostSettings): string {
     edition: settings.edition,
     platform: settings.platform,
     debug: settings.debugLogging ? "1" : "0",
+    done_timeout_ms: String(settings.doneTimeoutMs),
   });
   return query.toString();
 }
