@@ -1,7 +1,7 @@
 // The exam-paper editor of the real module, in Chromium against the development host in automatic
 // mode: exam photos come from the record list's capture, the cloud stand-in cleans them, and the
 // test checks what a user sees and what lands in the files and the store.
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
@@ -511,18 +511,23 @@ describe("the manual eraser", () => {
 // that follow, as it does in the app.
 describe("an exam paper opened on the scan preview by the host's scan route", () => {
   it("cleans the page with the removal the preview starts with, and Done saves it as a record", async () => {
-    const before = e2e.host.cloud.received.length;
+    // A photo of its own, as a new capture is: the engine keeps the pages an exam editor left
+    // behind (unfiltered, as that editor cleans them itself), and a scan of the same file would
+    // take such a page over as it is.
+    const photo = path.join(path.dirname(exams[0].path), "preview_scan.jpg");
+    copyFileSync(exams[0].path, photo);
+    const before = removalRequests();
     const { uniqueId } = await e2e.control.push("/vandrel/doc_scan", {
       doc_scan_category: 10,
-      doc_scan_params: [exams[0].path],
+      doc_scan_params: [photo],
       from: "home",
     });
     opened = uniqueId;
     const preview = page.locator("[data-doc-scan-preview]");
     await preview.waitFor({ state: "visible", timeout: patience.timeout });
     await preview.getByText("去手写").waitFor({ state: "visible", timeout: patience.timeout });
-    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: patience.timeout });
-    expect(e2e.host.cloud.received.length).toBeGreaterThan(before);
+    await preview.locator('[data-doc-image-preview="complete"]').waitFor({ timeout: patience.timeout });
+    expect(removalRequests()).toBeGreaterThan(before);
     await page.locator("[data-next-button]").click();
     await page
       .locator('[data-screen="DocScanEditFinishPage"]')
