@@ -1,6 +1,6 @@
 import { cHeap } from "../c_heap";
 import { checkFrame, lumaOf, plainBytes, wordsOf } from "./pixels";
-import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
+import { leavingWasm, type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
 
 /**
  * Brightness, contrast and sharpness on RGBA pixels, in the library's native scale:
@@ -9,7 +9,8 @@ import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
  * - then an unsharp mask of amount s (0..4) on the luma: every colour channel moves by
  *   s * (Y - boxblur(Y)), rounded, which sharpens edges without colour fringes.
  * Alpha is kept. Neutral values (s 0, b 0, c 1) copy the pixels unchanged. `dst` may be `src`.
- * Frames in the heap's memory run on the SIMD kernels, others here; both give the same bytes.
+ * Frames run on the SIMD kernels where the platform has them, and here otherwise; both give the
+ * same bytes.
  */
 export function adjustPixels(
   source: Uint8Array,
@@ -29,6 +30,7 @@ export function adjustPixels(
   if (!identity || sharpness > 0) {
     const wasm = wasmKernels();
     if (wasm && adjustInWasm(wasm, src, dst, width, height, lut, identity, contrast, sharpness)) return;
+    leavingWasm("adjustment");
   }
   if (identity) {
     if (dst !== src) dst.set(src);

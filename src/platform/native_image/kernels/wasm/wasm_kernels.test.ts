@@ -11,7 +11,11 @@ import { cHeap } from "../../c_heap";
 import { adjustPixels } from "../adjust";
 import { blackWhitePixels } from "../black_white";
 import { resizePixels } from "../resize";
-import { withTypeScriptKernels as reference, wasmKernels } from "./wasm_kernels";
+import {
+  withWasmKernelsOnly as onWasm,
+  withTypeScriptKernels as reference,
+  wasmKernels,
+} from "./wasm_kernels";
 
 /** The page's pixels in a heap block, where the kernels take the wasm path. */
 function inHeap(pixels: Uint8Array): Uint8Array {
@@ -74,30 +78,43 @@ describe("the wasm kernels", () => {
         const src = inHeap(page.pixels);
         const wasmOut = cHeap.calloc(src.length);
         const tsOut = cHeap.calloc(src.length);
-        adjustPixels(src, wasmOut, width, height, s, b, c);
+        onWasm(() => adjustPixels(src, wasmOut, width, height, s, b, c));
         reference(() => adjustPixels(src, tsOut, width, height, s, b, c));
         expect(firstDifference(wasmOut, tsOut)).toBeNull();
         // frames outside the heap pass through rings of rows in it, out of place and in place
         const plain = page.pixels.slice();
         const plainOut = new Uint8Array(plain.length);
-        adjustPixels(plain, plainOut, width, height, s, b, c);
+        onWasm(() => adjustPixels(plain, plainOut, width, height, s, b, c));
         expect(firstDifference(plainOut, tsOut)).toBeNull();
-        adjustPixels(plain, plain, width, height, s, b, c);
+        onWasm(() => adjustPixels(plain, plain, width, height, s, b, c));
         expect(firstDifference(plain, tsOut)).toBeNull();
-        adjustPixels(src, src, width, height, s, b, c);
+        onWasm(() => adjustPixels(src, src, width, height, s, b, c));
         expect(firstDifference(src, tsOut)).toBeNull();
         for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
       },
     );
 
-    it("binarise as the TypeScript kernel does, in and out of place", () => {
+    it("binarise as the TypeScript kernel does, in and out of place, in the heap and outside it", () => {
       const src = inHeap(page.pixels);
       const wasmOut = cHeap.calloc(src.length);
       const tsOut = cHeap.calloc(src.length);
-      blackWhitePixels(src, wasmOut, width, height);
+      onWasm(() => blackWhitePixels(src, wasmOut, width, height));
       reference(() => blackWhitePixels(src, tsOut, width, height));
       expect(firstDifference(wasmOut, tsOut)).toBeNull();
-      blackWhitePixels(src, src, width, height);
+      const plain = page.pixels.slice();
+      const plainOut = new Uint8Array(plain.length);
+      for (const [from, to] of [
+        [plain, plainOut],
+        [src, plainOut],
+        [plain, wasmOut],
+      ]) {
+        to.fill(7);
+        onWasm(() => blackWhitePixels(from, to, width, height));
+        expect(firstDifference(to, tsOut)).toBeNull();
+      }
+      onWasm(() => blackWhitePixels(plain, plain, width, height));
+      expect(firstDifference(plain, tsOut)).toBeNull();
+      onWasm(() => blackWhitePixels(src, src, width, height));
       expect(firstDifference(src, tsOut)).toBeNull();
       for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
     });

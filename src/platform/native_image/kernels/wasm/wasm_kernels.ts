@@ -78,6 +78,7 @@ type SharpenRow = (
 let _kernels: WasmKernels | null | undefined;
 let _relaxed = false;
 let _disabled = false;
+let _wasmOnly = false;
 
 function decode(base64: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64);
@@ -141,4 +142,23 @@ export function withTypeScriptKernels<T>(run: () => T): T {
   } finally {
     _disabled = was;
   }
+}
+
+/**
+ * `run` with the TypeScript kernels refused: a kernel that would leave the wasm ones throws
+ * instead, so a test proves that a frame of its size stays on them.
+ */
+export function withWasmKernelsOnly<T>(run: () => T): T {
+  const was = _wasmOnly;
+  _wasmOnly = true;
+  try {
+    return run();
+  } finally {
+    _wasmOnly = was;
+  }
+}
+
+/** Where a kernel is about to run its TypeScript loops instead of the wasm ones. */
+export function leavingWasm(kernel: string): void {
+  if (_wasmOnly) throw new Error(`${kernel} left the wasm kernels`);
 }
