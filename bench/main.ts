@@ -129,7 +129,7 @@ async function decodeFile(path: string): Promise<{ width: number; height: number
 /**
  * The browser's wasm kernels (the relaxed mask where it has relaxed SIMD) against the TypeScript
  * ones on the same heap frames: the first byte that differs, or null. Sizes cover rows that end
- * mid-vector, an odd number of runs of 8, and blur radii 1 to 5.
+ * mid-vector, an odd number of runs of 8, blur radii 1 to 5, and 8 and 18 (32-bit sums).
  */
 function kernelsMatchReference(): { relaxed: boolean; difference: string | null } {
   const sizes = [
@@ -140,6 +140,8 @@ function kernelsMatchReference(): { relaxed: boolean; difference: string | null 
     [2400, 11],
     [4840, 5],
     [8000, 9],
+    [12901, 3],
+    [29000, 2],
   ];
   const params = [
     [1, 0.0625, 1.3],

@@ -238,8 +238,8 @@ function clampTable(): Uint8Array {
 // exactly the table's 256 values (almost always: the curve is a rounded line); else the table is
 // applied here. The unsharp mask's integer arithmetic is the same as above, step for step.
 
-/** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes. */
-const WASM_MAX_RADIUS = 7;
+/** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes; wider boxes take 32 bits. */
+const SHORT_SUMS_MAX_RADIUS = 7;
 
 /** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
 const TONE_AHEAD = 8;
@@ -265,9 +265,12 @@ function adjustInWasm(
   const dp = cHeap.offsetOf(dst);
   const overlap = sp >= 0 && dp >= 0 && sp !== dp && sp < dp + dst.length && dp < sp + src.length;
   if (overlap) return false;
-  const sharpen = sharpness > 0;
   const r = sharpenRadius(width, height);
-  if (sharpen && r > WASM_MAX_RADIUS) return false;
+  // A box so wide that the mask's factor rounds to zero moves no pixel: the tone alone is the result.
+  const sharpen = sharpness > 0 && maskFactor(sharpness, (2 * r + 1) * (2 * r + 1)) > 0;
+  const long = r > SHORT_SUMS_MAX_RADIUS;
+  const sumBytes = long ? 4 : 2;
+  const sumsRoom = Math.max(SUMS_ROOM, r);
   let line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
   let from = src;
   if (!line) {
@@ -283,9 +286,14 @@ function adjustInWasm(
   const direct = sp >= 0 && dp >= 0;
   const rowBytes = width * 4;
   const n = width * height;
-  const pixelRows = direct ? 0 : sharpen ? r + 2 + TONE_AHEAD : Math.max(1, Math.floor(TONE_PIECE / width));
+  // (a ring never needs more rows than the frame has: then each row has its own)
+  const pixelRows = direct
+    ? 0
+    : sharpen
+      ? Math.min(height, r + 2 + TONE_AHEAD)
+      : Math.max(1, Math.floor(TONE_PIECE / width));
   // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
-  const lumaRows = sharpen ? 2 * r + 2 + TONE_AHEAD : 0;
+  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + TONE_AHEAD) : 0;
   // One block for all the scratch: the heap grows only while nothing in it is live, so a first
   // call on a fresh heap gets its room in one go.
   // The mask moves column sums 16 at a time without a test at the row's start, so the luma ring
@@ -293,20 +301,23 @@ function adjustInWasm(
   const sizes = [
     pixelRows * rowBytes,
     sharpen ? SUMS_ROOM + lumaRows * width + 16 : 0,
-    sharpen ? (SUMS_ROOM + width + r + 8) * 2 : 0,
-    sharpen ? (Math.ceil(width / 8) * 8 + 8) * 2 : 0,
+    sharpen ? (sumsRoom + width + r + 8) * sumBytes : 0,
+    sharpen ? (Math.ceil(width / 8) * 8 + 8) * sumBytes : 0,
   ].map((size) => Math.ceil(size / 16) * 16);
   const total = sizes.reduce((a, b) => a + b, 0);
-  const scratch = total > 0 ? cHeap.calloc(total) : null;
+  // Every byte of it is written before it is read, but the column sums, which start at zero.
+  const scratch = total > 0 ? cHeap.malloc(total) : null;
   try {
     const base = scratch ? cHeap.offsetOf(scratch) : 0;
     if (base < 0) return false;
     const ringAt = pixelRows ? base : 0;
     const lp = sharpen ? base + sizes[0] + SUMS_ROOM : 0;
-    // cols[r + x] is column x, at colsAt + 2 * (r + x)
-    const colsAt = sharpen ? base + sizes[0] + sizes[1] + 2 * (SUMS_ROOM - r) : 0;
-    const boxesAt = sharpen ? base + sizes[0] + sizes[1] + sizes[2] : 0;
+    const sumsAt = base + sizes[0] + sizes[1];
+    // cols[r + x] is column x, at colsAt + sumBytes * (r + x)
+    const colsAt = sharpen ? sumsAt + sumBytes * (sumsRoom - r) : 0;
+    const boxesAt = sharpen ? sumsAt + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
+    if (sharpen) mem.fill(0, sumsAt, sumsAt + sizes[2]);
     const { a, b } = line;
     const toneLuma = line.short ? wasm.tone_luma_short : wasm.tone_luma;
     /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
@@ -358,8 +369,9 @@ function adjustInWasm(
             dst.set(mem.subarray(at, at + rowBytes), y * rowBytes);
           },
         };
-    const cols = new Uint16Array(mem.buffer, colsAt, width + 2 * r + 8);
-    const boxes = new Uint16Array(mem.buffer, boxesAt, Math.ceil(width / 8) * 8 + 8);
+    const Sums = long ? Int32Array : Uint16Array;
+    const cols = new Sums(mem.buffer, colsAt, width + 2 * r + 8);
+    const boxes = new Sums(mem.buffer, boxesAt, Math.ceil(width / 8) * 8 + 8);
     sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
     return true;
   } finally {
@@ -385,9 +397,9 @@ function sharpenInWasm(
   wasm: WasmKernels,
   mem: Uint8Array,
   rows: SharpenRows,
-  cols: Uint16Array,
+  cols: Uint16Array | Int32Array,
   colsAt: number,
-  boxes: Uint16Array,
+  boxes: Uint16Array | Int32Array,
   boxesAt: number,
   width: number,
   height: number,
@@ -405,10 +417,17 @@ function sharpenInWasm(
     const row = rows.luma(clampIndex(dy, height));
     for (let x = 0; x < width; x++) cols[r + x] += mem[row + x];
   }
-  const vectored = width & ~7;
+  const long = cols instanceof Int32Array;
+  const vectored = long ? width & ~3 : width & ~7;
   const clamp = clampTable();
-  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1)
-  const sharpenRow = r <= 5 && k < 32768 ? wasm.sharpen_row : wasm.sharpen_row_wide;
+  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1); the
+  // box sums need 32 bits above radius 7
+  const sharpenRow = long
+    ? wasm.sharpen_row_long
+    : r <= 5 && k < 32768
+      ? wasm.sharpen_row
+      : wasm.sharpen_row_wide;
+  const colZeroAt = colsAt + cols.BYTES_PER_ELEMENT * r;
   for (let y = 0; y < height; y++) {
     for (let i = 0; i < r; i++) {
       cols[i] = cols[r];
@@ -422,7 +441,7 @@ function sharpenInWasm(
     const luma = rows.luma(y);
     const enter = rows.luma(clampIndex(y + 1 + r, height));
     const leave = rows.luma(clampIndex(y - r, height));
-    sharpenRow(pixels, luma, colsAt + 2 * r, boxesAt, enter, leave, width, r, count, k);
+    sharpenRow(pixels, luma, colZeroAt, boxesAt, enter, leave, width, r, count, k);
     for (let x = vectored; x < width; x++) {
       cols[r + x] += mem[enter + x] - mem[leave + x];
       const delta = ((mem[luma + x] * count - boxes[x]) * k + MASK_HALF) >> MASK_BITS;

@@ -32,7 +32,8 @@ function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
 
 // Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
 // multiple of four, an odd number of whole runs of 8 (the mask takes two at a time), and long
-// sides that give blur radii 1, 2, 3, 5 and 6 (the 32-bit lanes).
+// sides that give blur radii 1, 2, 3, 5, 6 and 7 (the 32-bit lanes), and 8 and 18 (32-bit sums,
+// across and down, the second wider than the room before the sums).
 const SIZES = [
   [5, 3],
   [13, 9],
@@ -45,6 +46,10 @@ const SIZES = [
   [17, 4000],
   [8000, 9],
   [9000, 3],
+  [11200, 3],
+  [12901, 3],
+  [3, 12900],
+  [29000, 2],
 ] as const;
 
 const PARAMS = [
@@ -118,6 +123,18 @@ describe("the wasm kernels", () => {
       expect(firstDifference(src, tsOut)).toBeNull();
       for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
     });
+  });
+
+  it("leave the pixels toned only where the box is so wide that the mask's factor is zero", () => {
+    // radius 263: sharpness 4 over 527 x 527 lumas rounds to a factor of zero
+    const page = syntheticPage(420000, 1);
+    const expected = new Uint8Array(page.pixels.length);
+    reference(() => adjustPixels(page.pixels, expected, 420000, 1, 4, 0.1, 1.3));
+    const out = new Uint8Array(page.pixels.length);
+    onWasm(() => adjustPixels(page.pixels, out, 420000, 1, 4, 0.1, 1.3));
+    expect(firstDifference(out, expected)).toBeNull();
+    onWasm(() => adjustPixels(page.pixels, out, 420000, 1, 0, 0.1, 1.3));
+    expect(firstDifference(out, expected)).toBeNull();
   });
 
   it.each([
