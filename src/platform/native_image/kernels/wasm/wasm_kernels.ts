@@ -146,17 +146,26 @@ export function withTypeScriptKernels<T>(run: () => T): T {
 }
 
 /**
- * `run` with the TypeScript kernels refused: a kernel that would leave the wasm ones throws
- * instead, so a test proves that a frame of its size stays on them.
+ * `run` with the TypeScript kernels refused until it has settled: a kernel that would leave the
+ * wasm ones throws instead, so a test proves that a frame of its size stays on them.
  */
 export function withWasmKernelsOnly<T>(run: () => T): T {
   const was = _wasmOnly;
   _wasmOnly = true;
+  let result: T;
   try {
-    return run();
-  } finally {
+    result = run();
+  } catch (error) {
     _wasmOnly = was;
+    throw error;
   }
+  if (result instanceof Promise) {
+    return result.finally(() => {
+      _wasmOnly = was;
+    }) as T;
+  }
+  _wasmOnly = was;
+  return result;
 }
 
 /** Where a kernel is about to run its TypeScript loops instead of the wasm ones. */
