@@ -6,14 +6,7 @@ import {
 } from "../src/platform/native_image/kernels/wasm/wasm_kernels";
 import type { WorkerScript } from "../src/platform/worker";
 import { runInWorker } from "../src/platform/worker";
-import {
-  exportInWorker,
-  measureKernels,
-  measureLibrary,
-  measurePreview,
-  measurePreviewKernel,
-  measureWorkerStart,
-} from "./measure";
+import { exportInWorker, LARGE_SIZES, measureKernels, measureLibrary, measureSizes } from "./measure";
 import { interleaved } from "./rounds";
 
 const benchWorker: WorkerScript = {
@@ -32,13 +25,16 @@ async function runBench() {
   const preview = await fetchBytes("/preview.jpg");
   const frame = await runInWorker<Decoded>(benchWorker, "decode", photo.slice());
   const kernels = await measureKernels(frame.data, frame.width, frame.height);
+  const decodedPreview = await runInWorker<Decoded>(benchWorker, "decode", preview);
+  const previewKernels = await measureKernels(
+    decodedPreview.data,
+    decodedPreview.width,
+    decodedPreview.height,
+  );
+  const sizes = await measureSizes(LARGE_SIZES);
   const library = await measureLibrary(photo, frame);
   const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 3);
-  const decodedPreview = await runInWorker<Decoded>(benchWorker, "decode", preview);
-  const previewKernelTimes = await measurePreviewKernel(decodedPreview);
-  const previewTimes = await measurePreview(benchWorker, decodedPreview);
-  const workerStartTimes = await measureWorkerStart(benchWorker);
-  return { kernels, library, exportTimes, previewTimes, previewKernelTimes, workerStartTimes };
+  return { kernels, previewKernels, sizes, library, exportTimes };
 }
 
 /** Shows a BMP file in an <img> and reads back what the browser drew. */

@@ -10,7 +10,7 @@ const PREVIEW_BYTES = 1600 * 1200 + 1024 * 1024;
 
 /**
  * What a worker's first call would otherwise pay: the kernels' module compiled, the codec loaded,
- * and the heap grown with the pages of a preview's frames written once (a page's first write is
+ * and the heap grown with the pages of a preview's scratch written once (a page's first write is
  * what costs). Safe to skip: every call does what is still missing itself.
  */
 export async function prepareNativeImage(): Promise<void> {

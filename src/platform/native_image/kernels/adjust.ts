@@ -250,6 +250,9 @@ const SUMS_ROOM = 16;
 /** Pixels per tone call when there is no mask to interleave with. */
 const TONE_PIECE = 1 << 16;
 
+/** Bytes of rows at most in one batch through the sharpening ring. */
+const RING_BATCH_BYTES = 64 * 1024;
+
 function adjustInWasm(
   wasm: WasmKernels,
   src: Uint8Array,
@@ -286,11 +289,14 @@ function adjustInWasm(
   const direct = sp >= 0 && dp >= 0;
   const rowBytes = width * 4;
   const n = width * height;
-  // (a ring never needs more rows than the frame has: then each row has its own)
+  // Rows pass through the ring in batches of up to 8, so that a narrow frame is not copied a short
+  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + TONE_AHEAD rows
+  // ahead of the mask. (A ring never needs more rows than the frame has: then each has its own.)
+  const batch = Math.max(1, Math.min(8, Math.floor(RING_BATCH_BYTES / rowBytes)));
   const pixelRows = direct
     ? 0
     : sharpen
-      ? Math.min(height, r + 2 + TONE_AHEAD)
+      ? Math.min(height, Math.ceil((r + TONE_AHEAD + batch + 1) / batch) * batch)
       : Math.max(1, Math.floor(TONE_PIECE / width));
   // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
   const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + TONE_AHEAD) : 0;
@@ -361,12 +367,17 @@ function adjustInWasm(
           luma: (y) => lp + (y % lumaRows) * width,
           tone: (y) => {
             const at = ringAt + (y % pixelRows) * rowBytes;
-            mem.set(from.subarray(y * rowBytes, (y + 1) * rowBytes), at);
+            if (y % batch === 0) {
+              const end = Math.min(height, y + batch) * rowBytes;
+              mem.set(from.subarray(y * rowBytes, end), at);
+            }
             tone(at, at, lp + (y % lumaRows) * width, width);
           },
           done: (y) => {
-            const at = ringAt + (y % pixelRows) * rowBytes;
-            dst.set(mem.subarray(at, at + rowBytes), y * rowBytes);
+            if ((y + 1) % batch !== 0 && y + 1 !== height) return;
+            const first = y - (y % batch);
+            const at = ringAt + (first % pixelRows) * rowBytes;
+            dst.set(mem.subarray(at, at + (y + 1 - first) * rowBytes), first * rowBytes);
           },
         };
     const Sums = long ? Int32Array : Uint16Array;
