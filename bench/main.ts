@@ -33,7 +33,7 @@ async function runBench() {
   );
   const sizes = await measureSizes(LARGE_SIZES);
   const library = await measureLibrary(photo, frame);
-  const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 3);
+  const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 5);
   return { kernels, previewKernels, sizes, library, exportTimes };
 }
 
