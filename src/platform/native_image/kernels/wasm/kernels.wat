@@ -263,46 +263,38 @@
 ;; One row of the unsharp mask for any radius, in place, for the first width & ~3 pixels: the
   ;; form of `sharpen_row_wide` whose sums need 32 bits (a box of 17 x 17 lumas and more). `cols`
   ;; holds each column's luma sum as i32, with r edge copies on either side and 4 readable entries
-  ;; more on the right; `boxes` (i32) receives every box sum of the row, tail included, and room for
-  ;; 4 more. The box sums are running sums along the row, so a pixel costs the same at any radius:
-  ;; box[x + 1] = box[x] + cols[x + r + 1] - cols[x - r], four at a time by an in-register prefix.
+  ;; more on the right; `boxes` (i32) receives the box sums of the tail's pixels, at their places.
+  ;; The box sums are running sums along the row, so a pixel costs the same at any radius:
+  ;; box[x + 1] = box[x] + cols[x + r + 1] - cols[x - r], four at a time by an in-register prefix,
+  ;; in the same sweep as the pixels; a run of column sums moves down a row once no box to come
+  ;; reads it.
   (func (export "sharpen_row_long")
     (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
-    (local $x i32) (local $e i32) (local $far i32) (local $sum i32) (local $end i32) (local $c i32)
-    (local $d v128) (local $carry v128) (local $zero v128) (local $vk v128) (local $vcount v128)
+    (local $x i32) (local $end i32) (local $moved i32) (local $c i32) (local $e i32) (local $far i32)
+    (local $lo i32) (local $hi i32) (local $b0 i32) (local $b1 i32) (local $b2 i32) (local $b3 i32)
+    (local $box v128) (local $d v128) (local $zero v128) (local $vk v128) (local $vcount v128)
     (local $half v128) (local $delta v128) (local $p v128)
-    ;; the first box by its taps; e walks the edge-extended sums from column -r
+    ;; the first four boxes: the first by its taps, e walking the edge-extended sums from column -r
     (local.set $e (i32.sub (local.get $cols) (i32.shl (local.get $r) (i32.const 2))))
-    (local.set $far (i32.add (local.get $e) (i32.shl (i32.shl (local.get $r) (i32.const 1)) (i32.const 2))))
+    (local.set $far (i32.add (local.get $e) (i32.shl (local.get $r) (i32.const 3))))
     (local.set $c (local.get $e))
     (block $summed
       (loop $tap
         (br_if $summed (i32.gt_u (local.get $c) (local.get $far)))
-        (local.set $sum (i32.add (local.get $sum) (i32.load (local.get $c))))
+        (local.set $b0 (i32.add (local.get $b0) (i32.load (local.get $c))))
         (local.set $c (i32.add (local.get $c) (i32.const 4)))
         (br $tap)))
-    (i32.store (local.get $boxes) (local.get $sum))
-    (local.set $carry (i32x4.splat (local.get $sum)))
-    (local.set $far (i32.add (local.get $far) (i32.const 4)))
-    (local.set $end (i32.add (local.get $boxes) (i32.shl (i32.sub (local.get $width) (i32.const 1)) (i32.const 2))))
-    (local.set $c (local.get $boxes))
-    (block $boxed
-      (loop $box
-        (br_if $boxed (i32.ge_u (local.get $c) (local.get $end)))
-        (local.set $d (i32x4.sub (v128.load (local.get $far)) (v128.load (local.get $e))))
-        (local.set $d
-          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d) (local.get $zero))))
-        (local.set $d
-          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $d) (local.get $zero))))
-        (local.set $carry (i32x4.add (local.get $carry) (local.get $d)))
-        (v128.store offset=4 (local.get $c) (local.get $carry))
-        (local.set $carry
-          (i8x16.shuffle 12 13 14 15 12 13 14 15 12 13 14 15 12 13 14 15 (local.get $carry) (local.get $carry)))
-        (local.set $e (i32.add (local.get $e) (i32.const 16)))
-        (local.set $far (i32.add (local.get $far) (i32.const 16)))
-        (local.set $c (i32.add (local.get $c) (i32.const 16)))
-        (br $box)))
+    (local.set $b1 (i32.add (local.get $b0) (i32.sub (i32.load offset=4 (local.get $far)) (i32.load (local.get $e)))))
+    (local.set $b2 (i32.add (local.get $b1) (i32.sub (i32.load offset=8 (local.get $far)) (i32.load offset=4 (local.get $e)))))
+    (local.set $b3 (i32.add (local.get $b2) (i32.sub (i32.load offset=12 (local.get $far)) (i32.load offset=8 (local.get $e)))))
+    (local.set $box
+      (i32x4.replace_lane 3
+        (i32x4.replace_lane 2 (i32x4.replace_lane 1 (i32x4.splat (local.get $b0)) (local.get $b1)) (local.get $b2))
+        (local.get $b3)))
+    ;; the sums each next four boxes add: cols[x + 3 - r ..] leave, cols[x + r + 4 ..] enter
+    (local.set $lo (i32.add (local.get $e) (i32.const 12)))
+    (local.set $hi (i32.add (local.get $far) (i32.const 16)))
     (local.set $vk (i32x4.splat (local.get $k)))
     (local.set $vcount (i32x4.splat (local.get $count)))
     (local.set $half (i32x4.splat (i32.const 16384)))
@@ -318,7 +310,7 @@
                   (i32x4.mul
                     (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $luma) (local.get $x)))))
                     (local.get $vcount))
-                  (v128.load (i32.add (local.get $boxes) (i32.shl (local.get $x) (i32.const 2)))))
+                  (local.get $box))
                 (local.get $vk))
               (local.get $half))
             (i32.const 15)))
@@ -332,16 +324,43 @@
               (i8x16.shuffle 0 1 0 1 0 1 16 17 2 3 2 3 2 3 16 17 (local.get $delta) (local.get $zero)))
             (i16x8.add (i16x8.extend_high_i8x16_u (local.get $p))
               (i8x16.shuffle 4 5 4 5 4 5 16 17 6 7 6 7 6 7 16 17 (local.get $delta) (local.get $zero)))))
-        (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $x) (i32.const 2))))
-        (v128.store (local.get $c)
-          (i32x4.sub
-            (i32x4.add (v128.load (local.get $c))
-              (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $enter) (local.get $x))))))
-            (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $leave) (local.get $x)))))))
+        ;; the next four boxes: the last one here plus the prefix of the four differences
+        (local.set $d (i32x4.sub (v128.load (local.get $hi)) (v128.load (local.get $lo))))
+        (local.set $d
+          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d) (local.get $zero))))
+        (local.set $d
+          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $d) (local.get $zero))))
+        (local.set $box
+          (i32x4.add (local.get $d)
+            (i8x16.shuffle 12 13 14 15 12 13 14 15 12 13 14 15 12 13 14 15 (local.get $box) (local.get $box))))
+        (local.set $lo (i32.add (local.get $lo) (i32.const 16)))
+        (local.set $hi (i32.add (local.get $hi) (i32.const 16)))
         (local.set $x (i32.add (local.get $x) (i32.const 4)))
-        (br $run))))
+        ;; boxes to come read the sums from column x + 3 - r on
+        (if (i32.le_s (i32.add (local.get $moved) (i32.const 4)) (i32.sub (i32.add (local.get $x) (i32.const 3)) (local.get $r)))
+          (then
+            (call $move_cols_long (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+            (local.set $moved (i32.add (local.get $moved) (i32.const 4)))))
+        (br $run)))
+    (v128.store (i32.add (local.get $boxes) (i32.shl (local.get $end) (i32.const 2))) (local.get $box))
+    (block $all_moved
+      (loop $move
+        (br_if $all_moved (i32.ge_u (local.get $moved) (local.get $end)))
+        (call $move_cols_long (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+        (local.set $moved (i32.add (local.get $moved) (i32.const 4)))
+        (br $move))))
 
-;; The box sums of one row: boxes[x] = cols[x - r] + ... + cols[x + r] for every run of 8, the
+  ;; Four 32-bit column sums down a row: cols[at..at+3] += luma[enter] - luma[leave].
+  (func $move_cols_long (param $cols i32) (param $enter i32) (param $leave i32) (param $at i32)
+    (local $c i32)
+    (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 2))))
+    (v128.store (local.get $c)
+      (i32x4.sub
+        (i32x4.add (v128.load (local.get $c))
+          (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $enter) (local.get $at))))))
+        (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $leave) (local.get $at))))))))
+
+  ;; The box sums of one row: boxes[x] = cols[x - r] + ... + cols[x + r] for every run of 8, the
   ;; tail's run included. The first taps are written out, as radius 1 to 3 covers most frames.
   (func $box_row (param $cols i32) (param $boxes i32) (param $width i32) (param $r i32)
     (local $x i32) (local $runs i32) (local $c i32) (local $d i32) (local $sum v128)
