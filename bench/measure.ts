@@ -4,10 +4,7 @@ import { adjustPixels, blackWhitePixels, cHeap, resizePixels } from "../src/plat
 import { runInWorker, type WorkerScript } from "../src/platform/worker";
 import { interleaved, ROUNDS } from "./rounds";
 
-export { median, percentile } from "./rounds";
-
 export const EXPORT_PARAMS = { brightness: 0.0625, contrast: 1.3, sharpness: 1, quality: 93 };
-export const PREVIEW_PARAMS = { brightness: 0.1, contrast: 1.2, sharpness: 1 };
 /** The preview's size, which the first preview and the cloud filters' size restore resize to. */
 export const RESIZE_TARGET = [1600, 1200] as const;
 
