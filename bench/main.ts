@@ -125,7 +125,8 @@ async function decodeFile(path: string): Promise<{ width: number; height: number
 /**
  * The browser's wasm kernels (the relaxed mask where it has relaxed SIMD) against the TypeScript
  * ones on the same heap frames: the first byte that differs, or null. Sizes cover rows that end
- * mid-vector, an odd number of runs of 8, blur radii 1 to 5, and 8 and 18 (32-bit sums).
+ * mid-vector, an odd number of runs of 8, blur radii 1 to 5, 8 and 18 (32-bit box sums) and 64
+ * (32-bit column sums too).
  */
 function kernelsMatchReference(): { relaxed: boolean; difference: string | null } {
   const sizes = [
@@ -138,6 +139,7 @@ function kernelsMatchReference(): { relaxed: boolean; difference: string | null 
     [8000, 9],
     [12901, 3],
     [29000, 2],
+    [102401, 2],
   ];
   const params = [
     [1, 0.0625, 1.3],

@@ -238,8 +238,11 @@ function clampTable(): Uint8Array {
 // exactly the table's 256 values (almost always: the curve is a rounded line); else the table is
 // applied here. The unsharp mask's integer arithmetic is the same as above, step for step.
 
-/** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes; wider boxes take 32 bits. */
-const SHORT_SUMS_MAX_RADIUS = 7;
+/** Box sums of up to 11 x 11 lumas take 16-bit lanes; wider boxes are running sums in 32 bits. */
+const SHORT_BOX_MAX_RADIUS = 5;
+
+/** Column sums of up to 127 lumas fit 16 bits with their differences; taller ones take 32. */
+const SHORT_COLUMN_MAX_RADIUS = 63;
 
 /** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
 const TONE_AHEAD = 8;
@@ -271,8 +274,8 @@ function adjustInWasm(
   const r = sharpenRadius(width, height);
   // A box so wide that the mask's factor rounds to zero moves no pixel: the tone alone is the result.
   const sharpen = sharpness > 0 && maskFactor(sharpness, (2 * r + 1) * (2 * r + 1)) > 0;
-  const long = r > SHORT_SUMS_MAX_RADIUS;
-  const sumBytes = long ? 4 : 2;
+  const sumBytes = r > SHORT_COLUMN_MAX_RADIUS ? 4 : 2;
+  const boxBytes = r > SHORT_BOX_MAX_RADIUS ? 4 : 2;
   const sumsRoom = Math.max(SUMS_ROOM, r);
   let line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
   let from = src;
@@ -308,7 +311,7 @@ function adjustInWasm(
     pixelRows * rowBytes,
     sharpen ? SUMS_ROOM + lumaRows * width + 16 : 0,
     sharpen ? (sumsRoom + width + r + 8) * sumBytes : 0,
-    sharpen ? (Math.ceil(width / 8) * 8 + 8) * sumBytes : 0,
+    sharpen ? (Math.ceil(width / 8) * 8 + 8) * boxBytes : 0,
   ].map((size) => Math.ceil(size / 16) * 16);
   const total = sizes.reduce((a, b) => a + b, 0);
   // Every byte of it is written before it is read, but the column sums, which start at zero.
@@ -380,9 +383,12 @@ function adjustInWasm(
             dst.set(mem.subarray(at, at + (y + 1 - first) * rowBytes), first * rowBytes);
           },
         };
-    const Sums = long ? Int32Array : Uint16Array;
-    const cols = new Sums(mem.buffer, colsAt, width + 2 * r + 8);
-    const boxes = new Sums(mem.buffer, boxesAt, Math.ceil(width / 8) * 8 + 8);
+    const cols = new (sumBytes === 4 ? Int32Array : Uint16Array)(mem.buffer, colsAt, width + 2 * r + 8);
+    const boxes = new (boxBytes === 4 ? Int32Array : Uint16Array)(
+      mem.buffer,
+      boxesAt,
+      Math.ceil(width / 8) * 8 + 8,
+    );
     sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
     return true;
   } finally {
@@ -428,16 +434,19 @@ function sharpenInWasm(
     const row = rows.luma(clampIndex(dy, height));
     for (let x = 0; x < width; x++) cols[r + x] += mem[row + x];
   }
+  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1); wider
+  // boxes are running sums in 32 bits, over 16-bit column sums up to radius 63
   const long = cols instanceof Int32Array;
+  const running = !long && boxes instanceof Int32Array;
   const vectored = long ? width & ~3 : width & ~7;
   const clamp = clampTable();
-  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1); the
-  // box sums need 32 bits above radius 7
   const sharpenRow = long
     ? wasm.sharpen_row_long
-    : r <= 5 && k < 32768
-      ? wasm.sharpen_row
-      : wasm.sharpen_row_wide;
+    : running
+      ? wasm.sharpen_row_running
+      : k < 32768
+        ? wasm.sharpen_row
+        : wasm.sharpen_row_wide;
   const colZeroAt = colsAt + cols.BYTES_PER_ELEMENT * r;
   for (let y = 0; y < height; y++) {
     for (let i = 0; i < r; i++) {

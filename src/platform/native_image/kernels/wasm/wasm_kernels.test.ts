@@ -32,8 +32,8 @@ function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
 
 // Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
 // multiple of four, an odd number of whole runs of 8 (the mask takes two at a time), and long
-// sides that give blur radii 1, 2, 3, 5, 6 and 7 (the 32-bit lanes), and 8 and 18 (32-bit sums,
-// across and down, the second wider than the room before the sums).
+// sides that give blur radii 1, 2, 3, 5, 6 and 7 (the 32-bit lanes), and 8 and 18 (32-bit box
+// sums, across and down, the second wider than the room before the sums).
 const SIZES = [
   [5, 3],
   [13, 9],
@@ -124,6 +124,28 @@ describe("the wasm kernels", () => {
       for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
     });
   });
+
+  it.each([
+    [4, 0.1, 1.3],
+    [16, -0.2, 2],
+  ])(
+    "sharpen with 32-bit column sums (radius 64) as the TypeScript kernel does (sharpness %f)",
+    (s, b, c) => {
+      const [width, height] = [102401, 3];
+      const page = syntheticPage(width, height);
+      const expected = new Uint8Array(page.pixels.length);
+      reference(() => adjustPixels(page.pixels, expected, width, height, s, b, c));
+      const out = new Uint8Array(page.pixels.length);
+      onWasm(() => adjustPixels(page.pixels, out, width, height, s, b, c));
+      expect(firstDifference(out, expected)).toBeNull();
+      const src = inHeap(page.pixels);
+      const heapOut = cHeap.calloc(src.length);
+      onWasm(() => adjustPixels(src, heapOut, width, height, s, b, c));
+      expect(firstDifference(heapOut, expected)).toBeNull();
+      cHeap.free(heapOut);
+      cHeap.free(src);
+    },
+  );
 
   it("leave the pixels toned only where the box is so wide that the mask's factor is zero", () => {
     // radius 263: sharpness 4 over 527 x 527 lumas rounds to a factor of zero

@@ -9,6 +9,7 @@ export interface WasmKernels {
   luma(src: number, luma: number, pixels: number): void;
   sharpen_row: SharpenRow;
   sharpen_row_wide: SharpenRow;
+  sharpen_row_running: SharpenRow;
   sharpen_row_long: SharpenRow;
   cell_sums(
     luma: number,
