@@ -14,6 +14,15 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[at];
 }
 
+/**
+ * Collects the garbage of the sides before, where the engine lets the bench (both of its engines
+ * do), so that no side pays for freeing another's results: each product call's memory goes with
+ * its worker.
+ */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** Milliseconds of each side in each round: `times[side][round]`. One warm-up round first. */
 export async function interleaved<K extends string>(
   sides: Record<K, () => unknown>,
@@ -23,6 +32,7 @@ export async function interleaved<K extends string>(
   const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
   for (let round = -1; round < rounds; round++) {
     for (const name of names) {
+      collectGarbage();
       const start = performance.now();
       await sides[name]();
       const ms = performance.now() - start;

@@ -3,6 +3,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
 import { printFirstLoad } from "../bench/first_load";
@@ -24,6 +26,11 @@ import { serveBenchPage } from "../bench/page_server";
 import { interleaved, median, msRange, ratioLine, ratios, times } from "../bench/rounds";
 import { resizePixels } from "../src/platform/native_image";
 import { syntheticPage } from "../tests/fixtures/synthetic_page";
+
+// The collector, exposed as Chromium's is by its flag, so that the rounds can free each side's
+// garbage before the next side runs.
+setFlagsFromString("--expose-gc");
+(globalThis as { gc?: () => void }).gc = runInNewContext("gc");
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -110,6 +117,7 @@ async function runChromium(
     executablePath: findChromium(),
     headless: true,
     args: [
+      "--js-flags=--expose-gc",
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",
