@@ -17,10 +17,11 @@ export function percentile(samples: readonly number[], p: number): number {
 /**
  * Collects the garbage of the sides before, where the engine lets the bench (both of its engines
  * do), so that no side pays for freeing another's results: each product call's memory goes with
- * its worker.
+ * its worker. A minor collection frees those young results; a full one would also age the compiled
+ * code of every side and have it compiled again.
  */
 function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+  (globalThis as { gc?: (options: { type: "minor" }) => void }).gc?.({ type: "minor" });
 }
 
 /** Milliseconds of each side in each round: `times[side][round]`. One warm-up round first. */
