@@ -76,7 +76,10 @@ export async function native_image_decode(
   outHeight.value = image.height;
 }
 
-/** Decodes, filters (black-and-white when gray is 1, else the adjustment) and encodes as JPEG. */
+/**
+ * Decodes, filters and encodes as JPEG: the adjustment, after black-and-white when gray is 1, as
+ * the preview shows a black-and-white page adjusted.
+ */
 export async function native_export_filter(
   data: BytePointer,
   length: number,
@@ -93,7 +96,7 @@ export async function native_export_filter(
   const { width, height, pixels } = image;
   // The decoded pixels are ours alone, so the filter works on them in place.
   if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
-  else adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
+  adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
   const encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
   if (encoded.length === 0) return;
   outBuffer.value = ownBlock(encoded);
