@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ScreenNames } from "../../app_main/screen_names";
 import { assetUrl } from "../../app_styles/asset_url";
 import { Styles } from "../../app_styles/styles";
 import type { Color } from "../../architecture/src/ui/color";
@@ -14,6 +15,7 @@ import { UnscalableText } from "../../architecture/src/ui/widgets/unscalable_tex
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { Strings } from "../../mivo_l10n/strings";
 import { fileUrl } from "../../platform/fs/file_url";
+import { RouteRegistry } from "../../platform/navigation";
 import { Platform } from "../../platform/os/platform";
 import { SystemChrome } from "../../platform/system_chrome/system_chrome";
 import { Toast } from "../../platform/toast";
@@ -28,7 +30,6 @@ import { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
 import { ScalableScrollWidgetWrapper } from "../scan/preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../scan/preview/widgets/scan_page_num_widget";
 import { categorySourceWord } from "../scan/route/category_source_word";
-import { WordEditorContainerPage } from "../scan/route/pending_pages";
 import { ExportPdfStatistic } from "./export_pdf_statistic";
 import {
   RariZereNavigationBar,
@@ -429,19 +430,18 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={model.record.category}
-            pictureList={model.pages}
-            title={model.record.name}
-            exportPath={p.exportPath}
-            savePath={p.savePath ?? ""}
-            extraSource={23}
-            evqSource={p.evqSource}
-            scanRecord={model.record}
-            createScanRecord={this._uploadCreatedPDF}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: model.record.category,
+            pictureList: model.pages,
+            title: model.record.name,
+            exportPath: p.exportPath,
+            savePath: p.savePath ?? "",
+            extraSource: 23,
+            evqSource: p.evqSource,
+            scanRecord: model.record,
+            createScanRecord: this._uploadCreatedPDF,
+          }),
       }),
     );
   }

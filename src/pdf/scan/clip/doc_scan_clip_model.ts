@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { RouterMap } from "../../../app_main/router_map";
 import { Styles } from "../../../app_styles/styles";
 import { BaseModel } from "../../../architecture/src/model/base_model";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
@@ -8,7 +7,7 @@ import type { RectifyController } from "../../../image_rectify/model/rectify_con
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { Strings } from "../../../mivo_l10n/strings";
 import type { GlobalKey } from "../../../platform/keys/global_key";
-import type { Route, RouteSettings } from "../../../platform/navigation";
+import { type Route, RouterMap, type RouteSettings } from "../../../platform/navigation";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
@@ -16,17 +17,18 @@ import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view
 import { RectifyPageController, RectifyPageView } from "../../../image_rectify/view/rectify_page_view";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
+import { RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
 import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import type { ZorvanImage } from "../data/zorvan_image";
+import { WordEditType } from "../pages/word_editor/word_edit_type";
 import { DocCommonBottomBar } from "../preview/bottom_bar/doc_common_bottom_bar";
 import type { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
 import { categorySourceWord } from "../route/category_source_word";
-import { WordEditorContainerPage, WordEditType } from "../route/pending_pages";
 import { DocScanClipModel, type WordEditorPageBuilder } from "./doc_scan_clip_model";
 import { OCRSampleIdUtil } from "./ocr_sample_id_util";
 import { ScanClipEvq } from "./scan_clip_evq";
@@ -48,20 +50,11 @@ export interface DocScanClipPageProps {
   appendMode?: boolean;
 }
 
-const _wordEditorPage: WordEditorPageBuilder = (props) => (
-  <WordEditorContainerPage
-    category={props.category}
-    pictureList={props.pictureList}
-    title={props.title}
-    exportPath={props.exportPath}
-    savePath={props.savePath}
-    extraSource={props.extraSource}
-    evqSource={props.evqSource}
-    scanRecord={props.scanRecord}
-    from={props.from}
-    editType={props.category === 13 ? WordEditType.excel : WordEditType.word}
-  />
-);
+const _wordEditorPage: WordEditorPageBuilder = (props) =>
+  RouteRegistry.page(ScreenNames.wordEditorContainer, {
+    ...props,
+    editType: props.category === 13 ? WordEditType.excel : WordEditType.word,
+  });
 
 /** The page's statistics page and value word: "OCRCrp" (11), "Pic2WCrp" (12), else "DocScanPage". */
 function _pageWord(category: number): string {

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { assetUrl as assetUrlOf } from "../../../app_styles/asset_url";
 import { Styles } from "../../../app_styles/styles";
 import { type Color, cssColor, withOpacity } from "../../../architecture/src/ui/color";
@@ -18,6 +19,7 @@ import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
+import { RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { SystemChrome } from "../../../platform/system_chrome/system_chrome";
 import { Toast } from "../../../platform/toast";
@@ -29,9 +31,8 @@ import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
 import { pushPdfPreview } from "../../preview/pdf_preview_route";
-import { ScanRecordDetail } from "../route/pending_pages";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
-import { PreviewMergeImagesPage } from "./preview_merge_images_page";
+import { mergedImageOfRecord } from "./merged_image_of_record";
 
 export interface DocScanEditFinishPageProps {
   record: ScanRecord;
@@ -528,14 +529,13 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     await navigator.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => (
-          <ScanRecordDetail
-            record={record}
-            scanFilterMode={this.props.scanFilterMode}
-            from={this.props.from}
-            evqSource={this.props.evqSource}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.scanRecordDetail, {
+            record,
+            scanFilterMode: this.props.scanFilterMode,
+            from: this.props.from,
+            evqSource: this.props.evqSource,
+          }),
       }),
     );
     // The detail screen may have changed the record: the card is drawn again from it.
@@ -564,7 +564,11 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => PreviewMergeImagesPage.recorded(record.category, path, record),
+        builder: () =>
+          RouteRegistry.page(
+            ScreenNames.previewMergeImages,
+            mergedImageOfRecord(record.category, path, record),
+          ),
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { SCAN_RECORD_SELECT_PAGE_NAME, ScreenNames } from "../../../app_main/screen_names";
 import { assetUrl } from "../../../app_styles/asset_url";
 import { Assets } from "../../../app_styles/assets";
 import { Styles } from "../../../app_styles/styles";
@@ -30,20 +31,15 @@ import { ScreenUtil } from "../../../common/utils/screen_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { ImagesPreviewPage } from "../../../file_system/images_preview_page";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding";
 import type { MethodCall } from "../../../platform/channels";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { DisposableStore } from "../../../platform/lifecycle";
-import { MaterialPageRoute } from "../../../platform/navigation/route";
+import { MaterialPageRoute, RouteRegistry } from "../../../platform/navigation";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
-import {
-  SCAN_RECORD_SELECT_PAGE_NAME,
-  ScanRecordSelectPage,
-} from "../../../scan_record/pages/scan_record_select_page";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordCreateService } from "../../../scan_record/scan_record_create_service";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
@@ -54,17 +50,13 @@ import { Statistics } from "../../../statistics/statistics";
 import { UIProgressMessageStatelessBar } from "../../../ui_widgets/ui_progress_message_stateless_bar";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
-import { PDFPreviewPage } from "../../preview/pdf_preview_page";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { ZorvanImage } from "../data/zorvan_image";
-import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
+import { mergedImageOfRecord } from "../finish/merged_image_of_record";
 import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
-import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
 import { Preferences } from "../res/preferences";
 import { categorySourceWord } from "../route/category_source_word";
-import { DocScanEditPage, ExamPaperWipeWritePage, WordEditorContainerPage } from "../route/pending_pages";
 import { StringProcessTool } from "../services/string_process_tool";
 import { showExportConfig } from "./export_config/export_configuration_page";
 import { FadeNamedPageRoute, gridScrollAfterAppend } from "./fade_named_page_route";
@@ -236,18 +228,17 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "pdfPreviewPage",
-        builder: () => (
-          <PDFPreviewPage
-            pages={files}
-            record={record}
-            third={model.firstRemotePath}
-            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
-            from={from}
-            evqSource={this.props.evqSource ?? ""}
-            savePath={this.props.record.savePath}
-            fileSizeMap={model.imageSizes}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.pdfPreview, {
+            pages: files,
+            record,
+            third: model.firstRemotePath,
+            exportPath: ServerPathUtil.getUploadServerPath(context, record),
+            from,
+            evqSource: this.props.evqSource ?? "",
+            savePath: this.props.record.savePath,
+            fileSizeMap: model.imageSizes,
+          }),
       }),
     );
   }
@@ -291,7 +282,11 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => PreviewMergeImagesPage.recorded(record.category, path, record, { pictures }),
+        builder: () =>
+          RouteRegistry.page(
+            ScreenNames.previewMergeImages,
+            mergedImageOfRecord(record.category, path, record, { pictures }),
+          ),
       }),
     );
   }
@@ -303,7 +298,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const picked = await navigator.push(
       new NamedPageRoute<ScanRecord | null>({
         pageName: SCAN_RECORD_SELECT_PAGE_NAME,
-        builder: () => <ScanRecordSelectPage title="选择移动位置" />,
+        builder: () => RouteRegistry.page(ScreenNames.scanRecordSelect, { title: "选择移动位置" }),
       }),
     );
     const model = this.model;
@@ -323,7 +318,12 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => <ScanRecordDetail record={picked} loadDetailWhenInit from={this.props.from ?? null} />,
+        builder: () =>
+          RouteRegistry.page(ScreenNames.scanRecordDetail, {
+            record: picked,
+            loadDetailWhenInit: true,
+            from: this.props.from ?? null,
+          }),
       }),
     );
   }
@@ -494,18 +494,17 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const preview = (filterMode: number) =>
       new FadeNamedPageRoute({
         pageName: "doc_scan_preview_page",
-        builder: () => (
-          <DocScanPreviewPage
-            category={category}
-            savePath={savePath}
-            scanFilterMode={filterMode}
-            pages={pages}
-            from={from}
-            evqSource={evqSource}
-            appendMode
-            record={record}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.docScanPreview, {
+            category,
+            savePath,
+            scanFilterMode: filterMode,
+            pages,
+            from,
+            evqSource,
+            appendMode: true,
+            record,
+          }),
       });
     const ownMode = this.props.scanFilterMode ?? 0;
     if (category === 0) return preview(ownMode === 0 ? 1 : ownMode);
@@ -514,44 +513,41 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     if (category === 10)
       return new FadeNamedPageRoute({
         pageName: "doc_scan_preview_page",
-        builder: () => (
-          <ExamPaperWipeWritePage
-            category={category}
-            savePath={savePath}
-            pages={pages}
-            appendMode
-            from={from}
-            record={record}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
+            category,
+            savePath,
+            pages,
+            appendMode: true,
+            from,
+            record,
+          }),
       });
     if (category === 12 || category === 13)
       return new FadeNamedPageRoute({
         pageName: "doc_scan_clip_page",
-        builder: () => (
-          <DocScanClipPage
-            category={category}
-            savePath={savePath}
-            scanImages={pages}
-            from={from}
-            evqSource={evqSource}
-            appendMode
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.docScanClip, {
+            category,
+            savePath,
+            scanImages: pages,
+            from,
+            evqSource,
+            appendMode: true,
+          }),
       });
     if (_editionIs(BusinessType.zorvan)) return preview(ownMode);
     return new FadeNamedPageRoute({
       pageName: "doc_scan_edit_page",
-      builder: () => (
-        <DocScanEditPage
-          category={category}
-          imagePaths={pages.map((page) => page.sourcePath)}
-          savePath={savePath}
-          evqSource={evqSource}
-          appendMode
-          record={record}
-        />
-      ),
+      builder: () =>
+        RouteRegistry.page(ScreenNames.docScanEdit, {
+          category,
+          imagePaths: pages.map((page) => page.sourcePath),
+          savePath,
+          evqSource,
+          appendMode: true,
+          record,
+        }),
     });
   }
 
@@ -1054,7 +1050,9 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     if (!model || !navigator) return;
     const images = await model.previewImageList();
     void navigator.push(
-      new MaterialPageRoute({ builder: () => <ImagesPreviewPage images={images} index={index} /> }),
+      new MaterialPageRoute({
+        builder: () => RouteRegistry.page(ScreenNames.imagesPreview, { images, index }),
+      }),
     );
   }
 
@@ -1160,19 +1158,18 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={record.category}
-            pictureList={pages}
-            title={record.name}
-            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
-            savePath={record.savePath}
-            extraSource={23}
-            evqSource={this.props.evqSource ?? null}
-            scanRecord={record}
-            from={this.props.from ?? null}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: record.category,
+            pictureList: pages,
+            title: record.name,
+            exportPath: ServerPathUtil.getUploadServerPath(context, record),
+            savePath: record.savePath,
+            extraSource: 23,
+            evqSource: this.props.evqSource ?? null,
+            scanRecord: record,
+            from: this.props.from ?? null,
+          }),
       }),
     );
   }

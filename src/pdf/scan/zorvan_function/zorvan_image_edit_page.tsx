@@ -13,7 +13,7 @@ import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "../preview/bottom_bar/doc_image_bottom_bar";
 import { DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
-import { openFadedCropPage } from "../preview/doc_scan_preview_page";
+import { openFadedCropPage } from "../preview/faded_page_route";
 import type { DoneFlowScreen } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { DocLoadingDialog } from "../preview/widgets/doc_loading_dialog";

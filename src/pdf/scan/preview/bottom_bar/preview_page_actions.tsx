@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ScreenNames } from "../../../../app_main/screen_names";
 import { ScanFilterFunctionType } from "../../../../app_styles/filter_function_config";
 import { Styles } from "../../../../app_styles/styles";
 import type { WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
@@ -7,7 +8,7 @@ import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { Strings } from "../../../../mivo_l10n/strings";
-import { HybridNavigator } from "../../../../platform/navigation";
+import { HybridNavigator, RouteRegistry } from "../../../../platform/navigation";
 import type { Route } from "../../../../platform/navigation/route";
 import { Platform } from "../../../../platform/os/platform";
 import { ScanRecordFile } from "../../../../scan_record/scan_record_file";
@@ -19,7 +20,6 @@ import { CropActionWrapper } from "../../clip/crop_action_wrapper";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import { ZorvanImage } from "../../data/zorvan_image";
 import { categorySourceWord } from "../../route/category_source_word";
-import { WordEditorContainerPage } from "../../route/pending_pages";
 import { ImagePreviewStatistic, ScanPreviewEvq } from "../statistics";
 import { AppendImageSheetDialog } from "./append_image_sheet_dialog";
 import {
@@ -156,19 +156,18 @@ export class PreviewPageActions {
     void context.navigator.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={12}
-            pictureList={pages}
-            title={name}
-            exportPath={folder}
-            savePath=""
-            extraSource={13}
-            evqSource={evqSource}
-            from="from_scan_preview"
-            taskid=""
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: 12,
+            pictureList: pages,
+            title: name,
+            exportPath: folder,
+            savePath: "",
+            extraSource: 13,
+            evqSource,
+            from: "from_scan_preview",
+            taskid: "",
+          }),
       }),
     );
   }
