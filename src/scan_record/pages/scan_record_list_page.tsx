@@ -21,6 +21,7 @@ import { LogUtil } from "../../common/utils/log_util";
 import { AppBarTool } from "../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../environment/scan_category";
 import { EditTools } from "../../file_system/edit_tools";
 import { Strings } from "../../mivo_l10n/strings";
 import { ZorvanImage } from "../../pdf/scan/data/zorvan_image";
@@ -409,7 +410,7 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
         aria-label="新建扫描"
         onClick={() => {
           ScanRecordPageStatistic.onFunctionClick("clk_newbuild", model.currentSortRule);
-          void this.takePhotoByCamera(0);
+          void this.takePhotoByCamera(ScanCategory.documentScan);
         }}
         style={{
           width: 136,
@@ -458,34 +459,34 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
   getRoute(pages: ZorvanImage[], category: number, mode: number, filterIndex: number): NamedPageRoute {
     const route = (pageName: string, builder: () => React.ReactElement) =>
       new NamedPageRoute({ pageName, builder });
-    const clip = (source?: number) =>
-      route("doc_scan_clip_page", () =>
-        RouteRegistry.page(ScreenNames.docScanClip, {
-          category,
-          savePath: null,
-          scanImages: pages,
-          scanFilterMode: filterIndex,
-          needFilter: true,
-          relaceOrPush: false,
-          source,
-        }),
-      );
-    if (category === 17)
-      return route("doc_scan_preview_page", () =>
-        RouteRegistry.page(ScreenNames.zorvanFunction, {
-          pages,
-          savePath: "",
-          scanMode: mode,
-          extraSource: 5,
-        }),
-      );
-    if (category === 10)
-      return route("doc_scan_preview_page", () =>
-        RouteRegistry.page(ScreenNames.examPaperWipeWrite, { category, savePath: null, pages }),
-      );
-    if (category === 12 || category === 13) return clip(5);
-    if (category === 0) {
-      if (mode === 1)
+    switch (ScanCategories.captureScreen(category, mode)) {
+      case ScanScreen.quickScan:
+        return route("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.zorvanFunction, {
+            pages,
+            savePath: "",
+            scanMode: mode,
+            extraSource: 5,
+          }),
+        );
+      case ScanScreen.examPaper:
+        return route("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.examPaperWipeWrite, { category, savePath: null, pages }),
+        );
+      case ScanScreen.crop:
+        return route("doc_scan_clip_page", () =>
+          RouteRegistry.page(ScreenNames.docScanClip, {
+            category,
+            savePath: null,
+            scanImages: pages,
+            scanFilterMode: filterIndex,
+            needFilter: true,
+            relaceOrPush: false,
+            // A document's pages cropped before the preview have no source; photo to Word's have.
+            source: category === ScanCategory.documentScan ? undefined : 5,
+          }),
+        );
+      case ScanScreen.preview:
         return route("doc_scan_preview_page", () =>
           RouteRegistry.page(ScreenNames.docScanPreview, {
             category,
@@ -495,21 +496,21 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
             source: 5,
           }),
         );
-      return clip();
+      default:
+        return route("doc_scan_edit_page", () =>
+          RouteRegistry.page(ScreenNames.docScanEdit, {
+            category,
+            imagePaths: pages.map((p) => p.sourcePath),
+            savePath: "",
+          }),
+        );
     }
-    return route("doc_scan_edit_page", () =>
-      RouteRegistry.page(ScreenNames.docScanEdit, {
-        category,
-        imagePaths: pages.map((p) => p.sourcePath),
-        savePath: "",
-      }),
-    );
   }
 
   async processClippedImages(pages: ZorvanImage[], mode: number, category: number, filterIndex: number) {
     const model = this.model;
     if (!model) return;
-    if ((category >= 1 && category <= 9) || mode === 1) {
+    if (ScanCategories.isCertificate(category) || mode === 1) {
       model.retry();
       return;
     }

@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../common/utils/log_util";
+import { ScanCategory } from "../../../environment/scan_category";
 import { identityHashCode } from "../../../platform/change_notifier";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
@@ -7,8 +8,6 @@ import type { ZorvanImage } from "../data/zorvan_image";
 import { ScanProcessingFilterLoader } from "../filters/scan_processing_filter_loader";
 
 const _LOG = "DocProcessing 预处理任务 >> ";
-/** Exam papers get recognition and crop only. */
-const _EXAM_PAPER_CATEGORY = 10;
 
 /** Pre-processing of one scan category's pages, handed over by the host before the screen opens. */
 export class ScanImagePreprocessor {
@@ -69,7 +68,8 @@ export class ScanImagePreprocessor {
       adding.then(
         (created) => {
           try {
-            if (this.category !== _EXAM_PAPER_CATEGORY && withCrop) {
+            // Exam papers get recognition and crop only.
+            if (this.category !== ScanCategory.examPaper && withCrop) {
               const pages = created.length > 0 ? created : images;
               controller.addFilterTask(pages).catch((error: unknown) => {
                 LogUtil.d(`DocProcessing >> 任务添加错误 -> ${String(error)}`);

@@ -14,6 +14,7 @@ import { breakWord } from "../../../common/utils/break_word";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategory } from "../../../environment/scan_category";
 import { FileViewer } from "../../../file_viewer/file_viewer";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
@@ -220,7 +221,7 @@ function _ScanRecordInfoWidget({
       {text}
     </button>
   );
-  const twoButtons = record.category !== 12;
+  const twoButtons = record.category !== ScanCategory.photoToWord;
   const limited = twoButtons && _isZorvan();
   const actions = (
     <div style={{ display: "flex", gap: 8, marginTop: 9 }}>
@@ -413,7 +414,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
       ),
     };
     const order =
-      record.category === 18
+      record.category === ScanCategory.translation
         ? ["pdf", "txt", "longPicture", "share"]
         : count > 1
           ? ["longPicture", "pdf", "share"]
@@ -514,7 +515,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     model: DocScanEditFinishPageModel,
   ): Promise<void> {
     const record = model.record;
-    if (record.category === 12) {
+    if (record.category === ScanCategory.photoToWord) {
       Statistics.updateCount("toword_save_page_scandetails");
       const document = model.localFiles[0];
       if (document === undefined) return;
@@ -544,7 +545,8 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
 
   async onExportLongPictureClick(context: PageContext): Promise<void> {
     const record = this._record;
-    if (record.category === 18) Statistics.updateCount("translate_result_image_export_click");
+    if (record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_image_export_click");
     Statistics.updateCount("export_files_merge_longth_charts_click");
     const widgetContext = this._widgetContext(context);
     const model = this.model;
@@ -577,8 +579,9 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     const record = model.record;
     const pages = record.pictureList;
     if (!pages || pages.length === 0) return;
-    if (record.category === 18) Statistics.updateCount("translate_result_pdf_export_click");
-    else if (record.category === 12) Statistics.updateCount("toword_save_page_pdf");
+    if (record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_pdf_export_click");
+    else if (record.category === ScanCategory.photoToWord) Statistics.updateCount("toword_save_page_pdf");
     this._logEvq("DocScn2PDF");
     Statistics.updateCount("scan_result_page_export_files_click");
     const navigator = context.navigator;
@@ -588,7 +591,8 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   }
 
   private async _onExportTxtClick(model: DocScanEditFinishPageModel): Promise<void> {
-    if (this._record.category === 18) Statistics.updateCount("translate_result_txt_export_click");
+    if (this._record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_txt_export_click");
     await model.exportTxt();
   }
 

@@ -11,6 +11,7 @@ import { HideKeyboardContainer } from "../../../common/utils/hide_keyboard_conta
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
 import { type NavigatorState, RouteRegistry } from "../../../platform/navigation";
@@ -24,10 +25,9 @@ import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_pane
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { AgileResearchService } from "../route/agile_research_service";
-import { categorySourceWord } from "../route/category_source_word";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
-import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
+import { PreviewPageActions } from "./bottom_bar/preview_page_actions";
 import { openFadedCropPage } from "./faded_page_route";
 import { DocScanPreviewModel, type DoneFlowScreen } from "./model/doc_scan_preview_model";
 import { loadStoredWatermark } from "./model/load_stored_watermark";
@@ -102,11 +102,11 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
   }
 
   get word(): string {
-    return categorySourceWord(this.category);
+    return ScanCategories.sourceWord(this.category);
   }
 
   get pageLimit(): number {
-    return previewPageLimit(this.category);
+    return ScanCategories.pageLimit(this.category);
   }
 
   /** The record's cloud folder: the screen's, else the appended record's, else none. */
@@ -377,7 +377,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     model: DocScanPreviewModel,
     record: ScanRecord,
   ): Promise<void> {
-    if (BusinessEnvironment.type === BusinessType.zorvan && this.category === 14) {
+    if (BusinessEnvironment.type === BusinessType.zorvan && this.category === ScanCategory.imageToPdf) {
       await this.onExportPdfClick(context, navigator, model, record);
       return;
     }

@@ -31,6 +31,7 @@ import { ScreenUtil } from "../../../common/utils/screen_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding";
 import type { MethodCall } from "../../../platform/channels";
@@ -56,7 +57,6 @@ import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
 import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
 import { Preferences } from "../res/preferences";
-import { categorySourceWord } from "../route/category_source_word";
 import { StringProcessTool } from "../services/string_process_tool";
 import { showExportConfig } from "./export_config/export_configuration_page";
 import { FadeNamedPageRoute, gridScrollAfterAppend } from "./fade_named_page_route";
@@ -112,7 +112,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   }
 
   private get _sourceWord(): string {
-    return categorySourceWord(this.model?.record.category ?? 0);
+    return ScanCategories.sourceWord(this.model?.record.category ?? ScanCategory.documentScan);
   }
 
   private _widgetContext(context: PageContext): WidgetContext | null {
@@ -391,7 +391,10 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const model = this.model;
     const widgetContext = this._widgetContext(context);
     if (!model || !widgetContext) return;
-    const prefix = model.record.category === 10 ? "试卷去手写" : Strings.scanExportDefaultName(context);
+    const prefix =
+      model.record.category === ScanCategory.examPaper
+        ? "试卷去手写"
+        : Strings.scanExportDefaultName(context);
     const name = model.record.name;
     const retainText = name.startsWith(prefix) ? name.slice(prefix.length) : "";
     const newName = await new DocScanRenameDialog(widgetContext, name, { retainText }).show({
@@ -464,7 +467,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     }
     const category = this.props.record.category;
     LogUtil.d(`添加扫描返回的 value = ${category}`, { tag: "doc_scan_add" });
-    const maxCount = Math.min(category === 10 ? 10 : 20, room);
+    const maxCount = Math.min(ScanCategories.pageLimit(category), room);
     let captured = 0;
     const result = await DocumentTool.takeCameraPhoto(Strings.getTab(category), {
       mode: 3,
@@ -491,64 +494,63 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const savePath = record.savePath;
     const from = this.props.from ?? null;
     const evqSource = this.props.evqSource ?? null;
-    const preview = (filterMode: number) =>
-      new FadeNamedPageRoute({
-        pageName: "doc_scan_preview_page",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.docScanPreview, {
-            category,
-            savePath,
-            scanFilterMode: filterMode,
-            pages,
-            from,
-            evqSource,
-            appendMode: true,
-            record,
-          }),
-      });
-    const ownMode = this.props.scanFilterMode ?? 0;
-    if (category === 0) return preview(ownMode === 0 ? 1 : ownMode);
-    if (category === 15) return preview(4);
-    if (category === 21) return preview(5);
-    if (category === 10)
-      return new FadeNamedPageRoute({
-        pageName: "doc_scan_preview_page",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
-            category,
-            savePath,
-            pages,
-            appendMode: true,
-            from,
-            record,
-          }),
-      });
-    if (category === 12 || category === 13)
-      return new FadeNamedPageRoute({
-        pageName: "doc_scan_clip_page",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.docScanClip, {
-            category,
-            savePath,
-            scanImages: pages,
-            from,
-            evqSource,
-            appendMode: true,
-          }),
-      });
-    if (_editionIs(BusinessType.zorvan)) return preview(ownMode);
-    return new FadeNamedPageRoute({
-      pageName: "doc_scan_edit_page",
-      builder: () =>
-        RouteRegistry.page(ScreenNames.docScanEdit, {
-          category,
-          imagePaths: pages.map((page) => page.sourcePath),
-          savePath,
-          evqSource,
-          appendMode: true,
-          record,
-        }),
-    });
+    const { screen, filterMode } = ScanCategories.appendScreen(category, this.props.scanFilterMode ?? 0);
+    switch (screen) {
+      case ScanScreen.preview:
+        return new FadeNamedPageRoute({
+          pageName: "doc_scan_preview_page",
+          builder: () =>
+            RouteRegistry.page(ScreenNames.docScanPreview, {
+              category,
+              savePath,
+              scanFilterMode: filterMode,
+              pages,
+              from,
+              evqSource,
+              appendMode: true,
+              record,
+            }),
+        });
+      case ScanScreen.examPaper:
+        return new FadeNamedPageRoute({
+          pageName: "doc_scan_preview_page",
+          builder: () =>
+            RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
+              category,
+              savePath,
+              pages,
+              appendMode: true,
+              from,
+              record,
+            }),
+        });
+      case ScanScreen.crop:
+        return new FadeNamedPageRoute({
+          pageName: "doc_scan_clip_page",
+          builder: () =>
+            RouteRegistry.page(ScreenNames.docScanClip, {
+              category,
+              savePath,
+              scanImages: pages,
+              from,
+              evqSource,
+              appendMode: true,
+            }),
+        });
+      default:
+        return new FadeNamedPageRoute({
+          pageName: "doc_scan_edit_page",
+          builder: () =>
+            RouteRegistry.page(ScreenNames.docScanEdit, {
+              category,
+              imagePaths: pages.map((page) => page.sourcePath),
+              savePath,
+              evqSource,
+              appendMode: true,
+              record,
+            }),
+        });
+    }
   }
 
   /**
@@ -611,8 +613,9 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     LogUtil.d(`上传结束（${succeeded}/${total}） `, { tag: "upload_scan_file" });
     const kind = total < 1 || succeeded === total ? 0 : succeeded === 0 ? 1 : 2;
     if (succeeded === total) {
-      const category = this.model?.record.category ?? 0;
-      if (category >= 0 && category <= 10) void this._showSuccessToast();
+      const category = this.model?.record.category ?? ScanCategory.documentScan;
+      if (category >= ScanCategory.documentScan && category <= ScanCategory.examPaper)
+        void this._showSuccessToast();
     } else {
       this.showUploadFailAlert(kind);
     }

@@ -3,7 +3,7 @@ import { ScreenNames } from "../../../app_main/screen_names";
 import { type BuildContext, useBuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { RouteErrorPage, routeErrorReason } from "../../../common/widgets/route_placeholder_page";
-import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { integerText, stringifyJsonLossless } from "../../../platform/channels/lossless_json";
 import {
@@ -19,7 +19,7 @@ import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
 import { ShareChannel } from "../../../share_channel/share_channel";
 import { DocScanParams } from "../data/doc_scan_params";
-import { WordEditType } from "../pages/word_editor/word_edit_type";
+import { defaultWordEditType } from "../pages/word_editor/word_edit_type";
 import { ScanCacheUtil } from "../services/scan_cache_util";
 import { PdfScanRouteNames } from "./pdf_scan_route_names";
 
@@ -159,7 +159,7 @@ export const PdfScanRoutes = {
         RouteRegistry.page(ScreenNames.previewMergeImages, {
           record: null,
           mergedPath,
-          category: 0,
+          category: ScanCategory.documentScan,
           pictures,
         }),
       );
@@ -203,47 +203,49 @@ export const PdfScanRoutes = {
   /** The screen of "/vandrel/doc_scan", chosen by the scan category. */
   docScanPage(context: BuildContext | null, params: DocScanParams): _Page {
     const category = params.docScanCategory;
-    if (category === 12 || category === 13) return PdfScanRoutes.toWordPage(context, params);
-    const zorvan = BusinessEnvironment.type === BusinessType.zorvan;
-    if (category === 14 && !zorvan) return PdfScanRoutes.toImageToPdf(context, params);
-    if ([0, 10, 14, 15, 16, 19, 20, 21].includes(category)) {
-      return RouteRegistry.page(ScreenNames.docScanPreview, {
-        category,
-        savePath: params.savePath,
-        scanFilterMode: params.scanFilterMode,
-        pages: params.scanImages,
-        source: params.extraSource,
-        evqSource: params.evqSource,
-        from: params.from,
-        scanMode: params.docScanMode,
-      });
+    switch (ScanCategories.newScanScreen(category)) {
+      case ScanScreen.toWord:
+        return PdfScanRoutes.toWordPage(context, params);
+      case ScanScreen.imageToPdf:
+        return PdfScanRoutes.toImageToPdf(context, params);
+      case ScanScreen.preview:
+        return RouteRegistry.page(ScreenNames.docScanPreview, {
+          category,
+          savePath: params.savePath,
+          scanFilterMode: params.scanFilterMode,
+          pages: params.scanImages,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          from: params.from,
+          scanMode: params.docScanMode,
+        });
+      case ScanScreen.crop:
+        return RouteRegistry.page(ScreenNames.docScanClip, {
+          category,
+          savePath: params.savePath,
+          scanImages: params.scanImages,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          needFilter: false,
+          relaceOrPush: false,
+          disBackInfo: params.disBack,
+          uniqid: params.uniqid,
+          from: params.from,
+        });
+      default:
+        return RouteRegistry.page(ScreenNames.docScanEdit, {
+          category,
+          imagePaths: [...params.docScanParams],
+          savePath: params.savePath,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          scanMode: params.docScanMode,
+          docResourceFrom: params.docResourceFrom,
+        });
     }
-    if (category === 11) {
-      return RouteRegistry.page(ScreenNames.docScanClip, {
-        category,
-        savePath: params.savePath,
-        scanImages: params.scanImages,
-        source: params.extraSource,
-        evqSource: params.evqSource,
-        needFilter: false,
-        relaceOrPush: false,
-        disBackInfo: params.disBack,
-        uniqid: params.uniqid,
-        from: params.from,
-      });
-    }
-    return RouteRegistry.page(ScreenNames.docScanEdit, {
-      category,
-      imagePaths: [...params.docScanParams],
-      savePath: params.savePath,
-      source: params.extraSource,
-      evqSource: params.evqSource,
-      scanMode: params.docScanMode,
-      docResourceFrom: params.docResourceFrom,
-    });
   },
 
-  /** Photo to Word (12) and to table (13): the crop page while the pages still need cropping, else the editor. */
+  /** Photo to Word and to table: the crop page while the pages still need cropping, else the editor. */
   async toWordPage(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
     const category = params.docScanCategory;
     if (params.docScanMode === 0 && params.docScanParams.length > 0) {
@@ -275,11 +277,11 @@ export const PdfScanRoutes = {
       evqSource: params.evqSource,
       from: params.from,
       taskid: params.taskid,
-      editType: category === 13 ? WordEditType.excel : WordEditType.word,
+      editType: defaultWordEditType(category),
     });
   },
 
-  /** Image to PDF (14 outside zorvan): the PDF preview of a record not stored yet. */
+  /** Image to PDF outside zorvan: the PDF preview of a record not stored yet. */
   async toImageToPdf(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
     const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
     const pages = await _localPages(params.docScanParams);

@@ -11,6 +11,7 @@ import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategories } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
 import { FileSystem } from "../../../platform/fs/file_system";
@@ -37,7 +38,6 @@ import type { LayoutSize } from "../preview/widgets/layout_delegate";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
 import { AgileResearchService } from "../route/agile_research_service";
-import { categorySourceWord } from "../route/category_source_word";
 import { ExamPaperWipeWriteModel } from "./exam_paper_wipe_write_model";
 import { ExamplePaperView } from "./example_paper_view";
 import { examPaperSource, WipeWriteStatistic } from "./wipe_write_statistic";
@@ -54,11 +54,6 @@ export interface ExamPaperWipeWritePageProps {
 
 const _tag = "exam_paper";
 const _exitCloseDelayMs = 50;
-/** The page limit of the add-pages button: 10 for exam papers, 20 otherwise. */
-export function wipeWritePageLimit(category: number): number {
-  return category === 10 ? 10 : 20;
-}
-
 class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   // The on-screen size of each page image view, by the image it shows.
   private readonly _imageSizes = new Map<string, LayoutSize>();
@@ -98,7 +93,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   override onModelCreated(model: ExamPaperWipeWriteModel): void {
     model.initState();
     model.initScanModel();
-    WipeWriteStatistic.logDisplaySource(categorySourceWord(this.props.category), "dis_ty_edit", {
+    WipeWriteStatistic.logDisplaySource(ScanCategories.sourceWord(this.props.category), "dis_ty_edit", {
       from: this.from,
     });
   }
@@ -398,7 +393,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
 
   private _addPages(context: PageContext, model: ExamPaperWipeWriteModel): void {
     this._click("clk_goon");
-    const limit = wipeWritePageLimit(model.category);
+    const limit = ScanCategories.pageLimit(model.category);
     if (model.papers.length >= limit) {
       Toast.show(`最多只能选择${limit}张图片哦`);
       return;

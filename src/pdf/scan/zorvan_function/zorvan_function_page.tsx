@@ -12,6 +12,7 @@ import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { RouteRegistry } from "../../../platform/navigation";
 import type { Route } from "../../../platform/navigation/route";
@@ -48,7 +49,7 @@ export interface ZorvanFunctionPageProps {
 
 const _tag = "doc_scan";
 const _addTag = "doc_scan_add";
-const _pageLimit = 20;
+const _pageLimit = ScanCategories.pageLimit(ScanCategory.quickScan);
 const _exitDelayMs = 50;
 
 function _logFailure(what: string): (error: unknown) => void {
@@ -388,7 +389,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     if (!navigator) return;
     const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
     const files = await this._localFiles(paths);
-    const record = new ScanRecord({ name, category: 17, pictureList: files });
+    const record = new ScanRecord({ name, category: ScanCategory.quickScan, pictureList: files });
     const exportPath = Strings.getExportPath(context, 17, { savePath: this.savePath });
     await navigator.push(
       new NamedPageRoute<string | null>({
@@ -453,7 +454,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
         pageName: "WordEditorContainerPage",
         builder: () =>
           RouteRegistry.page(ScreenNames.wordEditorContainer, {
-            category: 17,
+            category: ScanCategory.quickScan,
             pictureList: pictures,
             title: name,
             exportPath: folder,

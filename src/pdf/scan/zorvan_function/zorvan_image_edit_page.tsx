@@ -6,6 +6,7 @@ import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_
 import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
+import { ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { Toast } from "../../../platform/toast";
 import { CropActionWrapper } from "../clip/crop_action_wrapper";
@@ -143,7 +144,7 @@ class _ZorvanImageEditPage extends BasePage<ZorvanImageEditModel> implements Don
           model.bottomBarKey.current = state;
         }}
         model={model}
-        category={17}
+        category={ScanCategory.quickScan}
         isShowFilter
         nextText="完成"
         from="from_shot"

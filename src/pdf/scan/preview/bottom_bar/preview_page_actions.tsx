@@ -7,6 +7,7 @@ import { closeRoute } from "../../../../architecture/src/ui/widgets/dialog_route
 import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
 import { HybridNavigator, RouteRegistry } from "../../../../platform/navigation";
 import type { Route } from "../../../../platform/navigation/route";
@@ -19,7 +20,6 @@ import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_rou
 import { CropActionWrapper } from "../../clip/crop_action_wrapper";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import { ZorvanImage } from "../../data/zorvan_image";
-import { categorySourceWord } from "../../route/category_source_word";
 import { ImagePreviewStatistic, ScanPreviewEvq } from "../statistics";
 import { AppendImageSheetDialog } from "./append_image_sheet_dialog";
 import {
@@ -38,11 +38,6 @@ export const textRecognitionPageName = "native://textRecognition";
 /** What the actions need of the engine. */
 export interface PreviewActionsEngine {
   checkRotation(options?: { path?: string | null }): Promise<void>;
-}
-
-/** At most 10 pages in an exam-paper scan, 20 in any other. */
-export function previewPageLimit(category: number): number {
-  return category === 10 ? 10 : 20;
 }
 
 function _text(value: unknown): string {
@@ -76,11 +71,11 @@ export class PreviewPageActions {
   }
 
   get pageLimit(): number {
-    return previewPageLimit(this.model.category);
+    return ScanCategories.pageLimit(this.model.category);
   }
 
   private get word(): string {
-    return categorySourceWord(this.model.category);
+    return ScanCategories.sourceWord(this.model.category);
   }
 
   private get tab(): string {
@@ -158,7 +153,7 @@ export class PreviewPageActions {
         pageName: "WordEditorContainerPage",
         builder: () =>
           RouteRegistry.page(ScreenNames.wordEditorContainer, {
-            category: 12,
+            category: ScanCategory.photoToWord,
             pictureList: pages,
             title: name,
             exportPath: folder,
@@ -263,7 +258,7 @@ export class PreviewPageActions {
     const below = context.navigator.routes.at(-1) ?? null;
     AppendImageSheetDialog.show(
       context,
-      this.model.category === 16 ? null : () => void this.takeMorePhotos(),
+      this.model.category === ScanCategory.imageSharpening ? null : () => void this.takeMorePhotos(),
       () => void this.addFromAlbum(),
     );
     this.track(context, below);
