@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactElement, type ReactNode, useState } from "react";
 import { SCAN_RECORD_SELECT_PAGE_NAME, ScreenNames } from "../../../app_main/screen_names";
 import { assetUrl } from "../../../app_styles/asset_url";
 import { Assets } from "../../../app_styles/assets";
@@ -495,61 +495,55 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const from = this.props.from ?? null;
     const evqSource = this.props.evqSource ?? null;
     const { screen, filterMode } = ScanCategories.appendScreen(category, this.props.scanFilterMode ?? 0);
+    const fade = (pageName: string, builder: () => ReactElement) =>
+      new FadeNamedPageRoute({ pageName, builder });
     switch (screen) {
       case ScanScreen.preview:
-        return new FadeNamedPageRoute({
-          pageName: "doc_scan_preview_page",
-          builder: () =>
-            RouteRegistry.page(ScreenNames.docScanPreview, {
-              category,
-              savePath,
-              scanFilterMode: filterMode,
-              pages,
-              from,
-              evqSource,
-              appendMode: true,
-              record,
-            }),
-        });
+        return fade("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.docScanPreview, {
+            category,
+            savePath,
+            scanFilterMode: filterMode,
+            pages,
+            from,
+            evqSource,
+            appendMode: true,
+            record,
+          }),
+        );
       case ScanScreen.examPaper:
-        return new FadeNamedPageRoute({
-          pageName: "doc_scan_preview_page",
-          builder: () =>
-            RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
-              category,
-              savePath,
-              pages,
-              appendMode: true,
-              from,
-              record,
-            }),
-        });
+        return fade("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
+            category,
+            savePath,
+            pages,
+            appendMode: true,
+            from,
+            record,
+          }),
+        );
       case ScanScreen.crop:
-        return new FadeNamedPageRoute({
-          pageName: "doc_scan_clip_page",
-          builder: () =>
-            RouteRegistry.page(ScreenNames.docScanClip, {
-              category,
-              savePath,
-              scanImages: pages,
-              from,
-              evqSource,
-              appendMode: true,
-            }),
-        });
+        return fade("doc_scan_clip_page", () =>
+          RouteRegistry.page(ScreenNames.docScanClip, {
+            category,
+            savePath,
+            scanImages: pages,
+            from,
+            evqSource,
+            appendMode: true,
+          }),
+        );
       default:
-        return new FadeNamedPageRoute({
-          pageName: "doc_scan_edit_page",
-          builder: () =>
-            RouteRegistry.page(ScreenNames.docScanEdit, {
-              category,
-              imagePaths: pages.map((page) => page.sourcePath),
-              savePath,
-              evqSource,
-              appendMode: true,
-              record,
-            }),
-        });
+        return fade("doc_scan_edit_page", () =>
+          RouteRegistry.page(ScreenNames.docScanEdit, {
+            category,
+            imagePaths: pages.map((page) => page.sourcePath),
+            savePath,
+            evqSource,
+            appendMode: true,
+            record,
+          }),
+        );
     }
   }
 
