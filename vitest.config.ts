@@ -20,5 +20,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     globalSetup: ["tests/support/temporary_root.ts"],
+    setupFiles: ["tests/support/register_screens.ts"],
   },
 });

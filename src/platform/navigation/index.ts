@@ -28,4 +28,14 @@ export {
   type RouteTransition,
   type WillPopCallback,
 } from "./route";
+export {
+  addRoutes,
+  pageEntry,
+  pageName,
+  type RouteBuilder,
+  RouteRegistry,
+  RouterMap,
+  routeArguments,
+  type ScreenGroup,
+} from "./route_registry";
 export { useWillPop, WillPopScope } from "./will_pop_scope";

@@ -43,7 +43,6 @@ export {
 export {
   type PreviewActionsEngine,
   PreviewPageActions,
-  previewPageLimit,
   textRecognitionPageName,
 } from "./preview_page_actions";
 export { getToPdfEvqSource } from "./scan_evq_statistic";

@@ -6,6 +6,7 @@ import { colorGC1, colorGC2 } from "../../../../architecture/src/ui/themes";
 import type { WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
 import { useNavigator } from "../../../../platform/navigation";
 import { DocScanRenameDialog } from "../../../../scan_record/widgets/doc_scan_rename_dialog";
@@ -13,7 +14,6 @@ import { Statistics } from "../../../../statistics/statistics";
 import { showRoundedModalBottomSheet } from "../../../../ui_widgets/ui_bottom_sheet";
 import { ExportPdfStatistic } from "../../../preview/export_pdf_statistic";
 import { Preferences } from "../../res/preferences";
-import { categorySourceWord } from "../../route/category_source_word";
 
 /** What the sheet hands back on Save. */
 export interface ExportConfiguration {
@@ -162,7 +162,7 @@ export function ExportConfigurationPage({
       `${Strings.getExportPath(context, category, { savePath })}/${Strings.getExportName(category, context)}${suffix}/`,
   );
   const [a4, setA4] = useState(false);
-  const source = categorySourceWord(category);
+  const source = ScanCategories.sourceWord(category);
   const type = BusinessEnvironment.type;
   const showPath = type !== BusinessType.rariZere && type !== BusinessType.zorvan;
   const dark = context.theme.colorScheme.brightness === "dark";
