@@ -3,7 +3,7 @@ import { copyFileSync } from "node:fs";
 import path from "node:path";
 import { act, cleanup } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { scanData } from "../../../../host/store/scan_data_events";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { storeRecord } from "../../../../tests/support/stored_records";
@@ -19,6 +19,19 @@ import { flushHost, startHost, stopHost, type TestHost } from "../preview/bottom
 import { ScanRecordDetail } from "./scan_record_detail";
 
 let host: TestHost | null = null;
+
+// The detail screen builds only the cells its scroll view shows; jsdom lays nothing out, so its
+// scroll view stands in for a screen tall enough to show every cell, the append cell last.
+const _clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight")!;
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, "clientHeight", {
+    configurable: true,
+    get(this: Element) {
+      return this.hasAttribute("data-scroll-view") ? 10_000_000 : 0;
+    },
+  });
+});
+afterAll(() => Object.defineProperty(Element.prototype, "clientHeight", _clientHeight));
 
 beforeEach(async () => {
   host = startHost();
