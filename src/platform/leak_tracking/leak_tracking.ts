@@ -1,3 +1,4 @@
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
 import { registerTestReset } from "../lifecycle/test_resets";
 
 /** A model that its page let go of without disposing it. */
@@ -47,10 +48,10 @@ export class LeakTracking {
     return [...LeakTracking._records];
   }
 
-  /** Told of every new leak; the result removes the listener. */
-  static listen(listener: Listener): () => void {
+  /** Told of every new leak until the result is disposed. */
+  static listen(listener: Listener): Disposable {
     LeakTracking._listeners.add(listener);
-    return () => LeakTracking._listeners.delete(listener);
+    return toDisposable(() => LeakTracking._listeners.delete(listener));
   }
 
   static {

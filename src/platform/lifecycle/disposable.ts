@@ -59,3 +59,13 @@ export class DisposableStore implements Disposable {
     this.clear();
   }
 }
+
+/** What an rxjs subscription (or anything shaped like one) offers to end it. */
+interface Unsubscribable {
+  unsubscribe(): void;
+}
+
+/** A subscription to a stream as a disposable, so its owner holds it like any other. */
+export function fromSubscription(subscription: Unsubscribable): Disposable {
+  return toDisposable(() => subscription.unsubscribe());
+}

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { type Disposable, DisposableStore, toDisposable } from "../lifecycle/disposable";
 
 /**
  * A shared element: while a route comes in or goes, an element tagged the same on the route
@@ -71,7 +72,7 @@ function _shuttleOf(hero: HTMLElement): HTMLElement {
  * Flies the heroes that `upper` (the route coming in, or going) shares with `lower` (the route
  * under it) for `duration` ms, in `overlay` above both. The picture that flies is the lower
  * route's: it moves to where the upper route shows its hero, fitted inside it, and back when the
- * upper route goes. Both heroes are hidden meanwhile. Returns what ends the flights at once.
+ * upper route goes. Both heroes are hidden meanwhile. Disposing the result ends the flights at once.
  */
 export function flyHeroes(
   upper: Element,
@@ -79,13 +80,13 @@ export function flyHeroes(
   overlay: HTMLElement,
   duration: number,
   direction: "in" | "out",
-): () => void {
-  if (duration <= 0 || typeof overlay.animate !== "function") return () => {};
+): Disposable {
+  const ends = new DisposableStore();
+  if (duration <= 0 || typeof overlay.animate !== "function") return ends;
   const frame = overlay.getBoundingClientRect();
-  if (frame.width === 0 || frame.height === 0) return () => {};
+  if (frame.width === 0 || frame.height === 0) return ends;
   const above = _heroesIn(upper, frame);
   const below = _heroesIn(lower, frame);
-  const ends: (() => void)[] = [];
   for (const [tag, top] of above) {
     const under = below.get(tag);
     if (!under) continue;
@@ -124,9 +125,7 @@ export function flyHeroes(
     };
     // The timer, not the animation, lands the flight, as it ends the route's transition.
     const timer = setTimeout(finish, duration);
-    ends.push(finish);
+    ends.add(toDisposable(finish));
   }
-  return () => {
-    for (const finish of ends) finish();
-  };
+  return ends;
 }

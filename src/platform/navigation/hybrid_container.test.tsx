@@ -242,10 +242,10 @@ describe("HybridNavigationContainer host messages", () => {
   it("delivers host events to the listeners of their key until they are removed", async () => {
     const t = setup();
     const heard: unknown[] = [];
-    const remove = HybridNavigator.addEventListener("scan", (key, args) => heard.push([key, args]));
+    const registration = HybridNavigator.addEventListener("scan", (key, args) => heard.push([key, args]));
     HybridNavigator.addEventListener("other", () => heard.push("wrong key"));
     await t.fromHost("sendEvent", { key: "scan", arguments: { n: 1 } });
-    remove();
+    registration.dispose();
     await t.fromHost("sendEvent", { key: "scan", arguments: { n: 2 } });
     expect(heard).toEqual([["scan", { n: 1 }]]);
   });

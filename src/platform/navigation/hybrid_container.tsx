@@ -18,6 +18,8 @@ import {
   type ReplyOf,
 } from "../channels";
 import { hybridNavigationContract } from "../channels/contracts/hybrid_navigation";
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
+import { useLayoutDisposables } from "../lifecycle/use_disposables";
 import {
   activateContainer,
   type ContainerController,
@@ -87,17 +89,17 @@ class ContainerStack implements ContainerController {
 
   readonly getVersion = (): number => this.version;
 
-  connect(channel: NavigationChannel): () => void {
+  connect(channel: NavigationChannel): Disposable {
     this.channel = channel;
     channel.setMethodCallHandler(this.handle);
     activateContainer(this);
-    return () => {
+    return toDisposable(() => {
       channel.setMethodCallHandler(null);
       deactivateContainer(this);
       if (this.channel === channel) this.channel = null;
       // Host calls waiting for a page that will never be shown still get their answer.
       for (const record of this.records) record.markShown();
-    };
+    });
   }
 
   invokeHost<K extends keyof HostMethods & string>(
@@ -267,7 +269,7 @@ export function HybridNavigationContainer(props: HybridNavigationContainerProps)
     stack.props = props;
   });
   const { messenger } = props;
-  useLayoutEffect(
+  useLayoutDisposables(
     () => stack.connect(new ContractChannel(hybridNavigationContract, messenger)),
     [stack, messenger],
   );

@@ -1,5 +1,6 @@
 import { type ArgsOf, ContractChannel, type MethodsOf, type ReplyOf } from "../channels";
 import { hybridNavigationContract } from "../channels/contracts/hybrid_navigation";
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
 import type { NavigatorState } from "./navigator_state";
 import type { RouteSettings } from "./route";
 
@@ -75,19 +76,19 @@ export class HybridNavigator {
     return active?.containers ?? [];
   }
 
-  /** Hears the host's events sent under `key`; call the returned function to stop. */
-  static addEventListener(key: string, listener: HybridEventListener): () => void {
+  /** Hears the host's events sent under `key` until the result is disposed. */
+  static addEventListener(key: string, listener: HybridEventListener): Disposable {
     let set = listeners.get(key);
     if (!set) {
       set = new Set();
       listeners.set(key, set);
     }
     set.add(listener);
-    return () => {
+    return toDisposable(() => {
       const current = listeners.get(key);
       current?.delete(listener);
       if (current?.size === 0) listeners.delete(key);
-    };
+    });
   }
 
   /** Forgets the active container and every event listener (between tests). */

@@ -166,7 +166,7 @@ function RouteLayer({ entry, status, state, hidden, heroOverlay }: RouteLayerPro
     return () => {
       clearTimeout(timer);
       animation?.cancel();
-      land?.();
+      land?.dispose();
     };
   }, [status, entry, route, state, heroOverlay]);
 

@@ -34,10 +34,10 @@ describe("overlay regions of the system bars", () => {
     await hostBars({ ...start, systemNavigationBarColor: 0xfff5f5f5 });
     const above = SystemChrome.addOverlayRegion({ systemNavigationBarColor: 0xff141414 });
     await hostBars({ ...start, systemNavigationBarColor: 0xff141414 });
-    above();
+    above.dispose();
     await hostBars({ ...start, systemNavigationBarColor: 0xfff5f5f5 });
-    below();
-    below();
+    below.dispose();
+    below.dispose();
     await hostBars(start);
   });
 });

@@ -1,5 +1,6 @@
 import { ContractChannel } from "../channels";
 import { type SystemUiOverlayStyle, systemBarsContract } from "../channels/contracts/system_bars";
+import { type Disposable, toDisposable } from "../lifecycle/disposable";
 
 export type { SystemUiOverlayStyle };
 
@@ -30,17 +31,17 @@ export const SystemChrome = {
   },
   /**
    * A screen's own bar style for as long as it shows: it lies over every style set before or
-   * after it, until it is removed or a later region comes on top. Returns its removal.
+   * after it, until it is disposed or a later region comes on top.
    */
-  addOverlayRegion(style: SystemUiOverlayStyle): () => void {
+  addOverlayRegion(style: SystemUiOverlayStyle): Disposable {
     const entry = { style };
     regions.push(entry);
     _apply();
-    return () => {
+    return toDisposable(() => {
       const at = regions.indexOf(entry);
       if (at < 0) return;
       regions.splice(at, 1);
       _apply();
-    };
+    });
   },
 };

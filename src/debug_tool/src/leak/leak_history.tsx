@@ -1,6 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "../../../app_styles/asset_url";
 import { type LeakRecord, LeakTracking } from "../../../platform/leak_tracking";
+import { useDisposables } from "../../../platform/lifecycle";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
 import { toTimeString } from "../util/time";
@@ -32,7 +33,7 @@ function LeakPreview({ records }: { records: readonly LeakRecord[] }) {
 
 function LeakHistoryPage() {
   const [records, setRecords] = useState<readonly LeakRecord[] | null>(null);
-  useEffect(() => {
+  useDisposables(() => {
     setRecords(LeakTracking.records);
     return LeakTracking.listen(setRecords);
   }, []);
