@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AnimationController, Curves } from "../../architecture/src/ui/widgets/animation_controller";
 import { DragVelocityTracker } from "../../architecture/src/ui/widgets/gestures";
 import { useKeyboardInset } from "../../architecture/src/ui/widgets/media_query";
+import type { Disposable } from "../../platform/lifecycle";
 
 /** The model's handle on the translation sheet: raise it, settle it, tell it the keyboard's height. */
 export class PageDrawerController {
@@ -81,11 +82,11 @@ export function PageDrawerWidget({
     setPositionY(y);
   };
 
-  const following = useRef<(() => void) | null>(null);
+  const following = useRef<Disposable | null>(null);
   const flingToPosition = (target: number) => {
     const from = position.current;
     fling.stop();
-    following.current?.();
+    following.current?.dispose();
     fling.value = 0;
     following.current = fling.addListener(() => moveTo(from + (target - from) * fling.value));
     void fling.animateTo(1, 200, Curves.decelerate);
@@ -99,7 +100,7 @@ export function PageDrawerWidget({
     controller.onClose = () => flingToPosition(middle);
     return () => {
       fling.stop();
-      following.current?.();
+      following.current?.dispose();
     };
   }, [controller]);
 

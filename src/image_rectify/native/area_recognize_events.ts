@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import { LogUtil } from "../../common/utils/log_util";
 import { EventChannel } from "../../platform/channels";
 import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
+import { type Disposable, toDisposable } from "../../platform/lifecycle/disposable";
 import { registerTestReset } from "../../platform/lifecycle/test_resets";
 
 export type CornerEvent = Record<string, unknown>;
@@ -17,8 +18,8 @@ class _AreaRecognizeEvents {
   private _subscription: Subscription | null = null;
   private _channel = new EventChannel(cropViewCornerContract.name);
 
-  /** Listens for the events of `path`; call the returned function to stop. */
-  listen(path: string, listener: _Listener): () => void {
+  /** Listens for the events of `path` until the result is disposed. */
+  listen(path: string, listener: _Listener): Disposable {
     let set = this._listeners.get(path);
     if (!set) {
       set = new Set();
@@ -26,15 +27,12 @@ class _AreaRecognizeEvents {
     }
     set.add(listener);
     this._open();
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
+    return toDisposable(() => {
       const current = this._listeners.get(path);
       current?.delete(listener);
       if (current && current.size === 0) this._listeners.delete(path);
       if (this._listeners.size === 0) this._close();
-    };
+    });
   }
 
   get listening(): boolean {

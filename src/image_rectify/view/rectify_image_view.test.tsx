@@ -213,10 +213,10 @@ describe("corners from the host", () => {
     ];
     // Heard by a listener of that image: the event has reached the views, which let it pass.
     const elsewhere: unknown[] = [];
-    const stop = areaRecognizeEvents.listen("/elsewhere.jpg", (event) => elsewhere.push(event));
+    const registration = areaRecognizeEvents.listen("/elsewhere.jpg", (event) => elsewhere.push(event));
     session!.emitEvent(cropViewCornerContract.name, cornerEvent("/elsewhere.jpg", [1200, 900], quad));
     await until(() => elsewhere.length === 1);
-    stop();
+    registration.dispose();
     expect(phase()).toBe("waiting");
     session!.emitEvent(cropViewCornerContract.name, cornerEvent(photo.path, [1200, 900], quad));
     await until(() => phase() === "editing");

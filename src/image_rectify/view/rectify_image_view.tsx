@@ -6,6 +6,7 @@ import { Strings } from "../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../platform/binding";
 import { fileUrl } from "../../platform/fs/file_url";
 import { Size } from "../../platform/geometry/geometry";
+import type { Disposable } from "../../platform/lifecycle";
 import { Platform } from "../../platform/os/platform";
 import { ImageSizeResolver } from "../image_reading/image_size_resolver";
 import type { ImageProvider } from "../image_reading/image_stream";
@@ -60,7 +61,7 @@ class _RectifyImageViewState {
   pendingPoints: RectifyPoint[] = [];
   recognizedPoints: RectifyPoint[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _stopListening: (() => void) | null = null;
+  private _listening: Disposable | null = null;
   readonly resolver: ImageSizeResolver;
 
   constructor(
@@ -123,8 +124,8 @@ class _RectifyImageViewState {
     if (!controller.recognizeFinished) {
       const src = this.src;
       // Subscribed before asking, so that a quick answer is not missed.
-      this._stopListening?.();
-      this._stopListening = areaRecognizeEvents.listen(src, (event) => this._onEvent(event));
+      this._listening?.dispose();
+      this._listening = areaRecognizeEvents.listen(src, (event) => this._onEvent(event));
       if (_asked.get(controller) !== src) {
         _asked.set(controller, src);
         DocumentTool.appendAreaRecognize([src]);
@@ -157,8 +158,8 @@ class _RectifyImageViewState {
   private _onEvent(event: CornerEvent): void {
     if (!this.mounted || event.path !== this.src) return;
     this.cancelTimer();
-    this._stopListening?.();
-    this._stopListening = null;
+    this._listening?.dispose();
+    this._listening = null;
     const controller = this.controller;
     if (_asked.get(controller) === this.src) _asked.delete(controller);
     const corners = _parseCornerEvent(event);
@@ -218,8 +219,8 @@ class _RectifyImageViewState {
     this.mounted = false;
     this.resolver.dispose();
     this.cancelTimer();
-    this._stopListening?.();
-    this._stopListening = null;
+    this._listening?.dispose();
+    this._listening = null;
   }
 }
 

@@ -2,7 +2,8 @@ import { type DependencyList, useEffect, useLayoutEffect } from "react";
 import { type Disposable, DisposableStore } from "./disposable";
 
 /** What a component sets up while mounted: it adds to `store`, or returns one disposable. */
-type Setup = (store: DisposableStore) => Disposable | undefined;
+// biome-ignore lint/suspicious/noConfusingVoidType: a set-up that only adds to the store returns nothing
+type Setup = (store: DisposableStore) => Disposable | void;
 
 function _run(setup: Setup): () => void {
   const store = new DisposableStore();

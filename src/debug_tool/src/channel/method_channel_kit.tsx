@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { ChannelCallRecord } from "../../../platform/channels";
-import { registerTestReset } from "../../../platform/lifecycle";
+import { registerTestReset, useDisposables } from "../../../platform/lifecycle";
 import { SESSION_POSITIONS } from "../../../vandrel_basic_ability/basic_data";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
@@ -109,7 +109,7 @@ function ChannelPage({ kit }: { kit: MethodChannelKit }) {
   const [filter, setFilter] = useState("");
   const list = useRef<HTMLDivElement>(null);
 
-  useEffect(
+  useDisposables(
     () =>
       kit.records.listen((info) => {
         items.push(info);

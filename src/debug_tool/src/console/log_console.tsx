@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { LogUtil } from "../../../common/utils/log_util";
+import { useDisposables } from "../../../platform/lifecycle";
 import { Toast } from "../../../platform/toast";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
@@ -123,7 +124,7 @@ function LogPageState() {
     if (element) element.scrollTop = element.scrollHeight;
   };
 
-  useEffect(
+  useDisposables(
     () =>
       LogConsoleManager.streamController.listen((value) => {
         const bean = liveBean(value);

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { registerTestReset } from "../../../platform/lifecycle";
+import { type Disposable, registerTestReset } from "../../../platform/lifecycle";
 
 /** Something the kit can count as unread messages of a panel. */
 interface MessageStream {
-  listen(listener: (value: unknown) => void): () => void;
+  listen(listener: (value: unknown) => void): Disposable;
 }
 
 /** What a panel offers the kit. */

@@ -3,10 +3,10 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useEffect,
   useState,
   useSyncExternalStore,
 } from "react";
+import { useDisposables } from "../../../platform/lifecycle";
 import { safeAreaInsetTop } from "../../../platform/os/safe_area";
 import { DebugKit, type DebugPanel } from "./debug_kit";
 
@@ -22,16 +22,16 @@ const layer: CSSProperties = { position: "fixed", inset: 0, zIndex: 2147483000, 
 /** Unread messages per panel key, counted from the panels' streams while the overlay is up. */
 function useUnreadCounts(panels: DebugPanel[]): [Record<string, number>, (key: string) => void] {
   const [counts, setCounts] = useState<Record<string, number>>({});
-  useEffect(() => {
-    const stops = panels
-      .filter((panel) => panel.stream)
-      .map((panel) =>
-        panel.stream!.listen(() => setCounts((c) => ({ ...c, [panel.key]: (c[panel.key] ?? 0) + 1 }))),
-      );
-    return () => {
-      for (const stop of stops) stop();
-    };
-  }, [panels]);
+  useDisposables(
+    (store) => {
+      for (const panel of panels) {
+        const stream = panel.stream;
+        if (!stream) continue;
+        store.add(stream.listen(() => setCounts((c) => ({ ...c, [panel.key]: (c[panel.key] ?? 0) + 1 }))));
+      }
+    },
+    [panels],
+  );
   return [counts, (key) => setCounts((c) => ({ ...c, [key]: 0 }))];
 }
 

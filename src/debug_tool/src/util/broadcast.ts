@@ -1,3 +1,5 @@
+import { type Disposable, toDisposable } from "../../../platform/lifecycle";
+
 type Listener<T> = (value: T) => void;
 
 /**
@@ -19,10 +21,10 @@ export class Broadcast<T> {
     });
   }
 
-  /** The result stops the listening. */
-  listen(listener: Listener<T>): () => void {
+  /** Hears every value added until the result is disposed. */
+  listen(listener: Listener<T>): Disposable {
     const own = (value: T) => listener(value);
     this._listeners.add(own);
-    return () => this._listeners.delete(own);
+    return toDisposable(() => this._listeners.delete(own));
   }
 }

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { type Disposable, toDisposable, useLayoutDisposables } from "../../../../platform/lifecycle";
 import {
   type CellRange,
   emptyRange,
@@ -35,9 +36,9 @@ class _Viewport {
   readonly cells = new MeanExtent();
   private readonly _listeners = new Set<() => void>();
 
-  listen(listener: () => void): () => void {
+  listen(listener: () => void): Disposable {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return toDisposable(() => this._listeners.delete(listener));
   }
 
   /**
@@ -238,7 +239,7 @@ function useWindow(segment: RefObject<HTMLElement | null>, hooks: _WindowHooks):
       });
     }
   });
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     if (!viewport) return;
     return viewport.listen(() => {
       const element = segment.current;

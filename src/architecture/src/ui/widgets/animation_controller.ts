@@ -1,6 +1,8 @@
 // A value from 0 to 1 that runs over time, for widgets that move (bars sliding in, sheets
 // following a drag). Ticks on timers, so tests with fake timers step it exactly.
 
+import { type Disposable, toDisposable } from "../../../../platform/lifecycle";
+
 export type Curve = (t: number) => number;
 export type AnimationStatus = "dismissed" | "forward" | "reverse" | "completed";
 
@@ -64,14 +66,14 @@ export class AnimationController {
     return this._timer !== null;
   }
 
-  addListener(listener: () => void): () => void {
+  addListener(listener: () => void): Disposable {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return toDisposable(() => this._listeners.delete(listener));
   }
 
-  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+  addStatusListener(listener: (status: AnimationStatus) => void): Disposable {
     this._statusListeners.add(listener);
-    return () => this._statusListeners.delete(listener);
+    return toDisposable(() => this._statusListeners.delete(listener));
   }
 
   /** Runs to `target` over `duration` ms (the controller's own, scaled to the distance, when none). */

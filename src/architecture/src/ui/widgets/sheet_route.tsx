@@ -1,7 +1,8 @@
 // Bottom sheets as routes: the route owns the sheet's animation controller (0 hidden, 1 fully
 // open), runs it in on push and back out on pop; the sheet follows a vertical drag and, on
 // release, closes or springs back.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
+import { useDisposables } from "../../../../platform/lifecycle";
 import { useRoute } from "../../../../platform/navigation";
 import type { Route } from "../../../../platform/navigation/route";
 import { type Color, cssColor } from "../color";
@@ -69,7 +70,7 @@ function SheetLayout({ route, children }: { route: SheetRoute<unknown>; children
   const keyboard = useKeyboardInset();
   const bottom = route.keyboardAware ? keyboard : 0;
   const [p, setP] = useState(route.controller.value);
-  useEffect(() => {
+  useDisposables(() => {
     setP(route.controller.value);
     return route.controller.addListener(() => setP(route.controller.value));
   }, [route]);

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { useDisposables } from "../../../../platform/lifecycle";
 import { AnimationController, Curves } from "./animation_controller";
 import { toolbarHeight } from "./ui_app_bar";
 
@@ -28,16 +29,17 @@ export function UIEditableAppBar({
   const [closing, setClosing] = useState(false);
   const shownRef = useRef(false);
 
-  useEffect(() => {
-    const off = controller.addListener(() => setValue(controller.value));
-    const offStatus = controller.addStatusListener((status) => {
-      if (status === "dismissed") setClosing(false);
-    });
-    return () => {
-      off();
-      offStatus();
-    };
-  }, [controller]);
+  useDisposables(
+    (store) => {
+      store.add(controller.addListener(() => setValue(controller.value)));
+      store.add(
+        controller.addStatusListener((status) => {
+          if (status === "dismissed") setClosing(false);
+        }),
+      );
+    },
+    [controller],
+  );
 
   useLayoutEffect(() => {
     if (editMode !== shownRef.current) {
