@@ -1,8 +1,8 @@
-import type { Observable, Subscription } from "rxjs";
+import type { Observable } from "rxjs";
 import { LogUtil } from "../common/utils/log_util";
 import { EventChannel } from "../platform/channels";
 import { scanDataChangeContract } from "../platform/channels/contracts/scan_data_change_listener";
-import { type Disposable, registerTestReset, toDisposable } from "../platform/lifecycle";
+import { type Disposable, fromSubscription, registerTestReset, toDisposable } from "../platform/lifecycle";
 import { isInt, isMap } from "./document_tool_channel";
 
 export type ScanDataChangeCallback = (eventType: string, recordId: string | null) => void;
@@ -27,7 +27,7 @@ export class ScanDataChangeEventChannel {
   private readonly _eventChannel = new EventChannel(scanDataChangeContract.name);
   private readonly _listenArgument = scanDataChangeContract.events.listen;
   private _stream: Observable<unknown> | null = null;
-  private _subscription: Subscription | null = null;
+  private _subscription: Disposable | null = null;
   private readonly _dataChangeCallbacks: ScanDataChangeCallback[] = [];
   private readonly _uploadCallbacks: RecordFileUploadCallback[] = [];
   private _relistenTimer: ReturnType<typeof setTimeout> | null = null;
@@ -74,19 +74,21 @@ export class ScanDataChangeEventChannel {
     this._cancelRelisten();
     const stream = this._eventChannel.receiveBroadcastStream(this._listenArgument);
     this._stream = stream;
-    this._subscription = stream.subscribe({
-      next: (event) => {
-        this._failures = 0;
-        this._dispatch(event);
-      },
-      // A broken stream must not silence the screens: log it and listen again.
-      error: (error: unknown) => {
-        LogUtil.e(`scan_data_change >> event stream failed: ${String(error)}`);
-        this._forget(stream);
-        this._scheduleRelisten();
-      },
-      complete: () => this._forget(stream),
-    });
+    this._subscription = fromSubscription(
+      stream.subscribe({
+        next: (event) => {
+          this._failures = 0;
+          this._dispatch(event);
+        },
+        // A broken stream must not silence the screens: log it and listen again.
+        error: (error: unknown) => {
+          LogUtil.e(`scan_data_change >> event stream failed: ${String(error)}`);
+          this._forget(stream);
+          this._scheduleRelisten();
+        },
+        complete: () => this._forget(stream),
+      }),
+    );
   }
 
   private _forget(stream: Observable<unknown>): void {
@@ -113,7 +115,7 @@ export class ScanDataChangeEventChannel {
     if (this._dataChangeCallbacks.length > 0 || this._uploadCallbacks.length > 0) return;
     this._cancelRelisten();
     this._failures = 0;
-    this._subscription?.unsubscribe();
+    this._subscription?.dispose();
     this._subscription = null;
     this._stream = null;
   }

@@ -1,5 +1,4 @@
-import type { Subscription } from "rxjs";
-import { type Disposable, toDisposable } from "../platform/lifecycle";
+import { type Disposable, fromSubscription, toDisposable } from "../platform/lifecycle";
 import { FileTransfer } from "./file_transfer";
 import type { UploadTransferListener } from "./upload_transfer_listener";
 
@@ -35,7 +34,7 @@ function _code(event: Record<string, unknown>): number {
 export class UploadTransferListEventService {
   private static _instance: UploadTransferListEventService | null = null;
   private readonly _listeners: UploadTransferListener[] = [];
-  private _subscription: Subscription | null = null;
+  private _subscription: Disposable | null = null;
 
   constructor() {
     const existing = UploadTransferListEventService._instance;
@@ -68,14 +67,16 @@ export class UploadTransferListEventService {
 
   private _checkAndConnectEventListen(): void {
     if (this._subscription) return;
-    this._subscription = FileTransfer.transferListUploadListenerStream.subscribe((event) => {
-      if (_isMap(event)) this._handleEvent(event);
-    });
+    this._subscription = fromSubscription(
+      FileTransfer.transferListUploadListenerStream.subscribe((event) => {
+        if (_isMap(event)) this._handleEvent(event);
+      }),
+    );
   }
 
   private _checkAndCancelEventListen(): void {
     if (!this._subscription || this._listeners.length > 0) return;
-    this._subscription.unsubscribe();
+    this._subscription.dispose();
     this._subscription = null;
   }
 

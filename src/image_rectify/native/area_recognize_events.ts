@@ -1,8 +1,7 @@
-import type { Subscription } from "rxjs";
 import { LogUtil } from "../../common/utils/log_util";
 import { EventChannel } from "../../platform/channels";
 import { cropViewCornerContract } from "../../platform/channels/contracts/document_tool_event_channel";
-import { type Disposable, toDisposable } from "../../platform/lifecycle/disposable";
+import { type Disposable, fromSubscription, toDisposable } from "../../platform/lifecycle/disposable";
 import { registerTestReset } from "../../platform/lifecycle/test_resets";
 
 export type CornerEvent = Record<string, unknown>;
@@ -15,7 +14,7 @@ type _Listener = (event: CornerEvent) => void;
  */
 class _AreaRecognizeEvents {
   private readonly _listeners = new Map<string, Set<_Listener>>();
-  private _subscription: Subscription | null = null;
+  private _subscription: Disposable | null = null;
   private _channel = new EventChannel(cropViewCornerContract.name);
 
   /** Listens for the events of `path` until the result is disposed. */
@@ -41,9 +40,8 @@ class _AreaRecognizeEvents {
 
   private _open(): void {
     if (this._subscription) return;
-    this._subscription = this._channel
-      .receiveBroadcastStream(cropViewCornerContract.events.listen)
-      .subscribe({
+    this._subscription = fromSubscription(
+      this._channel.receiveBroadcastStream(cropViewCornerContract.events.listen).subscribe({
         next: (event) => this._dispatch(event),
         error: (error: unknown) => {
           LogUtil.e(`RectifyImageView >> corner events failed: ${error}`);
@@ -53,13 +51,14 @@ class _AreaRecognizeEvents {
         complete: () => {
           this._subscription = null;
         },
-      });
+      }),
+    );
   }
 
   private _close(): void {
     const subscription = this._subscription;
     this._subscription = null;
-    subscription?.unsubscribe();
+    subscription?.dispose();
   }
 
   private _dispatch(event: unknown): void {

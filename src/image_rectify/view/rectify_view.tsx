@@ -4,6 +4,7 @@ import { LogUtil } from "../../common/utils/log_util";
 import { ScreenUtil } from "../../common/utils/screen_util";
 import { addPostFrameCallback } from "../../platform/binding";
 import { Offset, Size } from "../../platform/geometry/geometry";
+import { DisposableStore, fromSubscription } from "../../platform/lifecycle";
 import { LoupePlacement } from "../interaction/loupe_placement";
 import type { PointerEventData } from "../interaction/pointer_event_data";
 import { AcceptType } from "../interaction/rectify_drag_gesture_recognizer";
@@ -155,10 +156,9 @@ export function RectifyView(props: RectifyViewProps) {
     state.mounted = true;
     state.imageCaptured = false;
     state.generation += 1;
-    const subscriptions = [
-      repository.areaPointInfo.subscribe((info) => paintQuad(info)),
-      repository.magnifyInfo.subscribe((info) => paintLoupe(info)),
-    ];
+    const subscriptions = new DisposableStore();
+    subscriptions.add(fromSubscription(repository.areaPointInfo.subscribe((info) => paintQuad(info))));
+    subscriptions.add(fromSubscription(repository.magnifyInfo.subscribe((info) => paintLoupe(info))));
     controller.listenChange = () => {
       // The page was turned: measure and capture the turned layout again.
       state.imageCaptured = false;
@@ -167,7 +167,7 @@ export function RectifyView(props: RectifyViewProps) {
     };
     return () => {
       state.mounted = false;
-      for (const subscription of subscriptions) subscription.unsubscribe();
+      subscriptions.dispose();
       repository.dispose();
       state.repository = null;
       state.loupePlacement = null;

@@ -1,4 +1,3 @@
-import type { Subscription } from "rxjs";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { ImageSizeResolver } from "../../../image_rectify/image_reading/image_size_resolver";
@@ -7,6 +6,7 @@ import { ChangeNotifier } from "../../../platform/change_notifier";
 import { EventChannel } from "../../../platform/channels";
 import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
+import { type Disposable, fromSubscription } from "../../../platform/lifecycle";
 import { ExecutionQueue } from "../api/execution_queue";
 import type { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
@@ -68,7 +68,7 @@ export class DocRecognizeController extends ChangeNotifier {
   private readonly _readSize: ImageSizeReader;
   private readonly _answerTimeoutMs: number;
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
-  private _subscription: Subscription | null = null;
+  private _subscription: Disposable | null = null;
 
   constructor({
     readSize = readDisplayedImageSize,
@@ -120,26 +120,28 @@ export class DocRecognizeController extends ChangeNotifier {
 
   /** Stops listening and waiting; the engine's own controller lives as long as the module. */
   override dispose(): void {
-    this._subscription?.unsubscribe();
+    this._subscription?.dispose();
     this._subscription = null;
     this._stopWatchdog();
     super.dispose();
   }
 
   private _startListenImageRecognize(): void {
-    this._subscription = new EventChannel(engineCornerContract.name)
-      .receiveBroadcastStream(engineCornerContract.events.listen)
-      .subscribe({
-        next: (event) => {
-          void this._onEvent(event).catch((error: unknown) => {
-            LogUtil.e(`ocr_image_xx >> DocRecognizeController event failed: ${String(error)}`);
-          });
-        },
-        error: (error: unknown) => {
-          // Waiting tasks then end through the watchdog.
-          LogUtil.e(`ocr_image_xx >> DocRecognizeController event stream failed: ${String(error)}`);
-        },
-      });
+    this._subscription = fromSubscription(
+      new EventChannel(engineCornerContract.name)
+        .receiveBroadcastStream(engineCornerContract.events.listen)
+        .subscribe({
+          next: (event) => {
+            void this._onEvent(event).catch((error: unknown) => {
+              LogUtil.e(`ocr_image_xx >> DocRecognizeController event failed: ${String(error)}`);
+            });
+          },
+          error: (error: unknown) => {
+            // Waiting tasks then end through the watchdog.
+            LogUtil.e(`ocr_image_xx >> DocRecognizeController event stream failed: ${String(error)}`);
+          },
+        }),
+    );
   }
 
   private async _onEvent(event: unknown): Promise<void> {

@@ -1,10 +1,11 @@
-import { Subject, type Subscription } from "rxjs";
+import { Subject } from "rxjs";
 import { LogUtil } from "../../../common/utils/log_util";
 import { FileOperations } from "../../../file_operations/file_operations";
 import { FileTransfer } from "../../../file_transfer/file_transfer";
 import { UploadTask, UploadTaskState } from "../../../file_transfer/upload_task";
 import { UploadTransferListEventService } from "../../../file_transfer/upload_transfer_list_event_service";
 import type { UploadTransferListener } from "../../../file_transfer/upload_transfer_listener";
+import { DisposableStore, fromSubscription, toDisposable } from "../../../platform/lifecycle";
 import { Platform } from "../../../platform/os/platform";
 import {
   DeleteTransferUploadTasksUseCase,
@@ -177,12 +178,13 @@ export class TransferUploadTaskService {
     if (running.length === 0) return Promise.resolve(true);
     return new Promise<boolean>((resolve) => {
       let open = true;
-      let subscription: Subscription | null = null;
+      // The time-out and the subscription; a subscription that ends the wait as it starts is
+      // released as soon as it is added.
+      const held = new DisposableStore();
       const finish = (value: boolean) => {
         if (!open) return;
         open = false;
-        clearTimeout(timer);
-        subscription?.unsubscribe();
+        held.dispose();
         this._listenerCount--;
         resolve(value);
       };
@@ -190,8 +192,9 @@ export class TransferUploadTaskService {
         _log("传输列表 >> 等待上传任务结束异常 ：time-out");
         finish(false);
       }, this.waitTimeoutMs);
+      held.add(toDisposable(() => clearTimeout(timer)));
       this._listenerCount++;
-      subscription = this.eventController.subscribe({
+      const subscription = this.eventController.subscribe({
         next: (event) => {
           if (event instanceof _CancelUpdatePathTransferEvent && open) return finish(false);
           if (!(event instanceof _FinishTransferEvent)) return;
@@ -210,6 +213,7 @@ export class TransferUploadTaskService {
         // Closed by dispose: the wait cannot end by events any more.
         complete: () => finish(false),
       });
+      held.add(fromSubscription(subscription));
     });
   }
 

@@ -1,10 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from "react";
 import { skip } from "rxjs";
 import { type AppLifecycleState, appLifecycle } from "../../../../platform/binding";
 import type { ChangeNotifier } from "../../../../platform/change_notifier/change_notifier";
 import { useChangeNotifier } from "../../../../platform/change_notifier/use_change_notifier";
 import type { GlobalKey } from "../../../../platform/keys/global_key";
 import { LeakTracking } from "../../../../platform/leak_tracking";
+import { fromSubscription, useDisposables } from "../../../../platform/lifecycle";
 import { RouteContext } from "../../../../platform/navigation";
 import { type PageContext, usePageContext } from "./page_context";
 
@@ -112,13 +113,14 @@ export function BaseModelWidgetBuilder<M extends ChangeNotifier>(props: BaseMode
     };
   }, [state, latest]);
 
-  useEffect(() => {
+  useDisposables(() => {
     if (!lifecycleObserved) return;
     // The subject replays the current state; only changes are reported.
-    const subscription = appLifecycle
-      .pipe(skip(1))
-      .subscribe((lifecycle) => latest.props.onDidChangeAppLifecycleState?.(lifecycle));
-    return () => subscription.unsubscribe();
+    return fromSubscription(
+      appLifecycle
+        .pipe(skip(1))
+        .subscribe((lifecycle) => latest.props.onDidChangeAppLifecycleState?.(lifecycle)),
+    );
   }, [lifecycleObserved, latest]);
 
   return (

@@ -20,7 +20,7 @@ import {
   KeyboardVisibilityController,
   onWindowMetricsChanged,
 } from "../../../../platform/keyboard/keyboard";
-import type { Disposable } from "../../../../platform/lifecycle";
+import { type Disposable, fromSubscription } from "../../../../platform/lifecycle";
 import { RouteRegistry } from "../../../../platform/navigation";
 import { HybridNavigator } from "../../../../platform/navigation/hybrid_navigator";
 import { Platform } from "../../../../platform/os/platform";
@@ -69,7 +69,7 @@ function _afterNextFrame(run: () => void): void {
 class _WordEditorContainerPage extends BasePage<WordEditorModel> {
   webViewVisible = true;
   webViewController: WebViewController | null = null;
-  private _keyboardSubscription: { unsubscribe(): void } | null = null;
+  private _keyboardSubscription: Disposable | null = null;
   private _metrics: Disposable | null = null;
   private _quit = false;
 
@@ -99,13 +99,15 @@ class _WordEditorContainerPage extends BasePage<WordEditorModel> {
 
   override initState(): void {
     this._metrics = onWindowMetricsChanged(() => this.didChangeMetrics());
-    this._keyboardSubscription = new KeyboardVisibilityController().onChange.subscribe((visible) =>
-      LogUtil.d(`Keyboard visibility update. Is visible: ${visible}`),
+    this._keyboardSubscription = fromSubscription(
+      new KeyboardVisibilityController().onChange.subscribe((visible) =>
+        LogUtil.d(`Keyboard visibility update. Is visible: ${visible}`),
+      ),
     );
   }
 
   override dispose(): void {
-    this._keyboardSubscription?.unsubscribe();
+    this._keyboardSubscription?.dispose();
     this._keyboardSubscription = null;
     this._metrics?.dispose();
     this._metrics = null;
