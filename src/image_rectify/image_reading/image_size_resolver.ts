@@ -1,12 +1,8 @@
 import { LogUtil } from "../../common/utils/log_util";
 import { Size } from "../../platform/geometry/geometry";
+import type { Disposable } from "../../platform/lifecycle/disposable";
 import { ExifInfo } from "./exif_info";
-import {
-  browserImageProvider,
-  type ImageProvider,
-  type ImageStream,
-  type ImageStreamListener,
-} from "./image_stream";
+import { browserImageProvider, type ImageProvider } from "./image_stream";
 import { readExif, readImageSize } from "./image_util";
 
 /**
@@ -15,8 +11,7 @@ import { readExif, readImageSize } from "./image_util";
  * time; its owner disposes it.
  */
 export class ImageSizeResolver {
-  private _stream: ImageStream | null = null;
-  private _imageListener: ImageStreamListener | null = null;
+  private _imageRegistration: Disposable | null = null;
   /** Settles the read of the current decode when it is superseded or the resolver goes. */
   private _abandon: (() => void) | null = null;
   private _disposed = false;
@@ -50,18 +45,17 @@ export class ImageSizeResolver {
 
   private _readNetwork(url: string, headers: Record<string, string>): Promise<ExifInfo> {
     return new Promise((resolve) => {
-      const stream = this._provider.network(url, headers);
-      const listener: ImageStreamListener = {
+      // A stream tells its listener in a later turn, so the registration is there by then.
+      const registration = this._provider.network(url, headers).addListener({
         onImage: (width, height) => {
-          stream.removeListener(listener);
+          registration.dispose();
           resolve(width < 1 || height < 1 ? new ExifInfo(0, 0, 1) : new ExifInfo(width, height, 1));
         },
         onError: () => {
-          stream.removeListener(listener);
+          registration.dispose();
           resolve(new ExifInfo(0, 0, 1));
         },
-      };
-      stream.addListener(listener);
+      });
     });
   }
 
@@ -79,20 +73,17 @@ export class ImageSizeResolver {
         resolve(info);
       };
       const abandon = () => finish(new ExifInfo(0, 0, orientation));
-      const stream = this._provider.file(path);
-      const listener: ImageStreamListener = {
+      this._abandon = abandon;
+      this._imageRegistration = this._provider.file(path).addListener({
         onImage: (width, height) => finish(new ExifInfo(width, height, orientation)),
         onError: () => finish(new ExifInfo(0, 0, orientation)),
-      };
-      this._stream = stream;
-      this._imageListener = listener;
-      this._abandon = abandon;
-      stream.addListener(listener);
+      });
     });
   }
 
   private _detach(): void {
-    if (this._stream && this._imageListener) this._stream.removeListener(this._imageListener);
+    this._imageRegistration?.dispose();
+    this._imageRegistration = null;
     const abandon = this._abandon;
     this._abandon = null;
     abandon?.();

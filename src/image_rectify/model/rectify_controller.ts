@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { Offset, Size } from "../../platform/geometry/geometry";
+import type { Disposable } from "../../platform/lifecycle/disposable";
 import { RectifyPoint } from "./rectify_point";
 import { roundHalfAwayFromZero } from "./rounding";
 
@@ -20,6 +21,7 @@ export class RectifyController extends ChangeNotifier {
   recognizedPointList: RectifyPoint[] = [];
   private _listenChange: ((changed: boolean) => void) | null = null;
   private _stateListener: (() => void) | null = null;
+  private _stateRegistration: Disposable | null = null;
 
   constructor(rotation = 0, { points }: { points?: RectifyPoint[] | null } = {}) {
     super();
@@ -70,14 +72,14 @@ export class RectifyController extends ChangeNotifier {
   }
 
   set stateListener(listener: (() => void) | null) {
-    if (this._stateListener) this.removeListener(this._stateListener);
+    this._stateRegistration?.dispose();
     this._stateListener = listener;
-    if (listener) this.addListener(listener);
+    this._stateRegistration = listener ? this.addListener(listener) : null;
   }
 
   /** Spelled as the screens call it. The field keeps its value. */
   removeStateListtener(): void {
-    if (this._stateListener) this.removeListener(this._stateListener);
+    this._stateRegistration?.dispose();
   }
 
   /** Detaches the editor. */

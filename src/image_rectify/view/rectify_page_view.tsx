@@ -8,6 +8,7 @@ import {
 } from "react";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { type GestureArena, gestureArena } from "../../platform/gestures/gesture_arena";
+import { useDisposables } from "../../platform/lifecycle/use_disposables";
 import { DomPointerTracker } from "../interaction/dom_pointer";
 import type { PointerEventData } from "../interaction/pointer_event_data";
 import { RectifyHorizontalDragGestureRecognizer } from "../interaction/rectify_drag_gesture_recognizer";
@@ -83,17 +84,15 @@ export function RectifyPageView({
   changed.current = onPageChanged;
   controller.pageCount = children.length;
 
-  useEffect(() => {
+  useDisposables(() => {
     let shown = controller.page;
-    const listener = () => {
+    return controller.addListener(() => {
       setVersion((v) => v + 1);
       if (controller.page !== shown) {
         shown = controller.page;
         changed.current?.(shown);
       }
-    };
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
+    });
   }, [controller]);
 
   useLayoutEffect(() => {

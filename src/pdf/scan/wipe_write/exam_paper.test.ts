@@ -26,7 +26,7 @@ function paperOverTask() {
   const info = new PreviewImageInfo(task.image.sourcePath, null);
   info.taskModel = task as unknown as DocProcessingModel;
   const paper = new ExamPaper(info, [4000]);
-  info.addListener(paper.onImageChange);
+  paper.listenImageInfo();
   const calls: string[] = [];
   paper.addImageInfoListener(() => calls.push(String(task.processingType)));
   return { task, info, paper, calls };
@@ -102,5 +102,19 @@ describe("ExamPaper", () => {
     fresh.step(DocProcessingType.DocProcessingComplete, "/t/retake_crop.jpg");
     expect(calls.length).toBe(before);
     expect(paper.wipeOperate.src).toBe("/t/retake_crop.jpg");
+  });
+
+  it("disposed with its page record, hears neither the record nor the task any more", () => {
+    const { paper, task, info, calls } = paperOverTask();
+    task.step(DocProcessingType.DocProcessingComplete, "/t/crop1.jpg");
+    expect(calls).toHaveLength(1);
+    info.dispose();
+    paper.dispose();
+    expect(task.hasListeners).toBe(false);
+    expect(info.hasListeners).toBe(false);
+    task.step(DocProcessingType.DocProcessingComplete, "/t/crop2.jpg");
+    info.notifyListeners();
+    expect(calls).toHaveLength(1);
+    expect(info.cropPath).toBe("/t/crop1.jpg");
   });
 });

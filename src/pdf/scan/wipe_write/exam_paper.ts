@@ -1,6 +1,7 @@
 import { LogUtil } from "../../../common/utils/log_util";
 import { ChangeNotifier, type VoidCallback } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import type { Disposable } from "../../../platform/lifecycle";
 import {
   CloudFilterOperateData,
   CloudFilterOperateStatus,
@@ -16,6 +17,7 @@ import type { PreviewImageInfo } from "../preview/data/preview_image_info";
  */
 export class ExamPaper extends ChangeNotifier {
   private _imageInfo: PreviewImageInfo;
+  private _imageRegistration: Disposable | null = null;
   readonly operators: readonly number[];
   private _wipeOperate: CloudFilterOperateData | null = null;
   private _manualWipedPath: string | null = null;
@@ -37,16 +39,22 @@ export class ExamPaper extends ChangeNotifier {
     return this._imageInfo;
   }
 
+  /** Hears its page's record change, and that of a re-shot page after it, until disposed. */
+  listenImageInfo(): void {
+    this._imageRegistration?.dispose();
+    this._imageRegistration = this._imageInfo.addListener(this.onImageChange);
+  }
+
   /** A re-shot page: a new record, and the removal starts over. */
   set imageInfo(info: PreviewImageInfo) {
-    this._imageInfo.removeListener(this.onImageChange);
+    this._imageRegistration?.dispose();
     this.removeAllImageInfoListener();
     this._imageInfo = info;
     this._seenCropPath = info.cropPath;
     this.wipeOperate.replaceSource(this._operationSource);
     // The old manual file stays on disk: it is the user's until the screen is left.
     this._manualWipedPath = null;
-    info.addListener(this.onImageChange);
+    this._imageRegistration = info.addListener(this.onImageChange);
     this.notifyListeners();
   }
 
@@ -150,7 +158,8 @@ export class ExamPaper extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._imageInfo.removeListener(this.onImageChange);
+    this._imageRegistration?.dispose();
+    this._imageRegistration = null;
     this.removeAllImageInfoListener();
     super.dispose();
   }

@@ -2,6 +2,7 @@ import { BaseModel } from "../../../architecture/src/model/base_model";
 import type { BuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import type { Disposable } from "../../../platform/lifecycle";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { type CloudFilterOperateData, CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
@@ -44,7 +45,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
   exiting = false;
   surveyAnswer = false;
   private _fallbackTimer: _Timer | null = null;
-  private _controllerListener: (() => void) | null = null;
+  private _controllerRegistration: Disposable | null = null;
 
   constructor(images: ZorvanImage[], category: number) {
     super();
@@ -84,8 +85,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
       if (this.isDisposed || this.isListBuilt) return;
       this._buildList();
     };
-    this._controllerListener = listener;
-    this.controller.addListener(listener);
+    this._controllerRegistration = this.controller.addListener(listener);
     // The engine makes the missing tasks (and notifies) before it first waits, so the list is
     // built over every page: built from the tasks found before, the pages still without one
     // would never get a paper and Next would save the scan without them.
@@ -112,7 +112,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
       });
       info.taskModel = task;
       const paper = new ExamPaper(info, [wipeWriteOperatorId]);
-      info.addListener(paper.onImageChange);
+      paper.listenImageInfo();
       if (task.processingType === DocProcessingType.DocProcessingComplete) {
         if (paper.wipeOperate.status === CloudFilterOperateStatus.waiting) this.wipeWrite(paper);
       }
@@ -257,8 +257,8 @@ export class ExamPaperWipeWriteModel extends BaseModel {
     this.papers = [];
     this.useCase.dispose();
     this.isListBuilt = false;
-    if (this._controllerListener) this.controller.removeListener(this._controllerListener);
-    this._controllerListener = null;
+    this._controllerRegistration?.dispose();
+    this._controllerRegistration = null;
     super.dispose();
   }
 }

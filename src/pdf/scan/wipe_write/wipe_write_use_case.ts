@@ -2,6 +2,7 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { FileUtils } from "../../../file_system/file_utils";
 import { identityHashCode } from "../../../platform/change_notifier";
 import { FileSystem } from "../../../platform/fs/file_system";
+import type { Disposable } from "../../../platform/lifecycle";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { CloudOperatorInfo } from "../cloud/cloud_filter_config";
 import { type CloudFilterOperateData, CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
@@ -154,9 +155,10 @@ export class WipeWriteUseCase {
   readonly listeners: _Listener[] = [];
   readonly executor = new AIOperateExecutor<CloudFilterOperateData, CloudFilterOperateData>();
   private _disposed = false;
+  private readonly _operateRegistration: Disposable;
 
   constructor() {
-    this.executor.addListener(this._onOperateListener);
+    this._operateRegistration = this.executor.addListener(this._onOperateListener);
     void this._readWipeWriteOperator().then(
       (operator) => {
         this._operator = operator;
@@ -226,7 +228,7 @@ export class WipeWriteUseCase {
   dispose(): void {
     this._disposed = true;
     this.listeners.length = 0;
-    this.executor.removeListener(this._onOperateListener);
+    this._operateRegistration.dispose();
     this.executor.quit();
   }
 }

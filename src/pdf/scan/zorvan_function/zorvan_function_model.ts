@@ -7,6 +7,7 @@ import { FileUtils } from "../../../file_system/file_utils";
 import { FileTransfer } from "../../../file_transfer/file_transfer";
 import { UploadTransferListEventService } from "../../../file_transfer/upload_transfer_list_event_service";
 import type { UploadTransferListener } from "../../../file_transfer/upload_transfer_listener";
+import type { Disposable } from "../../../platform/lifecycle";
 import { FileUploadStatus } from "../../../scan_record/file_upload_status";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
@@ -60,7 +61,7 @@ export class ZorvanFunctionModel extends BaseModel {
   useDefaultSavePath = true;
   // Engine tasks this model listens to until they report their crop; unhooked on dispose, since
   // the tasks outlive the screen.
-  private readonly _cropWatches = new Map<DocProcessingModel, () => void>();
+  private readonly _cropWatches = new Map<DocProcessingModel, Disposable>();
   private readonly _records = new Set<PreviewImageInfo>();
 
   constructor(zorvanImages: ZorvanImage[], scanMode: number) {
@@ -172,15 +173,12 @@ export class ZorvanFunctionModel extends BaseModel {
       this._unwatch(task);
       this._takeCrop(task, crop);
     };
-    this._cropWatches.set(task, listener);
-    task.addListener(listener);
+    this._cropWatches.set(task, task.addListener(listener));
     listener();
   }
 
   private _unwatch(task: DocProcessingModel): void {
-    const listener = this._cropWatches.get(task);
-    if (!listener) return;
-    task.removeListener(listener);
+    this._cropWatches.get(task)?.dispose();
     this._cropWatches.delete(task);
   }
 

@@ -4,6 +4,7 @@ import { imageHeaderSize } from "../../../../image_rectify/image_reading/image_h
 import { exifTags } from "../../../../image_rectify/image_reading/image_util";
 import { ChangeNotifier, identityHashCode, type VoidCallback } from "../../../../platform/change_notifier";
 import { FileSystem } from "../../../../platform/fs/file_system";
+import type { Disposable } from "../../../../platform/lifecycle";
 import type { DocProcessingModel } from "../../controller/doc_processing_model";
 import { DocProcessingType, docProcessingTypeText } from "../../controller/doc_processing_type";
 import { DocImageStatus } from "./doc_image_status";
@@ -47,7 +48,9 @@ export class PreviewImageInfo extends ChangeNotifier {
   desPath: string | null;
   srcPath: string;
   private _taskModel: DocProcessingModel | null = null;
+  private _taskRegistration: Disposable | null = null;
   private _stateListener: VoidCallback | null = null;
+  private _stateRegistration: Disposable | null = null;
   status: DocImageStatus = DocImageStatus.preview;
   previewData: Uint8Array | null = null;
   // Views re-check the file whenever this object changes, so it is kept between builds and only
@@ -79,9 +82,9 @@ export class PreviewImageInfo extends ChangeNotifier {
     LogUtil.d(
       `exam_paper_previewInfo >> DocProcessingModel(${identityHashCode(model)}) >> PreviewImageInfo 更新了 DocProcessingModel`,
     );
-    this._taskModel?.removeListener(this._taskListener);
+    this._taskRegistration?.dispose();
     this._taskModel = model;
-    model.addListener(this._taskListener);
+    this._taskRegistration = model.addListener(this._taskListener);
   }
 
   get stateListener(): VoidCallback | null {
@@ -89,14 +92,14 @@ export class PreviewImageInfo extends ChangeNotifier {
   }
 
   set stateListener(listener: VoidCallback) {
-    if (this._stateListener) this.removeListener(this._stateListener);
+    this._stateRegistration?.dispose();
     this._stateListener = listener;
-    this.addListener(listener);
+    this._stateRegistration = this.addListener(listener);
   }
 
   /** Unregisters the view's listener; the field keeps it. */
   removeStateListtener(): void {
-    if (this._stateListener) this.removeListener(this._stateListener);
+    this._stateRegistration?.dispose();
   }
 
   /** The file every view shows and every list of the screens confirms. */
@@ -141,8 +144,8 @@ export class PreviewImageInfo extends ChangeNotifier {
 
   /** Drops the listener registrations; the record stays usable. */
   override dispose(): void {
-    if (this._stateListener) this.removeListener(this._stateListener);
-    this._taskModel?.removeListener(this._taskListener);
+    this._stateRegistration?.dispose();
+    this._taskRegistration?.dispose();
   }
 
   private readonly _taskListener = (): void => {

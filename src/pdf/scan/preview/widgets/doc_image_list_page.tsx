@@ -16,6 +16,7 @@ import {
 } from "../../../../image_rectify/interaction/rectify_drag_gesture_recognizer";
 import { RectifyPageController } from "../../../../image_rectify/view/rectify_page_view";
 import { gestureArena } from "../../../../platform/gestures/gesture_arena";
+import { useDisposables } from "../../../../platform/lifecycle";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import type { PreviewInfo } from "../data";
 import type { TextWaterMarkEditInfo } from "../model/text_water_mark_edit_info";
@@ -93,18 +94,16 @@ export function DocImageListPage({
   const previous = useRef(controller.page);
   controller.pageCount = pages.length;
 
-  useEffect(() => {
+  useDisposables(() => {
     let shown = controller.page;
-    const listener = () => {
+    return controller.addListener(() => {
       if (controller.page !== shown) {
         previous.current = shown;
         shown = controller.page;
         changed.current(shown);
       }
       rebuild();
-    };
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
+    });
   }, [controller]);
 
   useImperativeHandle(
