@@ -2,7 +2,13 @@ import type { Observable } from "rxjs";
 import { LogUtil } from "../common/utils/log_util";
 import { EventChannel } from "../platform/channels";
 import { scanDataChangeContract } from "../platform/channels/contracts/scan_data_change_listener";
-import { type Disposable, fromSubscription, registerTestReset, toDisposable } from "../platform/lifecycle";
+import {
+  type Disposable,
+  disposableTimeout,
+  fromSubscription,
+  registerTestReset,
+  toDisposable,
+} from "../platform/lifecycle";
 import { isInt, isMap } from "./document_tool_channel";
 
 export type ScanDataChangeCallback = (eventType: string, recordId: string | null) => void;
@@ -30,7 +36,7 @@ export class ScanDataChangeEventChannel {
   private _subscription: Disposable | null = null;
   private readonly _dataChangeCallbacks: ScanDataChangeCallback[] = [];
   private readonly _uploadCallbacks: RecordFileUploadCallback[] = [];
-  private _relistenTimer: ReturnType<typeof setTimeout> | null = null;
+  private _relistenTimer: Disposable | null = null;
   private _failures = 0;
 
   constructor() {
@@ -100,14 +106,14 @@ export class ScanDataChangeEventChannel {
   private _scheduleRelisten(): void {
     const delay = this._failures === 0 ? 0 : Math.min(_maxRelistenDelayMs, 500 * 2 ** (this._failures - 1));
     this._failures++;
-    this._relistenTimer = setTimeout(() => {
+    this._relistenTimer = disposableTimeout(() => {
       this._relistenTimer = null;
       if (this._dataChangeCallbacks.length > 0 || this._uploadCallbacks.length > 0) this._listen();
     }, delay);
   }
 
   private _cancelRelisten(): void {
-    if (this._relistenTimer !== null) clearTimeout(this._relistenTimer);
+    this._relistenTimer?.dispose();
     this._relistenTimer = null;
   }
 

@@ -6,7 +6,7 @@ import { Strings } from "../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../platform/binding";
 import { fileUrl } from "../../platform/fs/file_url";
 import { Size } from "../../platform/geometry/geometry";
-import type { Disposable } from "../../platform/lifecycle";
+import { type Disposable, disposableTimeout } from "../../platform/lifecycle";
 import { Platform } from "../../platform/os/platform";
 import { ImageSizeResolver } from "../image_reading/image_size_resolver";
 import type { ImageProvider } from "../image_reading/image_stream";
@@ -60,7 +60,7 @@ class _RectifyImageViewState {
   recognizedHeight = 0;
   pendingPoints: RectifyPoint[] = [];
   recognizedPoints: RectifyPoint[] = [];
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _timer: Disposable | null = null;
   private _listening: Disposable | null = null;
   readonly resolver: ImageSizeResolver;
 
@@ -198,7 +198,7 @@ class _RectifyImageViewState {
 
   startTimer(): void {
     this.cancelTimer();
-    this._timer = setTimeout(() => {
+    this._timer = disposableTimeout(() => {
       this._timer = null;
       if (!this.mounted || this.recognizeSucceeded) return;
       const controller = this.controller;
@@ -211,7 +211,7 @@ class _RectifyImageViewState {
   }
 
   cancelTimer(): void {
-    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer?.dispose();
     this._timer = null;
   }
 

@@ -69,3 +69,9 @@ interface Unsubscribable {
 export function fromSubscription(subscription: Unsubscribable): Disposable {
   return toDisposable(() => subscription.unsubscribe());
 }
+
+/** Runs `callback` once after `ms`, unless disposed first. */
+export function disposableTimeout(callback: () => void, ms: number): Disposable {
+  const timer = setTimeout(callback, ms);
+  return toDisposable(() => clearTimeout(timer));
+}

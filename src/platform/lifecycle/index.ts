@@ -1,3 +1,9 @@
-export { type Disposable, DisposableStore, fromSubscription, toDisposable } from "./disposable";
+export {
+  type Disposable,
+  DisposableStore,
+  disposableTimeout,
+  fromSubscription,
+  toDisposable,
+} from "./disposable";
 export { registerTestReset, resetAllForTests } from "./test_resets";
 export { useDisposables, useLayoutDisposables } from "./use_disposables";

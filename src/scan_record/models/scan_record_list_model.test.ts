@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ViewState } from "../../architecture/src/model/view_state";
 import { DocumentTool } from "../../document_tool/document_tool";
+import { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
 import { SortRule, SortRuleOrder } from "../../file_system/sort_rule";
 import { Preferences } from "../../pdf/scan/res/preferences";
@@ -228,6 +229,22 @@ function recordEvent(recordId: string | null): void {
     recordId,
   );
 }
+
+describe("dispose", () => {
+  it("stops hearing the host's record events, and a refresh asked for before it never reads", async () => {
+    await started();
+    store.calls[0].answer(records(3));
+    await flush();
+    const hub = ScanDataChangeEventChannel.getInstance();
+    expect(hub.isListening).toBe(true);
+    // An event without a record id reloads the whole list, a second later.
+    recordEvent(null);
+    model.dispose();
+    expect(hub.isListening).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.calls).toHaveLength(1);
+  });
+});
 
 describe("delete and rename", () => {
   async function withThree(): Promise<void> {

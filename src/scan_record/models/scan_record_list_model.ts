@@ -6,7 +6,7 @@ import { DocumentTool } from "../../document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../document_tool/scan_data_change_event_channel";
 import type { SortRule } from "../../file_system/sort_rule";
 import { Preferences } from "../../pdf/scan/res/preferences";
-import { DisposableStore } from "../../platform/lifecycle";
+import { type Disposable, DisposableStore, disposableTimeout } from "../../platform/lifecycle";
 import { ScanRecordApi } from "../api/scan_record_api";
 import { FileUploadStatus } from "../file_upload_status";
 import { ScanRecord } from "../scan_record";
@@ -37,8 +37,8 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
   private _hasMore = false;
   // Every load that replaces the list takes a new generation; a reply of an older one is stale.
   private _generation = 0;
-  private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _refreshTimer: Disposable | null = null;
+  private _retryTimer: Disposable | null = null;
   private readonly _hubListeners = new DisposableStore();
 
   constructor() {
@@ -175,7 +175,7 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
   override retry(): void {
     void this.retryScanFileUpload();
     this._cancelRetry();
-    this._retryTimer = setTimeout(() => {
+    this._retryTimer = disposableTimeout(() => {
       this._retryTimer = null;
       if (this.isDisposed) return;
       if (this.isEditing) this.requestRefresh();
@@ -187,15 +187,15 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
   }
 
   private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer?.dispose();
     this._retryTimer = null;
   }
 
   /** A reload after a second without a newer request; while editing it waits for edit mode to end. */
   requestRefresh(): void {
     if (this.isDisposed) return;
-    if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
-    this._refreshTimer = setTimeout(() => {
+    this._refreshTimer?.dispose();
+    this._refreshTimer = disposableTimeout(() => {
       this._refreshTimer = null;
       if (this.isEditing) this.requestRefresh();
       else void this._refresh();
@@ -369,7 +369,7 @@ export class ScanRecordListModel extends BaseEditableSectionListModel<ScanRecord
 
   override dispose(): void {
     this._hubListeners.dispose();
-    if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
+    this._refreshTimer?.dispose();
     this._refreshTimer = null;
     this._cancelRetry();
     super.dispose();

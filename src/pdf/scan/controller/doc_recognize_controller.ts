@@ -6,7 +6,7 @@ import { ChangeNotifier } from "../../../platform/change_notifier";
 import { EventChannel } from "../../../platform/channels";
 import { engineCornerContract } from "../../../platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { Size } from "../../../platform/geometry/geometry";
-import { type Disposable, fromSubscription } from "../../../platform/lifecycle";
+import { type Disposable, disposableTimeout, fromSubscription } from "../../../platform/lifecycle";
 import { ExecutionQueue } from "../api/execution_queue";
 import type { DocRecognizeTaskModel } from "./doc_recognize_task_model";
 import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
@@ -67,7 +67,7 @@ export class DocRecognizeController extends ChangeNotifier {
   private readonly _queuedTasks = new Set<DocRecognizeTaskModel>();
   private readonly _readSize: ImageSizeReader;
   private readonly _answerTimeoutMs: number;
-  private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  private _watchdog: Disposable | null = null;
   private _subscription: Disposable | null = null;
 
   constructor({
@@ -245,11 +245,11 @@ export class DocRecognizeController extends ChangeNotifier {
   private _restartWatchdog(): void {
     this._stopWatchdog();
     if (this.waitingTasks.length === 0) return;
-    this._watchdog = setTimeout(() => this._giveUpWaiting(), this._answerTimeoutMs);
+    this._watchdog = disposableTimeout(() => this._giveUpWaiting(), this._answerTimeoutMs);
   }
 
   private _stopWatchdog(): void {
-    if (this._watchdog !== null) clearTimeout(this._watchdog);
+    this._watchdog?.dispose();
     this._watchdog = null;
   }
 

@@ -2,7 +2,7 @@ import { BaseModel } from "../../../architecture/src/model/base_model";
 import type { BuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
-import type { Disposable } from "../../../platform/lifecycle";
+import { type Disposable, disposableTimeout } from "../../../platform/lifecycle";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { type CloudFilterOperateData, CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
@@ -16,8 +16,6 @@ import { PreviewImageInfo } from "../preview/data/preview_image_info";
 import { AgileResearchService } from "../route/agile_research_service";
 import { ExamPaper } from "./exam_paper";
 import { WipeWriteUseCase, wipeWriteOperatorId } from "./wipe_write_use_case";
-
-type _Timer = ReturnType<typeof setTimeout>;
 
 const _fallbackMs = 3000;
 
@@ -44,7 +42,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
   /** Set before every close the screen makes itself; the system back then closes at once. */
   exiting = false;
   surveyAnswer = false;
-  private _fallbackTimer: _Timer | null = null;
+  private _fallbackTimer: Disposable | null = null;
   private _controllerRegistration: Disposable | null = null;
 
   constructor(images: ZorvanImage[], category: number) {
@@ -74,7 +72,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
       if (!own.has(task.image.sourcePath)) this.controller.removeTask(task.image);
     }
     if (this.controller.processingModels.length === 0) {
-      this._fallbackTimer = setTimeout(() => {
+      this._fallbackTimer = disposableTimeout(() => {
         this._fallbackTimer = null;
         if (this.isDisposed || this.isListBuilt) return;
         this._buildList();
@@ -248,7 +246,7 @@ export class ExamPaperWipeWriteModel extends BaseModel {
   }
 
   override dispose(): void {
-    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer?.dispose();
     this._fallbackTimer = null;
     for (const paper of this.papers) {
       paper.imageInfo.dispose();

@@ -1,6 +1,7 @@
 import type { RefObject } from "react";
 import { closeRoute, type WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { type Disposable, disposableTimeout } from "../../../../platform/lifecycle";
 import type { Route } from "../../../../platform/navigation/route";
 import { SharedPreferences } from "../../../../platform/preferences/shared_preferences";
 import { UIGuide } from "../../../../ui_widgets/ui_guide";
@@ -27,7 +28,7 @@ export interface CropTipHost {
  * its own route, so a page or sheet opened over it meanwhile stays.
  */
 export class CropTip {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: Disposable | null = null;
   private route: Route<unknown> | null = null;
 
   constructor(private readonly host: CropTipHost) {}
@@ -48,7 +49,7 @@ export class CropTip {
     const type = BusinessEnvironment.type;
     if (type === BusinessType.rariZere || type === BusinessType.zorvan) return;
     this.cancelCropTips();
-    this.timer = setTimeout(() => {
+    this.timer = disposableTimeout(() => {
       this.timer = null;
       if (this.host.mounted()) this.closeTip();
     }, cropTipDurationMs);
@@ -73,7 +74,7 @@ export class CropTip {
   }
 
   cancelCropTips(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.dispose();
     this.timer = null;
   }
 
