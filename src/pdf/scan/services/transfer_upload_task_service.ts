@@ -5,7 +5,12 @@ import { FileTransfer } from "../../../file_transfer/file_transfer";
 import { UploadTask, UploadTaskState } from "../../../file_transfer/upload_task";
 import { UploadTransferListEventService } from "../../../file_transfer/upload_transfer_list_event_service";
 import type { UploadTransferListener } from "../../../file_transfer/upload_transfer_listener";
-import { DisposableStore, fromSubscription, toDisposable } from "../../../platform/lifecycle";
+import {
+  type Disposable,
+  DisposableStore,
+  fromSubscription,
+  toDisposable,
+} from "../../../platform/lifecycle";
 import { Platform } from "../../../platform/os/platform";
 import {
   DeleteTransferUploadTasksUseCase,
@@ -46,6 +51,7 @@ export class TransferUploadTaskService {
   readonly trackedTasks: UploadTask[] = [];
   readonly eventController = new Subject<_TransferEvent>();
   uploadListener: UploadTransferListener | null = null;
+  private _uploadRegistration: Disposable | null = null;
   isDisposed = false;
   private _closed = false;
   private _listenerCount = 0;
@@ -78,7 +84,7 @@ export class TransferUploadTaskService {
       onPause: (l, r) => this._onPause(l, r),
       onPending: (l, r, c) => this._onPending(l, r, c),
     };
-    new UploadTransferListEventService().registerListener(this.uploadListener);
+    this._uploadRegistration = new UploadTransferListEventService().registerListener(this.uploadListener);
   }
 
   addToTransfer(paths: readonly string[]): void {
@@ -280,7 +286,7 @@ export class TransferUploadTaskService {
 
   dispose(): void {
     this.isDisposed = true;
-    if (this.uploadListener) new UploadTransferListEventService().unRegisterListener(this.uploadListener);
+    this._uploadRegistration?.dispose();
     if (!this._closed) {
       this._closed = true;
       this.eventController.complete();

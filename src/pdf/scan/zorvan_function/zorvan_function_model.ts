@@ -56,6 +56,7 @@ export class ZorvanFunctionModel extends BaseModel {
   readonly pageTextKey: RefObject<PreviewPageTextState | null> = createRef<PreviewPageTextState>();
   uploadingFiles = new Map<string, ScanRecordFile>();
   readonly uploadListener: UploadTransferListener = {};
+  private _uploadRegistration: Disposable | null = null;
   transferService: TransferUploadTaskService | null = new TransferUploadTaskService();
   savePath = zorvanDefaultSavePath;
   useDefaultSavePath = true;
@@ -101,7 +102,7 @@ export class ZorvanFunctionModel extends BaseModel {
       from: "from_shot",
     });
     this.uploadListener.onSuccess = (local, remote, fsid) => this._onUploadSuccess(local, remote, fsid);
-    new UploadTransferListEventService().registerListener(this.uploadListener);
+    this._uploadRegistration = new UploadTransferListEventService().registerListener(this.uploadListener);
     this.initScanModel();
   }
 
@@ -333,7 +334,8 @@ export class ZorvanFunctionModel extends BaseModel {
     for (const task of [...this._cropWatches.keys()]) this._unwatch(task);
     this._disposeRecords(this._records);
     super.dispose();
-    new UploadTransferListEventService().unRegisterListener(this.uploadListener);
+    this._uploadRegistration?.dispose();
+    this._uploadRegistration = null;
   }
 
   private _disposeRecords(records: Iterable<PreviewImageInfo>): void {
