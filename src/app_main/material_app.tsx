@@ -1,10 +1,11 @@
-import { type ReactElement, useEffect, useMemo, useState } from "react";
+import { type ReactElement, useMemo, useState } from "react";
 import { Theme } from "../architecture/src/ui/theme";
 import type { ThemeData } from "../architecture/src/ui/themes";
 import type { LocalizationsDelegate } from "../mivo_l10n/app_localizations";
 import type { Locale } from "../mivo_l10n/locale";
 import { devicePreferredLocales, resolveLocale } from "../mivo_l10n/locale_resolution";
 import { Localizations } from "../mivo_l10n/localizations";
+import { listenDom, useDisposables } from "../platform/lifecycle";
 
 export interface MaterialAppProps {
   home: ReactElement;
@@ -16,11 +17,9 @@ export interface MaterialAppProps {
 /** The device's preferred languages, followed as the user changes them. */
 function usePreferredLocales(): readonly Locale[] {
   const [locales, setLocales] = useState(devicePreferredLocales);
-  useEffect(() => {
+  useDisposables(() => {
     if (typeof window === "undefined") return;
-    const onChange = () => setLocales(devicePreferredLocales());
-    window.addEventListener("languagechange", onChange);
-    return () => window.removeEventListener("languagechange", onChange);
+    return listenDom(window, "languagechange", () => setLocales(devicePreferredLocales()));
   }, []);
   return locales;
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { addPostFrameCallback } from "../../platform/binding";
+import { observeSize, toDisposable, useLayoutDisposables } from "../../platform/lifecycle";
 
 interface LaidOutBox {
   width: number;
@@ -39,17 +40,15 @@ export function AfterLayout({ children, callback }: AfterLayoutProps) {
     });
   }).current;
 
-  useLayoutEffect(() => {
-    state.current.mounted = true;
-    const element = elementRef.current;
-    const observer =
-      element && typeof ResizeObserver === "function" ? new ResizeObserver(() => schedule()) : undefined;
-    if (element) observer?.observe(element);
-    return () => {
-      state.current.mounted = false;
-      observer?.disconnect();
-    };
-  }, [schedule]);
+  useLayoutDisposables(
+    (store) => {
+      state.current.mounted = true;
+      store.add(toDisposable(() => (state.current.mounted = false)));
+      const element = elementRef.current;
+      if (element && typeof ResizeObserver === "function") store.add(observeSize(element, () => schedule()));
+    },
+    [schedule],
+  );
 
   // No dependency list: every commit that rendered this component lays it out again.
   useLayoutEffect(() => {

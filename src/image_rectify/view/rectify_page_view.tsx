@@ -1,14 +1,8 @@
-import {
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { ChangeNotifier } from "../../platform/change_notifier";
 import { type GestureArena, gestureArena } from "../../platform/gestures/gesture_arena";
-import { useDisposables } from "../../platform/lifecycle/use_disposables";
+import { observeSize } from "../../platform/lifecycle/dom_listener";
+import { useDisposables, useLayoutDisposables } from "../../platform/lifecycle/use_disposables";
 import { DomPointerTracker } from "../interaction/dom_pointer";
 import type { PointerEventData } from "../interaction/pointer_event_data";
 import { RectifyHorizontalDragGestureRecognizer } from "../interaction/rectify_drag_gesture_recognizer";
@@ -95,15 +89,13 @@ export function RectifyPageView({
     });
   }, [controller]);
 
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     const box = boxRef.current;
     if (!box) return;
     const update = () => setWidth(box.getBoundingClientRect().width);
     update();
     if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return observeSize(box, update);
   }, []);
 
   const dragRef = useRef(0);

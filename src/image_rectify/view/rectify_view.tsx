@@ -4,7 +4,12 @@ import { LogUtil } from "../../common/utils/log_util";
 import { ScreenUtil } from "../../common/utils/screen_util";
 import { addPostFrameCallback } from "../../platform/binding";
 import { Offset, Size } from "../../platform/geometry/geometry";
-import { DisposableStore, fromSubscription } from "../../platform/lifecycle";
+import {
+  DisposableStore,
+  fromSubscription,
+  observeSize,
+  useLayoutDisposables,
+} from "../../platform/lifecycle";
 import { LoupePlacement } from "../interaction/loupe_placement";
 import type { PointerEventData } from "../interaction/pointer_event_data";
 import { AcceptType } from "../interaction/rectify_drag_gesture_recognizer";
@@ -208,7 +213,7 @@ export function RectifyView(props: RectifyViewProps) {
   }, [image.src, image.width, image.height, state]);
 
   // The available space, as the layout builder sees it.
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     const container = containerRef.current;
     if (!container) return;
     const update = () => {
@@ -219,9 +224,7 @@ export function RectifyView(props: RectifyViewProps) {
     };
     update();
     if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(container);
-    return () => observer.disconnect();
+    return observeSize(container, update);
   }, []);
 
   const rotation = controller.rotation;

@@ -1,5 +1,6 @@
-import { type ChangeEvent, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, useRef, useState } from "react";
 import { cssColor } from "../../architecture/src/ui/color";
+import { listenDom, useDisposables } from "../../platform/lifecycle";
 import { Statistics } from "../../statistics/statistics";
 import { sliderAccentColor, toolBorderColor } from "./watermark_panel_style";
 
@@ -38,12 +39,12 @@ export function DocImageWatermarkPanelSliderBar({
   const fraction = (current - range.min) / (range.max - range.min);
 
   // The input's own change event comes when the drag (or a key press) ends.
-  useEffect(() => {
+  useDisposables(() => {
     const input = inputRef.current;
     if (!input) return;
-    const end = () => Statistics.updateCount(range.counter, [`${sliderPercent(currentRef.current)}`]);
-    input.addEventListener("change", end);
-    return () => input.removeEventListener("change", end);
+    return listenDom(input, "change", () =>
+      Statistics.updateCount(range.counter, [`${sliderPercent(currentRef.current)}`]),
+    );
   }, [range.counter]);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
+import { type CSSProperties, type ReactNode, useReducer, useRef } from "react";
+import { observeSize, useLayoutDisposables } from "../../platform/lifecycle";
 import type { TextWaterMarkEditInfo } from "../scan/preview/model/text_water_mark_edit_info";
 import { WatermarkLayer } from "./watermark_layer";
 
@@ -42,7 +43,7 @@ export function WatermarkContainer({ child, editInfo, imageWidth, style }: Water
   const pixelWidth = useRef(imageWidth);
   pixelWidth.current = imageWidth;
 
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     const element = ref.current;
     if (!element) return;
     const update = (width: number, height: number) => {
@@ -58,12 +59,10 @@ export function WatermarkContainer({ child, editInfo, imageWidth, style }: Water
     const first = _layoutSize(element);
     update(first.width, first.height);
     if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver((entries) => {
+    return observeSize(element, (entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) update(box.width, box.height);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
 
   // A new pixel size changes the scale of a view that kept its size.

@@ -5,5 +5,6 @@ export {
   fromSubscription,
   toDisposable,
 } from "./disposable";
+export { listenDom, observeSize } from "./dom_listener";
 export { registerTestReset, resetAllForTests } from "./test_resets";
 export { useDisposables, useLayoutDisposables } from "./use_disposables";

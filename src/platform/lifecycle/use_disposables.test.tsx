@@ -3,6 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DisposableStore, fromSubscription, toDisposable } from "./disposable";
+import { listenDom } from "./dom_listener";
 import { useDisposables, useLayoutDisposables } from "./use_disposables";
 
 afterEach(cleanup);
@@ -42,6 +43,20 @@ function LayoutProbe({ source, tag }: ProbeProps) {
   useLayoutDisposables((store) => probeSetup(store, source, tag), [source, tag]);
   return null;
 }
+
+describe("listenDom", () => {
+  it("hears the target's events, a capturing registration included, until disposed", () => {
+    const target = new EventTarget();
+    const heard: string[] = [];
+    const bubbling = listenDom(target, "ping", () => heard.push("bubbling"));
+    const capturing = listenDom(target, "ping", () => heard.push("capturing"), { capture: true });
+    target.dispatchEvent(new Event("ping"));
+    bubbling.dispose();
+    capturing.dispose();
+    target.dispatchEvent(new Event("ping"));
+    expect([...heard].sort()).toEqual(["bubbling", "capturing"]);
+  });
+});
 
 describe.each([
   ["useDisposables", EffectProbe],

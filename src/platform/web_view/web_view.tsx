@@ -1,4 +1,7 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
+import { toDisposable } from "../lifecycle/disposable";
+import { listenDom } from "../lifecycle/dom_listener";
+import { useDisposables } from "../lifecycle/use_disposables";
 import { WEB_VIEW_BRIDGE_TAG } from "./bridge_protocol";
 import { WebViewController } from "./web_view_controller";
 
@@ -39,31 +42,33 @@ export function WebView({ initialFile, settings, onWebViewCreated }: WebViewProp
   created.current = onWebViewCreated;
   const src = typeof window === "undefined" ? null : ownPageUrl(initialFile, window.location.origin);
 
-  useEffect(() => {
-    const element = frame.current;
-    if (!element || !src) return;
-    const controller = new WebViewController();
-    let loads = 0;
-    const onLoad = () => {
-      loads += 1;
-      // Only the first document is ours; one the frame navigated to gets no port.
-      if (loads !== 1 || !element.contentWindow) {
-        controller.dispose();
-        return;
-      }
-      const channel = new MessageChannel();
-      controller.attach(channel.port1);
-      // A sandboxed page's origin is opaque: "*" is the only target that reaches it. The port
-      // goes to this frame's window alone.
-      element.contentWindow.postMessage({ tag: WEB_VIEW_BRIDGE_TAG, kind: "connect" }, "*", [channel.port2]);
-    };
-    element.addEventListener("load", onLoad);
-    created.current(controller);
-    return () => {
-      element.removeEventListener("load", onLoad);
-      controller.dispose();
-    };
-  }, [src]);
+  useDisposables(
+    (store) => {
+      const element = frame.current;
+      if (!element || !src) return;
+      const controller = new WebViewController();
+      let loads = 0;
+      const onLoad = () => {
+        loads += 1;
+        // Only the first document is ours; one the frame navigated to gets no port.
+        if (loads !== 1 || !element.contentWindow) {
+          controller.dispose();
+          return;
+        }
+        const channel = new MessageChannel();
+        controller.attach(channel.port1);
+        // A sandboxed page's origin is opaque: "*" is the only target that reaches it. The port
+        // goes to this frame's window alone.
+        element.contentWindow.postMessage({ tag: WEB_VIEW_BRIDGE_TAG, kind: "connect" }, "*", [
+          channel.port2,
+        ]);
+      };
+      store.add(listenDom(element, "load", onLoad));
+      store.add(toDisposable(() => controller.dispose()));
+      created.current(controller);
+    },
+    [src],
+  );
 
   if (!src) return <div data-web-view-refused={initialFile} style={{ width: "100%", height: "100%" }} />;
   return (

@@ -9,7 +9,13 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { type Disposable, toDisposable, useLayoutDisposables } from "../../../../platform/lifecycle";
+import {
+  type Disposable,
+  listenDom,
+  observeSize,
+  toDisposable,
+  useLayoutDisposables,
+} from "../../../../platform/lifecycle";
 import {
   type CellRange,
   emptyRange,
@@ -84,18 +90,16 @@ export function CustomScrollView({
       scope?.attachScroll(null);
     };
   });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const changed = () => viewport.changed();
-    element.addEventListener("scroll", changed, { passive: true });
-    const resizes = typeof ResizeObserver === "function" ? new ResizeObserver(changed) : null;
-    resizes?.observe(element);
-    return () => {
-      element.removeEventListener("scroll", changed);
-      resizes?.disconnect();
-    };
-  }, [viewport]);
+  useLayoutDisposables(
+    (store) => {
+      const element = ref.current;
+      if (!element) return;
+      const changed = () => viewport.changed();
+      store.add(listenDom(element, "scroll", changed, { passive: true }));
+      if (typeof ResizeObserver === "function") store.add(observeSize(element, changed));
+    },
+    [viewport],
+  );
   return (
     <div
       ref={ref}

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { useChangeNotifier } from "../../../../platform/change_notifier/use_change_notifier";
+import { listenDom, useDisposables } from "../../../../platform/lifecycle";
 import { cssColor, PageColors, PageDimensions } from "./page_style";
 import type { RefreshController, RefreshStatus } from "./refresh_controller";
 
@@ -87,64 +88,58 @@ export function SmartRefresher({
   }, [controller]);
 
   // Native listeners: a pull must be able to stop the page's own overscroll (passive: false).
-  useEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    const scrollTop = () => scroll.current?.scrollTop ?? 0;
-    const start = (y: number) => {
-      startY = controller.headerStatus === "idle" ? y : null;
-      pulled = 0;
-    };
-    const move = (y: number, event: Event) => {
-      if (startY === null) return;
-      const dy = y - startY;
-      if (dy > 0 && latest.current.enablePullDown && scrollTop() <= 0) {
-        if (event.cancelable) event.preventDefault();
-        pulled = dy * _drag;
-        setDrag(pulled);
-        controller.setHeader(pulled >= latest.current.headerHeight ? "canRefresh" : "idle");
-      } else if (dy < -_pullUpDistance && (!scroll.current || _atBottom(scroll.current))) {
+  useDisposables(
+    (store) => {
+      const element = root.current;
+      if (!element) return;
+      let startY: number | null = null;
+      let pulled = 0;
+      const scrollTop = () => scroll.current?.scrollTop ?? 0;
+      const start = (y: number) => {
+        startY = controller.headerStatus === "idle" ? y : null;
+        pulled = 0;
+      };
+      const move = (y: number, event: Event) => {
+        if (startY === null) return;
+        const dy = y - startY;
+        if (dy > 0 && latest.current.enablePullDown && scrollTop() <= 0) {
+          if (event.cancelable) event.preventDefault();
+          pulled = dy * _drag;
+          setDrag(pulled);
+          controller.setHeader(pulled >= latest.current.headerHeight ? "canRefresh" : "idle");
+        } else if (dy < -_pullUpDistance && (!scroll.current || _atBottom(scroll.current))) {
+          startY = null;
+          startLoading();
+        }
+      };
+      const end = () => {
+        if (startY === null) return;
         startY = null;
-        startLoading();
-      }
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      setDrag(null);
-      if (pulled >= latest.current.headerHeight && controller.headerStatus === "canRefresh") {
-        controller.setHeader("refreshing");
-        latest.current.onRefresh?.();
-      } else if (controller.headerStatus === "canRefresh") {
-        controller.setHeader("idle");
-      }
-      pulled = 0;
-    };
-    const onTouchStart = (e: TouchEvent) => start(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) start(e.clientY);
-    };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
-    element.addEventListener("touchstart", onTouchStart, { passive: true });
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", end);
-    element.addEventListener("touchcancel", end);
-    element.addEventListener("mousedown", onMouseDown);
-    window.addEventListener("mousemove", onMouseMove);
-    window.addEventListener("mouseup", end);
-    return () => {
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", end);
-      element.removeEventListener("touchcancel", end);
-      element.removeEventListener("mousedown", onMouseDown);
-      window.removeEventListener("mousemove", onMouseMove);
-      window.removeEventListener("mouseup", end);
-    };
-  }, [controller, startLoading]);
+        setDrag(null);
+        if (pulled >= latest.current.headerHeight && controller.headerStatus === "canRefresh") {
+          controller.setHeader("refreshing");
+          latest.current.onRefresh?.();
+        } else if (controller.headerStatus === "canRefresh") {
+          controller.setHeader("idle");
+        }
+        pulled = 0;
+      };
+      const onTouchStart = (e: TouchEvent) => start(e.touches[0].clientY);
+      const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientY, e);
+      const onMouseDown = (e: MouseEvent) => {
+        if (e.button === 0) start(e.clientY);
+      };
+      const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+      store.add(listenDom(element, "touchstart", onTouchStart, { passive: true }));
+      store.add(listenDom(element, "touchmove", onTouchMove, { passive: false }));
+      store.add(listenDom(element, "touchend", end));
+      store.add(listenDom(element, "touchcancel", end));
+      store.add(listenDom(element, "mousedown", onMouseDown));
+      store.add(listenDom(window, "mousemove", onMouseMove));
+      store.add(listenDom(window, "mouseup", end));
+    },
+    [controller, startLoading],
+  );
 
   const held = header === "refreshing" || header === "completed" || header === "failed";
   const offset = drag ?? (held ? headerHeight : 0);

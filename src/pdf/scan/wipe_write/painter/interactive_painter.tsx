@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { useChangeNotifier } from "../../../../platform/change_notifier";
 import {
   type CanvasTransform,
@@ -8,6 +8,7 @@ import {
   type PaintPoint,
   type PathDrawable,
 } from "../../../../platform/drawing_canvas";
+import { observeSize, useLayoutDisposables } from "../../../../platform/lifecycle";
 import { DragGestureDetector } from "./drag_gesture_detector";
 import { WipePainter, type WipePainterController } from "./wipe_painter";
 
@@ -79,14 +80,12 @@ export function InteractivePainter({
     },
   });
 
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     const element = painter.current;
     if (!element) return;
     const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, []);
 
   useEffect(() => {
