@@ -1,5 +1,6 @@
 export { AppendImageSheetDialog } from "./append_image_sheet_dialog";
 export { AppendScanView } from "./append_scan_view";
+export { bottomBarAnimationMs, canAdjustParameters, filterPannelHeight } from "./bottom_edit_area";
 export { CropTip, type CropTipHost, cropActionTipKey, cropTipDurationMs } from "./crop_tip";
 export {
   DocCommonBottomBar,
@@ -7,12 +8,9 @@ export {
   docCommonBottomBarHeight,
 } from "./doc_common_bottom_bar";
 export {
-  bottomBarAnimationMs,
-  canAdjustParameters,
   DocImageBottomBar,
   type DocImageBottomBarProps,
   type DocImageBottomBarState,
-  filterPannelHeight,
 } from "./doc_image_bottom_bar";
 export {
   ActionAiTranslate,

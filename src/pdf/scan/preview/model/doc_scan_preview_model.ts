@@ -26,13 +26,13 @@ import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import type { ZorvanImage } from "../../data/zorvan_image";
 import { ScanProcessingFilterLoaderMixin } from "../../filters/scan_processing_filter_loader";
 import { FilterImageUtil } from "../../models/filter_image_util";
-import { Preferences } from "../../res/preferences";
 import { DocScanClipOpenType } from "../data/doc_scan_clip_open_type";
 import { PreviewImageInfo } from "../data/preview_image_info";
 import { disposeOwnedRecords, PreviewInfo } from "../data/preview_info";
 import { ScanPreviewEvq } from "../statistics/scan_preview_evq";
 import { DoneProgressWatch, doneTimeoutMs } from "./done_progress_watch";
 import { TextWaterMarkEditInfo } from "./text_water_mark_edit_info";
+import { TextWatermarkEditing } from "./text_watermark_editing";
 
 /** What the model reaches of the pager through `listPageKey`. */
 export interface PreviewPagerState {
@@ -118,7 +118,7 @@ function _cloudFilterDisplay(value: string): void {
  * record per engine task, and the page operations of the screen. The engine and its tasks are
  * the engine's; the model only queues, reads and removes them.
  */
-export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseModel) {
+export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilterLoaderMixin(BaseModel)) {
   from: string | null;
   evqSource: string | null;
   protected _curpos = 0;
@@ -136,10 +136,6 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   isPreviewInfoInit = false;
   pageScrollable = true;
   initTime = 0;
-  textWaterMarkEditInfo: TextWaterMarkEditInfo = TextWaterMarkEditInfo.disabled();
-  beforeEidtTextWaterMarkInfo: TextWaterMarkEditInfo | null = null;
-  isShowWatermarkBar = false;
-  isFirstShowWatermark = true;
   allowPop = false;
   readonly listPageKey: RefObject<PreviewPagerState | null> = createRef<PreviewPagerState>();
   readonly bottomBarKey: RefObject<PreviewBottomBarState | null> = createRef<PreviewBottomBarState>();
@@ -216,10 +212,6 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
       (task) => task.rotation !== 0 && task.processingType === DocProcessingType.DocProcessingComplete,
     ).length;
     return this.controller.remainingCount + turned;
-  }
-
-  get isTextWaterMarkAdded(): boolean {
-    return this.textWaterMarkEditInfo.enable && this.textWaterMarkEditInfo.model.text !== "";
   }
 
   // --- start-up ---
@@ -461,59 +453,14 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
 
   // --- watermark ---
 
-  onTapWaterMark(): void {
-    this._showWatermarkToolBar();
-  }
-
-  private _showWatermarkToolBar(): void {
-    this.isShowWatermarkBar = !this.isShowWatermarkBar;
-    if (this.isFirstShowWatermark) {
-      this.textWaterMarkEditInfo.enable = true;
-      this.isFirstShowWatermark = false;
-    }
-    this.beforeEidtTextWaterMarkInfo = this.textWaterMarkEditInfo.copyWith();
-    this.setState();
-  }
-
-  onWatermarkTapEnable(enabled: boolean): void {
-    this.textWaterMarkEditInfo.enable = enabled;
-    this.setState();
-  }
-
-  onWatermarkEditInfoChanged(): void {
-    this.setState();
-  }
-
-  onWatermarkTapCancel(): void {
-    if (this.beforeEidtTextWaterMarkInfo)
-      this.textWaterMarkEditInfo = this.beforeEidtTextWaterMarkInfo.copyWith();
-    this.isShowWatermarkBar = false;
-    this.setState();
-  }
-
-  onWatermarkTapDone(): void {
-    Preferences.saveWatermarkModel(this.textWaterMarkEditInfo.model).catch(_logFailure("saveWatermarkModel"));
-    this.isShowWatermarkBar = false;
-    this.setState();
-  }
-
   /** Draws the enabled watermark into the page files in place; a failure saves them without it. */
   async saveWatermarkIfNeeded(): Promise<void> {
     if (!this.isTextWaterMarkAdded) return;
-    const files = this.confirmAction();
-    const model = this.textWaterMarkEditInfo.model;
     const start = Date.now();
     LogUtil.d(`saveWatermarkIfNeeded: addImageWatermark start currentTime >> ${start}`);
     let succeeded = false;
     try {
-      succeeded = await DocumentTool.addImageWatermark({
-        imageUrls: files,
-        text: model.text,
-        textColor: model.textColorHexString,
-        textSize: model.textSize,
-        textSizeScale: model.textSizeScale,
-        textTransparency: model.textTransparency,
-      });
+      succeeded = await DocumentTool.addImageWatermark(this.watermarkOptions(this.confirmAction()));
     } catch (error) {
       _logFailure("addImageWatermark")(error);
     }
