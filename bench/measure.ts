@@ -80,7 +80,7 @@ export const LARGE_SIZES = [
 ] as const;
 
 /** A frame of hard edges and fine noise, made quickly at any size (the kernels do not branch on it). */
-export function patternFrame(width: number, height: number): Uint8Array {
+function patternFrame(width: number, height: number): Uint8Array {
   const words = new Uint32Array(width * height);
   let seed = 0x9e3779b9;
   for (let y = 0; y < height; y++) {

@@ -25,7 +25,7 @@ export interface DevHost {
   close(): Promise<void>;
 }
 
-export function moduleQuery(settings: HostSettings): string {
+function moduleQuery(settings: HostSettings): string {
   const query = new URLSearchParams({
     edition: settings.edition,
     platform: settings.platform,

@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 
 export type Edition = "vandrel" | "rariZere" | "zorvan" | "pelka";
-export type OsName = "android" | "ios";
+type OsName = "android" | "ios";
 
 /** What the stand-in host hands the module as the signed-in user's basic data. */
-export interface BasicDataSettings {
+interface BasicDataSettings {
   userId: string;
   userName: string;
   userAgent: string;

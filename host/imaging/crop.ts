@@ -79,7 +79,7 @@ export function sourceQuad(
  * Straightens the quad of an already-decoded picture on the calling thread: the crop's threads
  * each run one crop, so the cores are shared out between crops rather than within one.
  */
-export function cropPixels(
+function cropPixels(
   image: Pixels,
   request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
 ): Pixels {

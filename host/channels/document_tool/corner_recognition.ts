@@ -30,7 +30,7 @@ function decimal(value: number): string {
  * left out; the size is always given, 0 when the image could not be read, so that a reader
  * ends its wait with an empty result rather than the whole picture.
  */
-export function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
+function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
   const event: Record<string, string> = {
     path: requested,
     imageSizeWidth: String(result?.width ?? 0),

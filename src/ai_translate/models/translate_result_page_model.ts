@@ -16,7 +16,7 @@ import { type TranslateSource, TranslateState } from "../data/translate_source";
 import { LanguageTypeUtil } from "../language_type_util";
 
 /** The scan category of a translation record. */
-export const TRANSLATE_CATEGORY = ScanCategory.translation;
+const TRANSLATE_CATEGORY = ScanCategory.translation;
 
 function _later(run: () => void): void {
   setTimeout(run, 0);

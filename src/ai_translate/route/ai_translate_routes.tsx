@@ -10,8 +10,6 @@ import {
 import { TranslateImage, TranslateSource } from "../data/translate_source";
 import { AiTranslateRouteNames } from "./ai_translate_route_names";
 
-export { AiTranslateRouteNames };
-
 type _Args = Record<string, unknown>;
 
 function _requiredText(args: _Args, key: string): string {

@@ -18,7 +18,7 @@ import { resizePixels } from "./kernels/resize";
  * Bytes in front of the adjustment's out buffer: room for the headers of a 32-bit bitmap file
  * (14 + 108), since adjusted pixels are what a preview shows, so their file is made in place.
  */
-export const ADJUSTED_ROOM = 122;
+const ADJUSTED_ROOM = 122;
 
 function encodedInput(data: BytePointer, length: number): Uint8Array | null {
   if (!Number.isInteger(length) || length <= 0 || length > data.length) return null;

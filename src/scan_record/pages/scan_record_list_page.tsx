@@ -40,8 +40,6 @@ import { ScanRecordItem } from "../widgets/scan_record_item";
 import { ScanRecordListSortButton } from "../widgets/scan_record_list_sort_button";
 import { ScanRecordPageStatistic } from "./scan_record_page_statistic";
 
-export const SCAN_RECORD_LIST_ROUTE = "/vandrel/doc_scan_list";
-
 const _maxDelete = 100;
 
 function _clickStatistic(value: string, page: string, type = "clk"): void {

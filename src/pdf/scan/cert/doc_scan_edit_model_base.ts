@@ -42,7 +42,7 @@ const _opensInEditMode = new Set<number>([
 ]);
 
 /** All sides on one page: identity cards (1), 3 and 7. */
-export function isComposedCategory(category: number): boolean {
+function isComposedCategory(category: number): boolean {
   return (
     category === ScanCategory.idCard ||
     category === ScanCategory.certificate3 ||
@@ -51,7 +51,7 @@ export function isComposedCategory(category: number): boolean {
 }
 
 /** The statistics word of the certificate kind. */
-export function certKindWord(category: number): string {
+function certKindWord(category: number): string {
   if (category === ScanCategory.idCard) return "id_cards";
   if (category === ScanCategory.passport) return "passport";
   return "single_side";

@@ -30,7 +30,7 @@ export interface ZorvanImageEditPageProps {
   extraSource: number;
 }
 
-export function ActionRotate({ onTap }: { onTap: () => void }) {
+function ActionRotate({ onTap }: { onTap: () => void }) {
   const context = useBuildContext();
   return (
     <DocScanImageEditAction

@@ -2,7 +2,7 @@ type _Timer = ReturnType<typeof setTimeout>;
 type _Interval = ReturnType<typeof setInterval>;
 
 /** How long the Done waits go on without progress before they give up, unless the host said otherwise. */
-export const defaultDoneTimeoutMs = 45_000;
+const defaultDoneTimeoutMs = 45_000;
 /** The longest time-out a host may set. */
 const _maxDoneTimeoutMs = 10 * 60_000;
 
@@ -18,7 +18,7 @@ export function setDoneTimeoutMs(value: string | null): void {
   doneTimeoutMs = Number.isInteger(ms) && ms >= 1 && ms <= _maxDoneTimeoutMs ? ms : defaultDoneTimeoutMs;
 }
 /** How often the Done wait reads the remaining count. */
-export const donePollMs = 50;
+const donePollMs = 50;
 
 export interface DoneProgressWatchOptions {
   /** Pages in the scan when Done was tapped. */

@@ -12,7 +12,7 @@ import type { ImageFilterParameterModel } from "../../models/image_filter_parame
 import type { PreviewImageInfo, PreviewInfo } from "../data";
 import { ScanPreviewEvq } from "../statistics";
 
-export const editParameterQueueName = "com.korel.vandrel.doc.editParameter";
+const editParameterQueueName = "com.korel.vandrel.doc.editParameter";
 
 /** Where the parameter edits write their diagnostic lines. */
 export interface ParamAdjustLog {

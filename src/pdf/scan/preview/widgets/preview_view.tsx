@@ -18,7 +18,7 @@ const _mmToHeight = 1.6430976430976432;
 const _sheetRatio = 1.4144927536231884;
 
 /** The document size of a category in millimetres and the corner radius of its image box. */
-export function certSizeOf(category: number): { widthMm: number; heightMm: number; radius: number } {
+function certSizeOf(category: number): { widthMm: number; heightMm: number; radius: number } {
   switch (category) {
     case ScanCategory.idCard:
     case ScanCategory.certificate2:
@@ -37,7 +37,7 @@ export function certSizeOf(category: number): { widthMm: number; heightMm: numbe
   }
 }
 
-export interface PreviewBox extends LayoutRect {
+interface PreviewBox extends LayoutRect {
   readonly radius: number;
   readonly image: PreviewImageInfo;
   readonly side: "first" | "last";
@@ -293,7 +293,7 @@ export function setPreviewPainter(painter: PreviewPainter): PreviewPainter {
  * its real size on it, then drawn `PreviewView.width` pixels wide whatever the screen and its pixel
  * ratio (drawn at the screen's size the card text could not be read).
  */
-export const sheetLayoutWidth = _sheetWidth + 16;
+const sheetLayoutWidth = _sheetWidth + 16;
 
 /** The pixel size of the file a composed page is written to: 1470 x 2079. */
 export function sheetPixelSize(): LayoutSize {

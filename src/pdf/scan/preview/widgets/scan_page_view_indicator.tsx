@@ -9,7 +9,7 @@ import { ScanCategory } from "../../../../environment/scan_category";
 import { Statistics } from "../../../../statistics/statistics";
 
 /** The part of a pager's controller the indicator drives. */
-export interface PageAnimator {
+interface PageAnimator {
   animateToPage(page: number, options: { duration: number }): void;
 }
 
@@ -24,7 +24,7 @@ export interface ScanPageViewIndicatorProps {
 const _jumpDuration = 300;
 
 /** The shown page number: 0 for an empty pager. */
-export function indicatorPageNumber(index: number, count: number): number {
+function indicatorPageNumber(index: number, count: number): number {
   return count < 1 ? 0 : index + 1;
 }
 

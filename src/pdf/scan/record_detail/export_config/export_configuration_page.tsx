@@ -22,7 +22,7 @@ export interface ExportConfiguration {
   isA4Size: boolean;
 }
 
-export interface ExportConfigurationPageProps {
+interface ExportConfigurationPageProps {
   context: WidgetContext;
   fileName: string;
   category: number;
@@ -36,7 +36,7 @@ function _pad2(value: number): string {
 }
 
 /** "_" and the local time as yyyyMMdd_HHmmss. */
-export function timeSuffix(date: Date): string {
+function timeSuffix(date: Date): string {
   const day = `${date.getFullYear()}${_pad2(date.getMonth() + 1)}${_pad2(date.getDate())}`;
   return `_${day}_${_pad2(date.getHours())}${_pad2(date.getMinutes())}${_pad2(date.getSeconds())}`;
 }
@@ -148,7 +148,7 @@ function _ExportSizeStyleWidget({
 }
 
 /** The export settings: the PDF's name, its cloud folder (in the online editions) and its page size. */
-export function ExportConfigurationPage({
+function ExportConfigurationPage({
   context,
   fileName: initialName,
   category,

@@ -13,7 +13,7 @@ import type { ScanRecord } from "../../../../scan_record/scan_record";
 import { ExportDataService } from "./export_data_service";
 
 const _tag = "scan_record_export >> 导出 PDF 页面";
-export const EXPORT_PAGE_SIZE = 20;
+const EXPORT_PAGE_SIZE = 20;
 
 /** The export entries of one record, paged from the store, refreshed by the cloud and by change events. */
 export class ExportRecordModel extends BaseListModel<ExportRecordItem> {
