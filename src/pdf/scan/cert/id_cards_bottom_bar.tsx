@@ -40,7 +40,7 @@ export interface IDCardsBottomBarProps {
 }
 
 /** The certificate's parameter panel: the ruler moves every side of the page at once. */
-export function IDCardsParamPannel(props: {
+function IDCardsParamPannel(props: {
   dataProviders: readonly ImageFilterDataProvider[];
   previewInfo: PreviewInfo | null;
   category: number;

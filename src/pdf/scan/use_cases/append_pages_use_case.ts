@@ -14,7 +14,7 @@ export const recordPageLimit = 500;
 const _tag = "doc_scan_add";
 
 /** The scan preview over captured pages, in append mode. */
-export interface PreviewAppendArgs {
+interface PreviewAppendArgs {
   category: number;
   savePath: string;
   scanFilterMode: number;
@@ -26,7 +26,7 @@ export interface PreviewAppendArgs {
 }
 
 /** The exam paper's handwriting removal over captured pages, in append mode. */
-export interface ExamPaperAppendArgs {
+interface ExamPaperAppendArgs {
   category: number;
   savePath: string;
   pages: ZorvanImage[];
@@ -36,7 +36,7 @@ export interface ExamPaperAppendArgs {
 }
 
 /** The crop page over captured pages, in append mode. */
-export interface CropAppendArgs {
+interface CropAppendArgs {
   category: number;
   savePath: string;
   scanImages: ZorvanImage[];
@@ -46,7 +46,7 @@ export interface CropAppendArgs {
 }
 
 /** The certificate editor over the captured pages' files, in append mode. */
-export interface CertificateAppendArgs {
+interface CertificateAppendArgs {
   category: number;
   imagePaths: string[];
   savePath: string;

@@ -4,7 +4,7 @@ import { type LocalizationsContext, lookupAppLocalizations } from "../../../mivo
 import { Locale } from "../../../mivo_l10n/locale";
 import type { FlowScreen, LoadingScreen } from "./flow_screen";
 
-export const zh: LocalizationsContext = { localizations: lookupAppLocalizations(new Locale("zh")) };
+const zh: LocalizationsContext = { localizations: lookupAppLocalizations(new Locale("zh")) };
 
 export class FakeScreen implements FlowScreen, LoadingScreen {
   mounted = true;

@@ -60,7 +60,7 @@ interface _TapProps {
   onTap: () => void;
 }
 
-export function ActionImageEdit({ onTap }: _TapProps) {
+function ActionImageEdit({ onTap }: _TapProps) {
   return (
     <DocScanImageEditAction
       text="图片编辑"
@@ -74,7 +74,7 @@ export function ActionImageEdit({ onTap }: _TapProps) {
   );
 }
 
-export function ActionFormatTrans({ onTap }: _TapProps) {
+function ActionFormatTrans({ onTap }: _TapProps) {
   return (
     <DocScanImageEditAction
       text="格式转换"
@@ -88,12 +88,12 @@ export function ActionFormatTrans({ onTap }: _TapProps) {
   );
 }
 
-export interface ZorvanFunctionBottomBarState {
+interface ZorvanFunctionBottomBarState {
   rebuild(): void;
 }
 
 /** The function page's bar: its actions in a row and "保存到网盘". */
-export function ZorvanFunctionBottomBar({
+function ZorvanFunctionBottomBar({
   actions,
   onSave,
   ref,

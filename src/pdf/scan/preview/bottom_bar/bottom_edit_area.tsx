@@ -23,10 +23,10 @@ import { BottomEditControllerBar, editToolbarHeight } from "../widgets/bottom_ed
 /** Height of the filter strip's column. */
 export const filterPannelHeight = 100;
 /** The bar grows and shrinks, and the parameter panel slides, over this time. */
-export const bottomBarAnimationMs = 150;
+const bottomBarAnimationMs = 150;
 
 /** The parameter panel's box: it slides up over the bar to the top and back down below it. */
-export function paramPannelBoxStyle(
+function paramPannelBoxStyle(
   showParam: boolean,
   m: { pannelHeight: number; filterPannelHeight: number; toolbar: number; bottomInset: string },
 ): CSSProperties {

@@ -34,7 +34,7 @@ import type { PreviewEditHost, PreviewScreenHost, PreviewTranslateSource } from 
 import { DocScanPreviewMoreAction, ZorvanDocScanPreviewMoreAction } from "./preview_more_action";
 
 /** The native page that recognises a page's text and translates it. */
-export const textRecognitionPageName = "native://textRecognition";
+const textRecognitionPageName = "native://textRecognition";
 
 /** What the actions need of the engine. */
 export interface PreviewActionsEngine {
