@@ -6,6 +6,7 @@ import type { ScanRecord } from "../../../scan_record/scan_record";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { Statistics } from "../../../statistics/statistics";
+import type { WordEditType } from "../pages/word_editor/word_edit_type";
 import type { FlowScreen, LoadingScreen, PageRequest } from "./flow_screen";
 
 /** A page image's size, by its path. */
@@ -26,7 +27,7 @@ export interface PdfPreviewArgs {
   fileSizeMap: Map<string, ImageSize>;
 }
 
-/** The Word editor over some of the record's pages. */
+/** The Word editor over some pages; without a record, it makes none unless told to. */
 export interface WordEditorArgs {
   category: number;
   pictureList: ScanRecordFile[];
@@ -35,8 +36,10 @@ export interface WordEditorArgs {
   savePath: string;
   extraSource: number;
   evqSource: string | null;
-  scanRecord: ScanRecord;
+  scanRecord: ScanRecord | null;
   from: string | null;
+  editType?: WordEditType;
+  createScanRecord?: boolean;
 }
 
 export interface RecordPagesScreen extends FlowScreen, LoadingScreen {

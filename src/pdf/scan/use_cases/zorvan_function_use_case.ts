@@ -12,6 +12,7 @@ import { ZorvanImage } from "../data/zorvan_image";
 import { WordEditType } from "../pages/word_editor/word_edit_type";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import type { FlowScreen, PageRequest } from "./flow_screen";
+import type { WordEditorArgs } from "./record_pages_use_case";
 
 const _addTag = "doc_scan_add";
 /** The quick scan's page limit. */
@@ -37,21 +38,6 @@ interface ZorvanPdfPreviewArgs {
   uploadCreatedPDF: boolean;
 }
 
-/** The Word or Excel editor over the pages' files. */
-interface ZorvanWordEditorArgs {
-  category: number;
-  pictureList: ScanRecordFile[];
-  title: string;
-  exportPath: string;
-  savePath: string;
-  extraSource: number;
-  evqSource: string;
-  scanRecord: ScanRecord | null;
-  from: string;
-  editType: WordEditType;
-  createScanRecord: boolean;
-}
-
 export interface ZorvanFunctionScreen extends FlowScreen {
   currentContext(): LocalizationsContext | null;
   /** The sheet that offers the camera and the album. */
@@ -60,7 +46,7 @@ export interface ZorvanFunctionScreen extends FlowScreen {
   /** Resolves with what the editor popped with. */
   openImageEditor(request: PageRequest<ZorvanImageEditArgs>): Promise<unknown>;
   openPdfPreview(request: PageRequest<ZorvanPdfPreviewArgs>): Promise<unknown>;
-  openWordEditor(request: PageRequest<ZorvanWordEditorArgs>): void;
+  openWordEditor(request: PageRequest<WordEditorArgs>): void;
   /** The sheet that follows the upload of `paths`, with its share and folder actions. */
   showUploadSheet(paths: readonly string[]): void;
 }
