@@ -84,6 +84,37 @@ describe("the imaging queue", () => {
     expect(await waiting).toBe("next");
   });
 
+  it("gives way to another queue: while that one has work only one job runs, and the rest start once it is idle", async () => {
+    const detection = new WorkQueue(2, 60_000);
+    const imaging = new WorkQueue(3, 60_000, detection);
+    const started: string[] = [];
+    const gates = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+    const job = (queue: WorkQueue, name: string) =>
+      queue.run(async () => {
+        started.push(name);
+        const gate = deferred();
+        gates.set(name, gate);
+        await gate.promise;
+        return name;
+      });
+    const d1 = job(detection, "d1");
+    const crops = ["c1", "c2", "c3", "c4"].map((name) => job(imaging, name));
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1"]), { interval: 1 });
+    // A detection never waits for the imaging queue's work.
+    const d2 = job(detection, "d2");
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2"]), { interval: 1 });
+    gates.get("c1")!.resolve();
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2", "c2"]), { interval: 1 });
+    expect([imaging.active, imaging.queued]).toEqual([1, 2]);
+    gates.get("d1")!.resolve();
+    gates.get("d2")!.resolve();
+    expect(await Promise.all([d1, d2])).toEqual(["d1", "d2"]);
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2", "c2", "c3", "c4"]), { interval: 1 });
+    expect(imaging.active).toBe(3);
+    for (const name of ["c2", "c3", "c4"]) gates.get(name)!.resolve();
+    expect(await Promise.all(crops)).toEqual(["c1", "c2", "c3", "c4"]);
+  });
+
   it("frees the slot of a job that fails or throws at once", async () => {
     const queue = new WorkQueue(1, 60_000);
     await expect(queue.run(() => Promise.reject(new Error("bad image")))).rejects.toThrow("bad image");

@@ -13,15 +13,23 @@ interface Waiting {
  * counts from its arrival, so waiting uses it up: under load calls slow down and then fail
  * clearly, while the work in flight (and the memory it holds) stays bounded. A job that outlives
  * its call's time-out keeps its slot until it really ends.
+ *
+ * A queue may give way to another: while that one has work, this one starts a job only when it
+ * has none running, so the other's work has the machine to itself and this one never stops.
  */
 export class WorkQueue {
   private running = 0;
   private readonly waiting: Waiting[] = [];
+  private readonly idleListeners = new Set<() => void>();
+  private idleCheck: ReturnType<typeof setImmediate> | null = null;
 
   constructor(
     readonly limit: number,
     readonly timeoutMs: number,
-  ) {}
+    private readonly givesWayTo: WorkQueue | null = null,
+  ) {
+    givesWayTo?.idleListeners.add(() => this.startWaiting());
+  }
 
   get active(): number {
     return this.running;
@@ -29,6 +37,11 @@ export class WorkQueue {
 
   get queued(): number {
     return this.waiting.length;
+  }
+
+  /** Whether a job runs or waits. */
+  get busy(): boolean {
+    return this.running > 0 || this.waiting.length > 0;
   }
 
   run<T>(job: () => Promise<T>, timeoutMs = this.timeoutMs): Promise<T> {
@@ -68,16 +81,40 @@ export class WorkQueue {
         if (at >= 0) this.waiting.splice(at, 1);
         const where = at >= 0 ? "waiting for the imaging queue" : "while the image was processed";
         entry.fail(new WorkTimeout(`Timed out after ${timeoutMs} ms ${where}`));
+        this.reportIdle();
       }, timeoutMs);
-      if (this.running < this.limit) entry.start();
-      else this.waiting.push(entry);
+      this.waiting.push(entry);
+      this.startWaiting();
     });
+  }
+
+  private mayStart(): boolean {
+    if (this.running >= this.limit) return false;
+    return !(this.givesWayTo?.busy && this.running > 0);
+  }
+
+  private startWaiting(): void {
+    while (this.waiting.length > 0 && this.mayStart()) this.waiting.shift()!.start();
   }
 
   private release(): void {
     this.running--;
-    const next = this.waiting.shift();
-    if (next) next.start();
+    this.startWaiting();
+    this.reportIdle();
+  }
+
+  /**
+   * Tells the queues that give way to this one that it has nothing left, once the callers that
+   * go on with more work (as a line of detections does when one ends) have had their turn.
+   */
+  private reportIdle(): void {
+    if (this.busy || this.idleListeners.size === 0 || this.idleCheck) return;
+    this.idleCheck = setImmediate(() => {
+      this.idleCheck = null;
+      if (this.busy) return;
+      for (const listener of this.idleListeners) listener();
+    });
+    this.idleCheck.unref?.();
   }
 }
 
@@ -116,5 +153,28 @@ export function imagingSlots(cores: number, budget: number, perJob: number): num
 
 export const IMAGING_SLOTS = imagingSlots(availableParallelism(), IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE);
 
-/** The one queue every heavy imaging call of the host goes through. */
-export const imagingQueue = new WorkQueue(IMAGING_SLOTS, IMAGING_TIMEOUT_MS);
+/**
+ * Corner detections at once. A detection decodes a small copy (a JPEG shrinks while it is
+ * decoded) and looks at it for a few milliseconds on the event loop, so a few at a time keep
+ * the decoder busy while the loop stays free for everything else.
+ */
+export function detectionSlots(cores: number): number {
+  return Math.max(2, Math.min(6, Math.floor(cores / 2)));
+}
+
+export const DETECTION_SLOTS = detectionSlots(availableParallelism());
+
+/**
+ * Corner detection's own lane: a page's corners are what the engine waits for before anything
+ * else can happen to it, and a detection takes a fraction of a crop's time, so it never waits
+ * behind the crops and filters that hold the imaging queue.
+ */
+export const detectionQueue = new WorkQueue(DETECTION_SLOTS, IMAGING_TIMEOUT_MS);
+
+/**
+ * The one queue every other heavy imaging call of the host goes through. It gives way to the
+ * detection lane: while pages wait for their corners, the crops and filters already running go
+ * on, but no more start beside them (one always runs), so the corners come as fast as the
+ * machine can find them.
+ */
+export const imagingQueue = new WorkQueue(IMAGING_SLOTS, IMAGING_TIMEOUT_MS, detectionQueue);
