@@ -9,6 +9,7 @@ import sharp from "sharp";
 import type { CropRequest } from "./crop";
 import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
 import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
+import { SharedWarpThreads } from "./warp";
 import type { TextWatermark } from "./watermark";
 import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 
@@ -73,7 +74,12 @@ function startThread(): Worker {
   const compiler = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
   const source = `const { workerData } = require("node:worker_threads");
     import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`;
-  return new Worker(source, { eval: true, workerData: { entry, compiler } });
+  const warp = sharedWarpThreads.connect();
+  return new Worker(source, {
+    eval: true,
+    workerData: { entry, compiler, warp: warp?.lines ?? null },
+    transferList: warp?.transfer ?? [],
+  });
 }
 
 interface Thread {
@@ -255,6 +261,7 @@ export class ImagingThreads {
     else if (this.busy.has(thread)) this.release(thread);
     else return;
     this.started--;
+    sharedWarpThreads.release(thread.worker.threadId);
     void thread.worker.terminate();
     const answer = thread.answer;
     thread.answer = null;
@@ -274,6 +281,9 @@ export class ImagingThreads {
     );
   }
 }
+
+/** The warp threads the imaging threads' crops share (one crop at a time). */
+const sharedWarpThreads = new SharedWarpThreads();
 
 /** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
 export const imagingThreads = new ImagingThreads(IMAGING_SLOTS, IMAGING_MEMORY_BUDGET);

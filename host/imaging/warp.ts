@@ -1,5 +1,5 @@
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
+import { MessageChannel, type MessagePort, threadId, Worker } from "node:worker_threads";
 import { type Homography, homography, type Quad, rectQuad } from "./geometry";
 import type { Pixels } from "./image_io";
 import { WARP_WASM_BASE64 } from "./warp_wasm";
@@ -261,32 +261,83 @@ interface WarpMemory {
 }
 
 /**
+ * Part of a picture's pixels: rows `top`… and columns `left`… of a picture `fullWidth` ×
+ * `fullHeight`, as a decode of only the part a warp reads gives them.
+ */
+export interface PixelRegion extends Pixels {
+  left: number;
+  top: number;
+  fullWidth: number;
+  fullHeight: number;
+}
+
+function regionOf(src: Pixels | PixelRegion): PixelRegion {
+  return "fullWidth" in src ? src : { ...src, left: 0, top: 0, fullWidth: src.width, fullHeight: src.height };
+}
+
+function isWhole(src: PixelRegion): boolean {
+  return src.left === 0 && src.top === 0 && src.width === src.fullWidth && src.height === src.fullHeight;
+}
+
+/**
+ * The part of a `sw` × `sh` picture the kernel reads to warp it into `width` × `height` through
+ * `m`, or null where the kernel cannot take the warp (the TypeScript one, which needs the whole
+ * picture, does it then).
+ */
+export function warpSource(
+  sw: number,
+  sh: number,
+  m: ArrayLike<number>,
+  width: number,
+  height: number,
+): { left: number; top: number; width: number; height: number } | null {
+  if (sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
+  const box = sampledCorners(sw, sh, m, width, height);
+  const boxWidth = box.x1 - box.x0 + 2;
+  const boxRows = box.y1 - box.y0 + 2;
+  if (memoryBytes(boxWidth * 3 + 7, boxRows, 7, width, 1) > MAX_MEMORY) return null;
+  return { left: box.x0, top: box.y0, width: boxWidth, height: boxRows };
+}
+
+/** A warp's linear memory: parameters, the box at `start` (stride `stride`), staging areas. */
+function memoryBytes(stride: number, rows: number, misalign: number, width: number, slots: number): number {
+  const start = PARAMS_BYTES + misalign;
+  const staging = (start + stride * rows + READ_SLACK + 15) & ~15;
+  return staging + slots * (TMP_BYTES + CHUNK_ROWS * width * 3);
+}
+
+/**
  * The warp's memory with its parameters set, and the copy of the source box into it (reporting
  * the rows copied as it goes); null where the kernel cannot take the warp (and TypeScript does).
+ * The source may be only a part of the picture, as long as it holds the whole box.
  */
 function layOut(
-  src: Pixels,
+  src: PixelRegion,
   m: Homography,
   width: number,
   height: number,
   slots: number,
 ): { job: WarpMemory; copy: (progress?: (rows: number) => void) => void } | null {
-  const { width: sw, height: sh } = src;
+  const { fullWidth: sw, fullHeight: sh, left, top, width: rw } = src;
   if (src.channels !== 3 || sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
   const box = sampledCorners(sw, sh, m, width, height);
   const boxWidth = box.x1 - box.x0 + 2;
   const boxRows = box.y1 - box.y0 + 2;
+  if (box.x0 < left || box.y0 < top || box.x0 + boxWidth > left + rw || box.y0 + boxRows > top + src.height)
+    return null;
   const data = src.data;
   const rowBytes = boxWidth * 3;
+  const sourceStride = rw * 3;
   // A copy into shared memory goes a word at a time only where both ends have the same
   // alignment, byte by byte otherwise: so the box keeps the source's alignment, its stride the
   // same as the source's modulo 8 and its start too.
-  const first = (box.y0 * sw + box.x0) * 3;
-  const stride = rowBytes + ((sw * 3 - rowBytes) & 7);
-  const start = PARAMS_BYTES + ((data.byteOffset + first) & 7);
+  const first = (box.y0 - top) * sourceStride + (box.x0 - left) * 3;
+  const stride = rowBytes + ((sourceStride - rowBytes) & 7);
+  const misalign = (data.byteOffset + first) & 7;
+  const start = PARAMS_BYTES + misalign;
   const staging = (start + stride * boxRows + READ_SLACK + 15) & ~15;
   const slotBytes = TMP_BYTES + CHUNK_ROWS * width * 3;
-  const bytes = staging + slots * slotBytes;
+  const bytes = memoryBytes(stride, boxRows, misalign, width, slots);
   if (bytes > MAX_MEMORY) return null;
   const memory = takeMemory(bytes);
   if (!memory) return null;
@@ -294,11 +345,11 @@ function layOut(
     const heap = new Uint8Array(memory.buffer);
     for (let y0 = 0; y0 < boxRows; y0 += COPY_ROWS) {
       const y1 = Math.min(boxRows, y0 + COPY_ROWS);
-      if (boxWidth === sw) {
+      if (stride === rowBytes && sourceStride === rowBytes) {
         heap.set(data.subarray(first + y0 * rowBytes, first + y1 * rowBytes), start + y0 * stride);
       } else {
         for (let y = y0; y < y1; y++) {
-          const from = first + y * sw * 3;
+          const from = first + y * sourceStride;
           heap.set(data.subarray(from, from + rowBytes), start + y * stride);
         }
       }
@@ -362,11 +413,23 @@ type WarpRows = (
   tile: number,
 ) => void;
 
+/** The TypeScript warp, for what the kernel cannot take: it needs the whole picture. */
+function warpInTypeScript(src: PixelRegion, m: Homography, width: number, height: number): Pixels {
+  if (!isWhole(src)) throw new Error("The warp needs the whole picture here");
+  return warpPerspectiveReference(src, m, width, height);
+}
+
 /** The warp on the calling thread. */
-export function warpPerspective(src: Pixels, m: Homography, width: number, height: number): Pixels {
+export function warpPerspective(
+  source: Pixels | PixelRegion,
+  m: Homography,
+  width: number,
+  height: number,
+): Pixels {
+  const src = regionOf(source);
   const module = warpModule();
   const laid = module && layOut(src, m, width, height, 1);
-  if (!module || !laid) return warpPerspectiveReference(src, m, width, height);
+  if (!module || !laid) return warpInTypeScript(src, m, width, height);
   const { job, copy } = laid;
   copy();
   const out = new Uint8Array(width * height * 3);
@@ -418,65 +481,84 @@ interface Job extends Chunks {
 
 // The threads take rows a chunk at a time from a counter in the memory, so a thread that starts
 // late or runs on a busy core simply takes fewer. They start while the source is still being
-// copied in.
+// copied in. Besides its own port, a thread serves the lines that imaging threads are given to
+// it. The memory and the output are shared with the caller: a collection after each job lets go
+// of this thread's hold on them, which its small heap would otherwise keep for a long time.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
+const { setFlagsFromString } = require("node:v8");
+const { runInNewContext } = require("node:vm");
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc");
 const module = workerData.module;
 const takeChunks = ${takeChunks.toString()};
-parentPort.on("message", (job) => {
-  try {
-    const warp = new WebAssembly.Instance(module, { env: { memory: job.memory } }).exports.warp;
-    takeChunks(job, warp, job.slot, new Uint8Array(job.out));
-    parentPort.postMessage(null);
-  } catch (error) {
-    parentPort.postMessage(String(error));
-  }
-});
+function serve(port) {
+  port.on("message", (message) => {
+    if (message && message.line) {
+      serve(message.line);
+      return;
+    }
+    let error = null;
+    try {
+      const warp = new WebAssembly.Instance(module, { env: { memory: message.memory } }).exports.warp;
+      takeChunks(message, warp, message.slot, new Uint8Array(message.out));
+    } catch (e) {
+      error = String(e);
+    }
+    message = null;
+    port.postMessage(error);
+    collect();
+  });
+}
+serve(parentPort);
 `;
 
 /** Below this many output pixels the hand-off costs more than it saves. */
 const PARALLEL_MIN_PIXELS = 400_000;
 
+/** One warp thread as its callers reach it: a worker of their own, or a line to a shared one. */
+interface Member {
+  post: (job: Job) => void;
+  waiting: ((error: string | null) => void)[];
+  stop: () => Promise<void>;
+}
+
 /**
- * A few long-lived threads that run the rows of a warp between them; idle threads do not keep
- * Node alive. Several warps may be in flight at once: a thread answers its jobs in the order it
- * got them, so each thread keeps its own line of waiting answers.
+ * Warp threads that run the rows of a warp between them; idle threads do not keep Node alive.
+ * Several warps may be in flight at once: a thread answers its jobs in the order it got them, so
+ * each member keeps its own line of waiting answers.
  */
 class WarpPool {
-  private workers: { worker: Worker; waiting: ((error: string | null) => void)[] }[] = [];
+  private members: Member[] = [];
 
-  constructor(readonly size: number) {}
+  /** `start` makes the members when the first warp needs them (again, after a close). */
+  constructor(private readonly start: () => Member[]) {}
 
-  private ensure(module: WebAssembly.Module): WarpPool["workers"] {
-    if (this.workers.length === 0) {
-      for (let i = 0; i < this.size; i++) {
-        const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
-        worker.unref();
-        const entry = { worker, waiting: [] as ((error: string | null) => void)[] };
-        worker.on("message", (error: string | null) => entry.waiting.shift()?.(error));
-        const stop = () => this.drop(entry, "A warp thread stopped");
-        worker.on("error", stop);
-        worker.on("exit", stop);
-        this.workers.push(entry);
-      }
-    }
-    return this.workers;
+  get size(): number {
+    return this.members.length;
   }
 
-  private drop(entry: WarpPool["workers"][number], reason: string): void {
-    this.workers = this.workers.filter((w) => w !== entry);
-    for (const answer of entry.waiting.splice(0)) answer(reason);
-    void entry.worker.terminate();
+  ensure(): number {
+    if (this.members.length === 0) this.members = this.start();
+    return this.members.length;
+  }
+
+  /** A member that stopped: its waiting warps fail, the others go on without it. */
+  drop(member: Member, reason: string): void {
+    if (!this.members.includes(member)) return;
+    this.members = this.members.filter((m) => m !== member);
+    for (const answer of member.waiting.splice(0)) answer(reason);
+    void member.stop();
   }
 
   /** Settles once every thread has answered, so none still writes when it fails. */
-  async run(module: WebAssembly.Module, job: Omit<Job, "slot">): Promise<void> {
+  async run(job: Omit<Job, "slot">): Promise<void> {
     const answers = await Promise.allSettled(
-      this.ensure(module).map(
-        (entry, slot) =>
+      this.members.map(
+        (member, slot) =>
           new Promise<void>((resolve, reject) => {
-            entry.waiting.push((error) => (error ? reject(new Error(error)) : resolve()));
-            entry.worker.postMessage({ ...job, slot } satisfies Job);
+            member.waiting.push((error) => (error ? reject(new Error(error)) : resolve()));
+            member.post({ ...job, slot });
           }),
       ),
     );
@@ -484,31 +566,163 @@ class WarpPool {
     if (failed) throw failed.reason;
   }
 
-  close(): Promise<void> {
-    const workers = this.workers;
-    this.workers = [];
+  close(reason: string): Promise<void> {
+    const members = this.members;
+    this.members = [];
     return Promise.all(
-      workers.map((entry) => {
-        entry.worker.removeAllListeners("exit");
-        for (const answer of entry.waiting.splice(0)) answer("The warp threads were stopped");
-        return entry.worker.terminate();
+      members.map((member) => {
+        for (const answer of member.waiting.splice(0)) answer(reason);
+        return member.stop();
       }),
     ).then(() => undefined);
   }
 }
 
-const pool = new WarpPool(Math.max(1, Math.min(8, availableParallelism() - 1)));
+/** Warp threads of this thread's own: the calling thread's pool where no shared one is given. */
+function ownThreads(pool: () => WarpPool, count: number): Member[] {
+  const module = warpModule();
+  if (!module) return [];
+  return Array.from({ length: count }, () => {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
+    worker.unref();
+    const member: Member = {
+      post: (job) => worker.postMessage(job),
+      waiting: [],
+      stop: async () => {
+        worker.removeAllListeners("exit");
+        await worker.terminate();
+      },
+    };
+    worker.on("message", (error: string | null) => member.waiting.shift()?.(error));
+    const stop = () => pool().drop(member, "A warp thread stopped");
+    worker.on("error", stop);
+    worker.on("exit", stop);
+    return member;
+  });
+}
 
-/** The warp split across worker threads; small outputs run on the calling thread. */
+const WARP_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
+
+const local: WarpPool = new WarpPool(() => ownThreads(() => local, WARP_THREADS));
+
+/** The lines an imaging thread is given to the shared warp threads, and who holds them. */
+export interface WarpLines {
+  ports: MessagePort[];
+  /** The thread id of the imaging thread whose warp the threads run, 0 when none. */
+  holder: SharedArrayBuffer;
+}
+
+/**
+ * Warp threads the imaging threads share, kept by the main thread: a crop takes them when no
+ * other crop has them and warps alone otherwise, so a lone crop has the cores and many crops do
+ * not crowd each other out with threads.
+ */
+export class SharedWarpThreads {
+  private workers: Worker[] = [];
+  private readonly holder = new Int32Array(new SharedArrayBuffer(4));
+
+  constructor(readonly size: number = WARP_THREADS) {}
+
+  /** Lines for a new imaging thread, one to each warp thread; null where warping alone is all there is. */
+  connect(): { lines: WarpLines; transfer: MessagePort[] } | null {
+    const module = warpModule();
+    if (!module || this.size < 2) return null;
+    if (this.workers.length === 0) {
+      for (let i = 0; i < this.size; i++) {
+        const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
+        worker.unref();
+        // The imaging threads see the line close and warp without it.
+        const gone = () => {
+          this.workers = this.workers.filter((w) => w !== worker);
+        };
+        worker.on("error", gone);
+        worker.on("exit", gone);
+        this.workers.push(worker);
+      }
+    }
+    const ports = this.workers.map((worker) => {
+      const { port1, port2 } = new MessageChannel();
+      worker.postMessage({ line: port2 }, [port2]);
+      return port1;
+    });
+    return { lines: { ports, holder: this.holder.buffer as SharedArrayBuffer }, transfer: ports };
+  }
+
+  /** An imaging thread that stopped while holding the warp threads lets go of them. */
+  release(imagingThreadId: number): void {
+    Atomics.compareExchange(this.holder, 0, imagingThreadId, 0);
+  }
+
+  async close(): Promise<void> {
+    const workers = this.workers;
+    this.workers = [];
+    await Promise.all(
+      workers.map((worker) => {
+        worker.removeAllListeners("exit");
+        return worker.terminate();
+      }),
+    );
+  }
+}
+
+let shared: { pool: WarpPool; holder: Int32Array } | null = null;
+
+/** An imaging thread's warps run on the shared warp threads it was given lines to. */
+export function warpOnSharedThreads(lines: WarpLines): void {
+  let members: Member[] = [];
+  const pool: WarpPool = new WarpPool(() => members);
+  members = lines.ports.map((port) => {
+    const member: Member = {
+      post: (job) => port.postMessage(job),
+      waiting: [],
+      stop: async () => port.close(),
+    };
+    port.on("message", (error: string | null) => member.waiting.shift()?.(error));
+    port.on("close", () => pool.drop(member, "A warp thread stopped"));
+    port.unref();
+    return member;
+  });
+  pool.ensure();
+  // The lines are given once: those that close are not replaced.
+  members = [];
+  shared = { pool, holder: new Int32Array(lines.holder) };
+}
+
+/** The warp threads for one warp, and how to give them back; null when another warp has them. */
+function takeThreads(): { pool: WarpPool; release: () => void } | null {
+  if (!shared) return local.ensure() >= 2 ? { pool: local, release: () => {} } : null;
+  const { pool, holder } = shared;
+  if (pool.size < 2 || Atomics.compareExchange(holder, 0, 0, threadId) !== 0) return null;
+  return { pool, release: () => Atomics.compareExchange(holder, 0, threadId, 0) };
+}
+
+/** The warp split across worker threads; small outputs, and warps whose threads are taken, run on the calling thread. */
 export async function warpPerspectiveParallel(
-  src: Pixels,
+  source: Pixels | PixelRegion,
   m: Homography,
   width: number,
   height: number,
 ): Promise<Pixels> {
+  const src = regionOf(source);
   const module = warpModule();
-  if (width * height < PARALLEL_MIN_PIXELS || pool.size < 2 || !module)
-    return warpPerspective(src, m, width, height);
+  if (width * height < PARALLEL_MIN_PIXELS || !module) return warpPerspective(src, m, width, height);
+  const threads = takeThreads();
+  if (!threads) return warpPerspective(src, m, width, height);
+  try {
+    return await warpOnThreads(src, m, width, height, module, threads.pool);
+  } finally {
+    threads.release();
+  }
+}
+
+async function warpOnThreads(
+  src: PixelRegion,
+  m: Homography,
+  width: number,
+  height: number,
+  module: WebAssembly.Module,
+  pool: WarpPool,
+): Promise<Pixels> {
   // A staging slot for each thread, and one for this thread, which takes rows too once the copy is done.
   const laid = layOut(src, m, width, height, pool.size + 1);
   if (!laid) return warpPerspective(src, m, width, height);
@@ -516,7 +730,14 @@ export async function warpPerspectiveParallel(
   const needs = new Int32Array(Math.ceil(height / CHUNK_ROWS));
   for (let c = 0; c < needs.length; c++) {
     const v0 = c * CHUNK_ROWS;
-    const rows = sampledCorners(src.width, src.height, m, width, Math.min(CHUNK_ROWS, height - v0), v0);
+    const rows = sampledCorners(
+      src.fullWidth,
+      src.fullHeight,
+      m,
+      width,
+      Math.min(CHUNK_ROWS, height - v0),
+      v0,
+    );
     needs[c] = Math.min(job.boxRows, rows.y1 + 2 - job.boxTop);
   }
   const out = new SharedArrayBuffer(width * height * 3);
@@ -525,7 +746,7 @@ export async function warpPerspectiveParallel(
     Atomics.store(copied, 0, rows);
     Atomics.notify(copied, 0);
   };
-  const done = pool.run(module, { ...job, out, needs });
+  const done = pool.run({ ...job, out, needs });
   try {
     copy(report);
   } finally {
@@ -550,7 +771,7 @@ export async function warpPerspectiveParallel(
   return { data: new Uint8Array(out), width, height, channels: 3 };
 }
 
-/** Stops the warp threads (tests and command-line runs that want a prompt exit). */
+/** Stops this thread's own warp threads (tests and command-line runs that want a prompt exit). */
 export function closeWarpThreads(): Promise<void> {
-  return pool.close();
+  return local.close("The warp threads were stopped");
 }
