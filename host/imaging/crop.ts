@@ -2,17 +2,16 @@ import path from "node:path";
 import { makeDirectoriesExactly } from "../confined_fs";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
 import {
-  decodeLoadedRgb,
+  decodeRgb,
   ImageRejected,
   type ImageSource,
-  loadImage,
   MAX_IMAGE_PIXELS,
   MAX_IMAGE_SIDE,
-  uprightSize,
+  type Pixels,
   writeJpeg,
 } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
-import { warpMatrix, warpPerspectiveParallel, warpSource } from "./warp";
+import { warpMatrix, warpPerspectiveParallel } from "./warp";
 
 /** One crop request as the module sends it: corners in the displayed frame. */
 export interface CropRequest {
@@ -77,42 +76,33 @@ export function sourceQuad(
 }
 
 /**
- * The output size of a crop, checked: corners far outside the picture would ask for any size, so
- * the output keeps the decoder's bounds.
+ * Straightens the quad of an already-decoded picture: on the warp threads the imaging threads
+ * share when no other crop has them, else on the calling thread, with the same pixels either way.
  */
-function checkedOutputSize(width: number, height: number): void {
+export function cropPixels(
+  image: Pixels,
+  request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
+): Promise<Pixels> {
+  const { quad, width, height } = sourceQuad(request, image.width, image.height);
+  // Corners far outside the picture would ask for any size: the output keeps the decoder's bounds.
   if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
     throw new ImageRejected(
       `The crop is too large: ${width}×${height} pixels ` +
         `(at most ${MAX_IMAGE_PIXELS / 1_000_000} megapixels and ${MAX_IMAGE_SIDE} pixels a side)`,
     );
   }
+  const m = warpMatrix(quad, width, height);
+  if (!m) throw new Error("The crop corners do not span an area");
+  return warpPerspectiveParallel(image, m, width, height);
 }
 
-/**
- * The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read.
- * Only the columns the warp reads are decoded, from the first row it reads down to the picture's
- * bottom (so damage anywhere below is still found); the warp takes the shared warp threads when
- * no other crop has them. The pixels are those of a whole decode warped on one thread.
- */
+/** The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read. */
 export async function cropHere(
   request: CropRequest,
   src: ImageSource = request.src,
 ): Promise<{ path: string; width: number; height: number }> {
-  const image = await loadImage(src);
-  const upright = uprightSize(image);
-  const { quad, width, height } = sourceQuad(request, upright.width, upright.height);
-  checkedOutputSize(width, height);
-  const m = warpMatrix(quad, width, height);
-  if (!m) throw new Error("The crop corners do not span an area");
-  const read = warpSource(upright.width, upright.height, m, width, height);
-  const part = read && (await decodeLoadedRgb(image, { ...read, height: upright.height - read.top }));
-  // The kernel takes colour pixels only; anything else is warped whole in TypeScript.
-  const source =
-    part && part.channels === 3
-      ? { ...part, left: read.left, top: read.top, fullWidth: upright.width, fullHeight: upright.height }
-      : await decodeLoadedRgb(image);
-  const out = await warpPerspectiveParallel(source, m, width, height);
+  const image = await decodeRgb(src);
+  const out = await cropPixels(image, request);
   await makeDirectoriesExactly(path.dirname(request.dest));
   await writeJpeg(out, request.dest);
   return { path: request.dest, width: out.width, height: out.height };

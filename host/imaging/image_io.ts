@@ -141,31 +141,10 @@ export interface Pixels {
 
 /** Decodes a file upright (EXIF orientation applied) into RGB pixels. */
 export async function decodeRgb(source: ImageSource): Promise<Pixels> {
-  return decodeLoadedRgb(await loadImage(source));
-}
-
-/** Rows and columns of an upright picture. */
-export interface PictureArea {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/**
- * `decodeRgb` of an image already loaded and checked; with `area`, only that part of the upright
- * picture, its pixels as the whole decode has them there. The decoder still reads the data up to
- * the area's last row, so an area that reaches the picture's bottom finds damage anywhere in it.
- */
-export async function decodeLoadedRgb(image: LoadedImage, area?: PictureArea): Promise<Pixels> {
-  const { data, info } = await decoding(image, () => {
-    const upright = openImage(image).rotate();
-    return (area ? upright.extract(area) : upright)
-      .removeAlpha()
-      .toColourspace("srgb")
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-  });
+  const image = await loadImage(source);
+  const { data, info } = await decoding(image, () =>
+    openImage(image).rotate().removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true }),
+  );
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 

@@ -11,7 +11,7 @@ import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
 import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
 import { SharedWarpThreads } from "./warp";
 import type { TextWatermark } from "./watermark";
-import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
+import { IMAGING_JOBS, IMAGING_MEMORY_BUDGET, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 
 /**
  * The heavy jobs that run on an imaging thread: the main thread reads the source file's bytes
@@ -286,7 +286,7 @@ export class ImagingThreads {
 const sharedWarpThreads = new SharedWarpThreads();
 
 /** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
-export const imagingThreads = new ImagingThreads(IMAGING_SLOTS, IMAGING_MEMORY_BUDGET);
+export const imagingThreads = new ImagingThreads(IMAGING_JOBS, IMAGING_MEMORY_BUDGET);
 
 export function runOnImagingThread<K extends JobKind>(
   kind: K,

@@ -261,83 +261,32 @@ interface WarpMemory {
 }
 
 /**
- * Part of a picture's pixels: rows `top`… and columns `left`… of a picture `fullWidth` ×
- * `fullHeight`, as a decode of only the part a warp reads gives them.
- */
-export interface PixelRegion extends Pixels {
-  left: number;
-  top: number;
-  fullWidth: number;
-  fullHeight: number;
-}
-
-function regionOf(src: Pixels | PixelRegion): PixelRegion {
-  return "fullWidth" in src ? src : { ...src, left: 0, top: 0, fullWidth: src.width, fullHeight: src.height };
-}
-
-function isWhole(src: PixelRegion): boolean {
-  return src.left === 0 && src.top === 0 && src.width === src.fullWidth && src.height === src.fullHeight;
-}
-
-/**
- * The part of a `sw` × `sh` picture the kernel reads to warp it into `width` × `height` through
- * `m`, or null where the kernel cannot take the warp (the TypeScript one, which needs the whole
- * picture, does it then).
- */
-export function warpSource(
-  sw: number,
-  sh: number,
-  m: ArrayLike<number>,
-  width: number,
-  height: number,
-): { left: number; top: number; width: number; height: number } | null {
-  if (sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
-  const box = sampledCorners(sw, sh, m, width, height);
-  const boxWidth = box.x1 - box.x0 + 2;
-  const boxRows = box.y1 - box.y0 + 2;
-  if (memoryBytes(boxWidth * 3 + 7, boxRows, 7, width, 1) > MAX_MEMORY) return null;
-  return { left: box.x0, top: box.y0, width: boxWidth, height: boxRows };
-}
-
-/** A warp's linear memory: parameters, the box at `start` (stride `stride`), staging areas. */
-function memoryBytes(stride: number, rows: number, misalign: number, width: number, slots: number): number {
-  const start = PARAMS_BYTES + misalign;
-  const staging = (start + stride * rows + READ_SLACK + 15) & ~15;
-  return staging + slots * (TMP_BYTES + CHUNK_ROWS * width * 3);
-}
-
-/**
  * The warp's memory with its parameters set, and the copy of the source box into it (reporting
  * the rows copied as it goes); null where the kernel cannot take the warp (and TypeScript does).
- * The source may be only a part of the picture, as long as it holds the whole box.
  */
 function layOut(
-  src: PixelRegion,
+  src: Pixels,
   m: Homography,
   width: number,
   height: number,
   slots: number,
 ): { job: WarpMemory; copy: (progress?: (rows: number) => void) => void } | null {
-  const { fullWidth: sw, fullHeight: sh, left, top, width: rw } = src;
+  const { width: sw, height: sh } = src;
   if (src.channels !== 3 || sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
   const box = sampledCorners(sw, sh, m, width, height);
   const boxWidth = box.x1 - box.x0 + 2;
   const boxRows = box.y1 - box.y0 + 2;
-  if (box.x0 < left || box.y0 < top || box.x0 + boxWidth > left + rw || box.y0 + boxRows > top + src.height)
-    return null;
   const data = src.data;
   const rowBytes = boxWidth * 3;
-  const sourceStride = rw * 3;
   // A copy into shared memory goes a word at a time only where both ends have the same
   // alignment, byte by byte otherwise: so the box keeps the source's alignment, its stride the
   // same as the source's modulo 8 and its start too.
-  const first = (box.y0 - top) * sourceStride + (box.x0 - left) * 3;
-  const stride = rowBytes + ((sourceStride - rowBytes) & 7);
-  const misalign = (data.byteOffset + first) & 7;
-  const start = PARAMS_BYTES + misalign;
+  const first = (box.y0 * sw + box.x0) * 3;
+  const stride = rowBytes + ((sw * 3 - rowBytes) & 7);
+  const start = PARAMS_BYTES + ((data.byteOffset + first) & 7);
   const staging = (start + stride * boxRows + READ_SLACK + 15) & ~15;
   const slotBytes = TMP_BYTES + CHUNK_ROWS * width * 3;
-  const bytes = memoryBytes(stride, boxRows, misalign, width, slots);
+  const bytes = staging + slots * slotBytes;
   if (bytes > MAX_MEMORY) return null;
   const memory = takeMemory(bytes);
   if (!memory) return null;
@@ -345,11 +294,11 @@ function layOut(
     const heap = new Uint8Array(memory.buffer);
     for (let y0 = 0; y0 < boxRows; y0 += COPY_ROWS) {
       const y1 = Math.min(boxRows, y0 + COPY_ROWS);
-      if (stride === rowBytes && sourceStride === rowBytes) {
+      if (boxWidth === sw) {
         heap.set(data.subarray(first + y0 * rowBytes, first + y1 * rowBytes), start + y0 * stride);
       } else {
         for (let y = y0; y < y1; y++) {
-          const from = first + y * sourceStride;
+          const from = first + y * sw * 3;
           heap.set(data.subarray(from, from + rowBytes), start + y * stride);
         }
       }
@@ -413,23 +362,11 @@ type WarpRows = (
   tile: number,
 ) => void;
 
-/** The TypeScript warp, for what the kernel cannot take: it needs the whole picture. */
-function warpInTypeScript(src: PixelRegion, m: Homography, width: number, height: number): Pixels {
-  if (!isWhole(src)) throw new Error("The warp needs the whole picture here");
-  return warpPerspectiveReference(src, m, width, height);
-}
-
 /** The warp on the calling thread. */
-export function warpPerspective(
-  source: Pixels | PixelRegion,
-  m: Homography,
-  width: number,
-  height: number,
-): Pixels {
-  const src = regionOf(source);
+export function warpPerspective(src: Pixels, m: Homography, width: number, height: number): Pixels {
   const module = warpModule();
   const laid = module && layOut(src, m, width, height, 1);
-  if (!module || !laid) return warpInTypeScript(src, m, width, height);
+  if (!module || !laid) return warpPerspectiveReference(src, m, width, height);
   const { job, copy } = laid;
   copy();
   const out = new Uint8Array(width * height * 3);
@@ -505,9 +442,9 @@ function serve(port) {
     } catch (e) {
       error = String(e);
     }
-    message = null;
     port.postMessage(error);
-    collect();
+    // Once the handler has returned: while it runs, the event still holds the job.
+    setImmediate(collect);
   });
 }
 serve(parentPort);
@@ -698,12 +635,11 @@ function takeThreads(): { pool: WarpPool; release: () => void } | null {
 
 /** The warp split across worker threads; small outputs, and warps whose threads are taken, run on the calling thread. */
 export async function warpPerspectiveParallel(
-  source: Pixels | PixelRegion,
+  src: Pixels,
   m: Homography,
   width: number,
   height: number,
 ): Promise<Pixels> {
-  const src = regionOf(source);
   const module = warpModule();
   if (width * height < PARALLEL_MIN_PIXELS || !module) return warpPerspective(src, m, width, height);
   const threads = takeThreads();
@@ -716,7 +652,7 @@ export async function warpPerspectiveParallel(
 }
 
 async function warpOnThreads(
-  src: PixelRegion,
+  src: Pixels,
   m: Homography,
   width: number,
   height: number,
@@ -730,14 +666,7 @@ async function warpOnThreads(
   const needs = new Int32Array(Math.ceil(height / CHUNK_ROWS));
   for (let c = 0; c < needs.length; c++) {
     const v0 = c * CHUNK_ROWS;
-    const rows = sampledCorners(
-      src.fullWidth,
-      src.fullHeight,
-      m,
-      width,
-      Math.min(CHUNK_ROWS, height - v0),
-      v0,
-    );
+    const rows = sampledCorners(src.width, src.height, m, width, Math.min(CHUNK_ROWS, height - v0), v0);
     needs[c] = Math.min(job.boxRows, rows.y1 + 2 - job.boxTop);
   }
   const out = new SharedArrayBuffer(width * height * 3);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   IMAGING_MEMORY_BUDGET,
+  imagingJobs,
   imagingSlots,
   JOB_MEMORY_ESTIMATE,
   WorkQueue,
@@ -115,6 +116,28 @@ describe("the imaging queue", () => {
     expect(await Promise.all(crops)).toEqual(["c1", "c2", "c3", "c4"]);
   });
 
+  it("starts an urgent call before the others that wait, after the urgent ones that came first", async () => {
+    const queue = new WorkQueue(1, 60_000);
+    const started: string[] = [];
+    const gate = deferred();
+    const held = queue.run(async () => {
+      started.push("held");
+      await gate.promise;
+    });
+    const calls = [
+      ["crop 1", false],
+      ["filter 1", true],
+      ["crop 2", false],
+      ["filter 2", true],
+    ].map(([name, urgent]) =>
+      queue.run(async () => void started.push(name as string), undefined, urgent as boolean),
+    );
+    expect(queue.queued).toBe(4);
+    gate.resolve();
+    await Promise.all([held, ...calls]);
+    expect(started).toEqual(["held", "filter 1", "filter 2", "crop 1", "crop 2"]);
+  });
+
   it("frees the slot of a job that fails or throws at once", async () => {
     const queue = new WorkQueue(1, 60_000);
     await expect(queue.run(() => Promise.reject(new Error("bad image")))).rejects.toThrow("bad image");
@@ -140,6 +163,19 @@ describe("the imaging queue's slot count", () => {
     [64, 100 * MB, 120 * MB, 1],
   ])("on %i cores with %i bytes for jobs of %i bytes is %i", (cores, budget, perJob, slots) => {
     expect(imagingSlots(cores, budget, perJob)).toBe(slots);
+  });
+
+  it.each([
+    // cores, slots the memory holds, jobs at once
+    [15, 8, 3],
+    [8, 8, 2],
+    [4, 4, 2],
+    [1, 2, 2],
+    [32, 8, 8],
+    [64, 4, 4],
+    [64, 1, 1],
+  ])("on %i cores with %i slots runs %i crops and filters at once", (cores, slots, jobs) => {
+    expect(imagingJobs(cores, slots)).toBe(jobs);
   });
 
   it("keeps the jobs' estimated peak inside the budget", () => {

@@ -6,6 +6,7 @@ export class WorkTimeout extends Error {}
 interface Waiting {
   start: () => void;
   fail: (error: Error) => void;
+  urgent: boolean;
 }
 
 /**
@@ -16,6 +17,7 @@ interface Waiting {
  *
  * A queue may give way to another: while that one has work, this one starts a job only when it
  * has none running, so the other's work has the machine to itself and this one never stops.
+ * An urgent call waits only behind the urgent calls that came before it.
  */
 export class WorkQueue {
   private running = 0;
@@ -44,7 +46,7 @@ export class WorkQueue {
     return this.running > 0 || this.waiting.length > 0;
   }
 
-  run<T>(job: () => Promise<T>, timeoutMs = this.timeoutMs): Promise<T> {
+  run<T>(job: () => Promise<T>, timeoutMs = this.timeoutMs, urgent = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const settle = (finish: () => void) => {
@@ -75,6 +77,7 @@ export class WorkQueue {
           );
         },
         fail: (error) => settle(() => reject(error)),
+        urgent,
       };
       const timer = setTimeout(() => {
         const at = this.waiting.indexOf(entry);
@@ -83,7 +86,9 @@ export class WorkQueue {
         entry.fail(new WorkTimeout(`Timed out after ${timeoutMs} ms ${where}`));
         this.reportIdle();
       }, timeoutMs);
-      this.waiting.push(entry);
+      const behind = urgent ? this.waiting.findIndex((w) => !w.urgent) : -1;
+      if (behind >= 0) this.waiting.splice(behind, 0, entry);
+      else this.waiting.push(entry);
       this.startWaiting();
     });
   }
@@ -146,12 +151,23 @@ export const JOB_BYTES_PER_PIXEL = 10;
 /** A job on a 12-megapixel photo, the size the slots are counted for. */
 export const JOB_MEMORY_ESTIMATE = 12_000_000 * JOB_BYTES_PER_PIXEL;
 
-/** Jobs at once: one per core, and no more than the memory budget holds. */
+/** Jobs the memory holds at once: one per core, and no more than the memory budget holds. */
 export function imagingSlots(cores: number, budget: number, perJob: number): number {
   return Math.max(1, Math.min(Math.max(2, cores), Math.floor(budget / perJob)));
 }
 
 export const IMAGING_SLOTS = imagingSlots(availableParallelism(), IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE);
+
+/**
+ * Crops and filters at once. A job keeps about four threads busy (its own, libvips's, the
+ * decoder's and the shared warp threads at times), so a quarter as many jobs as cores fill the
+ * machine: more at once only share it, and every page then waits for all of them, its filter too.
+ */
+export function imagingJobs(cores: number, slots: number): number {
+  return Math.max(1, Math.min(slots, Math.max(2, Math.floor(cores / 4))));
+}
+
+export const IMAGING_JOBS = imagingJobs(availableParallelism(), IMAGING_SLOTS);
 
 /**
  * Corner detections at once. A detection decodes a small copy (a JPEG shrinks while it is
@@ -177,4 +193,4 @@ export const detectionQueue = new WorkQueue(DETECTION_SLOTS, IMAGING_TIMEOUT_MS)
  * on, but no more start beside them (one always runs), so the corners come as fast as the
  * machine can find them.
  */
-export const imagingQueue = new WorkQueue(IMAGING_SLOTS, IMAGING_TIMEOUT_MS, detectionQueue);
+export const imagingQueue = new WorkQueue(IMAGING_JOBS, IMAGING_TIMEOUT_MS, detectionQueue);

@@ -345,6 +345,40 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(existsSync(resultPath)).toBe(false);
   });
 
+  it("runs a page's filter before the crops and other work waiting for the imaging queue", async () => {
+    const [page] = place("page_small");
+    const dest = path.join(docs, "filtered", "first.jpg");
+    let free = () => {};
+    const busy = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    // Every slot taken, and stand-ins for crops in line that would hold any slot they got.
+    const holders = Array.from({ length: imagingQueue.limit - 1 }, () => imagingQueue.run(() => busy));
+    let release = () => {};
+    const first = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slot = imagingQueue.run(() => first);
+    const waiting = Array.from({ length: 3 }, () => imagingQueue.run(() => busy));
+    try {
+      const filtered = tool.invokeMethod("imageEnhanceFilter", {
+        imagePath: page,
+        resultPath: dest,
+        postProcess: true,
+      });
+      await vi.waitFor(() => expect(imagingQueue.queued).toBe(4), PATIENCE);
+      release();
+      await slot;
+      // Had a stand-in taken the freed slot, the filter would wait for good.
+      expect(await filtered).toBe(true);
+      expect(existsSync(dest)).toBe(true);
+      expect(imagingQueue.queued).toBe(2);
+    } finally {
+      free();
+      await Promise.all([...holders, ...waiting]);
+    }
+  });
+
   it("answers the shadow filter with encoded image bytes", async () => {
     const [src] = place("page_small");
     const bytes = await tool.invokeMethod<Uint8Array>("imageShadowFilter", {
