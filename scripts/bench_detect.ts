@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { interleaved, median, msRange, ratioLine, ratios } from "../bench/rounds";
-import { decodeDetectCopy, detectCorners, detectQuad, toFullSize } from "../host/imaging/detect";
+import { decodeDetectCopy, detectQuad, toFullSize } from "../host/imaging/detect";
+import { detectionThreads, findPageCorners } from "../host/imaging/detection_threads";
 import type { Quad } from "../host/imaging/geometry";
 import {
   type DocumentPhoto,
@@ -90,6 +91,12 @@ async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
   const theirs: number[] = [];
   const whole: number[] = [];
   const wholeCv: number[] = [];
+  // The host's detection threads started and warm before the rounds.
+  while (detectionThreads.threads.ready < detectionThreads.size) {
+    await findPageCorners(big[0].path);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (let i = 0; i < 20; i++) await findPageCorners(big[i % big.length].path);
   for (const photo of big) {
     const { small } = await decodeDetectCopy(photo.path);
     const sides = await interleaved(
@@ -97,7 +104,7 @@ async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
         decode: () => decodeDetectCopy(photo.path),
         ours: () => detectQuad(small),
         openCv: () => detectWithOpenCv(cv, small),
-        whole: () => detectCorners(photo.path),
+        whole: () => findPageCorners(photo.path),
         wholeCv: async () => detectWithOpenCv(cv, (await decodeDetectCopy(photo.path)).small),
       },
       ROUNDS,
@@ -148,6 +155,7 @@ async function main(): Promise<void> {
     await speed(cv, photos);
     if (!held) process.exitCode = 1;
   } finally {
+    await detectionThreads.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -2,7 +2,7 @@ import { stat } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import { type MessagePort, Worker } from "node:worker_threads";
 // The main thread keeps libvips loaded for as long as the process lives: a thread that loaded it
 // last would unload it when it ends, under the feet of the others.
 import sharp from "sharp";
@@ -64,22 +64,28 @@ function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
 
 const require = createRequire(import.meta.url);
 
-/** A thread that compiles its entry as the host's own runner does (the host runs from source). */
-function startThread(): Worker {
+/**
+ * A thread running `file` of this folder, compiled as the host's own runner does (the host runs
+ * from source); `data` joins its `workerData`, with the ports in it handed over.
+ */
+export function startTypeScriptThread(
+  file: string,
+  data: Record<string, unknown> = {},
+  transferList: MessagePort[] = [],
+): Worker {
   // By path, not the URL global: a page's stand-in (jsdom, in tests) resolves URLs its own way.
-  const entry = pathToFileURL(
-    path.join(path.dirname(fileURLToPath(import.meta.url)), "imaging_worker.ts"),
-  ).href;
+  const entry = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), file)).href;
   // The compiler's ES module form: its CommonJS form cannot load from an evaluated script.
   const compiler = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
   const source = `const { workerData } = require("node:worker_threads");
     import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`;
+  return new Worker(source, { eval: true, workerData: { ...data, entry, compiler }, transferList });
+}
+
+/** An imaging thread, with its lines to the shared warp threads. */
+function startThread(): Worker {
   const warp = sharedWarpThreads.connect();
-  return new Worker(source, {
-    eval: true,
-    workerData: { entry, compiler, warp: warp?.lines ?? null },
-    transferList: warp?.transfer ?? [],
-  });
+  return startTypeScriptThread("imaging_worker.ts", { warp: warp?.lines ?? null }, warp?.transfer ?? []);
 }
 
 interface Thread {

@@ -171,11 +171,11 @@ export const IMAGING_JOBS = imagingJobs(availableParallelism(), IMAGING_SLOTS);
 
 /**
  * Corner detections at once. A detection decodes a small copy (a JPEG shrinks while it is
- * decoded) and looks at it for a few milliseconds on the event loop, so a few at a time keep
- * the decoder busy while the loop stays free for everything else.
+ * decoded, on libvips's threads) and looks at it for a few milliseconds on a detection thread, so
+ * half as many at once as cores keep the decoders busy.
  */
 export function detectionSlots(cores: number): number {
-  return Math.max(2, Math.min(6, Math.floor(cores / 2)));
+  return Math.max(2, Math.min(8, Math.floor(cores / 2)));
 }
 
 export const DETECTION_SLOTS = detectionSlots(availableParallelism());

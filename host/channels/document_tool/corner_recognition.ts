@@ -4,7 +4,8 @@ import { cropViewCornerContract } from "../../../src/platform/channels/contracts
 import { engineCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import { type ChannelHandlers, defineEventChannel } from "../../channel_module";
-import { type DetectResult, detectCorners } from "../../imaging/detect";
+import type { DetectResult } from "../../imaging/detect";
+import { findPageCorners } from "../../imaging/detection_threads";
 import { detectionQueue } from "../../imaging/work_queue";
 import { confineList } from "../../sandbox";
 import type { HostSession } from "../../session";
@@ -123,7 +124,7 @@ async function recognize(session: HostSession, requested: string): Promise<Recor
   const real = session.runtime.sandbox.confine(requested);
   if (real === null) return cornerEvent(requested, null);
   try {
-    return cornerEvent(requested, await detectionQueue.run(() => detectCorners(real)));
+    return cornerEvent(requested, await detectionQueue.run(() => findPageCorners(real)));
   } catch {
     // An unreadable image, or one that waited past its time, is answered like one without a page.
     return cornerEvent(requested, null);
