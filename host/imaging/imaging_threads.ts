@@ -263,11 +263,12 @@ export class ImagingThreads {
   /** The thread is gone: its job fails, and waiting jobs get a new thread. */
   private lose(thread: Thread, reason: string): void {
     const at = this.idle.indexOf(thread);
+    const inJob = at < 0 && this.busy.has(thread);
     if (at >= 0) this.idle.splice(at, 1);
-    else if (this.busy.has(thread)) this.release(thread);
+    else if (inJob) this.release(thread);
     else return;
     this.started--;
-    sharedWarpThreads.release(thread.worker.threadId);
+    sharedWarpThreads.release(thread.worker.threadId, inJob);
     void thread.worker.terminate();
     const answer = thread.answer;
     thread.answer = null;

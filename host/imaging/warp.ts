@@ -545,18 +545,24 @@ const local: WarpPool = new WarpPool(() => ownThreads(() => local, WARP_THREADS)
 /** The lines an imaging thread is given to the shared warp threads, and who holds them. */
 export interface WarpLines {
   ports: MessagePort[];
-  /** The thread id of the imaging thread whose warp the threads run, 0 when none. */
-  holder: SharedArrayBuffer;
+  /**
+   * Two counters: the thread id of the imaging thread whose warp the threads run (0 when none),
+   * and how many imaging threads are in a job.
+   */
+  state: SharedArrayBuffer;
 }
 
+const HOLDER = 0;
+const IN_JOBS = 1;
+
 /**
- * Warp threads the imaging threads share, kept by the main thread: a crop takes them when no
- * other crop has them and warps alone otherwise, so a lone crop has the cores and many crops do
- * not crowd each other out with threads.
+ * Warp threads the imaging threads share, kept by the main thread: a crop takes them only while
+ * it is the one imaging job running, and warps alone otherwise, so a lone crop has the cores and
+ * crops and filters side by side do not crowd each other out with threads.
  */
 export class SharedWarpThreads {
   private workers: Worker[] = [];
-  private readonly holder = new Int32Array(new SharedArrayBuffer(4));
+  private readonly state = new Int32Array(new SharedArrayBuffer(8));
 
   constructor(readonly size: number = WARP_THREADS) {}
 
@@ -582,12 +588,13 @@ export class SharedWarpThreads {
       worker.postMessage({ line: port2 }, [port2]);
       return port1;
     });
-    return { lines: { ports, holder: this.holder.buffer as SharedArrayBuffer }, transfer: ports };
+    return { lines: { ports, state: this.state.buffer as SharedArrayBuffer }, transfer: ports };
   }
 
-  /** An imaging thread that stopped while holding the warp threads lets go of them. */
-  release(imagingThreadId: number): void {
-    Atomics.compareExchange(this.holder, 0, imagingThreadId, 0);
+  /** An imaging thread that stopped lets go of the warp threads if it held them, and of its job. */
+  release(imagingThreadId: number, inJob: boolean): void {
+    Atomics.compareExchange(this.state, HOLDER, imagingThreadId, 0);
+    if (inJob) Atomics.sub(this.state, IN_JOBS, 1);
   }
 
   async close(): Promise<void> {
@@ -602,7 +609,7 @@ export class SharedWarpThreads {
   }
 }
 
-let shared: { pool: WarpPool; holder: Int32Array } | null = null;
+let shared: { pool: WarpPool; state: Int32Array } | null = null;
 
 /** An imaging thread's warps run on the shared warp threads it was given lines to. */
 export function warpOnSharedThreads(lines: WarpLines): void {
@@ -622,15 +629,21 @@ export function warpOnSharedThreads(lines: WarpLines): void {
   pool.ensure();
   // The lines are given once: those that close are not replaced.
   members = [];
-  shared = { pool, holder: new Int32Array(lines.holder) };
+  shared = { pool, state: new Int32Array(lines.state) };
 }
 
-/** The warp threads for one warp, and how to give them back; null when another warp has them. */
+/** An imaging thread counts itself in a job from its start to its end, for the warps to see. */
+export function countImagingJob(change: 1 | -1): void {
+  if (shared) Atomics.add(shared.state, IN_JOBS, change);
+}
+
+/** The warp threads for one warp, and how to give them back; null when other work has them. */
 function takeThreads(): { pool: WarpPool; release: () => void } | null {
   if (!shared) return local.ensure() >= 2 ? { pool: local, release: () => {} } : null;
-  const { pool, holder } = shared;
-  if (pool.size < 2 || Atomics.compareExchange(holder, 0, 0, threadId) !== 0) return null;
-  return { pool, release: () => Atomics.compareExchange(holder, 0, threadId, 0) };
+  const { pool, state } = shared;
+  if (pool.size < 2 || Atomics.load(state, IN_JOBS) > 1) return null;
+  if (Atomics.compareExchange(state, HOLDER, 0, threadId) !== 0) return null;
+  return { pool, release: () => Atomics.compareExchange(state, HOLDER, threadId, 0) };
 }
 
 /** The warp split across worker threads; small outputs, and warps whose threads are taken, run on the calling thread. */
