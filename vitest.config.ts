@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [react()],
   define: { __DEBUG_TOOLS__: "true" },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "host/**/*.test.ts",
+      "scripts/**/*.test.ts",
+      "tests/support/**/*.test.ts",
+    ],
     environment: "node",
     // Date texts are checked against a known zone.
     env: { TZ: "Asia/Shanghai" },
@@ -15,5 +20,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     globalSetup: ["tests/support/temporary_root.ts"],
+    setupFiles: ["tests/support/register_screens.ts"],
   },
 });

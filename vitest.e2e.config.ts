@@ -7,6 +7,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
-    globalSetup: ["tests/support/temporary_root.ts"],
+    // A poll given no limit of its own waits one step (STEP_LIMIT_MS in tests/support/patience.ts),
+    // not vitest's one second, which a busy machine overruns.
+    expect: { poll: { timeout: 20_000 } },
+    // The temporary root first: the one build of the run goes under it.
+    globalSetup: ["tests/support/temporary_root.ts", "tests/support/build_once.ts"],
   },
 });

@@ -11,7 +11,6 @@ interface Params {
 
 serveWorkerEntries(
   {
-    noop: () => null,
     export: (arg: Params & { bytes: Uint8Array; quality: number }) =>
       GPUNativeFilter.nativeExport(arg.bytes, arg.brightness, arg.contrast, arg.sharpness, {
         quality: arg.quality,

@@ -6,14 +6,7 @@ import {
 } from "../src/platform/native_image/kernels/wasm/wasm_kernels";
 import type { WorkerScript } from "../src/platform/worker";
 import { runInWorker } from "../src/platform/worker";
-import {
-  exportInWorker,
-  measureKernels,
-  measureLibrary,
-  measurePreview,
-  measurePreviewKernel,
-  measureWorkerStart,
-} from "./measure";
+import { exportInWorker, LARGE_SIZES, measureKernels, measureLibrary, measureSizes } from "./measure";
 import { interleaved } from "./rounds";
 
 const benchWorker: WorkerScript = {
@@ -32,13 +25,16 @@ async function runBench() {
   const preview = await fetchBytes("/preview.jpg");
   const frame = await runInWorker<Decoded>(benchWorker, "decode", photo.slice());
   const kernels = await measureKernels(frame.data, frame.width, frame.height);
-  const library = await measureLibrary(photo, frame);
-  const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 3);
   const decodedPreview = await runInWorker<Decoded>(benchWorker, "decode", preview);
-  const previewKernelTimes = await measurePreviewKernel(decodedPreview);
-  const previewTimes = await measurePreview(benchWorker, decodedPreview);
-  const workerStartTimes = await measureWorkerStart(benchWorker);
-  return { kernels, library, exportTimes, previewTimes, previewKernelTimes, workerStartTimes };
+  const previewKernels = await measureKernels(
+    decodedPreview.data,
+    decodedPreview.width,
+    decodedPreview.height,
+  );
+  const sizes = await measureSizes(LARGE_SIZES);
+  const library = await measureLibrary(photo, frame);
+  const { exportTimes } = await interleaved({ exportTimes: exportInWorker(benchWorker, photo) }, 5);
+  return { kernels, previewKernels, sizes, library, exportTimes };
 }
 
 /** Shows a BMP file in an <img> and reads back what the browser drew. */
@@ -129,7 +125,8 @@ async function decodeFile(path: string): Promise<{ width: number; height: number
 /**
  * The browser's wasm kernels (the relaxed mask where it has relaxed SIMD) against the TypeScript
  * ones on the same heap frames: the first byte that differs, or null. Sizes cover rows that end
- * mid-vector, an odd number of runs of 8, and blur radii 1 to 5.
+ * mid-vector, an odd number of runs of 8, blur radii 1 to 5, 8 and 18 (32-bit box sums) and 64
+ * (32-bit column sums too).
  */
 function kernelsMatchReference(): { relaxed: boolean; difference: string | null } {
   const sizes = [
@@ -140,6 +137,9 @@ function kernelsMatchReference(): { relaxed: boolean; difference: string | null 
     [2400, 11],
     [4840, 5],
     [8000, 9],
+    [12901, 3],
+    [29000, 2],
+    [102401, 2],
   ];
   const params = [
     [1, 0.0625, 1.3],

@@ -1,10 +1,11 @@
-// Builds the bench page with Vite into a temporary folder and serves it, with extra files, over HTTP.
+// Builds the bench page with Vite and serves it, with extra files, over HTTP.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { benchPageBuild } from "../tests/support/run_builds";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -15,16 +16,26 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
-export async function serveBenchPage(files: Record<string, Uint8Array> = {}): Promise<BenchPage> {
-  const dir = mkdtempSync(path.join(tmpdir(), "native-image-bench-"));
+/** Builds the bench page into `outDir`. */
+export async function buildBenchPage(outDir: string): Promise<void> {
   await build({
     root: here,
     base: "/",
     configFile: false,
     logLevel: "error",
-    build: { outDir: dir, emptyOutDir: true, target: "es2022" },
+    build: { outDir, emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
   });
+}
+
+/**
+ * Serves the bench page with `files`: the browser tests' run has built it once for all of them;
+ * anything else (the bench) builds it into a folder of its own, removed on close.
+ */
+export async function serveBenchPage(files: Record<string, Uint8Array> = {}): Promise<BenchPage> {
+  const prebuilt = benchPageBuild();
+  const dir = prebuilt ?? mkdtempSync(path.join(tmpdir(), "native-image-bench-"));
+  if (!prebuilt) await buildBenchPage(dir);
   const built = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile());
   const bundleImportsSharp = built.some((f) =>
     /from\s*["']sharp["']|import\(\s*["']sharp["']\s*\)/.test(
@@ -58,7 +69,7 @@ export async function serveBenchPage(files: Record<string, Uint8Array> = {}): Pr
     bundleImportsSharp,
     close: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(dir, { recursive: true, force: true });
+      if (!prebuilt) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -14,6 +14,16 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[at];
 }
 
+/**
+ * Collects the garbage of the sides before, where the engine lets the bench (both of its engines
+ * do), so that no side pays for freeing another's results: each product call's memory goes with
+ * its worker. A minor collection frees those young results; a full one would also age the compiled
+ * code of every side and have it compiled again.
+ */
+function collectGarbage(): void {
+  (globalThis as { gc?: (options: { type: "minor" }) => void }).gc?.({ type: "minor" });
+}
+
 /** Milliseconds of each side in each round: `times[side][round]`. One warm-up round first. */
 export async function interleaved<K extends string>(
   sides: Record<K, () => unknown>,
@@ -23,6 +33,7 @@ export async function interleaved<K extends string>(
   const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>;
   for (let round = -1; round < rounds; round++) {
     for (const name of names) {
+      collectGarbage();
       const start = performance.now();
       await sides[name]();
       const ms = performance.now() - start;

@@ -10,7 +10,7 @@ const NAME_PART_BYTES = 100;
  * A fresh hidden name for a temporary of `name` ("." + name + "." + random + ".part"). Nobody can
  * have planted a link at it in advance, and every writer of the same destination gets its own.
  */
-export function temporaryName(name: string): string {
+function temporaryName(name: string): string {
   let kept = name;
   while (Buffer.byteLength(kept) > NAME_PART_BYTES) kept = [...kept].slice(0, -1).join("");
   return `.${kept}.${randomBytes(8).toString("hex")}.part`;

@@ -8,7 +8,7 @@ import type {
 } from "../src/platform/channels/contract";
 import type { HostSession } from "./session";
 
-export interface HostEventSink {
+interface HostEventSink {
   event(value: unknown): void;
   error(error: PlatformException): void;
   end(): void;
@@ -36,7 +36,7 @@ export interface ChannelModule {
  * The handler of one method. Its arguments come from the other side and are checked, so they
  * arrive as `unknown`; its answer is the contract's reply type.
  */
-export type MethodHandler<S> = (args: unknown, session: HostSession) => ReplyOf<S> | Promise<ReplyOf<S>>;
+type MethodHandler<S> = (args: unknown, session: HostSession) => ReplyOf<S> | Promise<ReplyOf<S>>;
 
 /** One handler for each of the contract's methods, and nothing else. */
 export type ChannelHandlers<T extends ChannelContract> = {

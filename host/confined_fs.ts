@@ -13,7 +13,7 @@ import path from "node:path";
 const FD_PATHS = existsSync("/proc/self/fd") ? "/proc/self/fd" : null;
 
 /** What was opened is not what was named: a link on the way, or a file with other names. */
-export class ConfinementError extends Error {
+class ConfinementError extends Error {
   readonly code = "ECONFINED";
   constructor(message: string) {
     super(message);
@@ -121,7 +121,7 @@ export interface OpenDirectory {
   close(): Promise<void>;
 }
 
-export async function openDirectory(real: string, via = real): Promise<OpenDirectory> {
+async function openDirectory(real: string, via = real): Promise<OpenDirectory> {
   const handle = await openExactly(real, constants.O_RDONLY | constants.O_DIRECTORY, via);
   const base = fdPath(handle) ?? real;
   return {
@@ -132,7 +132,7 @@ export async function openDirectory(real: string, via = real): Promise<OpenDirec
 }
 
 /** Runs `work` with the folder `real` open, closing it afterwards. */
-export async function inDirectory<T>(
+async function inDirectory<T>(
   real: string,
   work: (dir: OpenDirectory) => Promise<T>,
   via = real,

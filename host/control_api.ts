@@ -280,8 +280,8 @@ function scriptedExports(value: unknown): { recordId: string; entries: StandInEx
 }
 
 function publicSettings(runtime: HostRuntime) {
-  const { edition, platform, auto, debugLogging } = runtime.settings;
-  return { edition, platform, auto, debugLogging, roots: runtime.sandbox.roots };
+  const { edition, platform, auto, debugLogging, doneTimeoutMs } = runtime.settings;
+  return { edition, platform, auto, debugLogging, doneTimeoutMs, roots: runtime.sandbox.roots };
 }
 
 /** The largest body a control or shell request may have. */

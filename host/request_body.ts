@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 
 /** How much of a body over its route's limit is still read, and dropped, before the connection ends. */
-export const MAX_DROPPED_BODY_BYTES = 1024 * 1024 * 1024;
+const MAX_DROPPED_BODY_BYTES = 1024 * 1024 * 1024;
 
 /**
  * The whole body of a request, or null when it is longer than `maxBytes`. A longer body is not

@@ -1,4 +1,3 @@
-import type { ChannelPeer } from "../src/platform/channels";
 import { sessionSecrets } from "../src/platform/secrets/secret_mask";
 import { CallLog } from "./call_log";
 import type { ChannelModule } from "./channel_module";
@@ -71,5 +70,3 @@ export class HostRuntime {
     for (const session of [...this.sessions]) this.closeSession(session);
   }
 }
-
-export type { ChannelPeer };

@@ -25,11 +25,12 @@ export interface DevHost {
   close(): Promise<void>;
 }
 
-export function moduleQuery(settings: HostSettings): string {
+function moduleQuery(settings: HostSettings): string {
   const query = new URLSearchParams({
     edition: settings.edition,
     platform: settings.platform,
     debug: settings.debugLogging ? "1" : "0",
+    done_timeout_ms: String(settings.doneTimeoutMs),
   });
   return query.toString();
 }

@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 
 export type Edition = "vandrel" | "rariZere" | "zorvan" | "pelka";
-export type OsName = "android" | "ios";
+type OsName = "android" | "ios";
 
 /** What the stand-in host hands the module as the signed-in user's basic data. */
-export interface BasicDataSettings {
+interface BasicDataSettings {
   userId: string;
   userName: string;
   userAgent: string;
@@ -36,6 +36,8 @@ export interface HostSettings {
   services: Record<string, string>;
   /** How long a call from the host to the module may go unanswered before it fails. */
   moduleCallTimeoutMs: number;
+  /** How long the module's Done waits go without progress before they give up (tests shorten it). */
+  doneTimeoutMs: number;
 }
 
 export const defaultSettings: HostSettings = {
@@ -62,6 +64,7 @@ export const defaultSettings: HostSettings = {
     "scan.zorvan.example": "cloud",
   },
   moduleCallTimeoutMs: 30_000,
+  doneTimeoutMs: 45_000,
 };
 
 const editions: Edition[] = ["vandrel", "rariZere", "zorvan", "pelka"];

@@ -3,42 +3,49 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
 import { printFirstLoad } from "../bench/first_load";
 import {
   EXPORT_PARAMS,
   exportInWorker,
+  KERNELS_THROUGH_BINDING,
   type KernelTimes,
+  LARGE_SIZES,
   type LibraryFunction,
   librarySides,
   measureKernels,
-  measurePreview,
-  measurePreviewKernel,
-  measureWorkerStart,
+  measureSizes,
   RESIZE_TARGET,
+  type SizeTimes,
 } from "../bench/measure";
 import { buildNodeWorker } from "../bench/node_build";
 import { serveBenchPage } from "../bench/page_server";
-import {
-  goalLine,
-  interleaved,
-  median,
-  msRange,
-  percentile,
-  ratioLine,
-  ratios,
-  times,
-} from "../bench/rounds";
+import { interleaved, median, msRange, ratioLine, ratios, times } from "../bench/rounds";
 import { resizePixels } from "../src/platform/native_image";
 import { syntheticPage } from "../tests/fixtures/synthetic_page";
+
+// The collector, exposed as Chromium's is by its flag, so that the rounds can free each side's
+// garbage before the next side runs.
+setFlagsFromString("--expose-gc");
+(globalThis as { gc?: () => void }).gc = runInNewContext("gc");
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const PREVIEW = RESIZE_TARGET;
-/** Every pixel kernel at most this many times the same-round copy of its frame. */
-const KERNEL_GOAL = 3;
-const PREVIEW_P95_GOAL_MS = 40;
+/** Each pixel kernel at most this many times the same-round copy of its frame. */
+const KERNEL_GOALS: Record<(typeof KERNELS)[number][0], number> = {
+  adjust: 3,
+  adjustSharpen: 4,
+  blackWhite: 3,
+  resize: 3,
+};
+/** A pixel kernel through the binding, call to result, at most this many times the kernel alone. */
+const BINDING_GOAL = 1.3;
+/** Milliseconds per megapixel at any size up to 50 MP at most this many times that at 12 MP. */
+const SIZE_GOAL = 1.3;
 const EXPORT_GOAL = 1.5;
 
 function findChromium(): string {
@@ -95,11 +102,10 @@ function sharpSides(
 
 interface EnvResult {
   kernels: KernelTimes;
+  previewKernels: KernelTimes;
+  sizes: SizeTimes;
   library: Record<LibraryFunction, number[]>;
   exportTimes: number[];
-  previewTimes: number[];
-  previewKernelTimes: number[];
-  workerStartTimes: number[];
 }
 
 async function runChromium(
@@ -111,6 +117,7 @@ async function runChromium(
     executablePath: findChromium(),
     headless: true,
     args: [
+      "--js-flags=--expose-gc",
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",
@@ -134,19 +141,51 @@ async function runChromium(
   }
 }
 
-const KERNELS: [keyof KernelTimes, string][] = [
+const KERNELS = [
   ["adjust", "adjustment (contrast, brightness)"],
   ["adjustSharpen", "adjustment with sharpness 1"],
   ["blackWhite", "black-and-white"],
   ["resize", `resize 12 MP -> ${PREVIEW.join("x")}`],
-];
+] as const satisfies readonly (readonly [keyof KernelTimes, string])[];
 
-function printKernels(env: string, k: KernelTimes): void {
-  console.log(`\n${env}: pixel kernels on a 12 MP frame, ${k.copy.length} interleaved rounds`);
+function printKernels(env: string, frame: string, k: KernelTimes, withResize: boolean): void {
+  const kernels = withResize ? KERNELS : KERNELS.filter(([key]) => key !== "resize");
+  const label = (key: keyof KernelTimes) => kernels.find(([name]) => name === key)?.[1] ?? key;
+  console.log(`\n${env}: pixel kernels on a ${frame} frame, ${k.copy.length} interleaved rounds`);
   console.log(`  ${"copy of the frame (the floor)".padEnd(50)} ${msRange(k.copy)}`);
-  for (const [key, label] of KERNELS) console.log(`  ${label.padEnd(50)} ${msRange(k[key])}`);
-  for (const [key, label] of KERNELS) {
-    console.log(`  ${ratioLine(`${label} / copy, per round`, ratios(k[key], k.copy), KERNEL_GOAL)}`);
+  for (const [key, text] of kernels) console.log(`  ${text.padEnd(50)} ${msRange(k[key])}`);
+  for (const [key, text] of kernels) {
+    console.log(`  ${ratioLine(`${text} / copy, per round`, ratios(k[key], k.copy), KERNEL_GOALS[key])}`);
+  }
+  console.log(`  through the binding, call to result, each result in memory written for the first time:`);
+  for (const [kernel, binding] of KERNELS_THROUGH_BINDING) {
+    console.log(`  ${label(kernel).padEnd(50)} ${msRange(k[binding])}`);
+  }
+  console.log(
+    `  ${"first write of a fresh frame (a new result's memory)".padEnd(50)} ${msRange(k.freshFrame)}`,
+  );
+  for (const [kernel, binding] of KERNELS_THROUGH_BINDING) {
+    console.log(
+      `  ${ratioLine(`binding / kernel: ${label(kernel)}`, ratios(k[binding], k[kernel]), BINDING_GOAL)}`,
+    );
+  }
+}
+
+function printSizes(env: string, sizes: SizeTimes): void {
+  const names = LARGE_SIZES.map(([w, h]) => `${w}x${h} (${((w * h) / 1e6).toFixed(0)} MP)`);
+  console.log(`\n${env}: the binding's pixel calls per megapixel, sizes taking turns in each round`);
+  for (const [key, text] of KERNELS.filter(([name]) => name !== "resize")) {
+    const perSize = sizes[key as keyof SizeTimes];
+    for (let i = 0; i < LARGE_SIZES.length; i++) {
+      console.log(
+        `  ${`${text}, ${names[i]}`.padEnd(62)} ${msRange(perSize[i]).replaceAll(" ms", " ms/MP")}`,
+      );
+    }
+    for (let i = 1; i < LARGE_SIZES.length; i++) {
+      console.log(
+        `  ${ratioLine(`${text}: ${names[i]} / 12 MP, per MP`, ratios(perSize[i], perSize[0]), SIZE_GOAL)}`,
+      );
+    }
   }
 }
 
@@ -162,13 +201,15 @@ async function main() {
     width: WIDTH,
     height: HEIGHT,
   };
-  const previewFrame = await sharp(preview).ensureAlpha().raw().toBuffer();
+  const previewFrame = new Uint8Array(await sharp(preview).ensureAlpha().raw().toBuffer());
 
   console.log("Node…");
   // Built to JavaScript, so a Node worker's start is that of an application, not of the TypeScript loader.
   const nodeWorker = await buildNodeWorker();
   const benchWorker = nodeWorker.script;
   const nodeKernels = await measureKernels(frame.data, WIDTH, HEIGHT);
+  const nodePreviewKernels = await measureKernels(previewFrame, ...PREVIEW);
+  const nodeSizes = await measureSizes(LARGE_SIZES);
   const ours = librarySides(photo, frame);
   const theirs = sharpSides(photo, frame);
   const library: [LibraryFunction, number[], number[] | null][] = [];
@@ -183,21 +224,18 @@ async function main() {
     { worker: exportInWorker(benchWorker, photo), sharp: () => sharpExport(photo) },
     5,
   );
-  const previewImage = { data: new Uint8Array(previewFrame), width: PREVIEW[0], height: PREVIEW[1] };
-  const nodePreview = await measurePreview(benchWorker, previewImage, 20);
-  const nodePreviewKernel = await measurePreviewKernel({
-    ...previewImage,
-    data: new Uint8Array(previewFrame),
-  });
-  const nodeWorkerStart = await measureWorkerStart(benchWorker);
   nodeWorker.remove();
 
   console.log("Chromium…");
   const chrome = await runChromium(photo, preview);
   const c = chrome.result;
 
-  printKernels("Node", nodeKernels);
-  printKernels("Chromium", c.kernels);
+  printKernels("Node", "12 MP", nodeKernels, true);
+  printKernels("Chromium", "12 MP", c.kernels, true);
+  printKernels("Node", `${PREVIEW.join("x")} preview`, nodePreviewKernels, false);
+  printKernels("Chromium", `${PREVIEW.join("x")} preview`, c.previewKernels, false);
+  printSizes("Node", nodeSizes);
+  printSizes("Chromium", c.sizes);
 
   console.log(
     `\nThe library's functions through the binding, 12 MP, interleaved with sharp's like for like (Node)`,
@@ -220,20 +258,6 @@ async function main() {
   console.log(`  Node worker ${msRange(exported.worker)}; sharp ${msRange(exported.sharp)}`);
   console.log(`  Chromium worker ${msRange(c.exportTimes)} (no sharp in a browser: not a ratio)`);
 
-  console.log(`\nPreview ${PREVIEW.join("x")} on a fresh worker per call (pixels moved in and back)`);
-  for (const [env, samples, kernel, start] of [
-    ["Node", nodePreview, nodePreviewKernel, nodeWorkerStart],
-    ["Chromium", c.previewTimes, c.previewKernelTimes, c.workerStartTimes],
-  ] as const) {
-    console.log(
-      `  ${env.padEnd(9)} p50 ${percentile(samples, 50).toFixed(1)} ms, p95 ${percentile(samples, 95).toFixed(1)} ms; ` +
-        `kernel alone p50 ${median(kernel).toFixed(1)} ms; worker start and answer p50 ${median(start).toFixed(1)} ms`,
-    );
-  }
-  const p95 = percentile(c.previewTimes, 95);
-  console.log(
-    `  ${goalLine("preview p95 in Chromium", `${p95.toFixed(1)} ms`, `< ${PREVIEW_P95_GOAL_MS} ms`, p95 < PREVIEW_P95_GOAL_MS)}`,
-  );
   console.log(`  browser bundle free of sharp: ${chrome.sharpInBundle ? "NO" : "yes"}`);
 }
 

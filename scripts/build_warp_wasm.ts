@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { generateWasmModule } from "./build_wasm";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const WARP_WAT = path.join(root, "host/imaging/warp.wat");
+const WARP_WAT = path.join(root, "host/imaging/warp.wat");
 export const WARP_GENERATED = path.join(root, "host/imaging/warp_wasm.ts");
 
 /** The generated module's full text for the current WAT source: its memory is shared. */

@@ -7,10 +7,10 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import wabtInit from "wabt";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-export const WASM_DIR = path.join(root, "src/platform/native_image/kernels/wasm");
-export const WAT_FILE = path.join(WASM_DIR, "kernels.wat");
+const WASM_DIR = path.join(root, "src/platform/native_image/kernels/wasm");
+const WAT_FILE = path.join(WASM_DIR, "kernels.wat");
 export const GENERATED_FILE = path.join(WASM_DIR, "kernels_wasm.ts");
-export const RELAXED_WAT_FILE = path.join(WASM_DIR, "kernels_relaxed.wat");
+const RELAXED_WAT_FILE = path.join(WASM_DIR, "kernels_relaxed.wat");
 export const RELAXED_GENERATED_FILE = path.join(WASM_DIR, "kernels_relaxed_wasm.ts");
 
 /** The generated module's full text for the current WAT source. */

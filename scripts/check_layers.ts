@@ -104,23 +104,11 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
 ];
 
 /**
- * The imports that close the import cycles there are today, each as [importer, imported]. The
- * cycle check leaves these out, so any other cycle fails; an entry whose two files no longer sit
- * on one cycle fails too, so the list only shrinks.
+ * Imports allowed to close an import cycle, each as [importer, imported]: none. The cycle check
+ * would leave these out, so any other cycle fails; an entry whose two files no longer sit on one
+ * cycle fails too, so the list only shrinks.
  */
-export const ALLOWED_CYCLE_IMPORTS: readonly (readonly [from: string, to: string])[] = [
-  // The scan screens build each other's pages and reach them through this barrel, so 15 files
-  // form one cycle. These go when screens push each other by route name.
-  ["src/pdf/preview/pdf_preview_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/clip/doc_scan_clip_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/finish/doc_scan_edit_finish_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/pages/word_editor/word_editor_container_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/preview/bottom_bar/preview_page_actions.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/preview/push_saved_record_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/record_detail/scan_record_detail.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/wipe_write/exam_paper_wipe_write_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-  ["src/pdf/scan/zorvan_function/zorvan_function_page.tsx", "src/pdf/scan/route/pending_pages.tsx"],
-];
+export const ALLOWED_CYCLE_IMPORTS: readonly (readonly [from: string, to: string])[] = [];
 
 /** What host/ may import from src/: the channel codec and the channel contracts beside it. */
 export const HOST_MAY_IMPORT = "src/platform/channels/";

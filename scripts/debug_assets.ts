@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Plugin } from "vite";
 
 /** Images under assets/ that only the debug panels show: a release build leaves them out. */
-export const DEBUG_ONLY_ASSETS = ["codesandbox.png", "http_proxy.png"];
+const DEBUG_ONLY_ASSETS = ["codesandbox.png", "http_proxy.png"];
 
 /** In a release build, removes the debug panels' images that the public folder copied in. */
 export function leaveOutDebugAssets(): Plugin {

@@ -8,5 +8,5 @@ npm ci --no-audit --no-fund
 npm run typecheck
 npm run lint
 npm test
-npx vite build
+# The browser flows build what they serve once, at their start.
 npm run test:e2e

@@ -36,7 +36,7 @@ async function _editorScript(): Promise<string> {
  * A page with its script inline and a policy that lets only that script run and nothing load:
  * no network, no frames, no forms; images only from data the module hands over.
  */
-export function editorPageHtml(template: string, script: string, edition: string): string {
+function editorPageHtml(template: string, script: string, edition: string): string {
   // The script's text must not end its own element, and must reach the page as written: the
   // policy's hash is of the text the HTML parser hands over, which turns NUL and CR into others.
   const inline = script.replace(/<\/script/gi, "<\\/script");

@@ -10,7 +10,7 @@ import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
 /** Scripted replies to this pseudo-method decide one upload: an error fails it, {"pause": true} pauses it. */
-export const UPLOAD_OUTCOME_METHOD = "upload";
+const UPLOAD_OUTCOME_METHOD = "upload";
 
 interface TransferTask {
   id: number;

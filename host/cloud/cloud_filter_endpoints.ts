@@ -2,11 +2,7 @@ import { type CloudEndpoint, type CloudReply, type CloudRequest, header } from "
 import { cloudFilterSwitch, standInFilter } from "./cloud_filter_stand_in";
 
 /** The edition's direct cloud filter paths (pelka's has no leading slash; it resolves to this). */
-export const CLOUD_FILTER_PATHS = [
-  "/dravo/direct/binarysync",
-  "/dravo/pelka/feature/sync",
-  "/quillan/data/binary",
-];
+const CLOUD_FILTER_PATHS = ["/dravo/direct/binarysync", "/dravo/pelka/feature/sync", "/quillan/data/binary"];
 
 const _errno = { ok: 0, badParams: 2, failed: 31_500 } as const;
 

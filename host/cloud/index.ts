@@ -9,7 +9,7 @@ import { testEndpoints } from "./test_endpoints";
 import { thumbnailEndpoints } from "./thumbnail_endpoints";
 import { translateEndpoints } from "./translate_endpoints";
 
-export type { CloudEndpoint, CloudReply, CloudRequest } from "./cloud_endpoint";
+export type { CloudEndpoint, CloudRequest } from "./cloud_endpoint";
 
 /** Every stand-in service's endpoints; a new service adds its list here. */
 const endpointGroups: CloudEndpoint[][] = [
@@ -34,7 +34,7 @@ export interface CloudLogLimits {
   maxBodyBytes: number;
 }
 
-export const CLOUD_LOG_LIMITS: Readonly<CloudLogLimits> = {
+const CLOUD_LOG_LIMITS: Readonly<CloudLogLimits> = {
   maxRequests: 2000,
   maxBodyBytes: 256 * 1024 * 1024,
 };

@@ -2,7 +2,7 @@ import { recognizeLines } from "../imaging/text_lines";
 import { type CloudEndpoint, type CloudReply, type CloudRequest, header } from "./cloud_endpoint";
 
 /** The photo-to-office paths: the scan service's, and the rariZere edition's own host's. */
-export const PIC2WORD_PATHS = ["/quillan/data/pic2word", "/mivoDravo/mivoPic2word"];
+const PIC2WORD_PATHS = ["/quillan/data/pic2word", "/mivoDravo/mivoPic2word"];
 
 export type Pic2WordMode = "answer" | "errno" | "http500" | "empty";
 const _modes: readonly Pic2WordMode[] = ["answer", "errno", "http500", "empty"];

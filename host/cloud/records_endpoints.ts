@@ -2,7 +2,7 @@ import { parseJsonLossless, stringifyJsonLossless } from "../../src/platform/cha
 import { type CloudEndpoint, type CloudReply, type CloudRequest, formFields, header } from "./cloud_endpoint";
 
 /** One page of a stand-in record: its cloud file id (decimal text, 64-bit) and position. */
-export interface StandInPage {
+interface StandInPage {
   fsid: string;
   pos: number;
 }
@@ -17,7 +17,7 @@ export interface StandInExport {
   serverCtime: number;
 }
 
-export interface StandInRecord {
+interface StandInRecord {
   piclistid: string;
   name: string;
   category: number;
@@ -29,12 +29,12 @@ export interface StandInRecord {
 }
 
 /** Items per export-history page of a record no test changed. */
-export const DEFAULT_EXPORT_PAGE_SIZE = 20;
+const DEFAULT_EXPORT_PAGE_SIZE = 20;
 
 const _errno = { ok: 0, notLoggedIn: -6, badParams: 2, noSuchRecord: 31034, refused: 31500 } as const;
 
 /** The calls a test may make the stand-in refuse, by the last part of their path. */
-export const recordsCallNames = [
+const recordsCallNames = [
   "newpiclist",
   "modifypiclist",
   "deletepiclist",
@@ -120,7 +120,7 @@ function _positions(value: string | null, name: string): number[] {
  * The records service's stand-in: picture lists named by 64-bit piclistids, their pages, export
  * histories and open times, in memory for the life of the process.
  */
-export class RecordsStandIn {
+class RecordsStandIn {
   private readonly records = new Map<string, StandInRecord>();
   // Beyond 2^53 on purpose, so every client is made to keep the ids exact.
   private nextId = 2n ** 60n + 1n;

@@ -14,7 +14,7 @@ export interface TranslateBehaviour {
   times: number;
 }
 
-export const defaultTranslateBehaviour: Readonly<TranslateBehaviour> = Object.freeze({
+const defaultTranslateBehaviour: Readonly<TranslateBehaviour> = Object.freeze({
   mode: "answer",
   delayMs: 0,
   status: 200,

@@ -79,7 +79,7 @@ export function sourceQuad(
  * Straightens the quad of an already-decoded picture: on the warp threads the imaging threads
  * share when no other crop has them, else on the calling thread, with the same pixels either way.
  */
-export function cropPixels(
+function cropPixels(
   image: Pixels,
   request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
 ): Promise<Pixels> {

@@ -66,7 +66,7 @@ async function estimateBackground(image: Pixels): Promise<Uint8Array> {
 }
 
 /** Shadow removal: every pixel divided by the estimated paper brightness under it. */
-export async function referenceShadow(image: Pixels): Promise<Pixels> {
+async function referenceShadow(image: Pixels): Promise<Pixels> {
   const background = await estimateBackground(image);
   const src = image.data;
   const out = new Uint8Array(src.length);

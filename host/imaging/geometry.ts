@@ -10,7 +10,7 @@ export type Quad = [Point, Point, Point, Point];
 /** Row-major 3×3 projective matrix with h[8] = 1. */
 export type Homography = Float64Array;
 
-export function distance(a: Point, b: Point): number {
+function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 

@@ -33,10 +33,10 @@ export interface ReadImage {
 export type ImageSource = string | Buffer | ReadImage;
 
 /** Larger files than this are not read: no accepted image needs so many bytes. */
-export const MAX_IMAGE_BYTES = 200 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 200 * 1024 * 1024;
 
 /** The raster types the host works on, told apart by their first bytes. */
-export type ImageFormat = "jpeg" | "png" | "webp";
+type ImageFormat = "jpeg" | "png" | "webp";
 
 function formatOf(head: Uint8Array): ImageFormat | null {
   const at = (offset: number, ...bytes: number[]) => bytes.every((b, i) => head[offset + i] === b);

@@ -28,14 +28,14 @@ export const recognizerQueue = new WorkQueue(IMAGING_SLOTS, 120_000);
 const MAX_OUTPUT = 1024 * 1024;
 
 /** The recogniser's language data for a page's language code ("" reads both scripts). */
-export function tesseractLanguages(lanType: string): string {
+function tesseractLanguages(lanType: string): string {
   if (lanType === "" || lanType.startsWith("zh")) return "chi_sim+eng";
   // The other offered languages are written in Latin script, which the English data reads.
   return "eng";
 }
 
 /** Lines as the recogniser printed them: trimmed, empty ones dropped. */
-export function ocrLines(output: string): string[] {
+function ocrLines(output: string): string[] {
   return output
     .split(/\r?\n/)
     .map((line) => line.trim())

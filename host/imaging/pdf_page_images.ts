@@ -2,7 +2,7 @@ import { inflateSync } from "node:zlib";
 import { PDFArray, PDFDict, PDFName, PDFNumber, type PDFPage, PDFRawStream, PDFStream } from "pdf-lib";
 
 /** A transformation as PDF writes it: [a b c d e f], mapping (x, y) to (ax + cy + e, bx + dy + f). */
-export type Matrix = [number, number, number, number, number, number];
+type Matrix = [number, number, number, number, number, number];
 
 /** An image a page draws: its pixel size and where its unit square lands in the page's space. */
 export interface DrawnImage {
@@ -15,7 +15,7 @@ export interface DrawnImage {
  * A page's content larger than this, once decoded, is not searched for its image: a page made of
  * one photo needs a few hundred bytes, and a compressed bomb must not fill the memory.
  */
-export const MAX_CONTENT_BYTES = 8 * 1024 * 1024;
+const MAX_CONTENT_BYTES = 8 * 1024 * 1024;
 
 /** `m` applied after `ctm`, as the operator "cm" concatenates it. */
 function concat(m: Matrix, ctm: Matrix): Matrix {

@@ -16,7 +16,7 @@ interface _Word {
   height: number;
 }
 
-export const TEXT_LINE_LIMITS = {
+const TEXT_LINE_LIMITS = {
   /** A larger image is refused before any work. */
   maxImageBytes: 24 * 1024 * 1024,
   timeoutMs: 60_000,
@@ -31,7 +31,7 @@ const _unspaced = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\
  * Words of one line as they are written: a space between two words of spaced script (Latin words,
  * numbers), none where either side is Chinese or Japanese ("今年春天，市图书馆", "2048元").
  */
-export function joinWords(words: string[]): string {
+function joinWords(words: string[]): string {
   let out = "";
   for (const word of words) {
     if (

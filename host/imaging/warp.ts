@@ -390,7 +390,7 @@ interface Chunks extends WarpMemory {
  * Self-contained on purpose (only its parameters and built-ins): the warp threads run its
  * source text as it stands.
  */
-export function takeChunks(job: Chunks, warp: WarpRows, slot: number, out: Uint8Array): void {
+function takeChunks(job: Chunks, warp: WarpRows, slot: number, out: Uint8Array): void {
   const rows = new Int32Array(job.memory.buffer, job.rowCounter, 1);
   const copied = new Int32Array(job.memory.buffer, job.rowsCopied, 1);
   const heap = new Uint8Array(job.memory.buffer);

@@ -39,7 +39,7 @@ export function escapeMarkup(text: string): string {
     .replace(/'/g, "&apos;");
 }
 
-export function parseColour(hex: string): string {
+function parseColour(hex: string): string {
   const digits = String(hex)
     .trim()
     .replace(/^(#|0x)/i, "");
@@ -65,7 +65,7 @@ async function textWidth(text: string, fontSize: number): Promise<number> {
  * smallest size the module offers (about 900 copies of a 12-letter text); a tiny text on a large
  * or very long image is refused rather than drawn for seconds.
  */
-export const MAX_WATERMARK_CHARACTERS = 12_000;
+const MAX_WATERMARK_CHARACTERS = 12_000;
 
 /**
  * The rows of the pattern (in the layer's own frame, before the turn) that reach into the image,
@@ -106,12 +106,7 @@ function visibleTiles(
 }
 
 /** The copies of the text the layer over a `width` × `height` image lays out, times the text's length. */
-export function watermarkCharacters(
-  width: number,
-  height: number,
-  mark: TextWatermark,
-  textW: number,
-): number {
+function watermarkCharacters(width: number, height: number, mark: TextWatermark, textW: number): number {
   const f = mark.textSize * mark.textSizeScale;
   const side = Math.max(width, height) * LAYER_FACTOR;
   return visibleTiles(width, height, side, f, textW, Math.max(0.56 * f, 56)).count * [...mark.text].length;

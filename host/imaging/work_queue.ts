@@ -174,11 +174,11 @@ export const IMAGING_JOBS = imagingJobs(availableParallelism(), IMAGING_SLOTS);
  * decoded, on libvips's threads) and looks at it for a few milliseconds on a detection thread, so
  * half as many at once as cores keep the decoders busy.
  */
-export function detectionSlots(cores: number): number {
+function detectionSlots(cores: number): number {
   return Math.max(2, Math.min(8, Math.floor(cores / 2)));
 }
 
-export const DETECTION_SLOTS = detectionSlots(availableParallelism());
+const DETECTION_SLOTS = detectionSlots(availableParallelism());
 
 /**
  * Corner detection's own lane: a page's corners are what the engine waits for before anything

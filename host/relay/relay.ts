@@ -135,7 +135,7 @@ function proxyAgentFor(proxy: string, connectMs: number, receiveMs: number): Dis
  * The proxy URL of a directive "PROXY host:port;" (one proxy, no fallback), or null when the
  * directive is not of that form: the host is a name or an address, the port 1 to 65535.
  */
-export function parseProxyDirective(directive: string): string | null {
+function parseProxyDirective(directive: string): string | null {
   const match = /^PROXY ([^\s:;/?#@[\]]+|\[[0-9a-fA-F:.]+\]):(\d{1,5});$/.exec(directive);
   if (!match) return null;
   const port = Number(match[2]);

@@ -10,10 +10,10 @@ import { imagingQueue, WorkTimeout } from "../imaging/work_queue";
 import { confineArg } from "../sandbox";
 import type { HostSession } from "../session";
 
-export type NativePage = (args: Record<string, unknown>, session: HostSession) => unknown | Promise<unknown>;
+type NativePage = (args: Record<string, unknown>, session: HostSession) => unknown | Promise<unknown>;
 
 /** Stand-ins of the host's native pages, by page name. */
-export const nativePages = new Map<string, NativePage>();
+const nativePages = new Map<string, NativePage>();
 
 export async function openNativePage(
   name: string,

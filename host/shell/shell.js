@@ -183,6 +183,7 @@ function startModule() {
     edition: settings.edition,
     platform: settings.platform,
     debug: settings.debugLogging ? "1" : "0",
+    done_timeout_ms: String(settings.doneTimeoutMs),
     inset_top: String(
       notch ? notch.getBoundingClientRect().bottom - $("module").getBoundingClientRect().top : 0,
     ),

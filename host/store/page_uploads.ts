@@ -6,9 +6,9 @@ import type { HostRuntime } from "../runtime";
 import { scanData } from "./scan_data_events";
 
 /** The host's error code for a page whose file is not there any more. */
-export const MISSING_FILE_ERROR = 31066;
+const MISSING_FILE_ERROR = 31066;
 /** The cloud drive's code for a batch that ran out of space. */
-export const NO_SPACE_ERROR = 2001;
+const NO_SPACE_ERROR = 2001;
 
 export interface UploadOptions {
   stepMs?: number;

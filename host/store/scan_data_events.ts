@@ -2,7 +2,7 @@ import path from "node:path";
 import type { HostRuntime } from "../runtime";
 import { ScanRecordStore } from "./scan_record_store";
 
-export type ScanDataEvent = Record<string, unknown>;
+type ScanDataEvent = Record<string, unknown>;
 
 /** The record store of one host and the events its changes send to listening modules. */
 export interface ScanData {

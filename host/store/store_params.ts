@@ -32,7 +32,7 @@ export function id(value: unknown, name: string): string {
   return t;
 }
 
-export function optionalText(value: unknown, name: string, fallback = ""): string {
+function optionalText(value: unknown, name: string, fallback = ""): string {
   return value === null || value === undefined ? fallback : text(value, name);
 }
 
@@ -47,11 +47,11 @@ export function int(value: unknown, name: string): number {
   return value;
 }
 
-export function optionalInt(value: unknown, name: string, fallback: number): number {
+function optionalInt(value: unknown, name: string, fallback: number): number {
   return value === null || value === undefined ? fallback : int(value, name);
 }
 
-export function status(value: unknown, name: string): number {
+function status(value: unknown, name: string): number {
   const s = int(value, name);
   if (s < 0 || s > 3) bad(`${name} must be 0 (local), 1 (success), 2 (fail) or 3 (recorded)`);
   return s;

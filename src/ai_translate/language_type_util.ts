@@ -12,7 +12,7 @@ export interface LanguageTypeData {
   englishName: string;
 }
 
-export const LANGUAGE_CODES = [
+const LANGUAGE_CODES = [
   "",
   "en",
   "zh",
@@ -31,7 +31,7 @@ export const LANGUAGE_CODES = [
 ] as const;
 
 /** Names of one language row, from the current localisation. */
-export type LanguageNames = (code: string) => { name: string; englishName: string } | null;
+type LanguageNames = (code: string) => { name: string; englishName: string } | null;
 
 // Filipino is "tl" here, as the translation service names it.
 const _rows: Readonly<Record<(typeof LANGUAGE_CODES)[number], readonly [AppLocalizationKey, string]>> = {

@@ -1,24 +1,16 @@
 import type { ReactElement } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogUtil } from "../common/utils/log_util";
 import { RouteErrorPage } from "../common/widgets/route_placeholder_page";
 import { ChannelPeer, setDefaultMessenger } from "../platform/channels";
 import { imageCache } from "../platform/image_cache/image_cache";
+import { RouterMap } from "../platform/navigation";
 import { getIt } from "../platform/service_locator/service_locator";
 import { ScanRecordListModel } from "../scan_record/models/scan_record_list_model";
 import { MyApp } from "./my_app";
-import { RouterMap } from "./router_map";
-import { loadScreenGroups } from "./screen_groups";
 
 const lines: string[] = [];
 const consoleSink = LogUtil.sink;
-
-// The routes here are built as a loaded module builds them (screen_groups.test.tsx has the loading).
-beforeAll(async () => {
-  setDefaultMessenger(new ChannelPeer());
-  MyApp.createState().initState();
-  await loadScreenGroups();
-});
 
 beforeEach(() => {
   // Handlers install without a host; nothing here calls out.

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useReducer, useState } from "react";
-import { AiTranslateRouteNames } from "../ai_translate/route/ai_translate_route_names";
+import { AiTranslateRoutes } from "../ai_translate/route/ai_translate_routes";
 import { lightThemeData } from "../architecture/src/ui/themes";
 import { LogUtil } from "../common/utils/log_util";
 import { ScreenUtil } from "../common/utils/screen_util";
@@ -8,13 +8,17 @@ import { setSystemUIOverlayStyle } from "../entry_point/system_ui";
 import { AppLocalizations } from "../mivo_l10n/app_localizations";
 import { appSupportedLocales } from "../mivo_l10n/locale_resolution";
 import { ScanProcessingBackgroundChannel } from "../pdf/scan/channel/scan_processing_background_channel";
-import { PdfScanRouteNames } from "../pdf/scan/route/pdf_scan_route_names";
+import { PdfScanRoutes } from "../pdf/scan/route/pdf_scan_routes";
 import { imageCache } from "../platform/image_cache/image_cache";
 import {
+  addRoutes,
   HybridNavigationContainer,
   LifecycleBinding,
   PageRouteBuilder,
   type Route,
+  type RouteBuilder,
+  RouteRegistry,
+  RouterMap,
   type RouteSettings,
 } from "../platform/navigation";
 import { getIt } from "../platform/service_locator/service_locator";
@@ -24,17 +28,8 @@ import { HostGestureNavigatorObserver } from "../vandrel_basic_ability/host_gest
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { HomeWidget } from "./home_widget";
 import { MaterialApp } from "./material_app";
-import { addRoutes, type RouteBuilder, RouterMap } from "./router_map";
-import { lazyRoutes, lazyScreen } from "./screen_groups";
-
-// Screen groups, each in a chunk of its own (see screen_groups.tsx).
-const _scanRoutes = () =>
-  import("../pdf/scan/route/pdf_scan_routes").then((m) => m.PdfScanRoutes.pageRoutes());
-const _translateRoutes = () =>
-  import("../ai_translate/route/ai_translate_routes").then((m) => m.AiTranslateRoutes.pageRoutes());
-const ScanRecordListPage = lazyScreen(() =>
-  import("../scan_record/pages/scan_record_list_page").then((m) => m.ScanRecordListPage),
-);
+import { registerScreenGroups } from "./screen_groups";
+import { ScreenNames } from "./screen_names";
 
 /** Re-renders its subtree on request without any data changing (the root's rebuild key). */
 function RebuildBoundary({
@@ -64,6 +59,7 @@ class _MyAppState {
 
   initState(): void {
     RouterMap.initRouteMap();
+    registerScreenGroups();
     this.routeMap.set(this.channelRoute, (settings) => {
       LogUtil.d(
         `${settings.name} - ${settings.arguments == null ? "null" : JSON.stringify(settings.arguments)}`,
@@ -72,14 +68,14 @@ class _MyAppState {
     });
     this.routeMap.set(this.scanRecordListRoute, (settings) => {
       LogUtil.d(`scan_record_list >> 文件集服务列表 pageName >> ${settings.name ?? ""}`);
-      return new PageRouteBuilder({ settings, pageBuilder: () => <ScanRecordListPage /> });
+      return new PageRouteBuilder({
+        settings,
+        pageBuilder: () => RouteRegistry.page(ScreenNames.scanRecordList, {}),
+      });
     });
     ShareChannel.checkAndSetMethodHandler();
-    addRoutes(this.routeMap, lazyRoutes({ names: Object.values(PdfScanRouteNames), load: _scanRoutes }));
-    addRoutes(
-      this.routeMap,
-      lazyRoutes({ names: Object.values(AiTranslateRouteNames), load: _translateRoutes }),
-    );
+    addRoutes(this.routeMap, PdfScanRoutes.pageRoutes());
+    addRoutes(this.routeMap, AiTranslateRoutes.pageRoutes());
     addRoutes(RouterMap.routerMap, this.routeMap);
     ScreenUtil.getInstance();
     new ScanProcessingBackgroundChannel();

@@ -8,9 +8,9 @@ import * as store from "./scan_data_source_access";
 export type { StoreRow } from "./scan_data_source_access";
 
 /** Called with the camera's reported scan mode and filter index, before the pages are delivered. */
-export type CameraFunctionConfig = (docScanMode: number, docScanFilterIndex: number) => void;
+type CameraFunctionConfig = (docScanMode: number, docScanFilterIndex: number) => void;
 /** Called with the category the capture ended in (null when the host reports none). */
-export type CameraCategoryCallback = (category: number | null) => void;
+type CameraCategoryCallback = (category: number | null) => void;
 
 export interface CameraOptions<T = unknown> {
   callBack?: CameraCategoryCallback;

@@ -15,7 +15,7 @@ export type RecordFileUploadCallback = (
   file: Record<string, unknown> | null,
 ) => void;
 
-export const UPLOAD_EVENT_TYPE = "record_file_upload";
+const UPLOAD_EVENT_TYPE = "record_file_upload";
 
 // After a stream error the hub listens again; repeated failures back off up to this long.
 const _maxRelistenDelayMs = 30_000;

@@ -3,7 +3,6 @@ import { createRoot, type Root } from "react-dom/client";
 import { CustomAppBinding } from "../app_main/custom_app_binding";
 import { MyApp } from "../app_main/my_app";
 import { LogUtil } from "../common/utils/log_util";
-import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
 import { registerPlatformBackends } from "../platform/registrant";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 import { StartupErrorView } from "./startup_error_view";
@@ -13,13 +12,6 @@ let _appKey: { current: Element | null } | null = null;
 function appKey(): { current: Element | null } {
   _appKey ??= { current: null };
   return _appKey;
-}
-
-/** The module's entry: edition and logging are fixed here, then start-up runs. */
-export function main(): void {
-  LogUtil.init(false);
-  BusinessEnvironment.type = BusinessType.zorvan;
-  void runMainEntryPoint();
 }
 
 /** Waits until the host's basic data is read, offering a retry when it cannot be; nothing shows before. */

@@ -3,8 +3,8 @@ import { HttpOverrides, type HttpOverridesLike } from "../platform/http";
 import { SharedPreferences } from "../platform/preferences/shared_preferences";
 
 // Loaded only in builds that carry the debug tools, and run only with debug logging on.
-export const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
-export const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
+const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
+const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
 
 let _httpProxyIp: string | null = null;
 let _httpProxyPort: string | null = null;

@@ -54,9 +54,6 @@ function _info(
   });
 }
 
-/** The fully transparent colour that stands in the video type's missing thumbnail icon. */
-export const TRANSPARENT_COLOR = 0x00000000;
-
 export const TypeInfos = Object.freeze({
   FOLDER: _info(
     Type.FOLDER,

@@ -2,8 +2,8 @@ import { BusinessEnvironment } from "../environment/business_environment";
 import { VandrelBasicAbility } from "../vandrel_basic_ability/vandrel_basic_ability";
 
 /** The storage service's thumbnail host. Only it, over https, may receive the session headers. */
-export const thumbnailHost = "thumbnail.vandrel.example";
-export const thumbnailPath = "/rest/2.0/qds/thumbnail";
+const thumbnailHost = "thumbnail.vandrel.example";
+const thumbnailPath = "/rest/2.0/qds/thumbnail";
 
 /** Headers for cloud images, rebuilt on every call so a new cookie applies to the next request. */
 export function imagePreviewHeaders(): Record<string, string> {

@@ -37,7 +37,7 @@ function readBmp(file: Uint8Array) {
 }
 
 describe("GPUImageData.bitmapData", () => {
-  /** Filter results keep room for the headers before their pixels; the file is then made in place. */
+  /** Adjustment results keep room for the headers before their pixels; the file is then made in place. */
   function withHeaderRoom(pixels: Uint8Array): Uint8Array {
     const file = new Uint8Array(122 + pixels.length);
     file.set(pixels, 122);

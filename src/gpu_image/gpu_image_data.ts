@@ -25,9 +25,9 @@ export class GPUImageData {
   }
 
   /**
-   * The same pixels as a complete 32-bit BMP file, for the image decoder that shows it. Filter
-   * results keep room for the headers before their pixels, so their file is made in place and
-   * shares its memory with `data`; other images are copied into a new file.
+   * The same pixels as a complete 32-bit BMP file, for the image decoder that shows it. The
+   * adjustment's results keep room for the headers before their pixels, so their file is made in
+   * place and shares its memory with `data`; other images are copied into a new file.
    */
   get bitmapData(): Uint8Array {
     const { data } = this;

@@ -15,13 +15,19 @@ type Call = { name: string; args: unknown[] };
  */
 function recordingLibrary(
   answer: (name: string, args: unknown[]) => { bytes: Uint8Array; w?: number; h?: number } | null,
+  allocate: (size: number) => Uint8Array = (size) => cHeap.calloc(size),
 ) {
   const calls: Call[] = [];
+  /** Each call's arguments as they came, for what the library was handed itself. */
+  const raw: unknown[][] = [];
+  const blocks: Uint8Array[] = [];
   const opener = vi.fn(async () => (name: string) => (...args: unknown[]) => {
     calls.push({ name, args: args.map(describeArg) });
+    raw.push(args);
     const result = answer(name, args);
     if (!result) return;
-    const block = cHeap.calloc(result.bytes.length);
+    const block = allocate(result.bytes.length);
+    blocks.push(block);
     block.set(result.bytes);
     const cells = args.filter(
       (a): a is Int32Cell | BufferCell => typeof a === "object" && a !== null && "value" in a,
@@ -36,7 +42,7 @@ function recordingLibrary(
     }
   });
   GPUImageNativeLib.setOpenerForTests(opener);
-  return { calls, opener };
+  return { calls, raw, blocks, opener };
 }
 
 /** Scalars as given, byte pointers as copies, out cells by kind (their contents change later). */
@@ -114,6 +120,68 @@ describe("the binding's calls", () => {
   });
 });
 
+describe("what crosses the boundary", () => {
+  it("lends the library the caller's bytes, which it only reads, rather than a copy", async () => {
+    const { raw } = recordingLibrary((_n, args) => ({
+      bytes: new Uint8Array(typeof args[2] === "object" ? 24 : 2).fill(1),
+    }));
+    const encoded = new Uint8Array([1, 2, 3]);
+    await GPUNativeFilter.nativeExport(encoded, 0, 1, 0);
+    await GPUNativeFilter.nativeDataAdjustment(image, 0, 1, 0);
+    await GPUNativeFilter.nativeDataBlackWhiteFilter(image);
+    await GPUNativeCodec.resizeImage(2, 2, encoded);
+    expect(raw.map((args) => args.find((a) => a instanceof Uint8Array))).toEqual([
+      encoded,
+      image.data,
+      image.data,
+      encoded,
+    ]);
+    expect(raw[0][0]).toBe(encoded);
+    expect(raw[1][2]).toBe(image.data);
+    expect(raw[3][2]).toBe(encoded);
+  });
+
+  it.each([
+    ["adjustment", () => GPUNativeFilter.nativeDataAdjustment(image, 0, 1, 0).then((r) => r?.data)],
+    ["black-and-white", () => GPUNativeFilter.nativeDataBlackWhiteFilter(image).then((r) => r?.data)],
+    ["export", () => GPUNativeFilter.nativeExport(new Uint8Array([1]), 0, 1, 0)],
+    ["resize", () => GPUNativeCodec.resizeImage(4, 4, new Uint8Array([1]))],
+  ])("hands the %s's out buffer of ordinary memory to the caller as it is", async (_name, call) => {
+    const { blocks } = recordingLibrary(
+      () => ({ bytes: new Uint8Array(24).fill(3) }),
+      (size) => cHeap.movable(size),
+    );
+    const result = await call();
+    expect(result).toBe(blocks[0]);
+    // the whole of its buffer, so it moves to another worker without a copy
+    expect([result?.byteOffset, result?.byteLength]).toEqual([0, result?.buffer.byteLength]);
+  });
+
+  it("copies out a buffer of the kernels' memory, or one longer than reported, and frees it", async () => {
+    const { blocks } = recordingLibrary(
+      (name) =>
+        name === "native_export_filter" ? { bytes: new Uint8Array([9, 9]) } : { bytes: new Uint8Array(24) },
+      (size) => (size === 2 ? cHeap.movable(3) : cHeap.calloc(size)),
+    );
+    const pixels = await GPUNativeFilter.nativeDataBlackWhiteFilter(image);
+    expect(cHeap.offsetOf(blocks[0])).toBeGreaterThanOrEqual(0);
+    expect(pixels?.data.buffer).not.toBe(blocks[0].buffer);
+    expect(await GPUNativeFilter.nativeExport(new Uint8Array([1]), 0, 1, 0)).toEqual(new Uint8Array([9, 9]));
+  });
+
+  it("reports a library that fails after handing out its buffer, and frees everything", async () => {
+    const opener = vi.fn(async () => (_name: string) => (...args: unknown[]) => {
+      (args[4] as BufferCell).value = cHeap.movable(24);
+      (args[3] as Int32Cell).value = 24;
+      throw new RangeError("the kernel ran out of room");
+    });
+    GPUImageNativeLib.setOpenerForTests(opener);
+    await expect(GPUNativeFilter.nativeDataAdjustment(image, 0, 1, 1)).rejects.toThrow(
+      "the kernel ran out of room",
+    );
+  });
+});
+
 describe("checking native results", () => {
   it.each([
     ["a pixel result of another length", () => GPUNativeFilter.nativeDataAdjustment(image, 0, 1, 0), 23],
@@ -161,6 +229,15 @@ describe("through the real library", () => {
     expect(Buffer.compare(same!.data, decoded!.data)).toBe(0);
     const bw = await GPUNativeFilter.nativeDataBlackWhiteFilter(decoded);
     expect(bw!.data.every((v, i) => (i % 4 === 3 ? v === 255 : v === 0 || v === 255))).toBe(true);
+  });
+
+  it("reports a kernel that fails inside the library, leaking nothing", async () => {
+    const decoded = await GPUNativeCodec.jpgDecode(await syntheticPageJpeg(64, 48));
+    vi.spyOn(cHeap, "malloc").mockImplementation(() => {
+      throw new RangeError("no room for the kernel's scratch");
+    });
+    await expect(GPUNativeFilter.nativeDataAdjustment(decoded, 0.1, 1.2, 1)).rejects.toThrow(/no room/);
+    await expect(GPUNativeFilter.nativeDataBlackWhiteFilter(decoded)).rejects.toThrow(/no room/);
   });
 
   it("exports and resizes into JPEG files that decode", async () => {

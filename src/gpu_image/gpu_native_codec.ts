@@ -1,7 +1,7 @@
 import { cHeap } from "../platform/native_image/c_heap";
 import { GPUImageData } from "./gpu_image_data";
 import { GPUImageNativeLib } from "./gpu_image_native_lib";
-import { copyIn, copyOut, freeAll, int32, NativeImageError } from "./native_call";
+import { freeAll, inputOf, int32, NativeImageError, takeOut } from "./native_call";
 
 /** Decoding and resizing through the native library, on the calling worker. */
 export class GPUNativeCodec {
@@ -9,7 +9,7 @@ export class GPUNativeCodec {
   static async jpgDecode(bytes: Uint8Array | null): Promise<GPUImageData | null> {
     if (bytes == null) return null;
     const fn = "native_image_decode";
-    const input = copyIn(fn, bytes);
+    const input = inputOf(fn, bytes);
     const width = cHeap.int32Cell();
     const height = cHeap.int32Cell();
     const length = cHeap.int32Cell();
@@ -18,10 +18,10 @@ export class GPUNativeCodec {
       const { library } = await GPUImageNativeLib.instance;
       await library.native_image_decode(input, int32(bytes.length), width, height, length, buffer);
       if (width.value <= 0 || height.value <= 0) throw new NativeImageError(fn, "no image size");
-      const pixels = copyOut(fn, length, buffer, width.value * height.value * 4);
+      const pixels = takeOut(fn, length, buffer, width.value * height.value * 4);
       return new GPUImageData(pixels, width.value, height.value);
     } finally {
-      freeAll(input, width, height, length, buffer);
+      freeAll(width, height, length, buffer);
     }
   }
 
@@ -34,7 +34,7 @@ export class GPUNativeCodec {
   ): Promise<Uint8Array | null> {
     if (bytes == null) return null;
     const fn = "native_resize_image";
-    const input = copyIn(fn, bytes);
+    const input = inputOf(fn, bytes);
     const buffer = cHeap.bufferCell();
     const length = cHeap.int32Cell();
     try {
@@ -48,9 +48,9 @@ export class GPUNativeCodec {
         length,
         int32(quality),
       );
-      return copyOut(fn, length, buffer);
+      return takeOut(fn, length, buffer);
     } finally {
-      freeAll(input, buffer, length);
+      freeAll(buffer, length);
     }
   }
 }

@@ -1,8 +1,7 @@
 import { cHeap } from "../platform/native_image/c_heap";
-import { BMP_HEADER_SIZE } from "./bmp";
 import { GPUImageData } from "./gpu_image_data";
 import { GPUImageNativeLib } from "./gpu_image_native_lib";
-import { copyIn, copyOut, freeAll, int32 } from "./native_call";
+import { freeAll, inputOf, int32, takeOut } from "./native_call";
 
 /**
  * The local filters through the native library. The engine passes brightness, contrast and sharpness
@@ -18,31 +17,25 @@ export class GPUNativeFilter {
     { gray = 0, quality = 95 }: { gray?: number; quality?: number } = {},
   ): Promise<Uint8Array> {
     const fn = "native_export_filter";
-    let input: Uint8Array | null = copyIn(fn, bytes);
+    const input = inputOf(fn, bytes);
     const length = cHeap.int32Cell();
     const buffer = cHeap.bufferCell();
     try {
       const { library } = await GPUImageNativeLib.instance;
-      try {
-        await library.native_export_filter(
-          input,
-          int32(bytes.length),
-          length,
-          buffer,
-          Math.fround(sharpness),
-          Math.fround(brightness),
-          Math.fround(contrast),
-          int32(gray),
-          int32(quality),
-        );
-      } finally {
-        // The encoded input is no longer needed once the library returns.
-        freeAll(input);
-        input = null;
-      }
-      return copyOut(fn, length, buffer);
+      await library.native_export_filter(
+        input,
+        int32(bytes.length),
+        length,
+        buffer,
+        Math.fround(sharpness),
+        Math.fround(brightness),
+        Math.fround(contrast),
+        int32(gray),
+        int32(quality),
+      );
+      return takeOut(fn, length, buffer);
     } finally {
-      freeAll(input, length, buffer);
+      freeAll(length, buffer);
     }
   }
 
@@ -85,23 +78,17 @@ export class GPUNativeFilter {
       buffer: ReturnType<typeof cHeap.bufferCell>,
     ) => void | Promise<void>,
   ): Promise<GPUImageData> {
-    let input: Uint8Array | null = copyIn(fn, image.data);
+    const input = inputOf(fn, image.data);
     const length = cHeap.int32Cell();
     const buffer = cHeap.bufferCell();
     try {
       const { library } = await GPUImageNativeLib.instance;
-      try {
-        await call(library, input, length, buffer);
-      } finally {
-        freeAll(input);
-        input = null;
-      }
-      // A buffer of any other length would not be this image: fail rather than pass it on. The
-      // result is mostly shown, so its copy leaves room for the bitmap's headers.
-      const pixels = copyOut(fn, length, buffer, image.width * image.height * 4, BMP_HEADER_SIZE);
+      await call(library, input, length, buffer);
+      // A buffer of any other length would not be this image: fail rather than pass it on.
+      const pixels = takeOut(fn, length, buffer, image.width * image.height * 4);
       return new GPUImageData(pixels, image.width, image.height);
     } finally {
-      freeAll(input, length, buffer);
+      freeAll(length, buffer);
     }
   }
 }

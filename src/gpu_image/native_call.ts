@@ -18,25 +18,26 @@ export function int32(value: number): number {
   return value | 0;
 }
 
-/** Copies the caller's bytes into a zero-filled heap block: the one copy in. */
-export function copyIn(functionName: string, bytes: Uint8Array): BytePointer {
+/**
+ * The caller's bytes as the library's input. The library only reads its inputs and keeps nothing,
+ * so it reads them where they are: no block to fill and no copy.
+ */
+export function inputOf(functionName: string, bytes: Uint8Array): BytePointer {
   if (bytes.length > INT32_MAX) throw new NativeImageError(functionName, "input longer than an int32 length");
-  const block = cHeap.calloc(bytes.length);
-  block.set(bytes);
-  return block;
+  return bytes;
 }
 
 /**
- * Copies the native result out into managed memory (the one copy out), after checking that the
- * library wrote a buffer of the length it reported and, when given, of the length the call needs.
- * `room` bytes are left free before the result in its buffer (for a file header).
+ * The native result, after checking that the library wrote a buffer of the length it reported and,
+ * when given, of the length the call needs. An out buffer of exactly that length is the caller's
+ * from then on, as it is: the library keeps no reference, so it leaves the heap without a copy
+ * (and the cell no longer points to it). Any other is copied out, and freed with its cell.
  */
-export function copyOut(
+export function takeOut(
   functionName: string,
   outLength: Int32Cell,
   outBuffer: BufferCell,
   expectedLength?: number,
-  room = 0,
 ): Uint8Array {
   const length = outLength.value;
   const buffer = outBuffer.value;
@@ -47,10 +48,11 @@ export function copyOut(
   if (expectedLength !== undefined && length !== expectedLength) {
     throw new NativeImageError(functionName, `gave ${length} bytes, expected ${expectedLength}`);
   }
-  if (room === 0) return buffer.slice(0, length);
-  const out = new Uint8Array(room + length);
-  out.set(buffer.subarray(0, length), room);
-  return out.subarray(room);
+  if (buffer.length === length && cHeap.release(buffer)) {
+    outBuffer.value = null;
+    return buffer;
+  }
+  return buffer.slice(0, length);
 }
 
 /** Frees blocks in order; the native out buffer is freed with the cell that pointed to it. */

@@ -58,5 +58,3 @@ export function convenienceLocalizations(context: LocalizationsContext | null | 
   if (current && AppLocalizations.delegate.isSupported(current)) return lookupAppLocalizations(current);
   return lookupAppLocalizations(resolveAppLocale(preferred));
 }
-
-export const BuildContextHelper = { convenienceLocalizations };

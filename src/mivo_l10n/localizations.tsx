@@ -65,7 +65,7 @@ export function useLocale(): Locale | null {
 }
 
 /** What a delegate loaded in the nearest scope, or null. */
-export function useLocalizationsOf<T>(delegate: LocalizationsDelegate<T>): T | null {
+function useLocalizationsOf<T>(delegate: LocalizationsDelegate<T>): T | null {
   const scope = useContext(_ScopeContext);
   return useMemo(() => (scope?.resources.get(delegate) as T | undefined) ?? null, [scope, delegate]);
 }

@@ -1,5 +1,5 @@
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
-import { Platform } from "../platform/os/platform";
+import { ScanCategories, ScanCategory } from "../environment/scan_category";
 import type { AppLocalizations, LocalizationsContext } from "./app_localizations";
 import { convenienceLocalizations } from "./locale_resolution";
 
@@ -19,10 +19,6 @@ function _pad2(value: number): string {
 function _timeStamp(date: Date): string {
   const day = `${String(date.getFullYear()).padStart(4, "0")}${_pad2(date.getMonth() + 1)}${_pad2(date.getDate())}`;
   return `${day}_${_pad2(date.getHours())}${_pad2(date.getMinutes())}${_pad2(date.getSeconds())}`;
-}
-
-function _isCertificate(category: number): boolean {
-  return category >= 1 && category <= 9;
 }
 
 /**
@@ -468,44 +464,26 @@ export class Strings {
 
   /** The feature key of a scan category, the tab argument of the host's camera and album. */
   static getTab(category: number): string {
-    if (_isCertificate(category)) return "certificate";
-    switch (category) {
-      case 10:
-        return "paper";
-      case 11:
-        return "word";
-      case 12:
-        return "pic_to_word";
-      case 13:
-        return "pic_to_excel";
-      case 15:
-        return Platform.isAndroid ? "removeWater" : "del_marker";
-      case 17:
-        return "zorvan";
-      case 21:
-        return Platform.isAndroid ? "removeHandWritten" : "pdf";
-      default:
-        return "pdf";
-    }
+    return ScanCategories.tab(category);
   }
 
   /** The base name of an exported file. */
   static getExportName(category: number, context: Ctx): string {
-    if (_isCertificate(category)) return "证件扫描";
+    if (ScanCategories.isCertificate(category)) return "证件扫描";
     switch (category) {
-      case 10:
+      case ScanCategory.examPaper:
         return "试卷去手写";
-      case 12:
+      case ScanCategory.photoToWord:
         return _l10n(context).actionToWord;
-      case 13:
+      case ScanCategory.photoToTable:
         return "图片转表格";
-      case 14:
+      case ScanCategory.imageToPdf:
         return "图片转pdf";
-      case 15:
+      case ScanCategory.watermarkRemoval:
         return "图片去水印";
-      case 16:
+      case ScanCategory.imageSharpening:
         return "图片变清晰";
-      case 17:
+      case ScanCategory.quickScan:
         return "图片转word";
       default:
         return _l10n(context).scanExportDefaultName;
@@ -519,21 +497,21 @@ export class Strings {
     { savePath }: { savePath?: string | null } = {},
   ): string {
     if (savePath) return savePath;
-    if (_isCertificate(category)) return "文档加工/证件扫描";
+    if (ScanCategories.isCertificate(category)) return "文档加工/证件扫描";
     switch (category) {
-      case 10:
+      case ScanCategory.examPaper:
         return "文档加工/试卷去手写";
-      case 12:
+      case ScanCategory.photoToWord:
         return "文档加工/拍图转Word";
-      case 13:
+      case ScanCategory.photoToTable:
         return "文档加工/拍图转表格";
-      case 14:
+      case ScanCategory.imageToPdf:
         return "文档加工/图片转pdf";
-      case 15:
+      case ScanCategory.watermarkRemoval:
         return "文档加工/图片去水印";
-      case 16:
+      case ScanCategory.imageSharpening:
         return "文档加工/图片变清晰";
-      case 17:
+      case ScanCategory.quickScan:
         return "文档加工/智能扫描";
       default:
         return _l10n(context).documentServerPath;
@@ -542,7 +520,7 @@ export class Strings {
 
   /** The name of a new record. */
   static scanRecordName(context: Ctx, suffix: string, category: number): string {
-    if (category === 12) return Strings.defaultToWordName(context, suffix);
+    if (category === ScanCategory.photoToWord) return Strings.defaultToWordName(context, suffix);
     return `${_l10n(context).scanExportDefaultName}_${suffix}`;
   }
 

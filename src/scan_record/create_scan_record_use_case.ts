@@ -1,6 +1,7 @@
 import { uuidV1 } from "../common/utils/uuid_v1";
 import { DocumentTool } from "../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
+import { ScanCategory } from "../environment/scan_category";
 import type { LocalizationsContext } from "../mivo_l10n/app_localizations";
 import { Platform } from "../platform/os/platform";
 import { ScanRecordApi } from "./api/scan_record_api";
@@ -138,9 +139,11 @@ export class CreateScanRecordUseCase {
 
     let paths = files.filter((f): f is string => typeof f === "string" && f.length > 0);
     let brought: BroughtFiles | null = null;
-    if (Platform.isIOS && category !== 12 && category !== 13) {
+    if (Platform.isIOS && category !== ScanCategory.photoToWord && category !== ScanCategory.photoToTable) {
       try {
-        brought = await ScanRecordCreateService.bringIntoExportFolder(paths, { copy: category === 17 });
+        brought = await ScanRecordCreateService.bringIntoExportFolder(paths, {
+          copy: category === ScanCategory.quickScan,
+        });
         paths = brought.paths;
       } catch (error) {
         _diagnose(

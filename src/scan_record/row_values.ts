@@ -9,7 +9,7 @@ export function isRow(value: unknown): value is Row {
   );
 }
 
-export function absent(value: unknown): value is null | undefined {
+function absent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
@@ -27,7 +27,7 @@ export function optionalText(row: Row, key: string): string | null {
 }
 
 /** An integer that a double holds exactly (times, sizes, categories, positions). */
-export function toInt(value: unknown, key: string): number {
+function toInt(value: unknown, key: string): number {
   if (typeof value === "bigint") {
     if (value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER))
       return Number(value);

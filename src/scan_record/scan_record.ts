@@ -1,4 +1,5 @@
 import { CheckableObject } from "../architecture/src/model/id_object";
+import { ScanCategory } from "../environment/scan_category";
 import { isRow, optionalInt, optionalText, type Row, requiredInt, requiredText } from "./row_values";
 import { ScanRecordFile } from "./scan_record_file";
 
@@ -34,7 +35,7 @@ export class ScanRecord extends CheckableObject {
     this.displayName = fields.displayName ?? "";
     this.recordId = fields.recordId ?? "";
     this.mTime = fields.mTime ?? 0;
-    this.category = fields.category ?? 0;
+    this.category = fields.category ?? ScanCategory.documentScan;
     this.pictureList = fields.pictureList ?? [];
     this.savePath = fields.savePath ?? "";
     this.createTime = fields.createTime ?? 0;

@@ -1,4 +1,5 @@
 import { BusinessEnvironment, BusinessType } from "../environment/business_environment";
+import { ScanCategory } from "../environment/scan_category";
 import type { LocalizationsContext } from "../mivo_l10n/app_localizations";
 import { convenienceLocalizations } from "../mivo_l10n/locale_resolution";
 
@@ -21,10 +22,13 @@ export class ScanRecordStrings {
   static scanRecordName(context: Ctx, time: string, category: number): string {
     const zorvan = BusinessEnvironment.type === BusinessType.zorvan;
     let label: string;
-    if (category === 12) label = ScanRecordStrings.wordExportDefaultName(context);
-    else if (zorvan && category === 15) label = ScanRecordStrings.removeWaterDefaultName(context);
-    else if (zorvan && category === 20) label = ScanRecordStrings.addWaterDefaultName(context);
-    else if (zorvan && category === 21) label = ScanRecordStrings.wipeWriteDefaultName(context);
+    if (category === ScanCategory.photoToWord) label = ScanRecordStrings.wordExportDefaultName(context);
+    else if (zorvan && category === ScanCategory.watermarkRemoval)
+      label = ScanRecordStrings.removeWaterDefaultName(context);
+    else if (zorvan && category === ScanCategory.addWatermark)
+      label = ScanRecordStrings.addWaterDefaultName(context);
+    else if (zorvan && category === ScanCategory.handwritingRemoval)
+      label = ScanRecordStrings.wipeWriteDefaultName(context);
     else label = ScanRecordStrings.scanExportDefaultName(context);
     return `${label}_${time}`;
   }

@@ -1,4 +1,5 @@
 import { LogUtil } from "../common/utils/log_util";
+import { ScanCategory } from "../environment/scan_category";
 import type { LocalizationsContext } from "../mivo_l10n/app_localizations";
 import { Strings } from "../mivo_l10n/strings";
 import type { ScanRecord } from "./scan_record";
@@ -32,13 +33,13 @@ export class ServerPathUtil {
     LogUtil.d(`scanRecord.category = ${category}`, { tag: "doc_scan" });
     if (savePath) return savePath;
     switch (category) {
-      case 0:
+      case ScanCategory.documentScan:
         return Strings.scanExportDefaultName(context);
-      case 10:
+      case ScanCategory.examPaper:
         return "试卷去手写";
-      case 12:
+      case ScanCategory.photoToWord:
         return "文档加工/拍图转Word";
-      case 13:
+      case ScanCategory.photoToTable:
         return "文档加工/拍图转表格";
       default:
         return "证件扫描";

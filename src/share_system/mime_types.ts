@@ -30,7 +30,7 @@ const _types: Record<string, string> = {
   mp4: "video/mp4",
 };
 
-export const OCTET_STREAM = "application/octet-stream";
+const OCTET_STREAM = "application/octet-stream";
 
 /** The MIME type of a path by its file name's extension. */
 export function mimeTypeOf(path: string): string {

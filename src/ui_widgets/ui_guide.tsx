@@ -19,7 +19,6 @@ export interface Size {
 }
 
 export enum ArrowDirection {
-  up = "up",
   down = "down",
 }
 
@@ -82,7 +81,7 @@ function GuideArrow({
 }
 
 /** The bubble: the text and a close button that closes only the bubble's own route. */
-export function UITip({ color, text }: { color: Color; text: string }) {
+function UITip({ color, text }: { color: Color; text: string }) {
   const route = useRoute();
   return (
     <div
@@ -112,7 +111,7 @@ export function UITip({ color, text }: { color: Color; text: string }) {
   );
 }
 
-export function UIGuideTip({
+function UIGuideTip({
   arrowPoint,
   arrowWidth = 15,
   arrowHeight = 10,

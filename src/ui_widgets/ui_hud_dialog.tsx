@@ -8,7 +8,7 @@ import { UIText } from "./ui_text";
 const _spin = "@keyframes ui-hud-spin { to { transform: rotate(360deg); } }";
 
 /** The toolkit's circular progress indicator without a value: it turns without end. */
-export function CircularProgressIndicator({
+function CircularProgressIndicator({
   size = 20,
   strokeWidth = 2,
   color = 0xff06a7ff,

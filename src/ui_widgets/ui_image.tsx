@@ -8,7 +8,7 @@ import { innerClipRadius, type UIImageConfig } from "./ui_image_config";
 
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
 
-export function objectFitOf(fit: BoxFit | undefined): CSSProperties["objectFit"] {
+function objectFitOf(fit: BoxFit | undefined): CSSProperties["objectFit"] {
   switch (fit) {
     case "fill":
       return "fill";
@@ -130,7 +130,7 @@ export interface UIFileImageProps {
 }
 
 /** A local file, fading in over 300 ms when its picture was not ready at once. */
-export function UIFileImage(props: UIFileImageProps) {
+function UIFileImage(props: UIFileImageProps) {
   const src = fileUrl(props.path);
   const [state, setState] = useState<"pending" | "instant" | "faded">("pending");
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new file starts unfaded again
@@ -162,7 +162,7 @@ export function UIFileImage(props: UIFileImageProps) {
   return <UIImageFrame common={props} child={picture} />;
 }
 
-export const defaultNetworkImage = "assets/images/image_default.png";
+const defaultNetworkImage = "assets/images/image_default.png";
 const _defaultPackage = "ui_widgets";
 
 export interface UINetWokImageProps {

@@ -12,11 +12,11 @@ export type ImagePathKind = "asset" | "network" | "file" | "base64" | "unsupport
 // "data:image/png;base64," alike).
 const _dataUrl = /^data:[^,;]*(?:;[^,;=]+=[^,;]*)*;base64,/i;
 
-export const isAssetPath = (path: string | null | undefined): boolean => !!path && path.startsWith("assets/");
-export const isNetworkPath = (path: string | null | undefined): boolean =>
+const isAssetPath = (path: string | null | undefined): boolean => !!path && path.startsWith("assets/");
+const isNetworkPath = (path: string | null | undefined): boolean =>
   !!path && path.toLowerCase().startsWith("http");
-export const isFilePath = (path: string | null | undefined): boolean => !!path && path.startsWith("/");
-export const isBase64 = (path: string | null | undefined): boolean => !!path && _dataUrl.test(path);
+const isFilePath = (path: string | null | undefined): boolean => !!path && path.startsWith("/");
+const isBase64 = (path: string | null | undefined): boolean => !!path && _dataUrl.test(path);
 
 /** The first test that holds decides what a path names. */
 export function classifyImagePath(path: string | null | undefined): ImagePathKind {

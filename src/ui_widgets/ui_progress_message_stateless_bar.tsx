@@ -4,7 +4,7 @@ import { UIText } from "./ui_text";
 import { type Alignment, alignmentCss } from "./ui_text_with_arrow";
 
 /** Progress as the bar fills it: 0 to 1, whatever the caller passes. */
-export function clampProgress(progress: number): number {
+function clampProgress(progress: number): number {
   if (Number.isNaN(progress)) return 0;
   return Math.min(1, Math.max(0, progress));
 }

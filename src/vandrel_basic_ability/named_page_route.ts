@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 import { LogUtil } from "../common/utils/log_util";
 import { addPostFrameCallback } from "../platform/binding";
-import { MaterialPageRoute, type RouteSettings } from "../platform/navigation";
+import { MaterialPageRoute, RouteRegistry, type RouteSettings } from "../platform/navigation";
 
 /** Names of the open in-module pages, newest last; only diagnostics read it. */
 export const LifecyclePageRoute = {
@@ -9,6 +9,8 @@ export const LifecyclePageRoute = {
 };
 
 function typeNameOf(page: ReactNode): string {
+  const registered = RouteRegistry.pageOf(page);
+  if (registered) return registered.name;
   const type = (page as ReactElement | null)?.type;
   if (typeof type === "string") return type;
   if (typeof type === "function")

@@ -1,36 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { boxOf, type Colour, expectBox } from "../../src/pdf/scan/preview/utils/sheet_box.test_support";
-import { launchChromium } from "./harness";
+import { hostTestPage, launchChromium } from "./harness";
 
 let host: DevHost;
-let dist: string;
 let browser: Browser;
 let tab: Page;
 let temporary: string;
 const errors: Error[] = [];
 
 beforeAll(async () => {
-  // Built apart, into a folder of its own, so nothing of the test page ships.
-  dist = mkdtempSync(path.join(tmpdir(), "a4-preview-page-"));
-  await build({
-    root: path.resolve("tests/e2e/a4_preview"),
-    base: "/app/",
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, target: "es2022" },
-  });
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "a4-preview-")) },
-    dist,
-  );
+  host = await hostTestPage("a4_preview");
   temporary = host.runtime.sandbox.roots.temporary;
   browser = await launchChromium();
   tab = await browser.newPage();
@@ -42,7 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
   expect(errors).toEqual([]);
 });
 

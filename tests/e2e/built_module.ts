@@ -4,7 +4,8 @@ import { afterAll, beforeAll } from "vitest";
 import type { DevHost } from "../../host/server";
 import type { HostSettings } from "../../host/settings";
 import { type PagePhoto, type PagePhotoRecipe, writePagePhotos } from "../fixtures/page_photos";
-import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
+import { withinStep } from "../support/patience";
+import { buildModule, HostControl, launchChromium, newTestContext, startAutoHost } from "./harness";
 
 /** A development host serving the built module, a browser context for it, and its photos. */
 export interface Running {
@@ -19,7 +20,7 @@ export interface BuiltModule {
   readonly browser: Browser;
 }
 
-/** The module as it ships, built into a folder of its own for one test file, with one Chromium. */
+/** The run's build of the module as it ships, in a folder of its own for one test file, with one Chromium. */
 export function builtModule(prefix: string): BuiltModule {
   const built = {} as { outDir: string; browser: Browser };
   beforeAll(async () => {
@@ -44,7 +45,7 @@ export async function startModuleHost(
 ): Promise<Running> {
   const host = await startAutoHost(built.outDir, settings);
   const written = await writePagePhotos(host.runtime.sandbox.roots.temporary, photos);
-  const browserContext = await built.browser.newContext({
+  const browserContext = await newTestContext(built.browser, {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     ...context,
@@ -76,6 +77,6 @@ export async function openModule(running: Running): Promise<{ page: Page; errors
   page.on("pageerror", (error) => errors.push(String(error)));
   const connected = running.host.runtime.waitForSession(false);
   await page.goto(running.host.moduleUrl);
-  await connected;
+  await withinStep("the module connecting to its host", connected);
   return { page, errors };
 }

@@ -352,8 +352,8 @@ async function dragRuler(page: Page, dx: number) {
   const steps = Math.max(1, Math.round(Math.abs(dx) / 6));
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x + (dx * i) / steps, y);
-    // Paces the drag as a hand would: the ruler reads its speed from the moves' times.
-    await page.waitForTimeout(10);
+    // Paces the drag as a hand would, a move a painted frame, so the ruler scrolls for each.
+    await nextFrames(page, 1);
   }
   await page.mouse.up();
 }

@@ -1,15 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { standInFilter } from "../../host/cloud/cloud_filter_stand_in";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
-import { HostControl, launchChromium } from "./harness";
+import { patience } from "../support/patience";
+import { HostControl, hostTestPage, launchChromium } from "./harness";
 
 const CHANNEL = "com.korel.vandrel/scan_processing_background_channel";
 const COMPLETE = 5;
@@ -21,7 +18,6 @@ interface PageState {
   cloudResults: [string, string][];
 }
 
-let outDir: string;
 let host: DevHost;
 let control: HostControl;
 let browser: Browser;
@@ -30,19 +26,7 @@ let photos: PagePhoto[];
 const errors: Error[] = [];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "cloud-filter-page-"));
-  await build({
-    configFile: false,
-    root: path.resolve("tests/e2e/cloud_filter"),
-    base: "/app/",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-    worker: { format: "es" },
-  });
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await hostTestPage("cloud_filter");
   control = new HostControl(host);
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
     PAGE_PHOTO_RECIPES[0],
@@ -60,7 +44,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 function state(): Promise<PageState> {
@@ -75,7 +58,7 @@ async function settled(source: string): Promise<PageState["pages"][number]> {
         page = (await state()).pages.find((p) => p.source === source);
         return page?.type;
       },
-      { timeout: 45_000, interval: 200 },
+      { ...patience(45_000), interval: 200 },
     )
     .toBe(COMPLETE);
   return page!;
@@ -147,9 +130,10 @@ describe("a page through a cloud filter, started by the host in the background",
     });
     expect(reply).toEqual({ result: true });
     await expect
-      .poll(() => host.cloud.received.slice(before).filter((r) => r.path === "/quillan/data/binary").length, {
-        timeout: 45_000,
-      })
+      .poll(
+        () => host.cloud.received.slice(before).filter((r) => r.path === "/quillan/data/binary").length,
+        patience(45_000),
+      )
       .toBe(1);
     const page = await settled(photo.path);
     const current = await state();
@@ -178,7 +162,7 @@ describe("a page through a cloud filter, started by the host in the background",
       (await control.calls({ channel: "statistics" })).map((c) => c.args as Record<string, any>);
     // The request itself succeeded, so the request failure's "clud_fltr_fail" is not sent.
     await expect
-      .poll(async () => (await statistics()).find((a) => a.eventId === "4901")?.ext, { timeout: 45_000 })
+      .poll(async () => (await statistics()).find((a) => a.eventId === "4901")?.ext, patience(45_000))
       .toMatchObject({ success_status: false, error_code: -4 });
     expect((await statistics()).some((a) => a.value === "clud_fltr_fail")).toBe(false);
     expect((await statistics()).some((a) => Array.isArray(a) && a[0] === "scan_error")).toBe(true);

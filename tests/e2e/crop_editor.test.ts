@@ -1,14 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PATIENCE } from "../support/patience";
+import { testPageBuild } from "../support/run_builds";
 import { launchChromium, nextFrames } from "./harness";
 
 // The fixture page image: 600 x 800, red growing to the right, green growing downwards.
@@ -41,15 +39,7 @@ let releaseFixture: () => void = () => {};
 let fixtureAsked = false;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "crop-editor-page-"));
-  await build({
-    root: path.resolve("tests/e2e/crop_editor"),
-    configFile: false,
-    logLevel: "error",
-    base: "/",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = testPageBuild("crop_editor");
   png = await fixturePng();
   server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
@@ -61,7 +51,8 @@ beforeAll(async () => {
       void held.then(() => response.writeHead(200, { "Content-Type": "image/png" }).end(png));
       return;
     }
-    const file = url.pathname === "/" ? "index.html" : url.pathname.slice(1);
+    // The run's build of the page lives at /app/, as the host serves it.
+    const file = url.pathname === "/" ? "index.html" : url.pathname.replace(/^\/app\//, "");
     const resolved = path.resolve(outDir, file);
     if (!resolved.startsWith(outDir + path.sep)) {
       response.writeHead(404).end();
@@ -94,7 +85,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 interface Box {

@@ -1,22 +1,18 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import {
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
   type PagePhotoRecipe,
   writePagePhotos,
 } from "../fixtures/page_photos";
-import { PATIENCE } from "../support/patience";
-import { launchChromium, nextFrames, waitStill } from "./harness";
+import { PATIENCE, patience } from "../support/patience";
+import { hostTestPage, launchChromium, nextFrames, waitStill } from "./harness";
 
 const WIDE_SPEC: PagePhotoRecipe = {
   name: "page_wide",
@@ -31,28 +27,13 @@ const WIDE_SPEC: PagePhotoRecipe = {
   shadow: [0.3, 0.7],
 };
 
-let outDir: string;
 let host: DevHost;
 let browser: Browser;
 let context: BrowserContext;
 let photos: PagePhoto[];
 
 beforeAll(async () => {
-  // Built apart, into a folder of its own, so nothing of the test page ships.
-  outDir = mkdtempSync(path.join(tmpdir(), "crop-page-"));
-  await build({
-    configFile: false,
-    root: path.resolve("tests/e2e/crop_page"),
-    base: "/app/",
-    publicDir: path.resolve("assets"),
-    plugins: [react()],
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await hostTestPage("crop_page");
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
     PAGE_PHOTO_RECIPES[0],
     PAGE_PHOTO_RECIPES[1],
@@ -69,7 +50,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 interface Result {
@@ -118,7 +98,7 @@ async function waitEditing(page: Page, count: number) {
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-rectify-image-view="editing"]').length === n,
     count,
-    { timeout: PATIENCE.timeout },
+    PATIENCE,
   );
 }
 
@@ -194,9 +174,11 @@ describe("the crop page in Chromium, over the host's detection and crops", () =>
     expect(await opacity(page, "next")).toBe("1");
 
     await page.getByRole("button", { name: "confirm", exact: true }).click();
-    await page.waitForFunction(() => (window as any).cropPage.result !== undefined, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as any).cropPage.result !== undefined,
+      undefined,
+      patience(30_000),
+    );
     const results = (await page.evaluate(() => (window as any).cropPage.result)) as Result[];
     expect(errors).toEqual([]);
 

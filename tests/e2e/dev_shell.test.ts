@@ -10,7 +10,7 @@ import { pendingCaptures } from "../../host/channels/document_tool/capture_reque
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { AppLocalizations } from "../../src/mivo_l10n/app_localizations";
-import { PATIENCE } from "../support/patience";
+import { PATIENCE, patience } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
 import { builtModule } from "./built_module";
 import { nextFrames } from "./harness";
@@ -48,7 +48,7 @@ const openPages = (host: DevHost) => host.runtime.current?.containers.map((c) =>
 describe("the phone", () => {
   it("opens on the record list", async () => {
     const { host, phone } = await openShell({ auto: true });
-    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor({ timeout: PATIENCE.timeout });
+    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor(PATIENCE);
     expect(openPages(host)).toEqual(["/vandrel/doc_scan_list"]);
   });
 
@@ -58,7 +58,7 @@ describe("the phone", () => {
       .locator("#locale option")
       .evaluateAll((list) => list.map((o) => (o as HTMLOptionElement).value));
     expect(offered).toEqual(["", ...AppLocalizations.supportedLocales.map((l) => l.languageCode)]);
-    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor({ timeout: PATIENCE.timeout });
+    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor(PATIENCE);
     await expect(phone.locator("#root [lang]").first().getAttribute("lang")).resolves.toBe("zh");
 
     const first = host.runtime.current;
@@ -66,7 +66,7 @@ describe("the phone", () => {
     await expect.poll(() => host.runtime.current !== first, PATIENCE).toBe(true);
     await expect.poll(() => phone.locator("#root [lang]").first().getAttribute("lang"), PATIENCE).toBe("en");
     // The module started again opens on its first screen too.
-    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor({ timeout: PATIENCE.timeout });
+    await phone.locator('[data-screen="ScanRecordListPage"]').waitFor(PATIENCE);
     await expect.poll(() => openPages(host), PATIENCE).toEqual(["/vandrel/doc_scan_list"]);
 
     // A screen of localised texts shows them in English.
@@ -74,7 +74,7 @@ describe("the phone", () => {
     await page.locator("#route").dispatchEvent("change");
     await expect.poll(() => page.locator("#args").inputValue(), PATIENCE).toContain("IMG_0001.jpg");
     await page.locator("#launcher [type=submit]").click();
-    await phone.getByText("Files saved on your phone").waitFor({ timeout: PATIENCE.timeout });
+    await phone.getByText("Files saved on your phone").waitFor(PATIENCE);
 
     // Like a phone's setting, the choice outlives a reload of the shell.
     await page.reload();
@@ -115,7 +115,7 @@ describe("the camera", () => {
     await camera.locator("[data-capture-use]").click();
     await camera.waitFor({ state: "hidden", timeout: PATIENCE.timeout });
 
-    await phone.locator(screen).first().waitFor({ timeout: 60_000 });
+    await phone.locator(screen).first().waitFor(patience(60_000));
     const [shot] = host.runtime.log.list({ channel: "document_tool", method: "reShoot" });
     expect(shot.outcome).toMatchObject({ result: { extra_result_category: category } });
   });

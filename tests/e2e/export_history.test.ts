@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { PATIENCE } from "../support/patience";
 import { type Phone, phone, store, storedRecord } from "./detail_phone";
-import { buildModule, launchChromium } from "./harness";
+import { buildModule, launchChromium, listedCells } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -42,6 +42,7 @@ function storeExports(recordId: string, rows: Record<string, unknown>[]) {
 }
 
 const rows = () => p.page.locator('[data-screen="ExportRecordPage"] [data-export-row]');
+const listed = () => listedCells(p.page.locator('[data-screen="ExportRecordPage"]'));
 
 async function openHistory(recordId: string) {
   const { uniqueId } = await p.control.push("/vandrel/doc_scan_list", { from: "home" });
@@ -69,7 +70,7 @@ describe("the export history", () => {
       })),
     );
     const id = await openHistory(record.recordId);
-    await expect.poll(() => rows().count(), PATIENCE).toBe(20);
+    await expect.poll(listed, PATIENCE).toBe(20);
     expect(await rows().first().locator("[data-export-name]").textContent()).toBe("e44.pdf");
     // The file-type icon is drawn, not a broken image.
     const icon = rows().first().locator("img").first();
@@ -80,8 +81,11 @@ describe("the export history", () => {
     const list = p.page.locator('[data-screen="ExportRecordPage"] [data-scroll-view]');
     for (const expected of [40, 45, 45]) {
       await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-      await expect.poll(() => rows().count(), PATIENCE).toBe(expected);
+      await expect.poll(listed, PATIENCE).toBe(expected);
     }
+    await expect
+      .poll(() => rows().last().locator("[data-export-name]").textContent(), PATIENCE)
+      .toBe("e00.pdf");
     await close(id);
   });
 

@@ -11,7 +11,7 @@ import { albumPhotos } from "../../host/channels/document_tool/fixture_photos";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type Edition } from "../../host/settings";
 import { writeTextPage } from "../fixtures/text_page";
-import { PATIENCE } from "../support/patience";
+import { PATIENCE, patience } from "../support/patience";
 import { buildModule, HostControl, launchChromium } from "./harness";
 
 let outDir: string;
@@ -110,7 +110,7 @@ describe("the shell", () => {
       await expect.poll(() => page.locator("#args").inputValue(), PATIENCE).not.toBe("");
       const before = await page.locator("#pages li").count();
       await page.locator("#launcher [type=submit]").click();
-      await expect.poll(() => page.locator("#pages li").count(), { timeout: 30_000 }).toBeGreaterThan(before);
+      await expect.poll(() => page.locator("#pages li").count(), patience(30_000)).toBeGreaterThan(before);
       expect([route, await module.locator("[data-route-error]").count(), alerts]).toEqual([route, 0, []]);
     }
   });
@@ -241,7 +241,7 @@ describe("the rariZere edition", () => {
       doc_scan_params: o.photos.slice(0, 2),
     });
     await o.module.getByText("No Shadow").waitFor({ state: "visible" });
-    await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor(patience(60_000));
     await o.module.locator('[data-filter-cell][data-selected="true"]').click();
     await o.module.locator("[data-param-title]").getByText("Brightness").waitFor({ state: "visible" });
     const clipped = await o.module.evaluate(() =>
@@ -263,11 +263,11 @@ describe("text extraction", () => {
     ]);
     await o.control.push("/vandrel/doc_scan", { doc_scan_category: 0, doc_scan_params: [printed] });
     // As a user would, once the page stands processed on screen.
-    await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    await o.module.locator('[data-doc-image-preview="complete"]').first().waitFor(patience(60_000));
     await o.module.getByText("文字提取").click();
     // The shell lists what the host's extraction found (or why it found nothing).
     const entry = o.page.locator("#extracted li").first();
-    await entry.waitFor({ state: "attached", timeout: 120_000 });
+    await entry.waitFor({ state: "attached", ...patience(120_000) });
     expect(await entry.innerText()).toContain("季度合同\n示例公司");
   }, 240_000);
 });

@@ -1,14 +1,26 @@
+// Browser tests serve the builds of their run: the run's global set-up (tests/support/build_once.ts)
+// builds the module (production and release) and every test-only page once, before any file
+// starts, so no file builds its own copy and none tests an older dist/. A new test file gets its
+// build without doing anything: the module through `startE2E`, `buildModule` or `builtModule`
+// (built_module.ts), and a test-only page by putting an index.html with its script in a new folder
+// tests/e2e/<folder>/ and calling `hostTestPage("<folder>")` or `openTestPage("<folder>")`.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { type DevHost, startDevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { channelCodec } from "../../src/platform/channels";
-import { PATIENCE } from "../support/patience";
+import { PATIENCE, stepLimit, withinStep } from "../support/patience";
+import { linkTree, moduleBuild, testPageBuild } from "../support/run_builds";
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -35,22 +47,18 @@ export function startAutoHost(outDir: string, overrides: Partial<HostSettings> =
 }
 
 /**
- * Builds a test-only page from a folder under tests/e2e/ and serves it from a development host
- * in automatic mode, so nothing test-only ships with the module.
+ * Serves the test-only page of tests/e2e/`folder`/ (from the run's one build) from a development
+ * host in automatic mode, so nothing test-only ships with the module.
  */
-export async function hostTestPage(folder: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
-  const outDir = mkdtempSync(path.join(tmpdir(), `${folder}-`));
-  await build({
-    configFile: false,
-    root: path.resolve("tests/e2e", folder),
-    base: "/app/",
-    publicDir: path.resolve("assets"),
-    plugins: [react()],
-    define: { __DEBUG_TOOLS__: "true" },
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  return startAutoHost(outDir, overrides);
+export function hostTestPage(folder: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
+  return startAutoHost(testPageBuild(folder), overrides);
+}
+
+/** Opens a page of `host`'s module address (`address`, or the module's own) and waits until it connected. */
+async function _openConnected(host: DevHost, page: Page, address = host.moduleUrl): Promise<void> {
+  const connected = host.runtime.waitForSession(false);
+  await page.goto(address);
+  await withinStep(`the page at ${address} connecting to its host`, connected);
 }
 
 /** The test-only page of `folder` served by its own host, open in a fresh Chromium and connected. */
@@ -63,12 +71,10 @@ export async function openTestPage(folder: string) {
   };
   try {
     const page = await (
-      await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
+      await newTestContext(browser, { viewport: { width: 390, height: 844 }, hasTouch: true })
     ).newPage();
     page.on("pageerror", (error) => console.error("page error:", error));
-    const connected = host.runtime.waitForSession(false);
-    await page.goto(`${host.url}/app/index.html`);
-    await connected;
+    await _openConnected(host, page, `${host.url}/app/index.html`);
     return { host, control: new HostControl(host), page, close };
   } catch (error) {
     await close();
@@ -77,18 +83,51 @@ export async function openTestPage(folder: string) {
 }
 
 /**
- * The module as it ships, built into a fresh temporary folder, so tests never depend on or
- * overwrite the shared dist/. Returns the folder; the caller removes it.
+ * The module as it ships, from the run's one build, in a fresh temporary folder of its own (made
+ * of links, so it costs no copying): the caller may remove it, and nothing it does reaches the
+ * shared build or dist/. `prefix` names the folder; `mode` is "production" or "release".
  */
 export async function buildModule(prefix: string, mode = "production"): Promise<string> {
+  const from = moduleBuild(mode);
   const outDir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
-  await build({
-    configFile: path.resolve("vite.config.ts"),
-    mode,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  linkTree(from, outDir);
   return outDir;
+}
+
+// The contexts of `newTestContext`, and the timer that keeps their default limit on the running test's.
+const _followingContexts = new Set<BrowserContext>();
+let _following: ReturnType<typeof setInterval> | undefined;
+
+function _followTests(context: BrowserContext): void {
+  context.setDefaultTimeout(stepLimit());
+  _followingContexts.add(context);
+  context.once("close", () => {
+    _followingContexts.delete(context);
+    if (_followingContexts.size === 0) {
+      clearInterval(_following);
+      _following = undefined;
+    }
+  });
+  if (_following) return;
+  _following = setInterval(() => {
+    const ms = stepLimit();
+    for (const each of _followingContexts) each.setDefaultTimeout(ms);
+  }, 500);
+  _following.unref();
+}
+
+/**
+ * A browser context whose actions without a limit of their own (a click, a locator's read, a
+ * navigation) wait as one step of the test does (`stepLimit`): never past the test's own limit,
+ * so a missing element fails at the action that wanted it, which names it.
+ */
+export async function newTestContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  _followTests(context);
+  return context;
 }
 
 /** Headless Chromium as the tests use it; the flags keep it off this machine's closed network. */
@@ -118,16 +157,14 @@ export async function openHostPage(
   contextOptions: BrowserContextOptions = {},
 ) {
   const host = await startAutoHost(outDir, overrides);
-  const context = await browser.newContext({
+  const context = await newTestContext(browser, {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     ...contextOptions,
   });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
-  const connected = host.runtime.waitForSession(false);
-  await page.goto(host.moduleUrl);
-  await connected;
+  await _openConnected(host, page);
   return {
     host,
     control: new HostControl(host),
@@ -154,14 +191,15 @@ export class HostControl {
     return value as T;
   }
 
+  // The host's waits end within one step of the test, so the one that runs out is named.
   waitSession(fresh = false) {
-    return this.call("POST", "wait-session", { fresh });
+    return this.call("POST", "wait-session", { fresh, timeoutMs: PATIENCE.timeout });
   }
   push(name: string, args: Record<string, unknown> = {}): Promise<{ uniqueId: string }> {
-    return this.call("POST", "push", { name, arguments: args });
+    return this.call("POST", "push", { name, arguments: args, timeoutMs: PATIENCE.timeout });
   }
   waitPop(uniqueId: string): Promise<{ uniqueId: string; name: string; result: unknown }> {
-    return this.call("POST", "wait-pop", { uniqueId });
+    return this.call("POST", "wait-pop", { uniqueId, timeoutMs: PATIENCE.timeout });
   }
   reply(channel: string, method: string, answer: Record<string, unknown>) {
     return this.call("POST", "reply", { channel, method, ...answer });
@@ -186,13 +224,12 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+/** The run's build of the module on a host of its own, with one Chromium for the file's pages. */
 export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E2E> {
-  const dist = path.resolve("dist");
-  if (!existsSync(path.join(dist, "index.html"))) throw new Error("Build the module first (npx vite build)");
-  const host = await startAutoHost(dist, overrides);
+  const host = await startAutoHost(moduleBuild("production"), overrides);
   const control = new HostControl(host);
   const browser = await launchChromium();
-  const context = await browser.newContext({
+  const context = await newTestContext(browser, {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -204,9 +241,7 @@ export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E
     async openModule() {
       const page = await context.newPage();
       page.on("pageerror", (error) => console.error("page error:", error));
-      const connected = host.runtime.waitForSession(false);
-      await page.goto(host.moduleUrl);
-      await connected;
+      await _openConnected(host, page);
       return page;
     },
     async close() {
@@ -214,6 +249,16 @@ export async function startE2E(overrides: Partial<HostSettings> = {}): Promise<E
       await host.close();
     },
   };
+}
+
+/**
+ * How many cells the lists under `root` hold, built or not: a list builds only the cells near
+ * what its scroll view shows.
+ */
+export function listedCells(root: Locator): Promise<number> {
+  return root
+    .locator('[data-sliver="list"]')
+    .evaluateAll((lists) => lists.reduce((n, list) => n + Number(list.getAttribute("data-count")), 0));
 }
 
 /** Waits until the page has painted `count` more frames: what a tap or a call set going has shown. */

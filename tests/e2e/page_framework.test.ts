@@ -150,6 +150,29 @@ describe("layouts", () => {
   });
 });
 
+describe("long lists", () => {
+  it("builds only the grid rows near what shows, in the same columns and spacing down to the trailing cell", async () => {
+    const page = await open("page=grid");
+    await demo(page, `demo.settle(Array.from({ length: 1000 }, (_, i) => "g" + i))`);
+    const cells = page.locator("[data-grid-cell]");
+    await cells.first().waitFor();
+    expect(await cells.count()).toBeLessThan(40);
+    const view = page.locator("[data-scroll-view]");
+    await view.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.locator("[data-grid-extra]").waitFor();
+    expect(await cells.count()).toBeLessThan(40);
+    const box = async (i: number) => (await page.locator(`[data-grid-cell="${i}"]`).boundingBox())!;
+    const [a, b, extra] = [await box(998), await box(999), await box(1000)];
+    for (const cell of [a, b, extra]) expect(cell.width / cell.height).toBeCloseTo(2 / 3, 2);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(10, 0);
+    expect(extra.y - (a.y + a.height)).toBeCloseTo(10, 0);
+    // 501 rows of cells 10 apart: the grid is as long as if every row were built.
+    const grid = (await page.locator('[data-sliver="grid"]').boundingBox())!;
+    expect(grid.height).toBeCloseTo(501 * (a.height + 10) - 10, 0);
+    await page.close();
+  });
+});
+
 describe("edit mode", () => {
   it("titles the count, toggles select all, and takes two backs to leave the page", async () => {
     const page = await open("page=sections");

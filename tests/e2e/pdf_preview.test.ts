@@ -278,15 +278,12 @@ describe("the PDF preview in the rariZere edition", () => {
 
   it("exports under the loading dialog, says where it went and opens the PDF in the host's viewer", async () => {
     const record = await storedRecord(opened.host, 2);
-    const { uniqueId, preview } = await openPreview(opened, record);
-    await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(2);
     // Nothing is composed before the first share or export in this edition.
     const composeCalls = () =>
       opened.control.calls({ channel: "document_tool", method: "composeImagesToPDF" });
     const before = (await composeCalls()).length;
-    // Nothing would announce a compose that does not come: watch for one a while.
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await composeCalls()).length).toBe(before);
+    const { uniqueId, preview } = await openPreview(opened, record);
+    await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(2);
 
     await preview.locator('[data-bar-button="export"] button').click();
     // This edition's page shows the English texts.
@@ -305,6 +302,21 @@ describe("the PDF preview in the rariZere edition", () => {
     const [viewed] = await opened.control.calls({ channel: "file_viewer", method: "previewLocalPdf" });
     const pdf = (viewed.args as { path: string }).path;
     expect(pdfPages(pdf)).toBe(2);
+    // The one compose came after the tap: one begun on entry would come before it, or, still
+    // running at the tap, make the export compose a second time.
+    const log = await opened.control.calls();
+    const tapped = log.findLastIndex(
+      (c) =>
+        c.channel === "statistics" &&
+        c.method === "updateCount" &&
+        (c.args as unknown[])[0] === "pdf_preview_page_export_click",
+    );
+    const composed = log
+      .flatMap((c, i) => (c.channel === "document_tool" && c.method === "composeImagesToPDF" ? [i] : []))
+      .slice(before);
+    expect(tapped).toBeGreaterThanOrEqual(0);
+    expect(composed).toHaveLength(1);
+    expect(composed[0]).toBeGreaterThan(tapped);
     await expect
       .poll(() => exportRows(opened.host, record.recordId).map((row) => row.local_path))
       .toContain(pdf);

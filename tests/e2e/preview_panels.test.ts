@@ -4,8 +4,8 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../fixtures/page_photos";
-import { PATIENCE } from "../support/patience";
-import { hostTestPage, launchChromium } from "./harness";
+import { PATIENCE, patience } from "../support/patience";
+import { hostTestPage, launchChromium, nextFrames } from "./harness";
 
 let host: DevHost;
 let browser: Browser;
@@ -62,7 +62,7 @@ async function waitComplete(tab: Page, before: string | null = null): Promise<Pa
       return s.complete && s.desPath && s.desPath !== old;
     },
     [photo, before] as const,
-    { timeout: 60_000, polling: 100 },
+    { ...patience(60_000), polling: 100 },
   );
   return state(tab);
 }
@@ -192,8 +192,8 @@ async function dragRuler(tab: Page, dx: number) {
   const steps = Math.max(1, Math.round(Math.abs(dx) / 6));
   for (let i = 1; i <= steps; i++) {
     await tab.mouse.move(x + (dx * i) / steps, y);
-    // Paces the drag as a hand would: the ruler reads its speed from the moves' times.
-    await tab.waitForTimeout(10);
+    // Paces the drag as a hand would, a move a painted frame, so the ruler scrolls for each.
+    await nextFrames(tab, 1);
   }
   await tab.mouse.up();
 }
@@ -219,9 +219,11 @@ describe("the parameter panel", () => {
 
     // 120 px to the left: 20 values up.
     await dragRuler(tab, -120);
-    await tab.waitForFunction(() => (window as any).panels.adjustLog.at(-1) === "end 亮度 20", null, {
-      timeout: 30_000,
-    });
+    await tab.waitForFunction(
+      () => (window as any).panels.adjustLog.at(-1) === "end 亮度 20",
+      null,
+      patience(30_000),
+    );
     expect(await scrollLeft(tab)).toBe(420);
     expect(await buttonValues(tab)).toEqual(["0", "20", "0"]);
     const log = await adjustLog(tab);
@@ -253,9 +255,11 @@ describe("the parameter panel", () => {
     await tab.locator('[data-param-button="0"]').click();
     expect(await title(tab)).toBe("对比度");
     await dragRuler(tab, -60);
-    await tab.waitForFunction(() => (window as any).panels.adjustLog.at(-1) === "end 对比度 10", null, {
-      timeout: 30_000,
-    });
+    await tab.waitForFunction(
+      () => (window as any).panels.adjustLog.at(-1) === "end 对比度 10",
+      null,
+      patience(30_000),
+    );
     await tab.locator('[data-common-bar-button="cancel"]').click();
     expect(await slot(tab)).toBe("closed");
     // The page falls back to the stored preview once the cancel has been dealt with.
@@ -281,12 +285,14 @@ describe("the parameter panel", () => {
     await tab.waitForFunction(
       () => Math.round(document.querySelector<HTMLElement>("[data-picker-scroller]")!.scrollLeft) === 306,
       null,
-      { timeout: PATIENCE.timeout },
+      PATIENCE,
     );
     expect((await buttonValues(tab))[2]).toBe("51");
-    await tab.waitForFunction(() => (window as any).panels.adjustLog.at(-1) === "end 锐化 51", null, {
-      timeout: 30_000,
-    });
+    await tab.waitForFunction(
+      () => (window as any).panels.adjustLog.at(-1) === "end 锐化 51",
+      null,
+      patience(30_000),
+    );
     await tab.context().close();
   }, 120_000);
 

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { type E2E, startE2E } from "./harness";
+import { type E2E, listedCells, nextFrames, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -36,12 +36,8 @@ const store = () => scanData(e2e.host.runtime).store;
 /** Every stored record, read 500 at a time, the most the store answers at once. */
 function storedIds(): string[] {
   const ids: string[] = [];
-  for (;;) {
-    const rows = store().access("query_scan_record", {
-      offset: ids.length,
-      page_size: 500,
-      sort_rule: [1],
-    }) as {
+  for (let offset = 0; ; offset += 500) {
+    const rows = store().access("query_scan_record", { offset, page_size: 500, sort_rule: [1] }) as {
       record_id: string;
     }[];
     ids.push(...rows.map((r) => r.record_id));
@@ -103,6 +99,7 @@ function many(n: number): string[] {
 
 const screen = () => page.locator('[data-screen="ScanRecordListPage"]').last();
 const rows = () => screen().locator("[data-record-row]");
+const listed = () => listedCells(screen());
 const titles = () =>
   screen()
     .locator("[data-section-title]")
@@ -150,26 +147,27 @@ async function pickRule(name: string): Promise<void> {
 const tapRow = (recordId: string) =>
   screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).click();
 
-/** Scrolls the list to its end, which asks for the next page. */
-async function scrollToEnd(): Promise<void> {
+/** Scrolls the list to its first row or to its end (which asks for the next page). */
+async function scrollList(to: "top" | "end"): Promise<void> {
   await screen()
     .locator("[data-refresher] *")
     .first()
-    .evaluate(() => {
+    .evaluate((_, end) => {
       const scroller = [...document.querySelectorAll('[data-screen="ScanRecordListPage"] *')].find(
         (e) => e.scrollHeight > e.clientHeight + 100 && getComputedStyle(e).overflowY !== "visible",
       )!;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+      scroller.scrollTop = end ? scroller.scrollHeight : 0;
+    }, to === "end");
 }
+const scrollToEnd = () => scrollList("end");
 
 describe("loading and date groups", () => {
   it("shows 200 of 250 records, and scrolling to the end adds the other 50", async () => {
     many(250);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(200);
+    await expect.poll(listed, PATIENCE).toBe(200);
     await scrollToEnd();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(250);
+    await expect.poll(listed, PATIENCE).toBe(250);
     await expect(queries()).resolves.toEqual([
       [0, 1],
       [200, 1],
@@ -195,17 +193,19 @@ describe("loading and date groups", () => {
     expect(added).toEqual({ result: true });
     const id = await open();
     for (const shown of [200, 400, 600]) {
-      await expect.poll(() => rows().count(), PATIENCE).toBe(shown);
+      await expect.poll(listed, PATIENCE).toBe(shown);
       if (shown < 600) await scrollToEnd();
     }
     await e2e.control.call("POST", "store", {
       fun_name: "add_scan_record",
       params: { scan_records: [row(9999, now)] },
     });
+    // Only rows near the viewport are built: the top one shows once the list is back at its top.
+    await scrollList("top");
     const first = () => rows().first().getAttribute("data-record-row");
     await expect.poll(first, PATIENCE).toBe("seeded-9999");
     // The list keeps its length: the oldest record shown goes below it.
-    expect(await rows().count()).toBe(600);
+    expect(await listed()).toBe(600);
     await close(id);
   });
 
@@ -315,6 +315,104 @@ describe("edit mode", () => {
   });
 });
 
+describe("a long list", () => {
+  const scrollView = () => screen().locator("[data-scroll-view]");
+  const builtRows = () => rows().count();
+  const checked = (recordId: string) =>
+    screen().locator(`[data-record-row="${recordId}"]`).getAttribute("data-checked");
+
+  async function scrollToEnd(): Promise<void> {
+    await scrollView().evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  }
+
+  /** Scrolls to the top, then down a screen at a time, until the row is built. */
+  async function scrollToRow(recordId: string): Promise<void> {
+    await scrollView().evaluate(async (scroller, wanted) => {
+      const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      scroller.scrollTop = 0;
+      await painted();
+      while (!scroller.querySelector(`[data-record-row="${wanted}"]`)) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return;
+        scroller.scrollTop += scroller.clientHeight;
+        await painted();
+      }
+    }, recordId);
+    await screen().locator(`[data-record-row="${recordId}"] [data-record-name]`).scrollIntoViewIfNeeded();
+  }
+
+  it("of 2,000 records builds only the rows near what shows, loads every page at the end, and checks rows scrolled away", async () => {
+    const now = Math.floor(Date.now() / 1000);
+    // An hour apart: today, the last days, the last week and a group per month.
+    const ids = seed(Array.from({ length: 2000 }, (_, i) => ({ openTime: now - i * 3600 })));
+    const id = await open();
+    await expect.poll(listed, PATIENCE).toBe(200);
+    expect(await builtRows()).toBeLessThan(60);
+    for (let shown = 400; shown <= 2000; shown += 200) {
+      await scrollToEnd();
+      await expect.poll(listed, PATIENCE).toBe(shown);
+    }
+    await scrollToEnd();
+    await screen().locator(`[data-record-row="${ids[1999]}"]`).waitFor({ state: "visible" });
+    expect(await builtRows()).toBeLessThan(60);
+    expect((await queries()).map((query) => (query as number[])[0])).toEqual([
+      0, 200, 400, 600, 800, 1000, 1200, 1400, 1600, 1800, 2000,
+    ]);
+    // Every group keeps its header, built or not.
+    const groups = await titles();
+    expect(groups.slice(0, 3)).toEqual(["今天", "过去3天", "过去7天"]);
+    expect(groups.length).toBeGreaterThan(3);
+
+    // A change the host reports re-reads the list; what shows stays where it was.
+    await scrollToRow(ids[1000]);
+    const before = await screen().locator(`[data-record-row="${ids[1000]}"]`).boundingBox();
+    const scrolled = await scrollView().evaluate((e) => e.scrollTop);
+    const asked = (await queries()).length;
+    await e2e.control.call("POST", "event", {
+      channel: "document_tool/event_channel/scan_data_change_listener",
+      event: { event_type: "record", record_id: null },
+    });
+    await expect.poll(async () => (await queries()).length, PATIENCE).toBeGreaterThan(asked);
+    await nextFrames(page, 3);
+    await expect.poll(listed, PATIENCE).toBe(2000);
+    expect(await scrollView().evaluate((e) => e.scrollTop)).toBe(scrolled);
+    expect(await screen().locator(`[data-record-row="${ids[1000]}"]`).boundingBox()).toEqual(before);
+
+    // A row at the end and one at the top, checked with the other out of sight.
+    await scrollToEnd();
+    await longPress(ids[1998]);
+    await scrollToRow(ids[1]);
+    await tapRow(ids[1]);
+    await page.getByText("已选中2个文件").waitFor();
+    await scrollToEnd();
+    await expect.poll(() => checked(ids[1998]), PATIENCE).toBe("true");
+    await expect(checked(ids[1999])).resolves.toBe("false");
+    await scrollToRow(ids[1]);
+    await expect(checked(ids[1])).resolves.toBe("true");
+
+    // Select all reaches the rows never built since; clearing it reaches them too.
+    await page.getByText("全选", { exact: true }).click();
+    await page.getByText("已选中2000个文件").waitFor();
+    await scrollToRow(ids[1000]);
+    await expect(checked(ids[1000])).resolves.toBe("true");
+    await page.getByText("全不选", { exact: true }).click();
+    await page.getByText("已选中0个文件").waitFor();
+    await expect.poll(() => checked(ids[1000]), PATIENCE).toBe("false");
+
+    // The two rows far apart are the ones deleted.
+    await tapRow(ids[1000]);
+    await scrollToEnd();
+    await tapRow(ids[1999]);
+    await page.getByText("已选中2个文件").waitFor();
+    await page.locator("[data-edit-toolbar]").getByText("删除").click();
+    await page.getByText("确认删除", { exact: true }).click();
+    await expect.poll(listed, PATIENCE).toBe(1998);
+    const detail = (recordId: string) => store().access("query_scan_record_detail", { record_id: recordId });
+    expect([detail(ids[1000]), detail(ids[1999])]).toEqual([null, null]);
+    expect(detail(ids[999])).not.toBeNull();
+    await close(id);
+  });
+});
+
 describe("delete", () => {
   async function checkAll(first: string): Promise<void> {
     await longPress(first);
@@ -324,14 +422,14 @@ describe("delete", () => {
   it("deletes only the first 100 of 150 checked records, after the warning", async () => {
     const ids = many(150);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(150);
+    await expect.poll(listed, PATIENCE).toBe(150);
     await checkAll(ids[0]);
     await page.getByText("已选中150个文件").waitFor();
     await page.locator("[data-edit-toolbar]").getByText("删除").click();
     await page.getByText("超出数量限制").waitFor();
     await page.getByText("可为您删除前 100 条记录，是否继续").waitFor();
     await page.getByText("继续", { exact: true }).click();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(50);
+    await expect.poll(listed, PATIENCE).toBe(50);
     expect(storedIds()).toHaveLength(50);
     await close(id);
   });
@@ -339,7 +437,7 @@ describe("delete", () => {
   it("deletes 100 after the plain question, and nothing when the service refuses", async () => {
     const ids = many(100);
     const id = await open();
-    await expect.poll(() => rows().count(), PATIENCE).toBe(100);
+    await expect.poll(listed, PATIENCE).toBe(100);
     await e2e.control.call("POST", "records", { refuse: ["deletepiclist"] });
     await checkAll(ids[0]);
     await page.locator("[data-edit-toolbar]").getByText("删除").click();
@@ -347,7 +445,7 @@ describe("delete", () => {
     await page.getByText("确认删除", { exact: true }).click();
     await page.getByText("删除失败，请稍候重试").waitFor();
     expect(storedIds()).toHaveLength(100);
-    await expect(rows().count()).resolves.toBe(100);
+    await expect(listed()).resolves.toBe(100);
 
     await e2e.control.call("POST", "records", { refuse: [] });
     await expect.poll(() => page.getByText("确认删除扫描文档吗？").count(), PATIENCE).toBe(0);

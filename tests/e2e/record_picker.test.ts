@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
-import { type HostControl, openTestPage } from "./harness";
+import { type HostControl, listedCells, openTestPage } from "./harness";
 
 let host: DevHost;
 let control: HostControl;
@@ -67,6 +67,29 @@ const shownIds = () =>
   picker()
     .locator("[data-select-row]")
     .evaluateAll((list) => list.map((e) => e.getAttribute("data-select-row")));
+const listed = () => listedCells(picker());
+/** Every row's record, in list order, read by scrolling through the list from its top. */
+const allIds = () =>
+  picker()
+    .locator("[data-scroll-view]")
+    .evaluate(async (scroller) => {
+      const seen = new Set<string>();
+      const read = () => {
+        for (const row of scroller.querySelectorAll("[data-select-row]")) {
+          seen.add(row.getAttribute("data-select-row")!);
+        }
+      };
+      const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      scroller.scrollTop = 0;
+      await painted();
+      read();
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += scroller.clientHeight / 2;
+        await painted();
+        read();
+      }
+      return [...seen];
+    });
 const result = () =>
   page.evaluate(() => (window as unknown as { pickerProbe: { result: unknown } }).pickerProbe.result);
 
@@ -120,12 +143,13 @@ describe("the record picker", () => {
     const now = Math.floor(Date.now() / 1000);
     const ids = seed(Array.from({ length: 450 }, (_, i) => now - i));
     await openPicker();
-    await expect.poll(() => shownIds().then((s) => s.length), PATIENCE).toBe(200);
+    await expect.poll(listed, PATIENCE).toBe(200);
     await scrollToEnd();
-    await expect.poll(() => shownIds().then((s) => s.length), PATIENCE).toBe(400);
+    await expect.poll(listed, PATIENCE).toBe(400);
     await scrollToEnd();
+    await expect.poll(listed, PATIENCE).toBe(450);
     // No sort rule of its own: the store's oldest-opened first.
-    await expect.poll(shownIds, PATIENCE).toEqual([...ids].reverse());
+    await expect.poll(allIds, PATIENCE).toEqual([...ids].reverse());
     const calls = await control.calls({ channel: "document_tool", method: "scanDataSourceAccess" });
     const queries = calls
       .map((c) => c.args as { fun_name: string; params: { offset: number; sort_rule: number[] } })

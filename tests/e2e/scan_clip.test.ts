@@ -69,7 +69,7 @@ async function waitEditing(page: Page, count: number) {
       return quads.length === n && [...quads].every((quad) => quad.style.display === "block");
     },
     count,
-    { timeout: 20_000 },
+    PATIENCE,
   );
 }
 
@@ -258,7 +258,7 @@ describe("the crop page over the preview's pages", () => {
 
   /** Waits until the crop page has gone and the preview is back on top. */
   async function waitClosed(page: Page) {
-    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", timeout: 20_000 });
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", ...PATIENCE });
   }
 
   it("re-crops only what changed: a corner put back is left alone, a turned page is cropped again", async () => {

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../fixtures/page_photos";
-import { PATIENCE } from "../support/patience";
+import { PATIENCE, patience } from "../support/patience";
 import { builtModule, hostPerBlock, openModule, type Running, startModuleHost } from "./built_module";
 import { HostControl, hostTestPage, nextFrames } from "./harness";
 
@@ -40,7 +40,7 @@ async function waitAllComplete(page: Page, count: number) {
       return shown >= Math.min(n, 2);
     },
     count,
-    { timeout: 60_000 },
+    patience(60_000),
   );
 }
 
@@ -90,15 +90,15 @@ describe("the scan preview screen opened by the host", () => {
       r,
       r.photos.map((p) => p.path),
     );
-    await page.waitForSelector("[data-doc-scan-preview]", { timeout: 20_000 });
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-doc-scan-preview]", PATIENCE);
+    await page.waitForSelector("[data-pager]", PATIENCE);
     expect(await title(page)).toBe("1/3");
     await waitAllComplete(page, 3);
     await swipeLeft(page);
     await page.waitForFunction(
       () => document.querySelector("[data-doc-image-page-text]")?.textContent === "2/3",
       null,
-      { timeout: PATIENCE.timeout },
+      PATIENCE,
     );
 
     // The shown image is the straightened, filtered one, not the photo.
@@ -113,12 +113,10 @@ describe("the scan preview screen opened by the host", () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-doc-image-preview="processing"]').length === 0,
       null,
-      {
-        timeout: 60_000,
-      },
+      patience(60_000),
     );
     await page.locator("[data-next-button]").click();
-    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', PATIENCE);
 
     const { records, pictures } = storeRows(r.host);
     expect(records).toHaveLength(1);
@@ -165,15 +163,16 @@ describe("page operations and the Done flow", () => {
       r,
       r.photos.map((p) => p.path),
     );
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", PATIENCE);
     // While a page is worked on, the loading animation lies over its (cropped) image.
-    await page.waitForSelector('[data-doc-image-preview="processing"] [data-layout-id="lottieLayoutId"]', {
-      timeout: PATIENCE.timeout,
-    });
+    await page.waitForSelector(
+      '[data-doc-image-preview="processing"] [data-layout-id="lottieLayoutId"]',
+      PATIENCE,
+    );
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("正在保存").waitFor(PATIENCE);
     await expect.poll(() => page.locator("[data-progress-text]").innerText(), PATIENCE).toMatch(/^[0-2]\/3$/);
-    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', patience(30_000));
     expect(await recordCount(r.host)).toBe(before + 1);
     expect(errors).toEqual([]);
     await page.close();
@@ -185,24 +184,22 @@ describe("page operations and the Done flow", () => {
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", PATIENCE);
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("正在保存").waitFor(PATIENCE);
     await r.control.call("POST", "back");
     await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-doc-image-preview="complete"]').length === 2,
       null,
-      {
-        timeout: 30_000,
-      },
+      patience(30_000),
     );
     expect(await recordCount(r.host)).toBe(before);
 
     // Saving: the store answers slowly; the back key must not close the dialog half-way.
     await r.control.reply("document_tool", "scanDataSourceAccess", { result: true, delayMs: 1500 });
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("正在保存").waitFor(PATIENCE);
     // The host has the module's answer to the back key: a dialog it closed would be gone, or going
     // (its layer inert), by the frames after.
     await r.control.call("POST", "back");
@@ -211,7 +208,7 @@ describe("page operations and the Done flow", () => {
     expect(
       await page.locator("[data-doc-loading-dialog]").evaluate((e) => e.closest("[inert]") === null),
     ).toBe(true);
-    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', PATIENCE);
     expect(errors).toEqual([]);
     await page.close();
   }, 90_000);
@@ -220,11 +217,9 @@ describe("page operations and the Done flow", () => {
     const r = running();
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", PATIENCE);
     expect(await title(page)).toBe("1/2");
-    await page.waitForSelector('[data-doc-image-preview="complete"] [data-delete-button]', {
-      timeout: 30_000,
-    });
+    await page.waitForSelector('[data-doc-image-preview="complete"] [data-delete-button]', patience(30_000));
     await page.locator('[data-doc-image-preview="complete"] [data-delete-button]').first().click();
     await expect.poll(() => title(page), PATIENCE).toBe("1/1");
     // The last page has no delete button.
@@ -233,7 +228,7 @@ describe("page operations and the Done flow", () => {
     // The stand-in album gives two photos; the pager moves to the first of them.
     await page.locator('[data-app-bar-action="more"]').click();
     await page.getByText("添加本机相片").click();
-    await expect.poll(() => title(page), { timeout: PATIENCE.timeout }).toBe("2/3");
+    await expect.poll(() => title(page), PATIENCE).toBe("2/3");
 
     const sourceOnScreen = () =>
       page.evaluate(() => {
@@ -253,7 +248,7 @@ describe("page operations and the Done flow", () => {
         );
       },
       null,
-      { timeout: 30_000 },
+      patience(30_000),
     );
     const replaced = await sourceOnScreen();
     await page.locator('[data-app-bar-action="more"]').click();
@@ -261,7 +256,7 @@ describe("page operations and the Done flow", () => {
     await expect
       .poll(async () => (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length)
       .toBeGreaterThan(0);
-    await expect.poll(sourceOnScreen, { timeout: 30_000 }).not.toBe(replaced);
+    await expect.poll(sourceOnScreen, patience(30_000)).not.toBe(replaced);
     expect(await title(page)).toBe("2/3");
     expect(errors).toEqual([]);
     await page.close();
@@ -272,7 +267,7 @@ describe("page operations and the Done flow", () => {
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[2].path]);
-    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: 30_000 });
+    await page.waitForSelector('[data-doc-image-preview="complete"]', patience(30_000));
     await r.control.reply("document_tool", "scanDataSourceAccess", {
       error: { code: "store", message: "disk full" },
     });
@@ -281,7 +276,7 @@ describe("page operations and the Done flow", () => {
     expect(await recordCount(r.host)).toBe(before);
     await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     await page.locator("[data-next-button]").click();
-    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-screen="DocScanEditFinishPage"]', PATIENCE);
     expect(await recordCount(r.host)).toBe(before + 1);
     expect(errors).toEqual([]);
     await page.close();
@@ -298,7 +293,7 @@ describe("page operations and the Done flow", () => {
     });
     const { page, errors } = await openModule(r);
     await openScan(r, sources, { doc_scan_category: 10 });
-    await page.waitForSelector("[data-pager]", { timeout: 30_000 });
+    await page.waitForSelector("[data-pager]", patience(30_000));
     expect(await title(page)).toBe("1/10");
     const shots = (await r.control.calls({ channel: "document_tool", method: "reShoot" })).length;
     await page.locator('[data-app-bar-action="camera"]').click();
@@ -309,28 +304,44 @@ describe("page operations and the Done flow", () => {
     expect(errors).toEqual([]);
     await page.close();
   }, 90_000);
+});
 
-  it("gives up after 45 s without progress, with a message and no record", async () => {
+describe("the Done wait without progress", () => {
+  // The host hands the module a short time-out, so giving up takes seconds rather than 45.
+  const doneTimeoutMs = 5_000;
+  const running = hostPerBlock(() =>
+    startModuleHost(built, {
+      settings: { doneTimeoutMs },
+      photos: PAGE_PHOTO_RECIPES.slice(0, 1),
+      context: { deviceScaleFactor: 1 },
+    }),
+  );
+
+  it("gives up after the time-out, with a message and no record", async () => {
     const r = running();
     // The page's crop never comes back in time, so the count cannot move.
-    await r.control.reply("document_tool", "cropDocArea", { result: null, delayMs: 55_000, times: 0 });
+    await r.control.reply("document_tool", "cropDocArea", {
+      result: null,
+      delayMs: 10 * doneTimeoutMs,
+      times: 0,
+    });
     const before = await recordCount(r.host);
     const { page, errors } = await openModule(r);
     await openScan(r, [r.photos[0].path]);
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", PATIENCE);
+    const tapped = Date.now();
     await page.locator("[data-next-button]").click();
-    await page.getByText("正在保存").waitFor({ timeout: PATIENCE.timeout });
-    const shown = Date.now();
-    await expect.poll(() => toast(page).count(), { timeout: 50_000, interval: 250 }).toBe(1);
-    expect(Date.now() - shown).toBeGreaterThan(44_000);
+    await page.getByText("正在保存").waitFor(PATIENCE);
+    await expect.poll(() => toast(page).count(), PATIENCE).toBe(1);
+    // The time-out runs from the tap: it cannot have given up sooner.
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(doneTimeoutMs);
     expect(await toast(page).innerText()).toBe("保存超时，请重试");
     // The dialog leaves with its closing transition.
     await expect.poll(() => page.locator("[data-doc-loading-dialog]").count(), PATIENCE).toBe(0);
     expect(await recordCount(r.host)).toBe(before);
     expect(errors).toEqual([]);
-    await r.control.call("POST", "reset");
     await page.close();
-  }, 90_000);
+  });
 });
 
 describe("image to PDF in the zorvan edition", () => {
@@ -381,11 +392,11 @@ describe("giving up a scan", () => {
 
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openScan(r, sources);
-    await page.waitForSelector("[data-pager]", { timeout: 20_000 });
+    await page.waitForSelector("[data-pager]", PATIENCE);
     await waitAllComplete(page, 2);
 
     await page.locator("[data-app-bar-back]").first().click();
-    await page.getByText("是否放弃本次扫描？").waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("是否放弃本次扫描？").waitFor(PATIENCE);
     await page.getByText("放弃", { exact: true }).click();
     const popped = await r.control.waitPop(uniqueId);
     expect(popped.result ?? null).toBeNull();
@@ -394,7 +405,7 @@ describe("giving up a scan", () => {
     expect(methods).toContain("clearLocalData");
     expect(methods).toContain("cancleAreaRecognition");
     // Deletion is started, not awaited.
-    await expect.poll(() => existsSync(r.photos[0].path), { timeout: PATIENCE.timeout }).toBe(false);
+    await expect.poll(() => existsSync(r.photos[0].path), PATIENCE).toBe(false);
     expect(existsSync(albumPhoto)).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
@@ -430,12 +441,10 @@ describe("the preview screen in append mode", () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-doc-image-preview="complete"]').length === 2,
       null,
-      {
-        timeout: 60_000,
-      },
+      patience(60_000),
     );
     await page.locator("[data-next-button]").click();
-    await page.waitForSelector("[data-home]", { timeout: 20_000 });
+    await page.waitForSelector("[data-home]", PATIENCE);
     const result = (await page.evaluate(
       () => (window as never as { previewPage: { result: unknown } }).previewPage.result,
     )) as string[];

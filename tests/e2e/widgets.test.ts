@@ -55,28 +55,52 @@ function sample(page: Page, before: string, expression: string, ms: number) {
 }
 
 describe("edit-mode app bar", () => {
-  const offset = `(() => { const l = document.querySelector("[data-edit-bar]"); return l ? Number(l.dataset.offset) : null; })()`;
+  const offset = (page: Page) =>
+    run<number | null>(
+      page,
+      `(() => { const l = document.querySelector("[data-edit-bar]"); return l ? Number(l.dataset.offset) : null; })()`,
+    );
+
+  /** Moves the page's clock on by `ms` and waits until the bar shows what that time changed. */
+  async function advance(page: Page, ms: number, shown: (value: number | null) => boolean) {
+    await page.clock.runFor(ms);
+    await expect.poll(() => offset(page), PATIENCE).toSatisfy(shown);
+    return offset(page);
+  }
 
   it("slides in over 200 ms and out over 100 ms, then leaves", async () => {
-    const page = await open();
-    const entering = await sample(page, "widgets.state.setEditMode(true)", offset, 400);
-    // The layer appears with the first render after the switch.
-    const values = entering.map(([, v]) => v as number | null).filter((v): v is number => v !== null);
-    expect(values[0]).toBeLessThan(-40);
-    expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
-    const inAt = entering.find(([, v]) => v === 0)![0];
-    expect(inAt).toBeGreaterThan(150);
-    expect(inAt).toBeLessThan(320);
+    // The page's clock stands still but when the test moves it: the bar's times are its own,
+    // whatever the machine's load does to the frames. The clock is its context's, so one of its own.
+    const own = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await own.newPage();
+    page.on("pageerror", (error) => console.error("page error:", error));
+    await page.clock.install();
+    await page.goto(`${host.url}/app/index.html`);
+    await page.waitForFunction(() => (window as any).widgets?.state.context != null);
+    await page.clock.pauseAt(Date.now() + 60_000);
+
+    await run(page, "widgets.state.setEditMode(true)");
+    // The layer appears with the first render after the switch, still above the screen.
+    await expect.poll(() => offset(page), PATIENCE).not.toBeNull();
+    const entering = [(await offset(page)) as number];
+    expect(entering[0]).toBeLessThan(-40);
+    // It moves down at every step of the clock, and is not in before 150 ms...
+    for (let t = 50; t <= 150; t += 50) {
+      const last = entering.at(-1) as number;
+      entering.push((await advance(page, 50, (v) => v !== null && v > last)) as number);
+    }
+    expect(entering.every((v) => v < 0)).toBe(true);
+    expect(entering.some((v) => v > -56 && v < -1)).toBe(true);
+    // ...and is in once 200 ms and a frame have passed.
+    await advance(page, 70, (v) => v === 0);
     // Fully in, the edit bar is what a finger on the bar touches.
     expect(await run(page, `!!document.elementFromPoint(195, 28)?.closest("[data-edit-bar]")`)).toBe(true);
-    const midway = entering.filter(([t]) => t > 60 && t < 140).map(([, v]) => v as number);
-    expect(midway.some((v) => v < 0 && v > -56)).toBe(true);
 
-    const leaving = await sample(page, "widgets.state.setEditMode(false)", offset, 300);
-    const goneAt = leaving.find(([, v]) => v === null)![0];
-    expect(goneAt).toBeGreaterThan(70);
-    expect(goneAt).toBeLessThan(220);
-    await page.close();
+    await run(page, "widgets.state.setEditMode(false)");
+    const leaving = await advance(page, 70, (v) => v !== null && v < 0);
+    expect(leaving).toBeGreaterThan(-56);
+    await advance(page, 50, (v) => v === null);
+    await own.close();
   });
 });
 

@@ -1,7 +1,7 @@
 // The exam-paper editor of the real module, in Chromium against the development host in automatic
 // mode: exam photos come from the record list's capture, the cloud stand-in cleans them, and the
 // test checks what a user sees and what lands in the files and the store.
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { scanData } from "../../host/store/scan_data_events";
 import { countInk, type ExamPhoto, writeExamPhoto } from "../fixtures/exam_photos";
 import { PATIENCE } from "../support/patience";
-import { type E2E, startE2E } from "./harness";
+import { type E2E, startE2E, waitStill } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -116,6 +116,29 @@ const removalRequests = () =>
     .length;
 
 const wipeFolder = () => path.join(e2e.host.runtime.sandbox.roots.temporary, "wipe");
+
+/**
+ * Waits until the screens have come to rest around what `selector` finds: no route is still fading
+ * or sliding in or out, no picture is in flight between two routes, and its boxes stand still.
+ * Pixels and boxes read before that are of a frame in passing, which a busy machine makes late.
+ */
+async function settled(selector: string): Promise<void> {
+  const inTransition = () =>
+    page.evaluate(
+      () =>
+        document.querySelector("[data-hero-flight]") !== null ||
+        [...document.querySelectorAll("[data-route]")].some((layer) =>
+          layer
+            .getAnimations({ subtree: true })
+            .some(
+              (a) =>
+                a.playState === "running" && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+            ),
+        ),
+    );
+  await expect.poll(inTransition, PATIENCE).toBe(false);
+  await waitStill(page, selector);
+}
 
 describe("cloud handwriting removal", () => {
   it("cleans two exam photos under the erasing overlay; holding view-original shows the crop", async () => {
@@ -330,11 +353,31 @@ describe("the manual eraser", () => {
     await capture([exams[0].path]);
     await waitStatus(0, "success");
     const cleaned = await shown(0);
+    // The width circle as it comes and goes (it shows for 700 ms when the page opens), recorded as
+    // it changes, so that a slow round trip cannot miss it.
+    await page.evaluate(() => {
+      const w = window as unknown as { circles: (string | null)[] };
+      w.circles = [];
+      const look = () => {
+        const circle = document.querySelector<HTMLElement>("[data-paint-size-indicator]");
+        const width = circle?.dataset.paintSizeIndicator ?? null;
+        if (w.circles.at(-1) !== width && (width !== null || w.circles.length > 0)) w.circles.push(width);
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["data-paint-size-indicator"],
+      });
+    });
+    const circles = () => page.evaluate(() => (window as unknown as { circles: (string | null)[] }).circles);
 
     await wipe().locator('[data-edit-action="涂抹"]').click();
     await eraser().waitFor({ state: "visible" });
     await eraser().getByText("橡皮擦").waitFor({ state: "visible" });
     const slider = eraser().locator("[data-eraser-slider]");
+    // Read once the page has faded in: half-way, its pixels are blended with the page beneath.
+    await settled('[data-screen="ExamPaperManualWipeWritePage"] [data-eraser-slider]');
     expect([
       await slider.inputValue(),
       await slider.getAttribute("min"),
@@ -356,8 +399,7 @@ describe("the manual eraser", () => {
     expect(isThumb(pixel(0))).toBe(true);
     expect(isThumb(pixel(8))).toBe(true);
     expect(isThumb(pixel(13))).toBe(false);
-    await eraser().locator('[data-paint-size-indicator="26"]').waitFor({ state: "visible" });
-    await expect.poll(() => eraser().locator("[data-paint-size-indicator]").count(), PATIENCE).toBe(0);
+    await expect.poll(circles, PATIENCE).toEqual(["26", null]);
     await eraser().locator('[data-manual-wipe-view="ready"]').waitFor({ state: "visible" });
 
     // A drag draws; undo takes it away and disables itself.
@@ -450,6 +492,9 @@ describe("the manual eraser", () => {
     const still = "translate(0px, 0px) scale(1)";
 
     const pageImage = wipe().locator('[data-pager-page="0"] [data-hero="image_preview"]');
+    // Where the page image rests: the editor has slid in and the picture is decoded and laid out.
+    await pageImage.locator("img[data-doc-image]").waitFor();
+    await settled('[data-screen="ExamPaperWipeWritePage"] [data-pager-page="0"] [data-hero="image_preview"]');
     const from = await boxOf(pageImage);
     await wipe().locator('[data-edit-action="涂抹"]').click();
     await eraser().waitFor({ state: "visible" });
@@ -464,6 +509,8 @@ describe("the manual eraser", () => {
     expect(await pageImage.evaluate((e) => (e as HTMLElement).style.visibility)).toBe("");
 
     // Cancel: the picture flies back from inside the eraser's box to the page.
+    await eraser().locator('[data-manual-wipe-view="ready"]').waitFor({ state: "visible" });
+    await settled('[data-screen="ExamPaperManualWipeWritePage"] [data-hero="image_preview"]');
     const to = await boxOf(canvas);
     await eraser().locator("[data-doc-common-bottom-bar] button").first().click();
     await expect.poll(() => eraser().count(), PATIENCE).toBe(0);
@@ -511,18 +558,23 @@ describe("the manual eraser", () => {
 // that follow, as it does in the app.
 describe("an exam paper opened on the scan preview by the host's scan route", () => {
   it("cleans the page with the removal the preview starts with, and Done saves it as a record", async () => {
-    const before = e2e.host.cloud.received.length;
+    // A photo of its own, as a new capture is: the engine keeps the pages an exam editor left
+    // behind (unfiltered, as that editor cleans them itself), and a scan of the same file would
+    // take such a page over as it is.
+    const photo = path.join(path.dirname(exams[0].path), "preview_scan.jpg");
+    copyFileSync(exams[0].path, photo);
+    const before = removalRequests();
     const { uniqueId } = await e2e.control.push("/vandrel/doc_scan", {
       doc_scan_category: 10,
-      doc_scan_params: [exams[0].path],
+      doc_scan_params: [photo],
       from: "home",
     });
     opened = uniqueId;
     const preview = page.locator("[data-doc-scan-preview]");
     await preview.waitFor({ state: "visible", timeout: patience.timeout });
     await preview.getByText("去手写").waitFor({ state: "visible", timeout: patience.timeout });
-    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: patience.timeout });
-    expect(e2e.host.cloud.received.length).toBeGreaterThan(before);
+    await preview.locator('[data-doc-image-preview="complete"]').waitFor({ timeout: patience.timeout });
+    expect(removalRequests()).toBeGreaterThan(before);
     await page.locator("[data-next-button]").click();
     await page
       .locator('[data-screen="DocScanEditFinishPage"]')

@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { DevHost } from "../../host/server";
 import { scanRecordDatabaseFile } from "../../host/store/scan_data_events";
 import { PAGE_PHOTO_RECIPES } from "../fixtures/page_photos";
-import { PATIENCE } from "../support/patience";
+import { PATIENCE, patience } from "../support/patience";
 import { builtModule, hostPerBlock, type Running, startModuleHost } from "./built_module";
 import { nextFrames } from "./harness";
 
@@ -54,7 +54,7 @@ async function waitCropped(page: Page) {
       document.querySelectorAll('[data-doc-image-preview="complete"] [data-doc-image]').length >= 2 &&
       document.querySelectorAll('[data-doc-image-preview="recognizing"]').length === 0,
     null,
-    { timeout: 60_000 },
+    patience(60_000),
   );
 }
 
@@ -70,7 +70,7 @@ function cloudFiles(host: DevHost, folder: string): string[] {
 
 async function save(page: Page) {
   await page.locator("[data-zorvan-function-bottom-bar] [data-next-button]").click();
-  await sheet(page).waitFor({ timeout: PATIENCE.timeout });
+  await sheet(page).waitFor(PATIENCE);
 }
 
 describe("the function page of a quick scan", () => {
@@ -83,9 +83,7 @@ describe("the function page of a quick scan", () => {
       r,
       r.photos.map((p) => p.path),
     );
-    await page.waitForSelector(`[data-screen="ZorvanFunctionPage"] ${functionPager}`, {
-      timeout: 20_000,
-    });
+    await page.waitForSelector(`[data-screen="ZorvanFunctionPage"] ${functionPager}`, PATIENCE);
     expect(await title(page)).toBe("1/3");
     await waitCropped(page);
     const shown = await page
@@ -98,7 +96,7 @@ describe("the function page of a quick scan", () => {
     expect(await page.locator("[data-upload-sheet-folder]").innerText()).toContain("添加到：");
     await page.locator("[data-upload-sheet-change]").waitFor();
     const folder = "文档加工/智能扫描";
-    await expect.poll(() => cloudFiles(r.host, folder).length, { ...PATIENCE, timeout: 60_000 }).toBe(3);
+    await expect.poll(() => cloudFiles(r.host, folder).length, patience(60_000)).toBe(3);
     const names = cloudFiles(r.host, folder);
     for (const [i, name] of names.entries())
       expect(name).toMatch(new RegExp(`^文档图片_\\d{8}_\\d{6}_${i + 1}\\.jpg$`));
@@ -124,7 +122,7 @@ describe("the function page of a quick scan", () => {
 });
 
 async function withDialog(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor({ timeout: PATIENCE.timeout });
+  await page.getByText(text, { exact: true }).waitFor(PATIENCE);
 }
 
 async function shareCall(r: Running, method: string) {
@@ -157,7 +155,7 @@ describe("pages, save folders and the upload sheet", () => {
     const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path]);
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     expect(await title(page)).toBe("1/1");
     // One page cannot be deleted.
     await expect.poll(() => page.locator("[data-delete-button]").count(), PATIENCE).toBe(0);
@@ -190,7 +188,7 @@ describe("pages, save folders and the upload sheet", () => {
     const { page } = await openModule(r);
     const sources = Array.from({ length: 20 }, (_, i) => r.photos[i % 3].path);
     const { uniqueId } = await openFunction(r, sources, { doc_scan_mode: 0 });
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await expect.poll(() => title(page), PATIENCE).toBe("1/20");
     await page.locator('[data-app-bar-action="add-more"]').click();
     await expect.poll(() => toast(page).innerText(), PATIENCE).toBe("最多只能选择20张图片哦");
@@ -204,19 +202,19 @@ describe("pages, save folders and the upload sheet", () => {
     const { page, errors } = await openModule(r);
     const folder = "我的文档/票据";
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path], { save_path: folder });
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await waitCropped(page);
     await save(page);
     expect(await page.locator("[data-upload-sheet-change]").count()).toBe(0);
     expect(await page.locator("[data-upload-sheet-folder]").innerText()).toContain("添加到：");
-    await expect.poll(() => cloudFiles(r.host, folder).length, { ...PATIENCE, timeout: 60_000 }).toBe(2);
+    await expect.poll(() => cloudFiles(r.host, folder).length, patience(60_000)).toBe(2);
     const first = lastUpload(await r.control.calls({ channel: "file_transfer", method: "uploadFiles" }));
 
     // Closed by its cross, the sheet leaves the page open.
     await page.locator("[data-upload-sheet-close]").click();
     await expect.poll(() => sheet(page).count(), PATIENCE).toBe(0);
     await save(page);
-    await expect.poll(() => cloudFiles(r.host, folder).length, { ...PATIENCE, timeout: 60_000 }).toBe(4);
+    await expect.poll(() => cloudFiles(r.host, folder).length, patience(60_000)).toBe(4);
     const second = lastUpload(await r.control.calls({ channel: "file_transfer", method: "uploadFiles" }));
     expect(second.paths).toHaveLength(2);
     for (const p of second.paths) expect(first.paths).not.toContain(p);
@@ -236,11 +234,11 @@ describe("pages, save folders and the upload sheet", () => {
     const folder = "工作/扫描件";
     const { page } = await openModule(r, folder);
     const { uniqueId } = await openFunction(r, [r.photos[2].path], { doc_scan_mode: 0 });
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await save(page);
     expect(await page.locator("[data-upload-sheet-folder]").innerText()).toContain("扫描件");
     await page.locator("[data-upload-sheet-change]").waitFor();
-    await expect.poll(() => cloudFiles(r.host, folder).length, { ...PATIENCE, timeout: 60_000 }).toBe(1);
+    await expect.poll(() => cloudFiles(r.host, folder).length, patience(60_000)).toBe(1);
     await page.locator('[data-upload-sheet-button="finish"]').click();
     await r.control.waitPop(uniqueId);
     // The stored default outlives the page; the next tests start without one.
@@ -252,7 +250,7 @@ describe("pages, save folders and the upload sheet", () => {
     const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path], { doc_scan_mode: 0 });
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     // The first upload pauses: its file never gets an fsid.
     await r.control.reply("file_transfer/event_channel", "upload", { result: { pause: true } });
     await save(page);
@@ -263,7 +261,7 @@ describe("pages, save folders and the upload sheet", () => {
     expect(await page.locator('[data-screen="WordEditorContainerPage"]').count()).toBe(0);
 
     await shareCall(r, "pdfShareClick");
-    await page.locator('[data-screen="PDFPreviewPage"]').waitFor({ timeout: PATIENCE.timeout });
+    await page.locator('[data-screen="PDFPreviewPage"]').waitFor(PATIENCE);
     await r.control.call("POST", "back");
     await expect.poll(() => page.locator('[data-screen="PDFPreviewPage"]').count(), PATIENCE).toBe(0);
 
@@ -295,25 +293,22 @@ describe("pages, save folders and the upload sheet", () => {
     const r = host();
     const { page } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[1].path], { doc_scan_mode: 0 });
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await save(page);
     await expect
-      .poll(() => cloudFiles(r.host, "文档加工/智能扫描").length, { ...PATIENCE, timeout: 60_000 })
+      .poll(() => cloudFiles(r.host, "文档加工/智能扫描").length, patience(60_000))
       .toBeGreaterThan(0);
     // The upload's success reaches the module a moment after the file landed: until then the
     // sheet refuses with its toast, and the click is tried again once the toast is gone.
     const editor = page.locator('[data-screen="WordEditorContainerPage"]');
     await expect
-      .poll(
-        async () => {
-          if ((await editor.count()) > 0) return true;
-          if (await toast(page).isVisible()) return false;
-          await shareCall(r, "wordShareClick");
-          await nextFrames(page);
-          return (await editor.count()) > 0;
-        },
-        { ...PATIENCE, timeout: 60_000 },
-      )
+      .poll(async () => {
+        if ((await editor.count()) > 0) return true;
+        if (await toast(page).isVisible()) return false;
+        await shareCall(r, "wordShareClick");
+        await nextFrames(page);
+        return (await editor.count()) > 0;
+      }, patience(60_000))
       .toBe(true);
     expect(await editor.count()).toBe(1);
     await r.control.call("POST", "pop", { uniqueId, result: null });
@@ -328,7 +323,7 @@ describe("format conversion, text extraction and the editor", () => {
     const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await waitCropped(page);
     await page.locator('[data-edit-action="格式转换"]').click();
     const rows = page.locator("[data-format-trans-row]");
@@ -338,7 +333,7 @@ describe("format conversion, text extraction and the editor", () => {
     expect(icons[1]).toContain("zorvan_format_trans_word");
     await page.locator('[data-format-trans-row="转为 PDF"]').click();
     const preview = page.locator('[data-screen="PDFPreviewPage"]');
-    await preview.waitFor({ timeout: PATIENCE.timeout });
+    await preview.waitFor(PATIENCE);
     await expect.poll(() => preview.locator("[data-pdf-sheet]").count(), PATIENCE).toBe(2);
     expect(await preview.locator("[data-pdf-title]").textContent()).toMatch(/^图片转pdf_\d{8}_\d{6}$/);
     await preview.locator('[data-bar-button="export"] button').click();
@@ -347,7 +342,7 @@ describe("format conversion, text extraction and the editor", () => {
       (await r.control.calls({ channel: "document_tool", method: "composeImagesToPDF" })).filter(
         (call) => call.outcome !== undefined,
       );
-    await expect.poll(async () => (await composed()).length, { ...PATIENCE, timeout: 60_000 }).toBe(1);
+    await expect.poll(async () => (await composed()).length, patience(60_000)).toBe(1);
     const [compose] = await composed();
     const args = compose.args as { filesLocalPath: string[]; fileName: string };
     expect(args.filesLocalPath.map((p) => path.basename(p))).toEqual([
@@ -372,10 +367,10 @@ describe("format conversion, text extraction and the editor", () => {
       const { page } = await openModule(r);
       const before = storedRecords(r.host).length;
       const { uniqueId } = await openFunction(r, [r.photos[2].path], { doc_scan_mode: 0 });
-      await page.waitForSelector(functionPager, { timeout: 20_000 });
+      await page.waitForSelector(functionPager, PATIENCE);
       await page.locator('[data-edit-action="格式转换"]').click();
       await page.locator(`[data-format-trans-row="${row}"]`).click();
-      await page.locator('[data-screen="WordEditorContainerPage"]').waitFor({ timeout: PATIENCE.timeout });
+      await page.locator('[data-screen="WordEditorContainerPage"]').waitFor(PATIENCE);
       const records = storedRecords(r.host);
       expect(records).toHaveLength(before + 1);
       expect(records.at(-1)).toMatchObject({ category: 17, name: expect.stringMatching(name) });
@@ -389,8 +384,8 @@ describe("format conversion, text extraction and the editor", () => {
     const r = host();
     const { page } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path]);
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
-    await page.waitForSelector('[data-doc-image-preview="complete"]', { timeout: 60_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
+    await page.waitForSelector('[data-doc-image-preview="complete"]', patience(60_000));
     await page.locator('[data-zorvan-function-bottom-bar] [data-edit-action="文字提取"]').click();
     await expect
       .poll(
@@ -424,17 +419,17 @@ describe("the function page's editor", () => {
     const r = host();
     const { page, errors } = await openModule(r);
     const { uniqueId } = await openFunction(r, [r.photos[0].path, r.photos[1].path]);
-    await page.waitForSelector(functionPager, { timeout: 20_000 });
+    await page.waitForSelector(functionPager, PATIENCE);
     await waitCropped(page);
     const crop = await shownFile(page, "ZorvanFunctionPage");
     const editor = page.locator('[data-screen="ZorvanImageEditPage"]');
 
     // Away and back without 完成, after a crop page and a turn.
     await page.locator('[data-edit-action="图片编辑"]').click();
-    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor(patience(60_000));
     await editor.getByText("裁剪", { exact: true }).first().click();
     await page.getByRole("button", { name: "confirm", exact: true }).click();
-    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", timeout: 20_000 });
+    await page.locator("[data-doc-scan-clip]").waitFor({ state: "detached", ...PATIENCE });
     await editor.locator('[data-edit-action="旋转"]').click();
     await r.control.call("POST", "back");
     await editor.waitFor({ state: "detached", timeout: PATIENCE.timeout });
@@ -443,28 +438,25 @@ describe("the function page's editor", () => {
     expect(existsSync(crop)).toBe(true);
 
     await page.locator('[data-edit-action="图片编辑"]').click();
-    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor({ timeout: 60_000 });
+    await editor.locator('[data-doc-image-preview="complete"]').first().waitFor(patience(60_000));
     // The page on screen goes; the other one is filtered and turned.
     await editor.locator("[data-delete-button]").first().click();
-    await page.getByText("确认删除该页", { exact: true }).waitFor({ timeout: PATIENCE.timeout });
+    await page.getByText("确认删除该页", { exact: true }).waitFor(PATIENCE);
     await page.getByText("确认删除", { exact: true }).click();
     await expect.poll(() => editor.locator("[data-doc-image-page-text]").innerText(), PATIENCE).toBe("1/1");
     const before = await shownFile(page, "ZorvanImageEditPage");
     await editor.locator('[data-filter-cell="1"]').click();
     await expect
-      .poll(
-        async () => {
-          const now = await shownFile(page, "ZorvanImageEditPage");
-          return now !== "" && now !== before;
-        },
-        { ...PATIENCE, timeout: 60_000 },
-      )
+      .poll(async () => {
+        const now = await shownFile(page, "ZorvanImageEditPage");
+        return now !== "" && now !== before;
+      }, patience(60_000))
       .toBe(true);
     const filtered = await shownFile(page, "ZorvanImageEditPage");
     const filteredSize = await sharp(filtered).metadata();
     await editor.locator('[data-edit-action="旋转"]').click();
     await editor.locator("[data-next-button]").click();
-    await editor.waitFor({ state: "detached", timeout: 60_000 });
+    await editor.waitFor({ state: "detached", ...patience(60_000) });
 
     await expect.poll(() => title(page), PATIENCE).toBe("1/1");
     const edited = await shownFile(page, "ZorvanFunctionPage");

@@ -14,7 +14,7 @@ import { resetAllForTests } from "../../src/platform/lifecycle";
 import { type ProcessingHost, startProcessingHost } from "./processing_host";
 
 /** One statistics event as the host received it. */
-export interface StatisticsEvent {
+interface StatisticsEvent {
   eventId: string;
   value: string;
   page?: string;

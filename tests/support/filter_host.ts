@@ -18,7 +18,7 @@ export interface NativeCallArg {
   quality?: number;
 }
 
-export interface HostCall {
+interface HostCall {
   method: string;
   args: Record<string, unknown>;
 }

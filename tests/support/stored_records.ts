@@ -9,7 +9,7 @@ import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 let serial = 0;
 
 /** A plain page photo, 300 px wide, in the documents folder as a capture would leave it. */
-export async function writePageImage(runtime: HostRuntime, height: number): Promise<string> {
+async function writePageImage(runtime: HostRuntime, height: number): Promise<string> {
   const dir = path.join(runtime.sandbox.roots.documents, "pages");
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `page_${++serial}.jpg`);

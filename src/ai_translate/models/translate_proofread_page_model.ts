@@ -15,9 +15,9 @@ import { LanguageTypeUtil } from "../language_type_util";
 import { PageDrawerController } from "../views/page_drawer_widget";
 
 export const EDIT_ICON = "assets/rarizere/ai_translate/icon_trans_header_edit.png";
-export const SAVE_ICON = "assets/rarizere/ai_translate/icon_trans_header_save.png";
+const SAVE_ICON = "assets/rarizere/ai_translate/icon_trans_header_save.png";
 /** The owner id of exported translation texts, which belong to no record. */
-export const TEXT_TRANSLATE_RECORD_ID = "text_translate";
+const TEXT_TRANSLATE_RECORD_ID = "text_translate";
 
 const _fromNames: Record<number, string> = { 1: "ocr", 2: "filescan", 3: "filedetails", 4: "phototranslate" };
 

@@ -2,6 +2,7 @@ import { BaseModel } from "../../architecture/src/model/base_model";
 import { ViewState } from "../../architecture/src/model/view_state";
 import { LogUtil } from "../../common/utils/log_util";
 import { DocumentTool } from "../../document_tool/document_tool";
+import { ScanCategory } from "../../environment/scan_category";
 import { ScanCacheFilePathProvider } from "../../file_system/scan_cache_file_path_provider";
 import { RectifyImageInfo } from "../../image_rectify/model/rectify_image_info";
 import type { LocalizationsContext } from "../../mivo_l10n/app_localizations";
@@ -15,7 +16,7 @@ import { type TranslateSource, TranslateState } from "../data/translate_source";
 import { LanguageTypeUtil } from "../language_type_util";
 
 /** The scan category of a translation record. */
-export const TRANSLATE_CATEGORY = 18;
+const TRANSLATE_CATEGORY = ScanCategory.translation;
 
 function _later(run: () => void): void {
   setTimeout(run, 0);

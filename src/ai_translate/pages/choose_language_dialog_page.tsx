@@ -8,7 +8,7 @@ import { Strings } from "../../mivo_l10n/strings";
 import { type LanguageChosen, showChooseLanBottomDialog } from "../views/choose_lan_bottom_dialog";
 
 /** The chooser page's model: shows the sheet once, then closes the page with what was chosen. */
-export class ChooseLanguageDialogModel extends BaseModel {
+class ChooseLanguageDialogModel extends BaseModel {
   private _choice: string | null = null;
   private _closed = false;
 

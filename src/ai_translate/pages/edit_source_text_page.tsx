@@ -11,7 +11,7 @@ import { Statistics } from "../../statistics/statistics";
 import { proofreadFromName, TextEditingController } from "../models/translate_proofread_page_model";
 
 /** The editor keeps no state of its own: the text lives in the page's field. */
-export class EditSourceTextModel extends BaseModel {}
+class EditSourceTextModel extends BaseModel {}
 
 const _grey = 0xfff5f6f8;
 

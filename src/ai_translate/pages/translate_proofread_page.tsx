@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ScreenNames } from "../../app_main/screen_names";
 import { BasePage } from "../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../architecture/src/ui/page/page_context";
 import type { Color } from "../../architecture/src/ui/page/page_style";
@@ -9,7 +10,7 @@ import { UIAppBar } from "../../architecture/src/ui/widgets/ui_app_bar";
 import { CommonChooseDialog } from "../../common/widgets/common_choose_dialog";
 import { Strings } from "../../mivo_l10n/strings";
 import { useChangeNotifier } from "../../platform/change_notifier";
-import { type Route, useRoute, WillPopScope } from "../../platform/navigation";
+import { type Route, RouteRegistry, useRoute, WillPopScope } from "../../platform/navigation";
 import { Toast } from "../../platform/toast";
 import { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
 import { LanguageTypeUtil } from "../language_type_util";
@@ -21,7 +22,6 @@ import { PageDrawerWidget } from "../views/page_drawer_widget";
 import { TransLoadingWidget } from "../views/trans_loading_widget";
 import { TransPageHeader } from "../views/trans_page_header";
 import { TransTextBottomBar } from "../views/trans_text_bottom_bar";
-import { EditSourceTextPage } from "./edit_source_text_page";
 
 export interface TranslateProofreadPageProps {
   content: string;
@@ -298,9 +298,12 @@ class _TranslateProofreadPage extends BasePage<TranslateProofreadPageModel> {
       return navigator.push(
         new NamedPageRoute<string>({
           pageName: "edit_source_text_page",
-          builder: () => (
-            <EditSourceTextPage content={content} imagePath={model.imagePath} from={model.from} />
-          ),
+          builder: () =>
+            RouteRegistry.page(ScreenNames.editSourceText, {
+              content,
+              imagePath: model.imagePath,
+              from: model.from,
+            }),
         }),
       );
     };

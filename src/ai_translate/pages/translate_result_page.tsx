@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../app_main/screen_names";
 import { Styles } from "../../app_styles/styles";
 import { cssColor } from "../../architecture/src/ui/color";
 import { BasePage } from "../../architecture/src/ui/page/base_page";
@@ -10,10 +11,9 @@ import type { WidgetContext } from "../../architecture/src/ui/widgets/dialog_rou
 import { UIAppBar } from "../../architecture/src/ui/widgets/ui_app_bar";
 import { LogUtil } from "../../common/utils/log_util";
 import type { RectifyImageInfo } from "../../image_rectify/model/rectify_image_info";
-import { RectifyImagePage } from "../../image_rectify/view/rectify_image_page";
 import { convenienceLocalizations } from "../../mivo_l10n/locale_resolution";
 import { Strings } from "../../mivo_l10n/strings";
-import { HybridNavigator, MaterialPageRoute } from "../../platform/navigation";
+import { HybridNavigator, MaterialPageRoute, RouteRegistry } from "../../platform/navigation";
 import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
 import { RariZereConfirmDialog } from "../../scan_dialog/rari_zere_confirm_dialog";
@@ -26,7 +26,6 @@ import { showChooseLanBottomDialog } from "../views/choose_lan_bottom_dialog";
 import { ChooseLanTitleWidget } from "../views/choose_lan_title_widget";
 import { type BottomAction, TranslateResultBottomBar } from "../views/translate_result_bottom_bar";
 import { TranslateResultItemView, TranslateSourceState } from "../views/translate_result_item_view";
-import { TranslateProofreadPage } from "./translate_proofread_page";
 
 const SCAN_FINISH_ROUTE = "/vandrel/scan_finish_page";
 
@@ -197,16 +196,15 @@ class _TranslateResultPage extends BasePage<TranslateResultPageModel> {
     const page = model.pages[model.currentIndex];
     void context.navigator?.push(
       new MaterialPageRoute({
-        builder: () => (
-          <TranslateProofreadPage
-            content={page?.originalText ?? ""}
-            translation={page?.translateText ?? ""}
-            sourceLan={page?.sourceLan ?? null}
-            targetLan={page?.targetLan ?? ""}
-            imagePath={page?.image.cropPath || page?.image.sourcePath || ""}
-            from={this.type}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.translateProofread, {
+            content: page?.originalText ?? "",
+            translation: page?.translateText ?? "",
+            sourceLan: page?.sourceLan ?? null,
+            targetLan: page?.targetLan ?? "",
+            imagePath: page?.image.cropPath || page?.image.sourcePath || "",
+            from: this.type,
+          }),
       }),
     );
     this.count("translate_preview_page_edit_click");
@@ -223,9 +221,14 @@ class _TranslateResultPage extends BasePage<TranslateResultPageModel> {
     if (!info || !context.navigator) return;
     const results = await context.navigator.push(
       new MaterialPageRoute<RectifyImageInfo[]>({
-        builder: () => (
-          <RectifyImagePage images={[info]} initialIndex={0} sourceType={-1} from="" evqSource="" />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.rectifyImage, {
+            images: [info],
+            initialIndex: 0,
+            sourceType: -1,
+            from: "",
+            evqSource: "",
+          }),
       }),
     );
     if (!Array.isArray(results) || results.length === 0 || !this.mounted) return;

@@ -1,23 +1,15 @@
-import type { RouteBuilder } from "../../app_main/router_map";
-import { PageRouteBuilder, type RouteSettings } from "../../platform/navigation";
+import { ScreenNames } from "../../app_main/screen_names";
+import {
+  PageRouteBuilder,
+  type RouteBuilder,
+  RouteRegistry,
+  type RouteSettings,
+  routeArguments,
+} from "../../platform/navigation";
 import { TranslateImage, TranslateSource } from "../data/translate_source";
-import { ChooseLanguageDialogPage } from "../pages/choose_language_dialog_page";
-import { TranslateProofreadPage } from "../pages/translate_proofread_page";
-import { TranslateResultPage } from "../pages/translate_result_page";
 import { AiTranslateRouteNames } from "./ai_translate_route_names";
 
-export { AiTranslateRouteNames };
-
 type _Args = Record<string, unknown>;
-
-/** The route's arguments as a map; none reads as an empty one, anything else fails the push. */
-function _argumentsOf(settings: RouteSettings): _Args {
-  const args = settings.arguments;
-  if (args === null || args === undefined) return {};
-  if (args instanceof Map) return Object.fromEntries(args);
-  if (typeof args === "object" && !Array.isArray(args)) return args as _Args;
-  throw new TypeError(`The arguments of ${settings.name ?? "the route"} are not a map`);
-}
 
 function _requiredText(args: _Args, key: string): string {
   const value = args[key];
@@ -49,21 +41,21 @@ export const AiTranslateRoutes = {
   pageRoutes(): Map<string, RouteBuilder> {
     const routes = new Map<string, RouteBuilder>();
     routes.set(AiTranslateRouteNames.textResult, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       const content = _requiredText(args, "content");
       const imagePath = _requiredText(args, "image_path");
       const targetLan = _requiredText(args, "target_lan");
       const from = _requiredInt(args, "from");
-      return _route(settings, () => (
-        <TranslateProofreadPage
-          content={content}
-          translation=""
-          sourceLan=""
-          targetLan={targetLan}
-          imagePath={imagePath}
-          from={from}
-        />
-      ));
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.translateProofread, {
+          content,
+          translation: "",
+          sourceLan: "",
+          targetLan,
+          imagePath,
+          from,
+        }),
+      );
     });
     routes.set(AiTranslateRouteNames.pdfResult, (settings) =>
       AiTranslateRoutes.translateResultPageBuilder(settings, 3),
@@ -72,17 +64,17 @@ export const AiTranslateRoutes = {
       AiTranslateRoutes.translateResultPageBuilder(settings, 4),
     );
     routes.set(AiTranslateRouteNames.chooseLanguageDialog, (settings) => {
-      const lanType = _requiredText(_argumentsOf(settings), "lan_type");
-      return _route(settings, () => <ChooseLanguageDialogPage lanType={lanType} />);
+      const lanType = _requiredText(routeArguments(settings), "lan_type");
+      return _route(settings, () => RouteRegistry.page(ScreenNames.chooseLanguageDialog, { lanType }));
     });
     return routes;
   },
 
   /** The result screen of one type over the host's page list. */
   translateResultPageBuilder(settings: RouteSettings, type: number): PageRouteBuilder {
-    const args = _argumentsOf(settings);
+    const args = routeArguments(settings);
     const pages = AiTranslateRoutes.pagesOf(args);
-    return _route(settings, () => <TranslateResultPage pages={pages} type={type} />);
+    return _route(settings, () => RouteRegistry.page(ScreenNames.translateResult, { pages, type }));
   },
 
   /** The page records of a result route's arguments; an element that is not a map is skipped. */

@@ -4,7 +4,7 @@ import { identityHashCode } from "../../platform/change_notifier/identity_hash_c
 import { FileSystem } from "../../platform/fs/file_system";
 
 /** The text measures the on-screen text view uses too. */
-export const TranslateTextMeasures = {
+const TranslateTextMeasures = {
   padding: 10,
   fontSize: 13,
   lineHeight: 20,

@@ -71,12 +71,7 @@ function LanSelectItem({
 }
 
 /** The language sheet: a header, the detect row when offered, then every language. */
-export function ChooseLanBottomDialog({
-  title,
-  selectedCode,
-  callback,
-  showDetect,
-}: ChooseLanBottomDialogProps) {
+function ChooseLanBottomDialog({ title, selectedCode, callback, showDetect }: ChooseLanBottomDialogProps) {
   const context = useBuildContext();
   const route = useRoute();
   const table = new LanguageTypeUtil();

@@ -18,7 +18,7 @@ export class PageDrawerController {
   }
 }
 
-export const drawerFlingVelocity = 1500;
+const drawerFlingVelocity = 1500;
 const _expandedTop = 83;
 
 /** Where a released sheet goes: the top or the middle resting top. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { addPostFrameCallback } from "../../platform/binding";
 
-export interface LaidOutBox {
+interface LaidOutBox {
   width: number;
   height: number;
   element: HTMLElement;

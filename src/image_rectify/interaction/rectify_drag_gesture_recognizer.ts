@@ -10,10 +10,10 @@ import { type PointerEventData, PRIMARY_BUTTON } from "./pointer_event_data";
 import { VelocityTracker } from "./velocity_tracker";
 
 /** How far a pointer must travel along the axis before a drag may be claimed, for every pointer kind. */
-export const DRAG_SLOP = 18.0;
-export const MIN_FLING_VELOCITY = 50.0;
-export const MIN_FLING_DISTANCE = 18.0;
-export const MAX_FLING_VELOCITY = 8000.0;
+const DRAG_SLOP = 18.0;
+const MIN_FLING_VELOCITY = 50.0;
+const MIN_FLING_DISTANCE = 18.0;
+const MAX_FLING_VELOCITY = 8000.0;
 
 /** The accept hook's answer on a move before the drag is claimed. */
 export enum AcceptType {
@@ -53,7 +53,7 @@ export interface DragEndDetails {
   readonly primaryVelocity: number;
 }
 
-export interface DragCallbacks {
+interface DragCallbacks {
   onDown?: ((details: DragDownDetails) => void) | null;
   onStart?: ((details: DragStartDetails) => void) | null;
   onUpdate?: ((details: DragUpdateDetails) => void) | null;

@@ -4,7 +4,7 @@ import { Size } from "../../platform/geometry/geometry";
 export const EDITOR_PADDING = 15.0;
 
 /** Pixel size of the image once turned `rotation` quarter turns. */
-export function turnedSize(size: Size, rotation: number): Size {
+function turnedSize(size: Size, rotation: number): Size {
   return (rotation & 3) % 2 === 0 ? size : size.flipped;
 }
 

@@ -8,7 +8,7 @@ import { RectifyInfo } from "./rectify_info";
 import { TouchState } from "./touch_state";
 
 /** How far from a handle a touch still grabs it, in logical pixels. */
-export const GRAB_RADIUS = 40.0;
+const GRAB_RADIUS = 40.0;
 const _defaultMagnifyRadius = 50.0;
 
 export interface RectifyRepositoryOptions {

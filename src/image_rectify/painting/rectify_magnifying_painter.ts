@@ -16,7 +16,7 @@ export interface Circle {
 }
 
 /** The square of side 2r around `center`; with corner radius r it is the circle. */
-export function getCircle(center: Offset, radius: number): Circle {
+function getCircle(center: Offset, radius: number): Circle {
   return { center, radius };
 }
 

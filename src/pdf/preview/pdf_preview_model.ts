@@ -5,6 +5,7 @@ import {
   ScanDataChangeEventChannel,
 } from "../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
+import { ScanCategories } from "../../environment/scan_category";
 import { ImageSizeResolver } from "../../image_rectify/image_reading/image_size_resolver";
 import type { LocalizationsContext } from "../../mivo_l10n/app_localizations";
 import { Strings } from "../../mivo_l10n/strings";
@@ -21,7 +22,6 @@ import { Statistics } from "../../statistics/statistics";
 import { Completer } from "../scan/api/completer";
 import { RetrieveLog } from "../scan/controller/retrieve_log";
 import { Preferences } from "../scan/res/preferences";
-import { categorySourceWord } from "../scan/route/category_source_word";
 
 type Ctx = LocalizationsContext | null | undefined;
 
@@ -298,9 +298,13 @@ export class PDFPreviewModel extends BaseListModel<ScanRecordFile> {
       this._composeFailed();
       return;
     }
-    ScanRecordPdfExportUploadStatistic.logClickSource(categorySourceWord(record.category), "pdf_import_suc", {
-      from: "layout",
-    });
+    ScanRecordPdfExportUploadStatistic.logClickSource(
+      ScanCategories.sourceWord(record.category),
+      "pdf_import_suc",
+      {
+        from: "layout",
+      },
+    );
     const info = new PDFInfo(answer.pdfPath);
     if (this.uploadCreatedPDF) {
       void this._steps

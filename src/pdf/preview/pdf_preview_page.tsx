@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ScreenNames } from "../../app_main/screen_names";
 import { assetUrl } from "../../app_styles/asset_url";
 import { Styles } from "../../app_styles/styles";
 import type { Color } from "../../architecture/src/ui/color";
@@ -12,8 +13,10 @@ import type { WidgetContext } from "../../architecture/src/ui/widgets/dialog_rou
 import { UIAppBar } from "../../architecture/src/ui/widgets/ui_app_bar";
 import { UnscalableText } from "../../architecture/src/ui/widgets/unscalable_text";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../environment/scan_category";
 import { Strings } from "../../mivo_l10n/strings";
 import { fileUrl } from "../../platform/fs/file_url";
+import { RouteRegistry } from "../../platform/navigation";
 import { Platform } from "../../platform/os/platform";
 import { SystemUiOverlayRegion } from "../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../platform/toast";
@@ -27,8 +30,6 @@ import { Statistics } from "../../statistics/statistics";
 import { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
 import { ScalableScrollWidgetWrapper } from "../scan/preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../scan/preview/widgets/scan_page_num_widget";
-import { categorySourceWord } from "../scan/route/category_source_word";
-import { WordEditorContainerPage } from "../scan/route/pending_pages";
 import { ExportPdfStatistic } from "./export_pdf_statistic";
 import {
   RariZereNavigationBar,
@@ -184,7 +185,7 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     ExportPdfStatistic.logDisplayValue("pdf_layout_view", _statisticsPage, {
       extra: { from: p.from },
       from: p.from,
-      source: categorySourceWord(p.record.category),
+      source: ScanCategories.sourceWord(p.record.category),
     });
     return model;
   }
@@ -357,7 +358,7 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
   override buildBottomNavigationBar(context: PageContext, model: PDFPreviewModel): ReactNode {
     const flows = this._flowsOf(context, model);
     const record = this.props.record;
-    const translation = record.category === 18;
+    const translation = record.category === ScanCategory.translation;
     switch (_edition()) {
       case BusinessType.rariZere:
         return (
@@ -420,9 +421,14 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
   }
 
   private _logClick(value: string): void {
-    ExportPdfStatistic.logClickValue(value, _statisticsPage, categorySourceWord(this.props.record.category), {
-      from: this.props.from,
-    });
+    ExportPdfStatistic.logClickValue(
+      value,
+      _statisticsPage,
+      ScanCategories.sourceWord(this.props.record.category),
+      {
+        from: this.props.from,
+      },
+    );
   }
 
   startImageToWord(context: PageContext, model: PDFPreviewModel): void {
@@ -430,19 +436,18 @@ class _PDFPreviewPage extends BaseListPage<PDFPreviewModel> {
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={model.record.category}
-            pictureList={model.pages}
-            title={model.record.name}
-            exportPath={p.exportPath}
-            savePath={p.savePath ?? ""}
-            extraSource={23}
-            evqSource={p.evqSource}
-            scanRecord={model.record}
-            createScanRecord={this._uploadCreatedPDF}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: model.record.category,
+            pictureList: model.pages,
+            title: model.record.name,
+            exportPath: p.exportPath,
+            savePath: p.savePath ?? "",
+            extraSource: 23,
+            evqSource: p.evqSource,
+            scanRecord: model.record,
+            createScanRecord: this._uploadCreatedPDF,
+          }),
       }),
     );
   }

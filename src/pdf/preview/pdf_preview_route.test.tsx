@@ -1,7 +1,7 @@
-import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
+import { ScreenNames } from "../../app_main/screen_names";
 import type { BuildContext } from "../../architecture/src/ui/build_context";
-import type { NavigatorState, Route } from "../../platform/navigation";
+import { type NavigatorState, type Route, RouteRegistry } from "../../platform/navigation";
 import { ScanRecord } from "../../scan_record/scan_record";
 import { ScanRecordFile } from "../../scan_record/scan_record_file";
 import type { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
@@ -35,7 +35,9 @@ describe("pushPdfPreview", () => {
     );
     const route = pushed[0] as NamedPageRoute<string | null>;
     expect(route.pageName).toBe("pdfPreviewPage");
-    const props = (route.buildPage() as ReactElement<PDFPreviewPageProps>).props;
+    const shown = RouteRegistry.pageOf(route.buildPage());
+    expect(shown?.name).toBe(ScreenNames.pdfPreview);
+    const props = shown?.args as PDFPreviewPageProps;
     expect(props).toMatchObject({ third: folder, from: "", evqSource: "evq", savePath: "/来自：扫描" });
     expect(props.pages).toBe(record.pictureList);
     expect(props.record).toBe(record);

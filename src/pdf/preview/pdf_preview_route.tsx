@@ -1,9 +1,9 @@
+import { ScreenNames } from "../../app_main/screen_names";
 import type { BuildContext } from "../../architecture/src/ui/build_context";
-import type { NavigatorState } from "../../platform/navigation";
+import { type NavigatorState, RouteRegistry } from "../../platform/navigation";
 import type { ScanRecord } from "../../scan_record/scan_record";
 import { ServerPathUtil } from "../../scan_record/server_path_util";
 import { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
-import { PDFPreviewPage } from "./pdf_preview_page";
 
 /**
  * Pushes the PDF preview of the record's pages as "pdfPreviewPage"; completes with what it pops
@@ -23,17 +23,15 @@ export function pushPdfPreview(
         // The folder of the first page that was uploaded, its last "/" kept; none when none was.
         const uploaded = pages.find((page) => !!page.serverPath)?.serverPath ?? null;
         const cloudFolder = uploaded === null ? null : uploaded.slice(0, uploaded.lastIndexOf("/") + 1);
-        return (
-          <PDFPreviewPage
-            pages={pages}
-            record={record}
-            third={cloudFolder}
-            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
-            from={from ?? ""}
-            evqSource={evqSource ?? ""}
-            savePath={record.savePath}
-          />
-        );
+        return RouteRegistry.page(ScreenNames.pdfPreview, {
+          pages,
+          record,
+          third: cloudFolder,
+          exportPath: ServerPathUtil.getUploadServerPath(context, record),
+          from: from ?? "",
+          evqSource: evqSource ?? "",
+          savePath: record.savePath,
+        });
       },
     }),
   );

@@ -30,7 +30,7 @@ const measureTextWidth: TextMeasurer = (text, fontSize) => {
   return context.measureText(text).width;
 };
 
-export interface WatermarkTile {
+interface WatermarkTile {
   readonly x: number;
   readonly y: number;
 }

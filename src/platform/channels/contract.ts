@@ -31,7 +31,6 @@ export function events<E>(): <const L = null>(listen?: L) => EventSpec<E, L> {
 export type MethodSpecs = Record<string, MethodSpec<unknown, unknown>>;
 export type ArgsOf<S> = S extends MethodSpec<infer A, unknown> ? A : never;
 export type ReplyOf<S> = S extends MethodSpec<unknown, infer R> ? R : never;
-export type EventOf<S> = S extends EventSpec<infer E, unknown> ? E : never;
 
 type Named<M extends MethodSpecs> = {
   readonly [K in keyof M]: MethodSpec<ArgsOf<M[K]>, ReplyOf<M[K]>> & { name: K };
@@ -89,8 +88,6 @@ export type ArgsParam<S> = [ArgsOf<S>] extends [null] ? [args?: null] : [args: A
 
 /** A contract's methods (module to host), each with its name, argument and reply types. */
 export type MethodsOf<T extends ChannelContract> = T["methods"];
-/** A contract's calls (host to module). */
-export type CallsOf<T extends ChannelContract> = T["calls"];
 
 /**
  * A method channel bound to its contract: `invoke` takes only the contract's method names,

@@ -1,6 +1,5 @@
 import { observeCall } from "./call_observer";
 import { defaultMessenger } from "./default_messenger";
-import { MissingPluginException } from "./errors";
 import type { Messenger } from "./messenger";
 
 export interface MethodCall {
@@ -52,5 +51,3 @@ export class MethodChannel {
     );
   }
 }
-
-export { MissingPluginException };

@@ -37,8 +37,3 @@ export const Clipboard = {
     }
   },
 };
-
-/** For tests: forgets the module's own copy. */
-export function resetClipboardForTest(): void {
-  _lastWritten = null;
-}

@@ -8,7 +8,7 @@ interface NetworkInformationLike {
 }
 
 /** The web view's own view of the network: offline, or the connection type when it tells one. */
-export const browserConnectivity: ConnectivityBackend = async () => {
+const browserConnectivity: ConnectivityBackend = async () => {
   const nav = (globalThis as { navigator?: { onLine?: boolean; connection?: NetworkInformationLike } })
     .navigator;
   if (!nav || typeof nav.onLine !== "boolean") return "unknown";

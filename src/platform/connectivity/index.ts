@@ -1,6 +1,1 @@
-export {
-  browserConnectivity,
-  Connectivity,
-  type ConnectivityBackend,
-  type ConnectivityResult,
-} from "./connectivity";
+export { Connectivity, type ConnectivityResult } from "./connectivity";

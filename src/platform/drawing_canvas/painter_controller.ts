@@ -15,7 +15,7 @@ export interface FreeStyleSettings {
   readonly strokeWidth: number;
 }
 
-export interface ScaleSettings {
+interface ScaleSettings {
   readonly enabled: boolean;
   readonly minScale: number;
   readonly maxScale: number;
@@ -39,7 +39,7 @@ export interface CanvasTransform {
   readonly y: number;
 }
 
-export class CanvasTransformController extends ChangeNotifier {
+class CanvasTransformController extends ChangeNotifier {
   private _value: CanvasTransform = { scale: 1, x: 0, y: 0 };
 
   get value(): CanvasTransform {

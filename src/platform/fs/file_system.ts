@@ -6,14 +6,9 @@ import {
   PlatformException,
   type ReplyOf,
 } from "../channels";
-import {
-  type DirectoryEntry,
-  type FileKind,
-  type FileStat,
-  platformFsContract,
-} from "../channels/contracts/platform_fs";
+import { type DirectoryEntry, type FileStat, platformFsContract } from "../channels/contracts/platform_fs";
 
-export type { DirectoryEntry, FileKind, FileStat };
+export type { DirectoryEntry, FileStat };
 
 type FsMethods = MethodsOf<typeof platformFsContract>;
 

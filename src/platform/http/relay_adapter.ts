@@ -51,7 +51,7 @@ export function setRelayBase(url: string): void {
   _relayBase = url;
 }
 
-export function relayBase(): string {
+function relayBase(): string {
   return _relayBase;
 }
 

@@ -2,7 +2,7 @@
  * Decoded images kept for reuse, keyed by source. Pages that show images add to it;
  * clearing drops every entry so replaced files are decoded afresh.
  */
-export class ImageCache {
+class ImageCache {
   private readonly entries = new Map<string, unknown>();
 
   get size(): number {

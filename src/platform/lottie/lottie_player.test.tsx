@@ -25,4 +25,22 @@ describe("LottiePlayer", () => {
     expect([box.style.width, box.style.height, box.childElementCount]).toEqual(["35px", "35px", 0]);
     expect(statuses).toEqual(["failed"]);
   });
+
+  it("waits the time it is given before fetching anything, and fetches nothing once unmounted", async () => {
+    vi.useFakeTimers();
+    try {
+      const fetched = vi.fn(() => Promise.reject(new Error("offline")));
+      vi.stubGlobal("fetch", fetched);
+      const short = render(<LottiePlayer src="/app/x.json" width={30} height={30} startAfterMs={300} />);
+      act(() => void vi.advanceTimersByTime(299));
+      short.unmount();
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(fetched).not.toHaveBeenCalled();
+      render(<LottiePlayer src="/app/x.json" width={30} height={30} startAfterMs={300} />);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(fetched).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

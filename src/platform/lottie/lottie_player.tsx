@@ -37,6 +37,11 @@ export interface LottiePlayerProps {
   loop?: boolean;
   autoplay?: boolean;
   onStatus?: (status: LottieStatus) => void;
+  /**
+   * Milliseconds to wait before the file and the player are fetched: a view that is usually gone
+   * sooner (a short load's spinner) then never loads them.
+   */
+  startAfterMs?: number;
 }
 
 function _isAnimation(data: unknown): boolean {
@@ -51,6 +56,7 @@ export function LottiePlayer({
   loop = true,
   autoplay = true,
   onStatus,
+  startAfterMs = 0,
 }: LottiePlayerProps) {
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<LottieStatus>("loading");
@@ -66,7 +72,7 @@ export function LottiePlayer({
       report.current?.(s);
     };
     setStatus("loading");
-    (async () => {
+    const play = async () => {
       try {
         const response = await fetch(src);
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -85,16 +91,19 @@ export function LottiePlayer({
       } catch {
         settle("failed");
       }
-    })();
+    };
+    const start = startAfterMs > 0 ? setTimeout(play, startAfterMs) : null;
+    if (start === null) void play();
     return () => {
       live = false;
+      if (start !== null) clearTimeout(start);
       try {
         item?.destroy();
       } catch {
         // Nothing more to release.
       }
     };
-  }, [src, loop, autoplay]);
+  }, [src, loop, autoplay, startAfterMs]);
 
   return (
     <div ref={box} data-lottie={src} data-lottie-status={status} style={{ width, height, flex: "none" }} />

@@ -17,19 +17,23 @@ const PAGE = 65536;
 const ALIGN = 16;
 /**
  * The first reservation of linear memory. Pages are only address space until written, and growing
- * while blocks are live would detach their views, so the first growth takes room for a call's
- * frames at once: a 12 MP frame, its result and the kernels' scratch fit.
+ * while blocks are live would detach their views, so the first growth takes room at once: the
+ * kernels' scratch for a frame of any size up to 50 MP (its luma plane and rings of rows), or a
+ * 12 MP frame, its result and their scratch where a caller keeps frames in the heap.
  */
 const FIRST_RESERVE = 160 * 1024 * 1024;
 
 /**
- * The C heap the library and its callers share inside one worker. Every block is zero-filled, and each
- * must be freed exactly once by whoever owns it last: the binding frees its inputs and cells, and the out
- * buffers the library hands back. Keeping the live set lets tests prove a call leaks nothing.
+ * The C heap the library and its callers share inside one worker. Each block must be freed exactly
+ * once by whoever owns it last (the binding frees its cells and the out buffers the library hands
+ * back), or given up to a caller who keeps it. Keeping the live set lets tests prove a call leaks
+ * nothing.
  *
  * Blocks live in one WebAssembly memory where the platform has it, so the wasm kernels work on them
  * in place. The memory only grows while no block in it is live (growing detaches the views); a block
- * that does not fit then is ordinary memory, which the kernels handle on their own fallback path.
+ * that does not fit then is ordinary memory, which the kernels pass through their own scratch.
+ * Out buffers that leave the library for good are ordinary memory from the start, each the whole of
+ * its buffer, so they move to another worker as they are.
  */
 export class CHeap {
   private readonly _live = new Set<Block>();
@@ -54,8 +58,40 @@ export class CHeap {
 
   /** Zero-filled bytes, like C's calloc. */
   calloc(size: number): BytePointer {
-    if (!Number.isInteger(size) || size < 0) throw new RangeError(`calloc: bad size ${size}`);
-    const block = this._fromMemory(size) ?? new Uint8Array(size);
+    checkSize("calloc", size);
+    return this._track(this._fromMemory(size, true) ?? new Uint8Array(size));
+  }
+
+  /** Bytes of unknown content, like C's malloc: for blocks written whole before they are read. */
+  malloc(size: number): BytePointer {
+    checkSize("malloc", size);
+    return this._track(this._fromMemory(size, false) ?? new Uint8Array(size));
+  }
+
+  /**
+   * Ordinary memory, zeroed as the platform hands it out, for an out buffer its caller will keep:
+   * the block is the whole of its buffer but `room` bytes in front of it (spare for a header the
+   * caller may write there), so with no room it moves to another worker without a copy.
+   */
+  movable(size: number, room = 0): BytePointer {
+    checkSize("movable", size);
+    checkSize("movable", room);
+    return this._track(new Uint8Array(new ArrayBuffer(room + size), room, size));
+  }
+
+  /**
+   * Hands a block of ordinary memory over to the caller, who keeps it: it leaves the heap's books
+   * without being freed, as when a C caller adopts an out buffer. A block of the kernels' memory
+   * cannot leave (the memory is reused), and null comes back for it, still the heap's to free.
+   */
+  release(block: BytePointer): BytePointer | null {
+    if (!this._live.has(block)) throw new Error("release: block not allocated by this heap, or freed");
+    if (this._inMemory.has(block)) return null;
+    this._live.delete(block);
+    return block;
+  }
+
+  private _track<T extends Block>(block: T): T {
     this._live.add(block);
     return block;
   }
@@ -66,26 +102,29 @@ export class CHeap {
     return memory && block.buffer === memory.buffer && block.byteLength > 0 ? block.byteOffset : -1;
   }
 
-  private _fromMemory(size: number): BytePointer | null {
+  private _fromMemory(size: number, clear: boolean): BytePointer | null {
     const memory = this.memory;
     if (!memory || size === 0) return null;
     const start = this._top;
     const end = start + size;
-    if (end > memory.buffer.byteLength) {
+    const length = memory.buffer.byteLength;
+    // The first block takes the first reservation even when it would fit, so the blocks that come
+    // while it is live (a kernel's scratch beside a caller's frames) find room.
+    if (end > length || (this._inMemory.size === 0 && length < FIRST_RESERVE)) {
       if (this._inMemory.size > 0) return null;
-      const wanted = Math.max(end, this._top + FIRST_RESERVE, memory.buffer.byteLength * 2);
+      const wanted = Math.max(end, this._top + FIRST_RESERVE, length * 2);
       try {
-        memory.grow(Math.ceil((wanted - memory.buffer.byteLength) / PAGE));
+        memory.grow(Math.ceil((wanted - length) / PAGE));
       } catch {
         try {
-          memory.grow(Math.ceil((end - memory.buffer.byteLength) / PAGE));
+          if (end > length) memory.grow(Math.ceil((end - length) / PAGE));
         } catch {
           return null;
         }
       }
     }
     const block = new Uint8Array(memory.buffer, start, size);
-    if (start < this._dirty) block.fill(0, 0, Math.min(size, this._dirty - start));
+    if (clear && start < this._dirty) block.fill(0, 0, Math.min(size, this._dirty - start));
     this._dirty = Math.max(this._dirty, end);
     this._top = Math.ceil(end / ALIGN) * ALIGN;
     this._inMemory.set(block, start);
@@ -94,20 +133,15 @@ export class CHeap {
 
   /** Takes ownership of bytes a codec produced, so the caller frees them like any other block. */
   adopt(block: BytePointer): BytePointer {
-    this._live.add(block);
-    return block;
+    return this._track(block);
   }
 
   int32Cell(): Int32Cell {
-    const cell = { value: 0 };
-    this._live.add(cell);
-    return cell;
+    return this._track({ value: 0 });
   }
 
   bufferCell(): BufferCell {
-    const cell: BufferCell = { value: null };
-    this._live.add(cell);
-    return cell;
+    return this._track<BufferCell>({ value: null });
   }
 
   /** Releases a block; a pointer this heap does not own is a caller fault, as a bad free is in C. */
@@ -126,6 +160,10 @@ export class CHeap {
   get liveBlocks(): number {
     return this._live.size;
   }
+}
+
+function checkSize(what: string, size: number): void {
+  if (!Number.isInteger(size) || size < 0) throw new RangeError(`${what}: bad size ${size}`);
 }
 
 /** The heap of this worker's memory. */

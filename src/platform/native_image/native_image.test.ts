@@ -61,6 +61,33 @@ describe("native image library", () => {
     release(length, buffer);
   });
 
+  it("exports a black-and-white page with its adjustment, as the preview shows it", async () => {
+    const w = cHeap.int32Cell();
+    const h = cHeap.int32Cell();
+    const decoded = cells();
+    await native_image_decode(jpeg, jpeg.length, w, h, decoded.length, decoded.buffer);
+    const grey = cells();
+    native_black_white_filter(320, 240, decoded.buffer.value!, grey.length, grey.buffer);
+    const shown = cells();
+    native_adjustment_filter(320, 240, grey.buffer.value!, shown.length, shown.buffer, 0, 0.3, 0.5);
+    const mean = (bytes: Uint8Array) => {
+      let sum = 0;
+      for (let i = 0; i < bytes.length; i += 4) sum += bytes[i];
+      return sum / (bytes.length / 4);
+    };
+    const exported = cells();
+    await native_export_filter(jpeg, jpeg.length, exported.length, exported.buffer, 0, 0.3, 0.5, 1, 95);
+    const { data } = await sharp(exported.buffer.value!.subarray(0, exported.length.value))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // Brightened and flattened: no black is left, and the file matches the preview's pixels.
+    expect(Math.min(...data.filter((_, i) => i % 4 === 0))).toBeGreaterThan(100);
+    expect(Math.abs(mean(data) - mean(shown.buffer.value!.subarray(0, shown.length.value)))).toBeLessThan(2);
+    release(w, h, decoded.length, decoded.buffer, grey.length, grey.buffer, shown.length, shown.buffer);
+    release(exported.length, exported.buffer);
+  });
+
   it("resizes to the target size, down and up", async () => {
     for (const [tw, th] of [
       [160, 90],

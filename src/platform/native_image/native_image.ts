@@ -3,15 +3,22 @@ import { clampQuality, loadCodec } from "./codec";
 import { adjustPixels } from "./kernels/adjust";
 import { blackWhitePixels } from "./kernels/black_white";
 import { resizePixels } from "./kernels/resize";
-import { wasmKernels } from "./kernels/wasm/wasm_kernels";
 
 /*
  * Our native image library: five functions with a C calling shape. Inputs are byte pointers with their
- * lengths; results come back through out cells, and every out buffer is a block of this worker's
- * `cHeap` that the caller frees. When a call cannot produce a result (an undecodable file, a bad
- * size) it writes nothing, so the caller finds its zero-filled cells untouched.
+ * lengths, only ever read; results come back through out cells, and every out buffer is a block of
+ * this worker's `cHeap` that the caller frees or keeps. When a call cannot produce a result (an
+ * undecodable file, a bad size) it writes nothing, so the caller finds its zero-filled cells untouched.
  * Nothing is kept between calls: each call has its own buffers, so several workers may run it at once.
+ * Out buffers are ordinary memory, each the whole of its buffer, so a caller can keep one as it is
+ * and move it to another worker; the kernels stream frames through their own memory.
  */
+
+/**
+ * Bytes in front of the adjustment's out buffer: room for the headers of a 32-bit bitmap file
+ * (14 + 108), since adjusted pixels are what a preview shows, so their file is made in place.
+ */
+const ADJUSTED_ROOM = 122;
 
 function encodedInput(data: BytePointer, length: number): Uint8Array | null {
   if (!Number.isInteger(length) || length <= 0 || length > data.length) return null;
@@ -28,10 +35,16 @@ function frameInput(width: number, height: number, pixels: BytePointer): boolean
   );
 }
 
-/** The codec's buffer becomes a heap block without a copy when it is a whole, word-aligned buffer. */
+/**
+ * The codec's buffer becomes an out buffer without a copy when it is the whole of its buffer; a
+ * view of part of one (whose rest may belong to someone else) is copied into a block of its own.
+ */
 function ownBlock(bytes: Uint8Array): BytePointer {
-  if (bytes.byteOffset % 4 === 0) return cHeap.adopt(bytes);
-  const block = cHeap.calloc(bytes.length);
+  const { buffer } = bytes;
+  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) {
+    return cHeap.adopt(bytes);
+  }
+  const block = cHeap.movable(bytes.length);
   block.set(bytes);
   return block;
 }
@@ -63,7 +76,10 @@ export async function native_image_decode(
   outHeight.value = image.height;
 }
 
-/** Decodes, filters (black-and-white when gray is 1, else the adjustment) and encodes as JPEG. */
+/**
+ * Decodes, filters and encodes as JPEG: the adjustment, after black-and-white when gray is 1, as
+ * the preview shows a black-and-white page adjusted.
+ */
 export async function native_export_filter(
   data: BytePointer,
   length: number,
@@ -77,26 +93,11 @@ export async function native_export_filter(
 ): Promise<void> {
   const image = await decodeOrNull(data, length);
   if (!image) return;
-  const { width, height } = image;
-  // The decoded pixels are ours alone, so the filter works in place. The adjustment streams them
-  // through the kernels' memory itself; black-and-white wants them there whole, worth the one copy.
-  let pixels = image.pixels;
-  let frame: BytePointer | null = null;
-  if (gray === 1 && wasmKernels()) {
-    frame = cHeap.calloc(pixels.length);
-    if (cHeap.offsetOf(frame) >= 0) {
-      frame.set(pixels);
-      pixels = frame;
-    }
-  }
-  let encoded: Uint8Array;
-  try {
-    if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
-    else adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
-    encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
-  } finally {
-    cHeap.free(frame);
-  }
+  const { width, height, pixels } = image;
+  // The decoded pixels are ours alone, so the filter works on them in place.
+  if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
+  adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
+  const encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
   if (encoded.length === 0) return;
   outBuffer.value = ownBlock(encoded);
   outLength.value = encoded.length;
@@ -115,8 +116,13 @@ export function native_adjustment_filter(
 ): void {
   if (!frameInput(width, height, pixels)) return;
   const size = width * height * 4;
-  const out = cHeap.calloc(size);
-  adjustPixels(pixels.subarray(0, size), out, width, height, sharpness, brightness, contrast);
+  const out = cHeap.movable(size, ADJUSTED_ROOM);
+  try {
+    adjustPixels(pixels.subarray(0, size), out, width, height, sharpness, brightness, contrast);
+  } catch (error) {
+    cHeap.free(out);
+    throw error;
+  }
   outBuffer.value = out;
   outLength.value = size;
 }
@@ -131,8 +137,13 @@ export function native_black_white_filter(
 ): void {
   if (!frameInput(width, height, pixels)) return;
   const size = width * height * 4;
-  const out = cHeap.calloc(size);
-  blackWhitePixels(pixels.subarray(0, size), out, width, height);
+  const out = cHeap.movable(size);
+  try {
+    blackWhitePixels(pixels.subarray(0, size), out, width, height);
+  } catch (error) {
+    cHeap.free(out);
+    throw error;
+  }
   outBuffer.value = out;
   outLength.value = size;
 }

@@ -149,7 +149,7 @@ export abstract class Route<T = unknown> {
 }
 
 /** A route that fills the screen and covers the page under it. */
-export abstract class PageRoute<T = unknown> extends Route<T> {
+abstract class PageRoute<T = unknown> extends Route<T> {
   get fullscreenDialog(): boolean {
     return false;
   }

@@ -13,7 +13,7 @@ export interface SessionValues {
 }
 
 /** Each value of a Cookie header's pairs: the names are not secret, the values are. */
-export function cookieValues(cookie: string): string[] {
+function cookieValues(cookie: string): string[] {
   return cookie.split(";").map((pair) => {
     const eq = pair.indexOf("=");
     return (eq < 0 ? pair : pair.slice(eq + 1)).trim();
@@ -57,7 +57,7 @@ function toBase64(bytes: Uint8Array): string {
  * alignments it can have inside a longer encoded text (only the characters that depend on the
  * secret alone).
  */
-export function secretPattern(secret: string): string {
+function secretPattern(secret: string): string {
   const forms: string[] = [];
   let percent = "";
   for (const char of secret) {

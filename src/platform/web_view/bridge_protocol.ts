@@ -17,8 +17,8 @@ export const PAGE_FUNCTIONS = ["updateUserInfo", "updateImageInfo", "showKeyboar
 export type PageFunction = (typeof PAGE_FUNCTIONS)[number];
 
 /** The largest argument text one call may carry (a chunk of a generated document). */
-export const MAX_CALL_ARGS_CHARS = 16 * 1024 * 1024;
-export const MAX_HANDLER_NAME_CHARS = 64;
+const MAX_CALL_ARGS_CHARS = 16 * 1024 * 1024;
+const MAX_HANDLER_NAME_CHARS = 64;
 
 export interface BridgeCall {
   kind: "call";

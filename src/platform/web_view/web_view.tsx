@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import { WEB_VIEW_BRIDGE_TAG } from "./bridge_protocol";
 import { WebViewController } from "./web_view_controller";
 
-export interface WebViewSettings {
+interface WebViewSettings {
   /** Kept off: the page reads no local files of its own. */
   allowFileAccessFromFileURLs?: false;
   allowUniversalAccessFromFileURLs?: false;
@@ -17,7 +17,7 @@ export interface WebViewProps {
 }
 
 /** The page's address on the module's origin, or null for anything that would leave it. */
-export function ownPageUrl(path: string, origin: string): string | null {
+function ownPageUrl(path: string, origin: string): string | null {
   if (!path.startsWith("/") || path.startsWith("//")) return null;
   let url: URL;
   try {

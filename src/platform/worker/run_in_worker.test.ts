@@ -49,8 +49,10 @@ describe("runInWorker", () => {
     await expect(runInWorker(fixture, "tickThenFail", ticks)).rejects.toThrow("failed while ticking");
     const atSettle = Atomics.load(ticks, 0);
     expect(atSettle).toBeGreaterThan(0);
-    // A gone worker sends no event: watch the counter it would tick every millisecond for a while.
-    await new Promise((r) => setTimeout(r, 50));
+    // A gone worker sends no event: while another worker ticks its own counter 50 times, a worker
+    // still running would have ticked this one too.
+    const clock = new Int32Array(new SharedArrayBuffer(4));
+    await runInWorker(fixture, "tickTo", { ticks: clock, count: 50 });
     expect(Atomics.load(ticks, 0)).toBe(atSettle);
   });
 

@@ -13,7 +13,7 @@ export interface StartedWorker {
   terminate(): Promise<void>;
 }
 
-export interface WorkerEvents {
+interface WorkerEvents {
   message(reply: WorkerReply): void;
   failure(error: WorkerError): void;
 }

@@ -14,7 +14,7 @@ import { ServerPathUtil } from "../server_path_util";
 type Ctx = LocalizationsContext | null | undefined;
 
 /** One page as the host's print and export requests take it. */
-export interface PageSummaryEntry {
+interface PageSummaryEntry {
   fsid: string | null;
   diskPath: string | null;
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../app_main/screen_names";
 import { assetUrl } from "../../app_styles/asset_url";
 import { Styles } from "../../app_styles/styles";
 import type { Section } from "../../architecture/src/model/id_object";
@@ -20,18 +21,11 @@ import { LogUtil } from "../../common/utils/log_util";
 import { AppBarTool } from "../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../environment/business_environment";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../environment/scan_category";
 import { EditTools } from "../../file_system/edit_tools";
 import { Strings } from "../../mivo_l10n/strings";
-import { DocScanClipPage } from "../../pdf/scan/clip/doc_scan_clip_page";
 import { ZorvanImage } from "../../pdf/scan/data/zorvan_image";
-import { DocScanPreviewPage } from "../../pdf/scan/preview/doc_scan_preview_page";
-import {
-  DocScanEditPage,
-  ExamPaperWipeWritePage,
-  ExportRecordPage,
-  ScanRecordDetail,
-  ZorvanFunctionPage,
-} from "../../pdf/scan/route/pending_pages";
+import { RouteRegistry } from "../../platform/navigation";
 import { HybridNavigator } from "../../platform/navigation/hybrid_navigator";
 import { getIt } from "../../platform/service_locator/service_locator";
 import { Toast } from "../../platform/toast/toast";
@@ -45,8 +39,6 @@ import { DocScanRenameDialog } from "../widgets/doc_scan_rename_dialog";
 import { ScanRecordItem } from "../widgets/scan_record_item";
 import { ScanRecordListSortButton } from "../widgets/scan_record_list_sort_button";
 import { ScanRecordPageStatistic } from "./scan_record_page_statistic";
-
-export const SCAN_RECORD_LIST_ROUTE = "/vandrel/doc_scan_list";
 
 const _maxDelete = 100;
 
@@ -296,9 +288,9 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
           }}
           onCheckChanged={onCheckChanged}
           onTap={() =>
-            void this._openFor(context, model, record, "clk_sacn_record", "ScanRecordDetail", () => (
-              <ScanRecordDetail record={record} from="from_record" />
-            ))
+            void this._openFor(context, model, record, "clk_sacn_record", "ScanRecordDetail", () =>
+              RouteRegistry.page(ScreenNames.scanRecordDetail, { record, from: "from_record" }),
+            )
           }
           child={
             <ScanRecordItem
@@ -306,9 +298,9 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
               sortRule={model.currentSortRule}
               isEditMode={editing}
               onExportEntranceClick={() =>
-                void this._openFor(context, model, record, "clk_export", "export_record_page", () => (
-                  <ExportRecordPage record={record} title="导出记录" />
-                ))
+                void this._openFor(context, model, record, "clk_export", "export_record_page", () =>
+                  RouteRegistry.page(ScreenNames.exportRecord, { record, title: "导出记录" }),
+                )
               }
             />
           }
@@ -416,7 +408,7 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
         aria-label={Strings.newScan(this.context)}
         onClick={() => {
           ScanRecordPageStatistic.onFunctionClick("clk_newbuild", model.currentSortRule);
-          void this.takePhotoByCamera(0);
+          void this.takePhotoByCamera(ScanCategory.documentScan);
         }}
         style={{
           width: 136,
@@ -465,63 +457,71 @@ class _ScanRecordListPage extends BaseEditableSectionListPage<ScanRecordListMode
   getRoute(pages: ZorvanImage[], category: number, mode: number, filterIndex: number): NamedPageRoute {
     const route = (pageName: string, builder: () => React.ReactElement) =>
       new NamedPageRoute({ pageName, builder });
-    const clip = (source?: number) =>
-      route("doc_scan_clip_page", () => (
-        <DocScanClipPage
-          category={category}
-          savePath={null}
-          scanImages={pages}
-          scanFilterMode={filterIndex}
-          needFilter
-          relaceOrPush={false}
-          source={source}
-        />
-      ));
-    if (category === 17)
-      return route("doc_scan_preview_page", () => (
-        <ZorvanFunctionPage pages={pages} savePath="" scanMode={mode} extraSource={5} />
-      ));
-    if (category === 10)
-      return route("doc_scan_preview_page", () => (
-        <ExamPaperWipeWritePage category={category} savePath={null} pages={pages} />
-      ));
-    if (category === 12 || category === 13) return clip(5);
-    if (category === 0) {
-      if (mode === 1)
-        return route("doc_scan_preview_page", () => (
-          <DocScanPreviewPage
-            category={category}
-            savePath={null}
-            scanFilterMode={filterIndex}
-            pages={pages}
-            source={5}
-          />
-        ));
-      return clip();
+    switch (ScanCategories.captureScreen(category, mode)) {
+      case ScanScreen.quickScan:
+        return route("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.zorvanFunction, {
+            pages,
+            savePath: "",
+            scanMode: mode,
+            extraSource: 5,
+          }),
+        );
+      case ScanScreen.examPaper:
+        return route("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.examPaperWipeWrite, { category, savePath: null, pages }),
+        );
+      case ScanScreen.crop:
+        return route("doc_scan_clip_page", () =>
+          RouteRegistry.page(ScreenNames.docScanClip, {
+            category,
+            savePath: null,
+            scanImages: pages,
+            scanFilterMode: filterIndex,
+            needFilter: true,
+            relaceOrPush: false,
+            // A document's pages cropped before the preview have no source; photo to Word's have.
+            source: category === ScanCategory.documentScan ? undefined : 5,
+          }),
+        );
+      case ScanScreen.preview:
+        return route("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.docScanPreview, {
+            category,
+            savePath: null,
+            scanFilterMode: filterIndex,
+            pages,
+            source: 5,
+          }),
+        );
+      default:
+        return route("doc_scan_edit_page", () =>
+          RouteRegistry.page(ScreenNames.docScanEdit, {
+            category,
+            imagePaths: pages.map((p) => p.sourcePath),
+            savePath: "",
+          }),
+        );
     }
-    return route("doc_scan_edit_page", () => (
-      <DocScanEditPage category={category} imagePaths={pages.map((p) => p.sourcePath)} savePath="" />
-    ));
   }
 
   async processClippedImages(pages: ZorvanImage[], mode: number, category: number, filterIndex: number) {
     const model = this.model;
     if (!model) return;
-    if ((category >= 1 && category <= 9) || mode === 1) {
+    if (ScanCategories.isCertificate(category) || mode === 1) {
       model.retry();
       return;
     }
     await this.context.navigator?.push(
       new NamedPageRoute({
         pageName: "doc_scan_preview_page",
-        builder: () => (
-          <DocScanPreviewPage
-            category={category}
-            savePath={null}
-            scanFilterMode={filterIndex}
-            pages={pages}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.docScanPreview, {
+            category,
+            savePath: null,
+            scanFilterMode: filterIndex,
+            pages,
+          }),
       }),
     );
     this.model?.retry();

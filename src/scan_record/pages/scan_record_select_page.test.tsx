@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { SCAN_RECORD_SELECT_PAGE_NAME } from "../../app_main/screen_names";
 import { Section } from "../../architecture/src/model/id_object";
 import { mountHome } from "../../architecture/src/ui/widgets/widget_harness.test_support";
 import { resetAllForTests } from "../../platform/lifecycle";
@@ -8,7 +9,7 @@ import { getIt } from "../../platform/service_locator/service_locator";
 import { NamedPageRoute } from "../../vandrel_basic_ability/named_page_route";
 import { ScanRecordListModel } from "../models/scan_record_list_model";
 import { ScanRecord } from "../scan_record";
-import { SCAN_RECORD_SELECT_PAGE_NAME, ScanRecordSelectPage } from "./scan_record_select_page";
+import { ScanRecordSelectPage } from "./scan_record_select_page";
 
 afterEach(() => {
   cleanup();

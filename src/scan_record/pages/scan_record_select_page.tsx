@@ -9,8 +9,6 @@ import { ScanRecordSelectModel } from "../models/scan_record_select_model";
 import type { ScanRecord } from "../scan_record";
 import { ScanRecordItem } from "../widgets/scan_record_item";
 
-export const SCAN_RECORD_SELECT_PAGE_NAME = "scan_record_select_name";
-
 class _ScanRecordSelectPage extends BaseListPage<ScanRecordSelectModel> {
   createModel(): ScanRecordSelectModel {
     return new ScanRecordSelectModel();

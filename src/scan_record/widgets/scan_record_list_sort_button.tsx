@@ -3,7 +3,7 @@ import { SortButton, SortListTile } from "../../file_system/sort_controls";
 import { type SortRule, SortRuleOrder } from "../../file_system/sort_rule";
 
 /** One rule of the sort sheet: a tap flips a checked rule's order, or checks another one descending. */
-export function SortRuleTile({ rule, onChanged }: { rule: SortRule; onChanged: (rule: SortRule) => void }) {
+function SortRuleTile({ rule, onChanged }: { rule: SortRule; onChanged: (rule: SortRule) => void }) {
   return (
     <SortListTile
       text={rule.name}

@@ -2,7 +2,7 @@
 // page whose model is never disposed, a page of pictures for the colour picker, and a way to send
 // requests through the shared client, driven from the test through `window.debugTest`. Built apart
 // from the module; never ships.
-import { RouterMap } from "../../../src/app_main/router_map";
+
 import { BaseModelWidgetBuilder } from "../../../src/architecture/src/ui/page/base_model_widget_builder";
 import { LogUtil } from "../../../src/common/utils/log_util";
 import { runMainEntryPoint } from "../../../src/entry_point/main_entrypoint";
@@ -11,7 +11,7 @@ import { httpPost } from "../../../src/network/network";
 import { ChangeNotifier } from "../../../src/platform/change_notifier";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { fileUrl, setFileServerBase } from "../../../src/platform/fs/file_url";
-import { MaterialPageRoute } from "../../../src/platform/navigation";
+import { MaterialPageRoute, RouterMap } from "../../../src/platform/navigation";
 import { setHostInsetTop } from "../../../src/platform/os/safe_area";
 
 class KeptModel extends ChangeNotifier {

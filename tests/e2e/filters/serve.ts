@@ -1,14 +1,7 @@
-// Builds the filter test page and serves it from an in-process development host, so its channels
-// and files are the host's real ones.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { type DevHost, startDevHost } from "../../../host/server";
-import { defaultSettings } from "../../../host/settings";
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+// Serves the filter test page (from the run's one build) from an in-process development host, so
+// its channels and files are the host's real ones.
+import type { DevHost } from "../../../host/server";
+import { hostTestPage } from "../harness";
 
 export interface FilterPage {
   host: DevHost;
@@ -19,24 +12,7 @@ export interface FilterPage {
 }
 
 export async function serveFilterPage(): Promise<FilterPage> {
-  const dist = mkdtempSync(path.join(tmpdir(), "filters-page-"));
-  await build({
-    root: here,
-    base: "/app/",
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, target: "es2022" },
-    worker: { format: "es" },
-  });
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      sandbox: mkdtempSync(path.join(tmpdir(), "filters-sandbox-")),
-    },
-    dist,
-  );
+  const host = await hostTestPage("filters");
   // Until the host's own imaging answers, the enhance step declines and the filters read the page itself.
   host.runtime.scripted.add({
     channel: "document_tool",
@@ -48,9 +24,6 @@ export async function serveFilterPage(): Promise<FilterPage> {
     host,
     url: `${host.url}/app/`,
     documents: host.runtime.sandbox.roots.documents,
-    close: async () => {
-      await host.close();
-      rmSync(dist, { recursive: true, force: true });
-    },
+    close: () => host.close(),
   };
 }

@@ -1,15 +1,13 @@
 // A test-only entry: the module as it ships, plus one route the host can open that pushes the
 // record picker and keeps what it popped in `window.pickerProbe`. It never ships with the module.
-import { RouterMap } from "../../../src/app_main/router_map";
+
+import { SCAN_RECORD_SELECT_PAGE_NAME } from "../../../src/app_main/screen_names";
 import { runMainEntryPoint } from "../../../src/entry_point/main_entrypoint";
 import { BusinessEnvironment, BusinessType } from "../../../src/environment/business_environment";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { setFileServerBase } from "../../../src/platform/fs/file_url";
-import { PageRouteBuilder, useNavigator } from "../../../src/platform/navigation";
-import {
-  SCAN_RECORD_SELECT_PAGE_NAME,
-  ScanRecordSelectPage,
-} from "../../../src/scan_record/pages/scan_record_select_page";
+import { PageRouteBuilder, RouterMap, useNavigator } from "../../../src/platform/navigation";
+import { ScanRecordSelectPage } from "../../../src/scan_record/pages/scan_record_select_page";
 import type { ScanRecord } from "../../../src/scan_record/scan_record";
 import { NamedPageRoute } from "../../../src/vandrel_basic_ability/named_page_route";
 

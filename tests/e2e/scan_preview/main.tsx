@@ -3,6 +3,7 @@
 // with the module.
 import { createRoot } from "react-dom/client";
 import { CustomAppBinding } from "../../../src/app_main/custom_app_binding";
+import { registerScreenGroups } from "../../../src/app_main/screen_groups";
 import { ZorvanImage } from "../../../src/pdf/scan/data/zorvan_image";
 import { DocScanPreviewPage } from "../../../src/pdf/scan/preview/doc_scan_preview_page";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
@@ -44,6 +45,8 @@ Object.assign(window, { previewPage });
 async function start(): Promise<void> {
   CustomAppBinding.ensureInitialized();
   registerPlatformBackends();
+  // The preview opens the crop page and the pages after Done by name.
+  registerScreenGroups();
   await VandrelBasicAbility.initBasicData();
   const home = new MaterialPageRoute({ builder: () => <p data-home="">home</p> });
   createRoot(document.getElementById("root") as HTMLElement).render(

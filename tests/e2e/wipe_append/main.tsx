@@ -1,14 +1,14 @@
 // A test-only entry: the module as it ships, plus one route the host can open that pushes the
 // exam-paper editor in append mode, as a record's append does, and keeps what it popped in
 // `window.appendProbe`. It never ships with the module.
-import { RouterMap } from "../../../src/app_main/router_map";
+
 import { runMainEntryPoint } from "../../../src/entry_point/main_entrypoint";
 import { BusinessEnvironment, BusinessType } from "../../../src/environment/business_environment";
 import { ZorvanImage } from "../../../src/pdf/scan/data/zorvan_image";
 import { ExamPaperWipeWritePage } from "../../../src/pdf/scan/wipe_write/exam_paper_wipe_write_page";
 import { setDefaultMessenger, WebSocketMessenger } from "../../../src/platform/channels";
 import { setFileServerBase } from "../../../src/platform/fs/file_url";
-import { PageRouteBuilder, useNavigator } from "../../../src/platform/navigation";
+import { PageRouteBuilder, RouterMap, useNavigator } from "../../../src/platform/navigation";
 import { NamedPageRoute } from "../../../src/vandrel_basic_ability/named_page_route";
 
 setDefaultMessenger(new WebSocketMessenger(`ws://${location.host}/channels`));

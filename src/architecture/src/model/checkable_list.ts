@@ -10,7 +10,7 @@ type _ListModelClass = abstract new (...args: any[]) => BaseListModel<any>;
  * Edit (multi-select) mode over a list model. `checkedMap` is the one record of what is
  * checked; the check operations do not notify, entering and leaving edit mode does.
  */
-export function CheckableList<TBase extends _ListModelClass>(Base: TBase) {
+function CheckableList<TBase extends _ListModelClass>(Base: TBase) {
   abstract class Checkable extends Base {
     /** The edit mode last asked for through `editMode`. */
     editModeFlag = false;

@@ -1,7 +1,7 @@
 import { identityHashCode } from "../../../platform/change_notifier/identity_hash_code";
 
 /** A list item with a text identity; by default one that is unique to the object. */
-export abstract class IDObject {
+abstract class IDObject {
   get id(): string {
     return `hash#${identityHashCode(this)}`;
   }

@@ -16,12 +16,12 @@ import {
 } from "./http_response";
 import { SandBoxHttpInterceptors } from "./sandbox_http_interceptors";
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
-export const CONNECT_TIMEOUT_MS = 20000;
-export const RECEIVE_TIMEOUT_MS = 20000;
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=utf-8";
+const CONNECT_TIMEOUT_MS = 20000;
+const RECEIVE_TIMEOUT_MS = 20000;
 
-export type ErrorCallback = (response: HttpResponse<unknown>) => void;
-export type ProgressCallback = (done: number, total: number) => void;
+type ErrorCallback = (response: HttpResponse<unknown>) => void;
+type ProgressCallback = (done: number, total: number) => void;
 
 export interface GetOptions<T> {
   headers?: Record<string, string> | null;

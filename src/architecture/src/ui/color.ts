@@ -1,7 +1,7 @@
 /** Colours are 32-bit ARGB numbers written 0xAARRGGBB. */
 export type Color = number;
 
-export function alphaOf(color: Color): number {
+function alphaOf(color: Color): number {
   return (color >>> 24) & 0xff;
 }
 

@@ -10,7 +10,7 @@ export interface TextStyle {
   readonly fontWeight?: number;
 }
 
-export interface ColorScheme {
+interface ColorScheme {
   readonly brightness: Brightness;
   readonly primary: Color;
   readonly primaryVariant: Color;
@@ -26,15 +26,15 @@ export interface ColorScheme {
   readonly onError: Color;
 }
 
-export type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+type SwatchShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** A colour with its ten shades; the colour itself is the 500 shade. */
-export interface MaterialColor {
+interface MaterialColor {
   readonly value: Color;
   readonly shades: Readonly<Record<SwatchShade, Color>>;
 }
 
-export interface TextTheme {
+interface TextTheme {
   readonly headline1: TextStyle;
   readonly headline2: TextStyle;
   readonly headline3: TextStyle;
@@ -50,7 +50,7 @@ export interface TextTheme {
   readonly overline: TextStyle;
 }
 
-export interface ButtonThemeData {
+interface ButtonThemeData {
   /** Button texts take the accent colour. */
   readonly textTheme: "accent";
   readonly buttonColor: Color;
@@ -58,7 +58,7 @@ export interface ButtonThemeData {
   readonly colorScheme: ColorScheme;
 }
 
-export interface AppBarTheme {
+interface AppBarTheme {
   readonly backgroundColor: Color;
   readonly elevation: number;
   readonly actionsIconColor: Color;
@@ -68,7 +68,7 @@ export interface AppBarTheme {
   readonly systemOverlayStyle: "dark" | "light";
 }
 
-export interface DialogTheme {
+interface DialogTheme {
   readonly backgroundColor: Color;
   readonly titleTextStyle: TextStyle;
   readonly contentTextStyle: TextStyle;
@@ -76,7 +76,7 @@ export interface DialogTheme {
   readonly elevation?: number;
 }
 
-export interface TextSelectionTheme {
+interface TextSelectionTheme {
   readonly cursorColor: Color;
   readonly selectionColor: Color;
   readonly selectionHandleColor: Color;
@@ -117,7 +117,7 @@ export function estimateBrightnessForColor(color: Color): Brightness {
 }
 
 /** The toolkit's colour scheme derived from a swatch and a few colours. */
-export function colorSchemeFromSwatch({
+function colorSchemeFromSwatch({
   primarySwatch,
   accentColor,
   cardColor,

@@ -9,15 +9,15 @@ import { toTimeString } from "../util/time";
 import { CONSOLE_ICON_PNG_BASE64 } from "./console_icon";
 import { LogConsoleManager } from "./log_console_manager";
 
-export const LOG_TYPE_NORMAL = 1;
-export const LOG_TYPE_ERROR = 5;
+const LOG_TYPE_NORMAL = 1;
+const LOG_TYPE_ERROR = 5;
 export const ERROR_PREFIX = "log_console_err";
-export const IGNORE_MARK = "ignore_console";
+const IGNORE_MARK = "ignore_console";
 
 /** One line on the console page. */
 let _nextId = 0;
 
-export class LogBean {
+class LogBean {
   expanded = false;
   /** Tells the page's rows apart. */
   readonly id = _nextId++;
@@ -33,13 +33,13 @@ export class LogBean {
 }
 
 /** A live value as a console line: an error line when it starts with the error mark. */
-export function liveBean(value: unknown): LogBean {
+function liveBean(value: unknown): LogBean {
   const text = typeof value === "string" ? value : String(value);
   return new LogBean(text.startsWith(ERROR_PREFIX) ? LOG_TYPE_ERROR : LOG_TYPE_NORMAL, text);
 }
 
 /** What the list shows: errors only when asked, then the lines holding the filter word. */
-export function visibleLogs(lines: readonly LogBean[], showError: boolean, filter: string): LogBean[] {
+function visibleLogs(lines: readonly LogBean[], showError: boolean, filter: string): LogBean[] {
   return lines.filter(
     (l) => (!showError || l.type === LOG_TYPE_ERROR) && (!filter || l.text.includes(filter)),
   );
@@ -48,7 +48,7 @@ export function visibleLogs(lines: readonly LogBean[], showError: boolean, filte
 // One switch for every console page of the process.
 let _showError = false;
 
-export function LogItemWidget({ bean, onToggle }: { bean: LogBean; onToggle: () => void }) {
+function LogItemWidget({ bean, onToggle }: { bean: LogBean; onToggle: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const cancel = () => {
@@ -104,7 +104,7 @@ export function LogItemWidget({ bean, onToggle }: { bean: LogBean; onToggle: () 
 }
 
 /** The console page: stored lines, then live ones, with the newest at the bottom. */
-export function LogPageState() {
+function LogPageState() {
   const [lines] = useState<LogBean[]>(() =>
     // Stored lines come oldest first, so the log reads in one order with the live lines after them.
     LogConsoleManager.logData

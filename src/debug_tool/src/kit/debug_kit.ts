@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { registerTestReset } from "../../../platform/lifecycle";
 
 /** Something the kit can count as unread messages of a panel. */
-export interface MessageStream {
+interface MessageStream {
   listen(listener: (value: unknown) => void): () => void;
 }
 

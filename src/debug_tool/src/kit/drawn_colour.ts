@@ -83,7 +83,7 @@ function _offset(token: string | undefined, box: number, drawn: number): number 
 }
 
 /** The picture's pixel under a point of the screen: [r, g, b, a], or null where it shows none. */
-export function picturePixelAt(
+function picturePixelAt(
   element: HTMLImageElement | HTMLCanvasElement,
   x: number,
   y: number,

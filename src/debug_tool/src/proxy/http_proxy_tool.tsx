@@ -6,8 +6,8 @@ import { SharedPreferences } from "../../../platform/preferences/shared_preferen
 import type { DebugPanel } from "../kit/debug_kit";
 import { useCloseDebugPanel } from "../kit/debug_kit_overlay";
 
-export const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
-export const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
+const HTTP_PROXY_IP_KEY = "note_http_proxy_ip";
+const HTTP_PROXY_PORT_KEY = "note_http_proxy_port";
 
 /** Every client made while installed sends everything through this one proxy, with no fallback. */
 class _MyHttpOverrides implements HttpOverridesLike {

@@ -16,7 +16,7 @@ export interface AppKey {
 }
 
 /** One level of the route tree, from the top page's own navigator outward. */
-export class RouteInfo {
+class RouteInfo {
   route: Route<unknown> | null = null;
   navigator: NavigatorState | null = null;
   parent: RouteInfo | null = null;
@@ -46,7 +46,7 @@ function buildNavigatorTree(element: Element, level: RouteInfo): void {
 }
 
 /** The top page's route in each level of nested navigators, or null when there is none. */
-export function findRoute(key: AppKey): RouteInfo | null {
+function findRoute(key: AppKey): RouteInfo | null {
   const root = key.current;
   if (!root) return null;
   const base = enclosingRoute(root)?.route ?? null;

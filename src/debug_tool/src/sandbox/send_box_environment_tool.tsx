@@ -7,8 +7,8 @@ import { Toast } from "../../../platform/toast";
 import type { DebugPanel } from "../kit/debug_kit";
 import { DebugPanelScaffold } from "../kit/debug_kit_overlay";
 
-export const SCENE_KEY_PREFIX = "scene_path:";
-export const SANDBOX_SWITCH_KEY = "sandbox_switch_is_open";
+const SCENE_KEY_PREFIX = "scene_path:";
+const SANDBOX_SWITCH_KEY = "sandbox_switch_is_open";
 const ALL_PATHS = "/*";
 
 /** A request path and the cookie its requests carry in the sandbox environment. */

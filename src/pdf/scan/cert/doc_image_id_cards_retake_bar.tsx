@@ -12,7 +12,7 @@ import { UIAssetsImage } from "../../../ui_widgets/ui_image";
 import type { PreviewImageInfo } from "../preview/data/preview_image_info";
 import { useFreshFileUrl } from "../preview/widgets/gapless_image";
 
-export interface DocImageIdCardsRetakeBarProps {
+interface DocImageIdCardsRetakeBarProps {
   pages: readonly PreviewImageInfo[];
   category: number;
   onSelect: (index: number) => void;
@@ -126,7 +126,7 @@ function RetakeTile({ page, onTap }: { page: PreviewImageInfo; onTap: () => void
 }
 
 /** The sheet's content: a title with a close button over one tile per side. */
-export function DocImageIdCardsRetakeBar({ pages, onSelect }: DocImageIdCardsRetakeBarProps) {
+function DocImageIdCardsRetakeBar({ pages, onSelect }: DocImageIdCardsRetakeBarProps) {
   const context = useBuildContext();
   const route = useContext(RouteContext);
   return (

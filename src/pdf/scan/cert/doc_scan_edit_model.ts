@@ -1,6 +1,7 @@
 import type { BuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
@@ -48,7 +49,7 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
 
   async onTapRetake(screen: CertScreen): Promise<void> {
     Statistics.updateCount("id_cards_result_and_edit_retake_click");
-    if (this.category === 1) {
+    if (this.category === ScanCategory.idCard) {
       const page = this.previewInfoList[0];
       if (!page) return;
       const index = await screen.chooseRetakeSide(page.list);
@@ -66,7 +67,7 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
       subCount: index,
       mode: 1,
       category: this.category,
-      maxCount: this.category === 10 ? 10 : 20,
+      maxCount: ScanCategories.pageLimit(this.category),
       isElement: (value): value is string => typeof value === "string",
     });
     if (photos.length === 0 || this.isDisposed) return;
@@ -136,7 +137,8 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
         source: getToPdfEvqSource(this.source),
       });
       const dialog = screen.showLoadingDialog(false);
-      if (this.category !== 0) ImagePreviewStatistic.logCertClick("PhotoDone", this.category);
+      if (this.category !== ScanCategory.documentScan)
+        ImagePreviewStatistic.logCertClick("PhotoDone", this.category);
       else ImagePreviewStatistic.logDocumentClick("FilterDone");
       CertPreviewStatistic.logClickSource("clk_next");
       if (!(await this._waitForFilters())) {
@@ -203,7 +205,7 @@ export class DocScanEditModel extends DocScanEditModelWatemarkExtension {
   }
 
   async getPreviewPaths(context: BuildContext | null): Promise<string[]> {
-    if (this.category === 0) return this.getPdfPreviewPathList();
+    if (this.category === ScanCategory.documentScan) return this.getPdfPreviewPathList();
     if (this.isComposed && this.previewInfoList.length === 1) {
       LogUtil.d("生成本地预览图 双页");
       const file = getFileName(this.category);

@@ -1,6 +1,7 @@
 import { createRef, type RefObject } from "react";
 import { BaseModel } from "../../../architecture/src/model/base_model";
 import { LogUtil } from "../../../common/utils/log_util";
+import { ScanCategory } from "../../../environment/scan_category";
 import { Statistics } from "../../../statistics/statistics";
 import { CloudFilterStatistic } from "../cloud/cloud_filter_statistic";
 import type { DocImageFilterController } from "../controller/doc_image_filter_controller";
@@ -33,15 +34,27 @@ export function logFailure(what: string): (error: unknown) => void {
   return (error) => LogUtil.e(`DocScanEditModel >> ${what} >> ${String(error)}`, { tag: certTag });
 }
 
+/** The certificates whose photographs are shown cropped, in edit mode, from the start. */
+const _opensInEditMode = new Set<number>([
+  ScanCategory.idCard,
+  ScanCategory.certificate2,
+  ScanCategory.passport,
+  ScanCategory.certificate9,
+]);
+
 /** All sides on one page: identity cards (1), 3 and 7. */
-export function isComposedCategory(category: number): boolean {
-  return category === 1 || category === 3 || category === 7;
+function isComposedCategory(category: number): boolean {
+  return (
+    category === ScanCategory.idCard ||
+    category === ScanCategory.certificate3 ||
+    category === ScanCategory.certificate7
+  );
 }
 
 /** The statistics word of the certificate kind. */
-export function certKindWord(category: number): string {
-  if (category === 1) return "id_cards";
-  if (category === 6) return "passport";
+function certKindWord(category: number): string {
+  if (category === ScanCategory.idCard) return "id_cards";
+  if (category === ScanCategory.passport) return "passport";
   return "single_side";
 }
 
@@ -173,7 +186,7 @@ export class DocScanEditModelBase extends BaseModel {
   }
 
   initCurrentPage(): void {
-    const editFirst = this.scanMode !== 0 || [1, 2, 6, 9].includes(this.category);
+    const editFirst = this.scanMode !== 0 || _opensInEditMode.has(this.category);
     this.currentPage = editFirst ? CertPage.edit : CertPage.crop;
   }
 
@@ -186,7 +199,8 @@ export class DocScanEditModelBase extends BaseModel {
     const results: ZorvanImage[] = [];
     return new Promise<ZorvanImage[]>((resolve) => {
       if (paths.length === 0) resolve(results);
-      const detector = this.category === 0 ? OCREdgeDetectorType.Document : OCREdgeDetectorType.Card;
+      const detector =
+        this.category === ScanCategory.documentScan ? OCREdgeDetectorType.Document : OCREdgeDetectorType.Card;
       this.rectifyInfoController.startAreaRecognize(paths, detector, (source, crop) => {
         const image = ZorvanImage.fromString(source);
         image.cropPath = crop;

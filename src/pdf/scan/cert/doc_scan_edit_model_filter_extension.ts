@@ -1,10 +1,10 @@
+import { ScanCategories } from "../../../environment/scan_category";
 import { Statistics } from "../../../statistics/statistics";
 import { DocProcessingType } from "../controller/doc_processing_type";
 import { ZorvanImage } from "../data/zorvan_image";
 import { FilterImageUtil } from "../models/filter_image_util";
 import { filterClickTexts } from "../preview/panels/filter_pannel_actions";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
-import { categorySourceWord } from "../route/category_source_word";
 import { DocScanEditModelBase, logFailure } from "./doc_scan_edit_model_base";
 
 /** Filters on the certificate's pages: chosen on the page shown, on every side of a composed page. */
@@ -112,7 +112,7 @@ export class DocScanEditModelFilterExtension extends DocScanEditModelBase {
   private _logFilterChangeForSaveClick(): void {
     const filter = this.getDataProviderByCurpos()?.filter ?? null;
     if (!filter) return;
-    ScanPreviewEvq.logClickSource(categorySourceWord(this.category), String(filter.opId));
+    ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(this.category), String(filter.opId));
     Statistics.updateCount("doc_scan_preview_page_filter_click", filterClickTexts(filter.opId));
   }
 }

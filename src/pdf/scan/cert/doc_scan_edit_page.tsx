@@ -12,6 +12,7 @@ import {
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategory } from "../../../environment/scan_category";
 import { AreaStyle } from "../../../image_rectify/painting/area_style";
 import { MagnificationStyle } from "../../../image_rectify/painting/magnification_style";
 import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view";
@@ -152,7 +153,7 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
 
   createModel(): DocScanEditModel {
     const p = this.props;
-    if (p.category !== 0) ImagePreviewStatistic.logCertDisplay(p.category);
+    if (p.category !== ScanCategory.documentScan) ImagePreviewStatistic.logCertDisplay(p.category);
     else ImagePreviewStatistic.logDocumentDisplay();
     const model = new DocScanEditModel(
       p.imagePaths,
@@ -320,7 +321,12 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
             ))}
           </RectifyPageView>
         </div>
-        <ScanPageViewIndicator index={model.curpos} controller={pager} count={infos.length} category={0} />
+        <ScanPageViewIndicator
+          index={model.curpos}
+          controller={pager}
+          count={infos.length}
+          category={ScanCategory.documentScan}
+        />
       </div>
     );
   }
@@ -466,7 +472,8 @@ class _DocScanEditPage extends BasePage<DocScanEditModel> implements CertScreen 
     const model = this.model;
     const context = this._widgetContext();
     if (!model || !context) return;
-    if (this.props.category === 0) ImagePreviewStatistic.logDocumentClick("FilepreviewBack");
+    if (this.props.category === ScanCategory.documentScan)
+      ImagePreviewStatistic.logDocumentClick("FilepreviewBack");
     new SimpleAlertDialog(
       Strings.exitPreviewDialogMessage(context),
       Strings.exitPreviewDialogCancel(context),

@@ -1,5 +1,6 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { useWidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
+import { ScanCategories } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { Statistics } from "../../../statistics/statistics";
 import { DocProcessingType } from "../controller/doc_processing_type";
@@ -17,7 +18,6 @@ import type { PreviewInfo } from "../preview/data/preview_info";
 import { DocImageParamPannel } from "../preview/panels/doc_image_param_pannel";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { BottomEditControllerBar, editToolbarHeight } from "../preview/widgets/bottom_edit_controller_bar";
-import { categorySourceWord } from "../route/category_source_word";
 import type { CertBottomBarState } from "./doc_scan_edit_model_base";
 import { IDCardsFilterPannel } from "./id_cards_filter_pannel";
 
@@ -80,7 +80,7 @@ export function IDCardsBottomBar(props: IDCardsBottomBarProps) {
   const [session, setSession] = useState<ImageFilterDataProvider[] | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const word = categorySourceWord(props.category);
+  const word = ScanCategories.sourceWord(props.category);
 
   const providersOf = (index: number) => propsRef.current.dataProviders(index) ?? [];
   const dataProviders = providersOf(pageIndex);
@@ -103,7 +103,10 @@ export function IDCardsBottomBar(props: IDCardsBottomBarProps) {
 
   useEffect(() => {
     if (propsRef.current.isShowFilter)
-      ScanPreviewEvq.logDisplaySource(categorySourceWord(propsRef.current.category), "dis_lvjing_page");
+      ScanPreviewEvq.logDisplaySource(
+        ScanCategories.sourceWord(propsRef.current.category),
+        "dis_lvjing_page",
+      );
   }, []);
 
   const onTapApplyToAll = () => {

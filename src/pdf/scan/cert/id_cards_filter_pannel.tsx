@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { cssColor } from "../../../architecture/src/ui/color";
+import { ScanCategories } from "../../../environment/scan_category";
 import { Platform } from "../../../platform/os/platform";
 import { Statistics } from "../../../statistics/statistics";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import { DocImageThumb } from "../preview/panels/doc_image_thumb";
 import { filterClickTexts } from "../preview/panels/filter_pannel_actions";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
-import { categorySourceWord } from "../route/category_source_word";
 
 export interface IDCardsFilterPannelProps {
   onFilterChanged: (index: number) => void;
@@ -35,7 +35,7 @@ export function IDCardsFilterPannel({
     }
     setSelected(index);
     const opId = filters[index]?.opId ?? -1;
-    ScanPreviewEvq.logClickSource(categorySourceWord(category), String(opId));
+    ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(category), String(opId));
     Statistics.updateCount("doc_scan_preview_page_filter_click", filterClickTexts(opId));
     onFilterChanged(index);
   };

@@ -152,6 +152,14 @@ describe("the background processing channel", () => {
     expect(models().map((m) => m.image.sourcePath)).toEqual([b]);
   });
 
+  it("keeps an add and a removal in their order while the engine behind them is still arriving", async () => {
+    const [a] = await pages("a");
+    const added = call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: [a] });
+    const removed = call("removeProcessingTask", { doc_scan_category: 1 });
+    expect(await removed).toBe(true);
+    expect(await added).toBe(false);
+  });
+
   it("a new category replaces the pre-processor; the earlier pages stay in the controller", async () => {
     const [a, b] = await pages("a", "b");
     await call("addProcessingTask", { doc_scan_category: 1, doc_scan_params: [a] });

@@ -1,114 +1,38 @@
 import { LogUtil } from "../../../common/utils/log_util";
-import { identityHashCode } from "../../../platform/change_notifier";
 import { type MethodCall, MethodChannel } from "../../../platform/channels";
 import { scanProcessingBackgroundContract } from "../../../platform/channels/contracts/scan_processing_background_channel";
 import { registerTestReset } from "../../../platform/lifecycle";
-import { DocProcessingController } from "../controller/doc_processing_controller";
-import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
 import { DocScanParams } from "../data/doc_scan_params";
-import type { ZorvanImage } from "../data/zorvan_image";
-import { ScanProcessingFilterLoader } from "../filters/scan_processing_filter_loader";
+import type { ScanImagePreprocessor } from "./scan_image_preprocessor";
 
 const _LOG = "DocProcessing 预处理任务 >> ";
-/** Exam papers get recognition and crop only. */
-const _EXAM_PAPER_CATEGORY = 10;
 
 function _params(args: unknown): DocScanParams {
   const map = args !== null && typeof args === "object" && !Array.isArray(args) ? args : {};
   return DocScanParams.fromJson(map as Record<string, unknown>);
 }
 
-/** Pre-processing of one scan category's pages, handed over by the host before the screen opens. */
-class _ScanImagePreprocessor {
-  private readonly _controller = DocProcessingController.getInstance();
-  private _initialized = false;
-  /** The source paths handed to processing, in order; a path may occur more than once. */
-  readonly sourcePaths: string[] = [];
+type _Preprocessors = typeof import("./scan_image_preprocessor");
 
-  constructor(readonly category: number) {}
+let _engine: _Preprocessors | null = null;
+let _engineLoading: Promise<_Preprocessors> | null = null;
 
-  /** Loads the catalogue unless it is loaded and in use; true once a load completed. */
-  async init(filterMode: number): Promise<boolean> {
-    const filterController = this._controller.filterController;
-    if (this._initialized && this._controller.processingModels.length > 0) {
-      LogUtil.d(`${_LOG}init 滤镜已加载.`);
-      return true;
-    }
-    filterController.modelIsReady().then(
-      (ready) => ImageProcessingStatistic.logForFilterPageClick(ready ? "LoadSuccess" : "LoadFail"),
-      () => ImageProcessingStatistic.logForFilterPageClick("LoadFail"),
-    );
-    try {
-      await ScanProcessingFilterLoader.loadFilters(this.category, filterMode);
-    } catch (error) {
-      LogUtil.e(`${_LOG}init  滤镜加载失败:${String(error)}`);
-      return false;
-    }
-    this._initialized = true;
-    LogUtil.d(
-      `${_LOG}init  滤镜加载完成. 滤镜数量${filterController.filters.length} 默认滤镜顺序：${filterController.scanFilterMode}`,
-    );
-    return true;
-  }
-
-  /**
-   * Queues the pages' tasks on a later turn and returns without waiting for them. `loaded` says the
-   * caller has just awaited `init`, so the catalogue is not loaded a second time.
-   */
-  async addProcessTask(params: DocScanParams, loaded = false): Promise<void> {
-    if (!loaded) await this.init(params.scanFilterMode);
-    this._queue(params);
-  }
-
-  private _queue(params: DocScanParams): void {
-    if (!this._initialized) {
-      LogUtil.d("任务未添加，滤镜加载未完成");
-      return;
-    }
-    const images = params.scanImages;
-    for (const image of images) this.sourcePaths.push(image.sourcePath);
-    const withCrop = params.docScanMode === 1;
-    const controller = this._controller;
-    LogUtil.d(
-      `DocProcessingExecution >> pre task docProcessingController code:${identityHashCode(controller)}`,
-    );
-    setTimeout(() => {
-      const adding = withCrop ? controller.addRecognizeAndRectifyTask(images) : controller.addTask(images);
-      adding.then(
-        (created) => {
-          try {
-            if (this.category !== _EXAM_PAPER_CATEGORY && withCrop) {
-              const pages = created.length > 0 ? created : images;
-              controller.addFilterTask(pages).catch((error: unknown) => {
-                LogUtil.d(`DocProcessing >> 任务添加错误 -> ${String(error)}`);
-              });
-            }
-            LogUtil.d("DocProcessing >> 任务添加完成。");
-          } catch (error) {
-            LogUtil.d(`DocProcessing >> 任务添加错误 -> ${String(error)}`);
-          }
-        },
-        (error: unknown) => LogUtil.d(`DocProcessing >> 任务添加异常 -> ${String(error)}`),
-      );
-    }, 0);
-  }
-
-  removeTasks(images: readonly ZorvanImage[]): void {
-    for (const image of images) {
-      this._controller.removeTask(image);
-      const at = this.sourcePaths.indexOf(image.sourcePath);
-      if (at >= 0) this.sourcePaths.splice(at, 1);
-      LogUtil.d(`移除任务， sourcePath=${image.sourcePath}`);
-    }
-  }
-
-  anyInProcessing(paths: readonly string[]): boolean {
-    return paths.some((path) => this.sourcePaths.includes(path));
-  }
-
-  toString(): string {
-    return `_ScanImagePreprocessor(category: ${this.category}, sourcePaths: ${this.sourcePaths.length})`;
-  }
+/**
+ * The engine behind the pre-processing, fetched on the host's first request so the start does not
+ * load it. Every call waits for the same load, so calls keep their order while it arrives.
+ */
+function _loadEngine(): Promise<_Preprocessors> {
+  _engineLoading ??= import("./scan_image_preprocessor").then(
+    (module) => {
+      _engine = module;
+      return module;
+    },
+    (error: unknown) => {
+      _engineLoading = null;
+      throw error;
+    },
+  );
+  return _engineLoading;
 }
 
 const _calls = scanProcessingBackgroundContract.calls;
@@ -121,7 +45,7 @@ let _instance: ScanProcessingBackgroundChannel | null = null;
  */
 export class ScanProcessingBackgroundChannel {
   static readonly channel = new MethodChannel(scanProcessingBackgroundContract.name);
-  private _preprocessor: _ScanImagePreprocessor | null = null;
+  private _preprocessor: ScanImagePreprocessor | null = null;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: constructing it hands out the one process-wide instance
@@ -136,6 +60,7 @@ export class ScanProcessingBackgroundChannel {
         return this._addProcessingTask(args);
       case _calls.removeProcessingTask.name: {
         const params = _params(args);
+        if (!_engine) await _loadEngine();
         this._preprocessor?.removeTasks(params.scanImages);
         this._preprocessor = null;
         return true;
@@ -158,11 +83,12 @@ export class ScanProcessingBackgroundChannel {
   private async _addProcessingTask(args: unknown): Promise<boolean> {
     try {
       const params = _params(args);
+      const engine = _engine ?? (await _loadEngine());
       const current = this._preprocessor;
-      let fresh: _ScanImagePreprocessor | null = null;
+      let fresh: ScanImagePreprocessor | null = null;
       if (current === null || current.category !== params.docScanCategory) {
         LogUtil.d(`${_LOG}重新初始化._ScanImagePreprocessor， old=${current}`);
-        fresh = new _ScanImagePreprocessor(params.docScanCategory);
+        fresh = new engine.ScanImagePreprocessor(params.docScanCategory);
         this._preprocessor = fresh;
         await fresh.init(params.scanFilterMode);
       }
@@ -185,6 +111,9 @@ export class ScanProcessingBackgroundChannel {
   // Tests only: drops the instance and its handler, so the next one installs on the current messenger.
   static {
     registerTestReset(() => {
+      // The engine module stays loaded; the next call goes through the first-load path again.
+      _engine = null;
+      _engineLoading = null;
       if (!_instance) return;
       ScanProcessingBackgroundChannel.channel.setMethodCallHandler(null);
       _instance = null;

@@ -6,12 +6,12 @@ import {
   recognisedPage,
   startProcessingHost,
 } from "../../../../tests/support/processing_host";
-import { RouterMap } from "../../../app_main/router_map";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import type { Route, RouteSettings } from "../../../platform/navigation";
+import { RouterMap } from "../../../platform/navigation";
 import { DocProcessingController } from "../controller/doc_processing_controller";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";

@@ -1,14 +1,14 @@
 import type { ReactElement } from "react";
-import { RouterMap } from "../../../app_main/router_map";
 import { Styles } from "../../../app_styles/styles";
 import { BaseModel } from "../../../architecture/src/model/base_model";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import { LogUtil } from "../../../common/utils/log_util";
+import { ScanCategory } from "../../../environment/scan_category";
 import type { RectifyController } from "../../../image_rectify/model/rectify_controller";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 import { Strings } from "../../../mivo_l10n/strings";
 import type { GlobalKey } from "../../../platform/keys/global_key";
-import type { Route, RouteSettings } from "../../../platform/navigation";
+import { type Route, RouterMap, type RouteSettings } from "../../../platform/navigation";
 import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
@@ -141,7 +141,10 @@ export class DocScanClipModel extends BaseModel {
   }
 
   private async _start(): Promise<void> {
-    if ((this.source === 1 || this.source === 15) && (this.category === 12 || this.category === 13)) {
+    if (
+      (this.source === 1 || this.source === 15) &&
+      (this.category === ScanCategory.photoToWord || this.category === ScanCategory.photoToTable)
+    ) {
       // Album and document pages are not ours: the engine may delete what it crops from.
       for (const image of this.scanImages)
         image.sourcePath = await ScanCacheUtil.copyToCache(image.sourcePath);
@@ -326,14 +329,14 @@ export class DocScanClipModel extends BaseModel {
     savePath: string | null,
   ): Promise<void> {
     const navigator = context.navigator;
-    if (this.category === 11 && list.length > 0) {
+    if (this.category === ScanCategory.textRecognition && list.length > 0) {
       const first = list[0];
       const model = this.controller.processingModels.find((m) => m.image.sourcePath === first);
       const resultPath = model?.cropPath ?? first;
       navigator?.pop({ extra_file: resultPath, isConfirm: "1" });
       return;
     }
-    if (this.category === 12 || this.category === 13) {
+    if (this.category === ScanCategory.photoToWord || this.category === ScanCategory.photoToTable) {
       await this.openWordEditorPage(context, savePath);
       return;
     }
@@ -368,7 +371,7 @@ export class DocScanClipModel extends BaseModel {
     });
     if (record === null || this._wordEditorPage === null) return;
     const name =
-      this.category === 13
+      this.category === ScanCategory.photoToTable
         ? Strings.defaultToExcelExportFileName()
         : Strings.defaultToWordExportFileName(context);
     const page = this._wordEditorPage({

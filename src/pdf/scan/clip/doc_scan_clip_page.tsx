@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
@@ -10,23 +11,24 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { AreaStyle } from "../../../image_rectify/painting/area_style";
 import { MagnificationStyle } from "../../../image_rectify/painting/magnification_style";
 import { RectifyImageView } from "../../../image_rectify/view/rectify_image_view";
 import { RectifyPageController, RectifyPageView } from "../../../image_rectify/view/rectify_page_view";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
+import { RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
 import { ScanBaseEvq } from "../../../statistics/scan_base_evq";
 import { Statistics } from "../../../statistics/statistics";
 import type { ZorvanImage } from "../data/zorvan_image";
+import { defaultWordEditType } from "../pages/word_editor/word_edit_type";
 import { DocCommonBottomBar } from "../preview/bottom_bar/doc_common_bottom_bar";
 import type { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
-import { categorySourceWord } from "../route/category_source_word";
-import { WordEditorContainerPage, WordEditType } from "../route/pending_pages";
 import { DocScanClipModel, type WordEditorPageBuilder } from "./doc_scan_clip_model";
 import { OCRSampleIdUtil } from "./ocr_sample_id_util";
 import { ScanClipEvq } from "./scan_clip_evq";
@@ -48,31 +50,22 @@ export interface DocScanClipPageProps {
   appendMode?: boolean;
 }
 
-const _wordEditorPage: WordEditorPageBuilder = (props) => (
-  <WordEditorContainerPage
-    category={props.category}
-    pictureList={props.pictureList}
-    title={props.title}
-    exportPath={props.exportPath}
-    savePath={props.savePath}
-    extraSource={props.extraSource}
-    evqSource={props.evqSource}
-    scanRecord={props.scanRecord}
-    from={props.from}
-    editType={props.category === 13 ? WordEditType.excel : WordEditType.word}
-  />
-);
+const _wordEditorPage: WordEditorPageBuilder = (props) =>
+  RouteRegistry.page(ScreenNames.wordEditorContainer, {
+    ...props,
+    editType: defaultWordEditType(props.category),
+  });
 
 /** The page's statistics page and value word: "OCRCrp" (11), "Pic2WCrp" (12), else "DocScanPage". */
 function _pageWord(category: number): string {
-  if (category === 11) return "OCRCrp";
-  if (category === 12) return "Pic2WCrp";
+  if (category === ScanCategory.textRecognition) return "OCRCrp";
+  if (category === ScanCategory.photoToWord) return "Pic2WCrp";
   return "DocScanPage";
 }
 
 function _confirmValue(category: number): string {
-  if (category === 11) return "OCRAdj_Cfm";
-  if (category === 12) return "Pic2WCrp_Cfm";
+  if (category === ScanCategory.textRecognition) return "OCRAdj_Cfm";
+  if (category === ScanCategory.photoToWord) return "Pic2WCrp_Cfm";
   return "DocScnAdj_Cfm";
 }
 
@@ -93,7 +86,7 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
   }
 
   get word(): string {
-    return categorySourceWord(this.category);
+    return ScanCategories.sourceWord(this.category);
   }
 
   override get listen(): boolean {
@@ -105,9 +98,13 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
     const pageWord = _pageWord(this.category);
     ScanBaseEvq.logEvqEvents(evqSource ?? "", from, pageWord, pageWord);
     const extra: Record<string, unknown> =
-      this.category === 11 && disBackInfo != null && uniqid != null ? { dis_back: disBackInfo, uniqid } : {};
+      this.category === ScanCategory.textRecognition && disBackInfo != null && uniqid != null
+        ? { dis_back: disBackInfo, uniqid }
+        : {};
     void ScanClipEvq.logDisplaySource(this.word, extra, from);
-    Statistics.updateCount(this.category === 12 ? "toword_adjust_page_show" : "crop_page_display");
+    Statistics.updateCount(
+      this.category === ScanCategory.photoToWord ? "toword_adjust_page_show" : "crop_page_display",
+    );
   }
 
   createModel(): DocScanClipModel {
@@ -249,7 +246,9 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
   private _onRotate(model: DocScanClipModel): void {
     model.rotateImg();
     void ScanClipEvq.logClickSource(this.word, this.props.from, "clk_rotate");
-    Statistics.updateCount(this.category === 12 ? "toword_adjust_page_rotate" : "crop_page_rotate_click");
+    Statistics.updateCount(
+      this.category === ScanCategory.photoToWord ? "toword_adjust_page_rotate" : "crop_page_rotate_click",
+    );
   }
 
   private _onCancel(context: PageContext, model: DocScanClipModel): void {
@@ -266,9 +265,11 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
     }
     void ScanClipEvq.logClickSource(this.word, this.props.from, "clk_cut_false");
     model.abandonRectify();
-    if (this.category === 11) context.navigator?.pop({ isConfirm: "0" });
+    if (this.category === ScanCategory.textRecognition) context.navigator?.pop({ isConfirm: "0" });
     else context.navigator?.pop();
-    Statistics.updateCount(this.category === 12 ? "toword_adjust_page_cancle" : "crop_page_cancel_click");
+    Statistics.updateCount(
+      this.category === ScanCategory.photoToWord ? "toword_adjust_page_cancle" : "crop_page_cancel_click",
+    );
   }
 
   private async _onConfirm(context: PageContext, model: DocScanClipModel): Promise<void> {
@@ -285,10 +286,13 @@ class _DocScanClipPage extends BasePage<DocScanClipModel> {
       _pageWord(this.category),
       _confirmValue(this.category),
     );
-    Statistics.updateCount(this.category === 12 ? "toword_adjust_page_done" : "crop_page_confirm_click", [
-      this.category === 11 ? "" : "scan",
-      this.category === 11 ? "ocr" : "",
-    ]);
+    Statistics.updateCount(
+      this.category === ScanCategory.photoToWord ? "toword_adjust_page_done" : "crop_page_confirm_click",
+      [
+        this.category === ScanCategory.textRecognition ? "" : "scan",
+        this.category === ScanCategory.textRecognition ? "ocr" : "",
+      ],
+    );
     model.prepareRectify();
     const dialog = new RariZereFullScreenLoadingDialog(true);
     void dialog.show({ ...context, navigator }).then((result) => {

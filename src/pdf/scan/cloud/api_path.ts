@@ -7,30 +7,30 @@ export interface ScanProcessingApiPath {
   readonly toWordConvertPath: string;
 }
 
-export const VandrelApiPath: ScanProcessingApiPath = Object.freeze({
+const VandrelApiPath: ScanProcessingApiPath = Object.freeze({
   getDirectCloudFilterImage: "/dravo/direct/binarysync",
   toWordConvertPath: "/quillan/data/pic2word",
 });
 
 // No leading slash: it resolves against the base address like the others.
-export const PelkaApiPath: ScanProcessingApiPath = Object.freeze({
+const PelkaApiPath: ScanProcessingApiPath = Object.freeze({
   getDirectCloudFilterImage: "dravo/pelka/feature/sync",
   toWordConvertPath: "/quillan/data/pic2word",
 });
 
-export const ZorvanApiPath: ScanProcessingApiPath = Object.freeze({
+const ZorvanApiPath: ScanProcessingApiPath = Object.freeze({
   getDirectCloudFilterImage: "/quillan/data/binary",
   toWordConvertPath: "/quillan/data/pic2word",
 });
 
 /** The rariZere edition's photo-to-Word service lives on a host of its own. */
-export const RariZereServiceSettings = {
+const RariZereServiceSettings = {
   aiBaseUrl: "https://ai.vandrel.example",
 };
 
 // The rariZere edition has no filter catalogue; only the handwriting removal reaches this path,
 // which it shares with the vandrel edition's service.
-export const RariZereApiPath: ScanProcessingApiPath = Object.freeze({
+const RariZereApiPath: ScanProcessingApiPath = Object.freeze({
   getDirectCloudFilterImage: "/dravo/direct/binarysync",
   get toWordConvertPath() {
     return `${RariZereServiceSettings.aiBaseUrl}/mivoDravo/mivoPic2word`;

@@ -14,7 +14,7 @@ export interface ResizeByQualityParam {
   bytes: Uint8Array;
 }
 
-export interface RestoreSizeParam {
+interface RestoreSizeParam {
   width: number;
   height: number;
   quality: number;
@@ -22,7 +22,7 @@ export interface RestoreSizeParam {
 }
 
 /** Standard base64 to bytes; a text that is not base64 fails the call. */
-export function decodeBase64(text: string): Uint8Array {
+function decodeBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

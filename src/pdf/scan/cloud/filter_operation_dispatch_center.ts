@@ -93,10 +93,7 @@ export async function compressImageFileByQuality(opId: number, filePath: string)
 }
 
 /** The host's enhance of the file into a "temp" copy; null when the host declined. */
-export async function dispatchImageEnhanceFilter(
-  filePath: string,
-  postProcess: boolean,
-): Promise<string | null> {
+async function dispatchImageEnhanceFilter(filePath: string, postProcess: boolean): Promise<string | null> {
   const resultPath = ImageFilterFileApi.joinImagePath(filePath, "temp");
   const done = await DocumentTool.imageEnhanceFilter(filePath, resultPath, postProcess);
   return done === true ? resultPath : null;

@@ -21,7 +21,7 @@ import { FilterSource } from "./filter_source";
 import { OCREdgeDetectorType } from "./ocr_edge_detector_type";
 import { ScanProcessingSpendDetail } from "./scan_processing_spend_detail";
 
-export const DOC_PROCESSING_QUEUE = "com.korel.vandrel.doc.processing";
+const DOC_PROCESSING_QUEUE = "com.korel.vandrel.doc.processing";
 
 /** The engine services a page's steps use; the processing controller is the one engine. */
 export interface DocProcessingEngine {
@@ -33,8 +33,8 @@ export interface DocProcessingEngine {
   isFileShared(path: string, owner: DocProcessingModel): boolean;
 }
 
-export type RecognizeCompletion = (image: ZorvanImage, points: RectifyPoint[], size: Size | null) => void;
-export type RectifyCompletion = (path: string, cropPath: string | null) => void;
+type RecognizeCompletion = (image: ZorvanImage, points: RectifyPoint[], size: Size | null) => void;
+type RectifyCompletion = (path: string, cropPath: string | null) => void;
 
 /** The image's own corners, top left, top right, bottom right, bottom left. */
 export function cornersOf(image: ZorvanImage): RectifyPoint[] {
@@ -42,7 +42,7 @@ export function cornersOf(image: ZorvanImage): RectifyPoint[] {
 }
 
 /** Recognises one page on its queue: at once when the page came with corners, else by the host. */
-export class RecognizeExecutionOperation extends BaseExecutionOperation {
+class RecognizeExecutionOperation extends BaseExecutionOperation {
   constructor(
     readonly image: ZorvanImage,
     readonly completion: RecognizeCompletion,
@@ -81,7 +81,7 @@ export class RecognizeExecutionOperation extends BaseExecutionOperation {
 }
 
 /** Crops one page through the crop controller; the page's queue waits for the crop. */
-export class RectifyExecutionOperation extends BaseExecutionOperation {
+class RectifyExecutionOperation extends BaseExecutionOperation {
   constructor(
     readonly path: string,
     readonly points: RectifyPoint[],

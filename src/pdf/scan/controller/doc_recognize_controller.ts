@@ -16,13 +16,13 @@ import type { OCREdgeDetectorType } from "./ocr_edge_detector_type";
  * any page) restarts the wait, since the host detects one page after another and a long batch
  * is still progressing; only a host that has gone silent lets the tasks end with no corners.
  */
-export const RECOGNIZE_ANSWER_TIMEOUT_MS = 15_000;
+const RECOGNIZE_ANSWER_TIMEOUT_MS = 15_000;
 
 /** The displayed pixel size of a local image file; fails when it cannot be read. */
 export type ImageSizeReader = (path: string) => Promise<Size>;
 
 /** The size as shown (EXIF orientation applied); no size at all counts as a failed read. */
-export const readDisplayedImageSize: ImageSizeReader = async (path) => {
+const readDisplayedImageSize: ImageSizeReader = async (path) => {
   const resolver = new ImageSizeResolver();
   try {
     const info = await resolver.readSize(null, path);

@@ -1,3 +1,4 @@
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { integerText } from "../../../platform/channels/lossless_json";
 import { ZorvanImage } from "./zorvan_image";
 
@@ -36,17 +37,10 @@ function _list(map: _Map, key: string): unknown[] {
   return value;
 }
 
-/** The filter mode a category starts with: handwriting removal 5, watermark removal 4, else 1. */
-export function scanFilterModeOf(category: number): number {
-  if (category === 10 || category === 21) return 5;
-  if (category === 15) return 4;
-  return 1;
-}
-
 /** The arguments of a scan, as the host sends them for the scan and function routes. */
 export class DocScanParams {
   docScanParams: string[] = [];
-  docScanCategory = 0;
+  docScanCategory: number = ScanCategory.documentScan;
   docScanMode = 1;
   scanFilterMode = 0;
   extraSource = -1;
@@ -69,7 +63,7 @@ export class DocScanParams {
         : p.docScanParams.filter((path) => path !== "").map((path) => ZorvanImage.fromString(path));
     p.docScanCategory = _int(map.doc_scan_category, "doc_scan_category");
     p.docScanMode = _optionalInt(map, "doc_scan_mode", 1);
-    p.scanFilterMode = scanFilterModeOf(p.docScanCategory);
+    p.scanFilterMode = ScanCategories.filterMode(p.docScanCategory);
     p.extraSource = _optionalInt(map, "extra_source", -1);
     p.disBack = _optionalText(map, "dis_back");
     p.uniqid = _optionalText(map, "uniqid");

@@ -106,6 +106,28 @@ describe("the preview cache", () => {
     expect(entries()).toEqual(["nativeDataImageDecode", ...Array(3).fill("nativeDataAdjustment")]);
   });
 
+  it.each([
+    ["origin", () => new OriginNativeFilter()],
+    ["black-and-white", () => new BlackAnWhiteNativeFilter()],
+  ])("%s: moves its cached image into each adjustment rather than copying it", async (_name, make) => {
+    const filter = make();
+    const path = await page("p.jpg");
+    await filter.handlePreviewImage(path, new Completer());
+    const cached = filter.cacheImageData!;
+    const real = NativeImageFilterHandler.runner;
+    const moved: boolean[] = [];
+    NativeImageFilterHandler.setRunnerForTests((entry, arg, transfer) => {
+      if (entry === "nativeDataAdjustment") moved.push(transfer.includes(cached.data.buffer));
+      return real(entry, arg, transfer);
+    });
+    const parameters = { brightness: 0.1, contrast: 1.2, sharpness: 1 };
+    const first = await filter.handlePreviewImage(path, new Completer(), parameters);
+    const second = await filter.handlePreviewImage(path, new Completer(), parameters);
+    expect(moved).toEqual([true, true]);
+    expect(Buffer.compare(first!, second!)).toBe(0);
+    expect(filter.cacheImageData?.data.byteLength).toBe(240 * 180 * 4);
+  });
+
   it("decodes again after an adjustment whose worker failed took the cached pixels with it", async () => {
     const filter = new OriginNativeFilter();
     const path = await page("p.jpg");

@@ -47,11 +47,11 @@ function _revived(image: GPUImageData | null): GPUImageData | null {
   return image instanceof GPUImageData ? image : GPUImageData.revive(image as never);
 }
 
-export async function nativeDataImageDecode(param: NativeDataDecodeParam): Promise<GPUImageData | null> {
+async function nativeDataImageDecode(param: NativeDataDecodeParam): Promise<GPUImageData | null> {
   return GPUNativeCodec.jpgDecode(param.imageBytes ?? null);
 }
 
-export async function nativeDataGrayFilter(param: NativeImageDataParam): Promise<GPUImageData | null> {
+async function nativeDataGrayFilter(param: NativeImageDataParam): Promise<GPUImageData | null> {
   return GPUNativeFilter.nativeDataBlackWhiteFilter(_revived(param.imageData));
 }
 
@@ -65,7 +65,7 @@ export interface AdjustmentDataResult {
  * The adjusted pixels as a bitmap file, ready to show. The input pixels go back with it: the
  * caller moved them in for this call rather than copy them, and keeps them for the next one.
  */
-export async function nativeDataAdjustment(param: AdjustmentDataParam): Promise<AdjustmentDataResult> {
+async function nativeDataAdjustment(param: AdjustmentDataParam): Promise<AdjustmentDataResult> {
   const image = _revived(param.imageData);
   const adjusted = await GPUNativeFilter.nativeDataAdjustment(
     image,
@@ -77,20 +77,20 @@ export async function nativeDataAdjustment(param: AdjustmentDataParam): Promise<
 }
 
 /** The whole file through the adjustment, encoded at the record's quality. */
-export async function nativeFileAdjustment(param: AdjustmentParam): Promise<Uint8Array> {
+async function nativeFileAdjustment(param: AdjustmentParam): Promise<Uint8Array> {
   return GPUNativeFilter.nativeExport(param.imageBytes, param.brightness, param.contrast, param.sharpness, {
     quality: param.quality,
   });
 }
 
 /** The whole file through the grey filter, at the binding's default quality. */
-export async function nativeFileGrayFilter(param: NativeFileParam): Promise<Uint8Array> {
+async function nativeFileGrayFilter(param: NativeFileParam): Promise<Uint8Array> {
   return GPUNativeFilter.nativeExport(param.imageBytes, param.brightness, param.contrast, param.sharpness, {
     gray: 1,
   });
 }
 
-export async function nativeResizeImage(param: NativeResizeParam): Promise<Uint8Array | null> {
+async function nativeResizeImage(param: NativeResizeParam): Promise<Uint8Array | null> {
   return GPUNativeCodec.resizeImage(param.width, param.height, param.imageBytes, { quality: param.quality });
 }
 

@@ -4,7 +4,7 @@ import { DocScanFilterUseCase } from "../controller/doc_scan_filter_use_case";
 import type { BaseNativeImageFilter } from "./base_native_image_filter";
 
 /** The scan mode a filter's operator id stands for; ids not listed count as 1. No id gives 6. */
-export function scanModeOfOperator(opId: number): number {
+function scanModeOfOperator(opId: number): number {
   switch (opId) {
     case 10000:
       return 0;

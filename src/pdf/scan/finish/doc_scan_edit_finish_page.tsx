@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { assetUrl as assetUrlOf } from "../../../app_styles/asset_url";
 import { Styles } from "../../../app_styles/styles";
 import { type Color, cssColor, withOpacity } from "../../../architecture/src/ui/color";
@@ -13,11 +14,13 @@ import { breakWord } from "../../../common/utils/break_word";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategory } from "../../../environment/scan_category";
 import { FileViewer } from "../../../file_viewer/file_viewer";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { fileUrl } from "../../../platform/fs/file_url";
+import { RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { SystemUiOverlayRegion } from "../../../platform/system_chrome/system_ui_overlay_region";
 import { Toast } from "../../../platform/toast";
@@ -29,9 +32,8 @@ import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
 import { pushPdfPreview } from "../../preview/pdf_preview_route";
-import { ScanRecordDetail } from "../route/pending_pages";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
-import { PreviewMergeImagesPage } from "./preview_merge_images_page";
+import { mergedImageOfRecord } from "./merged_image_of_record";
 
 export interface DocScanEditFinishPageProps {
   record: ScanRecord;
@@ -219,7 +221,7 @@ function _ScanRecordInfoWidget({
       {text}
     </button>
   );
-  const twoButtons = record.category !== 12;
+  const twoButtons = record.category !== ScanCategory.photoToWord;
   const limited = twoButtons && _isZorvan();
   const actions = (
     <div style={{ display: "flex", gap: 8, marginTop: 9 }}>
@@ -414,7 +416,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
       ),
     };
     const order =
-      record.category === 18
+      record.category === ScanCategory.translation
         ? ["pdf", "txt", "longPicture", "share"]
         : count > 1
           ? ["longPicture", "pdf", "share"]
@@ -515,7 +517,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     model: DocScanEditFinishPageModel,
   ): Promise<void> {
     const record = model.record;
-    if (record.category === 12) {
+    if (record.category === ScanCategory.photoToWord) {
       Statistics.updateCount("toword_save_page_scandetails");
       const document = model.localFiles[0];
       if (document === undefined) return;
@@ -530,14 +532,13 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     await navigator.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => (
-          <ScanRecordDetail
-            record={record}
-            scanFilterMode={this.props.scanFilterMode}
-            from={this.props.from}
-            evqSource={this.props.evqSource}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.scanRecordDetail, {
+            record,
+            scanFilterMode: this.props.scanFilterMode,
+            from: this.props.from,
+            evqSource: this.props.evqSource,
+          }),
       }),
     );
     // The detail screen may have changed the record: the card is drawn again from it.
@@ -546,7 +547,8 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
 
   async onExportLongPictureClick(context: PageContext): Promise<void> {
     const record = this._record;
-    if (record.category === 18) Statistics.updateCount("translate_result_image_export_click");
+    if (record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_image_export_click");
     Statistics.updateCount("export_files_merge_longth_charts_click");
     const widgetContext = this._widgetContext(context);
     const model = this.model;
@@ -566,7 +568,11 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => PreviewMergeImagesPage.recorded(record.category, path, record),
+        builder: () =>
+          RouteRegistry.page(
+            ScreenNames.previewMergeImages,
+            mergedImageOfRecord(record.category, path, record),
+          ),
       }),
     );
   }
@@ -575,8 +581,9 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     const record = model.record;
     const pages = record.pictureList;
     if (!pages || pages.length === 0) return;
-    if (record.category === 18) Statistics.updateCount("translate_result_pdf_export_click");
-    else if (record.category === 12) Statistics.updateCount("toword_save_page_pdf");
+    if (record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_pdf_export_click");
+    else if (record.category === ScanCategory.photoToWord) Statistics.updateCount("toword_save_page_pdf");
     this._logEvq("DocScn2PDF");
     Statistics.updateCount("scan_result_page_export_files_click");
     const navigator = context.navigator;
@@ -586,7 +593,8 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   }
 
   private async _onExportTxtClick(model: DocScanEditFinishPageModel): Promise<void> {
-    if (this._record.category === 18) Statistics.updateCount("translate_result_txt_export_click");
+    if (this._record.category === ScanCategory.translation)
+      Statistics.updateCount("translate_result_txt_export_click");
     await model.exportTxt();
   }
 

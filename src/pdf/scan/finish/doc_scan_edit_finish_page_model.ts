@@ -3,6 +3,7 @@ import { ViewState } from "../../../architecture/src/model/view_state";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategory } from "../../../environment/scan_category";
 import { ScanCacheFilePathProvider } from "../../../file_system/scan_cache_file_path_provider";
 import { FileSystem, FileSystemException } from "../../../platform/fs/file_system";
 import { HybridNavigator } from "../../../platform/navigation";
@@ -108,7 +109,7 @@ export class DocScanEditFinishPageModel extends BaseModel {
     const record = this.record;
     let moved: { from: string; to: string } | null = null;
     const oldLocalFiles = this.localFiles;
-    if (record.category === 12 && this.localFiles.length > 0) {
+    if (record.category === ScanCategory.photoToWord && this.localFiles.length > 0) {
       const from = this.localFiles[0];
       const to = _renamedDocumentPath(from, name);
       try {
@@ -221,12 +222,12 @@ export class DocScanEditFinishPageModel extends BaseModel {
    */
   async share(): Promise<boolean> {
     const record = this.record;
-    if (record.category === 18) {
+    if (record.category === ScanCategory.translation) {
       Statistics.updateCount("translate_result_share_click");
       await this._shareTranslation();
       return true;
     }
-    if (record.category === 12) {
+    if (record.category === ScanCategory.photoToWord) {
       Statistics.updateCount("toword_save_page_share");
       this._shareDocument();
       return true;

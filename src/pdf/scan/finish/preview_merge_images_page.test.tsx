@@ -20,6 +20,7 @@ import {
   storedRecord,
   writePage,
 } from "./finish_fixture.test_support";
+import { mergedImageOfRecord } from "./merged_image_of_record";
 import { PreviewMergeImagesPage } from "./preview_merge_images_page";
 import { PreviewMergeImagesPageModel } from "./preview_merge_images_page_model";
 
@@ -91,7 +92,7 @@ describe("opened over a record", () => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg")], "my scan");
     record.pictureList!.push(new ScanRecordFile({ localPath: "/gone.jpg", position: 1 }));
     record.pictureList!.push(new ScanRecordFile({ localPath: null, position: 2 }));
-    await showPage(() => PreviewMergeImagesPage.recorded(0, "/merged.jpg", record));
+    await showPage(() => <PreviewMergeImagesPage {...mergedImageOfRecord(0, "/merged.jpg", record)} />);
     await waitFor(() => expect(shownPictures()).toBe(2), PATIENCE);
     expect(title()).toBe("my scan");
     expect(allRecords(host)).toHaveLength(1);
@@ -100,7 +101,9 @@ describe("opened over a record", () => {
   it("shows the pictures it is given in place of the record's", async () => {
     const record = new ScanRecord({ recordId: "r", name: "n", category: 0 });
     const picked = await writePage(host, "picked.jpg");
-    await showPage(() => PreviewMergeImagesPage.recorded(0, "/merged.jpg", record, { pictures: [picked] }));
+    await showPage(() => (
+      <PreviewMergeImagesPage {...mergedImageOfRecord(0, "/merged.jpg", record, { pictures: [picked] })} />
+    ));
     await waitFor(() => expect(shownPictures()).toBe(1), PATIENCE);
     expect(document.querySelector("[data-merge-picture]")?.getAttribute("src")).toContain(
       encodeURIComponent(picked),
@@ -137,7 +140,7 @@ describe("save and share", () => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg"), await writePage(host, "b.jpg")]);
     const path = await merged(record.pictureList!.map((p) => p.localPath!));
     script();
-    await showPage(() => PreviewMergeImagesPage.recorded(0, path, record));
+    await showPage(() => <PreviewMergeImagesPage {...mergedImageOfRecord(0, path, record)} />);
     fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="save"]')!, PATIENCE));
     await screen.findByText(message, undefined, PATIENCE);
     expect(albumFiles(host)).toHaveLength(copies);
@@ -146,7 +149,7 @@ describe("save and share", () => {
   it("shares the merged image and counts one file", async () => {
     const record = await storedRecord(0, [await writePage(host, "a.jpg")]);
     const path = await merged([record.pictureList![0].localPath!]);
-    await showPage(() => PreviewMergeImagesPage.recorded(0, path, record));
+    await showPage(() => <PreviewMergeImagesPage {...mergedImageOfRecord(0, path, record)} />);
     fireEvent.click(await waitFor(() => document.querySelector('[data-merge-action="share"]')!, PATIENCE));
     await waitFor(
       () => expect(hostCalls(host, SHARE_PLUGIN_CHANNEL, "shareFiles")).toHaveLength(1),

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Styles } from "../../../app_styles/styles";
 import { type Color, cssColor } from "../../../architecture/src/ui/color";
 import { BaseListPage } from "../../../architecture/src/ui/page/base_list_page";
@@ -201,22 +201,3 @@ export function PreviewMergeImagesPage(props: PreviewMergeImagesPageProps) {
   const [page] = useState(() => new _PreviewMergeImagesPage(props));
   return page.build();
 }
-
-/**
- * The page over a record; without `pictures` it shows the record's page files, in page order
- * (whether or not they are still there).
- */
-PreviewMergeImagesPage.recorded = (
-  category: number,
-  mergedPath: string,
-  record: ScanRecord,
-  { pictures = [] }: { pictures?: string[] } = {},
-): ReactElement => {
-  const shown = pictures.length > 0 ? pictures : [];
-  if (shown.length === 0) {
-    for (const page of record.pictureList ?? []) if (page.localPath) shown.push(page.localPath);
-  }
-  return (
-    <PreviewMergeImagesPage record={record} mergedPath={mergedPath} category={category} pictures={shown} />
-  );
-};

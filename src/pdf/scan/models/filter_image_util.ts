@@ -106,7 +106,7 @@ const _sliderIcons = {
 } as const;
 
 /** The three sliders in panel order (contrast, brightness, sharpness), at the page's values when given. */
-export function defaultParameterModels(
+function defaultParameterModels(
   context: _Context,
   data: ImageFilterData | null = null,
 ): ImageFilterParameterModel[] {

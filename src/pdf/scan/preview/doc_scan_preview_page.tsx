@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { translateSourceOf } from "../../../ai_translate/data/translate_source";
-import { TranslateResultPage } from "../../../ai_translate/pages/translate_result_page";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { AssetImage } from "../../../architecture/src/ui/page/asset_views";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
@@ -11,14 +11,10 @@ import { HideKeyboardContainer } from "../../../common/utils/hide_keyboard_conta
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
-import {
-  type NavigatorState,
-  PageRouteBuilder,
-  type PageRouteBuilderOptions,
-  type RouteTransition,
-} from "../../../platform/navigation";
+import { type NavigatorState, RouteRegistry } from "../../../platform/navigation";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import type { ScanRecord } from "../../../scan_record/scan_record";
@@ -26,15 +22,14 @@ import { Statistics } from "../../../statistics/statistics";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { pushPdfPreview } from "../../preview/pdf_preview_route";
 import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_panel";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { AgileResearchService } from "../route/agile_research_service";
-import { categorySourceWord } from "../route/category_source_word";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
-import { PreviewPageActions, previewPageLimit } from "./bottom_bar/preview_page_actions";
-import { DocScanPreviewModel, type DoneFlowScreen, type OpenCropPage } from "./model/doc_scan_preview_model";
+import { PreviewPageActions } from "./bottom_bar/preview_page_actions";
+import { openFadedCropPage } from "./faded_page_route";
+import { DocScanPreviewModel, type DoneFlowScreen } from "./model/doc_scan_preview_model";
 import { loadStoredWatermark } from "./model/load_stored_watermark";
 import { pushSavedRecordPage } from "./push_saved_record_page";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";
@@ -65,35 +60,6 @@ type _Timer = ReturnType<typeof setTimeout>;
 
 const _exitCloseDelayMs = 50;
 const _tag = "doc_scan";
-
-const _fade: RouteTransition = { offstage: { opacity: 0 }, onstage: { opacity: 1 }, easing: "ease-in" };
-
-class _FadeRoute<T> extends PageRouteBuilder<T> {
-  constructor(options: PageRouteBuilderOptions) {
-    super(options);
-  }
-
-  override get transition(): RouteTransition {
-    return _fade;
-  }
-}
-
-/** The crop page over the engine's pages, faded in; it pops with the source paths it re-cropped. */
-export const openFadedCropPage: OpenCropPage = (navigator, options) =>
-  navigator.push(
-    new _FadeRoute<string[]>({
-      pageBuilder: () => (
-        <DocScanClipPage
-          category={options.category}
-          savePath={options.savePath}
-          curpos={options.curpos}
-          clipOpenType={options.clipOpenType}
-          from={options.from}
-          evqSource={options.evqSource}
-        />
-      ),
-    }),
-  );
 
 function PreviewSpinner() {
   return (
@@ -136,11 +102,11 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
   }
 
   get word(): string {
-    return categorySourceWord(this.category);
+    return ScanCategories.sourceWord(this.category);
   }
 
   get pageLimit(): number {
-    return previewPageLimit(this.category);
+    return ScanCategories.pageLimit(this.category);
   }
 
   /** The record's cloud folder: the screen's, else the appended record's, else none. */
@@ -170,7 +136,11 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     void this.context.navigator?.push(
       new NamedPageRoute({
         pageName: "translate_result_page",
-        builder: () => <TranslateResultPage pages={sources.map(translateSourceOf)} type={pageType} />,
+        builder: () =>
+          RouteRegistry.page(ScreenNames.translateResult, {
+            pages: sources.map(translateSourceOf),
+            type: pageType,
+          }),
       }),
     );
   }
@@ -407,7 +377,7 @@ class _DocScanPreviewPage extends BasePage<DocScanPreviewModel> implements Previ
     model: DocScanPreviewModel,
     record: ScanRecord,
   ): Promise<void> {
-    if (BusinessEnvironment.type === BusinessType.zorvan && this.category === 14) {
+    if (BusinessEnvironment.type === BusinessType.zorvan && this.category === ScanCategory.imageToPdf) {
       await this.onExportPdfClick(context, navigator, model, record);
       return;
     }

@@ -1,9 +1,8 @@
+import { ScreenNames } from "../../../app_main/screen_names";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import type { NavigatorState } from "../../../platform/navigation/navigator_state";
+import { type NavigatorState, RouteRegistry } from "../../../platform/navigation";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
-import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
-import { ScanRecordDetail } from "../route/pending_pages";
 
 /**
  * Opens what follows a record the scan screens just saved: the finish page in the businesses that
@@ -24,22 +23,15 @@ export function pushSavedRecordPage(
     new NamedPageRoute({
       pageName: "ScanRecordDetail",
       builder: () =>
-        finish ? (
-          <DocScanEditFinishPage
-            record={record}
-            scanFilterMode={scanFilterMode}
-            localFiles={[]}
-            from={from}
-            evqSource={evqSource}
-          />
-        ) : (
-          <ScanRecordDetail
-            record={record}
-            scanFilterMode={scanFilterMode}
-            from={from}
-            evqSource={evqSource}
-          />
-        ),
+        finish
+          ? RouteRegistry.page(ScreenNames.docScanEditFinish, {
+              record,
+              scanFilterMode,
+              localFiles: [],
+              from,
+              evqSource,
+            })
+          : RouteRegistry.page(ScreenNames.scanRecordDetail, { record, scanFilterMode, from, evqSource }),
     }),
   );
 }

@@ -14,7 +14,7 @@ function _inside(path: string, folder: string | null | undefined): boolean {
  * directory or the export folders. A stored row may name any path; a file elsewhere (an album
  * photo, another app's file) is never the module's to remove.
  */
-export async function isOwnFile(path: string): Promise<boolean> {
+async function isOwnFile(path: string): Promise<boolean> {
   if (!path.startsWith("/") || path.split("/").some((part) => part === ".." || part === ".")) return false;
   if (_inside(path, VandrelBasicAbility.documentsDirectory)) return true;
   if (_inside(path, VandrelBasicAbility.temporaryDirectory)) return true;

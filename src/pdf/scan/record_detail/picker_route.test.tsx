@@ -2,17 +2,17 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MyApp } from "../../../app_main/my_app";
-import { RouterMap } from "../../../app_main/router_map";
+import { SCAN_RECORD_SELECT_PAGE_NAME } from "../../../app_main/screen_names";
 import { ChannelPeer, setDefaultMessenger } from "../../../platform/channels";
 import {
   LifecycleBinding,
   Navigator,
   type NavigatorState,
   PageRouteBuilder,
+  RouterMap,
 } from "../../../platform/navigation";
 import { getIt } from "../../../platform/service_locator/service_locator";
 import { ScanRecordListModel } from "../../../scan_record/models/scan_record_list_model";
-import { SCAN_RECORD_SELECT_PAGE_NAME } from "../../../scan_record/pages/scan_record_select_page";
 import { HostGestureNavigatorObserver } from "../../../vandrel_basic_ability/host_gesture_navigator_observer";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 

@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from "react";
+import { type ReactElement, type ReactNode, useState } from "react";
+import { SCAN_RECORD_SELECT_PAGE_NAME, ScreenNames } from "../../../app_main/screen_names";
 import { assetUrl } from "../../../app_styles/asset_url";
 import { Assets } from "../../../app_styles/assets";
 import { Styles } from "../../../app_styles/styles";
@@ -30,20 +31,16 @@ import { ScreenUtil } from "../../../common/utils/screen_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
-import { ImagesPreviewPage } from "../../../file_system/images_preview_page";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding";
 import type { MethodCall } from "../../../platform/channels";
 import { FileSystem } from "../../../platform/fs/file_system";
 import { DisposableStore } from "../../../platform/lifecycle";
-import { MaterialPageRoute } from "../../../platform/navigation/route";
+import { MaterialPageRoute, RouteRegistry } from "../../../platform/navigation";
 import { Toast } from "../../../platform/toast";
 import { RariZereConfirmDialog } from "../../../scan_dialog/rari_zere_confirm_dialog";
 import { RariZereFullScreenLoadingDialog } from "../../../scan_dialog/rari_zere_full_screen_loading_dialog";
-import {
-  SCAN_RECORD_SELECT_PAGE_NAME,
-  ScanRecordSelectPage,
-} from "../../../scan_record/pages/scan_record_select_page";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordCreateService } from "../../../scan_record/scan_record_create_service";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
@@ -54,17 +51,12 @@ import { Statistics } from "../../../statistics/statistics";
 import { UIProgressMessageStatelessBar } from "../../../ui_widgets/ui_progress_message_stateless_bar";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
-import { PDFPreviewPage } from "../../preview/pdf_preview_page";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { ZorvanImage } from "../data/zorvan_image";
-import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
+import { mergedImageOfRecord } from "../finish/merged_image_of_record";
 import { AppendScanView } from "../preview/bottom_bar/append_scan_view";
-import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
 import { ScalableScrollWidgetWrapper } from "../preview/widgets/scalable_scroll_widget_wrapper";
 import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
 import { Preferences } from "../res/preferences";
-import { categorySourceWord } from "../route/category_source_word";
-import { DocScanEditPage, ExamPaperWipeWritePage, WordEditorContainerPage } from "../route/pending_pages";
 import { StringProcessTool } from "../services/string_process_tool";
 import { showExportConfig } from "./export_config/export_configuration_page";
 import { FadeNamedPageRoute, gridScrollAfterAppend } from "./fade_named_page_route";
@@ -120,7 +112,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
   }
 
   private get _sourceWord(): string {
-    return categorySourceWord(this.model?.record.category ?? 0);
+    return ScanCategories.sourceWord(this.model?.record.category ?? ScanCategory.documentScan);
   }
 
   private _widgetContext(context: PageContext): WidgetContext | null {
@@ -236,18 +228,17 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "pdfPreviewPage",
-        builder: () => (
-          <PDFPreviewPage
-            pages={files}
-            record={record}
-            third={model.firstRemotePath}
-            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
-            from={from}
-            evqSource={this.props.evqSource ?? ""}
-            savePath={this.props.record.savePath}
-            fileSizeMap={model.imageSizes}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.pdfPreview, {
+            pages: files,
+            record,
+            third: model.firstRemotePath,
+            exportPath: ServerPathUtil.getUploadServerPath(context, record),
+            from,
+            evqSource: this.props.evqSource ?? "",
+            savePath: this.props.record.savePath,
+            fileSizeMap: model.imageSizes,
+          }),
       }),
     );
   }
@@ -291,7 +282,11 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void context.navigator?.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => PreviewMergeImagesPage.recorded(record.category, path, record, { pictures }),
+        builder: () =>
+          RouteRegistry.page(
+            ScreenNames.previewMergeImages,
+            mergedImageOfRecord(record.category, path, record, { pictures }),
+          ),
       }),
     );
   }
@@ -303,7 +298,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const picked = await navigator.push(
       new NamedPageRoute<ScanRecord | null>({
         pageName: SCAN_RECORD_SELECT_PAGE_NAME,
-        builder: () => <ScanRecordSelectPage title="选择移动位置" />,
+        builder: () => RouteRegistry.page(ScreenNames.scanRecordSelect, { title: "选择移动位置" }),
       }),
     );
     const model = this.model;
@@ -323,7 +318,12 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "ScanRecordDetail",
-        builder: () => <ScanRecordDetail record={picked} loadDetailWhenInit from={this.props.from ?? null} />,
+        builder: () =>
+          RouteRegistry.page(ScreenNames.scanRecordDetail, {
+            record: picked,
+            loadDetailWhenInit: true,
+            from: this.props.from ?? null,
+          }),
       }),
     );
   }
@@ -391,7 +391,10 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const model = this.model;
     const widgetContext = this._widgetContext(context);
     if (!model || !widgetContext) return;
-    const prefix = model.record.category === 10 ? "试卷去手写" : Strings.scanExportDefaultName(context);
+    const prefix =
+      model.record.category === ScanCategory.examPaper
+        ? "试卷去手写"
+        : Strings.scanExportDefaultName(context);
     const name = model.record.name;
     const retainText = name.startsWith(prefix) ? name.slice(prefix.length) : "";
     const newName = await new DocScanRenameDialog(widgetContext, name, { retainText }).show({
@@ -464,7 +467,7 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     }
     const category = this.props.record.category;
     LogUtil.d(`添加扫描返回的 value = ${category}`, { tag: "doc_scan_add" });
-    const maxCount = Math.min(category === 10 ? 10 : 20, room);
+    const maxCount = Math.min(ScanCategories.pageLimit(category), room);
     let captured = 0;
     const result = await DocumentTool.takeCameraPhoto(Strings.getTab(category), {
       mode: 3,
@@ -491,68 +494,57 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     const savePath = record.savePath;
     const from = this.props.from ?? null;
     const evqSource = this.props.evqSource ?? null;
-    const preview = (filterMode: number) =>
-      new FadeNamedPageRoute({
-        pageName: "doc_scan_preview_page",
-        builder: () => (
-          <DocScanPreviewPage
-            category={category}
-            savePath={savePath}
-            scanFilterMode={filterMode}
-            pages={pages}
-            from={from}
-            evqSource={evqSource}
-            appendMode
-            record={record}
-          />
-        ),
-      });
-    const ownMode = this.props.scanFilterMode ?? 0;
-    if (category === 0) return preview(ownMode === 0 ? 1 : ownMode);
-    if (category === 15) return preview(4);
-    if (category === 21) return preview(5);
-    if (category === 10)
-      return new FadeNamedPageRoute({
-        pageName: "doc_scan_preview_page",
-        builder: () => (
-          <ExamPaperWipeWritePage
-            category={category}
-            savePath={savePath}
-            pages={pages}
-            appendMode
-            from={from}
-            record={record}
-          />
-        ),
-      });
-    if (category === 12 || category === 13)
-      return new FadeNamedPageRoute({
-        pageName: "doc_scan_clip_page",
-        builder: () => (
-          <DocScanClipPage
-            category={category}
-            savePath={savePath}
-            scanImages={pages}
-            from={from}
-            evqSource={evqSource}
-            appendMode
-          />
-        ),
-      });
-    if (_editionIs(BusinessType.zorvan)) return preview(ownMode);
-    return new FadeNamedPageRoute({
-      pageName: "doc_scan_edit_page",
-      builder: () => (
-        <DocScanEditPage
-          category={category}
-          imagePaths={pages.map((page) => page.sourcePath)}
-          savePath={savePath}
-          evqSource={evqSource}
-          appendMode
-          record={record}
-        />
-      ),
-    });
+    const { screen, filterMode } = ScanCategories.appendScreen(category, this.props.scanFilterMode ?? 0);
+    const fade = (pageName: string, builder: () => ReactElement) =>
+      new FadeNamedPageRoute({ pageName, builder });
+    switch (screen) {
+      case ScanScreen.preview:
+        return fade("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.docScanPreview, {
+            category,
+            savePath,
+            scanFilterMode: filterMode,
+            pages,
+            from,
+            evqSource,
+            appendMode: true,
+            record,
+          }),
+        );
+      case ScanScreen.examPaper:
+        return fade("doc_scan_preview_page", () =>
+          RouteRegistry.page(ScreenNames.examPaperWipeWrite, {
+            category,
+            savePath,
+            pages,
+            appendMode: true,
+            from,
+            record,
+          }),
+        );
+      case ScanScreen.crop:
+        return fade("doc_scan_clip_page", () =>
+          RouteRegistry.page(ScreenNames.docScanClip, {
+            category,
+            savePath,
+            scanImages: pages,
+            from,
+            evqSource,
+            appendMode: true,
+          }),
+        );
+      default:
+        return fade("doc_scan_edit_page", () =>
+          RouteRegistry.page(ScreenNames.docScanEdit, {
+            category,
+            imagePaths: pages.map((page) => page.sourcePath),
+            savePath,
+            evqSource,
+            appendMode: true,
+            record,
+          }),
+        );
+    }
   }
 
   /**
@@ -615,8 +607,9 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     LogUtil.d(`上传结束（${succeeded}/${total}） `, { tag: "upload_scan_file" });
     const kind = total < 1 || succeeded === total ? 0 : succeeded === 0 ? 1 : 2;
     if (succeeded === total) {
-      const category = this.model?.record.category ?? 0;
-      if (category >= 0 && category <= 10) void this._showSuccessToast();
+      const category = this.model?.record.category ?? ScanCategory.documentScan;
+      if (category >= ScanCategory.documentScan && category <= ScanCategory.examPaper)
+        void this._showSuccessToast();
     } else {
       this.showUploadFailAlert(kind);
     }
@@ -956,6 +949,8 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
         {plainSegments(this.buildHeaders(model), "header")}
         <SliverList
           count={count + 1}
+          // Known before the pages are built, so the list lays out pages it has not built yet.
+          itemExtent={(index) => (index < count ? this._bigImgModeItemHeight(model, index) : null)}
           builder={(index) =>
             index < count ? (
               <div style={{ height: this._bigImgModeItemHeight(model, index), display: "flex" }}>
@@ -1054,7 +1049,9 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     if (!model || !navigator) return;
     const images = await model.previewImageList();
     void navigator.push(
-      new MaterialPageRoute({ builder: () => <ImagesPreviewPage images={images} index={index} /> }),
+      new MaterialPageRoute({
+        builder: () => RouteRegistry.page(ScreenNames.imagesPreview, { images, index }),
+      }),
     );
   }
 
@@ -1160,19 +1157,18 @@ class _ScanRecordDetailPage extends BaseUIEditableGridPage<ScanRecordDetailModel
     void navigator.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={record.category}
-            pictureList={pages}
-            title={record.name}
-            exportPath={ServerPathUtil.getUploadServerPath(context, record)}
-            savePath={record.savePath}
-            extraSource={23}
-            evqSource={this.props.evqSource ?? null}
-            scanRecord={record}
-            from={this.props.from ?? null}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: record.category,
+            pictureList: pages,
+            title: record.name,
+            exportPath: ServerPathUtil.getUploadServerPath(context, record),
+            savePath: record.savePath,
+            extraSource: 23,
+            evqSource: this.props.evqSource ?? null,
+            scanRecord: record,
+            from: this.props.from ?? null,
+          }),
       }),
     );
   }

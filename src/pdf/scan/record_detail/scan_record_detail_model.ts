@@ -4,6 +4,7 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories } from "../../../environment/scan_category";
 import { buildThumbnailUrl, imagePreviewHeaders } from "../../../file_system/image_tools";
 import { PreviewBean } from "../../../file_system/preview_bean";
 import { FileTransfer } from "../../../file_transfer/file_transfer";
@@ -19,7 +20,6 @@ import { ShareSystem } from "../../../share_system/share_system";
 import { Statistics } from "../../../statistics/statistics";
 import { ExportPdfStatistic } from "../../preview/export_pdf_statistic";
 import { Preferences } from "../res/preferences";
-import { categorySourceWord } from "../route/category_source_word";
 import { deleteOwnFile } from "./own_files";
 import { PdfConfig } from "./pdf_config";
 
@@ -541,7 +541,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
   async saveToAlbumOfCheckedFiles(files: ScanRecordFile[], from: string | null): Promise<boolean> {
     if (files.length === 0) return false;
     const [maps, allUploaded] = ScanFileExportUtil.getRecordFilesSummary(files);
-    const source = categorySourceWord(this.record.category);
+    const source = ScanCategories.sourceWord(this.record.category);
     await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       const saved = await FileTransfer.saveToAlbumFiles(

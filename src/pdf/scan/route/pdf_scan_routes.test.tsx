@@ -3,36 +3,23 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { cleanup, render } from "@testing-library/react";
-import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectInMemory, type InMemoryHost } from "../../../../host/testing";
+import { PATIENCE } from "../../../../tests/support/patience";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { lookupAppLocalizations } from "../../../mivo_l10n/app_localizations";
 import { Locale } from "../../../mivo_l10n/locale";
 import { setDefaultMessenger } from "../../../platform/channels";
 import { resetAllForTests } from "../../../platform/lifecycle";
-import { Navigator, type Route } from "../../../platform/navigation";
-import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_page";
+import { Navigator, type Route, RouteRegistry } from "../../../platform/navigation";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ShareChannel } from "../../../share_channel/share_channel";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
-import { PDFPreviewPage } from "../../preview/pdf_preview_page";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { DocScanParams } from "../data/doc_scan_params";
-import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
-import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
-import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
+import { WordEditType } from "../pages/word_editor/word_edit_type";
 import { AgileResearchService } from "./agile_research_service";
 import { PdfScanRouteNames, PdfScanRoutes } from "./pdf_scan_routes";
-import {
-  DocScanEditPage,
-  ExamPaperManualWipeWritePage,
-  ScanRecordDetail,
-  WatermarkEditPage,
-  WordEditorContainerPage,
-  WordEditType,
-  ZorvanFunctionPage,
-} from "./pending_pages";
 
 let host: InMemoryHost;
 const context = {
@@ -59,8 +46,17 @@ function routeOf(name: string, args?: unknown): Route {
   return PdfScanRoutes.pageRoutes().get(name)!({ name, arguments: args }, "unique-1")!;
 }
 
-function pageOf(name: string, args?: unknown): ReactElement {
-  return routeOf(name, args).buildPage() as ReactElement;
+/** Which registered page a route shows, with its arguments. */
+function pageOf(name: string, args?: unknown): Shown {
+  return shown(routeOf(name, args).buildPage());
+}
+
+type Shown = { name: string; args: Record<string, unknown> };
+
+function shown(page: unknown): Shown {
+  const registered = RouteRegistry.pageOf(page);
+  if (!registered) throw new Error("not a registered page");
+  return registered as Shown;
 }
 
 describe("DocScanParams.fromJson", () => {
@@ -149,24 +145,24 @@ describe("the screen of /vandrel/doc_scan", () => {
   const all = (screen: unknown) =>
     ({ vandrel: screen, rariZere: screen, zorvan: screen, pelka: screen }) as Record<BusinessType, unknown>;
   const table: Row[] = [
-    [0, 1, [], all(DocScanPreviewPage)],
-    [1, 1, ["a"], all(DocScanEditPage)],
-    [9, 1, [], all(DocScanEditPage)],
-    [10, 1, [], all(DocScanPreviewPage)],
-    [11, 1, ["a"], all(DocScanClipPage)],
-    [12, 1, [], all(WordEditorContainerPage)],
-    [13, 1, ["a"], all(WordEditorContainerPage)],
-    [13, 0, ["a"], all(DocScanClipPage)],
-    [13, 0, [], all(WordEditorContainerPage)],
-    [14, 1, [], { ...all(PDFPreviewPage), zorvan: DocScanPreviewPage }],
-    [15, 1, [], all(DocScanPreviewPage)],
-    [16, 1, [], all(DocScanPreviewPage)],
-    [17, 1, [], all(DocScanEditPage)],
-    [18, 1, [], all(DocScanEditPage)],
-    [19, 1, [], all(DocScanPreviewPage)],
-    [20, 1, [], all(DocScanPreviewPage)],
-    [21, 1, [], all(DocScanPreviewPage)],
-    [99, 1, [], all(DocScanEditPage)],
+    [0, 1, [], all(ScreenNames.docScanPreview)],
+    [1, 1, ["a"], all(ScreenNames.docScanEdit)],
+    [9, 1, [], all(ScreenNames.docScanEdit)],
+    [10, 1, [], all(ScreenNames.docScanPreview)],
+    [11, 1, ["a"], all(ScreenNames.docScanClip)],
+    [12, 1, [], all(ScreenNames.wordEditorContainer)],
+    [13, 1, ["a"], all(ScreenNames.wordEditorContainer)],
+    [13, 0, ["a"], all(ScreenNames.docScanClip)],
+    [13, 0, [], all(ScreenNames.wordEditorContainer)],
+    [14, 1, [], { ...all(ScreenNames.pdfPreview), zorvan: ScreenNames.docScanPreview }],
+    [15, 1, [], all(ScreenNames.docScanPreview)],
+    [16, 1, [], all(ScreenNames.docScanPreview)],
+    [17, 1, [], all(ScreenNames.docScanEdit)],
+    [18, 1, [], all(ScreenNames.docScanEdit)],
+    [19, 1, [], all(ScreenNames.docScanPreview)],
+    [20, 1, [], all(ScreenNames.docScanPreview)],
+    [21, 1, [], all(ScreenNames.docScanPreview)],
+    [99, 1, [], all(ScreenNames.docScanEdit)],
   ];
   const cases = table.flatMap(([category, mode, paths, screens]) =>
     Object.values(BusinessType).map((edition) => [edition, category, mode, paths, screens[edition]] as const),
@@ -179,8 +175,7 @@ describe("the screen of /vandrel/doc_scan", () => {
       doc_scan_mode: mode,
       doc_scan_params: paths,
     });
-    const page = await PdfScanRoutes.docScanPage(context, params);
-    expect(page.type).toBe(expected);
+    expect(shown(await PdfScanRoutes.docScanPage(context, params)).name).toBe(expected);
   });
 
   it("hands the preview screen the scan's arguments", async () => {
@@ -193,8 +188,8 @@ describe("the screen of /vandrel/doc_scan", () => {
       save_path: "/s",
       zorvan_images: [{ source_path: "/p.jpg" }],
     });
-    const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    expect(page.props).toMatchObject({
+    const page = shown(await PdfScanRoutes.docScanPage(context, params));
+    expect(page.args).toMatchObject({
       category: 21,
       savePath: "/s",
       scanFilterMode: 5,
@@ -203,7 +198,7 @@ describe("the screen of /vandrel/doc_scan", () => {
       from: "f",
       scanMode: 2,
     });
-    expect((page.props.pages as { sourcePath: string }[]).map((p) => p.sourcePath)).toEqual(["/p.jpg"]);
+    expect((page.args.pages as { sourcePath: string }[]).map((p) => p.sourcePath)).toEqual(["/p.jpg"]);
   });
 
   it("gives the certificate editor every path entry, empty ones included", async () => {
@@ -212,8 +207,8 @@ describe("the screen of /vandrel/doc_scan", () => {
       doc_scan_params: ["a", "", "b"],
       doc_resource_from: "album",
     });
-    const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    expect(page.props).toMatchObject({
+    const page = shown(await PdfScanRoutes.docScanPage(context, params));
+    expect(page.args).toMatchObject({
       imagePaths: ["a", "", "b"],
       scanMode: 1,
       docResourceFrom: "album",
@@ -232,15 +227,15 @@ describe("the screen of /vandrel/doc_scan", () => {
       doc_scan_params: [path.join(dir, "a.jpg")],
       taskid: "t1",
     });
-    const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    expect(page.props).toMatchObject({
+    const page = shown(await PdfScanRoutes.docScanPage(context, params));
+    expect(page.args).toMatchObject({
       category: 13,
       title: "文档扫描_20240307_090500",
       exportPath: "文档加工/拍图转表格",
       editType: WordEditType.excel,
       taskid: "t1",
     });
-    expect(page.props.pictureList).toMatchObject([
+    expect(page.args.pictureList).toMatchObject([
       { localPath: path.join(dir, "a.jpg"), position: 0, size: 3, recordId: null },
     ]);
   });
@@ -263,25 +258,25 @@ describe("the screen of /vandrel/doc_scan", () => {
       doc_scan_params: [source],
       extra_source: 15,
     });
-    const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    const [only] = page.props.pictureList as { localPath: string }[];
+    const page = shown(await PdfScanRoutes.docScanPage(context, params));
+    const [only] = page.args.pictureList as { localPath: string }[];
     expect(only.localPath.startsWith(`${host.runtime.sandbox.roots.temporary}/doc_scan/`)).toBe(true);
-    expect(page.props.title).toMatch(new RegExp(`^${context.localizations.actionToWord}_\\d{8}_\\d{6}$`));
+    expect(page.args.title).toMatch(new RegExp(`^${context.localizations.actionToWord}_\\d{8}_\\d{6}$`));
   });
 
   it("opens the PDF preview of an unstored record for image to PDF", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 0));
     const params = DocScanParams.fromJson({ doc_scan_category: 14, doc_scan_params: ["/gone.jpg"] });
-    const page = (await PdfScanRoutes.docScanPage(context, params)) as ReactElement<Record<string, unknown>>;
-    const record = page.props.record as ScanRecord;
+    const page = shown(await PdfScanRoutes.docScanPage(context, params));
+    const record = page.args.record as ScanRecord;
     expect([record.name, record.category, record.recordId, record.pictureList]).toEqual([
       "图片转pdf_20240307_090500",
       14,
       "",
-      page.props.pages,
+      page.args.pages,
     ]);
-    expect(page.props).toMatchObject({
+    expect(page.args).toMatchObject({
       exportPath: "文档加工/图片转pdf",
       from: "",
       evqSource: "",
@@ -303,41 +298,35 @@ describe("the other scan routes", () => {
 
   it("opens the record detail by id, reloading on every build, else by record, else the list", () => {
     const byId = routeOf(PdfScanRouteNames.recordDetail, { recordId: "r1", evq_source: "e" });
-    const first = byId.buildPage() as ReactElement<{ record: ScanRecord; loadDetailWhenInit: boolean }>;
-    const second = byId.buildPage() as ReactElement<{ record: ScanRecord }>;
-    expect([first.type, first.props.record.recordId, first.props.loadDetailWhenInit]).toEqual([
-      ScanRecordDetail,
+    const first = shown(byId.buildPage());
+    const second = shown(byId.buildPage());
+    const firstRecord = first.args.record as ScanRecord;
+    expect([first.name, firstRecord.recordId, first.args.loadDetailWhenInit]).toEqual([
+      ScreenNames.scanRecordDetail,
       "r1",
       true,
     ]);
-    expect(second.props.record).not.toBe(first.props.record);
+    expect(second.args.record).not.toBe(firstRecord);
     const record = new ScanRecord({ recordId: "r2" });
-    const byRecord = pageOf(
-      PdfScanRouteNames.recordDetail,
-      new Map([["scan_record_val", record]]),
-    ) as ReactElement<{
-      record: ScanRecord;
-      loadDetailWhenInit?: boolean;
-    }>;
-    expect([byRecord.props.record, byRecord.props.loadDetailWhenInit]).toEqual([record, undefined]);
-    expect(pageOf(PdfScanRouteNames.recordDetail).type).toBe(ScanRecordListPage);
+    const byRecord = pageOf(PdfScanRouteNames.recordDetail, new Map([["scan_record_val", record]]));
+    expect([byRecord.args.record, byRecord.args.loadDetailWhenInit]).toEqual([record, undefined]);
+    expect(pageOf(PdfScanRouteNames.recordDetail).name).toBe(ScreenNames.scanRecordList);
   });
 
   it("shows a Word editor page it is given, and the record list for anything else", () => {
-    const editor = (
-      <WordEditorContainerPage
-        category={12}
-        pictureList={[]}
-        title="n"
-        exportPath="e"
-        savePath=""
-        extraSource={-1}
-        evqSource={null}
-      />
-    );
-    expect(pageOf(PdfScanRouteNames.wordEditorPage, { word_editor_page_param: editor })).toBe(editor);
-    expect(pageOf(PdfScanRouteNames.wordEditorPage, { word_editor_page_param: "x" }).type).toBe(
-      ScanRecordListPage,
+    const editor = RouteRegistry.page(ScreenNames.wordEditorContainer, {
+      category: 12,
+      pictureList: [],
+      title: "n",
+      exportPath: "e",
+      savePath: "",
+      extraSource: -1,
+      evqSource: null,
+    });
+    const given = routeOf(PdfScanRouteNames.wordEditorPage, { word_editor_page_param: editor });
+    expect(given.buildPage()).toBe(editor);
+    expect(pageOf(PdfScanRouteNames.wordEditorPage, { word_editor_page_param: "x" }).name).toBe(
+      ScreenNames.scanRecordList,
     );
   });
 
@@ -345,32 +334,37 @@ describe("the other scan routes", () => {
     [
       PdfScanRouteNames.wipeWriteManual,
       { image_source: "/i.jpg" },
-      ExamPaperManualWipeWritePage,
+      ScreenNames.examPaperManualWipeWrite,
       { imageSource: "/i.jpg" },
     ],
     [
       PdfScanRouteNames.mergeImages,
       { local_images: ["/a.jpg", null, 3, "/b.jpg"], merged_path: "/m.jpg" },
-      PreviewMergeImagesPage,
+      ScreenNames.previewMergeImages,
       { record: null, mergedPath: "/m.jpg", category: 0, pictures: ["/a.jpg", "/b.jpg"] },
     ],
-    [PdfScanRouteNames.mergeImages, undefined, PreviewMergeImagesPage, { mergedPath: "", pictures: [] }],
+    [
+      PdfScanRouteNames.mergeImages,
+      undefined,
+      ScreenNames.previewMergeImages,
+      { mergedPath: "", pictures: [] },
+    ],
     [
       PdfScanRouteNames.watermarkEdit,
       { path: "/p.jpg", imageUrls: ["u1"] },
-      WatermarkEditPage,
+      ScreenNames.watermarkEdit,
       { path: "/p.jpg", imageUrls: ["u1"], from: "", evqSource: "" },
     ],
     [
       PdfScanRouteNames.zorvanFunction,
       { doc_scan_category: 17, doc_scan_mode: 3, save_path: "/s", extra_source: 4 },
-      ZorvanFunctionPage,
+      ScreenNames.zorvanFunction,
       { pages: [], savePath: "/s", scanMode: 3, extraSource: 4 },
     ],
-  ])("%s with %o builds its page", (name, args, type, props) => {
-    const page = pageOf(name, args) as ReactElement<Record<string, unknown>>;
-    expect(page.type).toBe(type);
-    expect(page.props).toMatchObject(props);
+  ])("%s with %o builds its page", (name, args, screen, props) => {
+    const page = pageOf(name, args);
+    expect(page.name).toBe(screen);
+    expect(page.args).toMatchObject(props);
   });
 
   it("fails the wipe-write push without an image source", () => {
@@ -382,14 +376,15 @@ describe("the other scan routes", () => {
       scan_record: { name: "n", record_id: "r", m_time: 9, category: 12 },
       local_files: ["/a.pdf", 5],
       from: "f",
-    }) as ReactElement<{ record: ScanRecord; localFiles: string[]; scanFilterMode: number; from: string }>;
-    expect(page.type).toBe(DocScanEditFinishPage);
+    });
+    const record = page.args.record as ScanRecord;
+    expect(page.name).toBe(ScreenNames.docScanEditFinish);
     expect([
-      page.props.record.recordId,
-      page.props.record.createTime,
-      page.props.localFiles,
-      page.props.scanFilterMode,
-      page.props.from,
+      record.recordId,
+      record.createTime,
+      page.args.localFiles,
+      page.args.scanFilterMode,
+      page.args.from,
     ]).toEqual(["r", 9, ["/a.pdf"], 0, "f"]);
     for (const args of [{}, { scan_record: [] }, { scan_record: "r" }]) {
       expect(() => routeOf(PdfScanRouteNames.scanFinishPage, args)).toThrow(
@@ -398,10 +393,16 @@ describe("the other scan routes", () => {
     }
   });
 
-  it("opens the quick scan's function page by its route", () => {
+  it("opens the quick scan's function page by its route", async () => {
     const route = routeOf(PdfScanRouteNames.zorvanFunction, { doc_scan_category: 17, save_path: "/s" });
     render(<Navigator initialRoute={route} />);
-    expect(document.querySelector("[data-screen]")!.getAttribute("data-screen")).toBe("ZorvanFunctionPage");
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector("[data-screen]")?.getAttribute("data-screen")).toBe(
+          "ZorvanFunctionPage",
+        ),
+      PATIENCE,
+    );
   });
 });
 

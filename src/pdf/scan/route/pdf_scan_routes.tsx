@@ -1,48 +1,32 @@
 import { isValidElement, type ReactElement, useEffect, useState } from "react";
-import type { RouteBuilder } from "../../../app_main/router_map";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { type BuildContext, useBuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
 import { RouteErrorPage, routeErrorReason } from "../../../common/widgets/route_placeholder_page";
-import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
+import { ScanCategories, ScanCategory, ScanScreen } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { integerText, stringifyJsonLossless } from "../../../platform/channels/lossless_json";
-import { PageRouteBuilder, type Route, type RouteSettings } from "../../../platform/navigation";
-import { ScanRecordListPage } from "../../../scan_record/pages/scan_record_list_page";
+import {
+  PageRouteBuilder,
+  type Route,
+  type RouteBuilder,
+  RouteRegistry,
+  type RouteSettings,
+  routeArguments,
+} from "../../../platform/navigation";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { ScanRecordFile } from "../../../scan_record/scan_record_file";
 import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
 import { ShareChannel } from "../../../share_channel/share_channel";
-import { PDFPreviewPage } from "../../preview/pdf_preview_page";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { DocScanParams } from "../data/doc_scan_params";
-import { DocScanEditFinishPage } from "../finish/doc_scan_edit_finish_page";
-import { PreviewMergeImagesPage } from "../finish/preview_merge_images_page";
-import { DocScanPreviewPage } from "../preview/doc_scan_preview_page";
+import { defaultWordEditType } from "../pages/word_editor/word_edit_type";
 import { ScanCacheUtil } from "../services/scan_cache_util";
 import { PdfScanRouteNames } from "./pdf_scan_route_names";
-import {
-  DocScanEditPage,
-  ExamPaperManualWipeWritePage,
-  ScanRecordDetail,
-  WatermarkEditPage,
-  WordEditorContainerPage,
-  WordEditType,
-  ZorvanFunctionPage,
-} from "./pending_pages";
 
 export { PdfScanRouteNames };
 
 type _Args = Record<string, unknown>;
 type _Page = ReactElement | Promise<ReactElement>;
-
-/** The route's arguments as a map; none reads as an empty one, anything else fails the push. */
-function _argumentsOf(settings: RouteSettings): _Args {
-  const args = settings.arguments;
-  if (args === null || args === undefined) return {};
-  if (args instanceof Map) return Object.fromEntries(args);
-  if (typeof args === "object" && !Array.isArray(args)) return args as _Args;
-  throw new TypeError(`The arguments of ${settings.name ?? "the route"} are not a map`);
-}
 
 function _strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === "string") : [];
@@ -106,33 +90,37 @@ export const PdfScanRoutes = {
     const routes = new Map<string, RouteBuilder>();
 
     routes.set(PdfScanRouteNames.wordEditorPage, (settings) => {
-      const page = _argumentsOf(settings).word_editor_page_param;
-      const editor = isValidElement(page) && page.type === WordEditorContainerPage ? page : null;
-      return _route(settings, () => editor ?? <ScanRecordListPage />);
+      const page = routeArguments(settings).word_editor_page_param;
+      const editor = RouteRegistry.isPage(page, ScreenNames.wordEditorContainer)
+        ? (page as ReactElement)
+        : null;
+      return _route(settings, () => editor ?? RouteRegistry.page(ScreenNames.scanRecordList, {}));
     });
 
     routes.set(PdfScanRouteNames.recordDetail, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       const evqSource = _text(args, "evq_source");
       const recordId = typeof args.recordId === "string" ? args.recordId : integerText(args.recordId);
       if (recordId) {
         // Every build starts from the id alone: the screen loads the record from the store.
-        return _route(settings, () => (
-          <ScanRecordDetail record={new ScanRecord({ recordId })} evqSource={evqSource} loadDetailWhenInit />
-        ));
+        return _route(settings, () =>
+          RouteRegistry.page(ScreenNames.scanRecordDetail, {
+            record: new ScanRecord({ recordId }),
+            evqSource,
+            loadDetailWhenInit: true,
+          }),
+        );
       }
       const record = args.scan_record_val;
       const page =
-        record instanceof ScanRecord ? (
-          <ScanRecordDetail record={record} evqSource={evqSource} />
-        ) : (
-          <ScanRecordListPage />
-        );
+        record instanceof ScanRecord
+          ? RouteRegistry.page(ScreenNames.scanRecordDetail, { record, evqSource })
+          : RouteRegistry.page(ScreenNames.scanRecordList, {});
       return _route(settings, () => page);
     });
 
     routes.set(PdfScanRouteNames.docScan, (settings) => {
-      const params = DocScanParams.fromJson(_argumentsOf(settings));
+      const params = DocScanParams.fromJson(routeArguments(settings));
       return _route(settings, () => (
         <BuiltPage
           name={PdfScanRouteNames.docScan}
@@ -142,36 +130,43 @@ export const PdfScanRoutes = {
     });
 
     routes.set(PdfScanRouteNames.wipeWriteManual, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       LogUtil.d(`doc_scan_wipe_write_manual >> 涂抹页面参数 >> ${_argsText(args)}`);
       const imageSource = args.image_source;
       if (typeof imageSource !== "string") throw new TypeError('"image_source" must be a text');
-      return _route(settings, () => <ExamPaperManualWipeWritePage imageSource={imageSource} />);
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.examPaperManualWipeWrite, { imageSource }),
+      );
     });
 
     routes.set(PdfScanRouteNames.zorvanFunction, (settings) => {
-      const params = DocScanParams.fromJson(_argumentsOf(settings));
-      return _route(settings, () => (
-        <ZorvanFunctionPage
-          pages={params.zorvanImages}
-          savePath={params.savePath}
-          scanMode={params.docScanMode}
-          extraSource={params.extraSource}
-        />
-      ));
+      const params = DocScanParams.fromJson(routeArguments(settings));
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.zorvanFunction, {
+          pages: params.zorvanImages,
+          savePath: params.savePath,
+          scanMode: params.docScanMode,
+          extraSource: params.extraSource,
+        }),
+      );
     });
 
     routes.set(PdfScanRouteNames.mergeImages, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       const pictures = _strings(args.local_images);
       const mergedPath = _text(args, "merged_path", "") ?? "";
-      return _route(settings, () => (
-        <PreviewMergeImagesPage record={null} mergedPath={mergedPath} category={0} pictures={pictures} />
-      ));
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.previewMergeImages, {
+          record: null,
+          mergedPath,
+          category: ScanCategory.documentScan,
+          pictures,
+        }),
+      );
     });
 
     routes.set(PdfScanRouteNames.scanFinishPage, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       const row = args.scan_record;
       if (row === null || row === undefined || typeof row !== "object" || Array.isArray(row))
         throw new TypeError('"scan_record" must be a record row');
@@ -179,27 +174,27 @@ export const PdfScanRoutes = {
       const localFiles = _strings(args.local_files);
       const from = _text(args, "from");
       const evqSource = _text(args, "evq_source");
-      return _route(settings, () => (
-        <DocScanEditFinishPage
-          record={record}
-          scanFilterMode={0}
-          localFiles={localFiles}
-          from={from}
-          evqSource={evqSource}
-        />
-      ));
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.docScanEditFinish, {
+          record,
+          scanFilterMode: 0,
+          localFiles,
+          from,
+          evqSource,
+        }),
+      );
     });
 
     routes.set(PdfScanRouteNames.watermarkEdit, (settings) => {
-      const args = _argumentsOf(settings);
+      const args = routeArguments(settings);
       LogUtil.d(`watermarkEdit params >> ${_argsText(args)}`);
       const path = _text(args, "path", "") ?? "";
       const imageUrls = _strings(args.imageUrls);
       const from = _text(args, "from", "") ?? "";
       const evqSource = _text(args, "evq_source", "") ?? "";
-      return _route(settings, () => (
-        <WatermarkEditPage path={path} imageUrls={imageUrls} from={from} evqSource={evqSource} />
-      ));
+      return _route(settings, () =>
+        RouteRegistry.page(ScreenNames.watermarkEdit, { path, imageUrls, from, evqSource }),
+      );
     });
 
     return routes;
@@ -208,106 +203,96 @@ export const PdfScanRoutes = {
   /** The screen of "/vandrel/doc_scan", chosen by the scan category. */
   docScanPage(context: BuildContext | null, params: DocScanParams): _Page {
     const category = params.docScanCategory;
-    if (category === 12 || category === 13) return PdfScanRoutes.toWordPage(context, params);
-    const zorvan = BusinessEnvironment.type === BusinessType.zorvan;
-    if (category === 14 && !zorvan) return PdfScanRoutes.toImageToPdf(context, params);
-    if ([0, 10, 14, 15, 16, 19, 20, 21].includes(category)) {
-      return (
-        <DocScanPreviewPage
-          category={category}
-          savePath={params.savePath}
-          scanFilterMode={params.scanFilterMode}
-          pages={params.scanImages}
-          source={params.extraSource}
-          evqSource={params.evqSource}
-          from={params.from}
-          scanMode={params.docScanMode}
-        />
-      );
+    switch (ScanCategories.newScanScreen(category)) {
+      case ScanScreen.toWord:
+        return PdfScanRoutes.toWordPage(context, params);
+      case ScanScreen.imageToPdf:
+        return PdfScanRoutes.toImageToPdf(context, params);
+      case ScanScreen.preview:
+        return RouteRegistry.page(ScreenNames.docScanPreview, {
+          category,
+          savePath: params.savePath,
+          scanFilterMode: params.scanFilterMode,
+          pages: params.scanImages,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          from: params.from,
+          scanMode: params.docScanMode,
+        });
+      case ScanScreen.crop:
+        return RouteRegistry.page(ScreenNames.docScanClip, {
+          category,
+          savePath: params.savePath,
+          scanImages: params.scanImages,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          needFilter: false,
+          relaceOrPush: false,
+          disBackInfo: params.disBack,
+          uniqid: params.uniqid,
+          from: params.from,
+        });
+      default:
+        return RouteRegistry.page(ScreenNames.docScanEdit, {
+          category,
+          imagePaths: [...params.docScanParams],
+          savePath: params.savePath,
+          source: params.extraSource,
+          evqSource: params.evqSource,
+          scanMode: params.docScanMode,
+          docResourceFrom: params.docResourceFrom,
+        });
     }
-    if (category === 11) {
-      return (
-        <DocScanClipPage
-          category={category}
-          savePath={params.savePath}
-          scanImages={params.scanImages}
-          source={params.extraSource}
-          evqSource={params.evqSource}
-          needFilter={false}
-          relaceOrPush={false}
-          disBackInfo={params.disBack}
-          uniqid={params.uniqid}
-          from={params.from}
-        />
-      );
-    }
-    return (
-      <DocScanEditPage
-        category={category}
-        imagePaths={[...params.docScanParams]}
-        savePath={params.savePath}
-        source={params.extraSource}
-        evqSource={params.evqSource}
-        scanMode={params.docScanMode}
-        docResourceFrom={params.docResourceFrom}
-      />
-    );
   },
 
-  /** Photo to Word (12) and to table (13): the crop page while the pages still need cropping, else the editor. */
+  /** Photo to Word and to table: the crop page while the pages still need cropping, else the editor. */
   async toWordPage(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
     const category = params.docScanCategory;
     if (params.docScanMode === 0 && params.docScanParams.length > 0) {
-      return (
-        <DocScanClipPage
-          category={category}
-          savePath={params.savePath}
-          scanImages={params.scanImages}
-          source={params.extraSource}
-          scanFilterMode={params.scanFilterMode}
-          needFilter={false}
-          disBackInfo={params.disBack}
-          uniqid={params.uniqid}
-          from={params.from}
-          evqSource={params.evqSource}
-        />
-      );
+      return RouteRegistry.page(ScreenNames.docScanClip, {
+        category,
+        savePath: params.savePath,
+        scanImages: params.scanImages,
+        source: params.extraSource,
+        scanFilterMode: params.scanFilterMode,
+        needFilter: false,
+        disBackInfo: params.disBack,
+        uniqid: params.uniqid,
+        from: params.from,
+        evqSource: params.evqSource,
+      });
     }
     let paths = params.docScanParams;
     if (params.extraSource === 1 || params.extraSource === 15) {
       paths = await Promise.all(paths.map((p) => (p === "" ? p : ScanCacheUtil.copyToCache(p))));
     }
     const pages = await _localPages(paths);
-    return (
-      <WordEditorContainerPage
-        category={category}
-        pictureList={pages}
-        title={Strings.scanRecordName(context, ScanRecordStrings.timeText(new Date()), category)}
-        exportPath={Strings.getExportPath(context, category, { savePath: params.savePath })}
-        savePath={params.savePath}
-        extraSource={params.extraSource}
-        evqSource={params.evqSource}
-        from={params.from}
-        taskid={params.taskid}
-        editType={category === 13 ? WordEditType.excel : WordEditType.word}
-      />
-    );
+    return RouteRegistry.page(ScreenNames.wordEditorContainer, {
+      category,
+      pictureList: pages,
+      title: Strings.scanRecordName(context, ScanRecordStrings.timeText(new Date()), category),
+      exportPath: Strings.getExportPath(context, category, { savePath: params.savePath }),
+      savePath: params.savePath,
+      extraSource: params.extraSource,
+      evqSource: params.evqSource,
+      from: params.from,
+      taskid: params.taskid,
+      editType: defaultWordEditType(category),
+    });
   },
 
-  /** Image to PDF (14 outside zorvan): the PDF preview of a record not stored yet. */
+  /** Image to PDF outside zorvan: the PDF preview of a record not stored yet. */
   async toImageToPdf(context: BuildContext | null, params: DocScanParams): Promise<ReactElement> {
     const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
     const pages = await _localPages(params.docScanParams);
     const record = new ScanRecord({ name, category: params.docScanCategory, pictureList: pages });
-    return (
-      <PDFPreviewPage
-        pages={pages}
-        record={record}
-        exportPath={Strings.getExportPath(context, params.docScanCategory, { savePath: params.savePath })}
-        from={params.from ?? ""}
-        evqSource={params.evqSource ?? ""}
-        savePath={params.savePath}
-      />
-    );
+    return RouteRegistry.page(ScreenNames.pdfPreview, {
+      pages,
+      record,
+      exportPath: Strings.getExportPath(context, params.docScanCategory, { savePath: params.savePath }),
+      from: params.from ?? "",
+      evqSource: params.evqSource ?? "",
+      savePath: params.savePath,
+    });
   },
 };

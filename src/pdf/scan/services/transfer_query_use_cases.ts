@@ -5,7 +5,7 @@ import { FailedQuery, FinishedQuery, localUrlIn, ProcessingQuery, UploadTasks } 
 
 const _tag = "TransferUploadTaskService";
 
-export class TransferRowException extends Error {}
+class TransferRowException extends Error {}
 
 /** Integer columns arrive as text: decimal with an optional sign, or hexadecimal after "0x"; else 0. */
 export function parseIntColumn(text: string): number {
@@ -57,7 +57,7 @@ abstract class _SingleQuery {
   }
 }
 
-export class QueryTransferProcessingTasksUseCase extends _SingleQuery {
+class QueryTransferProcessingTasksUseCase extends _SingleQuery {
   protected name = "processing";
   protected projection = ProcessingQuery.projection;
   protected uri() {
@@ -72,7 +72,7 @@ export class QueryTransferProcessingTasksUseCase extends _SingleQuery {
   }
 }
 
-export class QueryTransferUploadSuccessTasksUseCase extends _SingleQuery {
+class QueryTransferUploadSuccessTasksUseCase extends _SingleQuery {
   protected name = "finished";
   protected projection = FinishedQuery.projection;
   protected uri() {
@@ -85,7 +85,7 @@ export class QueryTransferUploadSuccessTasksUseCase extends _SingleQuery {
   }
 }
 
-export class QueryTransferUploadFailedTasksUseCase extends _SingleQuery {
+class QueryTransferUploadFailedTasksUseCase extends _SingleQuery {
   protected name = "failed";
   protected projection = FailedQuery.projection;
   protected uri() {

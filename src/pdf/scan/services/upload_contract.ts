@@ -11,7 +11,7 @@ export const TransferContract = {
 
 let _base: string | null = null;
 
-export const UploadContract = {
+const UploadContract = {
   get contentAuthority(): string {
     _base ??= `content://${TransferContract.contentAuthority}.uploadtask`;
     return _base;

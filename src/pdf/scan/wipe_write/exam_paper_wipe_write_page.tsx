@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { cssColor } from "../../../architecture/src/ui/color";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
@@ -10,22 +11,23 @@ import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategories } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
 import { FileSystem } from "../../../platform/fs/file_system";
-import { HybridNavigator, PageRouteBuilder, type RouteTransition } from "../../../platform/navigation";
+import { HybridNavigator, RouteRegistry } from "../../../platform/navigation";
 import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
 import type { ScanRecord } from "../../../scan_record/scan_record";
 import { UIScalableViewer } from "../../../ui_widgets/ui_scalable_viewer";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
-import { DocScanClipPage } from "../clip/doc_scan_clip_page";
 import { CloudFilterOperateStatus } from "../cloud/cloud_filter_operate_data";
 import { ZorvanImage } from "../data/zorvan_image";
 import { AppendImageSheetDialog } from "../preview/bottom_bar/append_image_sheet_dialog";
 import { ActionCrop, ActionReShoot, ActionWipeWrite } from "../preview/bottom_bar/doc_scan_image_edit_action";
 import { DocScanClipOpenType, PreviewInfo } from "../preview/data";
+import { FadedPageRoute } from "../preview/faded_page_route";
 import { DoneProgressWatch } from "../preview/model/done_progress_watch";
 import { ImagePreviewStatistic } from "../preview/statistics";
 import { closePageWithAbove } from "../preview/utils/close_page_with_above";
@@ -36,11 +38,8 @@ import type { LayoutSize } from "../preview/widgets/layout_delegate";
 import { ProgressSpinner } from "../preview/widgets/progress_spinner";
 import { ScanPageViewIndicator } from "../preview/widgets/scan_page_view_indicator";
 import { AgileResearchService } from "../route/agile_research_service";
-import { categorySourceWord } from "../route/category_source_word";
-import { ScanRecordDetail } from "../route/pending_pages";
 import { ExamPaperWipeWriteModel } from "./exam_paper_wipe_write_model";
 import { ExamplePaperView } from "./example_paper_view";
-import { ExamPaperManualWipeWritePage } from "./manual_wipe_write_page";
 import { examPaperSource, WipeWriteStatistic } from "./wipe_write_statistic";
 
 export interface ExamPaperWipeWritePageProps {
@@ -55,23 +54,8 @@ export interface ExamPaperWipeWritePageProps {
 
 const _tag = "exam_paper";
 const _exitCloseDelayMs = 50;
-const _fade: RouteTransition = { offstage: { opacity: 0 }, onstage: { opacity: 1 }, easing: "ease-in" };
-
-class _FadeRoute<T> extends PageRouteBuilder<T> {
-  override get transition(): RouteTransition {
-    return _fade;
-  }
-
-  // The toolkit's page-route time: the fade, and the page image flying to the next page, take it.
-  override get transitionDuration(): number {
-    return 300;
-  }
-}
-
-/** The page limit of the add-pages button: 10 for exam papers, 20 otherwise. */
-export function wipeWritePageLimit(category: number): number {
-  return category === 10 ? 10 : 20;
-}
+// The toolkit's page-route time: the fade, and the page image flying to the next page, take it.
+const _fadeMs = 300;
 
 class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   // The on-screen size of each page image view, by the image it shows.
@@ -112,7 +96,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
   override onModelCreated(model: ExamPaperWipeWriteModel): void {
     model.initState();
     model.initScanModel();
-    WipeWriteStatistic.logDisplaySource(categorySourceWord(this.props.category), "dis_ty_edit", {
+    WipeWriteStatistic.logDisplaySource(ScanCategories.sourceWord(this.props.category), "dis_ty_edit", {
       from: this.from,
     });
   }
@@ -333,7 +317,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
         .push(
           new NamedPageRoute({
             pageName: "ScanRecordDetail",
-            builder: () => <ScanRecordDetail record={record} from={from} />,
+            builder: () => RouteRegistry.page(ScreenNames.scanRecordDetail, { record, from }),
           }),
         )
         .then((value) => {
@@ -374,17 +358,17 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
     const navigator = context.navigator;
     if (navigator) {
       void navigator.push(
-        new _FadeRoute({
-          pageBuilder: () => (
-            <DocScanClipPage
-              category={model.category}
-              savePath={this.props.savePath}
-              curpos={model.currentIndex}
-              clipOpenType={DocScanClipOpenType.ClipOpenTypePreview}
-              needFilter={false}
-              from={this.from}
-            />
-          ),
+        new FadedPageRoute({
+          transitionDuration: _fadeMs,
+          pageBuilder: () =>
+            RouteRegistry.page(ScreenNames.docScanClip, {
+              category: model.category,
+              savePath: this.props.savePath,
+              curpos: model.currentIndex,
+              clipOpenType: DocScanClipOpenType.ClipOpenTypePreview,
+              needFilter: false,
+              from: this.from,
+            }),
         }),
       );
     }
@@ -398,8 +382,10 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
     const source = paper.resultPath;
     const size = this._imageSizes.get(source) ?? { width: 0, height: 0 };
     const pushed = navigator.push<string | null>(
-      new _FadeRoute<string | null>({
-        pageBuilder: () => <ExamPaperManualWipeWritePage imageSource={source} imageSize={size} />,
+      new FadedPageRoute<string | null>({
+        transitionDuration: _fadeMs,
+        pageBuilder: () =>
+          RouteRegistry.page(ScreenNames.examPaperManualWipeWrite, { imageSource: source, imageSize: size }),
       }),
     );
     this._click("clk_paint");
@@ -412,7 +398,7 @@ class _ExamPaperWipeWritePage extends BasePage<ExamPaperWipeWriteModel> {
 
   private _addPages(context: PageContext, model: ExamPaperWipeWriteModel): void {
     this._click("clk_goon");
-    const limit = wipeWritePageLimit(model.category);
+    const limit = ScanCategories.pageLimit(model.category);
     if (model.papers.length >= limit) {
       Toast.show(`最多只能选择${limit}张图片哦`);
       return;

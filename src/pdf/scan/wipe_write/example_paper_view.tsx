@@ -17,7 +17,7 @@ import type { LayoutSize } from "../preview/widgets/layout_delegate";
 import type { ExamPaper } from "./exam_paper";
 import { examPaperSource, WipeWriteStatistic } from "./wipe_write_statistic";
 
-export const wipingAnimation = "assets/doc_scan/lottie/wipe_write/wiping_write.json";
+const wipingAnimation = "assets/doc_scan/lottie/wipe_write/wiping_write.json";
 
 export interface ExamplePaperViewProps {
   paper: ExamPaper;

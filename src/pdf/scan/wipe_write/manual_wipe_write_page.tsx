@@ -35,9 +35,9 @@ export interface ExamPaperManualWipeWritePageProps {
 const _log = "exam_paper_manual_wipe >> ";
 
 /** The eraser page has no state of its own beyond its view. */
-export class ManualWipeWritePageModel extends BaseModel {}
+class ManualWipeWritePageModel extends BaseModel {}
 
-export interface ManualWipeWriteViewState {
+interface ManualWipeWriteViewState {
   strokeWidth: number;
   undo(): void;
   readonly canUndo: boolean;
@@ -46,7 +46,7 @@ export interface ManualWipeWriteViewState {
   save(): Promise<string | null>;
 }
 
-export interface ManualWipeWriteViewProps {
+interface ManualWipeWriteViewProps {
   imagePath: string;
   strokeWidth: number;
   imageSize: { width: number; height: number };
@@ -68,7 +68,7 @@ function _newController(strokeWidth: number): WipePainterController {
 }
 
 /** The canvas over the page image: loaded once, then drawn on; `save` writes the result. */
-export function ManualWipeWriteView({
+function ManualWipeWriteView({
   imagePath,
   strokeWidth,
   imageSize,

@@ -9,8 +9,8 @@ import { Strings } from "../../../mivo_l10n/strings";
 import { ChangeNotifier, useChangeNotifier } from "../../../platform/change_notifier";
 import { UIImageButton } from "../../../ui_widgets/ui_image_button";
 
-export const eraserMinWidth = 2;
-export const eraserMaxWidth = 50;
+const eraserMinWidth = 2;
+const eraserMaxWidth = 50;
 export const eraserInitialWidth = 26;
 const _indicatorMs = 700;
 const _thumbRadius = 10;

@@ -2,6 +2,7 @@ import { createRef, type RefObject } from "react";
 import { BaseModel } from "../../../architecture/src/model/base_model";
 import { LogUtil } from "../../../common/utils/log_util";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategory } from "../../../environment/scan_category";
 import { FileUtils } from "../../../file_system/file_utils";
 import { FileTransfer } from "../../../file_transfer/file_transfer";
 import { UploadTransferListEventService } from "../../../file_transfer/upload_transfer_list_event_service";
@@ -43,7 +44,7 @@ export class ZorvanFunctionModel extends BaseModel {
   private _curpos = 0;
   zorvanImages: ZorvanImage[];
   previewInfoList: PreviewInfo[] = [];
-  category = 17;
+  category = ScanCategory.quickScan;
   isPreviewInfoInit = false;
   scanMode: number;
   readonly controller: DocProcessingController = DocProcessingController.getInstance();

@@ -3,10 +3,11 @@ import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { transferList } from "../../../../host/channels/file_transfer_uploads";
 import { PATIENCE } from "../../../../tests/support/patience";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { mountHome, tap } from "../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { resetAllForTests } from "../../../platform/lifecycle";
-import { PageRouteBuilder } from "../../../platform/navigation";
+import { PageRouteBuilder, RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
@@ -22,16 +23,6 @@ import {
 import { ZorvanFunctionPage } from "./zorvan_function_page";
 
 const wordPages: { pictureList: ScanRecordFile[]; createScanRecord?: boolean; exportPath: string }[] = [];
-vi.mock("../route/pending_pages", async (original) => {
-  const actual = await original<typeof import("../route/pending_pages")>();
-  return {
-    ...actual,
-    WordEditorContainerPage: (props: (typeof wordPages)[number]) => {
-      wordPages.push(props);
-      return null;
-    },
-  };
-});
 
 let host: TestHost | null = null;
 
@@ -41,6 +32,10 @@ beforeEach(() => {
   Platform.setOperatingSystem("android");
   ShareChannel.checkAndSetMethodHandler();
   wordPages.length = 0;
+  RouteRegistry.standIn(ScreenNames.wordEditorContainer, (props) => {
+    wordPages.push(props);
+    return <div data-word-editor="" />;
+  });
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { type ReactNode, type Ref, useImperativeHandle, useState } from "react";
+import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { useBuildContext } from "../../../architecture/src/ui/build_context";
 import { cssColor } from "../../../architecture/src/ui/color";
@@ -11,7 +12,9 @@ import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
+import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
+import { RouteRegistry } from "../../../platform/navigation";
 import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
@@ -22,26 +25,31 @@ import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
 import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { UIHudDialog } from "../../../ui_widgets/ui_hud_dialog";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
-import { PDFPreviewPage } from "../../preview/pdf_preview_page";
 import { ZorvanImage } from "../data/zorvan_image";
+import { WordEditType } from "../pages/word_editor/word_edit_type";
 import { AppendImageSheetDialog } from "../preview/bottom_bar/append_image_sheet_dialog";
 import { ActionExtract, DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
 import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { BottomEditControllerBar } from "../preview/widgets/bottom_edit_controller_bar";
-import { WordEditorContainerPage, WordEditType, type ZorvanFunctionPageProps } from "../route/pending_pages";
 import { ScanCacheUtil } from "../services/scan_cache_util";
 import { changeDestination } from "./destination_change";
 import { confirmPageDelete, PageCounterTitle, PagesPager, PagesSpinner } from "./page_parts";
 import { ZorvanFormatTransDialog } from "./zorvan_format_trans_dialog";
 import { copyZorvanImage, ZorvanFunctionModel, zorvanDefaultSavePath } from "./zorvan_function_model";
-import { ZorvanImageEditPage } from "./zorvan_image_edit_page";
 import { ZorvanUploadBottomAlertSheet } from "./zorvan_upload_bottom_alert_sheet";
+
+export interface ZorvanFunctionPageProps {
+  pages: ZorvanImage[];
+  savePath: string;
+  scanMode: number;
+  extraSource: number;
+}
 
 const _tag = "doc_scan";
 const _addTag = "doc_scan_add";
-const _pageLimit = 20;
+const _pageLimit = ScanCategories.pageLimit(ScanCategory.quickScan);
 const _exitDelayMs = 50;
 
 function _logFailure(what: string): (error: unknown) => void {
@@ -325,14 +333,13 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     const result = await navigator.push(
       new NamedPageRoute<ZorvanImage[]>({
         pageName: "zorvan_image_edit_page",
-        builder: () => (
-          <ZorvanImageEditPage
-            zorvanImages={pages}
-            savePath={savePath}
-            docScanMode={scanMode}
-            extraSource={extraSource}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.zorvanImageEdit, {
+            zorvanImages: pages,
+            savePath,
+            docScanMode: scanMode,
+            extraSource,
+          }),
       }),
     );
     if (Array.isArray(result) && !model.isDisposed) model.updateAllImages(result);
@@ -382,23 +389,22 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     if (!navigator) return;
     const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
     const files = await this._localFiles(paths);
-    const record = new ScanRecord({ name, category: 17, pictureList: files });
+    const record = new ScanRecord({ name, category: ScanCategory.quickScan, pictureList: files });
     const exportPath = Strings.getExportPath(context, 17, { savePath: this.savePath });
     await navigator.push(
       new NamedPageRoute<string | null>({
         pageName: "pdfPreviewPage",
-        builder: () => (
-          <PDFPreviewPage
-            pages={files}
-            record={record}
-            third={null}
-            exportPath={exportPath}
-            from="from_shot"
-            evqSource=""
-            savePath={this.savePath}
-            uploadCreatedPDF={!fromShare}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.pdfPreview, {
+            pages: files,
+            record,
+            third: null,
+            exportPath,
+            from: "from_shot",
+            evqSource: "",
+            savePath: this.savePath,
+            uploadCreatedPDF: !fromShare,
+          }),
       }),
     );
   }
@@ -446,21 +452,20 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     void navigator.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={17}
-            pictureList={pictures}
-            title={name}
-            exportPath={folder}
-            savePath={savePath}
-            extraSource={extraSource}
-            evqSource=""
-            scanRecord={record}
-            from="from_shot"
-            editType={editType}
-            createScanRecord={record !== null}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: ScanCategory.quickScan,
+            pictureList: pictures,
+            title: name,
+            exportPath: folder,
+            savePath,
+            extraSource,
+            evqSource: "",
+            scanRecord: record,
+            from: "from_shot",
+            editType,
+            createScanRecord: record !== null,
+          }),
       }),
     );
   }

@@ -6,6 +6,7 @@ import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_
 import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
+import { ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { Toast } from "../../../platform/toast";
 import { CropActionWrapper } from "../clip/crop_action_wrapper";
@@ -13,7 +14,7 @@ import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "../preview/bottom_bar/doc_image_bottom_bar";
 import { DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
-import { openFadedCropPage } from "../preview/doc_scan_preview_page";
+import { openFadedCropPage } from "../preview/faded_page_route";
 import type { DoneFlowScreen } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { DocLoadingDialog } from "../preview/widgets/doc_loading_dialog";
@@ -29,7 +30,7 @@ export interface ZorvanImageEditPageProps {
   extraSource: number;
 }
 
-export function ActionRotate({ onTap }: { onTap: () => void }) {
+function ActionRotate({ onTap }: { onTap: () => void }) {
   const context = useBuildContext();
   return (
     <DocScanImageEditAction
@@ -143,7 +144,7 @@ class _ZorvanImageEditPage extends BasePage<ZorvanImageEditModel> implements Don
           model.bottomBarKey.current = state;
         }}
         model={model}
-        category={17}
+        category={ScanCategory.quickScan}
         isShowFilter
         nextText="完成"
         from="from_shot"

@@ -25,21 +25,16 @@ import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { Preferences } from "../res/preferences";
 import { zorvanDefaultSavePath } from "./zorvan_function_model";
 
-export enum AlertType {
+enum AlertType {
   upload = "upload",
   move = "move",
-}
-
-/** "AlertType." and the value's name, as statistics and logs print it. */
-export function alertTypeText(type: AlertType): string {
-  return `AlertType.${type}`;
 }
 
 const _accent = 0xff06a7ff;
 const _closeDelayMs = 200;
 
 /** The host's cloud-folder picker; a map with "dest" and "pathAsDefault". */
-export type FolderPicker = () => Promise<Record<string, unknown> | null | undefined>;
+type FolderPicker = () => Promise<Record<string, unknown> | null | undefined>;
 
 export interface ZorvanUploadSheetCallbacks {
   uploadFiles: () => Map<string, ScanRecordFile>;
@@ -60,7 +55,7 @@ function _extraOf(path: string, extra: Record<string, unknown>): Record<string, 
   return { ...extra, path };
 }
 
-export function makePathStartWithSeparator(path: string): string {
+function makePathStartWithSeparator(path: string): string {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
@@ -71,7 +66,7 @@ function _parentOf(path: string): string {
 }
 
 /** Where the picker should start: the drive's root for the untouched default, else the parent. */
-export async function defaultPathWhenSelect(path: string): Promise<string> {
+async function defaultPathWhenSelect(path: string): Promise<string> {
   try {
     const stored = await Preferences.getZorvanDefaultSavePath();
     if (!stored && path === zorvanDefaultSavePath) return "/";

@@ -1,7 +1,7 @@
 import { defineContract, method } from "../contract";
 import { HostError } from "./errors";
 
-export type FileKind = "file" | "directory" | "other";
+type FileKind = "file" | "directory" | "other";
 
 export interface FileStat {
   kind: FileKind;

@@ -1,6 +1,6 @@
 import { cHeap } from "../c_heap";
 import { checkFrame, lumaOf, plainBytes, wordsOf } from "./pixels";
-import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
+import { leavingWasm, type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
 
 /**
  * Brightness, contrast and sharpness on RGBA pixels, in the library's native scale:
@@ -9,7 +9,8 @@ import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
  * - then an unsharp mask of amount s (0..4) on the luma: every colour channel moves by
  *   s * (Y - boxblur(Y)), rounded, which sharpens edges without colour fringes.
  * Alpha is kept. Neutral values (s 0, b 0, c 1) copy the pixels unchanged. `dst` may be `src`.
- * Frames in the heap's memory run on the SIMD kernels, others here; both give the same bytes.
+ * Frames run on the SIMD kernels where the platform has them, and here otherwise; both give the
+ * same bytes.
  */
 export function adjustPixels(
   source: Uint8Array,
@@ -29,6 +30,7 @@ export function adjustPixels(
   if (!identity || sharpness > 0) {
     const wasm = wasmKernels();
     if (wasm && adjustInWasm(wasm, src, dst, width, height, lut, identity, contrast, sharpness)) return;
+    leavingWasm("adjustment");
   }
   if (identity) {
     if (dst !== src) dst.set(src);
@@ -236,8 +238,11 @@ function clampTable(): Uint8Array {
 // exactly the table's 256 values (almost always: the curve is a rounded line); else the table is
 // applied here. The unsharp mask's integer arithmetic is the same as above, step for step.
 
-/** Sums of up to 15 x 15 lumas fit the wasm box filter's 16-bit lanes. */
-const WASM_MAX_RADIUS = 7;
+/** Box sums of up to 11 x 11 lumas take 16-bit lanes; wider boxes are running sums in 32 bits. */
+const SHORT_BOX_MAX_RADIUS = 5;
+
+/** Column sums of up to 127 lumas fit 16 bits with their differences; taller ones take 32. */
+const SHORT_COLUMN_MAX_RADIUS = 63;
 
 /** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
 const TONE_AHEAD = 8;
@@ -247,6 +252,9 @@ const SUMS_ROOM = 16;
 
 /** Pixels per tone call when there is no mask to interleave with. */
 const TONE_PIECE = 1 << 16;
+
+/** Bytes of rows at most in one batch through the sharpening ring. */
+const RING_BATCH_BYTES = 64 * 1024;
 
 function adjustInWasm(
   wasm: WasmKernels,
@@ -263,9 +271,12 @@ function adjustInWasm(
   const dp = cHeap.offsetOf(dst);
   const overlap = sp >= 0 && dp >= 0 && sp !== dp && sp < dp + dst.length && dp < sp + src.length;
   if (overlap) return false;
-  const sharpen = sharpness > 0;
   const r = sharpenRadius(width, height);
-  if (sharpen && r > WASM_MAX_RADIUS) return false;
+  // A box so wide that the mask's factor rounds to zero moves no pixel: the tone alone is the result.
+  const sharpen = sharpness > 0 && maskFactor(sharpness, (2 * r + 1) * (2 * r + 1)) > 0;
+  const sumBytes = r > SHORT_COLUMN_MAX_RADIUS ? 4 : 2;
+  const boxBytes = r > SHORT_BOX_MAX_RADIUS ? 4 : 2;
+  const sumsRoom = Math.max(SUMS_ROOM, r);
   let line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
   let from = src;
   if (!line) {
@@ -281,9 +292,17 @@ function adjustInWasm(
   const direct = sp >= 0 && dp >= 0;
   const rowBytes = width * 4;
   const n = width * height;
-  const pixelRows = direct ? 0 : sharpen ? r + 2 + TONE_AHEAD : Math.max(1, Math.floor(TONE_PIECE / width));
+  // Rows pass through the ring in batches of up to 8, so that a narrow frame is not copied a short
+  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + TONE_AHEAD rows
+  // ahead of the mask. (A ring never needs more rows than the frame has: then each has its own.)
+  const batch = Math.max(1, Math.min(8, Math.floor(RING_BATCH_BYTES / rowBytes)));
+  const pixelRows = direct
+    ? 0
+    : sharpen
+      ? Math.min(height, Math.ceil((r + TONE_AHEAD + batch + 1) / batch) * batch)
+      : Math.max(1, Math.floor(TONE_PIECE / width));
   // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
-  const lumaRows = sharpen ? 2 * r + 2 + TONE_AHEAD : 0;
+  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + TONE_AHEAD) : 0;
   // One block for all the scratch: the heap grows only while nothing in it is live, so a first
   // call on a fresh heap gets its room in one go.
   // The mask moves column sums 16 at a time without a test at the row's start, so the luma ring
@@ -291,20 +310,23 @@ function adjustInWasm(
   const sizes = [
     pixelRows * rowBytes,
     sharpen ? SUMS_ROOM + lumaRows * width + 16 : 0,
-    sharpen ? (SUMS_ROOM + width + r + 8) * 2 : 0,
-    sharpen ? (Math.ceil(width / 8) * 8 + 8) * 2 : 0,
+    sharpen ? (sumsRoom + width + r + 8) * sumBytes : 0,
+    sharpen ? (Math.ceil(width / 8) * 8 + 8) * boxBytes : 0,
   ].map((size) => Math.ceil(size / 16) * 16);
   const total = sizes.reduce((a, b) => a + b, 0);
-  const scratch = total > 0 ? cHeap.calloc(total) : null;
+  // Every byte of it is written before it is read, but the column sums, which start at zero.
+  const scratch = total > 0 ? cHeap.malloc(total) : null;
   try {
     const base = scratch ? cHeap.offsetOf(scratch) : 0;
     if (base < 0) return false;
     const ringAt = pixelRows ? base : 0;
     const lp = sharpen ? base + sizes[0] + SUMS_ROOM : 0;
-    // cols[r + x] is column x, at colsAt + 2 * (r + x)
-    const colsAt = sharpen ? base + sizes[0] + sizes[1] + 2 * (SUMS_ROOM - r) : 0;
-    const boxesAt = sharpen ? base + sizes[0] + sizes[1] + sizes[2] : 0;
+    const sumsAt = base + sizes[0] + sizes[1];
+    // cols[r + x] is column x, at colsAt + sumBytes * (r + x)
+    const colsAt = sharpen ? sumsAt + sumBytes * (sumsRoom - r) : 0;
+    const boxesAt = sharpen ? sumsAt + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
+    if (sharpen) mem.fill(0, sumsAt, sumsAt + sizes[2]);
     const { a, b } = line;
     const toneLuma = line.short ? wasm.tone_luma_short : wasm.tone_luma;
     /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
@@ -348,16 +370,25 @@ function adjustInWasm(
           luma: (y) => lp + (y % lumaRows) * width,
           tone: (y) => {
             const at = ringAt + (y % pixelRows) * rowBytes;
-            mem.set(from.subarray(y * rowBytes, (y + 1) * rowBytes), at);
+            if (y % batch === 0) {
+              const end = Math.min(height, y + batch) * rowBytes;
+              mem.set(from.subarray(y * rowBytes, end), at);
+            }
             tone(at, at, lp + (y % lumaRows) * width, width);
           },
           done: (y) => {
-            const at = ringAt + (y % pixelRows) * rowBytes;
-            dst.set(mem.subarray(at, at + rowBytes), y * rowBytes);
+            if ((y + 1) % batch !== 0 && y + 1 !== height) return;
+            const first = y - (y % batch);
+            const at = ringAt + (first % pixelRows) * rowBytes;
+            dst.set(mem.subarray(at, at + (y + 1 - first) * rowBytes), first * rowBytes);
           },
         };
-    const cols = new Uint16Array(mem.buffer, colsAt, width + 2 * r + 8);
-    const boxes = new Uint16Array(mem.buffer, boxesAt, Math.ceil(width / 8) * 8 + 8);
+    const cols = new (sumBytes === 4 ? Int32Array : Uint16Array)(mem.buffer, colsAt, width + 2 * r + 8);
+    const boxes = new (boxBytes === 4 ? Int32Array : Uint16Array)(
+      mem.buffer,
+      boxesAt,
+      Math.ceil(width / 8) * 8 + 8,
+    );
     sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
     return true;
   } finally {
@@ -383,9 +414,9 @@ function sharpenInWasm(
   wasm: WasmKernels,
   mem: Uint8Array,
   rows: SharpenRows,
-  cols: Uint16Array,
+  cols: Uint16Array | Int32Array,
   colsAt: number,
-  boxes: Uint16Array,
+  boxes: Uint16Array | Int32Array,
   boxesAt: number,
   width: number,
   height: number,
@@ -403,10 +434,20 @@ function sharpenInWasm(
     const row = rows.luma(clampIndex(dy, height));
     for (let x = 0; x < width; x++) cols[r + x] += mem[row + x];
   }
-  const vectored = width & ~7;
+  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1); wider
+  // boxes are running sums in 32 bits, over 16-bit column sums up to radius 63
+  const long = cols instanceof Int32Array;
+  const running = !long && boxes instanceof Int32Array;
+  const vectored = long ? width & ~3 : width & ~7;
   const clamp = clampTable();
-  // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1)
-  const sharpenRow = r <= 5 && k < 32768 ? wasm.sharpen_row : wasm.sharpen_row_wide;
+  const sharpenRow = long
+    ? wasm.sharpen_row_long
+    : running
+      ? wasm.sharpen_row_running
+      : k < 32768
+        ? wasm.sharpen_row
+        : wasm.sharpen_row_wide;
+  const colZeroAt = colsAt + cols.BYTES_PER_ELEMENT * r;
   for (let y = 0; y < height; y++) {
     for (let i = 0; i < r; i++) {
       cols[i] = cols[r];
@@ -420,7 +461,7 @@ function sharpenInWasm(
     const luma = rows.luma(y);
     const enter = rows.luma(clampIndex(y + 1 + r, height));
     const leave = rows.luma(clampIndex(y - r, height));
-    sharpenRow(pixels, luma, colsAt + 2 * r, boxesAt, enter, leave, width, r, count, k);
+    sharpenRow(pixels, luma, colZeroAt, boxesAt, enter, leave, width, r, count, k);
     for (let x = vectored; x < width; x++) {
       cols[r + x] += mem[enter + x] - mem[leave + x];
       const delta = ((mem[luma + x] * count - boxes[x]) * k + MASK_HALF) >> MASK_BITS;

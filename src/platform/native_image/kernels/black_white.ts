@@ -1,6 +1,6 @@
 import { cHeap } from "../c_heap";
 import { checkFrame, plainBytes, wordsOf } from "./pixels";
-import { type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
+import { leavingWasm, type WasmKernels, wasmKernels } from "./wasm/wasm_kernels";
 
 /** How much darker than its neighbourhood mean a pixel must be to count as ink (Bradley's t). */
 const INK_CONTRAST = 0.15;
@@ -18,8 +18,8 @@ const CELL = 1 << CELL_SHIFT;
  * The windows are a few hundred pixels wide and their means change slowly, so the means come from an
  * integral image over 8 x 8 cells: one pass sums the luma into cells, the integral gives each cell's
  * window mean in four reads, and a second pass compares every pixel with its cell's threshold.
- * Output is opaque black or white; `dst` may be `src`. Frames in the heap's memory run on the SIMD
- * kernels, others here; both give the same bytes.
+ * Output is opaque black or white; `dst` may be `src`. Frames run on the SIMD kernels where the
+ * platform has them, and here otherwise; both give the same bytes.
  */
 export function blackWhitePixels(
   source: Uint8Array,
@@ -35,6 +35,7 @@ export function blackWhitePixels(
   const ch = Math.ceil(height / CELL);
   const wasm = wasmKernels();
   if (wasm && blackWhiteInWasm(wasm, src, dst, width, height, cw, ch)) return;
+  leavingWasm("black-and-white");
   const luma = new Uint8Array(width * height);
   const cells = new Int32Array(cw * ch);
   const s32 = wordsOf(src);
@@ -170,7 +171,14 @@ function cellThresholds(
   }
 }
 
-/** The wasm path: luma and cell sums there, the small integral and thresholds here, then the cut. */
+/** Pixels per pass of a frame outside the heap through its ring of rows: a few hundred kB. */
+const RING_PIXELS = 1 << 16;
+
+/**
+ * The wasm path: luma and cell sums there, the small integral and thresholds here, then the cut.
+ * Frames in the heap are read and written where they are; others pass through a ring of rows in
+ * it, so the heap holds only the luma plane and a few rows whatever the frame's size.
+ */
 function blackWhiteInWasm(
   wasm: WasmKernels,
   src: Uint8Array,
@@ -182,33 +190,57 @@ function blackWhiteInWasm(
 ): boolean {
   const sp = cHeap.offsetOf(src);
   const dp = cHeap.offsetOf(dst);
-  if (sp < 0 || dp < 0 || (sp !== dp && sp < dp + dst.length && dp < sp + src.length)) return false;
+  if (sp >= 0 && dp >= 0 && sp !== dp && sp < dp + dst.length && dp < sp + src.length) return false;
   const n = width * height;
-  const scratch: Uint8Array[] = [];
-  const take = (size: number) => {
-    const block = cHeap.calloc(size);
-    scratch.push(block);
-    return cHeap.offsetOf(block);
-  };
+  const rowBytes = width * 4;
+  // whole cell rows, so each pass of the cut starts on its own row of thresholds
+  const ringRows = sp >= 0 && dp >= 0 ? 0 : Math.max(CELL, Math.floor(RING_PIXELS / width / CELL) * CELL);
+  // thresholds are below 255 * (1 - t) + 1, so a byte holds them; two spare bytes for the last pair
+  const sizes = [n + 16, cw * CELL * 2, cw * ch * 4, cw * ch + 2, ringRows * rowBytes].map(
+    (size) => Math.ceil(size / 16) * 16,
+  );
+  // One block, so a heap with nothing live grows once for all of it; every byte is written before
+  // it is read but the cell sums' accumulator, which starts at zero.
+  const scratch = cHeap.malloc(sizes.reduce((a, b) => a + b, 0));
   try {
-    const lp = take(n + 16);
-    const accAt = take(cw * CELL * 2);
-    const cellsAt = take(cw * ch * 4);
-    // thresholds are below 255 * (1 - t) + 1, so a byte holds them; two spare bytes for the last pair
-    const thresholdsAt = take(cw * ch + 2);
-    if (lp < 0 || accAt < 0 || cellsAt < 0 || thresholdsAt < 0) return false;
+    const lp = cHeap.offsetOf(scratch);
+    if (lp < 0) return false;
+    const accAt = lp + sizes[0];
+    const cellsAt = accAt + sizes[1];
+    const thresholdsAt = cellsAt + sizes[2];
+    const ringAt = thresholdsAt + sizes[3];
     const buffer = cHeap.memory!.buffer;
-    wasm.luma(sp, lp, n);
-    const luma = new Uint8Array(buffer, lp, n);
-    for (let i = n & ~3, j = i * 4; i < n; i++, j += 4) {
-      luma[i] = (src[j] * 77 + src[j + 1] * 150 + src[j + 2] * 29) >>> 8;
+    const mem = new Uint8Array(buffer);
+    mem.fill(0, accAt, accAt + sizes[1]);
+    /** Luma of `count` pixels at heap offset `at` into the plane from pixel `first`. */
+    const lumaOfRun = (at: number, first: number, count: number) => {
+      wasm.luma(at, lp + first, count);
+      for (let i = count & ~3, j = at + i * 4; i < count; i++, j += 4) {
+        mem[lp + first + i] = (mem[j] * 77 + mem[j + 1] * 150 + mem[j + 2] * 29) >>> 8;
+      }
+    };
+    if (sp >= 0) lumaOfRun(sp, 0, n);
+    else {
+      for (let y = 0; y < height; y += ringRows) {
+        const rows = Math.min(ringRows, height - y);
+        mem.set(src.subarray(y * rowBytes, (y + rows) * rowBytes), ringAt);
+        lumaOfRun(ringAt, y * width, rows * width);
+      }
     }
     wasm.cell_sums(lp, width, height, accAt, cellsAt, cw);
     const cells = new Int32Array(buffer, cellsAt, cw * ch);
     cellThresholds(cells, new Uint8Array(buffer, thresholdsAt, cw * ch), width, height, cw, ch);
-    wasm.threshold(lp, thresholdsAt, dp, width, height, cw);
+    // Every luma is taken before the first pixel is cut, so the frame may be cut in place.
+    if (dp >= 0) wasm.threshold(lp, thresholdsAt, dp, width, height, cw);
+    else {
+      for (let y = 0; y < height; y += ringRows) {
+        const rows = Math.min(ringRows, height - y);
+        wasm.threshold(lp + y * width, thresholdsAt + (y / CELL) * cw, ringAt, width, rows, cw);
+        dst.set(mem.subarray(ringAt, ringAt + rows * rowBytes), y * rowBytes);
+      }
+    }
     return true;
   } finally {
-    for (const block of scratch) cHeap.free(block);
+    cHeap.free(scratch);
   }
 }

@@ -1,5 +1,5 @@
 /** True on little-endian machines, where a 32-bit word of RGBA bytes reads as 0xAABBGGRR. */
-export const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** A 32-bit view of an RGBA buffer, or null when the bytes are not word-aligned (or the machine is big-endian). */
 export function wordsOf(bytes: Uint8Array): Uint32Array | null {

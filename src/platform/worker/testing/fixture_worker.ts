@@ -25,5 +25,14 @@ serveWorkerEntries({
     setInterval(() => Atomics.add(ticks, 0, 1), 1);
     return new Promise((_, reject) => setTimeout(() => reject(new Error("failed while ticking")), 20));
   },
+  /** Ticks a shared counter every millisecond up to `count`: a clock that runs only while a worker does. */
+  tickTo: ({ ticks, count }: { ticks: Int32Array; count: number }) =>
+    new Promise<number>((resolve) => {
+      const timer = setInterval(() => {
+        if (Atomics.add(ticks, 0, 1) + 1 < count) return;
+        clearInterval(timer);
+        resolve(count);
+      }, 1);
+    }),
   unclonable: () => ({ run: () => 1 }),
 });

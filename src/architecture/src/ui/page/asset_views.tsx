@@ -51,11 +51,13 @@ export function VectorAnimation({
   packageName,
   size,
   onLoaded,
+  startAfterMs,
 }: {
   path: string;
   packageName?: string | null;
   size: number;
   onLoaded?: () => void;
+  startAfterMs?: number;
 }) {
   const [missing, setMissing] = useState(false);
   const loaded = useRef(onLoaded);
@@ -73,7 +75,13 @@ export function VectorAnimation({
       data-missing={missing ? "" : undefined}
       style={{ display: "inline-block", width: size, height: size, flex: "none" }}
     >
-      <LottiePlayer src={assetUrl(path, packageName)} width={size} height={size} onStatus={onStatus} />
+      <LottiePlayer
+        src={assetUrl(path, packageName)}
+        width={size}
+        height={size}
+        onStatus={onStatus}
+        startAfterMs={startAfterMs}
+      />
     </span>
   );
 }

@@ -20,7 +20,7 @@ export function fixedHeaderSegment(header: PreferredSizeWidget): ReactNode {
 }
 
 /** Wraps a widget in a plain segment unless it already is a pinned header segment. */
-export function asSegment(widget: ReactNode, key: string): ReactNode {
+function asSegment(widget: ReactNode, key: string): ReactNode {
   if (isValidElement(widget) && widget.type === SliverPersistentHeader) return widget;
   return <SliverToBoxAdapter key={key}>{widget}</SliverToBoxAdapter>;
 }

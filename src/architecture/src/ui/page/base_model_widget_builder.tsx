@@ -8,7 +8,7 @@ import { LeakTracking } from "../../../../platform/leak_tracking";
 import { RouteContext } from "../../../../platform/navigation";
 import { type PageContext, usePageContext } from "./page_context";
 
-export type ModelWidgetBuilder<M> = (context: PageContext, model: M, child?: ReactNode) => ReactNode;
+type ModelWidgetBuilder<M> = (context: PageContext, model: M, child?: ReactNode) => ReactNode;
 
 export interface BaseModelWidgetBuilderProps<M extends ChangeNotifier> {
   builder: ModelWidgetBuilder<M>;

@@ -2,6 +2,10 @@ import { type ReactNode, useState } from "react";
 import { AssetImage, VectorAnimation } from "./asset_views";
 import { cssColor, PageAssets, PageColors, PageTexts } from "./page_style";
 
+// The animation stays hidden until it is loaded; a load that ends sooner than this is over before
+// it could show, so it never fetches the animation or its player.
+const _animationAfterMs = 300;
+
 function PageLoadingView() {
   const [loaded, setLoaded] = useState(false);
   return (
@@ -28,6 +32,7 @@ function PageLoadingView() {
           packageName={PageAssets.assetPackage}
           size={30}
           onLoaded={() => setLoaded(true)}
+          startAfterMs={_animationAfterMs}
         />
       </div>
       <div

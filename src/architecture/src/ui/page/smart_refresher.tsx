@@ -148,6 +148,10 @@ export function SmartRefresher({
 
   const held = header === "refreshing" || header === "completed" || header === "failed";
   const offset = drag ?? (held ? headerHeight : 0);
+  // The header's picture is drawn from the first pull on: a list never pulled never loads its
+  // animation (nor the player behind it), as the header stays out of sight.
+  const [headerShown, setHeaderShown] = useState(false);
+  if (offset > 0 && !headerShown) setHeaderShown(true);
   const footerStatus = controller.footerStatus;
   const footer = (
     <div
@@ -191,7 +195,12 @@ export function SmartRefresher({
       style={{ position: "relative", height: "100%", overflow: "hidden", overscrollBehavior: "contain" }}
     >
       <div style={content}>
-        <_RefreshHeader status={header} height={headerHeight} icon={headerIcon} failedIcon={failedIcon} />
+        <_RefreshHeader
+          status={header}
+          height={headerHeight}
+          icon={headerShown ? headerIcon : null}
+          failedIcon={headerShown ? failedIcon : null}
+        />
         <_RefresherContext.Provider value={scope}>
           <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{children}</div>
         </_RefresherContext.Provider>

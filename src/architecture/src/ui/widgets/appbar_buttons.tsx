@@ -1,11 +1,9 @@
 // Bar controls of the base package "zovive".
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../../app_styles/asset_url";
-import { Strings } from "../../../../mivo_l10n/strings";
 import type { BuildContext } from "../build_context";
 import { isDarkTheme } from "../themes";
 import { useTapGestures } from "./gestures";
-import { UnscalableText } from "./unscalable_text";
 
 const _package = "zovive";
 
@@ -42,40 +40,5 @@ export function uiBackButton(
         style={{ display: "block", paddingLeft: 16, width: size.width, height: size.height }}
       />
     </TapBox>
-  );
-}
-
-/** An icon button without padding showing the back image at 30 x 30. */
-export function backButton(context: BuildContext | null | undefined, onPressed: () => void) {
-  const path = _backImage(context);
-  return (
-    <button
-      type="button"
-      aria-label={Strings.back(context)}
-      onClick={onPressed}
-      style={{ border: "none", background: "none", padding: 0, cursor: "pointer" }}
-    >
-      <img
-        data-asset={path}
-        src={assetUrl(path, _package)}
-        alt=""
-        width={30}
-        height={30}
-        style={{ display: "block" }}
-      />
-    </button>
-  );
-}
-
-/** A one-line bar title, never scaled by the system font size. */
-export function appBarTitle(text: string, context: BuildContext | null | undefined) {
-  return (
-    <UnscalableText
-      style={{ fontSize: 15, fontWeight: 600, color: context?.theme?.appBarTheme?.titleTextStyle?.color }}
-      maxLines={1}
-      overflow="ellipsis"
-    >
-      {text}
-    </UnscalableText>
   );
 }

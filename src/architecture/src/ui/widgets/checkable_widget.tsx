@@ -31,7 +31,7 @@ export interface CheckableWidgetProps {
   checkBoxAlignment?: CheckBoxAlignment;
 }
 
-export function checkIcon(asset: string) {
+function checkIcon(asset: string) {
   return (
     <img
       data-asset={asset}

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from "react";
 import { type Color, cssColor, withOpacity } from "../color";
 
 /** Alpha of the twelve ticks, from the brightest one round the turn. */
-export const tickAlphas = [147, 131, 114, 97, 81, 64, 47, 47, 47, 47, 47, 47] as const;
+const tickAlphas = [147, 131, 114, 97, 81, 64, 47, 47, 47, 47, 47, 47] as const;
 /** Milliseconds of one full turn. */
-export const spinnerPeriodMs = 1000;
+const spinnerPeriodMs = 1000;
 
 /** The tick that is brightest at `value` (0 to 1) of the turn. */
 export function activeTickOf(value: number): number {

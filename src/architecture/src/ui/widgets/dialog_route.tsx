@@ -30,7 +30,7 @@ export function useWidgetContext(): WidgetContext {
 }
 
 /** A colour as the "#AARRGGBB" text the navigator's barrier takes. */
-export function barrierColorText(color: Color): string {
+function barrierColorText(color: Color): string {
   return `#${(color >>> 0).toString(16).padStart(8, "0").toUpperCase()}`;
 }
 

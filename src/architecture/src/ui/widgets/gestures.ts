@@ -4,9 +4,9 @@
 import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 
 /** How far a finger may wander before a tap becomes a drag. */
-export const touchSlop = 18;
-export const longPressTimeoutMs = 500;
-export const doubleTapTimeoutMs = 300;
+const touchSlop = 18;
+const longPressTimeoutMs = 500;
+const doubleTapTimeoutMs = 300;
 
 export interface TapHandlers {
   onTapDown?: () => void;

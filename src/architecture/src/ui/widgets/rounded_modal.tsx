@@ -6,10 +6,10 @@ import { Theme } from "../theme";
 import type { WidgetContext } from "./dialog_route";
 import { RoundedSheetBox, SheetRoute } from "./sheet_route";
 
-export const roundedModalMaxHeightFactor = 9 / 16;
+const roundedModalMaxHeightFactor = 9 / 16;
 export const roundedModalCloseVelocity = 600;
 
-export class RoundedCornerModalRoute<T = unknown> extends SheetRoute<T> {
+class RoundedCornerModalRoute<T = unknown> extends SheetRoute<T> {
   readonly radius = 15;
 
   constructor({ builder, color }: { builder: () => ReactNode; color?: Color }) {

@@ -11,8 +11,8 @@ import { closeRoute, defaultBarrierColor, ModalRoute, type WidgetContext } from 
 import { DragVelocityTracker } from "./gestures";
 import { useKeyboardInset } from "./media_query";
 
-export const sheetEnterMs = 250;
-export const sheetExitMs = 200;
+const sheetEnterMs = 250;
+const sheetExitMs = 200;
 
 export interface SheetRouteOptions {
   builder: () => ReactNode;

@@ -27,7 +27,7 @@ export interface UIAppBarProps {
 }
 
 /** Whether the page of the calling component has a route under it to go back to. */
-export function useCanPop(): boolean {
+function useCanPop(): boolean {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   if (!navigator || !route) return false;
@@ -35,7 +35,7 @@ export function useCanPop(): boolean {
 }
 
 /** The toolkit's standard back button: an arrow that asks the navigator to go back. */
-export function StandardBackButton({ color }: { color?: Color }) {
+function StandardBackButton({ color }: { color?: Color }) {
   const navigator = useContext(NavigatorContext);
   const context = useBuildContext();
   return (
@@ -70,7 +70,7 @@ export interface AppBarSurface {
 }
 
 /** Colour, elevation and status-bar style of a bar's surface under `theme`. */
-export function appBarSurfaceOf(
+function appBarSurfaceOf(
   theme: ThemeData,
   {
     backgroundColor,

@@ -144,34 +144,3 @@ export function UIButton(props: UIButtonProps) {
     </button>
   );
 }
-
-export interface UIRoundedButtonProps {
-  text?: string;
-  width?: number;
-  height?: number;
-  radius?: number;
-  backgroundColor?: Color;
-  textColor?: Color;
-  fontSize?: number;
-  margin?: EdgeInsets;
-  onTap?: () => void;
-}
-
-/** A bold-labelled `UIButton` with four equal corners. */
-export function UIRoundedButton(props: UIRoundedButtonProps) {
-  return (
-    <UIButton
-      text={props.text}
-      fontSize={14}
-      fontWeight={700}
-      onTap={props.onTap}
-      width={props.width}
-      height={props.height}
-      margin={props.margin}
-      textColor={props.textColor}
-      backgroundColor={props.backgroundColor}
-      enabled
-      borderRadius={BorderRadius.circular(props.radius ?? 0)}
-    />
-  );
-}

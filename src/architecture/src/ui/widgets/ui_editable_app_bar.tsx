@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { AnimationController, Curves } from "./animation_controller";
 import { toolbarHeight } from "./ui_app_bar";
 
-export const editBarEnterMs = 200;
-export const editBarLeaveMs = 100;
+const editBarEnterMs = 200;
+const editBarLeaveMs = 100;
 
 /**
  * The normal bar, with the edit-mode bar sliding down over it (fading in) while editing and

@@ -2,10 +2,10 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "rea
 import { cssColor } from "../color";
 import type { TextStyle } from "../themes";
 
-export type TextAlign = "left" | "right" | "center" | "start" | "end" | "justify";
-export type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
+type TextAlign = "left" | "right" | "center" | "start" | "end" | "justify";
+type TextOverflow = "clip" | "ellipsis" | "fade" | "visible";
 
-export interface StrutStyle {
+interface StrutStyle {
   readonly fontSize?: number;
   readonly fontWeight?: number;
   /** Extra space in multiples of the font size; 0 makes the line exactly the font size. */
@@ -28,7 +28,7 @@ export interface TextProps {
 }
 
 /** Below this a label is too small to read; past it the line's own overflow applies. */
-export const minScaleDown = 0.6;
+const minScaleDown = 0.6;
 
 /** The CSS of a text whose size the system's font-size setting never changes. */
 export function textCss({

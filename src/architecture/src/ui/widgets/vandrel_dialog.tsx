@@ -14,7 +14,7 @@ import { UIDialog } from "./ui_dialog";
 import { UnscalableText } from "./unscalable_text";
 
 /** A full-width, 52-high text button whose text takes another colour while pressed. */
-export function StatefulTextButton({
+function StatefulTextButton({
   callback,
   text,
   fontSize = 18,
@@ -131,7 +131,7 @@ function SimpleDialogFrame({ dialog, body }: { dialog: AbstractSimpleDialog; bod
 }
 
 /** A rounded alert with an optional title, a body and a cancel and a confirm button. */
-export abstract class AbstractSimpleDialog {
+abstract class AbstractSimpleDialog {
   constructor(
     readonly context: WidgetContext,
     readonly cancelText: string,

@@ -9,7 +9,7 @@ import { PreviewInfo } from "../../preview/data/preview_info";
 import { TextWaterMarkEditInfo } from "../../preview/model/text_water_mark_edit_info";
 import { Preferences } from "../../res/preferences";
 
-export const PDF_WATERMARK_PAGE = "native://pdfWatermarkFileCreate";
+const PDF_WATERMARK_PAGE = "native://pdfWatermarkFileCreate";
 
 /** The watermark edit page's state: the watermark being edited and the PDF's pages under it. */
 export class WatermarkEditPageModel extends BaseModel {

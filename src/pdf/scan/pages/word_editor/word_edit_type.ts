@@ -1,4 +1,5 @@
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategory } from "../../../../environment/scan_category";
 
 /** The editor's target; the page receives the ordinal (word 0, excel 1) as "type". */
 export enum WordEditType {
@@ -12,7 +13,7 @@ export function wordEditTypeText(type: WordEditType): string {
 
 /** Excel for the photo-to-table category, Word for every other. */
 export function defaultWordEditType(category: number): WordEditType {
-  return category === 13 ? WordEditType.excel : WordEditType.word;
+  return category === ScanCategory.photoToTable ? WordEditType.excel : WordEditType.word;
 }
 
 export const WordEditorConstants = {

@@ -33,7 +33,7 @@ export function diagnose(message: string): void {
 }
 
 /** An integer argument (a number or a bigint within range); a mistyped one fails the call. */
-export function integerArg(value: unknown, name: string): number {
+function integerArg(value: unknown, name: string): number {
   const integer = safeIntegerOf(value);
   if (integer === null) throw new TypeError(`${name} is not an integer`);
   return integer;
@@ -49,7 +49,7 @@ function _argsText(args: unknown[]): string {
 }
 
 /** The handlers of the editor page, in the order they are registered. */
-export function wordEditorHandlers(host: WordEditorBridgeHost): [string, JavaScriptHandlerCallback][] {
+function wordEditorHandlers(host: WordEditorBridgeHost): [string, JavaScriptHandlerCallback][] {
   return [
     [
       "init",

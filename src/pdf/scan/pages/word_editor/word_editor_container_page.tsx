@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { ScreenNames } from "../../../../app_main/screen_names";
 import { assetUrl } from "../../../../app_styles/asset_url";
 import { Styles } from "../../../../app_styles/styles";
 import { cssColor } from "../../../../architecture/src/ui/color";
@@ -20,6 +21,7 @@ import {
   onWindowMetricsChanged,
 } from "../../../../platform/keyboard/keyboard";
 import type { Disposable } from "../../../../platform/lifecycle";
+import { RouteRegistry } from "../../../../platform/navigation";
 import { HybridNavigator } from "../../../../platform/navigation/hybrid_navigator";
 import { Platform } from "../../../../platform/os/platform";
 import { WebView, WebViewController } from "../../../../platform/web_view";
@@ -30,8 +32,6 @@ import { ShareChannel } from "../../../../share_channel/share_channel";
 import { ShareSystem } from "../../../../share_system/share_system";
 import { Statistics } from "../../../../statistics/statistics";
 import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_route";
-import { DocScanEditFinishPage } from "../../finish/doc_scan_edit_finish_page";
-import { ExportRecordPage } from "../../route/pending_pages";
 import type { WordEditType } from "./word_edit_type";
 import { WordEditorConstants } from "./word_edit_type";
 import { diagnose, fsidArg, registerWordEditorHandlers, textArg } from "./word_editor_bridge";
@@ -173,7 +173,7 @@ class _WordEditorContainerPage extends BasePage<WordEditorModel> {
     void this.context.navigator?.push(
       new NamedPageRoute({
         pageName: "export_record_page",
-        builder: () => <ExportRecordPage record={record} title="导出记录" />,
+        builder: () => RouteRegistry.page(ScreenNames.exportRecord, { record, title: "导出记录" }),
       }),
     );
   }
@@ -207,15 +207,14 @@ class _WordEditorContainerPage extends BasePage<WordEditorModel> {
     void this.context.navigator?.pushReplacement(
       new NamedPageRoute({
         pageName: "DocScanEditFinishPage",
-        builder: () => (
-          <DocScanEditFinishPage
-            record={record}
-            scanFilterMode={1}
-            localFiles={[path]}
-            from={p.from ?? null}
-            evqSource={p.evqSource}
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.docScanEditFinish, {
+            record,
+            scanFilterMode: 1,
+            localFiles: [path],
+            from: p.from ?? null,
+            evqSource: p.evqSource,
+          }),
       }),
     );
   }

@@ -7,6 +7,7 @@ import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { ScanCacheFilePathProvider } from "../../../../file_system/scan_cache_file_path_provider";
 import { identityHashCode } from "../../../../platform/change_notifier/identity_hash_code";
 import { stringifyJsonLossless } from "../../../../platform/channels/lossless_json";
@@ -26,7 +27,6 @@ import { Statistics } from "../../../../statistics/statistics";
 import { VandrelBasicAbility } from "../../../../vandrel_basic_ability/vandrel_basic_ability";
 import { OpenNativePageUtil } from "../../../../vandrel_router/open_native_page_util";
 import { DocScanFilterUseCase } from "../../controller/doc_scan_filter_use_case";
-import { categorySourceWord } from "../../route/category_source_word";
 import { defaultWordEditType, type WordEditType } from "./word_edit_type";
 import { WordEditorImageHelper } from "./word_editor_image_helper";
 import { WordEditorJSCommand } from "./word_editor_js_command";
@@ -378,7 +378,7 @@ export class WordEditorModel extends BaseModel {
     Statistics.evqStatistic("5195", "upload_result", {
       page: "word_view_page",
       type: "click",
-      source: categorySourceWord(this.category),
+      source: ScanCategories.sourceWord(this.category),
       from: this.from ?? "",
       extra: { fsid },
     });

@@ -9,7 +9,7 @@ import { RetrieveLog } from "../../controller/retrieve_log";
 /** Device-wide (not per user): the crop tip has been shown on this installation. */
 export const cropActionTipKey = "crop_action_tip_key";
 /** How long the crop tip stays up. */
-export const cropTipDurationMs = 3000;
+const cropTipDurationMs = 3000;
 
 const _logPrefix = "doc image preview bottom: showCropTips";
 

@@ -15,7 +15,7 @@ export interface DocCommonBottomBarProps {
 }
 
 /** The bar's height without the safe-area inset. */
-export function docCommonBottomBarHeight(): number {
+function docCommonBottomBarHeight(): number {
   return Platform.isAndroid ? 58 : 52;
 }
 

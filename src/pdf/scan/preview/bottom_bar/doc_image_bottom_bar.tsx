@@ -18,6 +18,7 @@ import { useTapGestures } from "../../../../architecture/src/ui/widgets/gestures
 import { UnscalableText } from "../../../../architecture/src/ui/widgets/unscalable_text";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
 import { Statistics } from "../../../../statistics/statistics";
 import { UIAssetsImage } from "../../../../ui_widgets/ui_image";
@@ -27,7 +28,6 @@ import { ImageProcessingStatistic } from "../../controller/image_processing_stat
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { LocalFilterOperator } from "../../filters/filter_names";
 import { FilterImageUtil } from "../../models/filter_image_util";
-import { categorySourceWord } from "../../route/category_source_word";
 import { DocImageFilterPannel } from "../panels/doc_image_filter_pannel";
 import { DocImageParamPannel } from "../panels/doc_image_param_pannel";
 import { ScanPreviewEvq } from "../statistics";
@@ -173,7 +173,7 @@ export function DocImageBottomBar(props: DocImageBottomBarProps) {
 
   // Made afresh from the stored data on every build, as the strip reads it.
   const dataProvider = model.dataProvider;
-  const word = categorySourceWord(category);
+  const word = ScanCategories.sourceWord(category);
   const toolbar = editToolbarHeight();
   const pannelHeight = isShowFilter ? filterPannelHeight : 0;
 
@@ -181,7 +181,10 @@ export function DocImageBottomBar(props: DocImageBottomBarProps) {
     setShowParam(show);
     setSessionProvider(show ? propsRef.current.model.dataProvider : null);
     if (show)
-      ScanPreviewEvq.logDisplaySource(categorySourceWord(propsRef.current.category), "dis_tiaojie_panel");
+      ScanPreviewEvq.logDisplaySource(
+        ScanCategories.sourceWord(propsRef.current.category),
+        "dis_tiaojie_panel",
+      );
   };
 
   const toggleApplyToAll = () => {
@@ -234,9 +237,13 @@ export function DocImageBottomBar(props: DocImageBottomBarProps) {
   useEffect(() => {
     mounted.current = true;
     if (propsRef.current.isShowFilter) {
-      ScanPreviewEvq.logDisplaySource(categorySourceWord(propsRef.current.category), "dis_lvjing_page", {
-        from: propsRef.current.from ?? null,
-      });
+      ScanPreviewEvq.logDisplaySource(
+        ScanCategories.sourceWord(propsRef.current.category),
+        "dis_lvjing_page",
+        {
+          from: propsRef.current.from ?? null,
+        },
+      );
     }
     tip.showOnceIfNeeded().catch(_logFailure("crop tip"));
     return () => {

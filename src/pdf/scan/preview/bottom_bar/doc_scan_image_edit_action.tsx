@@ -11,9 +11,9 @@ import { UIAssetsImage } from "../../../../ui_widgets/ui_image";
 import { StringProcessTool } from "../../services/string_process_tool";
 
 /** Every action of the bars is at least this wide. */
-export const actionMinWidth = 47;
+const actionMinWidth = 47;
 /** A label wider than this is cut with an ellipsis. */
-export const actionMaxWidth = 52;
+const actionMaxWidth = 52;
 const _selectedTextColor: Color = 0xff5564ff;
 
 /** The button width for a label: its width at size 10, kept between the minimum and 52. */

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScreenNames } from "../../../../app_main/screen_names";
 import { useWidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { mountHome, settle, tap } from "../../../../architecture/src/ui/widgets/widget_harness.test_support";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { resetAllForTests } from "../../../../platform/lifecycle";
+import { RouteRegistry } from "../../../../platform/navigation";
 import { Platform } from "../../../../platform/os/platform";
 import { PreviewImageInfo, PreviewInfo } from "../data";
 import {
@@ -20,16 +22,6 @@ import {
 import { PreviewPageActions } from "./preview_page_actions";
 
 const wordPages: unknown[] = [];
-vi.mock("../../route/pending_pages", async (original) => {
-  const actual = await original<typeof import("../../route/pending_pages")>();
-  return {
-    ...actual,
-    WordEditorContainerPage: (props: unknown) => {
-      wordPages.push(props);
-      return null;
-    },
-  };
-});
 
 let host: TestHost | null = null;
 
@@ -38,6 +30,10 @@ beforeEach(() => {
   BusinessEnvironment.chooseForTests(BusinessType.vandrel);
   Platform.setOperatingSystem("android");
   wordPages.length = 0;
+  RouteRegistry.standIn(ScreenNames.wordEditorContainer, (props) => {
+    wordPages.push(props);
+    return <div data-word-editor="" />;
+  });
 });
 
 afterEach(() => {

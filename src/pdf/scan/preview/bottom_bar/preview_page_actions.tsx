@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ScreenNames } from "../../../../app_main/screen_names";
 import { ScanFilterFunctionType } from "../../../../app_styles/filter_function_config";
 import { Styles } from "../../../../app_styles/styles";
 import type { WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
@@ -6,8 +7,9 @@ import { closeRoute } from "../../../../architecture/src/ui/widgets/dialog_route
 import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
-import { HybridNavigator } from "../../../../platform/navigation";
+import { HybridNavigator, RouteRegistry } from "../../../../platform/navigation";
 import type { Route } from "../../../../platform/navigation/route";
 import { Platform } from "../../../../platform/os/platform";
 import { ScanRecordFile } from "../../../../scan_record/scan_record_file";
@@ -18,8 +20,6 @@ import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_rou
 import { CropActionWrapper } from "../../clip/crop_action_wrapper";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import { ZorvanImage } from "../../data/zorvan_image";
-import { categorySourceWord } from "../../route/category_source_word";
-import { WordEditorContainerPage } from "../../route/pending_pages";
 import { ImagePreviewStatistic, ScanPreviewEvq } from "../statistics";
 import { AppendImageSheetDialog } from "./append_image_sheet_dialog";
 import {
@@ -38,11 +38,6 @@ export const textRecognitionPageName = "native://textRecognition";
 /** What the actions need of the engine. */
 export interface PreviewActionsEngine {
   checkRotation(options?: { path?: string | null }): Promise<void>;
-}
-
-/** At most 10 pages in an exam-paper scan, 20 in any other. */
-export function previewPageLimit(category: number): number {
-  return category === 10 ? 10 : 20;
 }
 
 function _text(value: unknown): string {
@@ -76,11 +71,11 @@ export class PreviewPageActions {
   }
 
   get pageLimit(): number {
-    return previewPageLimit(this.model.category);
+    return ScanCategories.pageLimit(this.model.category);
   }
 
   private get word(): string {
-    return categorySourceWord(this.model.category);
+    return ScanCategories.sourceWord(this.model.category);
   }
 
   private get tab(): string {
@@ -156,19 +151,18 @@ export class PreviewPageActions {
     void context.navigator.push(
       new NamedPageRoute({
         pageName: "WordEditorContainerPage",
-        builder: () => (
-          <WordEditorContainerPage
-            category={12}
-            pictureList={pages}
-            title={name}
-            exportPath={folder}
-            savePath=""
-            extraSource={13}
-            evqSource={evqSource}
-            from="from_scan_preview"
-            taskid=""
-          />
-        ),
+        builder: () =>
+          RouteRegistry.page(ScreenNames.wordEditorContainer, {
+            category: ScanCategory.photoToWord,
+            pictureList: pages,
+            title: name,
+            exportPath: folder,
+            savePath: "",
+            extraSource: 13,
+            evqSource,
+            from: "from_scan_preview",
+            taskid: "",
+          }),
       }),
     );
   }
@@ -264,7 +258,7 @@ export class PreviewPageActions {
     const below = context.navigator.routes.at(-1) ?? null;
     AppendImageSheetDialog.show(
       context,
-      this.model.category === 16 ? null : () => void this.takeMorePhotos(),
+      this.model.category === ScanCategory.imageSharpening ? null : () => void this.takeMorePhotos(),
       () => void this.addFromAlbum(),
     );
     this.track(context, below);

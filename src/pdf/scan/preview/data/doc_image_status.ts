@@ -3,8 +3,3 @@ export enum DocImageStatus {
   preview = "preview",
   adjustment = "adjustment",
 }
-
-/** The value as log lines print it: "DocImageStatus." and the member name. */
-export function docImageStatusText(status: DocImageStatus): string {
-  return `DocImageStatus.${status}`;
-}

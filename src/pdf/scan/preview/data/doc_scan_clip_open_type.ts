@@ -3,8 +3,3 @@ export enum DocScanClipOpenType {
   ClipOpenTypeCamera = "ClipOpenTypeCamera",
   ClipOpenTypePreview = "ClipOpenTypePreview",
 }
-
-/** The value as log lines print it: "DocScanClipOpenType." and the member name. */
-export function docScanClipOpenTypeText(type: DocScanClipOpenType): string {
-  return `DocScanClipOpenType.${type}`;
-}

@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../../common/utils/log_util";
+import { ScanCategory } from "../../../../environment/scan_category";
 import { imageHeaderSize } from "../../../../image_rectify/image_reading/image_header_size";
 import { exifTags } from "../../../../image_rectify/image_reading/image_util";
 import { ChangeNotifier, identityHashCode, type VoidCallback } from "../../../../platform/change_notifier";
@@ -124,9 +125,9 @@ export class PreviewImageInfo extends ChangeNotifier {
   async isNeedRotate(path: string, category: number): Promise<boolean> {
     if (!_turnedCategories.has(category)) return false;
     const { width, height } = await PreviewImageInfo.imageSizeReader(path);
-    if (width < height) return category === 1 || category === 3;
+    if (width < height) return category === ScanCategory.idCard || category === ScanCategory.certificate3;
     if (width <= height) return false;
-    return category === 7;
+    return category === ScanCategory.certificate7;
   }
 
   async needRotateAngle(category: number): Promise<number> {

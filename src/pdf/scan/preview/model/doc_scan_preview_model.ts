@@ -5,6 +5,7 @@ import type { BuildContext } from "../../../../architecture/src/ui/build_context
 import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../../platform/binding/frame_scheduler";
 import { GlobalKey } from "../../../../platform/keys/global_key";
@@ -26,7 +27,6 @@ import type { ZorvanImage } from "../../data/zorvan_image";
 import { ScanProcessingFilterLoaderMixin } from "../../filters/scan_processing_filter_loader";
 import { FilterImageUtil } from "../../models/filter_image_util";
 import { Preferences } from "../../res/preferences";
-import { categorySourceWord } from "../../route/category_source_word";
 import { DocScanClipOpenType } from "../data/doc_scan_clip_open_type";
 import { PreviewImageInfo } from "../data/preview_image_info";
 import { disposeOwnedRecords, PreviewInfo } from "../data/preview_info";
@@ -228,7 +228,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
     this.snapshotWhenInit = this.scanImages.map((image) => image.sourcePath);
     this.initTime = Date.now();
     LogUtil.d(`DocScanPreviewModel >> snapshotWhenInit is [${this.snapshotWhenInit.join(", ")}]`);
-    if (this.category === 20) {
+    if (this.category === ScanCategory.addWatermark) {
       this.isShowWatermarkBar = true;
       this.textWaterMarkEditInfo = TextWaterMarkEditInfo.defaultValue();
     }
@@ -669,7 +669,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
       .map((data) => data.filter)
       .filter((filter) => filter !== null);
     const last = controller.lastFilterFinishTime;
-    ScanPreviewEvq.logClickSource(categorySourceWord(this.category), "time_waiting_process", {
+    ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(this.category), "time_waiting_process", {
       from: this.from,
       extra: {
         time_waiting: now - this.initTime,
@@ -739,7 +739,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   }
 
   logForNextClick(): void {
-    const word = categorySourceWord(this.category);
+    const word = ScanCategories.sourceWord(this.category);
     ScanPreviewEvq.logClickSource(word, "clk_next", { from: this.from });
     for (const data of this.controller.filterController.imageFilterInfoMap.values()) {
       const id = data.filter ? String(data.filter.opId) : "-1";

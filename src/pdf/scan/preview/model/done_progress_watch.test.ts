@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DoneProgressWatch } from "./done_progress_watch";
+import { DoneProgressWatch, setDoneTimeoutMs } from "./done_progress_watch";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -125,5 +125,30 @@ describe("DoneProgressWatch", () => {
     expect(calls.ready).not.toHaveBeenCalled();
     expect(calls.timeout).not.toHaveBeenCalled();
     expect(calls.progress).toEqual([]);
+  });
+});
+
+describe("the Done time-out the host sets at start", () => {
+  afterEach(() => setDoneTimeoutMs(null));
+
+  it.each([
+    ["3000", 3_000],
+    ["1", 1],
+    ["600000", 600_000],
+    [null, 45_000],
+    ["", 45_000],
+    ["soon", 45_000],
+    ["0", 45_000],
+    ["-5", 45_000],
+    ["2.5", 45_000],
+    ["600001", 45_000],
+  ])("%j gives a wait that gives up after %i ms without progress", (value, ms) => {
+    setDoneTimeoutMs(value);
+    const { watch, calls } = watchOf({ value: 1 });
+    watch.start();
+    vi.advanceTimersByTime(ms - 1);
+    expect(calls.timeout).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(calls.timeout).toHaveBeenCalledTimes(1);
   });
 });

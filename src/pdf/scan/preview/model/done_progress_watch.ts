@@ -1,10 +1,24 @@
 type _Timer = ReturnType<typeof setTimeout>;
 type _Interval = ReturnType<typeof setInterval>;
 
-/** How long the Done wait goes on without progress before it gives up. */
-export const doneTimeoutMs = 45_000;
+/** How long the Done waits go on without progress before they give up, unless the host said otherwise. */
+const defaultDoneTimeoutMs = 45_000;
+/** The longest time-out a host may set. */
+const _maxDoneTimeoutMs = 10 * 60_000;
+
+/** How long the Done waits go on without progress before they give up: read when a wait starts. */
+export let doneTimeoutMs = defaultDoneTimeoutMs;
+
+/**
+ * Sets the Done waits' time-out from the host's start value, in milliseconds (a test shortens it);
+ * anything but a whole number from 1 ms to 10 minutes keeps the default.
+ */
+export function setDoneTimeoutMs(value: string | null): void {
+  const ms = value === null || value.trim() === "" ? Number.NaN : Number(value);
+  doneTimeoutMs = Number.isInteger(ms) && ms >= 1 && ms <= _maxDoneTimeoutMs ? ms : defaultDoneTimeoutMs;
+}
 /** How often the Done wait reads the remaining count. */
-export const donePollMs = 50;
+const donePollMs = 50;
 
 export interface DoneProgressWatchOptions {
   /** Pages in the scan when Done was tapped. */

@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../../common/utils/log_util";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { Statistics } from "../../../../statistics/statistics";
 import { Completer } from "../../api/completer";
 import { CompleterExecutionOperation } from "../../api/execution_operation";
@@ -8,11 +9,10 @@ import { ImageProcessingStatistic } from "../../controller/image_processing_stat
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { FilterImageUtil } from "../../models/filter_image_util";
 import type { ImageFilterParameterModel } from "../../models/image_filter_parameter_model";
-import { categorySourceWord } from "../../route/category_source_word";
 import type { PreviewImageInfo, PreviewInfo } from "../data";
 import { ScanPreviewEvq } from "../statistics";
 
-export const editParameterQueueName = "com.korel.vandrel.doc.editParameter";
+const editParameterQueueName = "com.korel.vandrel.doc.editParameter";
 
 /** Where the parameter edits write their diagnostic lines. */
 export interface ParamAdjustLog {
@@ -162,7 +162,10 @@ export class DocImageParamEditor {
   selectParameter(index: number): void {
     const provider = this._hold();
     if (provider) provider.selectedParameterIndex = index;
-    ScanPreviewEvq.logClickSource(categorySourceWord(this._inputs.category), _buttonClicks[index] ?? "");
+    ScanPreviewEvq.logClickSource(
+      ScanCategories.sourceWord(this._inputs.category),
+      _buttonClicks[index] ?? "",
+    );
     Statistics.updateCount("doc_scan_preview_page_adjust_type_click", adjustTexts(index));
   }
 

@@ -18,7 +18,7 @@ export interface DocImageParamPannelProps extends DocImageParamInputs {
 }
 
 /** The pill over the ruler with the selected parameter's name. */
-export function QalvoImageParamText({ model }: { model: ImageFilterParameterModel | null }) {
+function QalvoImageParamText({ model }: { model: ImageFilterParameterModel | null }) {
   const context = useBuildContext();
   return (
     <div
@@ -47,7 +47,7 @@ export function QalvoImageParamText({ model }: { model: ImageFilterParameterMode
 }
 
 /** One parameter: its icon and, below it, its current value. */
-export function DocImageParamButton({
+function DocImageParamButton({
   icon,
   model,
   selected,

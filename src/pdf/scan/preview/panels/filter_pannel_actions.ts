@@ -1,11 +1,11 @@
 import { LogUtil } from "../../../../common/utils/log_util";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { Platform } from "../../../../platform/os/platform";
 import { Statistics } from "../../../../statistics/statistics";
 import type { DocImageFilterController } from "../../controller/doc_image_filter_controller";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import { FilterImageUtil } from "../../models/filter_image_util";
-import { categorySourceWord } from "../../route/category_source_word";
 import { ScanPreviewEvq } from "../statistics";
 
 export interface FilterCellTap {
@@ -44,6 +44,8 @@ export function tapFilterCell(index: number, tap: FilterCellTap): void {
     LogUtil.e(`filter change failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const opId = filter?.opId ?? -1;
-  ScanPreviewEvq.logClickSource(categorySourceWord(tap.category), String(opId), { from: tap.from ?? null });
+  ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(tap.category), String(opId), {
+    from: tap.from ?? null,
+  });
   Statistics.updateCount("doc_scan_preview_page_filter_click", filterClickTexts(opId));
 }

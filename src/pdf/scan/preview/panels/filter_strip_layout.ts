@@ -1,7 +1,7 @@
 /** Width of one thumbnail cell. */
-export const filterCellWidth = 66;
+const filterCellWidth = 66;
 /** Gap boxes show only on screens wider than this. */
-export const filterGapMinScreenWidth = 370;
+const filterGapMinScreenWidth = 370;
 
 /**
  * The gap between thumbnails: chosen so that, when the catalogue does not fit, the last visible

@@ -49,7 +49,7 @@ export class MyPainter {
   }
 }
 
-export interface NumberPickerItemProps {
+interface NumberPickerItemProps {
   subGridCountPerGrid?: number;
   subGridWidth?: number;
   height?: number;
@@ -58,7 +58,7 @@ export interface NumberPickerItemProps {
 }
 
 /** One grid: a painted canvas of 60 by 30, sharp on high-density screens. */
-export function NumberPickerItem({ kind, color, height = pickerHeight }: NumberPickerItemProps) {
+function NumberPickerItem({ kind, color, height = pickerHeight }: NumberPickerItemProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const element = canvas.current;

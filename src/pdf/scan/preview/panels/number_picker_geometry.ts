@@ -2,7 +2,7 @@
 export const subGridCountPerGrid = 10;
 /** Logical pixels per value. */
 export const subGridWidth = 6;
-export const pickerStep = 1;
+const pickerStep = 1;
 export const gridWidth = subGridCountPerGrid * subGridWidth;
 export const pickerHeight = 30;
 

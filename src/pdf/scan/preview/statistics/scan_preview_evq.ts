@@ -1,7 +1,7 @@
 import { AccountChannel, type AccountInfo } from "../../../../account_channel/account_channel";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { SCAN_EVQ_EVENT_ID, ScanBaseEvq } from "../../../../statistics/scan_base_evq";
 import { Statistics } from "../../../../statistics/statistics";
-import { categorySourceWord } from "../../route/category_source_word";
 
 type _Extra = Record<string, unknown>;
 
@@ -70,7 +70,7 @@ export class ScanPreviewEvq {
   ): void {
     _send(value, type, evqSource ?? null, from, "DocScanPage", (account) =>
       _withTail(extra, {
-        ScanButton: categorySourceWord(category),
+        ScanButton: ScanCategories.sourceWord(category),
         loginInfo: account.userId !== "" ? "Load" : "UnLoad",
         user_type: ScanBaseEvq.userType(account),
       }),

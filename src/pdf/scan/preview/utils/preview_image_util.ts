@@ -10,8 +10,8 @@ import {
 } from "./preview_canvas";
 
 /** The A4 sheet in pixels. */
-export const widthOfA4 = 1470;
-export const heightOfA4 = 2079;
+const widthOfA4 = 1470;
+const heightOfA4 = 2079;
 /** Each of two sides is decoded at most this high and placed in a half this high. */
 const _halfDecodeHeight = Math.trunc(heightOfA4 / 2);
 const _halfHeight = heightOfA4 / 2;
@@ -22,7 +22,7 @@ const _jpegQuality = 95;
 const _tag = "doc_preview_local";
 
 /** One page of a group as the screens hold it. */
-export interface PreviewSheetImage {
+interface PreviewSheetImage {
   srcPath: string;
   cropPath?: string | null;
   desPath?: string | null;
@@ -103,7 +103,7 @@ export async function generateLocalPreviewImage(
 }
 
 /** Fits one side into the whole sheet, proportions kept, centred. */
-export async function drawSingleImage(
+async function drawSingleImage(
   path: string,
   renderer: PreviewRenderer,
   canvas: PreviewCanvas,
@@ -140,7 +140,7 @@ export async function drawSingleImage(
 }
 
 /** Centres one side in the upper half. */
-export function drawFirstImage(
+function drawFirstImage(
   path: string,
   renderer: PreviewRenderer,
   canvas: PreviewCanvas,
@@ -150,7 +150,7 @@ export function drawFirstImage(
 }
 
 /** Centres one side in the lower half, raised by one pixel. */
-export function drawLastImage(
+function drawLastImage(
   path: string,
   renderer: PreviewRenderer,
   canvas: PreviewCanvas,
@@ -188,11 +188,7 @@ async function _drawHalf(
 }
 
 /** The image file decoded upright, at most `height` pixels high and never enlarged. */
-export async function getImageInfo(
-  path: string,
-  renderer: PreviewRenderer,
-  height: number,
-): Promise<PreviewImage> {
+async function getImageInfo(path: string, renderer: PreviewRenderer, height: number): Promise<PreviewImage> {
   const bytes = await FileSystem.readBytes(path);
   const image = await renderer.decode(bytes, height);
   _d("ImageStreamListener");

@@ -61,7 +61,7 @@ export function settlePage(page: number, moved: number, velocity: number, extent
 }
 
 /** The key of a pager page: the source path of its first image. */
-export function pageKeyOf(info: PreviewInfo): string | undefined {
+function pageKeyOf(info: PreviewInfo): string | undefined {
   return info.list[0]?.srcPath;
 }
 

@@ -41,12 +41,12 @@ function _isScanEdition(): boolean {
   return type === BusinessType.rariZere || type === BusinessType.zorvan;
 }
 
-export interface DocProcessIndicatorProps {
+interface DocProcessIndicatorProps {
   ref?: Ref<DocProcessIndicatorState>;
 }
 
 /** The visible part of the dialog: saving text, bar and count, or the small dark box with an animation. */
-export function DocProcessIndicator({ ref }: DocProcessIndicatorProps) {
+function DocProcessIndicator({ ref }: DocProcessIndicatorProps) {
   const context = useBuildContext();
   const [progress, setProgress] = useState({ text: "", fraction: 0 });
   useImperativeHandle(

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useReducer, useState } from "react";
 import { LogUtil } from "../../../../common/utils/log_util";
+import { ScanCategory } from "../../../../environment/scan_category";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DisposableStore } from "../../../../platform/lifecycle";
 import { DocImageStatus, type PreviewImageInfo, type PreviewInfo } from "../data";
@@ -17,26 +18,26 @@ const _mmToHeight = 1.6430976430976432;
 const _sheetRatio = 1.4144927536231884;
 
 /** The document size of a category in millimetres and the corner radius of its image box. */
-export function certSizeOf(category: number): { widthMm: number; heightMm: number; radius: number } {
+function certSizeOf(category: number): { widthMm: number; heightMm: number; radius: number } {
   switch (category) {
-    case 1:
-    case 2:
+    case ScanCategory.idCard:
+    case ScanCategory.certificate2:
       return { widthMm: 85.6, heightMm: 53.98, radius: 6 };
-    case 3:
+    case ScanCategory.certificate3:
       return { widthMm: 143, heightMm: 105, radius: 0 };
-    case 4:
+    case ScanCategory.certificate4:
       return { widthMm: 143, heightMm: 210, radius: 0 };
-    case 5:
-    case 7:
+    case ScanCategory.certificate5:
+    case ScanCategory.certificate7:
       return { widthMm: 75, heightMm: 202, radius: 0 };
-    case 6:
+    case ScanCategory.passport:
       return { widthMm: 125, heightMm: 175, radius: 6 };
     default:
       return { widthMm: 210, heightMm: 297, radius: 0 };
   }
 }
 
-export interface PreviewBox extends LayoutRect {
+interface PreviewBox extends LayoutRect {
   readonly radius: number;
   readonly image: PreviewImageInfo;
   readonly side: "first" | "last";
@@ -58,7 +59,7 @@ export function previewLayout(info: PreviewInfo, windowWidth: number): PreviewLa
   const category = info.category;
   const width = Math.max(0, windowWidth - 16);
   const height = width * _sheetRatio;
-  const background = category === 0 ? "transparent" : "white";
+  const background = category === ScanCategory.documentScan ? "transparent" : "white";
   const cert = certSizeOf(category);
   const box: LayoutSize = { width: cert.widthMm * _mmToWidth, height: cert.heightMm * _mmToHeight };
   const boxes: PreviewBox[] = [];
@@ -79,13 +80,13 @@ export function previewLayout(info: PreviewInfo, windowWidth: number): PreviewLa
   } else {
     const first = info.list[0];
     const last = info.list[n - 1];
-    if (category === 1 || category === 3) {
-      const gap = category === 1 ? 40 : 19.35;
+    if (category === ScanCategory.idCard || category === ScanCategory.certificate3) {
+      const gap = category === ScanCategory.idCard ? 40 : 19.35;
       const top = (height - (box.height * 2 + gap)) / 2;
       const x = (width - box.width) / 2;
       place(first, x, top);
       place(last, x, top + box.height + gap);
-    } else if (category === 7) {
+    } else if (category === ScanCategory.certificate7) {
       const gap = 10;
       const left = (width - (box.width * 2 + gap)) / 2;
       const y = (height - box.height) / 2;
@@ -292,7 +293,7 @@ export function setPreviewPainter(painter: PreviewPainter): PreviewPainter {
  * its real size on it, then drawn `PreviewView.width` pixels wide whatever the screen and its pixel
  * ratio (drawn at the screen's size the card text could not be read).
  */
-export const sheetLayoutWidth = _sheetWidth + 16;
+const sheetLayoutWidth = _sheetWidth + 16;
 
 /** The pixel size of the file a composed page is written to: 1470 x 2079. */
 export function sheetPixelSize(): LayoutSize {

@@ -5,10 +5,11 @@ import { cssColor } from "../../../../architecture/src/ui/color";
 import { colorGC1, colorGC17 } from "../../../../architecture/src/ui/themes";
 import { useTapGestures } from "../../../../architecture/src/ui/widgets/gestures";
 import { UnscalableText } from "../../../../architecture/src/ui/widgets/unscalable_text";
+import { ScanCategory } from "../../../../environment/scan_category";
 import { Statistics } from "../../../../statistics/statistics";
 
 /** The part of a pager's controller the indicator drives. */
-export interface PageAnimator {
+interface PageAnimator {
   animateToPage(page: number, options: { duration: number }): void;
 }
 
@@ -21,10 +22,9 @@ export interface ScanPageViewIndicatorProps {
 }
 
 const _jumpDuration = 300;
-const _photoToWord = 12;
 
 /** The shown page number: 0 for an empty pager. */
-export function indicatorPageNumber(index: number, count: number): number {
+function indicatorPageNumber(index: number, count: number): number {
   return count < 1 ? 0 : index + 1;
 }
 
@@ -59,11 +59,11 @@ export function ScanPageViewIndicator({ index, controller, count, category }: Sc
   const context = useBuildContext();
   const n = indicatorPageNumber(index, count);
   const left = () => {
-    if (category === _photoToWord) Statistics.updateCount("toword_adjust_page_left");
+    if (category === ScanCategory.photoToWord) Statistics.updateCount("toword_adjust_page_left");
     controller.animateToPage(index - 1, { duration: _jumpDuration });
   };
   const right = () => {
-    if (category === _photoToWord) Statistics.updateCount("toword_adjust_page_right");
+    if (category === ScanCategory.photoToWord) Statistics.updateCount("toword_adjust_page_right");
     controller.animateToPage(count < 1 ? 0 : index + 1, { duration: _jumpDuration });
   };
   return (

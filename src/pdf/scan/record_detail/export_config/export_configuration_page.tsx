@@ -6,6 +6,7 @@ import { colorGC1, colorGC2 } from "../../../../architecture/src/ui/themes";
 import type { WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { Strings } from "../../../../mivo_l10n/strings";
 import { useNavigator } from "../../../../platform/navigation";
 import { DocScanRenameDialog } from "../../../../scan_record/widgets/doc_scan_rename_dialog";
@@ -13,7 +14,6 @@ import { Statistics } from "../../../../statistics/statistics";
 import { showRoundedModalBottomSheet } from "../../../../ui_widgets/ui_bottom_sheet";
 import { ExportPdfStatistic } from "../../../preview/export_pdf_statistic";
 import { Preferences } from "../../res/preferences";
-import { categorySourceWord } from "../../route/category_source_word";
 
 /** What the sheet hands back on Save. */
 export interface ExportConfiguration {
@@ -22,7 +22,7 @@ export interface ExportConfiguration {
   isA4Size: boolean;
 }
 
-export interface ExportConfigurationPageProps {
+interface ExportConfigurationPageProps {
   context: WidgetContext;
   fileName: string;
   category: number;
@@ -36,7 +36,7 @@ function _pad2(value: number): string {
 }
 
 /** "_" and the local time as yyyyMMdd_HHmmss. */
-export function timeSuffix(date: Date): string {
+function timeSuffix(date: Date): string {
   const day = `${date.getFullYear()}${_pad2(date.getMonth() + 1)}${_pad2(date.getDate())}`;
   return `_${day}_${_pad2(date.getHours())}${_pad2(date.getMinutes())}${_pad2(date.getSeconds())}`;
 }
@@ -148,7 +148,7 @@ function _ExportSizeStyleWidget({
 }
 
 /** The export settings: the PDF's name, its cloud folder (in the online editions) and its page size. */
-export function ExportConfigurationPage({
+function ExportConfigurationPage({
   context,
   fileName: initialName,
   category,
@@ -162,7 +162,7 @@ export function ExportConfigurationPage({
       `${Strings.getExportPath(context, category, { savePath })}/${Strings.getExportName(category, context)}${suffix}/`,
   );
   const [a4, setA4] = useState(false);
-  const source = categorySourceWord(category);
+  const source = ScanCategories.sourceWord(category);
   const type = BusinessEnvironment.type;
   const showPath = type !== BusinessType.rariZere && type !== BusinessType.zorvan;
   const dark = context.theme.colorScheme.brightness === "dark";

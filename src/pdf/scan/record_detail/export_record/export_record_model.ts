@@ -4,16 +4,16 @@ import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { ScanDataChangeEventChannel } from "../../../../document_tool/scan_data_change_event_channel";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
+import { ScanCategories } from "../../../../environment/scan_category";
 import { FileViewer } from "../../../../file_viewer/file_viewer";
 import { FileSystem } from "../../../../platform/fs/file_system";
 import { DisposableStore } from "../../../../platform/lifecycle";
 import type { ExportRecordItem } from "../../../../scan_record/export_record_item";
 import type { ScanRecord } from "../../../../scan_record/scan_record";
-import { categorySourceWord } from "../../route/category_source_word";
 import { ExportDataService } from "./export_data_service";
 
 const _tag = "scan_record_export >> 导出 PDF 页面";
-export const EXPORT_PAGE_SIZE = 20;
+const EXPORT_PAGE_SIZE = 20;
 
 /** The export entries of one record, paged from the store, refreshed by the cloud and by change events. */
 export class ExportRecordModel extends BaseListModel<ExportRecordItem> {
@@ -85,7 +85,7 @@ export class ExportRecordModel extends BaseListModel<ExportRecordItem> {
     const path = entry.localPath;
     const present = !!path && (await FileSystem.exists(path).catch(() => false));
     if (present) {
-      await FileViewer.previewLocalPdf(path, { from: categorySourceWord(this.record.category) }).catch(
+      await FileViewer.previewLocalPdf(path, { from: ScanCategories.sourceWord(this.record.category) }).catch(
         (error: unknown) => LogUtil.e(`${_tag} >> opening the file failed: ${String(error)}`),
       );
       return;

@@ -13,8 +13,6 @@ import { ExportPdfStatistic } from "../../../preview/export_pdf_statistic";
 import { ExportPdfItemView } from "./export_pdf_item_view";
 import { ExportRecordModel } from "./export_record_model";
 
-export const EXPORT_RECORD_PAGE_NAME = "export_record_page";
-
 const _page = "ExportRecord";
 const _statisticPage = "pdf_record_page";
 

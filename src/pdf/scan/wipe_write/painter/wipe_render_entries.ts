@@ -16,7 +16,7 @@ export interface RenderWipeParam {
 }
 
 /** Image and strokes at the requested size, encoded; needs OffscreenCanvas. */
-export async function renderWipe(param: RenderWipeParam): Promise<Uint8Array> {
+async function renderWipe(param: RenderWipeParam): Promise<Uint8Array> {
   const { width, height } = param;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0)
     throw new RangeError(`bad rendering size ${width} x ${height}`);
@@ -41,10 +41,7 @@ export async function renderWipe(param: RenderWipeParam): Promise<Uint8Array> {
 }
 
 /** The file's image re-encoded as JPEG at its own size; null when it cannot be read. */
-export async function compressJpeg(param: {
-  bytes: Uint8Array;
-  quality: number;
-}): Promise<Uint8Array | null> {
+async function compressJpeg(param: { bytes: Uint8Array; quality: number }): Promise<Uint8Array | null> {
   const { width, height } = readEncodedImageSize(param.bytes);
   return GPUNativeCodec.resizeImage(width, height, param.bytes, { quality: param.quality });
 }

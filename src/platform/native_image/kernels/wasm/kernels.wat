@@ -260,7 +260,231 @@
         (local.set $x (i32.add (local.get $x) (i32.const 1)))
         (br $run))))
 
-;; The box sums of one row: boxes[x] = cols[x - r] + ... + cols[x + r] for every run of 8, the
+;; One row of the unsharp mask for radius 6 to 63, in place, for the first width & ~7 pixels. Its
+  ;; box sums need 32 bits (a box of 13 x 13 lumas and more) but its column sums still fit 16:
+  ;; `cols` holds them as u16, with r edge copies on either side and 8 readable entries more on the
+  ;; right; `boxes` (i32) receives the box sums of the tail's pixels, at their places. The box sums
+  ;; are running sums along the row, so a pixel costs the same at any radius: box[x + 1] = box[x] +
+  ;; cols[x + r + 1] - cols[x - r], eight at a time by an in-register prefix, in the same sweep as the
+  ;; pixels; a run of column sums moves down a row once no box to come reads it.
+  (func (export "sharpen_row_running")
+    (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
+    (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
+    (local $x i32) (local $end i32) (local $moved i32) (local $c i32) (local $e i32) (local $far i32)
+    (local $lo i32) (local $hi i32) (local $i i32) (local $b i32)
+    (local $box0 v128) (local $box1 v128) (local $d v128) (local $d0 v128) (local $d1 v128) (local $zero v128)
+    (local $vk v128) (local $vcount v128) (local $half v128) (local $y v128) (local $delta v128)
+    (local $up v128) (local $down v128) (local $upTwice v128) (local $downTwice v128)
+    ;; the first eight boxes: the first by its taps, e walking the edge-extended sums from column -r
+    (local.set $e (i32.sub (local.get $cols) (i32.shl (local.get $r) (i32.const 1))))
+    (local.set $far (i32.add (local.get $e) (i32.shl (local.get $r) (i32.const 2))))
+    (local.set $c (local.get $e))
+    (block $summed
+      (loop $tap
+        (br_if $summed (i32.gt_u (local.get $c) (local.get $far)))
+        (local.set $b (i32.add (local.get $b) (i32.load16_u (local.get $c))))
+        (local.set $c (i32.add (local.get $c) (i32.const 2)))
+        (br $tap)))
+    ;; then the next seven one after another, written where the vectors load them from
+    (i32.store (local.get $boxes) (local.get $b))
+    (local.set $i (i32.const 1))
+    (block $first
+      (loop $next
+        (br_if $first (i32.ge_u (local.get $i) (i32.const 8)))
+        (local.set $c (i32.shl (i32.sub (local.get $i) (i32.const 1)) (i32.const 1)))
+        (local.set $b
+          (i32.add (local.get $b)
+            (i32.sub
+              (i32.load16_u offset=2 (i32.add (local.get $far) (local.get $c)))
+              (i32.load16_u (i32.add (local.get $e) (local.get $c))))))
+        (i32.store (i32.add (local.get $boxes) (i32.shl (local.get $i) (i32.const 2))) (local.get $b))
+        (local.set $i (i32.add (local.get $i) (i32.const 1)))
+        (br $next)))
+    (local.set $box0 (v128.load (local.get $boxes)))
+    (local.set $box1 (v128.load offset=16 (local.get $boxes)))
+    ;; the sums each next eight boxes add: cols[x + 7 - r ..] leave, cols[x + r + 8 ..] enter
+    (local.set $lo (i32.add (local.get $e) (i32.const 14)))
+    (local.set $hi (i32.add (local.get $far) (i32.const 16)))
+    (local.set $vk (i32x4.splat (local.get $k)))
+    (local.set $vcount (i16x8.splat (local.get $count)))
+    (local.set $half (i32x4.splat (i32.const 16384)))
+    (local.set $end (i32.and (local.get $width) (i32.const -8)))
+    (block $done
+      (loop $run
+        (br_if $done (i32.ge_u (local.get $x) (local.get $end)))
+        (local.set $y (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $luma) (local.get $x)))))
+        (local.set $d0
+          (i32x4.shr_s
+            (i32x4.add
+              (i32x4.mul (i32x4.sub (i32x4.extmul_low_i16x8_u (local.get $y) (local.get $vcount)) (local.get $box0)) (local.get $vk))
+              (local.get $half))
+            (i32.const 15)))
+        (local.set $d1
+          (i32x4.shr_s
+            (i32x4.add
+              (i32x4.mul (i32x4.sub (i32x4.extmul_high_i16x8_u (local.get $y) (local.get $vcount)) (local.get $box1)) (local.get $vk))
+              (local.get $half))
+            (i32.const 15)))
+        ;; |delta| <= 255 * 16 fits 16 bits; each delta byte onto its pixel's three colours by
+        ;; interleaving, bytes (d, d) beside (d, 0) giving (d, d, d, 0), added and taken away with
+        ;; saturation, which is the clamp
+        (local.set $delta (i16x8.narrow_i32x4_s (local.get $d0) (local.get $d1)))
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
+        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $zero)))
+        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
+        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $zero)))
+        (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $x) (i32.const 2))))
+        (v128.store (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load (local.get $c))
+              (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 0 1 16 17 2 3 18 19 4 5 20 21 6 7 22 23 (local.get $downTwice) (local.get $down))))
+        (v128.store offset=16 (local.get $c)
+          (i8x16.sub_sat_u
+            (i8x16.add_sat_u (v128.load offset=16 (local.get $c))
+              (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $upTwice) (local.get $up)))
+            (i8x16.shuffle 8 9 24 25 10 11 26 27 12 13 28 29 14 15 30 31 (local.get $downTwice) (local.get $down))))
+        ;; the next eight boxes: the last one here plus the prefix of the eight differences, which
+        ;; fit 16 bits (a column sum is below 32768 up to radius 63)
+        (local.set $d (i16x8.sub (v128.load (local.get $hi)) (v128.load (local.get $lo))))
+        (local.set $d0 (i32x4.extend_low_i16x8_s (local.get $d)))
+        (local.set $d1 (i32x4.extend_high_i16x8_s (local.get $d)))
+        (local.set $d0
+          (i32x4.add (local.get $d0) (i8x16.shuffle 16 17 18 19 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d0) (local.get $zero))))
+        (local.set $d0
+          (i32x4.add (local.get $d0) (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $d0) (local.get $zero))))
+        (local.set $d1
+          (i32x4.add (local.get $d1) (i8x16.shuffle 16 17 18 19 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d1) (local.get $zero))))
+        (local.set $d1
+          (i32x4.add (local.get $d1) (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $d1) (local.get $zero))))
+        (local.set $box0
+          (i32x4.add (local.get $d0)
+            (i8x16.shuffle 12 13 14 15 12 13 14 15 12 13 14 15 12 13 14 15 (local.get $box1) (local.get $box1))))
+        (local.set $box1
+          (i32x4.add (local.get $d1)
+            (i8x16.shuffle 12 13 14 15 12 13 14 15 12 13 14 15 12 13 14 15 (local.get $box0) (local.get $box0))))
+        (local.set $lo (i32.add (local.get $lo) (i32.const 16)))
+        (local.set $hi (i32.add (local.get $hi) (i32.const 16)))
+        (local.set $x (i32.add (local.get $x) (i32.const 8)))
+        ;; boxes to come read the sums from column x + 7 - r on
+        (if (i32.le_s (i32.add (local.get $moved) (i32.const 8)) (i32.sub (i32.add (local.get $x) (i32.const 7)) (local.get $r)))
+          (then
+            (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+            (local.set $moved (i32.add (local.get $moved) (i32.const 8)))))
+        (br $run)))
+    (local.set $c (i32.add (local.get $boxes) (i32.shl (local.get $end) (i32.const 2))))
+    (v128.store (local.get $c) (local.get $box0))
+    (v128.store offset=16 (local.get $c) (local.get $box1))
+    (block $all_moved
+      (loop $move
+        (br_if $all_moved (i32.ge_u (local.get $moved) (local.get $end)))
+        (call $move_cols (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+        (local.set $moved (i32.add (local.get $moved) (i32.const 8)))
+        (br $move))))
+
+  ;; One row of the unsharp mask for any radius, in place, for the first width & ~3 pixels: the
+  ;; form of `sharpen_row_wide` whose sums need 32 bits (a box of 17 x 17 lumas and more). `cols`
+  ;; holds each column's luma sum as i32, with r edge copies on either side and 4 readable entries
+  ;; more on the right; `boxes` (i32) receives the box sums of the tail's pixels, at their places.
+  ;; The box sums are running sums along the row, so a pixel costs the same at any radius:
+  ;; box[x + 1] = box[x] + cols[x + r + 1] - cols[x - r], four at a time by an in-register prefix,
+  ;; in the same sweep as the pixels; a run of column sums moves down a row once no box to come
+  ;; reads it.
+  (func (export "sharpen_row_long")
+    (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
+    (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
+    (local $x i32) (local $end i32) (local $moved i32) (local $c i32) (local $e i32) (local $far i32)
+    (local $lo i32) (local $hi i32) (local $b0 i32) (local $b1 i32) (local $b2 i32) (local $b3 i32)
+    (local $box v128) (local $d v128) (local $zero v128) (local $vk v128) (local $vcount v128)
+    (local $half v128) (local $delta v128) (local $p v128)
+    ;; the first four boxes: the first by its taps, e walking the edge-extended sums from column -r
+    (local.set $e (i32.sub (local.get $cols) (i32.shl (local.get $r) (i32.const 2))))
+    (local.set $far (i32.add (local.get $e) (i32.shl (local.get $r) (i32.const 3))))
+    (local.set $c (local.get $e))
+    (block $summed
+      (loop $tap
+        (br_if $summed (i32.gt_u (local.get $c) (local.get $far)))
+        (local.set $b0 (i32.add (local.get $b0) (i32.load (local.get $c))))
+        (local.set $c (i32.add (local.get $c) (i32.const 4)))
+        (br $tap)))
+    (local.set $b1 (i32.add (local.get $b0) (i32.sub (i32.load offset=4 (local.get $far)) (i32.load (local.get $e)))))
+    (local.set $b2 (i32.add (local.get $b1) (i32.sub (i32.load offset=8 (local.get $far)) (i32.load offset=4 (local.get $e)))))
+    (local.set $b3 (i32.add (local.get $b2) (i32.sub (i32.load offset=12 (local.get $far)) (i32.load offset=8 (local.get $e)))))
+    (local.set $box
+      (i32x4.replace_lane 3
+        (i32x4.replace_lane 2 (i32x4.replace_lane 1 (i32x4.splat (local.get $b0)) (local.get $b1)) (local.get $b2))
+        (local.get $b3)))
+    ;; the sums each next four boxes add: cols[x + 3 - r ..] leave, cols[x + r + 4 ..] enter
+    (local.set $lo (i32.add (local.get $e) (i32.const 12)))
+    (local.set $hi (i32.add (local.get $far) (i32.const 16)))
+    (local.set $vk (i32x4.splat (local.get $k)))
+    (local.set $vcount (i32x4.splat (local.get $count)))
+    (local.set $half (i32x4.splat (i32.const 16384)))
+    (local.set $end (i32.and (local.get $width) (i32.const -4)))
+    (block $done
+      (loop $run
+        (br_if $done (i32.ge_u (local.get $x) (local.get $end)))
+        (local.set $delta
+          (i32x4.shr_s
+            (i32x4.add
+              (i32x4.mul
+                (i32x4.sub
+                  (i32x4.mul
+                    (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $luma) (local.get $x)))))
+                    (local.get $vcount))
+                  (local.get $box))
+                (local.get $vk))
+              (local.get $half))
+            (i32.const 15)))
+        ;; |delta| <= 255 * 16 fits 16 bits; each pixel's delta onto its three colours, none on alpha
+        (local.set $delta (i16x8.narrow_i32x4_s (local.get $delta) (local.get $delta)))
+        (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $x) (i32.const 2))))
+        (local.set $p (v128.load (local.get $c)))
+        (v128.store (local.get $c)
+          (i8x16.narrow_i16x8_u
+            (i16x8.add (i16x8.extend_low_i8x16_u (local.get $p))
+              (i8x16.shuffle 0 1 0 1 0 1 16 17 2 3 2 3 2 3 16 17 (local.get $delta) (local.get $zero)))
+            (i16x8.add (i16x8.extend_high_i8x16_u (local.get $p))
+              (i8x16.shuffle 4 5 4 5 4 5 16 17 6 7 6 7 6 7 16 17 (local.get $delta) (local.get $zero)))))
+        ;; the next four boxes: the last one here plus the prefix of the four differences
+        (local.set $d (i32x4.sub (v128.load (local.get $hi)) (v128.load (local.get $lo))))
+        (local.set $d
+          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 0 1 2 3 4 5 6 7 8 9 10 11 (local.get $d) (local.get $zero))))
+        (local.set $d
+          (i32x4.add (local.get $d) (i8x16.shuffle 16 17 18 19 20 21 22 23 0 1 2 3 4 5 6 7 (local.get $d) (local.get $zero))))
+        (local.set $box
+          (i32x4.add (local.get $d)
+            (i8x16.shuffle 12 13 14 15 12 13 14 15 12 13 14 15 12 13 14 15 (local.get $box) (local.get $box))))
+        (local.set $lo (i32.add (local.get $lo) (i32.const 16)))
+        (local.set $hi (i32.add (local.get $hi) (i32.const 16)))
+        (local.set $x (i32.add (local.get $x) (i32.const 4)))
+        ;; boxes to come read the sums from column x + 3 - r on
+        (if (i32.le_s (i32.add (local.get $moved) (i32.const 4)) (i32.sub (i32.add (local.get $x) (i32.const 3)) (local.get $r)))
+          (then
+            (call $move_cols_long (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+            (local.set $moved (i32.add (local.get $moved) (i32.const 4)))))
+        (br $run)))
+    (v128.store (i32.add (local.get $boxes) (i32.shl (local.get $end) (i32.const 2))) (local.get $box))
+    (block $all_moved
+      (loop $move
+        (br_if $all_moved (i32.ge_u (local.get $moved) (local.get $end)))
+        (call $move_cols_long (local.get $cols) (local.get $enter) (local.get $leave) (local.get $moved))
+        (local.set $moved (i32.add (local.get $moved) (i32.const 4)))
+        (br $move))))
+
+  ;; Four 32-bit column sums down a row: cols[at..at+3] += luma[enter] - luma[leave].
+  (func $move_cols_long (param $cols i32) (param $enter i32) (param $leave i32) (param $at i32)
+    (local $c i32)
+    (local.set $c (i32.add (local.get $cols) (i32.shl (local.get $at) (i32.const 2))))
+    (v128.store (local.get $c)
+      (i32x4.sub
+        (i32x4.add (v128.load (local.get $c))
+          (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $enter) (local.get $at))))))
+        (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $leave) (local.get $at))))))))
+
+  ;; The box sums of one row: boxes[x] = cols[x - r] + ... + cols[x + r] for every run of 8, the
   ;; tail's run included. The first taps are written out, as radius 1 to 3 covers most frames.
   (func $box_row (param $cols i32) (param $boxes i32) (param $width i32) (param $r i32)
     (local $x i32) (local $runs i32) (local $c i32) (local $d i32) (local $sum v128)

@@ -11,7 +11,11 @@ import { cHeap } from "../../c_heap";
 import { adjustPixels } from "../adjust";
 import { blackWhitePixels } from "../black_white";
 import { resizePixels } from "../resize";
-import { withTypeScriptKernels as reference, wasmKernels } from "./wasm_kernels";
+import {
+  withWasmKernelsOnly as onWasm,
+  withTypeScriptKernels as reference,
+  wasmKernels,
+} from "./wasm_kernels";
 
 /** The page's pixels in a heap block, where the kernels take the wasm path. */
 function inHeap(pixels: Uint8Array): Uint8Array {
@@ -28,7 +32,8 @@ function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
 
 // Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
 // multiple of four, an odd number of whole runs of 8 (the mask takes two at a time), and long
-// sides that give blur radii 1, 2, 3, 5 and 6 (the 32-bit lanes).
+// sides that give blur radii 1, 2, 3, 5, 6 and 7 (the 32-bit lanes), and 8 and 18 (32-bit box
+// sums, across and down, the second wider than the room before the sums).
 const SIZES = [
   [5, 3],
   [13, 9],
@@ -41,6 +46,10 @@ const SIZES = [
   [17, 4000],
   [8000, 9],
   [9000, 3],
+  [11200, 3],
+  [12901, 3],
+  [3, 12900],
+  [29000, 2],
 ] as const;
 
 const PARAMS = [
@@ -74,33 +83,80 @@ describe("the wasm kernels", () => {
         const src = inHeap(page.pixels);
         const wasmOut = cHeap.calloc(src.length);
         const tsOut = cHeap.calloc(src.length);
-        adjustPixels(src, wasmOut, width, height, s, b, c);
+        onWasm(() => adjustPixels(src, wasmOut, width, height, s, b, c));
         reference(() => adjustPixels(src, tsOut, width, height, s, b, c));
         expect(firstDifference(wasmOut, tsOut)).toBeNull();
         // frames outside the heap pass through rings of rows in it, out of place and in place
         const plain = page.pixels.slice();
         const plainOut = new Uint8Array(plain.length);
-        adjustPixels(plain, plainOut, width, height, s, b, c);
+        onWasm(() => adjustPixels(plain, plainOut, width, height, s, b, c));
         expect(firstDifference(plainOut, tsOut)).toBeNull();
-        adjustPixels(plain, plain, width, height, s, b, c);
+        onWasm(() => adjustPixels(plain, plain, width, height, s, b, c));
         expect(firstDifference(plain, tsOut)).toBeNull();
-        adjustPixels(src, src, width, height, s, b, c);
+        onWasm(() => adjustPixels(src, src, width, height, s, b, c));
         expect(firstDifference(src, tsOut)).toBeNull();
         for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
       },
     );
 
-    it("binarise as the TypeScript kernel does, in and out of place", () => {
+    it("binarise as the TypeScript kernel does, in and out of place, in the heap and outside it", () => {
       const src = inHeap(page.pixels);
       const wasmOut = cHeap.calloc(src.length);
       const tsOut = cHeap.calloc(src.length);
-      blackWhitePixels(src, wasmOut, width, height);
+      onWasm(() => blackWhitePixels(src, wasmOut, width, height));
       reference(() => blackWhitePixels(src, tsOut, width, height));
       expect(firstDifference(wasmOut, tsOut)).toBeNull();
-      blackWhitePixels(src, src, width, height);
+      const plain = page.pixels.slice();
+      const plainOut = new Uint8Array(plain.length);
+      for (const [from, to] of [
+        [plain, plainOut],
+        [src, plainOut],
+        [plain, wasmOut],
+      ]) {
+        to.fill(7);
+        onWasm(() => blackWhitePixels(from, to, width, height));
+        expect(firstDifference(to, tsOut)).toBeNull();
+      }
+      onWasm(() => blackWhitePixels(plain, plain, width, height));
+      expect(firstDifference(plain, tsOut)).toBeNull();
+      onWasm(() => blackWhitePixels(src, src, width, height));
       expect(firstDifference(src, tsOut)).toBeNull();
       for (const block of [src, wasmOut, tsOut]) cHeap.free(block);
     });
+  });
+
+  it.each([
+    [4, 0.1, 1.3],
+    [16, -0.2, 2],
+  ])(
+    "sharpen with 32-bit column sums (radius 64) as the TypeScript kernel does (sharpness %f)",
+    (s, b, c) => {
+      const [width, height] = [102401, 3];
+      const page = syntheticPage(width, height);
+      const expected = new Uint8Array(page.pixels.length);
+      reference(() => adjustPixels(page.pixels, expected, width, height, s, b, c));
+      const out = new Uint8Array(page.pixels.length);
+      onWasm(() => adjustPixels(page.pixels, out, width, height, s, b, c));
+      expect(firstDifference(out, expected)).toBeNull();
+      const src = inHeap(page.pixels);
+      const heapOut = cHeap.calloc(src.length);
+      onWasm(() => adjustPixels(src, heapOut, width, height, s, b, c));
+      expect(firstDifference(heapOut, expected)).toBeNull();
+      cHeap.free(heapOut);
+      cHeap.free(src);
+    },
+  );
+
+  it("leave the pixels toned only where the box is so wide that the mask's factor is zero", () => {
+    // radius 263: sharpness 4 over 527 x 527 lumas rounds to a factor of zero
+    const page = syntheticPage(420000, 1);
+    const expected = new Uint8Array(page.pixels.length);
+    reference(() => adjustPixels(page.pixels, expected, 420000, 1, 4, 0.1, 1.3));
+    const out = new Uint8Array(page.pixels.length);
+    onWasm(() => adjustPixels(page.pixels, out, 420000, 1, 4, 0.1, 1.3));
+    expect(firstDifference(out, expected)).toBeNull();
+    onWasm(() => adjustPixels(page.pixels, out, 420000, 1, 0, 0.1, 1.3));
+    expect(firstDifference(out, expected)).toBeNull();
   });
 
   it.each([

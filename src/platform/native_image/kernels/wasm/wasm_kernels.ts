@@ -9,6 +9,8 @@ export interface WasmKernels {
   luma(src: number, luma: number, pixels: number): void;
   sharpen_row: SharpenRow;
   sharpen_row_wide: SharpenRow;
+  sharpen_row_running: SharpenRow;
+  sharpen_row_long: SharpenRow;
   cell_sums(
     luma: number,
     width: number,
@@ -78,6 +80,7 @@ type SharpenRow = (
 let _kernels: WasmKernels | null | undefined;
 let _relaxed = false;
 let _disabled = false;
+let _wasmOnly = false;
 
 function decode(base64: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64);
@@ -141,4 +144,32 @@ export function withTypeScriptKernels<T>(run: () => T): T {
   } finally {
     _disabled = was;
   }
+}
+
+/**
+ * `run` with the TypeScript kernels refused until it has settled: a kernel that would leave the
+ * wasm ones throws instead, so a test proves that a frame of its size stays on them.
+ */
+export function withWasmKernelsOnly<T>(run: () => T): T {
+  const was = _wasmOnly;
+  _wasmOnly = true;
+  let result: T;
+  try {
+    result = run();
+  } catch (error) {
+    _wasmOnly = was;
+    throw error;
+  }
+  if (result instanceof Promise) {
+    return result.finally(() => {
+      _wasmOnly = was;
+    }) as T;
+  }
+  _wasmOnly = was;
+  return result;
+}
+
+/** Where a kernel is about to run its TypeScript loops instead of the wasm ones. */
+export function leavingWasm(kernel: string): void {
+  if (_wasmOnly) throw new Error(`${kernel} left the wasm kernels`);
 }

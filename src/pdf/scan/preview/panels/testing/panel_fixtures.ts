@@ -8,13 +8,13 @@ import { FilterImageUtil, type FilterProcessingController } from "../../../model
 import { ImageFilterParameterModel } from "../../../models/image_filter_parameter_model";
 import type { ParamAdjustLog } from "../doc_image_param_editor";
 
-export interface HeldRender {
+interface HeldRender {
   parameters: FilterParameters;
   release(): void;
 }
 
 /** A filter whose preview renders wait until the test releases them; the bytes name the values. */
-export class HeldFilter extends BaseNativeImageFilter {
+class HeldFilter extends BaseNativeImageFilter {
   readonly renders: HeldRender[] = [];
 
   constructor(
@@ -45,7 +45,7 @@ export class HeldFilter extends BaseNativeImageFilter {
 }
 
 /** What a held render returns: the parameters it was given, as text. */
-export function previewBytes(parameters: FilterParameters): Uint8Array {
+function previewBytes(parameters: FilterParameters): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(parameters));
 }
 

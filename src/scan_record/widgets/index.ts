@@ -1,2 +1,0 @@
-export { DocScanRenameDialog } from "./doc_scan_rename_dialog";
-export { NameTagConfig } from "./name_tag_config";
