@@ -1,6 +1,7 @@
-// Ten 12-megapixel page photos through recognition, crop and the sharpen filter in headless Chromium
-// against the development host: handed over together (the engine's queues and its two filter jobs
-// at a time overlap them) beside the same steps run one page at a time in the same run.
+// 12-megapixel page photos through recognition, crop and the sharpen filter in headless Chromium
+// against the development host: 10, 20 and 30 handed over together (the engine's queues and its
+// two filter jobs at a time overlap them) beside the 10 run one page at a time, in turns, round
+// after round; and how long each page of the 30 waits for the host's corners.
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -10,13 +11,15 @@ import { startDevHost } from "../host/server";
 import { defaultSettings } from "../host/settings";
 import { launchChromium } from "../tests/e2e/harness";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../tests/fixtures/page_photos";
-import { goalLine, median, msRange, ratioLine, ratios } from "./rounds";
+import { goalLine, ms, msRange, ratioLine, ratios, summary } from "./rounds";
 
 const PAGES = 10;
 const MORE_PAGES = 20;
-const ROUNDS = 3;
-const RATIO_GOAL = 0.45;
+const MOST_PAGES = 30;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const RATIO_GOAL = 0.42;
 const EXTRA_PAGE_GOAL_MS = 350;
+const LAST_DETECTION_GOAL_MS = 500;
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 export interface ProcessingBench {
@@ -25,12 +28,15 @@ export interface ProcessingBench {
   togetherMs: number[];
   firstCompleteMs: number[];
   oneByOneMs: number[];
-  /** Per round: MORE_PAGES handed over together. */
+  /** Per round: MORE_PAGES and MOST_PAGES handed over together. */
   moreTogetherMs: number[];
+  mostTogetherMs: number[];
+  /** Per round: from the engine's request for the last of MOST_PAGES to the host's corners. */
+  lastDetectionMs: number[];
 }
 
 interface ProcessingPage {
-  together(paths: string[]): Promise<{ totalMs: number; firstCompleteMs: number }>;
+  together(paths: string[]): Promise<{ totalMs: number; firstCompleteMs: number; detectionMs: number[] }>;
   oneByOne(paths: string[]): Promise<{ totalMs: number; pageMs: number[] }>;
 }
 
@@ -67,7 +73,7 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     const temporary = host.runtime.sandbox.roots.temporary;
     const recipes = PAGE_PHOTO_RECIPES.filter((recipe) => recipe.width * recipe.height >= 12_000_000);
     const photos: string[] = [];
-    for (let i = 0; i < MORE_PAGES; i++) {
+    for (let i = 0; i < MOST_PAGES; i++) {
       const recipe = recipes[i % recipes.length];
       photos.push((await writePagePhoto(temporary, { ...recipe, name: `bench_${i}` })).path);
     }
@@ -94,17 +100,22 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
       firstCompleteMs: [],
       oneByOneMs: [],
       moreTogetherMs: [],
+      mostTogetherMs: [],
+      lastDetectionMs: [],
     };
     // The runs take turns, round after round, so each ratio is of one round's runs.
     for (let round = 0; round < ROUNDS; round++) {
       const ten = photos.slice(0, PAGES);
       const overlapped = await together(copies(ten, temporary, `together${round}`));
       const single = await oneByOne(copies(ten, temporary, `single${round}`));
-      const more = await together(copies(photos, temporary, `more${round}`));
+      const more = await together(copies(photos.slice(0, MORE_PAGES), temporary, `more${round}`));
+      const most = await together(copies(photos, temporary, `most${round}`));
       result.togetherMs.push(overlapped.totalMs);
       result.firstCompleteMs.push(overlapped.firstCompleteMs);
       result.oneByOneMs.push(single.totalMs);
       result.moreTogetherMs.push(more.totalMs);
+      result.mostTogetherMs.push(most.totalMs);
+      result.lastDetectionMs.push(most.detectionMs[MOST_PAGES - 1]);
     }
     return result;
   } finally {
@@ -124,13 +135,27 @@ export async function printProcessingBench(): Promise<void> {
   );
   console.log(`  ${r.pages} one by one: ${msRange(r.oneByOneMs)}`);
   console.log(`  ${MORE_PAGES} together: ${msRange(r.moreTogetherMs)}`);
+  console.log(`  ${MOST_PAGES} together: ${msRange(r.mostTogetherMs)}`);
   console.log(
     `  ${ratioLine(`engine / serial sum, ${r.pages} pages, per round`, ratios(r.togetherMs, r.oneByOneMs), RATIO_GOAL)}`,
   );
-  const extra = r.moreTogetherMs.map((ms, i) => (ms - r.togetherMs[i]) / (MORE_PAGES - r.pages));
-  const perPage = median(extra);
+  const extraPage = (from: number[], to: number[], pages: number) => {
+    const perRound = to.map((ms, i) => (ms - from[i]) / pages);
+    const { min, median: mid } = summary(perRound);
+    return { text: `min ${min.toFixed(0)} ms, median ${mid.toFixed(0)} ms`, met: mid <= EXTRA_PAGE_GOAL_MS };
+  };
+  for (const [from, to, a, b] of [
+    [r.togetherMs, r.moreTogetherMs, r.pages, MORE_PAGES],
+    [r.moreTogetherMs, r.mostTogetherMs, MORE_PAGES, MOST_PAGES],
+  ] as const) {
+    const { text, met } = extraPage(from, to, b - a);
+    console.log(
+      `  ${goalLine(`per extra page, ${a} to ${b} pages, per round`, text, `<= ${EXTRA_PAGE_GOAL_MS} ms`, met)}`,
+    );
+  }
+  const last = summary(r.lastDetectionMs);
   console.log(
-    `  ${goalLine(`per extra page, ${r.pages} to ${MORE_PAGES} pages, median`, `${perPage.toFixed(0)} ms`, `<= ${EXTRA_PAGE_GOAL_MS} ms`, perPage <= EXTRA_PAGE_GOAL_MS)}`,
+    `  ${goalLine(`host's corners for page ${MOST_PAGES} of ${MOST_PAGES}, request to answer`, `min ${ms(last.min)}, median ${ms(last.median)}`, `< ${LAST_DETECTION_GOAL_MS} ms`, last.median < LAST_DETECTION_GOAL_MS)}`,
   );
 }
 

@@ -264,4 +264,3 @@ async function main() {
 await main();
 await printFirstLoad();
 await (await import("../bench/filters_bench")).printFiltersBench();
-await (await import("../bench/processing_bench")).printProcessingBench();

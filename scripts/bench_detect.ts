@@ -7,7 +7,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { decodeDetectCopy, detectCorners, detectQuad, toFullSize } from "../host/imaging/detect";
+import { interleaved, median, msRange, ratioLine, ratios } from "../bench/rounds";
+import { decodeDetectCopy, detectQuad, toFullSize } from "../host/imaging/detect";
+import { detectionThreads, findPageCorners } from "../host/imaging/detection_threads";
 import type { Quad } from "../host/imaging/geometry";
 import {
   type DocumentPhoto,
@@ -26,13 +28,7 @@ function option(name: string, fallback: number | undefined): number | undefined 
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const pct = (right: number, total: number) => `${((100 * right) / total).toFixed(1)} %`;
-const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 async function accuracy(cv: Cv, photos: DocumentPhoto[]): Promise<boolean> {
   const ours: (Quad | null)[] = [];
@@ -75,7 +71,15 @@ async function accuracy(cv: Cv, photos: DocumentPhoto[]): Promise<boolean> {
   return pagesMet && emptyMet && held;
 }
 
-/** Rounds alternate ours and OpenCV.js's on each photo, so both see the same machine load. */
+const COPY_GOAL_MS = 40;
+const WHOLE_GOAL_MS = 100;
+const WITH_DECODE_GOAL = 0.9;
+
+/**
+ * Rounds alternate ours and OpenCV.js's on each photo, so both see the same machine load: on the
+ * copy the host looks at, and from the file, ours as the host's own detection call (read, decode
+ * of that copy, detection) against the same read and decode with OpenCV.js's detection.
+ */
 async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
   const big = photos.filter((p) => p.width * p.height >= 12_000_000).slice(0, SPEED_PHOTOS);
   if (big.length === 0) {
@@ -86,54 +90,51 @@ async function speed(cv: Cv, photos: DocumentPhoto[]): Promise<void> {
   const ours: number[] = [];
   const theirs: number[] = [];
   const whole: number[] = [];
-  const ratios: number[] = [];
-  const ratiosWithDecode: number[] = [];
+  const wholeCv: number[] = [];
+  // The host's detection threads started and warm before the rounds.
+  while (detectionThreads.threads.ready < detectionThreads.size) {
+    await findPageCorners(big[0].path);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (let i = 0; i < 20; i++) await findPageCorners(big[i % big.length].path);
   for (const photo of big) {
-    // Warm-up: the JIT, libvips and OpenCV.js's heap.
     const { small } = await decodeDetectCopy(photo.path);
-    detectQuad(small);
-    detectWithOpenCv(cv, small);
-    await detectCorners(photo.path);
-    for (let round = 0; round < ROUNDS; round++) {
-      let t = performance.now();
-      const copy = await decodeDetectCopy(photo.path);
-      const d = performance.now() - t;
-      t = performance.now();
-      detectQuad(copy.small);
-      const a = performance.now() - t;
-      t = performance.now();
-      detectWithOpenCv(cv, copy.small);
-      const b = performance.now() - t;
-      t = performance.now();
-      await detectCorners(photo.path);
-      whole.push(performance.now() - t);
-      decode.push(d);
-      ours.push(a);
-      theirs.push(b);
-      ratios.push(a / b);
-      ratiosWithDecode.push((d + a) / (d + b));
-    }
+    const sides = await interleaved(
+      {
+        decode: () => decodeDetectCopy(photo.path),
+        ours: () => detectQuad(small),
+        openCv: () => detectWithOpenCv(cv, small),
+        whole: () => findPageCorners(photo.path),
+        wholeCv: async () => detectWithOpenCv(cv, (await decodeDetectCopy(photo.path)).small),
+      },
+      ROUNDS,
+    );
+    decode.push(...sides.decode);
+    ours.push(...sides.ours);
+    theirs.push(...sides.openCv);
+    whole.push(...sides.whole);
+    wholeCv.push(...sides.wholeCv);
   }
   const { small } = await decodeDetectCopy(big[0].path);
   console.log(
     `\nspeed on ${big.length} photos of 12 MP, ${ROUNDS} interleaved rounds each; copy ${small.width} x ${small.height}`,
   );
   const row = (label: string, v: number[], goal = "") =>
-    console.log(
-      `  ${label.padEnd(40)} min ${ms(Math.min(...v)).padStart(9)}  median ${ms(median(v)).padStart(9)}${goal}`,
-    );
+    console.log(`  ${label.padEnd(46)} ${msRange(v).padStart(34)}${goal}`);
   row("decode and shrink (shrink-on-load)", decode);
-  const copyMet = median(ours) < 40;
-  row("detection on the copy, ours", ours, `   [< 40 ms] ${copyMet ? "met" : "MISSED"}`);
+  const copyMet = median(ours) < COPY_GOAL_MS;
+  row("detection on the copy, ours", ours, `   goal < ${COPY_GOAL_MS} ms  ${copyMet ? "met" : "MISSED"}`);
   row("detection on the copy, OpenCV.js", theirs);
-  const wholeMet = median(whole) < 100;
-  row("file to corners, ours (read, decode, detect)", whole, `   [< 100 ms] ${wholeMet ? "met" : "MISSED"}`);
-  const r = median(ratios);
-  const rd = median(ratiosWithDecode);
-  const x = (v: number) => `${v.toFixed(2)}x`.padStart(7);
-  console.log(`  ours / OpenCV.js on the copy, per round    min ${x(Math.min(...ratios))}  median ${x(r)}`);
+  const wholeMet = median(whole) < WHOLE_GOAL_MS;
+  row(
+    "the host's detection call, file to corners",
+    whole,
+    `   goal < ${WHOLE_GOAL_MS} ms ${wholeMet ? "met" : "MISSED"}`,
+  );
+  row("read, decode and OpenCV.js's detection", wholeCv);
+  console.log(`  ${ratioLine("ours / OpenCV.js on the copy, per round", ratios(ours, theirs), 1)}`);
   console.log(
-    `  ours / OpenCV.js with decode, per round    min ${x(Math.min(...ratiosWithDecode))}  median ${x(rd)}   [<= 1x] ${rd <= 1 ? "met" : "MISSED"}`,
+    `  ${ratioLine("ours / OpenCV.js with the decode, per round", ratios(whole, wholeCv), WITH_DECODE_GOAL)}`,
   );
 }
 
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
     await speed(cv, photos);
     if (!held) process.exitCode = 1;
   } finally {
+    await detectionThreads.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -11,7 +11,7 @@ import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { imagingThreads } from "../host/imaging/imaging_threads";
-import { IMAGING_SLOTS } from "../host/imaging/work_queue";
+import { IMAGING_JOBS } from "../host/imaging/work_queue";
 import { connectInMemory } from "../host/testing";
 import { MethodChannel, setDefaultMessenger } from "../src/platform/channels";
 import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../tests/fixtures/page_photos";
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
       );
     console.log(`\nHost under load: ${ROUNDS} rounds of ${PARALLEL} parallel 12 MP crops`);
     console.log(
-      `${availableParallelism()} cores, ${IMAGING_SLOTS} imaging slots, ` +
+      `${availableParallelism()} cores, ${IMAGING_JOBS} imaging jobs at once, ` +
         `MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? "(unset)"}, ` +
         `load average ${loadavg()
           .map((l) => l.toFixed(1))

@@ -1,18 +1,23 @@
 // The development host's imaging on generated 12-megapixel page photos, against OpenCV.js doing
-// the same steps in the same process: corner detection on the small copy, and the crop (decode,
-// warp, encode). Prints the times, the ratios the host is held to, and checks that the outputs
-// agree, so speed is never bought with a wrong image. Exits non-zero when they do not.
-import { mkdtempSync } from "node:fs";
+// the same steps in the same process: corner detection on the small copy the host looks at, and
+// the crop from file to file (the host's own crop call, on its imaging thread, against a read,
+// decode, OpenCV.js warp, encode and write). Prints the times, the ratios the host is held to,
+// and checks that the outputs agree, so speed is never bought with a wrong image. Exits non-zero
+// when they do not.
+import { mkdtempSync, readFileSync } from "node:fs";
+import { readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { goalLine, interleaved, median as medianOf, msRange, ratioLine, ratios } from "../bench/rounds";
-import { sourceQuad } from "../host/imaging/crop";
-import { DETECT_MAX_SIDE, detectQuad } from "../host/imaging/detect";
+import { cropDocArea, sourceQuad } from "../host/imaging/crop";
+import { decodeDetectCopy, detectQuad } from "../host/imaging/detect";
 import { enhanceFileHere, enhanceImage } from "../host/imaging/filters";
 import { referenceEnhance } from "../host/imaging/filters_reference.test_support";
 import type { Quad } from "../host/imaging/geometry";
-import { decodeGreySmall, decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
+import { decodeRgb, encodeJpeg, type Pixels } from "../host/imaging/image_io";
+import { imagingThreads } from "../host/imaging/imaging_threads";
 import { closeWarpThreads, warpMatrix, warpPerspective, warpPerspectiveParallel } from "../host/imaging/warp";
+import { imagingQueue } from "../host/imaging/work_queue";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../tests/fixtures/page_photos";
 import { syntheticPageJpeg } from "../tests/fixtures/synthetic_page";
 import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
@@ -93,27 +98,31 @@ function cornerError(
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
+const CROP_GOAL = 0.4;
+const DETECT_GOAL = 0.9;
+
+async function benchPhoto(cv: Cv, photo: PagePhoto, out: string): Promise<boolean> {
   const name = path.basename(photo.path);
   const diagonal = Math.hypot(photo.width, photo.height);
   console.log(`\n${name}: ${photo.width} x ${photo.height}`);
 
-  const small = await timed(RUNS, () => decodeGreySmall(photo.path, DETECT_MAX_SIDE));
-  const grey = small.value.small;
-  const scale = { x: photo.width / grey.width, y: photo.height / grey.height };
+  // The copy the host looks for the corners on: RGB, at most DETECT_MAX_SIDE a side.
+  const small = await timed(RUNS, () => decodeDetectCopy(photo.path));
+  const copy = small.value.small;
+  const scale = { x: photo.width / copy.width, y: photo.height / copy.height };
   // warm-up runs, whose answers are the corners checked below
-  const ours = await timed(RUNS, () => detectQuad(grey));
-  const theirs = await timed(RUNS, () => detectWithOpenCv(cv, grey));
+  const ours = await timed(RUNS, () => detectQuad(copy));
+  const theirs = await timed(RUNS, () => detectWithOpenCv(cv, copy));
   // Both sides in turns, after the warm-up above, so that neither is timed on colder code or a
   // quieter moment of the machine; and again with the decode they share.
   const detection = await interleaved(
-    { ours: () => detectQuad(grey), openCv: () => detectWithOpenCv(cv, grey) },
+    { ours: () => detectQuad(copy), openCv: () => detectWithOpenCv(cv, copy) },
     DETECT_ROUNDS,
   );
   const fromFile = await interleaved(
     {
-      ours: async () => detectQuad((await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
-      openCv: async () => detectWithOpenCv(cv, (await decodeGreySmall(photo.path, DETECT_MAX_SIDE)).small),
+      ours: async () => detectQuad((await decodeDetectCopy(photo.path)).small),
+      openCv: async () => detectWithOpenCv(cv, (await decodeDetectCopy(photo.path)).small),
     },
     // as many rounds as on the copy: the shared decode is several times the detection, and its
     // swings would otherwise decide the ratio
@@ -121,31 +130,40 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   );
 
   const image = await decodeRgb(photo.path);
-  const { quad, width, height } = sourceQuad(
-    { points: photo.corners!, rotate: 0, width: photo.width, height: photo.height },
-    image.width,
-    image.height,
-  );
+  const request = { points: photo.corners!, rotate: 0, width: photo.width, height: photo.height };
+  const { quad, width, height } = sourceQuad(request, image.width, image.height);
   const m = warpMatrix(quad, width, height)!;
   const decode = await timed(3, () => decodeRgb(photo.path));
   const warpOne = await timed(RUNS, () => warpPerspective(image, m, width, height));
   const warpPool = await timed(RUNS, () => warpPerspectiveParallel(image, m, width, height));
   const warpCv = await timed(RUNS, () => warpWithOpenCv(cv, image, m, width, height));
   const encode = await timed(3, () => encodeJpeg(warpPool.value));
-  // The three crops take turns, round after round, and each ratio is taken within its round.
+  // The crops take turns, round after round, and each ratio is taken within its round: the host's
+  // crop as the channel runs it (its queue, its imaging thread), and the same steps from file to
+  // file with our warp and with OpenCV.js's on this thread.
+  const dest = (side: string) => path.join(out, `${name}_${side}.jpg`);
+  const hostCrop = dest("host");
   const crops = await interleaved(
     {
-      threads: async () =>
-        encodeJpeg(await warpPerspectiveParallel(await decodeRgb(photo.path), m, width, height)),
-      one: async () => encodeJpeg(warpPerspective(await decodeRgb(photo.path), m, width, height)),
-      openCv: async () => encodeJpeg(warpWithOpenCv(cv, await decodeRgb(photo.path), m, width, height)),
+      host: () => imagingQueue.run(() => cropDocArea({ ...request, src: photo.path, dest: hostCrop })),
+      one: async () =>
+        writeFile(
+          dest("one"),
+          await encodeJpeg(warpPerspective(await decodeRgb(await readFile(photo.path)), m, width, height)),
+        ),
+      openCv: async () =>
+        writeFile(
+          dest("openCv"),
+          await encodeJpeg(warpWithOpenCv(cv, await decodeRgb(await readFile(photo.path)), m, width, height)),
+        ),
     },
     CROP_ROUNDS,
   );
   const agreement = psnr(warpPool.value.data, warpCv.value.data);
   const sameOnThreads = psnr(warpPool.value.data, warpOne.value.data);
+  const hostSame = Buffer.compare(readFileSync(hostCrop), await encodeJpeg(warpOne.value)) === 0;
 
-  console.log(`  detection copy ${grey.width} x ${grey.height} (decode and shrink ${fmt(small.ms).trim()})`);
+  console.log(`  detection copy ${copy.width} x ${copy.height} (decode and shrink ${fmt(small.ms).trim()})`);
   console.log(
     `  detection, ours           ${fmt(medianOf(detection.ours))}   ${cornerError(ours.value, photo.corners!, scale, diagonal)}`,
   );
@@ -159,7 +177,7 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
     `    ${ratioLine("detection / OpenCV.js, on the copy", ratios(detection.ours, detection.openCv), 1)}`,
   );
   console.log(
-    `    ${ratioLine("detection / OpenCV.js, decode included", ratios(fromFile.ours, fromFile.openCv), 1)}`,
+    `    ${ratioLine("detection / OpenCV.js, decode included", ratios(fromFile.ours, fromFile.openCv), DETECT_GOAL)}`,
   );
   console.log(
     `  output ${width} x ${height}; decode ${fmt(decode.ms).trim()}, encode ${fmt(encode.ms).trim()}`,
@@ -167,21 +185,21 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   console.log(`  warp, ours on threads     ${fmt(warpPool.ms)}`);
   console.log(`  warp, ours on one thread  ${fmt(warpOne.ms)}`);
   console.log(`  warp, OpenCV.js           ${fmt(warpCv.ms)}`);
-  console.log(`  crop (decode + warp + encode), ${CROP_ROUNDS} interleaved rounds`);
-  console.log(`    ours on threads         ${msRange(crops.threads)}`);
-  console.log(`    ours on one thread      ${msRange(crops.one)}`);
+  console.log(`  crop from file to file, ${CROP_ROUNDS} interleaved rounds`);
+  console.log(`    the host's crop call    ${msRange(crops.host)}`);
+  console.log(`    our warp on one thread  ${msRange(crops.one)}`);
   console.log(`    OpenCV.js warp          ${msRange(crops.openCv)} (one thread: its wasm has none)`);
   console.log(
     `    ${ratioLine("one thread / OpenCV.js, like for like", ratios(crops.one, crops.openCv), 0.8)}`,
   );
-  console.log(`    ${ratioLine("threads / OpenCV.js", ratios(crops.threads, crops.openCv), 0.4)}`);
+  console.log(`    ${ratioLine("the host's crop / OpenCV.js", ratios(crops.host, crops.openCv), CROP_GOAL)}`);
 
   const checks: [string, string, boolean][] = [
     ["warp / OpenCV.js warp", ratio(warpPool.ms, warpCv.ms), true],
     [
       "detection on a copy <= 1000 px, < 60 ms",
       fmt(medianOf(detection.ours)).trim(),
-      medianOf(detection.ours) < 60 && Math.max(grey.width, grey.height) <= 1000,
+      medianOf(detection.ours) < 60 && Math.max(copy.width, copy.height) <= 1000,
     ],
     ["PSNR of our warp against OpenCV.js's", `${agreement.toFixed(1)} dB`, agreement >= 40],
     [
@@ -189,6 +207,7 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
       Number.isFinite(sameOnThreads) ? "NO" : "yes",
       !Number.isFinite(sameOnThreads),
     ],
+    ["the host's crop file is the one-thread crop's", hostSame ? "yes" : "NO", hostSame],
   ];
   console.log("  ratios and goals [goal]");
   const goals: Record<string, string> = {
@@ -197,9 +216,9 @@ async function benchPhoto(cv: Cv, photo: PagePhoto): Promise<boolean> {
   };
   for (const [label, value, ok] of checks) {
     const goal = goals[label] ? ` [${goals[label]}] ${ok ? "met" : "MISSED"}` : "";
-    console.log(`    ${label.padEnd(42)} ${value.padStart(9)}${goal}`);
+    console.log(`    ${label.padEnd(46)} ${value.padStart(9)}${goal}`);
   }
-  return agreement >= 40 && !Number.isFinite(sameOnThreads);
+  return agreement >= 40 && !Number.isFinite(sameOnThreads) && hostSame;
 }
 
 const ENHANCE_GOAL_MS = 150;
@@ -244,9 +263,10 @@ async function main(): Promise<void> {
   const { cv } = await loadOpenCv();
   console.log(`OpenCV.js loaded in ${(performance.now() - cvStart).toFixed(0)} ms`);
   let agree = true;
-  for (const photo of photos) agree = (await benchPhoto(cv, photo)) && agree;
+  for (const photo of photos) agree = (await benchPhoto(cv, photo, dir)) && agree;
   await benchEnhance();
   await closeWarpThreads();
+  await imagingThreads.close();
   if (!agree) {
     console.error("\nOur outputs do not agree with OpenCV.js's.");
     process.exitCode = 1;

@@ -40,6 +40,15 @@ export const LAYER_TABLE: readonly (readonly [prefix: string, layer: Layer])[] =
   ["src/pdf/scan/filters/", "engine"],
   ["src/pdf/scan/rectify/", "engine"],
   ["src/pdf/scan/services/", "engine"],
+  // The flows of the scan screens, each over a narrow interface of its screen.
+  ["src/pdf/scan/use_cases/", "engine"],
+  // The statistics the scan screens and their flows send.
+  ["src/pdf/scan/preview/statistics/", "engine"],
+  // What the Word editor is opened for.
+  ["src/pdf/scan/pages/word_editor/word_edit_type.ts", "engine"],
+  // The wait of the Done flows for the engine's pages.
+  ["src/pdf/scan/preview/model/done_progress_watch.ts", "engine"],
+  ["src/pdf/preview/export_pdf_statistic.ts", "engine"],
   // The per-user preferences read the signed-in user from the host's basic data.
   ["src/pdf/scan/res/preferences.ts", "engine"],
   // Records: the record types, the records API and the export helpers; their list page, list

@@ -1,5 +1,7 @@
 // A bench-only page: the processing controller against the development host, timed from the
 // bench through `window.processing`. It never ships with the module.
+
+import { DocumentTool } from "../../src/document_tool/document_tool";
 import { DocProcessingController } from "../../src/pdf/scan/controller/doc_processing_controller";
 import { DocProcessingType } from "../../src/pdf/scan/controller/doc_processing_type";
 import { ZorvanImage } from "../../src/pdf/scan/data/zorvan_image";
@@ -32,24 +34,42 @@ async function handOver(controller: DocProcessingController, image: ZorvanImage)
   await controller.addFilterTask(added.length > 0 ? added : [image]);
 }
 
-/** Every page handed over at once, as pages arrive from the camera; the engine overlaps them. */
-async function together(paths: string[]): Promise<{ totalMs: number; firstCompleteMs: number }> {
+/** When the engine asked the host for each path's corners. */
+const askedAt = new Map<string, number>();
+const startAreaRecognize = DocumentTool.startAreaRecognize;
+DocumentTool.startAreaRecognize = (paths, detectorType) => {
+  for (const path of paths) askedAt.set(path, performance.now());
+  startAreaRecognize.call(DocumentTool, paths, detectorType);
+};
+
+/**
+ * Every page handed over at once, as pages arrive from the camera; the engine overlaps them.
+ * Also how long each page waited for the host's corners, from the request to the answer.
+ */
+async function together(
+  paths: string[],
+): Promise<{ totalMs: number; firstCompleteMs: number; detectionMs: number[] }> {
   const controller = engine();
   const start = performance.now();
   let firstCompleteMs = -1;
   const images = paths.map((path) => ZorvanImage.fromString(path));
   const work = images.map((image) => handOver(controller, image));
-  for (const model of controller.processingModels) {
+  const detectionMs = paths.map(() => -1);
+  controller.processingModels.forEach((model, i) => {
     model.addListener(() => {
-      if (firstCompleteMs < 0 && model.processingType === DocProcessingType.DocProcessingComplete) {
+      const type = model.processingType;
+      if (detectionMs[i] < 0 && type > DocProcessingType.DocProcessingRecognize) {
+        detectionMs[i] = performance.now() - (askedAt.get(paths[i]) ?? start);
+      }
+      if (firstCompleteMs < 0 && type === DocProcessingType.DocProcessingComplete) {
         firstCompleteMs = performance.now() - start;
       }
     });
-  }
+  });
   await Promise.all(work);
   await untilDone(controller);
   const totalMs = performance.now() - start;
-  return { totalMs, firstCompleteMs };
+  return { totalMs, firstCompleteMs, detectionMs };
 }
 
 /** The same steps, one page at a time: each page ends before the next one starts. */

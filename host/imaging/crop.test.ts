@@ -4,8 +4,11 @@ import path from "node:path";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type CameraView, foundCorners, PAPER, writeViewPhoto } from "../../tests/fixtures/camera_view";
-import { cropDocArea, parseCropInfo } from "./crop";
+import { PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, writePagePhotos } from "../../tests/fixtures/page_photos";
+import { type CropRequest, cropDocArea, cropHere, parseCropInfo, sourceQuad } from "./crop";
 import { type Point, quadEdgeSize, rotatePoint } from "./geometry";
+import { decodeRgb, encodeJpeg } from "./image_io";
+import { warpMatrix, warpPerspectiveReference } from "./warp";
 
 const dir = mkdtempSync(path.join(tmpdir(), "crop-"));
 
@@ -174,6 +177,73 @@ describe("perspective crop", () => {
         height: 300,
       }),
     ).rejects.toThrow();
+  });
+});
+
+describe("the crop's pixels", () => {
+  /** The crop as a whole decode warped in TypeScript and encoded gives it. */
+  async function reference(request: CropRequest): Promise<Buffer> {
+    const image = await decodeRgb(request.src);
+    const { quad, width, height } = sourceQuad(request, image.width, image.height);
+    return encodeJpeg(warpPerspectiveReference(image, warpMatrix(quad, width, height)!, width, height));
+  }
+
+  let requests: [string, CropRequest][] = [];
+  beforeAll(async () => {
+    const [portrait, turned] = await writePagePhotos(dir, [
+      PAGE_PHOTO_RECIPES.find((r) => r.name === "page_portrait")!,
+      ROTATED_PHOTO_RECIPE,
+    ]);
+    const png = path.join(dir, "translucent_grey.png");
+    await sharp(portrait.path).greyscale().ensureAlpha(0.6).png().toFile(png);
+    const corners = (photo: typeof portrait) => photo.corners!;
+    // The EXIF-turned photo shown a quarter turn on: its upright corners turned once more.
+    const shownTurned = corners(turned).map((p) => rotatePoint(p, 1, turned.width, turned.height));
+    requests = [
+      ["a page photo, warped on threads", { points: corners(portrait), src: portrait.path, rotate: 0 }],
+      [
+        "an EXIF-turned photo shown a quarter turn on",
+        { points: [3, 0, 1, 2].map((i) => shownTurned[i]), src: turned.path, rotate: 1 },
+      ],
+      ["a translucent grey PNG", { points: corners(portrait), src: png, rotate: 0 }],
+      [
+        "corners past the picture's edges",
+        {
+          points: [
+            { x: -300, y: -200 },
+            { x: 1700, y: -100 },
+            { x: 1600, y: 2300 },
+            { x: -100, y: 2100 },
+          ],
+          src: portrait.path,
+          rotate: 0,
+        },
+      ],
+      ["a card, small enough for one thread", { points: shownPoints(2), src, rotate: 2 }],
+    ].map(([name, r]) => [
+      name as string,
+      { ...(r as Omit<CropRequest, "dest" | "width" | "height">), dest: "", width: 0, height: 0 },
+    ]);
+  }, 60_000);
+
+  it("are those of the whole picture warped on one thread, on the calling thread and on an imaging thread", async () => {
+    for (const [name, request] of requests) {
+      const expected = await reference(request);
+      const here = path.join(dir, "pixels", `${name.replaceAll(" ", "_")}_here.jpg`);
+      const there = path.join(dir, "pixels", `${name.replaceAll(" ", "_")}_there.jpg`);
+      await cropHere({ ...request, dest: here });
+      await cropDocArea({ ...request, dest: there });
+      expect(Buffer.compare(readFileSync(here), expected), name).toBe(0);
+      expect(Buffer.compare(readFileSync(there), expected), name).toBe(0);
+    }
+  });
+
+  it("are the same when several crops at once share the warp threads or warp alone", async () => {
+    const [, request] = requests[0];
+    const expected = await reference(request);
+    const outputs = Array.from({ length: 6 }, (_, i) => path.join(dir, "pixels", `together_${i}.jpg`));
+    await Promise.all(outputs.map((dest) => cropDocArea({ ...request, dest })));
+    for (const file of outputs) expect(Buffer.compare(readFileSync(file), expected)).toBe(0);
   });
 });
 

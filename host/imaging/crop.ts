@@ -11,7 +11,7 @@ import {
   writeJpeg,
 } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
-import { warpMatrix, warpPerspective } from "./warp";
+import { warpMatrix, warpPerspectiveParallel } from "./warp";
 
 /** One crop request as the module sends it: corners in the displayed frame. */
 export interface CropRequest {
@@ -76,13 +76,13 @@ export function sourceQuad(
 }
 
 /**
- * Straightens the quad of an already-decoded picture on the calling thread: the crop's threads
- * each run one crop, so the cores are shared out between crops rather than within one.
+ * Straightens the quad of an already-decoded picture: on the warp threads the imaging threads
+ * share when no other crop has them, else on the calling thread, with the same pixels either way.
  */
 function cropPixels(
   image: Pixels,
   request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
-): Pixels {
+): Promise<Pixels> {
   const { quad, width, height } = sourceQuad(request, image.width, image.height);
   // Corners far outside the picture would ask for any size: the output keeps the decoder's bounds.
   if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
@@ -93,7 +93,7 @@ function cropPixels(
   }
   const m = warpMatrix(quad, width, height);
   if (!m) throw new Error("The crop corners do not span an area");
-  return warpPerspective(image, m, width, height);
+  return warpPerspectiveParallel(image, m, width, height);
 }
 
 /** The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read. */
@@ -102,7 +102,7 @@ export async function cropHere(
   src: ImageSource = request.src,
 ): Promise<{ path: string; width: number; height: number }> {
   const image = await decodeRgb(src);
-  const out = cropPixels(image, request);
+  const out = await cropPixels(image, request);
   await makeDirectoriesExactly(path.dirname(request.dest));
   await writeJpeg(out, request.dest);
   return { path: request.dest, width: out.width, height: out.height };

@@ -2,7 +2,7 @@ import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
 /** Longer side of the copy the corners are looked for on. */
-export const DETECT_MAX_SIDE = 640;
+const DETECT_MAX_SIDE = 640;
 
 export interface DetectResult {
   /** Upright (EXIF-oriented) size of the image the corners refer to. */

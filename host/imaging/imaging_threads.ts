@@ -2,15 +2,16 @@ import { stat } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
+import { type MessagePort, Worker } from "node:worker_threads";
 // The main thread keeps libvips loaded for as long as the process lives: a thread that loaded it
 // last would unload it when it ends, under the feet of the others.
 import sharp from "sharp";
 import type { CropRequest } from "./crop";
 import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
 import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
+import { SharedWarpThreads } from "./warp";
 import type { TextWatermark } from "./watermark";
-import { IMAGING_MEMORY_BUDGET, IMAGING_SLOTS, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
+import { IMAGING_JOBS, IMAGING_MEMORY_BUDGET, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
 
 /**
  * The heavy jobs that run on an imaging thread: the main thread reads the source file's bytes
@@ -63,17 +64,28 @@ function errorOf(reply: Extract<JobReply, { ok: false }>["error"]): Error {
 
 const require = createRequire(import.meta.url);
 
-/** A thread that compiles its entry as the host's own runner does (the host runs from source). */
-function startThread(): Worker {
+/**
+ * A thread running `file` of this folder, compiled as the host's own runner does (the host runs
+ * from source); `data` joins its `workerData`, with the ports in it handed over.
+ */
+export function startTypeScriptThread(
+  file: string,
+  data: Record<string, unknown> = {},
+  transferList: MessagePort[] = [],
+): Worker {
   // By path, not the URL global: a page's stand-in (jsdom, in tests) resolves URLs its own way.
-  const entry = pathToFileURL(
-    path.join(path.dirname(fileURLToPath(import.meta.url)), "imaging_worker.ts"),
-  ).href;
+  const entry = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), file)).href;
   // The compiler's ES module form: its CommonJS form cannot load from an evaluated script.
   const compiler = pathToFileURL(require.resolve("tsx/esm/api").replace(/\.cjs$/, ".mjs")).href;
   const source = `const { workerData } = require("node:worker_threads");
     import(workerData.compiler).then((api) => api.tsImport(workerData.entry, workerData.entry));`;
-  return new Worker(source, { eval: true, workerData: { entry, compiler } });
+  return new Worker(source, { eval: true, workerData: { ...data, entry, compiler }, transferList });
+}
+
+/** An imaging thread, with its lines to the shared warp threads. */
+function startThread(): Worker {
+  const warp = sharedWarpThreads.connect();
+  return startTypeScriptThread("imaging_worker.ts", { warp: warp?.lines ?? null }, warp?.transfer ?? []);
 }
 
 interface Thread {
@@ -251,10 +263,12 @@ export class ImagingThreads {
   /** The thread is gone: its job fails, and waiting jobs get a new thread. */
   private lose(thread: Thread, reason: string): void {
     const at = this.idle.indexOf(thread);
+    const inJob = at < 0 && this.busy.has(thread);
     if (at >= 0) this.idle.splice(at, 1);
-    else if (this.busy.has(thread)) this.release(thread);
+    else if (inJob) this.release(thread);
     else return;
     this.started--;
+    sharedWarpThreads.release(thread.worker.threadId, inJob);
     void thread.worker.terminate();
     const answer = thread.answer;
     thread.answer = null;
@@ -275,8 +289,11 @@ export class ImagingThreads {
   }
 }
 
+/** The warp threads the imaging threads' crops share (one crop at a time). */
+const sharedWarpThreads = new SharedWarpThreads();
+
 /** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
-export const imagingThreads = new ImagingThreads(IMAGING_SLOTS, IMAGING_MEMORY_BUDGET);
+export const imagingThreads = new ImagingThreads(IMAGING_JOBS, IMAGING_MEMORY_BUDGET);
 
 export function runOnImagingThread<K extends JobKind>(
   kind: K,

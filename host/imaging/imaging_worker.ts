@@ -3,14 +3,18 @@
 // and no frame is copied between threads.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { parentPort } from "node:worker_threads";
+import { parentPort, workerData } from "node:worker_threads";
 import { cropHere } from "./crop";
 import { enhanceFileHere } from "./filters";
 import type { ReadImage } from "./image_io";
 import type { JobKind, JobMessage, JobReply } from "./imaging_threads";
 import { composePdfBytes } from "./pdf";
-import { releaseWarpMemory } from "./warp";
+import { countImagingJob, releaseWarpMemory, type WarpLines, warpOnSharedThreads } from "./warp";
 import { watermarkPdf } from "./watermark";
+
+// A crop's warp runs on the warp threads the main thread shares out, when no other crop has them.
+const warp = (workerData as { warp?: WarpLines | null } | null)?.warp;
+if (warp) warpOnSharedThreads(warp);
 
 const jobs: {
   [K in JobKind]: (args: JobMessage<K>["args"], image: ReadImage, more: ReadImage[]) => Promise<unknown>;
@@ -57,7 +61,9 @@ async function run(message: JobMessage): Promise<JobReply> {
 }
 
 parentPort?.on("message", (message: JobMessage) => {
+  countImagingJob(1);
   void run(message).then((reply) => {
+    countImagingJob(-1);
     // An encoded image goes over by transfer, not by copy.
     const bytes = reply.ok && reply.result instanceof Uint8Array ? [reply.result.buffer] : [];
     parentPort?.postMessage(reply, bytes as ArrayBuffer[]);

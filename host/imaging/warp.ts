@@ -1,5 +1,5 @@
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
+import { MessageChannel, type MessagePort, threadId, Worker } from "node:worker_threads";
 import { type Homography, homography, type Quad, rectQuad } from "./geometry";
 import type { Pixels } from "./image_io";
 import { WARP_WASM_BASE64 } from "./warp_wasm";
@@ -418,65 +418,84 @@ interface Job extends Chunks {
 
 // The threads take rows a chunk at a time from a counter in the memory, so a thread that starts
 // late or runs on a busy core simply takes fewer. They start while the source is still being
-// copied in.
+// copied in. Besides its own port, a thread serves the lines that imaging threads are given to
+// it. The memory and the output are shared with the caller: a collection after each job lets go
+// of this thread's hold on them, which its small heap would otherwise keep for a long time.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require("node:worker_threads");
+const { setFlagsFromString } = require("node:v8");
+const { runInNewContext } = require("node:vm");
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc");
 const module = workerData.module;
 const takeChunks = ${takeChunks.toString()};
-parentPort.on("message", (job) => {
-  try {
-    const warp = new WebAssembly.Instance(module, { env: { memory: job.memory } }).exports.warp;
-    takeChunks(job, warp, job.slot, new Uint8Array(job.out));
-    parentPort.postMessage(null);
-  } catch (error) {
-    parentPort.postMessage(String(error));
-  }
-});
+function serve(port) {
+  port.on("message", (message) => {
+    if (message && message.line) {
+      serve(message.line);
+      return;
+    }
+    let error = null;
+    try {
+      const warp = new WebAssembly.Instance(module, { env: { memory: message.memory } }).exports.warp;
+      takeChunks(message, warp, message.slot, new Uint8Array(message.out));
+    } catch (e) {
+      error = String(e);
+    }
+    port.postMessage(error);
+    // Once the handler has returned: while it runs, the event still holds the job.
+    setImmediate(collect);
+  });
+}
+serve(parentPort);
 `;
 
 /** Below this many output pixels the hand-off costs more than it saves. */
 const PARALLEL_MIN_PIXELS = 400_000;
 
+/** One warp thread as its callers reach it: a worker of their own, or a line to a shared one. */
+interface Member {
+  post: (job: Job) => void;
+  waiting: ((error: string | null) => void)[];
+  stop: () => Promise<void>;
+}
+
 /**
- * A few long-lived threads that run the rows of a warp between them; idle threads do not keep
- * Node alive. Several warps may be in flight at once: a thread answers its jobs in the order it
- * got them, so each thread keeps its own line of waiting answers.
+ * Warp threads that run the rows of a warp between them; idle threads do not keep Node alive.
+ * Several warps may be in flight at once: a thread answers its jobs in the order it got them, so
+ * each member keeps its own line of waiting answers.
  */
 class WarpPool {
-  private workers: { worker: Worker; waiting: ((error: string | null) => void)[] }[] = [];
+  private members: Member[] = [];
 
-  constructor(readonly size: number) {}
+  /** `start` makes the members when the first warp needs them (again, after a close). */
+  constructor(private readonly start: () => Member[]) {}
 
-  private ensure(module: WebAssembly.Module): WarpPool["workers"] {
-    if (this.workers.length === 0) {
-      for (let i = 0; i < this.size; i++) {
-        const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
-        worker.unref();
-        const entry = { worker, waiting: [] as ((error: string | null) => void)[] };
-        worker.on("message", (error: string | null) => entry.waiting.shift()?.(error));
-        const stop = () => this.drop(entry, "A warp thread stopped");
-        worker.on("error", stop);
-        worker.on("exit", stop);
-        this.workers.push(entry);
-      }
-    }
-    return this.workers;
+  get size(): number {
+    return this.members.length;
   }
 
-  private drop(entry: WarpPool["workers"][number], reason: string): void {
-    this.workers = this.workers.filter((w) => w !== entry);
-    for (const answer of entry.waiting.splice(0)) answer(reason);
-    void entry.worker.terminate();
+  ensure(): number {
+    if (this.members.length === 0) this.members = this.start();
+    return this.members.length;
+  }
+
+  /** A member that stopped: its waiting warps fail, the others go on without it. */
+  drop(member: Member, reason: string): void {
+    if (!this.members.includes(member)) return;
+    this.members = this.members.filter((m) => m !== member);
+    for (const answer of member.waiting.splice(0)) answer(reason);
+    void member.stop();
   }
 
   /** Settles once every thread has answered, so none still writes when it fails. */
-  async run(module: WebAssembly.Module, job: Omit<Job, "slot">): Promise<void> {
+  async run(job: Omit<Job, "slot">): Promise<void> {
     const answers = await Promise.allSettled(
-      this.ensure(module).map(
-        (entry, slot) =>
+      this.members.map(
+        (member, slot) =>
           new Promise<void>((resolve, reject) => {
-            entry.waiting.push((error) => (error ? reject(new Error(error)) : resolve()));
-            entry.worker.postMessage({ ...job, slot } satisfies Job);
+            member.waiting.push((error) => (error ? reject(new Error(error)) : resolve()));
+            member.post({ ...job, slot });
           }),
       ),
     );
@@ -484,22 +503,150 @@ class WarpPool {
     if (failed) throw failed.reason;
   }
 
-  close(): Promise<void> {
-    const workers = this.workers;
-    this.workers = [];
+  close(reason: string): Promise<void> {
+    const members = this.members;
+    this.members = [];
     return Promise.all(
-      workers.map((entry) => {
-        entry.worker.removeAllListeners("exit");
-        for (const answer of entry.waiting.splice(0)) answer("The warp threads were stopped");
-        return entry.worker.terminate();
+      members.map((member) => {
+        for (const answer of member.waiting.splice(0)) answer(reason);
+        return member.stop();
       }),
     ).then(() => undefined);
   }
 }
 
-const pool = new WarpPool(Math.max(1, Math.min(8, availableParallelism() - 1)));
+/** Warp threads of this thread's own: the calling thread's pool where no shared one is given. */
+function ownThreads(pool: () => WarpPool, count: number): Member[] {
+  const module = warpModule();
+  if (!module) return [];
+  return Array.from({ length: count }, () => {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
+    worker.unref();
+    const member: Member = {
+      post: (job) => worker.postMessage(job),
+      waiting: [],
+      stop: async () => {
+        worker.removeAllListeners("exit");
+        await worker.terminate();
+      },
+    };
+    worker.on("message", (error: string | null) => member.waiting.shift()?.(error));
+    const stop = () => pool().drop(member, "A warp thread stopped");
+    worker.on("error", stop);
+    worker.on("exit", stop);
+    return member;
+  });
+}
 
-/** The warp split across worker threads; small outputs run on the calling thread. */
+const WARP_THREADS = Math.max(1, Math.min(8, availableParallelism() - 1));
+
+const local: WarpPool = new WarpPool(() => ownThreads(() => local, WARP_THREADS));
+
+/** The lines an imaging thread is given to the shared warp threads, and who holds them. */
+export interface WarpLines {
+  ports: MessagePort[];
+  /**
+   * Two counters: the thread id of the imaging thread whose warp the threads run (0 when none),
+   * and how many imaging threads are in a job.
+   */
+  state: SharedArrayBuffer;
+}
+
+const HOLDER = 0;
+const IN_JOBS = 1;
+
+/**
+ * Warp threads the imaging threads share, kept by the main thread: a crop takes them only while
+ * it is the one imaging job running, and warps alone otherwise, so a lone crop has the cores and
+ * crops and filters side by side do not crowd each other out with threads.
+ */
+export class SharedWarpThreads {
+  private workers: Worker[] = [];
+  private readonly state = new Int32Array(new SharedArrayBuffer(8));
+
+  constructor(readonly size: number = WARP_THREADS) {}
+
+  /** Lines for a new imaging thread, one to each warp thread; null where warping alone is all there is. */
+  connect(): { lines: WarpLines; transfer: MessagePort[] } | null {
+    const module = warpModule();
+    if (!module || this.size < 2) return null;
+    if (this.workers.length === 0) {
+      for (let i = 0; i < this.size; i++) {
+        const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { module } });
+        worker.unref();
+        // The imaging threads see the line close and warp without it.
+        const gone = () => {
+          this.workers = this.workers.filter((w) => w !== worker);
+        };
+        worker.on("error", gone);
+        worker.on("exit", gone);
+        this.workers.push(worker);
+      }
+    }
+    const ports = this.workers.map((worker) => {
+      const { port1, port2 } = new MessageChannel();
+      worker.postMessage({ line: port2 }, [port2]);
+      return port1;
+    });
+    return { lines: { ports, state: this.state.buffer as SharedArrayBuffer }, transfer: ports };
+  }
+
+  /** An imaging thread that stopped lets go of the warp threads if it held them, and of its job. */
+  release(imagingThreadId: number, inJob: boolean): void {
+    Atomics.compareExchange(this.state, HOLDER, imagingThreadId, 0);
+    if (inJob) Atomics.sub(this.state, IN_JOBS, 1);
+  }
+
+  async close(): Promise<void> {
+    const workers = this.workers;
+    this.workers = [];
+    await Promise.all(
+      workers.map((worker) => {
+        worker.removeAllListeners("exit");
+        return worker.terminate();
+      }),
+    );
+  }
+}
+
+let shared: { pool: WarpPool; state: Int32Array } | null = null;
+
+/** An imaging thread's warps run on the shared warp threads it was given lines to. */
+export function warpOnSharedThreads(lines: WarpLines): void {
+  let members: Member[] = [];
+  const pool: WarpPool = new WarpPool(() => members);
+  members = lines.ports.map((port) => {
+    const member: Member = {
+      post: (job) => port.postMessage(job),
+      waiting: [],
+      stop: async () => port.close(),
+    };
+    port.on("message", (error: string | null) => member.waiting.shift()?.(error));
+    port.on("close", () => pool.drop(member, "A warp thread stopped"));
+    port.unref();
+    return member;
+  });
+  pool.ensure();
+  // The lines are given once: those that close are not replaced.
+  members = [];
+  shared = { pool, state: new Int32Array(lines.state) };
+}
+
+/** An imaging thread counts itself in a job from its start to its end, for the warps to see. */
+export function countImagingJob(change: 1 | -1): void {
+  if (shared) Atomics.add(shared.state, IN_JOBS, change);
+}
+
+/** The warp threads for one warp, and how to give them back; null when other work has them. */
+function takeThreads(): { pool: WarpPool; release: () => void } | null {
+  if (!shared) return local.ensure() >= 2 ? { pool: local, release: () => {} } : null;
+  const { pool, state } = shared;
+  if (pool.size < 2 || Atomics.load(state, IN_JOBS) > 1) return null;
+  if (Atomics.compareExchange(state, HOLDER, 0, threadId) !== 0) return null;
+  return { pool, release: () => Atomics.compareExchange(state, HOLDER, threadId, 0) };
+}
+
+/** The warp split across worker threads; small outputs, and warps whose threads are taken, run on the calling thread. */
 export async function warpPerspectiveParallel(
   src: Pixels,
   m: Homography,
@@ -507,8 +654,24 @@ export async function warpPerspectiveParallel(
   height: number,
 ): Promise<Pixels> {
   const module = warpModule();
-  if (width * height < PARALLEL_MIN_PIXELS || pool.size < 2 || !module)
-    return warpPerspective(src, m, width, height);
+  if (width * height < PARALLEL_MIN_PIXELS || !module) return warpPerspective(src, m, width, height);
+  const threads = takeThreads();
+  if (!threads) return warpPerspective(src, m, width, height);
+  try {
+    return await warpOnThreads(src, m, width, height, module, threads.pool);
+  } finally {
+    threads.release();
+  }
+}
+
+async function warpOnThreads(
+  src: Pixels,
+  m: Homography,
+  width: number,
+  height: number,
+  module: WebAssembly.Module,
+  pool: WarpPool,
+): Promise<Pixels> {
   // A staging slot for each thread, and one for this thread, which takes rows too once the copy is done.
   const laid = layOut(src, m, width, height, pool.size + 1);
   if (!laid) return warpPerspective(src, m, width, height);
@@ -525,7 +688,7 @@ export async function warpPerspectiveParallel(
     Atomics.store(copied, 0, rows);
     Atomics.notify(copied, 0);
   };
-  const done = pool.run(module, { ...job, out, needs });
+  const done = pool.run({ ...job, out, needs });
   try {
     copy(report);
   } finally {
@@ -550,7 +713,7 @@ export async function warpPerspectiveParallel(
   return { data: new Uint8Array(out), width, height, channels: 3 };
 }
 
-/** Stops the warp threads (tests and command-line runs that want a prompt exit). */
+/** Stops this thread's own warp threads (tests and command-line runs that want a prompt exit). */
 export function closeWarpThreads(): Promise<void> {
-  return pool.close();
+  return local.close("The warp threads were stopped");
 }

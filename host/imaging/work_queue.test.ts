@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   IMAGING_MEMORY_BUDGET,
+  imagingJobs,
   imagingSlots,
   JOB_MEMORY_ESTIMATE,
   WorkQueue,
@@ -84,6 +85,59 @@ describe("the imaging queue", () => {
     expect(await waiting).toBe("next");
   });
 
+  it("gives way to another queue: while that one has work only one job runs, and the rest start once it is idle", async () => {
+    const detection = new WorkQueue(2, 60_000);
+    const imaging = new WorkQueue(3, 60_000, detection);
+    const started: string[] = [];
+    const gates = new Map<string, { promise: Promise<void>; resolve: () => void }>();
+    const job = (queue: WorkQueue, name: string) =>
+      queue.run(async () => {
+        started.push(name);
+        const gate = deferred();
+        gates.set(name, gate);
+        await gate.promise;
+        return name;
+      });
+    const d1 = job(detection, "d1");
+    const crops = ["c1", "c2", "c3", "c4"].map((name) => job(imaging, name));
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1"]), { interval: 1 });
+    // A detection never waits for the imaging queue's work.
+    const d2 = job(detection, "d2");
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2"]), { interval: 1 });
+    gates.get("c1")!.resolve();
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2", "c2"]), { interval: 1 });
+    expect([imaging.active, imaging.queued]).toEqual([1, 2]);
+    gates.get("d1")!.resolve();
+    gates.get("d2")!.resolve();
+    expect(await Promise.all([d1, d2])).toEqual(["d1", "d2"]);
+    await vi.waitFor(() => expect(started).toEqual(["d1", "c1", "d2", "c2", "c3", "c4"]), { interval: 1 });
+    expect(imaging.active).toBe(3);
+    for (const name of ["c2", "c3", "c4"]) gates.get(name)!.resolve();
+    expect(await Promise.all(crops)).toEqual(["c1", "c2", "c3", "c4"]);
+  });
+
+  it("starts an urgent call before the others that wait, after the urgent ones that came first", async () => {
+    const queue = new WorkQueue(1, 60_000);
+    const started: string[] = [];
+    const gate = deferred();
+    const held = queue.run(async () => {
+      started.push("held");
+      await gate.promise;
+    });
+    const calls = [
+      ["crop 1", false],
+      ["filter 1", true],
+      ["crop 2", false],
+      ["filter 2", true],
+    ].map(([name, urgent]) =>
+      queue.run(async () => void started.push(name as string), undefined, urgent as boolean),
+    );
+    expect(queue.queued).toBe(4);
+    gate.resolve();
+    await Promise.all([held, ...calls]);
+    expect(started).toEqual(["held", "filter 1", "filter 2", "crop 1", "crop 2"]);
+  });
+
   it("frees the slot of a job that fails or throws at once", async () => {
     const queue = new WorkQueue(1, 60_000);
     await expect(queue.run(() => Promise.reject(new Error("bad image")))).rejects.toThrow("bad image");
@@ -109,6 +163,19 @@ describe("the imaging queue's slot count", () => {
     [64, 100 * MB, 120 * MB, 1],
   ])("on %i cores with %i bytes for jobs of %i bytes is %i", (cores, budget, perJob, slots) => {
     expect(imagingSlots(cores, budget, perJob)).toBe(slots);
+  });
+
+  it.each([
+    // cores, slots the memory holds, jobs at once
+    [15, 8, 3],
+    [8, 8, 2],
+    [4, 4, 2],
+    [1, 2, 2],
+    [32, 8, 8],
+    [64, 4, 4],
+    [64, 1, 1],
+  ])("on %i cores with %i slots runs %i crops and filters at once", (cores, slots, jobs) => {
+    expect(imagingJobs(cores, slots)).toBe(jobs);
   });
 
   it("keeps the jobs' estimated peak inside the budget", () => {

@@ -1,3 +1,4 @@
+import { mapText } from "../common/utils/map_values";
 import { ContractChannel } from "../platform/channels";
 import { accountChannelContract } from "../platform/channels/contracts/account_channel";
 
@@ -14,13 +15,6 @@ export class AccountInfo {
   get isValid(): boolean {
     return this.userId !== "";
   }
-}
-
-function _text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new TypeError(`${key} is not a text`);
-  return value;
 }
 
 function _integer(map: Record<string, unknown>, key: string): number {
@@ -44,11 +38,11 @@ export class AccountChannel {
         throw new TypeError("The account is not a map");
       const map = answer as Record<string, unknown>;
       // Read only to check their types; the module keeps neither.
-      _text(map, "avatar_url");
-      _text(map, "nick_name");
+      mapText(map, "avatar_url", "");
+      mapText(map, "nick_name", "");
       const membershipLevel = _integer(map, "vip_level");
       const workPackageEndTime = _integer(map, "work_package_end_time");
-      return new AccountInfo(_text(map, "user_id"), membershipLevel, workPackageEndTime);
+      return new AccountInfo(mapText(map, "user_id", ""), membershipLevel, workPackageEndTime);
     } catch {
       return new AccountInfo();
     }

@@ -1,14 +1,9 @@
+import { isMap, mapText } from "../common/utils/map_values";
 import { type Disposable, fromSubscription, toDisposable } from "../platform/lifecycle";
 import { FileTransfer } from "./file_transfer";
 import type { UploadTransferListener } from "./upload_transfer_listener";
 
 const _missingErrorCode = -100000;
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
 
 function _int(value: unknown): value is number | bigint {
   return typeof value === "bigint" || (typeof value === "number" && Number.isInteger(value));
@@ -16,11 +11,9 @@ function _int(value: unknown): value is number | bigint {
 
 class _BadField extends Error {}
 
-function _text(event: Record<string, unknown>, key: string, fallback: string): string {
-  const value = event[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw new _BadField(key);
-  return value;
+/** A text field of an event; any other kind of value refuses the whole event. */
+function _field(event: Record<string, unknown>, key: string): string {
+  return mapText(event, key, "", (name) => new _BadField(name));
 }
 
 function _code(event: Record<string, unknown>): number {
@@ -69,7 +62,7 @@ export class UploadTransferListEventService {
     if (this._subscription) return;
     this._subscription = fromSubscription(
       FileTransfer.transferListUploadListenerStream.subscribe((event) => {
-        if (_isMap(event)) this._handleEvent(event);
+        if (isMap(event)) this._handleEvent(event);
       }),
     );
   }
@@ -82,11 +75,11 @@ export class UploadTransferListEventService {
 
   private _handleEvent(event: Record<string, unknown>): void {
     try {
-      const type = _text(event, "event_type", "");
+      const type = _field(event, "event_type");
       if (!type) return;
       if (event.task_id !== undefined && event.task_id !== null && !_int(event.task_id)) return;
-      const localUrl = _text(event, "local_url", "");
-      const remoteUrl = _text(event, "remote_url", "");
+      const localUrl = _field(event, "local_url");
+      const remoteUrl = _field(event, "remote_url");
       switch (type) {
         case "upload_start":
           this._notifyListeners(localUrl, (l) => l.onStart?.(localUrl, remoteUrl));
@@ -100,7 +93,7 @@ export class UploadTransferListEventService {
           return;
         }
         case "upload_success": {
-          const fsId = _text(event, "fs_id", "");
+          const fsId = _field(event, "fs_id");
           this._notifyListeners(localUrl, (l) => l.onSuccess?.(localUrl, remoteUrl, fsId));
           return;
         }

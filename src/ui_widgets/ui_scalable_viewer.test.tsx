@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clampTransform, UIScalableViewer } from "./ui_scalable_viewer";
+import { UIScalableViewer } from "./ui_scalable_viewer";
+import { clampTransform } from "./zoom_frame";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

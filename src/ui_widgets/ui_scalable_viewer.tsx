@@ -1,65 +1,16 @@
 // A pan-and-pinch frame around a page picture. Zoom and pan stay where the user leaves them,
 // except that a picture let go below its unzoomed size springs back to it.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { useTapGestures } from "../architecture/src/ui/widgets/gestures";
-
-/** The viewer's transform: uniform scale, then translation, in the viewer's pixels. */
-export interface ViewerTransform {
-  readonly scale: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-export const identityTransform: ViewerTransform = Object.freeze({ scale: 1, x: 0, y: 0 });
-
-export interface ScaleEndDetails {
-  /** Pixels per second of the focal point at the end. */
-  readonly velocity: { x: number; y: number };
-  readonly pointerCount: number;
-}
-
-/** Holds the transform and tells listeners of each change. */
-export class TransformationController {
-  private _value: ViewerTransform = identityTransform;
-  private readonly _listeners = new Set<() => void>();
-
-  get value(): ViewerTransform {
-    return this._value;
-  }
-
-  set value(v: ViewerTransform) {
-    this._value = v;
-    for (const l of [...this._listeners]) l();
-  }
-
-  /** The largest axis scale of the transform. */
-  get maxAxisScale(): number {
-    return this._value.scale;
-  }
-
-  addListener(l: () => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  }
-}
-
-/**
- * The transform kept inside the viewport: a picture larger than it covers it, a smaller one stays
- * inside; `margin` widens the allowed range by that much on every side.
- */
-export function clampTransform(
-  t: ViewerTransform,
-  width: number,
-  height: number,
-  margin = 0,
-): ViewerTransform {
-  const range = (size: number, v: number) => {
-    const lo = Math.min(0, size - size * t.scale) - margin;
-    const hi = Math.max(0, size - size * t.scale) + margin;
-    return Math.min(hi, Math.max(lo, v));
-  };
-  return { scale: t.scale, x: range(width, t.x), y: range(height, t.y) };
-}
+import {
+  clampTransform,
+  identityTransform,
+  type PinchStart,
+  pinchTransform,
+  type ScaleEndDetails,
+  useTransformation,
+  ZoomFrame,
+} from "./zoom_frame";
 
 export interface UIScalableViewerProps {
   child: ReactNode;
@@ -81,18 +32,13 @@ export function UIScalableViewer({
   onTap,
   onScaleEnd,
 }: UIScalableViewerProps) {
-  const [controller] = useState(() => new TransformationController());
-  const [transform, setTransform] = useState(controller.value);
+  const [controller, transform] = useTransformation();
   const currentScale = useRef(1);
   const box = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, _Pointer>());
-  const gesture = useRef<{ start: ViewerTransform; focal: _Pointer; distance: number; count: number } | null>(
-    null,
-  );
+  const gesture = useRef<(PinchStart & { count: number }) | null>(null);
   const lastFocal = useRef<{ t: number; x: number; y: number; vx: number; vy: number } | null>(null);
   const [resetPending, setResetPending] = useState(false);
-
-  useEffect(() => controller.addListener(() => setTransform(controller.value)), [controller]);
 
   // The spring back happens in a rebuild after the end of the gesture.
   useEffect(() => {
@@ -129,16 +75,10 @@ export function UIScalableViewer({
     const g = gesture.current;
     if (!g) return;
     const { focal, distance } = focalAndDistance();
-    let scale = g.start.scale;
-    if (g.count >= 2 && g.distance > 0 && distance > 0) {
-      scale = Math.min(maxScale, Math.max(minScale, g.start.scale * (distance / g.distance)));
-    }
-    const ratio = scale / g.start.scale;
-    // The content point under the first focal point follows the focal point.
-    const x = focal.x - (g.focal.x - g.start.x) * ratio;
-    const y = focal.y - (g.focal.y - g.start.y) * ratio;
+    // One finger pans: the scale stays.
+    const pinched = pinchTransform(g, focal, g.count >= 2 ? distance : 0, { minScale, maxScale });
     const r = box.current?.getBoundingClientRect();
-    controller.value = clampTransform({ scale, x, y }, r?.width ?? 0, r?.height ?? 0);
+    controller.value = clampTransform(pinched, r?.width ?? 0, r?.height ?? 0);
     const now = Date.now();
     const prev = lastFocal.current;
     if (prev && now > prev.t) {
@@ -163,6 +103,15 @@ export function UIScalableViewer({
     setResetPending(true);
   };
 
+  // A finger lifted: the gesture goes on with the fingers left, or ends with the last.
+  const lift = (pointerId: number) => {
+    if (!pointers.current.delete(pointerId)) return;
+    if (pointers.current.size === 0) {
+      gesture.current = null;
+      end(1);
+    } else begin();
+  };
+
   const tapGestures = useTapGestures({
     onTap: () => onTap?.(),
     onDoubleTap: () => {
@@ -173,54 +122,30 @@ export function UIScalableViewer({
   });
 
   return (
-    <div
-      ref={box}
-      data-scalable-viewer=""
-      data-scale={transform.scale}
-      data-translate={`${transform.x},${transform.y}`}
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", touchAction: "none" }}
-      onPointerDownCapture={(e) => {
-        const p = local(e.clientX ?? 0, e.clientY ?? 0);
-        const wasCount = pointers.current.size;
-        pointers.current.set(e.pointerId ?? 0, p);
-        if (wasCount === 0) lastFocal.current = null;
-        begin();
-      }}
-      onPointerMoveCapture={(e) => {
-        if (!pointers.current.has(e.pointerId ?? 0)) return;
-        pointers.current.set(e.pointerId ?? 0, local(e.clientX ?? 0, e.clientY ?? 0));
-        update();
-      }}
-      onPointerUpCapture={(e) => {
-        if (!pointers.current.delete(e.pointerId ?? 0)) return;
-        const remaining = pointers.current.size;
-        if (remaining === 0) {
-          gesture.current = null;
-          end(1);
-        } else {
+    <ZoomFrame
+      boxRef={box}
+      transform={transform}
+      touchAction="none"
+      boxProps={{
+        "data-scalable-viewer": "",
+        onPointerDownCapture: (e: PointerEvent) => {
+          const p = local(e.clientX ?? 0, e.clientY ?? 0);
+          const wasCount = pointers.current.size;
+          pointers.current.set(e.pointerId ?? 0, p);
+          if (wasCount === 0) lastFocal.current = null;
           begin();
-        }
+        },
+        onPointerMoveCapture: (e: PointerEvent) => {
+          if (!pointers.current.has(e.pointerId ?? 0)) return;
+          pointers.current.set(e.pointerId ?? 0, local(e.clientX ?? 0, e.clientY ?? 0));
+          update();
+        },
+        onPointerUpCapture: (e: PointerEvent) => lift(e.pointerId ?? 0),
+        onPointerCancelCapture: (e: PointerEvent) => lift(e.pointerId ?? 0),
       }}
-      onPointerCancelCapture={(e) => {
-        if (!pointers.current.delete(e.pointerId ?? 0)) return;
-        if (pointers.current.size === 0) {
-          gesture.current = null;
-          end(1);
-        } else begin();
-      }}
+      contentProps={{ "data-viewer-content": "", ...tapGestures }}
     >
-      <div
-        data-viewer-content=""
-        {...tapGestures}
-        style={{
-          width: "100%",
-          height: "100%",
-          transformOrigin: "0 0",
-          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
-        }}
-      >
-        {child}
-      </div>
-    </div>
+      {child}
+    </ZoomFrame>
   );
 }

@@ -4,8 +4,9 @@ import { cropViewCornerContract } from "../../../src/platform/channels/contracts
 import { engineCornerContract } from "../../../src/platform/channels/contracts/document_tool_event_channel_doc_path_recognize";
 import { HostError } from "../../../src/platform/channels/contracts/errors";
 import { type ChannelHandlers, defineEventChannel } from "../../channel_module";
-import { type DetectResult, detectCorners } from "../../imaging/detect";
-import { imagingQueue } from "../../imaging/work_queue";
+import type { DetectResult } from "../../imaging/detect";
+import { findPageCorners } from "../../imaging/detection_threads";
+import { detectionQueue } from "../../imaging/work_queue";
 import { confineList } from "../../sandbox";
 import type { HostSession } from "../../session";
 import { type Args, mapArgs } from "./imaging_methods";
@@ -30,7 +31,7 @@ function decimal(value: number): string {
  * left out; the size is always given, 0 when the image could not be read, so that a reader
  * ends its wait with an empty result rather than the whole picture.
  */
-function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
+export function cornerEvent(requested: string, result: DetectResult | null): Record<string, string> {
   const event: Record<string, string> = {
     path: requested,
     imageSizeWidth: String(result?.width ?? 0),
@@ -60,15 +61,24 @@ interface Recognition {
   done: () => void;
 }
 
-/**
- * One detection at a time per connected module, in request order; the crop view's requests
- * ("priority") go before the engine's that still wait. Each requested image gets one event.
- */
-class RecognitionQueue {
-  private waiting: Recognition[] = [];
-  private current: Recognition | null = null;
+/** Looks at one requested image and gives its corner event. */
+export type CornerLook = (session: HostSession, requested: string) => Promise<Record<string, string>>;
 
-  constructor(private readonly session: HostSession) {}
+/**
+ * A connected module's detections, started in request order, as many at once as the detection
+ * lane takes; the crop view's requests ("priority") go before the engine's that have not
+ * started. Each requested image gets one event, as soon as its own detection ends, so a page
+ * never waits for the pages asked for before it.
+ */
+export class RecognitionQueue {
+  private waiting: Recognition[] = [];
+  private readonly running = new Set<Recognition>();
+
+  constructor(
+    private readonly session: HostSession,
+    private readonly width: number = detectionQueue.limit,
+    private readonly look: CornerLook = recognize,
+  ) {}
 
   add(paths: string[], channel: string, priority: boolean): Promise<void> {
     const items = paths.map((p) => {
@@ -77,26 +87,34 @@ class RecognitionQueue {
     });
     const list = items.map((i) => i.item);
     this.waiting = priority ? [...list, ...this.waiting] : [...this.waiting, ...list];
-    void this.run();
+    this.startWaiting();
     return Promise.all(items.map((i) => i.finished)).then(() => undefined);
   }
 
-  /** Drops every waiting request and the answer of the one in flight. */
+  /** Drops every waiting request and the answers of those in flight. */
   cancel(): void {
     const dropped = this.waiting;
     this.waiting = [];
-    if (this.current) this.current.cancelled = true;
+    for (const item of this.running) item.cancelled = true;
     for (const item of dropped) item.done();
   }
 
-  private async run(): Promise<void> {
-    if (this.current) return;
-    for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
-      this.current = item;
-      const event = await recognize(this.session, item.path);
-      if (!item.cancelled) this.session.emitEvent(item.channel, event);
-      this.current = null;
-      item.done();
+  private startWaiting(): void {
+    while (this.running.size < this.width && this.waiting.length > 0) {
+      const item = this.waiting.shift()!;
+      this.running.add(item);
+      void this.look(this.session, item.path)
+        .catch(() => cornerEvent(item.path, null))
+        .then((event) => {
+          if (!item.cancelled) this.session.emitEvent(item.channel, event);
+        })
+        .finally(() => {
+          this.running.delete(item);
+          item.done();
+          this.startWaiting();
+        })
+        // A module that went away meanwhile cannot be told; the others go on.
+        .catch(() => undefined);
     }
   }
 }
@@ -106,9 +124,9 @@ async function recognize(session: HostSession, requested: string): Promise<Recor
   const real = session.runtime.sandbox.confine(requested);
   if (real === null) return cornerEvent(requested, null);
   try {
-    return cornerEvent(requested, await imagingQueue.run(() => detectCorners(real)));
+    return cornerEvent(requested, await detectionQueue.run(() => findPageCorners(real)));
   } catch {
-    // An unreadable image is answered like one without a page.
+    // An unreadable image, or one that waited past its time, is answered like one without a page.
     return cornerEvent(requested, null);
   }
 }

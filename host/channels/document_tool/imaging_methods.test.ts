@@ -33,6 +33,7 @@ import { writeTextPage } from "../../../tests/fixtures/text_page";
 import { PATIENCE } from "../../../tests/support/patience";
 import { partialChannel } from "../../channel_module";
 import { quadOutputSize } from "../../imaging/geometry";
+import { detectionQueue, imagingQueue } from "../../imaging/work_queue";
 import { connectInMemory, type InMemoryHost } from "../../testing";
 import { cornerEventChannels, recognitionMethods } from "./corner_recognition";
 import { imagingMethods } from "./imaging_methods";
@@ -136,7 +137,10 @@ describe("corner detection over the channel", () => {
 
     await vi.waitFor(() => expect(engine).toHaveLength(3), PATIENCE);
     expect(view).toEqual([]);
-    const [found, none, missing] = engine;
+    // Each image is answered when its own detection ends, in any order.
+    const [found, none, missing] = [page, empty, path.join(docs, "missing.jpg")].map(
+      (p) => engine.find((e) => e.path === p)!,
+    );
     expect(Object.values(found).every((v) => typeof v === "string")).toBe(true);
     expect(found).toMatchObject({
       path: page,
@@ -201,7 +205,7 @@ describe("corner detection over the channel", () => {
     });
   });
 
-  it("takes the iOS engine's map and puts the crop view's request before the engine's that wait", async () => {
+  it("takes the iOS engine's map, and answers each channel's images on that channel", async () => {
     const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
     const view = await listen(cropViewCornerContract.name, "areaRecognizeListener");
     const [a, b, c] = place("page_small", "page_portrait", "no_page");
@@ -215,15 +219,54 @@ describe("corner detection over the channel", () => {
       detectorType: 1,
     });
     await Promise.all([engineDone, viewDone]);
-    expect(engine.map((e) => e.path)).toEqual([a, b, c]);
+    expect(engine.map((e) => e.path).sort()).toEqual([a, b, c].sort());
     expect(view.map((e) => e.path)).toEqual([c]);
-    // The first engine image was already being looked at when the crop view asked.
-    expect(arrivals).toEqual([
-      "engine page_small.jpg",
-      "view no_page.jpg",
-      "engine page_portrait.jpg",
-      "engine no_page.jpg",
-    ]);
+    expect(arrivals).toHaveLength(4);
+  });
+
+  it("answers a detection while crops and filters hold every imaging slot and more wait", async () => {
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
+    const [page] = place("page_small");
+    let free = () => {};
+    const busy = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    // Stand-ins for crops and enhances: every slot taken, and as many again in line.
+    const holders = Array.from({ length: 2 * imagingQueue.limit }, () => imagingQueue.run(() => busy));
+    try {
+      expect(imagingQueue.queued).toBe(imagingQueue.limit);
+      await tool.invokeMethod("docScanAreaRecognition", [page]);
+      await vi.waitFor(() => expect(engine.map((e) => e.path)).toEqual([page]), PATIENCE);
+      expect(engine[0].success).toBe("success");
+      expect([imagingQueue.active, imagingQueue.queued]).toEqual([imagingQueue.limit, imagingQueue.limit]);
+    } finally {
+      free();
+      await Promise.all(holders);
+    }
+  });
+
+  it("answers a detection that waited past its time like an image without a page", async () => {
+    const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
+    const [page] = place("page_small");
+    let free = () => {};
+    const busy = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    // Every detection slot busy until the detection's time is up.
+    const holders = Array.from({ length: detectionQueue.limit }, () => detectionQueue.run(() => busy));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const done = tool.invokeMethod("docScanAreaRecognition", [page]);
+      await vi.waitFor(() => expect(detectionQueue.queued).toBe(1), PATIENCE);
+      await vi.advanceTimersByTimeAsync(detectionQueue.timeoutMs + 1);
+      await done;
+      expect(engine).toEqual([{ path: page, imageSizeWidth: "0", imageSizeHeight: "0" }]);
+      expect(detectionQueue.queued).toBe(0);
+    } finally {
+      vi.useRealTimers();
+      free();
+      await Promise.all(holders);
+    }
   });
 
   it("stops what waits, and the answer in flight, on cancel", async () => {
@@ -300,6 +343,40 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     const error = await refusal(tool.invokeMethod("imageEnhanceFilter", { imagePath: src, resultPath }));
     expect(error.code).toBe("forbidden");
     expect(existsSync(resultPath)).toBe(false);
+  });
+
+  it("runs a page's filter before the crops and other work waiting for the imaging queue", async () => {
+    const [page] = place("page_small");
+    const dest = path.join(docs, "filtered", "first.jpg");
+    let free = () => {};
+    const busy = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    // Every slot taken, and stand-ins for crops in line that would hold any slot they got.
+    const holders = Array.from({ length: imagingQueue.limit - 1 }, () => imagingQueue.run(() => busy));
+    let release = () => {};
+    const first = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slot = imagingQueue.run(() => first);
+    const waiting = Array.from({ length: 3 }, () => imagingQueue.run(() => busy));
+    try {
+      const filtered = tool.invokeMethod("imageEnhanceFilter", {
+        imagePath: page,
+        resultPath: dest,
+        postProcess: true,
+      });
+      await vi.waitFor(() => expect(imagingQueue.queued).toBe(4), PATIENCE);
+      release();
+      await slot;
+      // Had a stand-in taken the freed slot, the filter would wait for good.
+      expect(await filtered).toBe(true);
+      expect(existsSync(dest)).toBe(true);
+      expect(imagingQueue.queued).toBe(2);
+    } finally {
+      free();
+      await Promise.all([...holders, ...waiting]);
+    }
   });
 
   it("answers the shadow filter with encoded image bytes", async () => {

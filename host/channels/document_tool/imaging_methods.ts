@@ -55,6 +55,12 @@ async function freshTemporaryFile(session: HostSession, folder: string, extensio
   return confineArg(sandbox, path.join(dir, `${Date.now()}_${randomUUID()}${extension}`), "dest");
 }
 
+/**
+ * A page's filter goes before the crops and other work that wait: it is what the user waits for,
+ * and the engine runs only two at a time, so a filter held up behind crops holds up every page.
+ */
+const FILTER_FIRST = true;
+
 /** The imaging methods of "document_tool": checked arguments, then the imaging library's functions. */
 export const imagingMethods = {
   cropDocArea: async (args: unknown, session: HostSession) => {
@@ -84,7 +90,7 @@ export const imagingMethods = {
     const src = confineArg(sandbox, a.imagePath, "imagePath");
     const dest = confineArg(sandbox, a.resultPath, "resultPath");
     try {
-      await imagingQueue.run(() => enhanceImageFile(src, dest, bool(a.postProcess)));
+      await imagingQueue.run(() => enhanceImageFile(src, dest, bool(a.postProcess)), undefined, FILTER_FIRST);
       return true;
     } catch (error) {
       // A refused image or a time-out is the caller's to know; on any other failure the engine
@@ -99,7 +105,11 @@ export const imagingMethods = {
     const a = mapArgs(args);
     const src = confineArg(session.runtime.sandbox, a.imagePath, "imagePath");
     try {
-      return await imagingQueue.run(() => enhanceImageFile(src, null, bool(a.postProcess)));
+      return await imagingQueue.run(
+        () => enhanceImageFile(src, null, bool(a.postProcess)),
+        undefined,
+        FILTER_FIRST,
+      );
     } catch (error) {
       throw failure(HostError.filterFailed, error);
     }

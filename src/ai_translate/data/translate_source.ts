@@ -1,3 +1,4 @@
+import { isMap } from "../../common/utils/map_values";
 import { RectifyPoint } from "../../image_rectify/model/rectify_point";
 import { ChangeNotifier } from "../../platform/change_notifier";
 
@@ -10,10 +11,6 @@ export enum TranslateState {
 
 export function translateStateText(state: TranslateState): string {
   return `TranslateState.${state}`;
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function _number(value: unknown): number {
@@ -51,7 +48,7 @@ export class TranslateImage {
     if (image.sourcePath === "") return image;
     image.cropPath = typeof map.crop_path === "string" ? map.crop_path : null;
     const points = map.points;
-    if (_isMap(points) && Object.keys(points).length > 0) {
+    if (isMap(points) && Object.keys(points).length > 0) {
       const corner = (name: string) =>
         new RectifyPoint(_number(points[`${name}_x`]), _number(points[`${name}_y`]));
       image.topLeft = corner("top_left");

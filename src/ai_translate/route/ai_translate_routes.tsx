@@ -1,4 +1,5 @@
 import { ScreenNames } from "../../app_main/screen_names";
+import { isMap, textOr } from "../../common/utils/map_values";
 import {
   PageRouteBuilder,
   type RouteBuilder,
@@ -22,14 +23,6 @@ function _requiredInt(args: _Args, key: string): number {
   const n = typeof value === "bigint" ? Number(value) : value;
   if (typeof n !== "number" || !Number.isSafeInteger(n)) throw new TypeError(`"${key}" must be an integer`);
   return n;
-}
-
-function _text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function _route(settings: RouteSettings, page: () => React.ReactElement): PageRouteBuilder {
@@ -79,19 +72,19 @@ export const AiTranslateRoutes = {
 
   /** The page records of a result route's arguments; an element that is not a map is skipped. */
   pagesOf(args: _Args): TranslateSource[] {
-    const sourceLan = _text(args.source_lan);
-    const targetLan = _text(args.target_lan);
+    const sourceLan = textOr(args.source_lan, "");
+    const targetLan = textOr(args.target_lan, "");
     const list = Array.isArray(args.page_info) ? args.page_info : [];
     return list
-      .filter(_isMap)
+      .filter(isMap)
       .map(
         (info) =>
           new TranslateSource(
             TranslateImage.from(info),
-            _text(info.original_text),
+            textOr(info.original_text, ""),
             targetLan,
-            _text(info.trans_key),
-            _text(info.translate_text),
+            textOr(info.trans_key, ""),
+            textOr(info.translate_text, ""),
             { sourceLan },
           ),
       );

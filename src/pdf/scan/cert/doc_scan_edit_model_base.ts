@@ -13,7 +13,6 @@ import { ZorvanImage } from "../data/zorvan_image";
 import { FilterImageUtil } from "../models/filter_image_util";
 import { PreviewImageInfo } from "../preview/data/preview_image_info";
 import { disposeOwnedRecords, PreviewInfo } from "../preview/data/preview_info";
-import { TextWaterMarkEditInfo } from "../preview/model/text_water_mark_edit_info";
 import { RectifyInfoController } from "../rectify/rectify_info_controller";
 import { ScanPageInfo } from "./scan_page_info";
 
@@ -60,8 +59,9 @@ function certKindWord(category: number): string {
 
 /**
  * The certificate editor's state: the photographed sides, their crop state, the pages shown in
- * edit mode, the watermark being edited, and the screen's mode. Processing tasks and filter data
- * are the process-wide engine's; this model only creates, reads and clears them.
+ * edit mode and the screen's mode; the watermark being edited is its extension's. Processing
+ * tasks and filter data are the process-wide engine's; this model only creates, reads and
+ * clears them.
  */
 export class DocScanEditModelBase extends BaseModel {
   savePath: string | null;
@@ -80,10 +80,6 @@ export class DocScanEditModelBase extends BaseModel {
   category: number;
   isPreviewInfoInit = false;
   allowPop = false;
-  textWaterMarkEditInfo: TextWaterMarkEditInfo = TextWaterMarkEditInfo.disabled();
-  beforeEidtTextWaterMarkInfo: TextWaterMarkEditInfo | null = null;
-  isShowWatermarkBar = false;
-  isFirstShowWatermark = true;
   isShowFilter = false;
   readonly bottomBarKey: RefObject<CertBottomBarState | null> = createRef<CertBottomBarState>();
   pageScrollable = true;

@@ -2,22 +2,18 @@ import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useSt
 import { useWidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { ScanCategories } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
-import { Statistics } from "../../../statistics/statistics";
-import { DocProcessingType } from "../controller/doc_processing_type";
-import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
 import type { ImageFilterDataProvider } from "../data/image_filter_data";
-import { LocalFilterOperator } from "../filters/filter_names";
 import { FilterImageUtil } from "../models/filter_image_util";
 import {
   ApplyToAllRow,
-  bottomBarAnimationMs,
-  filterPannelHeight,
-  paramPannelBoxStyle,
-} from "../preview/bottom_bar/doc_image_bottom_bar";
+  BottomEditArea,
+  canAdjustParameters,
+  logApplyToAllTap,
+  useParamPannelSession,
+} from "../preview/bottom_bar/bottom_edit_area";
 import type { PreviewInfo } from "../preview/data/preview_info";
 import { DocImageParamPannel } from "../preview/panels/doc_image_param_pannel";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
-import { BottomEditControllerBar, editToolbarHeight } from "../preview/widgets/bottom_edit_controller_bar";
 import type { CertBottomBarState } from "./doc_scan_edit_model_base";
 import { IDCardsFilterPannel } from "./id_cards_filter_pannel";
 
@@ -44,7 +40,7 @@ export interface IDCardsBottomBarProps {
 }
 
 /** The certificate's parameter panel: the ruler moves every side of the page at once. */
-export function IDCardsParamPannel(props: {
+function IDCardsParamPannel(props: {
   dataProviders: readonly ImageFilterDataProvider[];
   previewInfo: PreviewInfo | null;
   category: number;
@@ -66,36 +62,29 @@ export function IDCardsParamPannel(props: {
 
 /**
  * The certificate's bottom area: apply-to-all and the filter strip, the action row with the
- * export button, and the parameter panel sliding over both.
+ * export button, and the parameter panel sliding over both; its panels work on every side of the
+ * page at once.
  */
 export function IDCardsBottomBar(props: IDCardsBottomBarProps) {
   const context = useWidgetContext();
-  const [showParam, setShowParam] = useState(false);
   const [pageIndex, setPageIndex] = useState(0);
   const [applyToAll, setApplyToAll] = useState(props.applyToAll);
   // The host's values win whenever they change.
   useEffect(() => setApplyToAll(props.applyToAll), [props.applyToAll]);
-  // The providers the open panel edits: kept from opening to closing, since the host hands out
-  // fresh copies on every build.
-  const [session, setSession] = useState<ImageFilterDataProvider[] | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
   const word = ScanCategories.sourceWord(props.category);
 
   const providersOf = (index: number) => propsRef.current.dataProviders(index) ?? [];
   const dataProviders = providersOf(pageIndex);
-  const toolbar = editToolbarHeight();
-  const pannelHeight = props.isShowFilter ? filterPannelHeight : 0;
-
-  const showOrHidden = (show: boolean) => {
-    setShowParam(show);
-    setSession(show ? providersOf(pageIndex) : null);
-    if (show) ScanPreviewEvq.logDisplaySource(word, "dis_tiaojie_panel");
-  };
+  const pannel = useParamPannelSession(
+    () => word,
+    () => providersOf(pageIndex),
+  );
 
   useImperativeHandle(props.ref, () => ({
     updateProvider: (index: number) => setPageIndex(index),
-    showOrHiddenParamPannel: ({ showOrHidden: show = true } = {}) => showOrHidden(show),
+    showOrHiddenParamPannel: ({ showOrHidden: show = true } = {}) => pannel.showOrHidden(show),
     get dataProviders() {
       return providersOf(pageIndex);
     },
@@ -113,76 +102,50 @@ export function IDCardsBottomBar(props: IDCardsBottomBarProps) {
     const value = !applyToAll;
     setApplyToAll(value);
     props.onApplyToAll(value);
-    ScanPreviewEvq.logClickSource(word, "clk_all_lvjing");
-    ImageProcessingStatistic.logForFilterPageClick("ApplyClk");
-    Statistics.updateCount("doc_scan_preview_page_apply_all_click");
+    logApplyToAllTap(word);
   };
 
   const onSelectedTap = () => {
-    const first = providersOf(pageIndex)[0];
-    if (first?.filter?.opId === LocalFilterOperator.origin) return;
-    const task = propsRef.current.currentPreviewInfo()?.list[0]?.taskModel;
-    if (task && task.processingType !== DocProcessingType.DocProcessingComplete) return;
-    showOrHidden(true);
+    if (!canAdjustParameters(propsRef.current.currentPreviewInfo(), providersOf(pageIndex)[0])) return;
+    pannel.showOrHidden(true);
     propsRef.current.onParamPannel(false);
     ScanPreviewEvq.logClickSource(word, "clk_tiaojie");
   };
 
-  const panelProviders = showParam && session ? session : dataProviders;
-  const bottomInset = "env(safe-area-inset-bottom, 0px)";
   return (
-    <div
-      data-id-cards-bottom-bar=""
-      data-param-pannel={showParam ? "shown" : "hidden"}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: toolbar + pannelHeight,
-        transition: `height ${bottomBarAnimationMs}ms`,
-        overflow: "visible",
-      }}
-    >
-      <div
-        data-filter-column=""
-        style={{ position: "absolute", top: 0, left: 0, right: 0, height: pannelHeight, overflow: "hidden" }}
-      >
-        {props.isShowFilter ? (
-          <>
-            <ApplyToAllRow checked={applyToAll} onTap={onTapApplyToAll} />
-            <IDCardsFilterPannel
-              selectedIndex={props.filterIndex}
-              category={props.category}
-              onFilterChanged={(index) => props.onFilterChanged(index)}
-              onSelectedTap={onSelectedTap}
-            />
-          </>
-        ) : null}
-      </div>
-      <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
-        <BottomEditControllerBar
-          nextText={Strings.documentScanExport(context)}
-          onNext={props.onExport}
-          actions={props.actions}
-        />
-      </div>
-      <div
-        data-param-pannel-box=""
-        style={paramPannelBoxStyle(showParam, { pannelHeight, filterPannelHeight, toolbar, bottomInset })}
-      >
+    <BottomEditArea
+      marks={{ "data-id-cards-bottom-bar": "" }}
+      isShowFilter={props.isShowFilter}
+      showParam={pannel.showParam}
+      filterColumn={
+        <>
+          <ApplyToAllRow checked={applyToAll} onTap={onTapApplyToAll} />
+          <IDCardsFilterPannel
+            selectedIndex={props.filterIndex}
+            category={props.category}
+            onFilterChanged={(index) => props.onFilterChanged(index)}
+            onSelectedTap={onSelectedTap}
+          />
+        </>
+      }
+      nextText={Strings.documentScanExport(context)}
+      onNext={props.onExport}
+      actions={props.actions}
+      paramPannel={
         <IDCardsParamPannel
-          dataProviders={panelProviders}
+          dataProviders={pannel.showParam && pannel.session ? pannel.session : dataProviders}
           previewInfo={props.currentPreviewInfo()}
           category={props.category}
           onConfirm={() => {
-            showOrHidden(false);
+            pannel.showOrHidden(false);
             propsRef.current.onParamPannel(true);
           }}
           onCancel={() => {
             propsRef.current.onParamPannel(true);
-            showOrHidden(false);
+            pannel.showOrHidden(false);
           }}
         />
-      </div>
-    </div>
+      }
+    />
   );
 }

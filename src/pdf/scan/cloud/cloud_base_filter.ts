@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../common/utils/log_util";
+import { errorText } from "../../../common/utils/map_values";
 import { FileSystem } from "../../../platform/fs/file_system";
 import type { Completer } from "../api/completer";
 import { ImageProcessingStatistic } from "../controller/image_processing_statistic";
@@ -10,10 +11,6 @@ import { ImageCloudFilterApi } from "./image_cloud_filter_api";
 import { PdfConfig } from "./pdf_config";
 
 const _TAG = "CloudBaseFilter";
-
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface _Outcome {
   start: number;
@@ -113,7 +110,7 @@ export class CloudBaseFilter extends BaseNativeImageFilter {
     } catch (error) {
       void this.removeFile(resultFile).catch(() => {});
       outcome.errorCode = FilterErrorCode.filterException;
-      outcome.errorMsg = _text(error);
+      outcome.errorMsg = errorText(error);
       LogUtil.e(`${_TAG} >> 云端滤镜处理 >> 发生异常:${String(error)}`);
     }
     await this._report(outcome, String(this.opId));
@@ -180,7 +177,7 @@ export class CloudBaseFilter extends BaseNativeImageFilter {
       }
     } catch (error) {
       outcome.errorCode = FilterErrorCode.filterException;
-      outcome.errorMsg = _text(error);
+      outcome.errorMsg = errorText(error);
       // Never the preview of another page.
       this._store(path, null);
     }

@@ -1,3 +1,4 @@
+import { isMap, textOr } from "../../../common/utils/map_values";
 import { RectifyPoint } from "../../../image_rectify/model/rectify_point";
 
 type _Map = Record<string, unknown>;
@@ -14,18 +15,10 @@ function _isZeroPoint(point: RectifyPoint): boolean {
   return point.x === 0 && point.y === 0;
 }
 
-function _isMap(value: unknown): value is _Map {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 function _double(value: unknown): number {
   if (typeof value === "number" && Number.isFinite(value)) return value;
   if (typeof value === "bigint") return Number(value);
   return 0;
-}
-
-function _text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
 }
 
 /** One captured page as the host hands it over: source file, optional crop, size and corners. */
@@ -48,10 +41,10 @@ export class ZorvanImage {
   /** From the map form; a page without a source path reads nothing else. */
   static from(map: _Map): ZorvanImage {
     const page = new ZorvanImage();
-    page.sourcePath = _text(map.source_path) ?? "";
+    page.sourcePath = textOr(map.source_path, "");
     if (page.sourcePath === "") return page;
-    page.cropPath = _text(map.crop_path);
-    const points = _isMap(map.points) ? map.points : {};
+    page.cropPath = textOr(map.crop_path, null);
+    const points = isMap(map.points) ? map.points : {};
     if (Object.keys(points).length > 0) {
       const at = (corner: string) =>
         new RectifyPoint(_double(points[`${corner}_x`]), _double(points[`${corner}_y`]));
@@ -71,7 +64,7 @@ export class ZorvanImage {
       .map((item) =>
         typeof item === "string"
           ? ZorvanImage.fromString(item)
-          : _isMap(item)
+          : isMap(item)
             ? ZorvanImage.from(item)
             : new ZorvanImage(),
       )
@@ -81,7 +74,7 @@ export class ZorvanImage {
   /** The "zorvan_images" route argument. */
   static fromMap(list: readonly unknown[]): ZorvanImage[] {
     return list
-      .filter(_isMap)
+      .filter(isMap)
       .map((item) => ZorvanImage.from(item))
       .filter((page) => page.sourcePath !== "");
   }

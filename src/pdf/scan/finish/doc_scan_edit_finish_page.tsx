@@ -1,25 +1,19 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { ScreenNames } from "../../../app_main/screen_names";
-import { assetUrl as assetUrlOf } from "../../../app_styles/asset_url";
 import { Styles } from "../../../app_styles/styles";
-import { type Color, cssColor, withOpacity } from "../../../architecture/src/ui/color";
-import { AssetImage } from "../../../architecture/src/ui/page/asset_views";
+import { type Color, cssColor } from "../../../architecture/src/ui/color";
 import { BasePage } from "../../../architecture/src/ui/page/base_page";
 import type { PageContext } from "../../../architecture/src/ui/page/page_context";
 import { colorGC17, standardColorGC1 } from "../../../architecture/src/ui/themes";
 import type { WidgetContext } from "../../../architecture/src/ui/widgets/dialog_route";
 import { UIAppBar } from "../../../architecture/src/ui/widgets/ui_app_bar";
 import { UnscalableText } from "../../../architecture/src/ui/widgets/unscalable_text";
-import { breakWord } from "../../../common/utils/break_word";
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
-import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { ScanCategory } from "../../../environment/scan_category";
 import { FileViewer } from "../../../file_viewer/file_viewer";
 import { convenienceLocalizations } from "../../../mivo_l10n/locale_resolution";
 import { Strings } from "../../../mivo_l10n/strings";
-import { FileSystem } from "../../../platform/fs/file_system";
-import { fileUrl } from "../../../platform/fs/file_url";
 import { RouteRegistry } from "../../../platform/navigation";
 import { Platform } from "../../../platform/os/platform";
 import { SystemUiOverlayRegion } from "../../../platform/system_chrome/system_ui_overlay_region";
@@ -33,6 +27,12 @@ import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route"
 import { VandrelRouter } from "../../../vandrel_router/vandrel_router";
 import { pushPdfPreview } from "../../preview/pdf_preview_route";
 import { DocScanEditFinishPageModel } from "./doc_scan_edit_finish_page_model";
+import {
+  ExportTypeItemWidget,
+  isZorvanEdition,
+  ScanRecordInfoWidget,
+  TipWidget,
+} from "./doc_scan_edit_finish_widgets";
 import { mergedImageOfRecord } from "./merged_image_of_record";
 
 export interface DocScanEditFinishPageProps {
@@ -46,260 +46,6 @@ export interface DocScanEditFinishPageProps {
 }
 
 const _statisticsPage = "DocScnShrExp";
-
-function _isZorvan(): boolean {
-  return BusinessEnvironment.type === BusinessType.zorvan;
-}
-
-function _TipWidget({
-  icon,
-  iconColor,
-  text,
-  iconWidth = 24,
-  context,
-}: {
-  icon: string;
-  iconColor: Color;
-  text: string;
-  iconWidth?: number;
-  context: PageContext;
-}) {
-  // The zorvan icons carry their own colours; the others are drawn in one colour and tinted.
-  const tinted = !_isZorvan();
-  const iconView =
-    iconWidth <= 0 ? null : tinted ? (
-      <span
-        data-asset={icon}
-        style={{
-          width: iconWidth,
-          height: 24,
-          flex: "none",
-          background: cssColor(iconColor),
-          WebkitMaskImage: `url("${assetUrlOf(icon)}")`,
-          maskImage: `url("${assetUrlOf(icon)}")`,
-          WebkitMaskSize: "contain",
-          maskSize: "contain",
-          WebkitMaskRepeat: "no-repeat",
-          maskRepeat: "no-repeat",
-          WebkitMaskPosition: "center",
-          maskPosition: "center",
-        }}
-      />
-    ) : (
-      <AssetImage path={icon} width={iconWidth} height={24} />
-    );
-  return (
-    <div data-finish-tip="" style={{ display: "flex", alignItems: "center", gap: iconView ? 8 : 0 }}>
-      {iconView}
-      <UnscalableText
-        maxLines={2}
-        overflow="ellipsis"
-        style={{
-          fontSize: 16,
-          fontWeight: Platform.isAndroid ? 600 : 500,
-          color: standardColorGC1(context),
-        }}
-      >
-        {text}
-      </UnscalableText>
-    </div>
-  );
-}
-
-/** The first page's image when its file is there, else the placeholder; the page count over it. */
-function PreviewWithCount({ record, context }: { record: ScanRecord; context: PageContext }) {
-  const colors = Styles.colors;
-  const first = record.pictureList?.[0]?.localPath ?? "";
-  const [previewPath, setPreviewPath] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    setPreviewPath(null);
-    if (first === "") return;
-    FileSystem.exists(first).then(
-      (there) => {
-        if (live && there) setPreviewPath(first);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [first]);
-
-  const border = `1px solid ${cssColor(colors.scanFinishImagePreviewBorderColor(context))}`;
-  const count = record.pictureList?.length ?? 0;
-  return (
-    <div style={{ position: "relative", width: 60, height: 60, flex: "none" }}>
-      {previewPath !== null ? (
-        <img
-          data-record-preview={previewPath}
-          src={fileUrl(previewPath)}
-          alt=""
-          style={{
-            width: 60,
-            height: 60,
-            boxSizing: "border-box",
-            borderRadius: 8,
-            border,
-            objectFit: "cover",
-            display: "block",
-          }}
-        />
-      ) : (
-        <div
-          data-record-preview=""
-          style={{
-            width: 60,
-            height: 60,
-            boxSizing: "border-box",
-            borderRadius: 8,
-            border,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <AssetImage path="assets/doc_scan/ic_empty_record_icon.png" width={32} height={32} />
-        </div>
-      )}
-      <div
-        data-page-count=""
-        style={{
-          position: "absolute",
-          right: 0,
-          bottom: 0,
-          minWidth: 16,
-          padding: "0 4px",
-          boxSizing: "border-box",
-          borderRadius: "6px 0 8px 0",
-          background: cssColor(withOpacity(0xff030b1a, 0.8)),
-          color: "#fff",
-          fontSize: 10,
-          lineHeight: "14px",
-          textAlign: "center",
-        }}
-      >
-        {String(count)}
-      </div>
-    </div>
-  );
-}
-
-function _ScanRecordInfoWidget({
-  record,
-  onRename,
-  onDetail,
-  context,
-}: {
-  record: ScanRecord;
-  onRename: () => void;
-  onDetail: () => void;
-  context: PageContext;
-}) {
-  const colors = Styles.colors;
-  const action = (kind: string, text: string, onTap: () => void, limited: boolean) => (
-    <button
-      key={kind}
-      type="button"
-      data-record-action={kind}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        maxWidth: limited ? 80 : undefined,
-        minHeight: 32,
-        border: "none",
-        borderRadius: 8,
-        padding: "0 8px",
-        background: cssColor(colors.scanFinishButtonColor()),
-        color: cssColor(colors.scanFinishButtonTextColor()),
-        fontSize: 14,
-        fontWeight: Platform.isAndroid ? 600 : 500,
-        cursor: "pointer",
-      }}
-    >
-      {text}
-    </button>
-  );
-  const twoButtons = record.category !== ScanCategory.photoToWord;
-  const limited = twoButtons && _isZorvan();
-  const actions = (
-    <div style={{ display: "flex", gap: 8, marginTop: 9 }}>
-      {twoButtons ? action("rename", Strings.rename(context), onRename, limited) : null}
-      {action("detail", Strings.openScanRecordDetail(context), onDetail, limited)}
-    </div>
-  );
-
-  return (
-    <div
-      data-record-card=""
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: 12,
-        borderRadius: 12,
-        background: cssColor(colorGC17(context)),
-      }}
-    >
-      <PreviewWithCount record={record} context={context} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-record-name={record.name}
-          style={{
-            fontSize: 15,
-            fontWeight: 400,
-            color: cssColor(standardColorGC1(context)),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {breakWord(record.name)}
-        </div>
-        {actions}
-      </div>
-    </div>
-  );
-}
-
-function _ExportTypeItemWidget({
-  kind,
-  icon,
-  label,
-  onTap,
-  context,
-}: {
-  kind: string;
-  icon: string;
-  label: string;
-  onTap: () => void;
-  context: PageContext;
-}) {
-  return (
-    <button
-      type="button"
-      data-export-tile={kind}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        width: "100%",
-        height: 50,
-        padding: "0 16px",
-        border: "none",
-        borderRadius: 12,
-        background: cssColor(colorGC17(context)),
-        cursor: "pointer",
-        textAlign: "left",
-      }}
-    >
-      <AssetImage path={icon} width={28} height={28} />
-      <UnscalableText style={{ fontSize: 13, color: standardColorGC1(context) }}>{label}</UnscalableText>
-    </button>
-  );
-}
 
 class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
   constructor(readonly props: DocScanEditFinishPageProps) {
@@ -375,7 +121,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
     const count = record.pictureList?.length ?? 0;
     const tiles: Record<string, ReactNode> = {
       longPicture: (
-        <_ExportTypeItemWidget
+        <ExportTypeItemWidget
           key="longPicture"
           kind="longPicture"
           icon="assets/doc_scan/export_type_long_picture.png"
@@ -385,7 +131,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
         />
       ),
       pdf: (
-        <_ExportTypeItemWidget
+        <ExportTypeItemWidget
           key="pdf"
           kind="pdf"
           icon={images.finishExportPdf}
@@ -395,7 +141,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
         />
       ),
       txt: (
-        <_ExportTypeItemWidget
+        <ExportTypeItemWidget
           key="txt"
           kind="txt"
           icon="assets/doc_scan/export_type_txt.png"
@@ -405,7 +151,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
         />
       ),
       share: (
-        <_ExportTypeItemWidget
+        <ExportTypeItemWidget
           key="share"
           kind="share"
           icon="assets/doc_scan/export_type_share.png"
@@ -434,22 +180,22 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
           boxSizing: "border-box",
         }}
       >
-        <_TipWidget
+        <TipWidget
           icon={images.scanFinishTipIcon}
           iconColor={Styles.colors.scanFinishTipIconColor}
           text={Strings.scanFinishPageTip(context)}
           context={context}
         />
-        <_ScanRecordInfoWidget
+        <ScanRecordInfoWidget
           record={record}
           onRename={() => void this._onRenameClick(context, model)}
           onDetail={() => void this._onScanRecordDetailClick(context, model)}
           context={context}
         />
-        <_TipWidget
+        <TipWidget
           icon="assets/doc_scan/scan_finish_export_guide_icon.png"
           iconColor={standardColorGC1(context)}
-          iconWidth={_isZorvan() ? 0 : 24}
+          iconWidth={isZorvanEdition() ? 0 : 24}
           text={Strings.scanFinishExportTip(context)}
           context={context}
         />
@@ -462,7 +208,7 @@ class _DocScanEditFinishPage extends BasePage<DocScanEditFinishPageModel> {
 
   override buildBottomNavigationBar(context: PageContext, _model: DocScanEditFinishPageModel): ReactNode {
     const colors = Styles.colors;
-    const zorvan = _isZorvan();
+    const zorvan = isZorvanEdition();
     return (
       <div style={{ padding: "8px 16px", paddingBottom: "calc(8px + env(safe-area-inset-bottom))" }}>
         <button

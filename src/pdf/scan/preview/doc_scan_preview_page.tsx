@@ -25,11 +25,12 @@ import { DocImageWatermarkPanel } from "../../watermark/doc_image_watermark_pane
 import { PdfConfig } from "../cloud/pdf_config";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { AgileResearchService } from "../route/agile_research_service";
+import type { DoneFlowScreen } from "../use_cases/preview_done_use_case";
 import { DocImageBottomBar, type DocImageBottomBarState } from "./bottom_bar/doc_image_bottom_bar";
 import type { PreviewScreenHost, PreviewTranslateSource } from "./bottom_bar/preview_edit_host";
 import { PreviewPageActions } from "./bottom_bar/preview_page_actions";
 import { openFadedCropPage } from "./faded_page_route";
-import { DocScanPreviewModel, type DoneFlowScreen } from "./model/doc_scan_preview_model";
+import { DocScanPreviewModel } from "./model/doc_scan_preview_model";
 import { loadStoredWatermark } from "./model/load_stored_watermark";
 import { pushSavedRecordPage } from "./push_saved_record_page";
 import { ScanPreviewEvq } from "./statistics/scan_preview_evq";

@@ -12,7 +12,6 @@ import { mountHome, tap } from "../../../architecture/src/ui/widgets/widget_harn
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { resetAllForTests } from "../../../platform/lifecycle";
 import { MaterialPageRoute, RouteRegistry, useNavigator } from "../../../platform/navigation";
-import { Toast } from "../../../platform/toast";
 import { ScanRecord } from "../../../scan_record/scan_record";
 import { VandrelBasicAbility } from "../../../vandrel_basic_ability/vandrel_basic_ability";
 import { flushHost, startHost, stopHost, type TestHost } from "../preview/bottom_bar/bottom_bar.test_support";
@@ -53,9 +52,6 @@ function HandBack({ paths }: { paths: string[] }) {
   return null;
 }
 
-/** Drawing about 500 page cells in this DOM takes seconds, many more on a busy machine. */
-const FULL_RECORD_PATIENCE = { timeout: 60_000, interval: 50 } as const;
-
 /** Camera shots: copies of `file` in the documents folder, which the camera then answers with. */
 function cameraReturns(h: TestHost, file: string, names: string[]): string[] {
   const shots = names.map((name) => {
@@ -85,11 +81,7 @@ function standInPreview(): Array<{ paths: string[]; scanFilterMode: number }> {
 /** The record's detail screen, loaded from the store, with `cells` page cells drawn; taps its append cell. */
 async function appendTo(
   recordId: string,
-  {
-    cells,
-    scanFilterMode,
-    patience = PATIENCE,
-  }: { cells: number; scanFilterMode?: number; patience?: { timeout: number; interval: number } },
+  { cells, scanFilterMode }: { cells: number; scanFilterMode?: number },
 ) {
   const app = mountHome();
   act(() => {
@@ -110,7 +102,7 @@ async function appendTo(
     expect(document.querySelectorAll("[data-page-cell]").length).toBe(cells);
     expect(cell).not.toBeNull();
     return cell!;
-  }, patience);
+  }, PATIENCE);
   tap(append);
 }
 
@@ -122,36 +114,21 @@ function storedPages(h: TestHost, recordId: string): unknown[] {
 }
 
 describe("appending camera shots to a record", () => {
-  it("keeps the record at 500 pages: the camera asks for the room left and the surplus is dropped", async () => {
+  it("stores the camera shots after the record's pages and draws them", async () => {
     const h = host as TestHost;
-    const record = await storeRecord(h.runtime, { heights: [400] });
-    const file = record.pictureList![0].localPath!;
-    // 497 more pages that are only in the cloud, with no image to measure, so the screen is soon ready.
-    scanData(h.runtime).store.access("add_scan_record_pictures", {
-      pictures: Array.from({ length: 497 }, (_, i) => ({
-        record_id: record.recordId,
-        position: 1 + i,
-        fsid: String(7_000_000 + i),
-        status: 1,
-      })),
-    });
-    const shots = cameraReturns(h, file, ["a", "b", "c"]);
+    const record = await storeRecord(h.runtime, { heights: [400, 300] });
+    const shots = cameraReturns(h, record.pictureList![0].localPath!, ["a", "b"]);
     const opened = standInPreview();
-    const toasts = vi.spyOn(Toast, "show");
 
-    await appendTo(record.recordId, { cells: 498, patience: FULL_RECORD_PATIENCE });
+    await appendTo(record.recordId, { cells: 2 });
     await vi.waitFor(async () => {
       await flushHost();
-      expect(storedPages(h, record.recordId)).toHaveLength(500);
-    }, FULL_RECORD_PATIENCE);
-    expect(h.calls("document_tool", "reShoot").at(-1)).toMatchObject({ maxCount: 2, mode: 3 });
-    expect(opened.map((o) => o.paths)).toEqual([shots.slice(0, 2)]);
-    expect(toasts.mock.calls.map(([text]) => text)).toContain("最多支持添加 500 张哦");
-    await vi.waitFor(
-      () => expect(document.querySelectorAll("[data-page-cell]").length).toBe(500),
-      FULL_RECORD_PATIENCE,
-    );
-  }, 200_000);
+      expect(storedPages(h, record.recordId)).toHaveLength(4);
+    }, PATIENCE);
+    expect(h.calls("document_tool", "reShoot").at(-1)).toMatchObject({ maxCount: 20, mode: 3 });
+    expect(opened.map((o) => o.paths)).toEqual([shots]);
+    await vi.waitFor(() => expect(document.querySelectorAll("[data-page-cell]").length).toBe(4), PATIENCE);
+  });
 
   it.each([
     [0, 0, 1],

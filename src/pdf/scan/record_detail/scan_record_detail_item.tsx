@@ -1,12 +1,14 @@
 import { assetUrl } from "../../../app_styles/asset_url";
 import { Styles } from "../../../app_styles/styles";
 import { ViewState } from "../../../architecture/src/model/view_state";
+import type { ScrollController } from "../../../architecture/src/ui/page/scroll_controller";
 import { CheckableWidget } from "../../../architecture/src/ui/widgets/checkable_widget";
 import { useFileExists } from "../../../common/widgets/use_file_exists";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { buildThumbnailUrl, iconLocalFile } from "../../../file_system/image_tools";
 import { fileUrl } from "../../../platform/fs/file_url";
 import type { ScanRecordFile } from "../../../scan_record/scan_record_file";
+import { ScanPageNumWidget } from "../preview/widgets/scan_page_num_widget";
 import type { ScanRecordDetailModel } from "./scan_record_detail_model";
 
 const _notSelected: Record<BusinessType, string | null> = {
@@ -168,6 +170,43 @@ export function ScanRecordDetailItem({
         checkDisabled={model.isUploading}
         margin={margin}
         checkBox={checkBox}
+      />
+    </div>
+  );
+}
+
+// A page's delete badge lies 6 inside the page, which lies 10 inside the list, and is 28 wide; the
+// counter has 10 of its own on its left and keeps 8 from the badge.
+const _counterBesideBadgeLeft = 10 + 6 + 28 + 8 - 10;
+
+/**
+ * The page counter over the large images. While the first page shows its delete badge (edit mode,
+ * in the editions whose pages have one), it moves beside it rather than over it; it never takes
+ * the taps meant for a page.
+ */
+export function DetailPageCounter({
+  model,
+  controller,
+  itemHeight,
+}: {
+  model: ScanRecordDetailModel;
+  controller: ScrollController;
+  itemHeight: (index: number) => number;
+}) {
+  const beside = model.viewState === ViewState.EDIT && _offline();
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: beside ? _counterBesideBadgeLeft : 9,
+        top: 19,
+        pointerEvents: "none",
+      }}
+    >
+      <ScanPageNumWidget
+        controller={controller}
+        itemCount={model.recordFiles.length}
+        itemHeight={itemHeight}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import type { InMemoryHost } from "../../../../host/testing";
 import { PATIENCE } from "../../../../tests/support/patience";
 import { ViewState } from "../../../architecture/src/model/view_state";
 import { HttpResponse } from "../../../architecture/src/network/http_response";
+import { DocumentTool } from "../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../environment/business_environment";
 import { CloudFileHelper } from "../../../file_system/cloud_file";
 import { ScanRecordApi } from "../../../scan_record/api/scan_record_api";
@@ -325,6 +326,41 @@ describe("page actions", () => {
     expect(remove).not.toHaveBeenCalled();
     expect(store().pagesOf(r.recordId)).toHaveLength(1);
     expect([existsSync(first), existsSync(outside)]).toEqual([false, true]);
+    model.dispose();
+  });
+
+  it.each([
+    ["an append", (model: ScanRecordDetailModel, added: string[]) => model.appendLocalImage(null, added), 4],
+    ["a delete", (model: ScanRecordDetailModel) => model.deleteCheckedFiles([model.recordFiles[0]]), 1],
+  ])("keeps the pages of %s when a status read from before it answers last", async (_name, change, count) => {
+    const r = await record(2);
+    const { model } = await started(r);
+    const read = DocumentTool.queryScanRecordDetail;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The first read is taken of the store as it was, and answered only after the change.
+    const spy = vi.spyOn(DocumentTool, "queryScanRecordDetail").mockImplementationOnce(async (id) => {
+      const row = await read(id);
+      await held;
+      return row;
+    });
+    emit({ record_id: r.recordId, total: 2, success: 0, failed: 0 });
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1), PATIENCE);
+    const added = [await writePage(host, "new1.jpg"), await writePage(host, "new2.jpg")];
+    await expect(change(model, added)).resolves.toBe(true);
+    release();
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    await spy.mock.results[0].value;
+    await settled();
+    expect(model.recordFiles).toHaveLength(count);
+    // The statuses are read again after the change, and the pages stay as the store has them.
+    await vi.waitFor(() => expect(spy.mock.calls.length).toBeGreaterThan(1), PATIENCE);
+    await Promise.all(spy.mock.results.map((result) => result.value));
+    await settled();
+    expect(model.recordFiles).toHaveLength(count);
+    expect(store().pagesOf(r.recordId)).toHaveLength(count);
     model.dispose();
   });
 

@@ -59,6 +59,14 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
   readonly changeChannel = ScanDataChangeEventChannel.getInstance();
   private readonly _disposables = new DisposableStore();
   private _recordLoaded: Promise<ScanRecord> | null = null;
+  /**
+   * Taken by every read of the stored row and every change this model makes to the pages. The
+   * store answers reads out of order, so a read applies only while it is the latest of them: an
+   * older one would bring back pages as they were before an append, a move or a delete.
+   */
+  private _rowTicket = 0;
+  /** Reads for upload statuses under way. */
+  private _statusReads = 0;
 
   constructor(
     readonly context: unknown,
@@ -151,8 +159,9 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
   override retry(): void {
     this.setState(ViewState.BUSY);
     this.loadData((result) => this.onResult(result));
+    const ticket = ++this._rowTicket;
     void this._readRow().then((fresh) => {
-      if (!fresh || this.isDisposed) return;
+      if (!fresh || this.isDisposed || ticket !== this._rowTicket) return;
       const checked = this.checkedList;
       this.record = fresh;
       this._followSelection(checked);
@@ -214,10 +223,21 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
     return this.record;
   }
 
+  /**
+   * This model changed the pages itself: reads under way are out of date. Statuses they were
+   * to bring are read again, after the change.
+   */
+  private _pagesChanged(): void {
+    this._rowTicket++;
+    if (this._statusReads > 0) queueMicrotask(() => void this._queryDetail());
+  }
+
   /** The host's current upload statuses; a row without pages never empties a shown list. */
   private async _queryDetail(): Promise<void> {
-    const fresh = await this._readRow();
-    if (!fresh || this.isDisposed) return;
+    const ticket = ++this._rowTicket;
+    this._statusReads++;
+    const fresh = await this._readRow().finally(() => this._statusReads--);
+    if (!fresh || this.isDisposed || ticket !== this._rowTicket) return;
     const pages = fresh.pictureList ?? [];
     if (pages.length === 0 && this.recordFiles.length > 0) return;
     const checked = this.checkedList;
@@ -394,6 +414,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
       return false;
     }
     const gone = new Set(moving.map((file) => file.fsid));
+    this._pagesChanged();
     this.record.pictureList = this.recordFiles.filter((file) => !gone.has(file.fsid));
     for (const file of moving) this.checkedMap.delete(file.id);
     target.pictureList = [...(target.pictureList ?? []), ...moved];
@@ -438,6 +459,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
         .map((file) => file.localPath)
         .filter(_nonEmpty),
     );
+    this._pagesChanged();
     this.record.pictureList = this.recordFiles.filter(
       (file) => !(_nonEmpty(file.fsid) ? goneFsids.has(file.fsid) : goneLocal.has(file.localPath ?? "")),
     );
@@ -493,6 +515,7 @@ export class ScanRecordDetailModel extends BaseEditableListModel<ScanRecordFile>
       return false;
     }
     if (this.isDisposed) return true;
+    this._pagesChanged();
     this.record.pictureList = [...this.recordFiles, ...pages];
     await this.resolveImageSize(null, { files: pages });
     this.setSuccessState();

@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement, useEffect, useState } from "react";
 import { ScreenNames } from "../../../app_main/screen_names";
 import { type BuildContext, useBuildContext } from "../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../common/utils/log_util";
+import { mapText } from "../../../common/utils/map_values";
 import { RouteErrorPage, routeErrorReason } from "../../../common/widgets/route_placeholder_page";
 import { ScanCategories, ScanCategory, ScanScreen } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
@@ -30,13 +31,6 @@ type _Page = ReactElement | Promise<ReactElement>;
 
 function _strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === "string") : [];
-}
-
-function _text(args: _Args, key: string, fallback: string | null = null): string | null {
-  const value = args[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
-  return value;
 }
 
 function _argsText(args: _Args): string {
@@ -99,7 +93,7 @@ export const PdfScanRoutes = {
 
     routes.set(PdfScanRouteNames.recordDetail, (settings) => {
       const args = routeArguments(settings);
-      const evqSource = _text(args, "evq_source");
+      const evqSource = mapText(args, "evq_source", null);
       const recordId = typeof args.recordId === "string" ? args.recordId : integerText(args.recordId);
       if (recordId) {
         // Every build starts from the id alone: the screen loads the record from the store.
@@ -154,7 +148,7 @@ export const PdfScanRoutes = {
     routes.set(PdfScanRouteNames.mergeImages, (settings) => {
       const args = routeArguments(settings);
       const pictures = _strings(args.local_images);
-      const mergedPath = _text(args, "merged_path", "") ?? "";
+      const mergedPath = mapText(args, "merged_path", "");
       return _route(settings, () =>
         RouteRegistry.page(ScreenNames.previewMergeImages, {
           record: null,
@@ -172,8 +166,8 @@ export const PdfScanRoutes = {
         throw new TypeError('"scan_record" must be a record row');
       const record = ScanRecord.fromCursor(row as _Args);
       const localFiles = _strings(args.local_files);
-      const from = _text(args, "from");
-      const evqSource = _text(args, "evq_source");
+      const from = mapText(args, "from", null);
+      const evqSource = mapText(args, "evq_source", null);
       return _route(settings, () =>
         RouteRegistry.page(ScreenNames.docScanEditFinish, {
           record,
@@ -188,10 +182,10 @@ export const PdfScanRoutes = {
     routes.set(PdfScanRouteNames.watermarkEdit, (settings) => {
       const args = routeArguments(settings);
       LogUtil.d(`watermarkEdit params >> ${_argsText(args)}`);
-      const path = _text(args, "path", "") ?? "";
+      const path = mapText(args, "path", "");
       const imageUrls = _strings(args.imageUrls);
-      const from = _text(args, "from", "") ?? "";
-      const evqSource = _text(args, "evq_source", "") ?? "";
+      const from = mapText(args, "from", "");
+      const evqSource = mapText(args, "evq_source", "");
       return _route(settings, () =>
         RouteRegistry.page(ScreenNames.watermarkEdit, { path, imageUrls, from, evqSource }),
       );

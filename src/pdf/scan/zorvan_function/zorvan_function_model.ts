@@ -20,6 +20,7 @@ import { disposeOwnedRecords, PreviewInfo } from "../preview/data/preview_info";
 import type { PreviewPagerState, PreviewPageTextState } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { Preferences } from "../res/preferences";
+import { ScanCacheUtil } from "../services/scan_cache_util";
 import { TransferUploadTaskService } from "../services/transfer_upload_task_service";
 
 /** The quick scan's cloud folder when the user has chosen none. */
@@ -32,7 +33,7 @@ function _logFailure(what: string): (error: unknown) => void {
 }
 
 /** A page object of its own with the same fields, so that whoever holds it cannot change ours. */
-export function copyZorvanImage(image: ZorvanImage): ZorvanImage {
+function copyZorvanImage(image: ZorvanImage): ZorvanImage {
   return Object.assign(new ZorvanImage(), image);
 }
 
@@ -281,6 +282,31 @@ export class ZorvanFunctionModel extends BaseModel {
   }
 
   /** Each page's crop, else its source: the files that leave the page. */
+  /** The shown file of the current page, or none. */
+  get currentShownPath(): string {
+    return this.currentPreviewInfo?.list[0]?.shownPath ?? "";
+  }
+
+  /**
+   * The image editor gets pages of its own: crops it may redo must not delete the files this
+   * page still shows when the editor is left without a result.
+   */
+  async editorPages(): Promise<ZorvanImage[]> {
+    const controller = this.controller;
+    const pages: ZorvanImage[] = [];
+    for (const image of this.zorvanImages) {
+      const page = copyZorvanImage(image);
+      if (image.cropPath && image.recognized) {
+        // A fresh task takes the copy as its crop, with the corners the page carries.
+        page.cropPath = await ScanCacheUtil.copyToCache(image.cropPath);
+        const task = controller.processingModels.find((t) => t.image.sourcePath === image.sourcePath);
+        if (task?.cropPath) controller.removeTask(task.image);
+      }
+      pages.push(page);
+    }
+    return pages;
+  }
+
   get pagePaths(): string[] {
     return this.zorvanImages
       .map((image) => (image.cropPath ? image.cropPath : image.sourcePath))

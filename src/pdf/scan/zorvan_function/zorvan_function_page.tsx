@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useImperativeHandle, useState } from "react";
+import { type ReactElement, type ReactNode, type Ref, useImperativeHandle, useState } from "react";
 import { ScreenNames } from "../../../app_main/screen_names";
 import { Styles } from "../../../app_styles/styles";
 import { useBuildContext } from "../../../architecture/src/ui/build_context";
@@ -12,32 +12,25 @@ import { SimpleAlertDialog } from "../../../architecture/src/ui/widgets/vandrel_
 import { LogUtil } from "../../../common/utils/log_util";
 import { AppBarTool } from "../../../common/widgets/appbar_tool";
 import { DocumentTool } from "../../../document_tool/document_tool";
-import { ScanCategories, ScanCategory } from "../../../environment/scan_category";
 import { Strings } from "../../../mivo_l10n/strings";
 import { RouteRegistry } from "../../../platform/navigation";
 import type { Route } from "../../../platform/navigation/route";
 import { Platform } from "../../../platform/os/platform";
 import { Toast } from "../../../platform/toast";
-import { CreateScanRecordUseCase } from "../../../scan_record/create_scan_record_use_case";
-import { ScanRecord } from "../../../scan_record/scan_record";
-import { ScanRecordFile } from "../../../scan_record/scan_record_file";
-import { ScanRecordStrings } from "../../../scan_record/scan_record_strings";
-import { ServerPathUtil } from "../../../scan_record/server_path_util";
 import { UIHudDialog } from "../../../ui_widgets/ui_hud_dialog";
 import { NamedPageRoute } from "../../../vandrel_basic_ability/named_page_route";
-import { ZorvanImage } from "../data/zorvan_image";
+import type { ZorvanImage } from "../data/zorvan_image";
 import { WordEditType } from "../pages/word_editor/word_edit_type";
 import { AppendImageSheetDialog } from "../preview/bottom_bar/append_image_sheet_dialog";
 import { ActionExtract, DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
-import { ImagePreviewStatistic } from "../preview/statistics/image_preview_statistic";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { closePageWithAbove } from "../preview/utils/close_page_with_above";
 import { BottomEditControllerBar } from "../preview/widgets/bottom_edit_controller_bar";
-import { ScanCacheUtil } from "../services/scan_cache_util";
+import { type ZorvanFunctionScreen, ZorvanFunctionUseCase } from "../use_cases/zorvan_function_use_case";
 import { changeDestination } from "./destination_change";
 import { confirmPageDelete, PageCounterTitle, PagesPager, PagesSpinner } from "./page_parts";
 import { ZorvanFormatTransDialog } from "./zorvan_format_trans_dialog";
-import { copyZorvanImage, ZorvanFunctionModel, zorvanDefaultSavePath } from "./zorvan_function_model";
+import { ZorvanFunctionModel, zorvanDefaultSavePath } from "./zorvan_function_model";
 import { ZorvanUploadBottomAlertSheet } from "./zorvan_upload_bottom_alert_sheet";
 
 export interface ZorvanFunctionPageProps {
@@ -49,7 +42,6 @@ export interface ZorvanFunctionPageProps {
 
 const _tag = "doc_scan";
 const _addTag = "doc_scan_add";
-const _pageLimit = ScanCategories.pageLimit(ScanCategory.quickScan);
 const _exitDelayMs = 50;
 
 function _logFailure(what: string): (error: unknown) => void {
@@ -60,7 +52,7 @@ interface _TapProps {
   onTap: () => void;
 }
 
-export function ActionImageEdit({ onTap }: _TapProps) {
+function ActionImageEdit({ onTap }: _TapProps) {
   return (
     <DocScanImageEditAction
       text="图片编辑"
@@ -74,7 +66,7 @@ export function ActionImageEdit({ onTap }: _TapProps) {
   );
 }
 
-export function ActionFormatTrans({ onTap }: _TapProps) {
+function ActionFormatTrans({ onTap }: _TapProps) {
   return (
     <DocScanImageEditAction
       text="格式转换"
@@ -88,12 +80,12 @@ export function ActionFormatTrans({ onTap }: _TapProps) {
   );
 }
 
-export interface ZorvanFunctionBottomBarState {
+interface ZorvanFunctionBottomBarState {
   rebuild(): void;
 }
 
 /** The function page's bar: its actions in a row and "保存到网盘". */
-export function ZorvanFunctionBottomBar({
+function ZorvanFunctionBottomBar({
   actions,
   onSave,
   ref,
@@ -144,6 +136,42 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     super();
   }
 
+  /** The page's flows over its model; only the page's taps reach them, once the model is there. */
+  private get _flow(): ZorvanFunctionUseCase {
+    const model = this.model;
+    if (!model) throw new Error("the function page has no model yet");
+    const { savePath, scanMode, extraSource } = this.props;
+    return new ZorvanFunctionUseCase(this._screen(), model, {
+      savePath,
+      scanMode,
+      extraSource,
+      defaultSavePath: zorvanDefaultSavePath,
+    });
+  }
+
+  /** The page as its flows see it. */
+  private _screen(): ZorvanFunctionScreen {
+    const push = <T,>(pageName: string, builder: () => ReactElement) =>
+      this.mounted
+        ? (this.context.navigator?.push(new NamedPageRoute<T>({ pageName, builder })) ?? null)
+        : null;
+    return {
+      currentContext: () => (this.mounted ? this.context : null),
+      showToast: (text) => Toast.show(text),
+      showAppendSheet: () => this._showAppendSheet(),
+      closeAppendSheet: () => this._closeAppendSheet(),
+      openImageEditor: ({ pageName, args }) =>
+        push<ZorvanImage[]>(pageName, () => RouteRegistry.page(ScreenNames.zorvanImageEdit, args)) ??
+        Promise.resolve(null),
+      openPdfPreview: ({ pageName, args }) =>
+        push<string | null>(pageName, () => RouteRegistry.page(ScreenNames.pdfPreview, args)) ??
+        Promise.resolve(null),
+      openWordEditor: ({ pageName, args }) =>
+        void push(pageName, () => RouteRegistry.page(ScreenNames.wordEditorContainer, args)),
+      showUploadSheet: (paths) => this.showAddToUploadAlert(paths),
+    };
+  }
+
   override get listen(): boolean {
     return true;
   }
@@ -178,7 +206,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
           <AddMoreButton
             key="add-more"
             text={Strings.previewAddMore(context)}
-            onTap={() => this._addMoreActions(context, model)}
+            onTap={() => this._addMoreActions()}
           />,
         ]}
       />
@@ -222,14 +250,14 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
               key="edit"
               onTap={() => {
                 this.addEvqClickLogWithValue("clk_photo_edit");
-                void this._openImageEditPage(context).catch(_logFailure("image edit"));
+                void this._flow.openImageEditPage().catch(_logFailure("image edit"));
               }}
             />,
             <ActionExtract
               key="extract"
               onTap={() => {
                 this.addEvqClickLogWithValue("clk_photo_wenzi");
-                this._extractText(model);
+                this._flow.extractText();
               }}
             />,
             <ActionFormatTrans
@@ -242,7 +270,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
           ]}
           onSave={() => {
             this.addEvqClickLogWithValue("clk_photo_save");
-            void this._directSave().catch(_logFailure("save"));
+            void this._flow.directSave().catch(_logFailure("save"));
           }}
         />
         <div style={{ height: "env(safe-area-inset-bottom)" }} />
@@ -252,22 +280,21 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
 
   // --- adding pages ---
 
-  private _addMoreActions(context: PageContext, model: ZorvanFunctionModel): void {
-    if (model.zorvanImages.length >= _pageLimit) {
-      Toast.show(Strings.documentScanMaxNumToast(_pageLimit));
-      return;
-    }
-    const widgetContext = _widgetContext(context);
+  private _addMoreActions(): void {
+    if (this._flow.addMore()) this.addEvqClickLogWithValue("clk_photo_goon");
+  }
+
+  private _showAppendSheet(): void {
+    const widgetContext = _widgetContext(this.context);
     if (!widgetContext) return;
     const below = widgetContext.navigator.routes.at(-1) ?? null;
     AppendImageSheetDialog.show(
       widgetContext,
-      () => void this._takeMorePhotos(model).catch(_logFailure("camera")),
-      () => void this._addFromAlbum(model).catch(_logFailure("album")),
+      () => void this._flow.takeMorePhotos().catch(_logFailure("camera")),
+      () => void this._flow.addFromAlbum().catch(_logFailure("album")),
     );
     const top = widgetContext.navigator.routes.at(-1) ?? null;
     this._appendSheet = top !== below ? (top as Route<unknown>) : null;
-    this.addEvqClickLogWithValue("clk_photo_goon");
   }
 
   private _closeAppendSheet(): void {
@@ -276,79 +303,7 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     closeRoute(sheet);
   }
 
-  private async _takeMorePhotos(model: ZorvanFunctionModel): Promise<void> {
-    ImagePreviewStatistic.logDocumentClick("ContinueAddClk");
-    this._closeAppendSheet();
-    const reply = await DocumentTool.takeCameraPhotoTemplate<unknown>(
-      17,
-      model.zorvanImages.length,
-      Strings.getTab(17),
-      _pageLimit,
-      model.curpos,
-    );
-    LogUtil.d(`继续添加 拍照 paths = ${JSON.stringify(reply)}`, { tag: _addTag });
-    if (!model.isDisposed) model.appendZorvanImage(ZorvanImage.fromListDynamic(reply));
-  }
-
-  private async _addFromAlbum(model: ZorvanFunctionModel): Promise<void> {
-    ImagePreviewStatistic.logDocumentClick("AddLocaPhot");
-    this._closeAppendSheet();
-    const paths = await DocumentTool.openLocalAlbum(
-      model.zorvanImages.length,
-      Strings.getTab(17),
-      _pageLimit,
-    );
-    LogUtil.d(`继续添加 相册 paths = ${JSON.stringify(paths)}`, { tag: _addTag });
-    if (!model.isDisposed) model.appendImage(paths);
-  }
-
   // --- image edit and text extraction ---
-
-  /**
-   * The editor gets pages of its own: crops it may redo must not delete the files this page
-   * still shows when the editor is left without a result.
-   */
-  private async _editorPages(model: ZorvanFunctionModel): Promise<ZorvanImage[]> {
-    const controller = model.controller;
-    const pages: ZorvanImage[] = [];
-    for (const image of model.zorvanImages) {
-      const page = copyZorvanImage(image);
-      if (image.cropPath && image.recognized) {
-        // A fresh task takes the copy as its crop, with the corners the page carries.
-        page.cropPath = await ScanCacheUtil.copyToCache(image.cropPath);
-        const task = controller.processingModels.find((t) => t.image.sourcePath === image.sourcePath);
-        if (task?.cropPath) controller.removeTask(task.image);
-      }
-      pages.push(page);
-    }
-    return pages;
-  }
-
-  private async _openImageEditPage(context: PageContext): Promise<void> {
-    const model = this.model;
-    const navigator = context.navigator;
-    if (!model || !navigator || model.zorvanImages.length === 0) return;
-    const pages = await this._editorPages(model);
-    const { savePath, scanMode, extraSource } = this.props;
-    const result = await navigator.push(
-      new NamedPageRoute<ZorvanImage[]>({
-        pageName: "zorvan_image_edit_page",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.zorvanImageEdit, {
-            zorvanImages: pages,
-            savePath,
-            docScanMode: scanMode,
-            extraSource,
-          }),
-      }),
-    );
-    if (Array.isArray(result) && !model.isDisposed) model.updateAllImages(result);
-  }
-
-  private _extractText(model: ZorvanFunctionModel): void {
-    const path = model.currentPreviewInfo?.list[0]?.shownPath ?? "";
-    DocumentTool.openImageExtract(path, "from_mokmok_fun", this.savePath, path, { source: 20 });
-  }
 
   // --- format conversion ---
 
@@ -359,132 +314,20 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
       widgetContext,
       () => {
         this.addEvqClickLogWithValue("clk_photo_pdf");
-        void this._openImageToPdfPage().catch(_logFailure("pdf"));
+        void this._flow.openImageToPdfPage().catch(_logFailure("pdf"));
       },
       () => {
         this.addEvqClickLogWithValue("clk_photo_word");
-        void this._openWordEditorPage(WordEditType.word).catch(_logFailure("word"));
+        void this._flow.openWordEditorPage(WordEditType.word).catch(_logFailure("word"));
       },
       () => {
         this.addEvqClickLogWithValue("clk_photo_excel");
-        void this._openWordEditorPage(WordEditType.excel).catch(_logFailure("excel"));
+        void this._flow.openWordEditorPage(WordEditType.excel).catch(_logFailure("excel"));
       },
-    );
-  }
-
-  private async _localFiles(paths: readonly string[]): Promise<ScanRecordFile[]> {
-    return Promise.all(
-      paths.map((localPath, position) => ScanRecordFile.local({ localPath, position, recordId: null })),
-    );
-  }
-
-  private async _openImageToPdfPage({ fromShare = false }: { fromShare?: boolean } = {}): Promise<void> {
-    const model = this.model;
-    if (!model) return;
-    if (!fromShare) await model.renameImageBeforeUpload({ usePrefix: false });
-    const paths = model.pagePaths;
-    if (paths.length === 0 || !this.mounted) return;
-    const context = this.context;
-    const navigator = context.navigator;
-    if (!navigator) return;
-    const name = Strings.defaultImageToPdfName(ScanRecordStrings.timeText(new Date()));
-    const files = await this._localFiles(paths);
-    const record = new ScanRecord({ name, category: ScanCategory.quickScan, pictureList: files });
-    const exportPath = Strings.getExportPath(context, 17, { savePath: this.savePath });
-    await navigator.push(
-      new NamedPageRoute<string | null>({
-        pageName: "pdfPreviewPage",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.pdfPreview, {
-            pages: files,
-            record,
-            third: null,
-            exportPath,
-            from: "from_shot",
-            evqSource: "",
-            savePath: this.savePath,
-            uploadCreatedPDF: !fromShare,
-          }),
-      }),
-    );
-  }
-
-  private async _openWordEditorPage(editType: WordEditType, { fromShare = false } = {}): Promise<void> {
-    const model = this.model;
-    if (!model) return;
-    if (!fromShare) await model.renameImageBeforeUpload({ usePrefix: false });
-    const paths = model.pagePaths;
-    const files = fromShare ? [...model.uploadingFiles.values()] : await this._localFiles(paths);
-    if (!this.mounted) return;
-    const context = this.context;
-    const name =
-      editType === WordEditType.word
-        ? Strings.defaultToWordExportFileName(context)
-        : Strings.defaultToExcelExportFileName();
-    if (fromShare) {
-      this._goWordEditorPage(name, zorvanDefaultSavePath, files, editType, null);
-      return;
-    }
-    if (paths.length === 0) return;
-    const record = await new CreateScanRecordUseCase()
-      .call(context, 17, { files: paths, name, savePath: this.savePath })
-      .catch((error: unknown) => {
-        _logFailure("create record")(error);
-        return null;
-      });
-    if (!record || !this.mounted) return;
-    const folder = ServerPathUtil.getUploadServerPath(this.context, record, { savePath: this.savePath });
-    const pictures = record.pictureList ?? files;
-    this._goWordEditorPage(name, folder, pictures, editType, record);
-  }
-
-  private _goWordEditorPage(
-    name: string,
-    folder: string,
-    pictures: ScanRecordFile[],
-    editType: WordEditType,
-    record: ScanRecord | null,
-  ): void {
-    if (!this.mounted) return;
-    const navigator = this.context.navigator;
-    if (!navigator) return;
-    const { savePath, extraSource } = this.props;
-    void navigator.push(
-      new NamedPageRoute({
-        pageName: "WordEditorContainerPage",
-        builder: () =>
-          RouteRegistry.page(ScreenNames.wordEditorContainer, {
-            category: ScanCategory.quickScan,
-            pictureList: pictures,
-            title: name,
-            exportPath: folder,
-            savePath,
-            extraSource,
-            evqSource: "",
-            scanRecord: record,
-            from: "from_shot",
-            editType,
-            createScanRecord: record !== null,
-          }),
-      }),
     );
   }
 
   // --- save ---
-
-  private async _directSave(): Promise<void> {
-    const model = this.model;
-    if (!model) return;
-    await model.renameImageBeforeUpload();
-    const paths = model.pagePaths;
-    if (paths.length === 0 || model.isDisposed) return;
-    LogUtil.d(`添加到传输列表 >> ${JSON.stringify(paths)}`, { tag: _addTag });
-    await model.resetUploadingImages(paths);
-    const queued = await model.addToTransfer(paths);
-    if (!queued) LogUtil.e("添加到传输列表 >> the host refused the files", { tag: _addTag });
-    model.hasAddedToTransfer = true;
-    this.showAddToUploadAlert(paths);
-  }
 
   showAddToUploadAlert(paths: readonly string[]): void {
     const model = this.model;
@@ -493,17 +336,9 @@ class _ZorvanFunctionPage extends BasePage<ZorvanFunctionModel> {
     if (!context) return;
     void ZorvanUploadBottomAlertSheet.show(context, model.savePath, model.useDefaultSavePath, {
       uploadFiles: () => this.model?.uploadingFiles ?? new Map(),
-      onPdfShare: () => void this._openImageToPdfPage({ fromShare: true }).catch(_logFailure("pdf share")),
-      onWordShare: () => {
-        const files = [...model.uploadingFiles.values()];
-        if (files.some((file) => !file.fsid)) {
-          Toast.show("图片正在上传中，请稍后再试");
-          return;
-        }
-        void this._openWordEditorPage(WordEditType.word, { fromShare: true }).catch(
-          _logFailure("word share"),
-        );
-      },
+      onPdfShare: () =>
+        void this._flow.openImageToPdfPage({ fromShare: true }).catch(_logFailure("pdf share")),
+      onWordShare: () => this._flow.shareAsWord(),
       onPathChange: (path) => this._onPathChange(paths, path, context),
     }).then((finished) => {
       if (finished) this._leave();

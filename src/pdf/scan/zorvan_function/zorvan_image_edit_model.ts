@@ -2,8 +2,9 @@ import { LogUtil } from "../../../common/utils/log_util";
 import { Strings } from "../../../mivo_l10n/strings";
 import { addPostFrameCallback } from "../../../platform/binding/frame_scheduler";
 import type { ZorvanImage } from "../data/zorvan_image";
-import { DocScanPreviewModel, type DoneFlowScreen } from "../preview/model/doc_scan_preview_model";
+import { DocScanPreviewModel } from "../preview/model/doc_scan_preview_model";
 import { DoneProgressWatch } from "../preview/model/done_progress_watch";
+import type { DoneFlowScreen } from "../use_cases/preview_done_use_case";
 
 function _logFailure(what: string): (error: unknown) => void {
   return (error) => LogUtil.e(`ZorvanImageEditModel >> ${what} >> ${String(error)}`, { tag: "doc_scan" });

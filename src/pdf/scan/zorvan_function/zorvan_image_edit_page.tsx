@@ -15,9 +15,9 @@ import type { ZorvanImage } from "../data/zorvan_image";
 import { DocImageBottomBar, type DocImageBottomBarState } from "../preview/bottom_bar/doc_image_bottom_bar";
 import { DocScanImageEditAction } from "../preview/bottom_bar/doc_scan_image_edit_action";
 import { openFadedCropPage } from "../preview/faded_page_route";
-import type { DoneFlowScreen } from "../preview/model/doc_scan_preview_model";
 import { ScanPreviewEvq } from "../preview/statistics/scan_preview_evq";
 import { DocLoadingDialog } from "../preview/widgets/doc_loading_dialog";
+import type { DoneFlowScreen } from "../use_cases/preview_done_use_case";
 import { confirmPageDelete, PageCounterTitle, PagesPager, PagesSpinner } from "./page_parts";
 import { ZorvanImageEditModel } from "./zorvan_image_edit_model";
 

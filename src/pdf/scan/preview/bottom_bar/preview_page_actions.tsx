@@ -5,6 +5,7 @@ import { Styles } from "../../../../app_styles/styles";
 import type { WidgetContext } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { closeRoute } from "../../../../architecture/src/ui/widgets/dialog_route";
 import { LogUtil } from "../../../../common/utils/log_util";
+import { displayText, errorText, isMap } from "../../../../common/utils/map_values";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
@@ -33,24 +34,11 @@ import type { PreviewEditHost, PreviewScreenHost, PreviewTranslateSource } from 
 import { DocScanPreviewMoreAction, ZorvanDocScanPreviewMoreAction } from "./preview_more_action";
 
 /** The native page that recognises a page's text and translates it. */
-export const textRecognitionPageName = "native://textRecognition";
+const textRecognitionPageName = "native://textRecognition";
 
 /** What the actions need of the engine. */
 export interface PreviewActionsEngine {
   checkRotation(options?: { path?: string | null }): Promise<void>;
-}
-
-function _text(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function _message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -115,7 +103,7 @@ export class PreviewPageActions {
   openCrop(context: WidgetContext): void {
     LogUtil.d("裁切", { tag: "doc_scan" });
     void Promise.resolve(this.model.openCutPage(context, this.screen.savePath)).catch((error: unknown) =>
-      LogUtil.e(`crop page failed: ${_message(error)}`, { tag: "doc_scan" }),
+      LogUtil.e(`crop page failed: ${errorText(error)}`, { tag: "doc_scan" }),
     );
     this.evq("DocScnCrp_clk");
     Statistics.updateCount("doc_scan_preview_page_crop_click");
@@ -128,7 +116,7 @@ export class PreviewPageActions {
     try {
       await this.engine.checkRotation({ path: src });
     } catch (error) {
-      LogUtil.e(`rotation check failed: ${_message(error)}`, { tag: "doc_scan" });
+      LogUtil.e(`rotation check failed: ${errorText(error)}`, { tag: "doc_scan" });
     }
     // Read after the check: a re-crop gives the page a new crop file.
     const cropPath = this.model.currentPreviewInfo?.list[0]?.cropPath ?? "";
@@ -181,16 +169,16 @@ export class PreviewPageActions {
         arguments: { path: image.shownPath, from: "image_translate" },
       });
     } catch (error) {
-      LogUtil.e(`text recognition page failed: ${_message(error)}`, { tag: "doc_scan" });
+      LogUtil.e(`text recognition page failed: ${errorText(error)}`, { tag: "doc_scan" });
       return;
     }
-    if (!_isMap(reply)) return;
+    if (!isMap(reply)) return;
     const source: PreviewTranslateSource = {
       image: { sourcePath: image.srcPath, cropPath: image.cropPath },
-      sourceText: _text(reply.original_text),
-      targetLanguage: _text(reply.target_lan),
+      sourceText: displayText(reply.original_text),
+      targetLanguage: displayText(reply.target_lan),
       translationKey: String(this.model.curpos),
-      translatedText: _text(reply.translate_text),
+      translatedText: displayText(reply.translate_text),
     };
     this.screen.openTranslateResult([source], 2);
   }

@@ -1,3 +1,4 @@
+import { displayText } from "../../../../common/utils/map_values";
 import type { PreviewImageInfo } from "./preview_image_info";
 
 /** One pager page: the images shown together on it, its category and its source path. */
@@ -23,8 +24,8 @@ export class PreviewInfo {
 
   toString(): string {
     return (
-      `PreviewInfo \ndirection: ${_text(this.direction)} \nsrcPath: ${_text(this.srcPath)} ` +
-      `\nlocalPath: ${_text(this.localPath)} \ncategory: ${this.category} \nlist: [${this.list.map(String).join(", ")}] \n`
+      `PreviewInfo \ndirection: ${displayText(this.direction, "null")} \nsrcPath: ${displayText(this.srcPath, "null")} ` +
+      `\nlocalPath: ${displayText(this.localPath, "null")} \ncategory: ${this.category} \nlist: [${this.list.map(String).join(", ")}] \n`
     );
   }
 }
@@ -44,8 +45,4 @@ export function disposeOwnedRecords(
       owned.delete(record);
     }
   }
-}
-
-function _text(value: unknown): string {
-  return value === null || value === undefined ? "null" : String(value);
 }

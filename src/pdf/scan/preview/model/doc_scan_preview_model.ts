@@ -1,20 +1,15 @@
 import { createRef, type RefObject } from "react";
-import { AccountChannel } from "../../../../account_channel/account_channel";
 import { BaseModel } from "../../../../architecture/src/model/base_model";
 import type { BuildContext } from "../../../../architecture/src/ui/build_context";
 import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
-import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
-import { Strings } from "../../../../mivo_l10n/strings";
-import { addPostFrameCallback } from "../../../../platform/binding/frame_scheduler";
 import { GlobalKey } from "../../../../platform/keys/global_key";
 import type { NavigatorState } from "../../../../platform/navigation";
 import { Platform } from "../../../../platform/os/platform";
 import { CreateScanRecordUseCase } from "../../../../scan_record/create_scan_record_use_case";
 import type { ScanRecord } from "../../../../scan_record/scan_record";
 import { Statistics } from "../../../../statistics/statistics";
-import { ScanProcessingBackgroundChannel } from "../../channel/scan_processing_background_channel";
 import type { CropActionWrapperState } from "../../clip/crop_action_wrapper";
 import { CloudFilterStatistic } from "../../cloud/cloud_filter_statistic";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
@@ -26,13 +21,19 @@ import type { ImageFilterDataProvider } from "../../data/image_filter_data";
 import type { ZorvanImage } from "../../data/zorvan_image";
 import { ScanProcessingFilterLoaderMixin } from "../../filters/scan_processing_filter_loader";
 import { FilterImageUtil } from "../../models/filter_image_util";
-import { Preferences } from "../../res/preferences";
+import {
+  type DoneFlowScreen,
+  type DoneOutcome,
+  type DoneRequest,
+  PreviewDoneUseCase,
+} from "../../use_cases/preview_done_use_case";
 import { DocScanClipOpenType } from "../data/doc_scan_clip_open_type";
 import { PreviewImageInfo } from "../data/preview_image_info";
 import { disposeOwnedRecords, PreviewInfo } from "../data/preview_info";
 import { ScanPreviewEvq } from "../statistics/scan_preview_evq";
-import { DoneProgressWatch, doneTimeoutMs } from "./done_progress_watch";
+import { doneTimeoutMs } from "./done_progress_watch";
 import { TextWaterMarkEditInfo } from "./text_water_mark_edit_info";
+import { TextWatermarkEditing } from "./text_watermark_editing";
 
 /** What the model reaches of the pager through `listPageKey`. */
 export interface PreviewPagerState {
@@ -62,40 +63,6 @@ export type OpenCropPage = (
   },
 ) => Promise<string[] | null | undefined>;
 
-/** The saving dialog of Done as the model drives it; the screen makes it. */
-export interface DoneProgressDialog {
-  /** Whether the back key and a barrier tap close it; read at each attempt. */
-  userDismissible: boolean;
-  /** Runs on every close, `dismiss` included. */
-  onClose: (() => void) | null;
-  show(): Promise<unknown>;
-  updateProgress(done: number, total: number): void;
-  dismiss(): void;
-}
-
-/** What the Done flow needs of its screen. */
-export interface DoneFlowScreen {
-  /** The screen's context while it is mounted, else null. */
-  currentContext(): BuildContext | null;
-  /** A new saving dialog the user may close; null when the screen cannot show one now. */
-  createProgressDialog(): DoneProgressDialog | null;
-  showToast(text: string): void;
-}
-
-export interface DoneRequest {
-  /** Hand the page files back instead of creating a record. */
-  appendMode: boolean;
-  /** The record's cloud folder, or none. */
-  savePath: string | null;
-}
-
-/**
- * Where Done ended, for the screen to go on: the page files to hand back (append mode), or the
- * stored record (the engine is cleared by then). Null when the screen stays as it is: time-out,
- * dialog closed, record not made, screen closed.
- */
-export type DoneOutcome = { kind: "append"; files: string[] } | { kind: "record"; record: ScanRecord } | null;
-
 type _Timer = ReturnType<typeof setTimeout>;
 
 const _tag = "doc_scan";
@@ -118,7 +85,7 @@ function _cloudFilterDisplay(value: string): void {
  * record per engine task, and the page operations of the screen. The engine and its tasks are
  * the engine's; the model only queues, reads and removes them.
  */
-export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseModel) {
+export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilterLoaderMixin(BaseModel)) {
   from: string | null;
   evqSource: string | null;
   protected _curpos = 0;
@@ -136,10 +103,6 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   isPreviewInfoInit = false;
   pageScrollable = true;
   initTime = 0;
-  textWaterMarkEditInfo: TextWaterMarkEditInfo = TextWaterMarkEditInfo.disabled();
-  beforeEidtTextWaterMarkInfo: TextWaterMarkEditInfo | null = null;
-  isShowWatermarkBar = false;
-  isFirstShowWatermark = true;
   allowPop = false;
   readonly listPageKey: RefObject<PreviewPagerState | null> = createRef<PreviewPagerState>();
   readonly bottomBarKey: RefObject<PreviewBottomBarState | null> = createRef<PreviewBottomBarState>();
@@ -152,10 +115,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   // Every record made, so that disposing unhooks them all from the engine's tasks, which outlive
   // the screen.
   private readonly _records = new Set<PreviewImageInfo>();
-  /** A Done flow is waiting or saving: a second tap starts nothing. */
-  private _doneRunning = false;
-  /** Ends the wait of the running Done flow; disposing calls it. */
-  private _stopDoneWait: (() => void) | null = null;
+  private readonly _done = new PreviewDoneUseCase(this);
 
   constructor(
     scanImages: ZorvanImage[],
@@ -216,10 +176,6 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
       (task) => task.rotation !== 0 && task.processingType === DocProcessingType.DocProcessingComplete,
     ).length;
     return this.controller.remainingCount + turned;
-  }
-
-  get isTextWaterMarkAdded(): boolean {
-    return this.textWaterMarkEditInfo.enable && this.textWaterMarkEditInfo.model.text !== "";
   }
 
   // --- start-up ---
@@ -461,59 +417,14 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
 
   // --- watermark ---
 
-  onTapWaterMark(): void {
-    this._showWatermarkToolBar();
-  }
-
-  private _showWatermarkToolBar(): void {
-    this.isShowWatermarkBar = !this.isShowWatermarkBar;
-    if (this.isFirstShowWatermark) {
-      this.textWaterMarkEditInfo.enable = true;
-      this.isFirstShowWatermark = false;
-    }
-    this.beforeEidtTextWaterMarkInfo = this.textWaterMarkEditInfo.copyWith();
-    this.setState();
-  }
-
-  onWatermarkTapEnable(enabled: boolean): void {
-    this.textWaterMarkEditInfo.enable = enabled;
-    this.setState();
-  }
-
-  onWatermarkEditInfoChanged(): void {
-    this.setState();
-  }
-
-  onWatermarkTapCancel(): void {
-    if (this.beforeEidtTextWaterMarkInfo)
-      this.textWaterMarkEditInfo = this.beforeEidtTextWaterMarkInfo.copyWith();
-    this.isShowWatermarkBar = false;
-    this.setState();
-  }
-
-  onWatermarkTapDone(): void {
-    Preferences.saveWatermarkModel(this.textWaterMarkEditInfo.model).catch(_logFailure("saveWatermarkModel"));
-    this.isShowWatermarkBar = false;
-    this.setState();
-  }
-
   /** Draws the enabled watermark into the page files in place; a failure saves them without it. */
   async saveWatermarkIfNeeded(): Promise<void> {
     if (!this.isTextWaterMarkAdded) return;
-    const files = this.confirmAction();
-    const model = this.textWaterMarkEditInfo.model;
     const start = Date.now();
     LogUtil.d(`saveWatermarkIfNeeded: addImageWatermark start currentTime >> ${start}`);
     let succeeded = false;
     try {
-      succeeded = await DocumentTool.addImageWatermark({
-        imageUrls: files,
-        text: model.text,
-        textColor: model.textColorHexString,
-        textSize: model.textSize,
-        textSizeScale: model.textSizeScale,
-        textTransparency: model.textTransparency,
-      });
+      succeeded = await DocumentTool.addImageWatermark(this.watermarkOptions(this.confirmAction()));
     } catch (error) {
       _logFailure("addImageWatermark")(error);
     }
@@ -529,22 +440,8 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
    * The Done button: its statistics, a signed-in user in the zorvan edition, then `startCrop`.
    * Resolves with where the screen goes on.
    */
-  async onNext(screen: DoneFlowScreen, request: DoneRequest): Promise<DoneOutcome> {
-    if (this._doneRunning) return null;
-    ScanPreviewEvq.logPreviewEvqEvents(this.category, this.from, this.evqSource, "clk", "DocScnD_clk");
-    Statistics.updateCount("doc_scan_preview_page_done_click");
-    if (BusinessEnvironment.type === BusinessType.zorvan) {
-      this._doneRunning = true;
-      try {
-        if (!(await AccountChannel.isLogin())) await AccountChannel.showConvinceLoginPanel(this.from ?? "");
-        const account = await AccountChannel.accountInfo();
-        if (account.userId === "") return null;
-      } finally {
-        this._doneRunning = false;
-      }
-    }
-    if (this.isDisposed) return null;
-    return this.startCrop(screen, request);
+  onNext(screen: DoneFlowScreen, request: DoneRequest): Promise<DoneOutcome> {
+    return this._done.onNext(screen, request);
   }
 
   timeoutCheck(onTimeout: () => void, ms = doneTimeoutMs): _Timer {
@@ -552,139 +449,9 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
     return setTimeout(onTimeout, ms);
   }
 
-  /**
-   * Waits until every page is processed, showing the count, then saves. The wait gives up after
-   * 45 s without progress; the user may close the dialog while it waits, not once saving began.
-   */
+  /** Waits until every page is processed, showing the count, then saves. */
   startCrop(screen: DoneFlowScreen, request: DoneRequest): Promise<DoneOutcome> {
-    if (this._doneRunning || this.isDisposed) return Promise.resolve(null);
-    // Before the pages are queued nothing is waited for, and a record of no pages would be saved.
-    if (this.previewInfoList.length === 0) return Promise.resolve(null);
-    const context = screen.currentContext();
-    const dialog = screen.createProgressDialog();
-    if (!dialog) return Promise.resolve(null);
-    this._doneRunning = true;
-    this.logForNextClick();
-    const controller = this.controller;
-    const total = controller.processingModels.length;
-    return new Promise<DoneOutcome>((resolve) => {
-      let closing = false;
-      const closeDialog = () => {
-        closing = true;
-        dialog.dismiss();
-      };
-      const watch = new DoneProgressWatch({
-        total,
-        remaining: () => this.pendingCount,
-        startTimeout: (onTimeout, ms) => this.timeoutCheck(onTimeout, ms),
-        onProgress: (done, all) => dialog.updateProgress(done, all),
-        onIndex: (done, all) =>
-          this.filterUseCase.logUserEventAction(`export processing index = ${done}, total = ${all}`),
-        onTimeout: () => {
-          this._stopDoneWait = null;
-          this.filterUseCase.logUserEventAction("docScanExportTimeout");
-          closeDialog();
-          this._doneRunning = false;
-          if (!this.isDisposed) screen.showToast(Strings.saveScanTimeoutTips(context));
-          resolve(null);
-        },
-        onReady: () => {
-          this._stopDoneWait = null;
-          // From here on the pages are written: neither the time-out nor the user stops it half-way.
-          dialog.userDismissible = false;
-          void this._save(screen, context, request, closeDialog).then(resolve);
-        },
-      });
-      this._stopDoneWait = () => {
-        this._stopDoneWait = null;
-        watch.stop();
-        resolve(null);
-      };
-      dialog.onClose = () => {
-        if (closing || !watch.waiting) return;
-        this._stopDoneWait?.();
-        this.filterUseCase.logUserEventAction("docScanUserCancel");
-        this._doneRunning = false;
-      };
-      void dialog.show();
-      Statistics.updateCount("doc_scan_preview_page_doing_click");
-      controller
-        .checkRotation()
-        .catch((error: unknown) => LogUtil.e(`checkRotation failed >> ${String(error)}`));
-      const done = watch.start();
-      addPostFrameCallback(() => dialog.updateProgress(done, total));
-    });
-  }
-
-  private async _save(
-    screen: DoneFlowScreen,
-    context: BuildContext | null,
-    request: DoneRequest,
-    closeDialog: () => void,
-  ): Promise<DoneOutcome> {
-    try {
-      await this.saveWatermarkIfNeeded();
-      return await this._createScan(screen, context, request, closeDialog);
-    } catch (error) {
-      LogUtil.e(`保存失败 >> ${String(error)}`, { tag: _tag });
-      closeDialog();
-      this._doneRunning = false;
-      return null;
-    }
-  }
-
-  private async _createScan(
-    screen: DoneFlowScreen,
-    context: BuildContext | null,
-    { appendMode, savePath }: DoneRequest,
-    onDone: () => void,
-  ): Promise<DoneOutcome> {
-    const files = this.confirmAction();
-    if (appendMode) {
-      this.allowPop = true;
-      onDone();
-      return { kind: "append", files };
-    }
-    const record = await this.createNewRecord(context, files, savePath);
-    if (!record && !this.isDisposed) screen.showToast("服务器开小差了，请重试");
-    this.statisticTimeFromOpenToCreateScanRecord();
-    onDone();
-    if (!record) {
-      // The pages and the engine stay: Done can be tapped again.
-      this._doneRunning = false;
-      return null;
-    }
-    // The screen closed while the record was made: the record stays, nothing opens over it.
-    if (this.isDisposed) return null;
-    this.controller.cancelAll();
-    this.controller.clear();
-    return { kind: "record", record };
-  }
-
-  statisticTimeFromOpenToCreateScanRecord(): void {
-    const now = Date.now();
-    LogUtil.d(`filter_spend_log >> 进入统计(点击完成) >> 当前时间:${now}`);
-    const controller = this.controller;
-    const filters = [...controller.filterController.imageFilterInfoMap.values()]
-      .map((data) => data.filter)
-      .filter((filter) => filter !== null);
-    const last = controller.lastFilterFinishTime;
-    ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(this.category), "time_waiting_process", {
-      from: this.from,
-      extra: {
-        time_waiting: now - this.initTime,
-        initPhotoNum: this.snapshotWhenInit.length,
-        PhotoSum: this.previewInfoList.length,
-        opIdList: filters.map((filter) => filter.opId),
-        allEnhance: filters.every((filter) => filter.opId === 3103) ? "true" : "false",
-        doesPrepareProcessing: new ScanProcessingBackgroundChannel().anyInProcessing(this.snapshotWhenInit),
-        allFilterRunSpend: controller.allFilterRunSpend,
-        allSpendIncludeWaiting: controller.allFilterSpendIncludeWaiting,
-        waitingAfterLastFilter: now - last,
-        waitingFilterAfterInit: last - this.initTime,
-        filterCount: controller.filterCount,
-      },
-    });
+    return this._done.startCrop(screen, request);
   }
 
   // --- leaving the module ---
@@ -753,7 +520,7 @@ export class DocScanPreviewModel extends ScanProcessingFilterLoaderMixin(BaseMod
   }
 
   override dispose(): void {
-    this._stopDoneWait?.();
+    this._done.stop();
     this.previewInfoList = [];
     if (this.initTimer !== null) clearTimeout(this.initTimer);
     this.initTimer = null;

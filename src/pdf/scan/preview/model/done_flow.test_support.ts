@@ -1,6 +1,6 @@
 // The engine, dialog and screen of the Done flows as fakes, for the models' tests.
 import { vi } from "vitest";
-import type { DoneFlowScreen, DoneProgressDialog } from "./doc_scan_preview_model";
+import type { DoneFlowScreen, DoneProgressDialog } from "../../use_cases/preview_done_use_case";
 
 /** The engine as the Done flow reads it: a settable count of unfinished pages. */
 export class FakeEngine {

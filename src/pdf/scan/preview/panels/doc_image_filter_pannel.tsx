@@ -1,10 +1,11 @@
-import { useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { Styles } from "../../../../app_styles/styles";
-import { cssColor } from "../../../../architecture/src/ui/color";
+import { type Color, cssColor } from "../../../../architecture/src/ui/color";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import type { DocImageFilterController } from "../../controller/doc_image_filter_controller";
 import { DocProcessingController } from "../../controller/doc_processing_controller";
 import type { ImageFilterDataProvider } from "../../data/image_filter_data";
+import type { BaseNativeImageFilter } from "../../filters/base_native_image_filter";
 import { DocImageThumb } from "./doc_image_thumb";
 import { tapFilterCell } from "./filter_pannel_actions";
 import { filterStripChildren } from "./filter_strip_layout";
@@ -80,43 +81,17 @@ export function DocImageFilterPannel(props: DocImageFilterPannelProps) {
           </div>
         );
       case "cell": {
-        const filter = filters[child.index];
         const selected = selectedIndex === child.index;
         return (
-          <button
-            type="button"
+          <FilterCell
             key={`c${child.index}`}
-            data-filter-cell={child.index}
-            data-op-id={filter.opId}
-            data-selected={selected ? "true" : "false"}
-            onClick={() => onTap(child.index)}
-            style={{
-              ..._plainButton,
-              flex: "none",
-              margin: zorvan ? 0 : "3px 0 3px 6px",
-              borderRadius: 6,
-              background: selected ? cssColor(colors.lightGrayBackgroundColor) : "transparent",
-              cursor: "pointer",
-              WebkitTapHighlightColor: "transparent",
-            }}
-          >
-            <div
-              style={{
-                width: 66,
-                height: 60,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <DocImageThumb
-                selected={selected}
-                name={filter.filterName}
-                opId={filter.opId}
-                image={filter.assets}
-              />
-            </div>
-          </button>
+            index={child.index}
+            filter={filters[child.index]}
+            selected={selected}
+            margin={zorvan ? 0 : "3px 0 3px 6px"}
+            selectedBackground={colors.lightGrayBackgroundColor}
+            onTap={onTap}
+          />
         );
       }
       default:
@@ -125,14 +100,83 @@ export function DocImageFilterPannel(props: DocImageFilterPannelProps) {
   });
 
   return (
-    <div data-filter-pannel="" style={{ width, padding: 0, boxSizing: "border-box" }}>
+    <FilterStrip
+      style={{ width, padding: 0 }}
+      rowStyle={{ display: "flex", flexDirection: "row", alignItems: "flex-start", width: "max-content" }}
+    >
+      {row}
+    </FilterStrip>
+  );
+}
+
+/** A strip's frame: a box over a row that scrolls sideways, its scroll bar hidden. */
+export function FilterStrip({
+  style,
+  rowStyle,
+  children,
+}: {
+  style: CSSProperties;
+  rowStyle: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div data-filter-pannel="" style={{ ...style, boxSizing: "border-box" }}>
       <div style={{ overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}>
-        <div
-          style={{ display: "flex", flexDirection: "row", alignItems: "flex-start", width: "max-content" }}
-        >
-          {row}
-        </div>
+        <div style={rowStyle}>{children}</div>
       </div>
     </div>
+  );
+}
+
+/** One thumbnail of a strip: catalogue entry `index` in a 66 by 60 box, the chosen one on its background. */
+export function FilterCell({
+  index,
+  filter,
+  selected,
+  margin,
+  selectedBackground,
+  onTap,
+}: {
+  index: number;
+  filter: BaseNativeImageFilter;
+  selected: boolean;
+  margin: number | string;
+  selectedBackground: Color;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-filter-cell={index}
+      data-op-id={filter.opId}
+      data-selected={selected ? "true" : "false"}
+      onClick={() => onTap(index)}
+      style={{
+        ..._plainButton,
+        flex: "none",
+        margin,
+        borderRadius: 6,
+        background: selected ? cssColor(selectedBackground) : "transparent",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <div
+        style={{
+          width: 66,
+          height: 60,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <DocImageThumb
+          selected={selected}
+          name={filter.filterName}
+          opId={filter.opId}
+          image={filter.assets}
+        />
+      </div>
+    </button>
   );
 }

@@ -1,4 +1,5 @@
 import { LogUtil } from "../../../../common/utils/log_util";
+import { errorText } from "../../../../common/utils/map_values";
 import { BusinessEnvironment, BusinessType } from "../../../../environment/business_environment";
 import { ScanCategories } from "../../../../environment/scan_category";
 import { Platform } from "../../../../platform/os/platform";
@@ -41,11 +42,13 @@ export function tapFilterCell(index: number, tap: FilterCellTap): void {
   }
   // Not awaited: the strip redraws at once and the page follows when its filter task ends.
   FilterImageUtil.applyCurrentFilterData(dataProvider ?? null).catch((error: unknown) =>
-    LogUtil.e(`filter change failed: ${error instanceof Error ? error.message : String(error)}`),
+    LogUtil.e(`filter change failed: ${errorText(error)}`),
   );
-  const opId = filter?.opId ?? -1;
-  ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(tap.category), String(opId), {
-    from: tap.from ?? null,
-  });
+  logFilterChange(tap.category, filter?.opId ?? -1, tap.from);
+}
+
+/** The statistics of a filter chosen in a strip: its operator id, and the four-text count. */
+export function logFilterChange(category: number, opId: number, from?: string | null): void {
+  ScanPreviewEvq.logClickSource(ScanCategories.sourceWord(category), String(opId), { from: from ?? null });
   Statistics.updateCount("doc_scan_preview_page_filter_click", filterClickTexts(opId));
 }

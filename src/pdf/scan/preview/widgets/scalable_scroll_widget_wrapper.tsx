@@ -2,10 +2,14 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   clampTransform,
   identityTransform,
+  type PinchStart,
+  pinchTransform,
   type ScaleEndDetails,
-  TransformationController,
+  type TransformationController,
+  useTransformation,
   type ViewerTransform,
-} from "../../../../ui_widgets/ui_scalable_viewer";
+  ZoomFrame,
+} from "../../../../ui_widgets/zoom_frame";
 import { doubleTapTarget, doubleTapTransform, horizontalShift, overscrollShift, snapBack } from "./zoom_math";
 
 const _pinchMargin = 500;
@@ -50,14 +54,11 @@ export function ScalableScrollWidgetWrapper({
   onGestureEnd,
   zoomEnabled = true,
 }: ScalableScrollWidgetWrapperProps) {
-  const [controller] = useState(() => new TransformationController());
-  const [transform, setTransform] = useState(controller.value);
+  const [controller, transform] = useTransformation();
   const [margin, setMargin] = useState(_pinchMargin);
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ zoomEnabled, maxScale, onGestureEnd, margin });
   latest.current = { zoomEnabled, maxScale, onGestureEnd, margin };
-
-  useEffect(() => controller.addListener(() => setTransform(controller.value)), [controller]);
 
   useEffect(() => {
     if (!zoomEnabled && !_isIdentity(controller.value)) controller.value = identityTransform;
@@ -70,7 +71,7 @@ export function ScalableScrollWidgetWrapper({
       const r = root.getBoundingClientRect();
       return { width: r.width, height: r.height, left: r.left, top: r.top };
     };
-    let pinch: { start: ViewerTransform; focal: { x: number; y: number }; distance: number } | null = null;
+    let pinch: PinchStart | null = null;
     let pinched = false;
     let lastDrag: { x: number; y: number } | null = null;
     let lastTap: { t: number; x: number; y: number } | null = null;
@@ -126,23 +127,10 @@ export function ScalableScrollWidgetWrapper({
         event.preventDefault();
         lastTap = null;
         const { focal, distance } = twoFinger(event.touches);
-        const scale =
-          pinch.distance > 0 && distance > 0
-            ? Math.min(max, Math.max(0.1, (pinch.start.scale * distance) / pinch.distance))
-            : pinch.start.scale;
-        const ratio = scale / pinch.start.scale;
-        const nextMargin = scale === 1 ? 0 : _pinchMargin;
+        const next = pinchTransform(pinch, focal, distance, { minScale: 0.1, maxScale: max });
+        const nextMargin = next.scale === 1 ? 0 : _pinchMargin;
         if (nextMargin !== latest.current.margin) setMargin(nextMargin);
-        controller.value = clampTransform(
-          {
-            scale,
-            x: focal.x - (pinch.focal.x - pinch.start.x) * ratio,
-            y: focal.y - (pinch.focal.y - pinch.start.y) * ratio,
-          },
-          s.width,
-          s.height,
-          nextMargin,
-        );
+        controller.value = clampTransform(next, s.width, s.height, nextMargin);
         pinched = true;
         return;
       }
@@ -195,31 +183,14 @@ export function ScalableScrollWidgetWrapper({
   }, [controller]);
 
   return (
-    <div
-      ref={box}
-      data-scalable-scroll-wrapper=""
-      data-scale={transform.scale}
-      data-translate={`${transform.x},${transform.y}`}
-      data-margin={zoomEnabled ? margin : 0}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        touchAction: "pan-x pan-y",
-      }}
+    <ZoomFrame
+      boxRef={box}
+      transform={transform}
+      touchAction="pan-x pan-y"
+      boxProps={{ "data-scalable-scroll-wrapper": "", "data-margin": zoomEnabled ? margin : 0 }}
+      contentProps={{ "data-scalable-scroll-content": "" }}
     >
-      <div
-        data-scalable-scroll-content=""
-        style={{
-          width: "100%",
-          height: "100%",
-          transformOrigin: "0 0",
-          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
-        }}
-      >
-        {child}
-      </div>
-    </div>
+      {child}
+    </ZoomFrame>
   );
 }

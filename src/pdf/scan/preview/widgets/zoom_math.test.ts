@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { identityTransform } from "../../../../ui_widgets/ui_scalable_viewer";
+import { identityTransform } from "../../../../ui_widgets/zoom_frame";
 import { doubleTapTarget, doubleTapTransform, horizontalShift, overscrollShift, snapBack } from "./zoom_math";
 
 const size = { width: 400, height: 800 };

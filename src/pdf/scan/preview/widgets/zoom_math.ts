@@ -1,5 +1,5 @@
-import type { ViewerTransform } from "../../../../ui_widgets/ui_scalable_viewer";
-import { identityTransform } from "../../../../ui_widgets/ui_scalable_viewer";
+import type { ViewerTransform } from "../../../../ui_widgets/zoom_frame";
+import { identityTransform } from "../../../../ui_widgets/zoom_frame";
 
 export interface ViewSize {
   readonly width: number;
