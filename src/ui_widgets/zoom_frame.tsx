@@ -1,7 +1,8 @@
 // What the pinch-zoom views share: the transform and its controller, the pinch step, and the
 // frame that moves and scales its content. Each view keeps its own gestures: the page picture's
 // viewer pans with one finger, the page list's wrapper leaves one finger to the list.
-import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, useState } from "react";
+import { type Disposable, toDisposable, useDisposables } from "../platform/lifecycle";
 
 /** A zoom view's transform: uniform scale, then translation, in the view's pixels. */
 export interface ViewerTransform {
@@ -37,9 +38,9 @@ export class TransformationController {
     return this._value.scale;
   }
 
-  addListener(l: () => void): () => void {
+  addListener(l: () => void): Disposable {
     this._listeners.add(l);
-    return () => this._listeners.delete(l);
+    return toDisposable(() => this._listeners.delete(l));
   }
 }
 
@@ -101,7 +102,7 @@ export function pinchTransform(
 export function useTransformation(): [TransformationController, ViewerTransform] {
   const [controller] = useState(() => new TransformationController());
   const [transform, setTransform] = useState(controller.value);
-  useEffect(() => controller.addListener(() => setTransform(controller.value)), [controller]);
+  useDisposables(() => controller.addListener(() => setTransform(controller.value)), [controller]);
   return [controller, transform];
 }
 

@@ -2,6 +2,7 @@ import { createRef, type RefObject } from "react";
 import { BaseModel } from "../../../architecture/src/model/base_model";
 import { LogUtil } from "../../../common/utils/log_util";
 import { ScanCategory } from "../../../environment/scan_category";
+import { type Disposable, disposableTimeout } from "../../../platform/lifecycle";
 import { Statistics } from "../../../statistics/statistics";
 import { CloudFilterStatistic } from "../cloud/cloud_filter_statistic";
 import type { DocImageFilterController } from "../controller/doc_image_filter_controller";
@@ -23,8 +24,6 @@ export const CertPage = { none: 0, crop: 2, edit: 3 } as const;
 export interface CertBottomBarState {
   updateProvider(index: number): void;
 }
-
-type _Timer = ReturnType<typeof setTimeout>;
 
 export const certTag = "doc_scan";
 const _fallbackMs = 3000;
@@ -83,7 +82,7 @@ export class DocScanEditModelBase extends BaseModel {
   isShowFilter = false;
   readonly bottomBarKey: RefObject<CertBottomBarState | null> = createRef<CertBottomBarState>();
   pageScrollable = true;
-  private _fallbackTimer: _Timer | null = null;
+  private _fallbackTimer: Disposable | null = null;
   // Every record made, so that disposing unhooks them from the engine's tasks.
   private readonly _records = new Set<PreviewImageInfo>();
 
@@ -173,7 +172,7 @@ export class DocScanEditModelBase extends BaseModel {
   initScanModel(): void {
     this.initCurrentPage();
     this.pageInfo = new ScanPageInfo();
-    this._fallbackTimer = setTimeout(() => {
+    this._fallbackTimer = disposableTimeout(() => {
       this._fallbackTimer = null;
       this._buildPagesOnce();
       this.setState();
@@ -284,7 +283,7 @@ export class DocScanEditModelBase extends BaseModel {
   }
 
   override dispose(): void {
-    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer?.dispose();
     this._fallbackTimer = null;
     this._disposeRecords(this._records);
     this.previewInfoList = [];

@@ -5,6 +5,7 @@ import { LogUtil } from "../../../../common/utils/log_util";
 import { DocumentTool } from "../../../../document_tool/document_tool";
 import { ScanCategories, ScanCategory } from "../../../../environment/scan_category";
 import { GlobalKey } from "../../../../platform/keys/global_key";
+import { type Disposable, disposableTimeout } from "../../../../platform/lifecycle";
 import type { NavigatorState } from "../../../../platform/navigation";
 import { Platform } from "../../../../platform/os/platform";
 import { CreateScanRecordUseCase } from "../../../../scan_record/create_scan_record_use_case";
@@ -92,9 +93,9 @@ export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilt
   /** The caller's own list: rebuilt in place from the engine, so the caller sees the pages change. */
   scanImages: ZorvanImage[];
   snapshotWhenInit: string[] = [];
-  initTimer: _Timer | null = null;
+  initTimer: Disposable | null = null;
   /** The 3 s fallback of start-up; kept so that disposing can cancel it. */
-  private _fallbackTimer: _Timer | null = null;
+  private _fallbackTimer: Disposable | null = null;
   protected _scanFilterMode: number;
   scanMode: number;
   previewInfoList: PreviewInfo[] = [];
@@ -219,7 +220,7 @@ export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilt
         _logFailure("addProcessTask"),
       );
     } else {
-      this._fallbackTimer = setTimeout(() => {
+      this._fallbackTimer = disposableTimeout(() => {
         this._fallbackTimer = null;
         if (this.isPreviewInfoInit) return;
         this.initPreviewInfoList();
@@ -227,8 +228,8 @@ export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilt
         this.setState();
       }, 3000);
     }
-    if (this.initTimer !== null) clearTimeout(this.initTimer);
-    this.initTimer = setTimeout(() => {
+    this.initTimer?.dispose();
+    this.initTimer = disposableTimeout(() => {
       this.initTimer = null;
       this.controller.filterController.scanFilterMode = this.scanFilterMode;
       this.addProcessTask(this.scanImages, this._buildOnce).then(
@@ -522,9 +523,9 @@ export class DocScanPreviewModel extends TextWatermarkEditing(ScanProcessingFilt
   override dispose(): void {
     this._done.stop();
     this.previewInfoList = [];
-    if (this.initTimer !== null) clearTimeout(this.initTimer);
+    this.initTimer?.dispose();
     this.initTimer = null;
-    if (this._fallbackTimer !== null) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer?.dispose();
     this._fallbackTimer = null;
     this._disposeRecords(this._records);
     super.dispose();

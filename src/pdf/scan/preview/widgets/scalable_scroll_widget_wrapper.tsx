@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { listenDom, useDisposables } from "../../../../platform/lifecycle";
 import {
   clampTransform,
   identityTransform,
@@ -64,123 +65,120 @@ export function ScalableScrollWidgetWrapper({
     if (!zoomEnabled && !_isIdentity(controller.value)) controller.value = identityTransform;
   }, [zoomEnabled, controller]);
 
-  useEffect(() => {
-    const root = box.current;
-    if (!root) return;
-    const size = () => {
-      const r = root.getBoundingClientRect();
-      return { width: r.width, height: r.height, left: r.left, top: r.top };
-    };
-    let pinch: PinchStart | null = null;
-    let pinched = false;
-    let lastDrag: { x: number; y: number } | null = null;
-    let lastTap: { t: number; x: number; y: number } | null = null;
-
-    const local = (touch: Touch) => {
-      const s = size();
-      return { x: touch.clientX - s.left, y: touch.clientY - s.top };
-    };
-    const twoFinger = (touches: TouchList) => {
-      const a = local(touches[0]);
-      const b = local(touches[1]);
-      return {
-        focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
-        distance: Math.hypot(a.x - b.x, a.y - b.y),
+  useDisposables(
+    (store) => {
+      const root = box.current;
+      if (!root) return;
+      const size = () => {
+        const r = root.getBoundingClientRect();
+        return { width: r.width, height: r.height, left: r.left, top: r.top };
       };
-    };
-    const shift = (dx: number, dy: number) => {
-      if (dx === 0 && dy === 0) return;
-      const t = controller.value;
-      controller.value = { scale: t.scale, x: t.x + dx, y: t.y + dy };
-    };
+      let pinch: PinchStart | null = null;
+      let pinched = false;
+      let lastDrag: { x: number; y: number } | null = null;
+      let lastTap: { t: number; x: number; y: number } | null = null;
 
-    const onStart = (event: TouchEvent) => {
-      const { zoomEnabled: enabled } = latest.current;
-      if (event.touches.length >= 2) {
+      const local = (touch: Touch) => {
+        const s = size();
+        return { x: touch.clientX - s.left, y: touch.clientY - s.top };
+      };
+      const twoFinger = (touches: TouchList) => {
+        const a = local(touches[0]);
+        const b = local(touches[1]);
+        return {
+          focal: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+          distance: Math.hypot(a.x - b.x, a.y - b.y),
+        };
+      };
+      const shift = (dx: number, dy: number) => {
+        if (dx === 0 && dy === 0) return;
+        const t = controller.value;
+        controller.value = { scale: t.scale, x: t.x + dx, y: t.y + dy };
+      };
+
+      const onStart = (event: TouchEvent) => {
+        const { zoomEnabled: enabled } = latest.current;
+        if (event.touches.length >= 2) {
+          lastDrag = null;
+          if (!enabled) return;
+          const { focal, distance } = twoFinger(event.touches);
+          pinch = { start: controller.value, focal, distance };
+          return;
+        }
+        const p = local(event.touches[0]);
+        lastDrag = p;
+        const now = event.timeStamp;
+        if (
+          enabled &&
+          lastTap &&
+          now - lastTap.t < _doubleTapMs &&
+          Math.hypot(p.x - lastTap.x, p.y - lastTap.y) < _doubleTapSlop
+        ) {
+          lastTap = null;
+          controller.value = doubleTapTransform(doubleTapTarget(controller.value.scale), p);
+          return;
+        }
+        lastTap = { t: now, x: p.x, y: p.y };
+      };
+
+      const onMove = (event: TouchEvent) => {
+        const { zoomEnabled: enabled, maxScale: max } = latest.current;
+        const s = size();
+        if (event.touches.length >= 2) {
+          if (!enabled || !pinch) return;
+          event.preventDefault();
+          lastTap = null;
+          const { focal, distance } = twoFinger(event.touches);
+          const next = pinchTransform(pinch, focal, distance, { minScale: 0.1, maxScale: max });
+          const nextMargin = next.scale === 1 ? 0 : _pinchMargin;
+          if (nextMargin !== latest.current.margin) setMargin(nextMargin);
+          controller.value = clampTransform(next, s.width, s.height, nextMargin);
+          pinched = true;
+          return;
+        }
+        if (event.touches.length !== 1 || !lastDrag) return;
+        const p = local(event.touches[0]);
+        if (Math.hypot(p.x - lastDrag.x, p.y - lastDrag.y) > 2) lastTap = null;
+        const t = controller.value;
+        const d = p.x - lastDrag.x;
+        const dx = horizontalShift(t.x, d, t.scale, s.width);
+        let dy = 0;
+        const scroller = _scrollerOf(event.target, root);
+        const delta = p.y - lastDrag.y;
+        const atTop = !scroller || scroller.scrollTop <= 0;
+        const atBottom = !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (t.scale !== 1 && ((delta > 0 && atTop) || (delta < 0 && atBottom))) {
+          dy = overscrollShift(t.y, delta, t.scale, s.height);
+        }
+        shift(dx, dy);
+        lastDrag = p;
+      };
+
+      const onEnd = (event: TouchEvent) => {
+        if (event.touches.length >= 2) {
+          const { focal, distance } = twoFinger(event.touches);
+          pinch = { start: controller.value, focal, distance };
+          return;
+        }
+        pinch = null;
+        if (event.touches.length === 1) {
+          lastDrag = local(event.touches[0]);
+          return;
+        }
         lastDrag = null;
-        if (!enabled) return;
-        const { focal, distance } = twoFinger(event.touches);
-        pinch = { start: controller.value, focal, distance };
-        return;
-      }
-      const p = local(event.touches[0]);
-      lastDrag = p;
-      const now = event.timeStamp;
-      if (
-        enabled &&
-        lastTap &&
-        now - lastTap.t < _doubleTapMs &&
-        Math.hypot(p.x - lastTap.x, p.y - lastTap.y) < _doubleTapSlop
-      ) {
-        lastTap = null;
-        controller.value = doubleTapTransform(doubleTapTarget(controller.value.scale), p);
-        return;
-      }
-      lastTap = { t: now, x: p.x, y: p.y };
-    };
+        if (!pinched) return;
+        pinched = false;
+        controller.value = snapBack(controller.value, size());
+        latest.current.onGestureEnd?.({ velocity: { x: 0, y: 0 }, pointerCount: 0 }, controller);
+      };
 
-    const onMove = (event: TouchEvent) => {
-      const { zoomEnabled: enabled, maxScale: max } = latest.current;
-      const s = size();
-      if (event.touches.length >= 2) {
-        if (!enabled || !pinch) return;
-        event.preventDefault();
-        lastTap = null;
-        const { focal, distance } = twoFinger(event.touches);
-        const next = pinchTransform(pinch, focal, distance, { minScale: 0.1, maxScale: max });
-        const nextMargin = next.scale === 1 ? 0 : _pinchMargin;
-        if (nextMargin !== latest.current.margin) setMargin(nextMargin);
-        controller.value = clampTransform(next, s.width, s.height, nextMargin);
-        pinched = true;
-        return;
-      }
-      if (event.touches.length !== 1 || !lastDrag) return;
-      const p = local(event.touches[0]);
-      if (Math.hypot(p.x - lastDrag.x, p.y - lastDrag.y) > 2) lastTap = null;
-      const t = controller.value;
-      const d = p.x - lastDrag.x;
-      const dx = horizontalShift(t.x, d, t.scale, s.width);
-      let dy = 0;
-      const scroller = _scrollerOf(event.target, root);
-      const delta = p.y - lastDrag.y;
-      const atTop = !scroller || scroller.scrollTop <= 0;
-      const atBottom = !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-      if (t.scale !== 1 && ((delta > 0 && atTop) || (delta < 0 && atBottom))) {
-        dy = overscrollShift(t.y, delta, t.scale, s.height);
-      }
-      shift(dx, dy);
-      lastDrag = p;
-    };
-
-    const onEnd = (event: TouchEvent) => {
-      if (event.touches.length >= 2) {
-        const { focal, distance } = twoFinger(event.touches);
-        pinch = { start: controller.value, focal, distance };
-        return;
-      }
-      pinch = null;
-      if (event.touches.length === 1) {
-        lastDrag = local(event.touches[0]);
-        return;
-      }
-      lastDrag = null;
-      if (!pinched) return;
-      pinched = false;
-      controller.value = snapBack(controller.value, size());
-      latest.current.onGestureEnd?.({ velocity: { x: 0, y: 0 }, pointerCount: 0 }, controller);
-    };
-
-    root.addEventListener("touchstart", onStart, { passive: true });
-    root.addEventListener("touchmove", onMove, { passive: false });
-    root.addEventListener("touchend", onEnd, { passive: true });
-    root.addEventListener("touchcancel", onEnd, { passive: true });
-    return () => {
-      root.removeEventListener("touchstart", onStart);
-      root.removeEventListener("touchmove", onMove);
-      root.removeEventListener("touchend", onEnd);
-      root.removeEventListener("touchcancel", onEnd);
-    };
-  }, [controller]);
+      store.add(listenDom(root, "touchstart", onStart, { passive: true }));
+      store.add(listenDom(root, "touchmove", onMove, { passive: false }));
+      store.add(listenDom(root, "touchend", onEnd, { passive: true }));
+      store.add(listenDom(root, "touchcancel", onEnd, { passive: true }));
+    },
+    [controller],
+  );
 
   return (
     <ZoomFrame
