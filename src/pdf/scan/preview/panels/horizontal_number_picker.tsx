@@ -1,6 +1,7 @@
 // The ruler of the parameter panels: a scrolling strip of ticks under a fixed indicator. Every
 // scroll reports the value under the indicator; when a user scroll comes to rest the strip glides
 // to that value's exact tick.
+
 import {
   Component,
   type CSSProperties,
@@ -16,6 +17,7 @@ import { useBuildContext } from "../../../../architecture/src/ui/build_context";
 import { type Color, cssColor, withOpacity } from "../../../../architecture/src/ui/color";
 import { colorGC17 } from "../../../../architecture/src/ui/themes";
 import { LogUtil } from "../../../../common/utils/log_util";
+import { listenDom, observeSize, useDisposables } from "../../../../platform/lifecycle";
 import {
   type GridKind,
   gridTicks,
@@ -217,10 +219,10 @@ function PickerStrip({
   // A strip first laid out later (its panel was not displayed) takes its offset when it gets a size.
   const initial = useRef(initialValue);
   initial.current = initialValue;
-  useEffect(() => {
+  useDisposables(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    return observeSize(element, () => {
       if (element.clientWidth === 0 || userScrolling.current || animation.current !== null) return;
       const target = geometry.offsetOf(initial.current);
       if (Math.abs(element.scrollLeft - target) < 0.5) return;
@@ -228,8 +230,6 @@ function PickerStrip({
       element.scrollLeft = target;
       updateVisible(target);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, [geometry, updateVisible]);
 
   useEffect(
@@ -375,12 +375,10 @@ function ScrollEndListener({
 }) {
   const handler = useRef(onScrollEnd);
   handler.current = onScrollEnd;
-  useEffect(() => {
+  useDisposables(() => {
     const element = target.current;
     if (!element) return;
-    const listener = () => handler.current();
-    element.addEventListener("scrollend", listener);
-    return () => element.removeEventListener("scrollend", listener);
+    return listenDom(element, "scrollend", () => handler.current());
   }, [target]);
   return null;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
+import { listenDom, useDisposables } from "../../../../platform/lifecycle";
 
 function _width(): number {
   return typeof window === "undefined" ? 0 : window.innerWidth;
@@ -7,11 +8,10 @@ function _width(): number {
 /** The width of the screen (the web view), followed across resizes and turns. */
 export function useScreenWidth(): number {
   const [width, setWidth] = useState(_width);
-  useEffect(() => {
+  useDisposables(() => {
     const update = () => setWidth(_width());
     update();
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
+    return listenDom(window, "resize", update);
   }, []);
   return width;
 }

@@ -3,6 +3,7 @@ import { Assets } from "../../../../app_styles/assets";
 import { useBuildContext } from "../../../../architecture/src/ui/build_context";
 import { BorderRadius, EdgeInsets } from "../../../../architecture/src/ui/widgets/geometry";
 import { LogUtil } from "../../../../common/utils/log_util";
+import { observeSize, useLayoutDisposables } from "../../../../platform/lifecycle";
 import { Hero } from "../../../../platform/navigation/hero";
 import { UIImageButton } from "../../../../ui_widgets/ui_image_button";
 import { WatermarkImageContainer } from "../../../watermark/watermark_image_container";
@@ -22,7 +23,7 @@ export function deleteButtonOpacity(t: number): number {
 /** Watches the box an element fills; null until the element is laid out. */
 export function useElementBoxSize(element: HTMLElement | null): LayoutSize | null {
   const [size, setSize] = useState<LayoutSize | null>(null);
-  useLayoutEffect(() => {
+  useLayoutDisposables(() => {
     if (!element) return;
     const update = () => {
       const rect = element.getBoundingClientRect();
@@ -34,9 +35,7 @@ export function useElementBoxSize(element: HTMLElement | null): LayoutSize | nul
     };
     update();
     if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, update);
   }, [element]);
   return size;
 }
