@@ -5,7 +5,7 @@ import type { HostSettings } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { PATIENCE } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
-import { type HostControl, openHostPage } from "./harness";
+import { type HostControl, listedCells, openHostPage } from "./harness";
 
 export interface Phone {
   host: DevHost;
@@ -40,6 +40,26 @@ export async function openDetail(p: Phone, recordId: string) {
   const screen = p.page.locator('[data-screen="ScanRecordDetail"]').last();
   await screen.waitFor({ state: "visible" });
   return { uniqueId, screen };
+}
+
+/**
+ * The pages the detail screen lists in its one-column mode, built or not: it builds only those
+ * near what shows, and its last cell is the one that adds pages.
+ */
+export async function listedPages(screen: Locator): Promise<number> {
+  return (await listedCells(screen)) - 1;
+}
+
+/** Whether page `index` (from 0) is built and shows in the screen's scroll view. */
+export function pageShown(screen: Locator, index: number): Promise<boolean> {
+  return screen
+    .locator(`[data-page-cell="${index}"]`)
+    .evaluate((cell) => {
+      const view = cell.closest("[data-scroll-view]")?.getBoundingClientRect();
+      const box = cell.getBoundingClientRect();
+      return !!view && box.bottom > view.top && box.top < view.bottom;
+    })
+    .catch(() => false);
 }
 
 export async function closeAll(p: Phone, uniqueId: string) {

@@ -7,7 +7,17 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recordsStandIn } from "../../host/cloud/records_endpoints";
 import { PATIENCE } from "../support/patience";
-import { closeAll, openDetail, type Phone, phone, store, storedPages, storedRecord } from "./detail_phone";
+import {
+  closeAll,
+  listedPages,
+  openDetail,
+  type Phone,
+  pageShown,
+  phone,
+  store,
+  storedPages,
+  storedRecord,
+} from "./detail_phone";
 import { buildModule, launchChromium, nextFrames } from "./harness";
 
 let outDir: string;
@@ -391,7 +401,8 @@ describe("the zorvan edition", () => {
       expect(path.basename(path.dirname(page.local_path))).toBe("Images");
       expect(existsSync(page.local_path)).toBe(true);
     }
-    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(pages.length);
+    await expect.poll(() => listedPages(screen), PATIENCE).toBe(pages.length);
+    await expect.poll(() => pageShown(screen, pages.length - 1), PATIENCE).toBe(true);
     await expect
       .poll(() => screen.locator("[data-scroll-view]").evaluate((e) => e.scrollTop), PATIENCE)
       .toBeGreaterThan(0);

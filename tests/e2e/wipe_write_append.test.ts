@@ -9,7 +9,17 @@ import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { countInk, writeExamPhoto } from "../fixtures/exam_photos";
 import { PATIENCE } from "../support/patience";
-import { closeAll, openDetail, type Phone, phone, store, storedPages, storedRecord } from "./detail_phone";
+import {
+  closeAll,
+  listedPages,
+  openDetail,
+  type Phone,
+  pageShown,
+  phone,
+  store,
+  storedPages,
+  storedRecord,
+} from "./detail_phone";
 import { buildModule, type HostControl, launchChromium, openTestPage } from "./harness";
 
 const patience = { timeout: 60_000, interval: 50 };
@@ -113,7 +123,9 @@ describe("appending exam pages from a record's detail screen", () => {
     }
     const [shot] = await p.control.calls({ channel: "document_tool", method: "reShoot" });
     expect(shot.args).toMatchObject({ mode: 3, maxCount: 10, category: 10 });
-    await expect.poll(() => screen.locator("[data-page-cell]").count(), PATIENCE).toBe(4);
+    // The list holds the four pages and has scrolled to show the ones added.
+    await expect.poll(() => listedPages(screen), PATIENCE).toBe(4);
+    await expect.poll(() => pageShown(screen, 3), PATIENCE).toBe(true);
     await closeAll(p, uniqueId);
   }, 180_000);
 });
