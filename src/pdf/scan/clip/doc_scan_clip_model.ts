@@ -21,21 +21,14 @@ import type { CropInfo } from "../data/crop_info";
 import type { ZorvanImage } from "../data/zorvan_image";
 import { DocScanClipOpenType } from "../preview/data/doc_scan_clip_open_type";
 import { ScanCacheUtil } from "../services/scan_cache_util";
+import type { WordEditorArgs } from "../use_cases/record_pages_use_case";
 
 const _unchangedLog = " >> 裁剪点未变动";
 
 /** Builds the Word or table editor page handed to the editor route; the route table knows the page type. */
-export type WordEditorPageBuilder = (props: {
-  category: number;
-  pictureList: ScanRecordFile[];
-  title: string;
-  exportPath: string;
-  savePath: string;
-  extraSource: number;
-  evqSource: string | null;
-  scanRecord: ScanRecord;
-  from: string | null;
-}) => ReactElement;
+export type WordEditorPageBuilder = (
+  props: Omit<WordEditorArgs, "scanRecord" | "editType" | "createScanRecord"> & { scanRecord: ScanRecord },
+) => ReactElement;
 
 export interface DocScanClipModelOptions {
   category: number;

@@ -97,7 +97,14 @@ function PreviewWithCount({ record, context }: { record: ScanRecord; context: Pa
     };
   }, [first]);
 
-  const border = `1px solid ${cssColor(colors.scanFinishImagePreviewBorderColor(context))}`;
+  // The picture and the empty record's icon sit in the same bordered square.
+  const frame = {
+    width: 60,
+    height: 60,
+    boxSizing: "border-box",
+    borderRadius: 8,
+    border: `1px solid ${cssColor(colors.scanFinishImagePreviewBorderColor(context))}`,
+  } as const;
   const count = record.pictureList?.length ?? 0;
   return (
     <div style={{ position: "relative", width: 60, height: 60, flex: "none" }}>
@@ -106,29 +113,12 @@ function PreviewWithCount({ record, context }: { record: ScanRecord; context: Pa
           data-record-preview={previewPath}
           src={fileUrl(previewPath)}
           alt=""
-          style={{
-            width: 60,
-            height: 60,
-            boxSizing: "border-box",
-            borderRadius: 8,
-            border,
-            objectFit: "cover",
-            display: "block",
-          }}
+          style={{ ...frame, objectFit: "cover", display: "block" }}
         />
       ) : (
         <div
           data-record-preview=""
-          style={{
-            width: 60,
-            height: 60,
-            boxSizing: "border-box",
-            borderRadius: 8,
-            border,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
+          style={{ ...frame, display: "flex", alignItems: "center", justifyContent: "center" }}
         >
           <AssetImage path="assets/doc_scan/ic_empty_record_icon.png" width={32} height={32} />
         </div>

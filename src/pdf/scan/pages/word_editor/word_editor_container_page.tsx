@@ -32,22 +32,14 @@ import { ShareChannel } from "../../../../share_channel/share_channel";
 import { ShareSystem } from "../../../../share_system/share_system";
 import { Statistics } from "../../../../statistics/statistics";
 import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_route";
+import type { WordEditorArgs } from "../../use_cases/record_pages_use_case";
 import type { WordEditType } from "./word_edit_type";
 import { WordEditorConstants } from "./word_edit_type";
 import { diagnose, fsidArg, registerWordEditorHandlers, textArg } from "./word_editor_bridge";
 import { WordEditorModel } from "./word_editor_model";
 
-export interface WordEditorContainerPageProps {
-  category: number;
-  pictureList: ScanRecordFile[];
-  title: string;
-  exportPath: string;
-  savePath: string;
-  extraSource: number;
-  evqSource: string | null;
-  createScanRecord?: boolean;
-  /** Excel for category 13, Word otherwise, when not given. */
-  editType?: WordEditType;
+/** The flows' editor arguments; `editType` is Excel for category 13, Word otherwise, when not given. */
+export interface WordEditorContainerPageProps extends Omit<WordEditorArgs, "from" | "scanRecord"> {
   from?: string | null;
   scanRecord?: ScanRecord | null;
   taskid?: string | null;
