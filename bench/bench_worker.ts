@@ -1,6 +1,7 @@
 // The benchmark's worker: the binding's calls as the engine makes them, one per fresh worker.
 import { GPUImageData, GPUNativeCodec, GPUNativeFilter } from "../src/gpu_image";
 import { prepareNativeImage } from "../src/platform/native_image";
+import { loadCodec } from "../src/platform/native_image/codec";
 import { serveWorkerEntries } from "../src/platform/worker";
 
 interface Params {
@@ -15,6 +16,12 @@ serveWorkerEntries(
       GPUNativeFilter.nativeExport(arg.bytes, arg.brightness, arg.contrast, arg.sharpness, {
         quality: arg.quality,
       }),
+    // The neutral export's long way, through the pixels, to hold the short one to.
+    reencodeByPixels: async (arg: { bytes: Uint8Array; quality: number }) => {
+      const codec = await loadCodec();
+      const { pixels, width, height } = await codec.decode(arg.bytes);
+      return codec.encodeJpeg(pixels, width, height, arg.quality);
+    },
     decode: async (bytes: Uint8Array) => {
       const image = await GPUNativeCodec.jpgDecode(bytes);
       return image && { data: image.data, width: image.width, height: image.height };

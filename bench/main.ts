@@ -122,6 +122,15 @@ async function decodeFile(path: string): Promise<{ width: number; height: number
   return { width: image.width, height: image.height, pixels: [...image.data] };
 }
 
+/** A served file's neutral export and its re-encode through the pixels: whether they are one file. */
+async function neutralExportIsReencode(path: string): Promise<boolean> {
+  const bytes = await fetchBytes(path);
+  const neutral = { brightness: 0, contrast: 1, sharpness: 0, quality: 93 };
+  const exported = await runInWorker<Uint8Array>(benchWorker, "export", { bytes: bytes.slice(), ...neutral });
+  const byPixels = await runInWorker<Uint8Array>(benchWorker, "reencodeByPixels", { bytes, quality: 93 });
+  return exported.length > 0 && sameBytes(exported, byPixels);
+}
+
 /**
  * The browser's wasm kernels (the relaxed mask where it has relaxed SIMD) against the TypeScript
  * ones on the same heap frames: the first byte that differs, or null. Sizes cover rows that end
@@ -183,5 +192,5 @@ function kernelsMatchReference(): { relaxed: boolean; difference: string | null 
   return { relaxed: relaxedKernelsInUse(), difference: null };
 }
 
-Object.assign(window, { runBench, selfCheck, decodeFile, kernelsMatchReference });
+Object.assign(window, { runBench, selfCheck, decodeFile, kernelsMatchReference, neutralExportIsReencode });
 document.title = "ready";

@@ -93,6 +93,23 @@ describe("the native image library in Chromium", () => {
     expect(result).toEqual({ relaxed: true, difference: null });
   });
 
+  it.each(["/small.jpg", "/p3.jpg", "/turned.jpg", "/mirrored.jpg", "/translucent.png"])(
+    "exports %s with neutral values as the same file as its re-encode through the pixels",
+    async (name) => {
+      const tab = await browser.newPage();
+      await tab.goto(page.url);
+      const same = await tab.evaluate(
+        (file) =>
+          (
+            window as unknown as { neutralExportIsReencode(path: string): Promise<boolean> }
+          ).neutralExportIsReencode(file),
+        name,
+      );
+      await tab.close();
+      expect(same).toBe(true);
+    },
+  );
+
   it.each([
     ["/p3.jpg", 2],
     ["/upright.jpg", 3],

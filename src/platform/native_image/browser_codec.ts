@@ -32,13 +32,70 @@ export const browserCodec: ImageCodec = {
       context.putImageData(image, 0, 0);
       canvas = context.canvas;
     }
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return jpegOfCanvas(canvas, quality);
+  },
+
+  // A plain JPEG's decoded bitmap goes to the encoder as it is: reading its pixels out and putting
+  // them back costs two full-frame copies and gives the same file. A turned, profiled or CMYK one
+  // comes out of the bitmap otherwise than out of the pixels, and other formats keep their alpha
+  // through the canvas decode, so those go through the pixels.
+  async reencodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null> {
+    if (!isPlainJpeg(bytes)) return null;
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const renderer = canvas.getContext("bitmaprenderer");
+    if (!renderer) {
+      bitmap.close();
+      return null;
+    }
+    renderer.transferFromImageBitmap(bitmap);
+    return jpegOfCanvas(canvas, quality);
   },
 };
 
+async function jpegOfCanvas(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
+  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 2 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** JPEG segment markers: start of frame (baseline to lossless, not DHT/JPG/DAC), start of scan. */
+const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+const SOS = 0xda;
+
+function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * A three-component JPEG with no EXIF block (so no orientation), no colour profile and no Adobe
+ * colour transform: read from its segments up to the first scan.
+ */
+function isPlainJpeg(bytes: Uint8Array): boolean {
+  if (!isJpeg(bytes)) return false;
+  let components = 0;
+  for (let at = 2; at + 4 <= bytes.length; ) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === SOS) return components === 3;
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (length < 2) return false;
+    const body = at + 4;
+    if (marker === 0xe1 && startsWith(bytes, body, "Exif\0")) return false;
+    if (marker === 0xe2 && startsWith(bytes, body, "ICC_PROFILE\0")) return false;
+    if (marker === 0xee && startsWith(bytes, body, "Adobe")) return false;
+    if (SOF_MARKERS.has(marker)) components = bytes[body + 5] ?? 0;
+    at += 2 + length;
+  }
+  return false;
 }
 
 function pixelsOfCanvas(bitmap: ImageBitmap): DecodedImage {

@@ -11,6 +11,12 @@ export interface ImageCodec {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   /** A complete JPEG file of the pixels at quality 1..100; alpha is dropped. */
   encodeJpeg(pixels: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /**
+   * The file encoded again as a JPEG at quality 1..100 without its pixels leaving the codec: the
+   * same file as `decode` then `encodeJpeg`, in a fraction of the time. Null where this codec
+   * cannot do it for these bytes, for the caller to go through the pixels.
+   */
+  reencodeJpeg?(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
 }
 
 let _codec: Promise<ImageCodec> | null = null;

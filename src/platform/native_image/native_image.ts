@@ -1,6 +1,6 @@
 import { type BufferCell, type BytePointer, cHeap, type Int32Cell } from "./c_heap";
 import { clampQuality, loadCodec } from "./codec";
-import { adjustPixels } from "./kernels/adjust";
+import { adjustPixels, isNeutralAdjustment } from "./kernels/adjust";
 import { blackWhitePixels } from "./kernels/black_white";
 import { resizePixels } from "./kernels/resize";
 
@@ -91,16 +91,48 @@ export async function native_export_filter(
   gray: number,
   quality: number,
 ): Promise<void> {
+  const encoded =
+    gray !== 1 && isNeutralAdjustment(sharpness, brightness, contrast)
+      ? await reencodedOrNull(data, length, clampQuality(quality))
+      : null;
+  const out = encoded ?? (await filteredJpeg(data, length, sharpness, brightness, contrast, gray, quality));
+  if (!out || out.length === 0) return;
+  outBuffer.value = ownBlock(out);
+  outLength.value = out.length;
+}
+
+async function filteredJpeg(
+  data: BytePointer,
+  length: number,
+  sharpness: number,
+  brightness: number,
+  contrast: number,
+  gray: number,
+  quality: number,
+): Promise<Uint8Array | null> {
   const image = await decodeOrNull(data, length);
-  if (!image) return;
+  if (!image) return null;
   const { width, height, pixels } = image;
   // The decoded pixels are ours alone, so the filter works on them in place.
   if (gray === 1) blackWhitePixels(pixels, pixels, width, height);
   adjustPixels(pixels, pixels, width, height, sharpness, brightness, contrast);
-  const encoded = await (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
-  if (encoded.length === 0) return;
-  outBuffer.value = ownBlock(encoded);
-  outLength.value = encoded.length;
+  return (await loadCodec()).encodeJpeg(pixels, width, height, clampQuality(quality));
+}
+
+/**
+ * A neutral export is a plain re-encode, which the codec may do without handing the pixels out.
+ * Null to go through the pixels: the codec cannot, or the bytes did not decode (the pixel path
+ * then finds the same and writes nothing).
+ */
+async function reencodedOrNull(data: BytePointer, length: number, quality: number) {
+  const input = encodedInput(data, length);
+  if (!input) return null;
+  const codec = await loadCodec();
+  try {
+    return (await codec.reencodeJpeg?.(input, quality)) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Brightness, contrast and sharpness on RGBA pixels (see `adjustPixels` for the formula). */

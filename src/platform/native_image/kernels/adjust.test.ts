@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { syntheticPage } from "../../../../tests/fixtures/synthetic_page";
-import { adjustPixels, toneCurve, toneLine } from "./adjust";
+import { adjustPixels, isNeutralAdjustment, toneCurve, toneLine } from "./adjust";
 
 function frame(width: number, height: number, fill: (x: number, y: number) => number[]): Uint8Array {
   const out = new Uint8Array(width * height * 4);
@@ -95,5 +95,24 @@ describe("adjustPixels", () => {
 
   it("refuses a buffer that does not hold the frame", () => {
     expect(() => adjustPixels(new Uint8Array(10), new Uint8Array(10), 2, 2, 0, 0, 1)).toThrow(RangeError);
+  });
+});
+
+describe("isNeutralAdjustment", () => {
+  // A neutral adjustment lets the export skip the pixels, so it must mean exactly "same bytes back".
+  it.each([
+    [0, 0, 1, true],
+    [-1, 0, 1, true],
+    [0, 0.0005, 1, true],
+    [0.01, 0, 1, false],
+    [0, 0.01, 1, false],
+    [0, 0, 1.05, false],
+    [0, 0, 0, false],
+  ])("sharpness %d, brightness %d, contrast %d: %s", (sharpness, brightness, contrast, neutral) => {
+    expect(isNeutralAdjustment(sharpness, brightness, contrast)).toBe(neutral);
+    const { pixels, width, height } = syntheticPage(32, 24);
+    const out = new Uint8Array(pixels.length);
+    adjustPixels(pixels, out, width, height, sharpness, brightness, contrast);
+    expect(out.every((v, i) => v === pixels[i])).toBe(neutral);
   });
 });

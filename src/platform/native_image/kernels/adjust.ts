@@ -40,6 +40,11 @@ export function adjustPixels(
   if (sharpness > 0) unsharpMask(dst, width, height, sharpness);
 }
 
+/** Whether `adjustPixels` with these values gives back its source's bytes. */
+export function isNeutralAdjustment(sharpness: number, brightness: number, contrast: number): boolean {
+  return !(sharpness > 0) && isIdentity(toneCurve(brightness, contrast));
+}
+
 /** Far above the float error of the curve's arithmetic, far below any step of its inputs. */
 const HALF_SLACK = 1e-9;
 

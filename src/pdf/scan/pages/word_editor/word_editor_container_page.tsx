@@ -26,14 +26,12 @@ import { HybridNavigator } from "../../../../platform/navigation/hybrid_navigato
 import { Platform } from "../../../../platform/os/platform";
 import { WebView, WebViewController } from "../../../../platform/web_view";
 import type { ScanRecord } from "../../../../scan_record/scan_record";
-import type { ScanRecordFile } from "../../../../scan_record/scan_record_file";
 import { DocScanRenameDialog } from "../../../../scan_record/widgets/doc_scan_rename_dialog";
 import { ShareChannel } from "../../../../share_channel/share_channel";
 import { ShareSystem } from "../../../../share_system/share_system";
 import { Statistics } from "../../../../statistics/statistics";
 import { NamedPageRoute } from "../../../../vandrel_basic_ability/named_page_route";
 import type { WordEditorArgs } from "../../use_cases/record_pages_use_case";
-import type { WordEditType } from "./word_edit_type";
 import { WordEditorConstants } from "./word_edit_type";
 import { diagnose, fsidArg, registerWordEditorHandlers, textArg } from "./word_editor_bridge";
 import { WordEditorModel } from "./word_editor_model";
