@@ -59,15 +59,9 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     build: { outDir: dist, emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
   });
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      sandbox: mkdtempSync(path.join(tmpdir(), "processing-sandbox-")),
-    },
-    dist,
-  );
+  // A run writes over a gigabyte of photos and results there: it goes with the run.
+  const sandbox = mkdtempSync(path.join(tmpdir(), "processing-sandbox-"));
+  const host = await startDevHost({ ...defaultSettings, port: 0, auto: true, sandbox }, dist);
   const browser = await launchChromium();
   try {
     const temporary = host.runtime.sandbox.roots.temporary;
@@ -122,6 +116,7 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     await browser.close();
     await host.close();
     rmSync(dist, { recursive: true, force: true });
+    rmSync(sandbox, { recursive: true, force: true });
   }
 }
 

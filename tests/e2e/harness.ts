@@ -5,7 +5,7 @@
 // (built_module.ts), and a test-only page by putting an index.html with its script in a new folder
 // tests/e2e/<folder>/ and calling `hostTestPage("<folder>")` or `openTestPage("<folder>")`.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import {
@@ -32,18 +32,18 @@ export function findChromium(): string {
   }
 }
 
-/** A development host in automatic mode serving `outDir`, over a fresh temporary sandbox. */
-export function startAutoHost(outDir: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
-  return startDevHost(
-    {
-      ...defaultSettings,
-      port: 0,
-      auto: true,
-      ...overrides,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
+/** A development host in automatic mode serving `outDir`, over a fresh temporary sandbox it removes on close. */
+export async function startAutoHost(outDir: string, overrides: Partial<HostSettings> = {}): Promise<DevHost> {
+  const sandbox = mkdtempSync(path.join(tmpdir(), "e2e-sandbox-"));
+  const host = await startDevHost({ ...defaultSettings, port: 0, auto: true, ...overrides, sandbox }, outDir);
+  const close = host.close.bind(host);
+  return {
+    ...host,
+    close: async () => {
+      await close();
+      rmSync(sandbox, { recursive: true, force: true });
     },
-    outDir,
-  );
+  };
 }
 
 /**
