@@ -263,4 +263,10 @@ async function main() {
 
 await main();
 await printFirstLoad();
-await (await import("../bench/filters_bench")).printFiltersBench();
+// The preview bench serves the filter test page, which browser-test runs build once for all files.
+const removeTestPages = await (await import("../tests/support/build_once")).ensureTestPageBuilds();
+try {
+  await (await import("../bench/filters_bench")).printFiltersBench();
+} finally {
+  removeTestPages();
+}

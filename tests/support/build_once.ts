@@ -2,7 +2,7 @@
 // everything the files serve — the module as it ships, its release build, every test-only page of
 // tests/e2e/ and the bench page — so no file builds its own copy and none serves a build older
 // than the run. run_builds.ts says where each one lies.
-import { existsSync, linkSync, mkdtempSync, readdirSync } from "node:fs";
+import { existsSync, linkSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -79,4 +79,21 @@ export default async function setup(): Promise<void> {
     buildBenchPage(path.join(root, RUN_BUILD_FOLDERS.bench)),
   ]);
   process.env[RUN_BUILDS_VARIABLE] = root;
+}
+
+/**
+ * The test-only pages for a process outside a browser-test run (the bench serves the filter page):
+ * built into a temporary folder named as the run's would be, unless a run's builds are there.
+ * Resolves to what removes them.
+ */
+export async function ensureTestPageBuilds(): Promise<() => void> {
+  const current = process.env[RUN_BUILDS_VARIABLE];
+  if (current && existsSync(current)) return () => undefined;
+  const root = mkdtempSync(path.join(tmpdir(), "builds-"));
+  await _buildTestPages(root);
+  process.env[RUN_BUILDS_VARIABLE] = root;
+  return () => {
+    delete process.env[RUN_BUILDS_VARIABLE];
+    rmSync(root, { recursive: true, force: true });
+  };
 }
