@@ -264,7 +264,7 @@ async function main() {
 await main();
 await printFirstLoad();
 // The preview bench serves the filter test page, which browser-test runs build once for all files.
-const removeTestPages = await (await import("../tests/support/build_once")).ensureTestPageBuilds();
+const removeTestPages = await (await import("../tests/support/build_once")).ensureRunBuilds({ pages: true });
 try {
   await (await import("../bench/filters_bench")).printFiltersBench();
 } finally {

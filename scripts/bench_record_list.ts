@@ -12,6 +12,7 @@ import { goalLine, median, ms, msRange, percentile, ratioLine, ratios } from "..
 import { scanData } from "../host/store/scan_data_events";
 import { buildModule, launchChromium, openHostPage } from "../tests/e2e/harness";
 import { PAGE_PHOTO_RECIPES, writePagePhotos } from "../tests/fixtures/page_photos";
+import { ensureRunBuilds } from "../tests/support/build_once";
 
 const RECORDS = 2000;
 const PAGE_SIZE = 200;
@@ -114,6 +115,7 @@ async function openList(page: Page, push: () => Promise<{ uniqueId: string }>): 
 
 async function main(): Promise<void> {
   console.log("Building the module…");
+  const removeBuilds = await ensureRunBuilds({ module: true });
   const outDir = await buildModule("bench-record-list");
   const browser = await launchChromium();
   try {
@@ -148,6 +150,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     rmSync(outDir, { recursive: true, force: true });
+    removeBuilds();
   }
 }
 

@@ -82,15 +82,18 @@ export default async function setup(): Promise<void> {
 }
 
 /**
- * The test-only pages for a process outside a browser-test run (the bench serves the filter page):
- * built into a temporary folder named as the run's would be, unless a run's builds are there.
- * Resolves to what removes them.
+ * The builds a process outside a browser-test run serves (the benches serve the module and the
+ * filter test page): made into a temporary folder laid out as the run's, unless a run's builds are
+ * there. Resolves to what removes them.
  */
-export async function ensureTestPageBuilds(): Promise<() => void> {
+export async function ensureRunBuilds(what: { module?: boolean; pages?: boolean }): Promise<() => void> {
   const current = process.env[RUN_BUILDS_VARIABLE];
   if (current && existsSync(current)) return () => undefined;
   const root = mkdtempSync(path.join(tmpdir(), "builds-"));
-  await _buildTestPages(root);
+  await Promise.all([
+    what.module ? _buildModule(path.join(root, RUN_BUILD_FOLDERS.module("production")), "production") : null,
+    what.pages ? _buildTestPages(root) : null,
+  ]);
   process.env[RUN_BUILDS_VARIABLE] = root;
   return () => {
     delete process.env[RUN_BUILDS_VARIABLE];
