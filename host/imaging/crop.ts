@@ -2,16 +2,17 @@ import path from "node:path";
 import { makeDirectoriesExactly } from "../confined_fs";
 import { type Point, type Quad, quadOutputSize, unrotatePoint } from "./geometry";
 import {
-  decodeRgb,
+  decodeLoadedRgb,
   ImageRejected,
   type ImageSource,
+  loadImage,
   MAX_IMAGE_PIXELS,
   MAX_IMAGE_SIDE,
-  type Pixels,
+  uprightSize,
   writeJpeg,
 } from "./image_io";
 import { runOnImagingThread } from "./imaging_threads";
-import { warpMatrix, warpPerspectiveParallel } from "./warp";
+import { warpedArea, warpMatrix, warpPerspectiveParallel } from "./warp";
 
 /** One crop request as the module sends it: corners in the displayed frame. */
 export interface CropRequest {
@@ -76,14 +77,19 @@ export function sourceQuad(
 }
 
 /**
- * Straightens the quad of an already-decoded picture: on the warp threads the imaging threads
- * share when no other crop has them, else on the calling thread, with the same pixels either way.
+ * The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read.
+ * Only the rectangle the warp reads is decoded: the rows below it are never decoded, nor the
+ * colours of the columns beside it. The warp keeps the whole picture's coordinates and border,
+ * so the pixels are those of the whole picture warped. It runs on the warp threads the imaging
+ * threads share when no other crop has them, else on the calling thread, with the same pixels.
  */
-function cropPixels(
-  image: Pixels,
-  request: Pick<CropRequest, "points" | "rotate" | "width" | "height">,
-): Promise<Pixels> {
-  const { quad, width, height } = sourceQuad(request, image.width, image.height);
+export async function cropHere(
+  request: CropRequest,
+  src: ImageSource = request.src,
+): Promise<{ path: string; width: number; height: number }> {
+  const loaded = await loadImage(src);
+  const whole = uprightSize(loaded);
+  const { quad, width, height } = sourceQuad(request, whole.width, whole.height);
   // Corners far outside the picture would ask for any size: the output keeps the decoder's bounds.
   if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
     throw new ImageRejected(
@@ -93,16 +99,15 @@ function cropPixels(
   }
   const m = warpMatrix(quad, width, height);
   if (!m) throw new Error("The crop corners do not span an area");
-  return warpPerspectiveParallel(image, m, width, height);
-}
-
-/** The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read. */
-export async function cropHere(
-  request: CropRequest,
-  src: ImageSource = request.src,
-): Promise<{ path: string; width: number; height: number }> {
-  const image = await decodeRgb(src);
-  const out = await cropPixels(image, request);
+  const area = warpedArea(whole.width, whole.height, m, width, height);
+  const image = await decodeLoadedRgb(loaded, area ?? undefined);
+  if (area && (image.width !== area.width || image.height !== area.height)) {
+    throw new ImageRejected(`Damaged image: ${loaded.name} (its part decoded at another size)`);
+  }
+  const source = area
+    ? { ...image, left: area.left, top: area.top, fullWidth: whole.width, fullHeight: whole.height }
+    : image;
+  const out = await warpPerspectiveParallel(source, m, width, height);
   await makeDirectoriesExactly(path.dirname(request.dest));
   await writeJpeg(out, request.dest);
   return { path: request.dest, width: out.width, height: out.height };

@@ -141,10 +141,26 @@ export interface Pixels {
 
 /** Decodes a file upright (EXIF orientation applied) into RGB pixels. */
 export async function decodeRgb(source: ImageSource): Promise<Pixels> {
-  const image = await loadImage(source);
-  const { data, info } = await decoding(image, () =>
-    openImage(image).rotate().removeAlpha().toColourspace("srgb").raw().toBuffer({ resolveWithObject: true }),
-  );
+  return decodeLoadedRgb(await loadImage(source));
+}
+
+/**
+ * `decodeRgb` of an image already loaded and checked; with `area`, of that rectangle of the
+ * upright picture only. A JPEG decoder then stops at the area's last row and converts the
+ * colours of its columns only.
+ */
+export async function decodeLoadedRgb(
+  image: LoadedImage,
+  area?: { left: number; top: number; width: number; height: number },
+): Promise<Pixels> {
+  const { data, info } = await decoding(image, () => {
+    const upright = openImage(image).rotate();
+    return (area ? upright.extract(area) : upright)
+      .removeAlpha()
+      .toColourspace("srgb")
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  });
   return { data, width: info.width, height: info.height, channels: info.channels };
 }
 

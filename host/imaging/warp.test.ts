@@ -6,7 +6,9 @@ import { rectQuad } from "./geometry";
 import type { Pixels } from "./image_io";
 import {
   closeWarpThreads,
+  type PicturePart,
   sampledCorners,
+  warpedArea,
   warpKernel,
   warpMatrix,
   warpPerspective,
@@ -97,6 +99,41 @@ describe("perspective warp", () => {
     const fast = warpPerspective(src, m, width, height);
     const reference = warpPerspectiveReference(src, m, width, height);
     expect(Buffer.compare(Buffer.from(fast.data), Buffer.from(reference.data))).toBe(0);
+  });
+
+  /** The rectangle `area` of `src` cut out, as a decoder of that area alone gives it. */
+  function cut(src: Pixels, area: { left: number; top: number; width: number; height: number }): PicturePart {
+    const { channels } = src;
+    const data = new Uint8Array(area.width * area.height * channels);
+    for (let y = 0; y < area.height; y++) {
+      const from = ((area.top + y) * src.width + area.left) * channels;
+      data.set(src.data.subarray(from, from + area.width * channels), y * area.width * channels);
+    }
+    return { data, channels, ...area, fullWidth: src.width, fullHeight: src.height };
+  }
+
+  it.each(cases)(
+    "gives the whole picture's bytes from the part it reads, for %s",
+    async (_, [sw, sh], [width, height], m) => {
+      const src = pattern(sw, sh);
+      const whole = Buffer.from(warpPerspectiveReference(src, m, width, height).data);
+      const area = warpedArea(sw, sh, m, width, height) ?? { left: 0, top: 0, width: sw, height: sh };
+      const part = cut(src, area);
+      for (const out of [
+        warpPerspectiveReference(part, m, width, height),
+        warpPerspective(part, m, width, height),
+        await warpPerspectiveParallel(part, m, width, height),
+      ])
+        expect(Buffer.compare(Buffer.from(out.data), whole)).toBe(0);
+    },
+  );
+
+  it("refuses a part that lacks a row the warp reads", () => {
+    const [, [sw, sh], [width, height], m] = cases[0];
+    const area = warpedArea(sw, sh, m, width, height)!;
+    const short = cut(pattern(sw, sh), { ...area, height: area.height - 1 });
+    expect(() => warpPerspective(short, m, width, height)).toThrow(RangeError);
+    expect(() => warpPerspectiveReference(short, m, width, height)).toThrow(RangeError);
   });
 
   it.each(cases)("reads no corner outside the box it copies for %s", (_, [sw, sh], [width, height], m) => {

@@ -13,6 +13,66 @@ export function warpMatrix(quad: Quad, width: number, height: number): Homograph
 }
 
 /**
+ * Pixels cut out of a larger picture: the rows and columns a warp reads. (`left`, `top`) is
+ * where they start in the whole picture of `fullWidth` × `fullHeight`, whose coordinates and
+ * border the warp keeps, so the part warps to the whole picture's bytes.
+ */
+export interface PicturePart extends Pixels {
+  left: number;
+  top: number;
+  fullWidth: number;
+  fullHeight: number;
+}
+
+type WarpSource = Pixels | PicturePart;
+
+function wholeOf(src: WarpSource): { sw: number; sh: number; left: number; top: number } {
+  return "fullWidth" in src
+    ? { sw: src.fullWidth, sh: src.fullHeight, left: src.left, top: src.top }
+    : { sw: src.width, sh: src.height, left: 0, top: 0 };
+}
+
+/** A rectangle of whole pixels of a picture. */
+export interface PixelArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The rectangle of a `sw` × `sh` picture that a warp by `m` into `width` × `height` reads, for
+ * a decoder to leave the rest out; null where that is all of the picture.
+ */
+export function warpedArea(
+  sw: number,
+  sh: number,
+  m: Homography,
+  width: number,
+  height: number,
+): PixelArea | null {
+  if (sw < 2 || sh < 2) return null;
+  const box = sampledCorners(sw, sh, m, width, height);
+  const area = { left: box.x0, top: box.y0, width: box.x1 - box.x0 + 2, height: box.y1 - box.y0 + 2 };
+  return area.width >= sw && area.height >= sh ? null : area;
+}
+
+/** Refuses a part that lacks pixels the warp reads: it would read another row's instead. */
+function checkPart(src: WarpSource, m: Homography, width: number, height: number): void {
+  if (!("fullWidth" in src)) return;
+  const { sw, sh, left, top } = wholeOf(src);
+  const need = warpedArea(sw, sh, m, width, height) ?? { left: 0, top: 0, width: sw, height: sh };
+  if (
+    need.left < left ||
+    need.top < top ||
+    need.left + need.width > left + src.width ||
+    need.top + need.height > top + src.height
+  ) {
+    throw new RangeError("The picture's part lacks pixels the warp reads");
+  }
+}
+
+/**
  * Output rows [v0, v1) of a perspective warp with bilinear sampling: output pixel (u, v) reads
  * the source at m·(u, v, 1); samples outside the source repeat its border. Weights are fixed
  * point in 1/2048 pixel so the inner loop stays on small integers. Each pixel's coordinates come
@@ -30,8 +90,12 @@ export function warpKernel(
   v0: number,
   v1: number,
   out: Uint8Array,
+  left = 0,
+  top = 0,
+  stride = sw * ch,
 ): void {
-  const stride = sw * ch;
+  // Where the picture's pixel (0, 0) would be in `s`, for a part that starts further in.
+  const origin = -(top * stride + left * ch);
   const dx = sw > 1 ? ch : 0;
   const dy = sh > 1 ? stride : 0;
   const limX = Math.max(0, sw - 2);
@@ -66,7 +130,7 @@ export function warpKernel(
       if (y0 > limY) y0 = limY;
       const fx = ((sx - x0) * 2048 + 0.5) | 0;
       const fy = ((sy - y0) * 2048 + 0.5) | 0;
-      const i00 = y0 * stride + x0 * ch;
+      const i00 = origin + y0 * stride + x0 * ch;
       const i01 = i00 + dy;
       if (ch === 3) {
         let a = s[i00];
@@ -104,10 +168,18 @@ function bytesOf(data: Uint8Array): Uint8Array {
 }
 
 /** The TypeScript kernel over the whole picture: the reference the WebAssembly one must equal. */
-export function warpPerspectiveReference(src: Pixels, m: Homography, width: number, height: number): Pixels {
-  const out = new Uint8Array(width * height * src.channels);
-  warpKernel(bytesOf(src.data), src.width, src.height, src.channels, m, width, 0, height, out);
-  return { data: out, width, height, channels: src.channels };
+export function warpPerspectiveReference(
+  src: WarpSource,
+  m: Homography,
+  width: number,
+  height: number,
+): Pixels {
+  checkPart(src, m, width, height);
+  const { sw, sh, left, top } = wholeOf(src);
+  const ch = src.channels;
+  const out = new Uint8Array(width * height * ch);
+  warpKernel(bytesOf(src.data), sw, sh, ch, m, width, 0, height, out, left, top, src.width * ch);
+  return { data: out, width, height, channels: ch };
 }
 
 let compiled: WebAssembly.Module | null | undefined;
@@ -265,24 +337,25 @@ interface WarpMemory {
  * the rows copied as it goes); null where the kernel cannot take the warp (and TypeScript does).
  */
 function layOut(
-  src: Pixels,
+  src: WarpSource,
   m: Homography,
   width: number,
   height: number,
   slots: number,
 ): { job: WarpMemory; copy: (progress?: (rows: number) => void) => void } | null {
-  const { width: sw, height: sh } = src;
+  const { sw, sh, left, top } = wholeOf(src);
   if (src.channels !== 3 || sw < 2 || sh < 2 || width < 1 || height < 1 || !warpModule()) return null;
   const box = sampledCorners(sw, sh, m, width, height);
   const boxWidth = box.x1 - box.x0 + 2;
   const boxRows = box.y1 - box.y0 + 2;
   const data = src.data;
   const rowBytes = boxWidth * 3;
+  const sourceRowBytes = src.width * 3;
   // A copy into shared memory goes a word at a time only where both ends have the same
   // alignment, byte by byte otherwise: so the box keeps the source's alignment, its stride the
   // same as the source's modulo 8 and its start too.
-  const first = (box.y0 * sw + box.x0) * 3;
-  const stride = rowBytes + ((sw * 3 - rowBytes) & 7);
+  const first = ((box.y0 - top) * src.width + (box.x0 - left)) * 3;
+  const stride = rowBytes + ((sourceRowBytes - rowBytes) & 7);
   const start = PARAMS_BYTES + ((data.byteOffset + first) & 7);
   const staging = (start + stride * boxRows + READ_SLACK + 15) & ~15;
   const slotBytes = TMP_BYTES + CHUNK_ROWS * width * 3;
@@ -294,11 +367,11 @@ function layOut(
     const heap = new Uint8Array(memory.buffer);
     for (let y0 = 0; y0 < boxRows; y0 += COPY_ROWS) {
       const y1 = Math.min(boxRows, y0 + COPY_ROWS);
-      if (boxWidth === sw) {
+      if (boxWidth === src.width) {
         heap.set(data.subarray(first + y0 * rowBytes, first + y1 * rowBytes), start + y0 * stride);
       } else {
         for (let y = y0; y < y1; y++) {
-          const from = first + y * sw * 3;
+          const from = first + y * sourceRowBytes;
           heap.set(data.subarray(from, from + rowBytes), start + y * stride);
         }
       }
@@ -363,7 +436,8 @@ type WarpRows = (
 ) => void;
 
 /** The warp on the calling thread. */
-export function warpPerspective(src: Pixels, m: Homography, width: number, height: number): Pixels {
+export function warpPerspective(src: WarpSource, m: Homography, width: number, height: number): Pixels {
+  checkPart(src, m, width, height);
   const module = warpModule();
   const laid = module && layOut(src, m, width, height, 1);
   if (!module || !laid) return warpPerspectiveReference(src, m, width, height);
@@ -648,11 +722,12 @@ function takeThreads(): { pool: WarpPool; release: () => void } | null {
 
 /** The warp split across worker threads; small outputs, and warps whose threads are taken, run on the calling thread. */
 export async function warpPerspectiveParallel(
-  src: Pixels,
+  src: WarpSource,
   m: Homography,
   width: number,
   height: number,
 ): Promise<Pixels> {
+  checkPart(src, m, width, height);
   const module = warpModule();
   if (width * height < PARALLEL_MIN_PIXELS || !module) return warpPerspective(src, m, width, height);
   const threads = takeThreads();
@@ -665,7 +740,7 @@ export async function warpPerspectiveParallel(
 }
 
 async function warpOnThreads(
-  src: Pixels,
+  src: WarpSource,
   m: Homography,
   width: number,
   height: number,
@@ -677,9 +752,10 @@ async function warpOnThreads(
   if (!laid) return warpPerspective(src, m, width, height);
   const { job, copy } = laid;
   const needs = new Int32Array(Math.ceil(height / CHUNK_ROWS));
+  const { sw, sh } = wholeOf(src);
   for (let c = 0; c < needs.length; c++) {
     const v0 = c * CHUNK_ROWS;
-    const rows = sampledCorners(src.width, src.height, m, width, Math.min(CHUNK_ROWS, height - v0), v0);
+    const rows = sampledCorners(sw, sh, m, width, Math.min(CHUNK_ROWS, height - v0), v0);
     needs[c] = Math.min(job.boxRows, rows.y1 + 2 - job.boxTop);
   }
   const out = new SharedArrayBuffer(width * height * 3);
