@@ -7,7 +7,7 @@ import { type CameraView, foundCorners, PAPER, writeViewPhoto } from "../../test
 import { PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, writePagePhotos } from "../../tests/fixtures/page_photos";
 import { type CropRequest, cropDocArea, cropHere, parseCropInfo, sourceQuad } from "./crop";
 import { type Point, quadEdgeSize, rotatePoint } from "./geometry";
-import { decodeRgb, encodeJpeg } from "./image_io";
+import { decodeRgb, encodeJpeg, jpegRunsToItsEnd } from "./image_io";
 import { warpMatrix, warpPerspectiveReference } from "./warp";
 
 const dir = mkdtempSync(path.join(tmpdir(), "crop-"));
@@ -244,6 +244,25 @@ describe("the crop's pixels", () => {
     const outputs = Array.from({ length: 6 }, (_, i) => path.join(dir, "pixels", `together_${i}.jpg`));
     await Promise.all(outputs.map((dest) => cropDocArea({ ...request, dest })));
     for (const file of outputs) expect(Buffer.compare(readFileSync(file), expected)).toBe(0);
+  });
+});
+
+describe("a JPEG running to its end", () => {
+  // Only such a JPEG is decoded in part: a file cut short must decode whole, to be refused.
+  it("tells a whole file from one cut short, whatever comes after the end or inside an EXIF block", async () => {
+    const whole = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#c08040" } })
+      .jpeg()
+      .toBuffer();
+    // An APP1 block holding an end marker, as an EXIF thumbnail does, before the picture's own data.
+    const exif = Buffer.concat([Buffer.from("Exif\0\0"), Buffer.from([1, 2, 0xff, 0xd8, 9, 0xff, 0xd9, 3])]);
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, exif.length + 2]), exif]);
+    const withThumbnail = Buffer.concat([whole.subarray(0, 2), app1, whole.subarray(2)]);
+    const cut = (b: Buffer) => b.subarray(0, b.length - 40);
+    expect(
+      [whole, Buffer.concat([whole, Buffer.alloc(300)]), withThumbnail, cut(whole), cut(withThumbnail)].map(
+        (b) => jpegRunsToItsEnd(b),
+      ),
+    ).toEqual([true, true, true, false, false]);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   decodeLoadedRgb,
   ImageRejected,
   type ImageSource,
+  jpegRunsToItsEnd,
   loadImage,
   MAX_IMAGE_PIXELS,
   MAX_IMAGE_SIDE,
@@ -78,8 +79,8 @@ export function sourceQuad(
 
 /**
  * The crop on the calling thread (an imaging thread's part of `cropDocArea`), of `src` as read.
- * Only the rectangle the warp reads is decoded: the rows below it are never decoded, nor the
- * colours of the columns beside it. The warp keeps the whole picture's coordinates and border,
+ * Of a whole JPEG only the rectangle the warp reads is decoded: the rows below it are never
+ * decoded, nor the colours of the columns beside it. The warp keeps the whole picture's coordinates and border,
  * so the pixels are those of the whole picture warped. It runs on the warp threads the imaging
  * threads share when no other crop has them, else on the calling thread, with the same pixels.
  */
@@ -99,7 +100,12 @@ export async function cropHere(
   }
   const m = warpMatrix(quad, width, height);
   if (!m) throw new Error("The crop corners do not span an area");
-  const area = warpedArea(whole.width, whole.height, m, width, height);
+  // A JPEG cut short, or any other type, decodes whole: its damage is then found and refused
+  // wherever it lies, not only where the warp reads.
+  const area =
+    loaded.format === "jpeg" && jpegRunsToItsEnd(loaded.bytes)
+      ? warpedArea(whole.width, whole.height, m, width, height)
+      : null;
   const image = await decodeLoadedRgb(loaded, area ?? undefined);
   if (area && (image.width !== area.width || image.height !== area.height)) {
     throw new ImageRejected(`Damaged image: ${loaded.name} (its part decoded at another size)`);

@@ -131,6 +131,30 @@ export async function verifyImage(source: ImageSource): Promise<LoadedImage> {
   return image;
 }
 
+/**
+ * Whether a JPEG's data runs to its end-of-image marker after its first scan: a file cut short
+ * has none there. Scan data never holds the marker's two bytes (a 0xFF in it is followed by 0 or
+ * a restart number), and an EXIF thumbnail's own marker comes before the main scan.
+ */
+export function jpegRunsToItsEnd(bytes: Uint8Array): boolean {
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xda) {
+      const end = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).lastIndexOf(JPEG_END);
+      return end > at;
+    }
+    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
+  }
+  return false;
+}
+
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
 /** Interleaved 8-bit pixels. */
 export interface Pixels {
   data: Uint8Array;
