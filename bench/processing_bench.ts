@@ -7,9 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { startDevHost } from "../host/server";
-import { defaultSettings } from "../host/settings";
-import { launchChromium } from "../tests/e2e/harness";
+import { launchChromium, startAutoHost } from "../tests/e2e/harness";
 import { PAGE_PHOTO_RECIPES, writePagePhoto } from "../tests/fixtures/page_photos";
 import { goalLine, ms, msRange, ratioLine, ratios, summary } from "./rounds";
 
@@ -59,9 +57,8 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     build: { outDir: dist, emptyOutDir: true, target: "es2022" },
     worker: { format: "es" },
   });
-  // A run writes over a gigabyte of photos and results there: it goes with the run.
-  const sandbox = mkdtempSync(path.join(tmpdir(), "processing-sandbox-"));
-  const host = await startDevHost({ ...defaultSettings, port: 0, auto: true, sandbox }, dist);
+  // Its sandbox, over a gigabyte of photos and results by the end, goes when the host closes.
+  const host = await startAutoHost(dist);
   const browser = await launchChromium();
   try {
     const temporary = host.runtime.sandbox.roots.temporary;
@@ -116,7 +113,6 @@ export async function runProcessingBench(): Promise<ProcessingBench> {
     await browser.close();
     await host.close();
     rmSync(dist, { recursive: true, force: true });
-    rmSync(sandbox, { recursive: true, force: true });
   }
 }
 

@@ -123,8 +123,12 @@ export const ALLOWED_CYCLE_IMPORTS: readonly (readonly [from: string, to: string
 export const HOST_MAY_IMPORT = "src/platform/channels/";
 /** The masking of session values: one rule for the host's logs and the module's debug panels. */
 const HOST_MAY_SHARE = ["src/platform/secrets/"];
-/** The pixel kernels and their heap, which the host's filters run too. */
-const HOST_MAY_RUN = ["src/platform/native_image/kernels/", "src/platform/native_image/c_heap.ts"];
+/** The pixel kernels and their heap, which the host's filters run too, and the JPEG header reader its crop uses. */
+const HOST_MAY_RUN = [
+  "src/platform/native_image/kernels/",
+  "src/platform/native_image/c_heap.ts",
+  "src/platform/native_image/jpeg_segments.ts",
+];
 
 export interface LayerViolation {
   /** Importing file, relative to the checked root. */
@@ -232,7 +236,7 @@ function _ruleBroken(file: string, target: string): string | null {
       [...HOST_MAY_RUN, ...HOST_MAY_SHARE].some((p) => target.startsWith(p))
     )
       return null;
-    return `host imports from src only the channel codec and contracts (${HOST_MAY_IMPORT}), the pixel kernels and the session-value mask (${HOST_MAY_SHARE.join(", ")})`;
+    return `host imports from src only the channel codec and contracts (${HOST_MAY_IMPORT}), the pixel kernels, the JPEG header reader and the session-value mask (${HOST_MAY_SHARE.join(", ")})`;
   }
   if (!inSrc || !target.startsWith("src/")) return null;
   const from = layerOf(file);

@@ -106,7 +106,7 @@ export async function cropHere(
     loaded.format === "jpeg" && jpegRunsToItsEnd(loaded.bytes)
       ? warpedArea(whole.width, whole.height, m, width, height)
       : null;
-  const image = await decodeLoadedRgb(loaded, area ?? undefined);
+  const image = await decodeLoadedRgb(loaded, area);
   if (area && (image.width !== area.width || image.height !== area.height)) {
     throw new ImageRejected(`Damaged image: ${loaded.name} (its part decoded at another size)`);
   }

@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import sharp from "sharp";
+import { jpegHeader } from "../../src/platform/native_image/jpeg_segments";
 import { writeFileAtomically } from "../atomic_write";
 import { openFileForReading } from "../confined_fs";
 import { IMAGING_SLOTS } from "./work_queue";
@@ -137,23 +138,20 @@ export async function verifyImage(source: ImageSource): Promise<LoadedImage> {
  * a restart number), and an EXIF thumbnail's own marker comes before the main scan.
  */
 export function jpegRunsToItsEnd(bytes: Uint8Array): boolean {
-  let at = 2;
-  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0xda) {
-      const end = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).lastIndexOf(JPEG_END);
-      return end > at;
-    }
-    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
-  }
-  return false;
+  const header = jpegHeader(bytes);
+  if (!header) return false;
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).lastIndexOf(JPEG_END) > header.scanAt;
 }
 
 const JPEG_END = Buffer.from([0xff, 0xd9]);
+
+/** A rectangle of whole pixels of a picture. */
+export interface PixelArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
 /** Interleaved 8-bit pixels. */
 export interface Pixels {
@@ -173,10 +171,7 @@ export async function decodeRgb(source: ImageSource): Promise<Pixels> {
  * upright picture only. A JPEG decoder then stops at the area's last row and converts the
  * colours of its columns only.
  */
-export async function decodeLoadedRgb(
-  image: LoadedImage,
-  area?: { left: number; top: number; width: number; height: number },
-): Promise<Pixels> {
+export async function decodeLoadedRgb(image: LoadedImage, area?: PixelArea | null): Promise<Pixels> {
   const { data, info } = await decoding(image, () => {
     const upright = openImage(image).rotate();
     return (area ? upright.extract(area) : upright)

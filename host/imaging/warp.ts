@@ -1,7 +1,7 @@
 import { availableParallelism } from "node:os";
 import { MessageChannel, type MessagePort, threadId, Worker } from "node:worker_threads";
 import { type Homography, homography, type Quad, rectQuad } from "./geometry";
-import type { Pixels } from "./image_io";
+import type { PixelArea, Pixels } from "./image_io";
 import { WARP_WASM_BASE64 } from "./warp_wasm";
 
 /**
@@ -30,14 +30,6 @@ function wholeOf(src: WarpSource): { sw: number; sh: number; left: number; top: 
   return "fullWidth" in src
     ? { sw: src.fullWidth, sh: src.fullHeight, left: src.left, top: src.top }
     : { sw: src.width, sh: src.height, left: 0, top: 0 };
-}
-
-/** A rectangle of whole pixels of a picture. */
-export interface PixelArea {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 /**

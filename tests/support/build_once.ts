@@ -70,15 +70,25 @@ async function _buildTestPages(root: string): Promise<void> {
   }
 }
 
-export default async function setup(): Promise<void> {
-  // Under the run's temporary folder (temporary_root.ts, set up first), removed with it.
+/** The builds of `what` into a fresh temporary folder, laid out as run_builds.ts says, named for every later process. */
+async function _buildRun(what: {
+  modes: readonly ModuleMode[];
+  pages: boolean;
+  bench: boolean;
+}): Promise<string> {
   const root = mkdtempSync(path.join(tmpdir(), "builds-"));
   await Promise.all([
-    ...MODULE_MODES.map((mode) => _buildModule(path.join(root, RUN_BUILD_FOLDERS.module(mode)), mode)),
-    _buildTestPages(root),
-    buildBenchPage(path.join(root, RUN_BUILD_FOLDERS.bench)),
+    ...what.modes.map((mode) => _buildModule(path.join(root, RUN_BUILD_FOLDERS.module(mode)), mode)),
+    what.pages ? _buildTestPages(root) : null,
+    what.bench ? buildBenchPage(path.join(root, RUN_BUILD_FOLDERS.bench)) : null,
   ]);
   process.env[RUN_BUILDS_VARIABLE] = root;
+  return root;
+}
+
+export default async function setup(): Promise<void> {
+  // Under the run's temporary folder (temporary_root.ts, set up first), removed with it.
+  await _buildRun({ modes: MODULE_MODES, pages: true, bench: true });
 }
 
 /**
@@ -89,12 +99,11 @@ export default async function setup(): Promise<void> {
 export async function ensureRunBuilds(what: { module?: boolean; pages?: boolean }): Promise<() => void> {
   const current = process.env[RUN_BUILDS_VARIABLE];
   if (current && existsSync(current)) return () => undefined;
-  const root = mkdtempSync(path.join(tmpdir(), "builds-"));
-  await Promise.all([
-    what.module ? _buildModule(path.join(root, RUN_BUILD_FOLDERS.module("production")), "production") : null,
-    what.pages ? _buildTestPages(root) : null,
-  ]);
-  process.env[RUN_BUILDS_VARIABLE] = root;
+  const root = await _buildRun({
+    modes: what.module ? ["production"] : [],
+    pages: !!what.pages,
+    bench: false,
+  });
   return () => {
     delete process.env[RUN_BUILDS_VARIABLE];
     rmSync(root, { recursive: true, force: true });

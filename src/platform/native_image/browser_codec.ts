@@ -1,4 +1,5 @@
 import type { DecodedImage, ImageCodec } from "./codec";
+import { jpegHeader } from "./jpeg_segments";
 
 /**
  * The browser's own decoders and JPEG encoder (libjpeg-turbo in Chromium), usable in workers.
@@ -62,9 +63,8 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 2 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** JPEG segment markers: start of frame (baseline to lossless, not DHT/JPG/DAC), start of scan. */
+/** Start-of-frame markers: baseline to lossless (not DHT, JPG or DAC, which share the range). */
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
-const SOS = 0xda;
 
 function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
   for (let i = 0; i < text.length; i++) if (bytes[at + i] !== text.charCodeAt(i)) return false;
@@ -73,29 +73,19 @@ function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
 
 /**
  * A three-component JPEG with no EXIF block (so no orientation), no colour profile and no Adobe
- * colour transform: read from its segments up to the first scan.
+ * colour transform, as its header says.
  */
 function isPlainJpeg(bytes: Uint8Array): boolean {
-  if (!isJpeg(bytes)) return false;
+  const header = jpegHeader(bytes);
+  if (!header) return false;
   let components = 0;
-  for (let at = 2; at + 4 <= bytes.length; ) {
-    if (bytes[at] !== 0xff) return false;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === SOS) return components === 3;
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2) return false;
-    const body = at + 4;
+  for (const { marker, body } of header.segments) {
     if (marker === 0xe1 && startsWith(bytes, body, "Exif\0")) return false;
     if (marker === 0xe2 && startsWith(bytes, body, "ICC_PROFILE\0")) return false;
     if (marker === 0xee && startsWith(bytes, body, "Adobe")) return false;
     if (SOF_MARKERS.has(marker)) components = bytes[body + 5] ?? 0;
-    at += 2 + length;
   }
-  return false;
+  return components === 3;
 }
 
 function pixelsOfCanvas(bitmap: ImageBitmap): DecodedImage {
