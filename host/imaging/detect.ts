@@ -1,3 +1,4 @@
+import { DetectKernel, type KernelArrays } from "./detect_kernel";
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
@@ -56,6 +57,9 @@ interface Planes {
   c: [Float32Array, Float32Array, Float32Array];
   /** A grey picture: both colour planes are zero, and the work on them can be left out. */
   grey: boolean;
+  /** The WebAssembly kernel whose memory holds the planes, with its other arrays; null where the
+   * planes are work arrays and every pass runs in TypeScript. */
+  on: { kernel: DetectKernel; arrays: KernelArrays } | null;
 }
 
 /**
@@ -82,25 +86,33 @@ function workArray<T extends Float32Array | Int32Array | Uint8Array>(
 const CHROMA_WEIGHT = 0.7;
 
 /** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
-function planesAt(px: Pixels, factor: number): Planes {
+function planesAt(px: Pixels, factor: number, kernel: DetectKernel | null): Planes {
   const w = Math.floor(px.width / factor);
   const h = Math.floor(px.height / factor);
+  const grey = px.channels < 3;
+  // The common case, a colour detection copy halved, in the kernel, which needs the copy beside
+  // the planes.
+  const halveThere = factor === 2 && px.channels === 3 && w % 4 === 0;
+  const arrays = kernel?.lay(w, h, halveThere ? px.data.length : 0) ?? null;
   const planes: Planes = {
     w,
     h,
-    c: [
-      workArray("y", Float32Array, w * h),
-      workArray("a", Float32Array, w * h),
-      workArray("b", Float32Array, w * h),
-    ],
-    grey: px.channels < 3,
+    c: arrays
+      ? arrays.planes
+      : [
+          workArray("y", Float32Array, w * h),
+          workArray("a", Float32Array, w * h),
+          workArray("b", Float32Array, w * h),
+        ],
+    grey,
+    on: kernel && arrays ? { kernel, arrays } : null,
   };
   if (planes.grey) {
     planes.c[1].fill(0);
     planes.c[2].fill(0);
   }
-  // The common case (a detection copy halved) in one pass over the bytes.
-  if (factor === 2 && planes.grey) halveGrey(px, planes);
+  if (halveThere && planes.on) planes.on.kernel.halve(px);
+  else if (factor === 2 && planes.grey) halveGrey(px, planes);
   else if (factor === 2) halveColour(px, planes);
   else blockMeans(px, factor, planes);
   return planes;
@@ -269,13 +281,56 @@ interface Edges {
  * the edge and stands out from the picture's own noise and texture.
  */
 function findEdges(p: Planes): Edges {
+  if (p.on) return kernelEdges(p, p.on.kernel, p.on.arrays);
   const { w, h } = p;
   const n = w * h;
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
   const g0 = blur3(p.c[0], w, h, workArray("blurRows", Float32Array, n));
   const energy = workArray("energy", Float32Array, n).fill(0);
   edgeEnergy(g0, p, energy);
-  return thinEdges(g0, p, energy, noiseThreshold(energy));
+  const hist = new Uint32Array(256);
+  const sampled = strengthHistogram(energy, hist);
+  return thinEdges(g0, p, energy, noiseThreshold(hist, sampled));
+}
+
+/** findEdges with the passes over the pixels in the kernel, which holds the planes. */
+function kernelEdges(p: Planes, kernel: DetectKernel, arrays: KernelArrays): Edges {
+  const { w, h } = p;
+  kernel.blurEnergy(p.grey);
+  // The frame's edge has no energy, and counts as none in the noise.
+  const { energy } = arrays;
+  energy.fill(0, 0, w);
+  energy.fill(0, (h - 1) * w);
+  for (let y = 1; y < h - 1; y++) energy[y * w] = energy[y * w + w - 1] = 0;
+  const threshold = noiseThreshold(arrays.hist, kernel.strengths());
+  const edges = {
+    theta: workArray("theta", Uint8Array, w * h).fill(NO_EDGE),
+    xs: arrays.xs,
+    ys: arrays.ys,
+    bins: workArray("bins", Uint8Array, w * h),
+    votes: arrays.votes,
+    count: kernel.thin(p.grey, threshold),
+  };
+  orient(edges, arrays.c2, arrays.s2, w);
+  return edges;
+}
+
+/** The kernel's edges' orientation bins, from their structure tensors' doubled-angle parts. */
+function orient(edges: Edges, c2: Float64Array, s2: Float64Array, w: number): void {
+  const { theta, xs, ys, bins } = edges;
+  for (let e = 0, count = edges.count; e < count; e++) {
+    const bin = orientationBin(c2[e], s2[e]);
+    theta[ys[e] * w + xs[e]] = bin;
+    bins[e] = bin;
+  }
+}
+
+/** The bin of the normal whose doubled angle has cosine and sine parts `c2` and `s2`. */
+function orientationBin(c2: number, s2: number): number {
+  let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
+  if (bin < 0) bin += ANGLES;
+  if (bin >= ANGLES) bin -= ANGLES;
+  return bin;
 }
 
 /**
@@ -324,10 +379,8 @@ function edgeEnergy(g0: Float32Array, p: Planes, energy: Float32Array): void {
 }
 
 /** The picture's own noise and texture, as the least energy an edge needs: from the median edge
- * strength of every seventh pixel. */
-function noiseThreshold(energy: Float32Array): number {
-  const hist = new Uint32Array(256);
-  const sampled = strengthHistogram(energy, hist);
+ * strength of every seventh pixel, counted by whole value in `hist`. */
+function noiseThreshold(hist: Uint32Array, sampled: number): number {
   let seen = 0;
   let medianBin = 0;
   while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
@@ -378,6 +431,16 @@ function keepEdges(
       const i = y * w + x;
       const m = energy[i];
       if (m < threshold) continue;
+      // Not a maximum across any of the four directions the normal may round to: not an edge,
+      // whichever it is.
+      if (
+        (m < energy[i + 1] || m <= energy[i - 1]) &&
+        (m < energy[i + w] || m <= energy[i - w]) &&
+        (m < energy[i + w + 1] || m <= energy[i - w - 1]) &&
+        (m < energy[i + w - 1] || m <= energy[i - w + 1])
+      ) {
+        continue;
+      }
       // The normal is the structure tensor's leading eigenvector.
       const gx =
         g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
@@ -409,9 +472,7 @@ function keepEdges(
       if (Math.abs(s2) <= Math.abs(c2)) o = c2 > 0 ? 1 : w;
       else o = s2 > 0 ? w + 1 : w - 1;
       if (m < energy[i + o] || m <= energy[i - o]) continue;
-      let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
-      if (bin < 0) bin += ANGLES;
-      if (bin >= ANGLES) bin -= ANGLES;
+      const bin = orientationBin(c2, s2);
       theta[i] = bin;
       xs[count] = x;
       ys[count] = y;
@@ -1165,12 +1226,57 @@ const SEARCH_SIDE = 400;
  * the best that looks like paper refined on the larger copy.
  */
 export function detectQuad(pixels: Pixels): Quad | null {
+  return findQuad(pixels, frontKernel());
+}
+
+/** detectQuad with every pass in TypeScript: what the kernel must equal, and the path where
+ * WebAssembly SIMD is missing. */
+export function detectQuadReference(pixels: Pixels): Quad | null {
+  return findQuad(pixels, null);
+}
+
+/** Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there, while
+ * a page's outline stays sharp. */
+function searchScale(pixels: Pixels): number {
+  return Math.max(1, Math.ceil(Math.max(pixels.width, pixels.height) / SEARCH_SIDE));
+}
+
+/**
+ * The search copy's planes and edges, found with the kernel or in TypeScript alone, copied out:
+ * for tests that hold the two to the same values (at least 5 × 5 search pixels).
+ */
+export function searchEdges(pixels: Pixels, withKernel: boolean) {
+  const planes = planesAt(pixels, searchScale(pixels), withKernel ? frontKernel() : null);
+  const { theta, xs, ys, bins, votes, count } = findEdges(planes);
+  return {
+    kernel: planes.on !== null,
+    planes: planes.c.map((c) => c.slice()),
+    theta: theta.slice(),
+    edges: {
+      xs: xs.slice(0, count),
+      ys: ys.slice(0, count),
+      bins: bins.slice(0, count),
+      votes: votes.slice(0, count),
+    },
+  };
+}
+
+let threadKernel: DetectKernel | null | undefined;
+
+/** This thread's kernel, made on first use; null where WebAssembly SIMD is missing. */
+function frontKernel(): DetectKernel | null {
+  if (threadKernel === undefined) threadKernel = DetectKernel.make();
+  return threadKernel;
+}
+
+function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const { width: w, height: h } = pixels;
   if (w < 16 || h < 16) return null;
-  // Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there,
-  // while a page's outline stays sharp.
-  const scale = Math.max(1, Math.ceil(Math.max(w, h) / SEARCH_SIDE));
-  const search = planesAt(pixels, scale);
+  const scale = searchScale(pixels);
+  // Too few rows or columns for an edge to lie between the ones its test reads: no edge, no line
+  // but the frame's, and a page needs three others.
+  if (Math.floor(w / scale) < 5 || Math.floor(h / scale) < 5) return null;
+  const search = planesAt(pixels, scale, kernel);
   const sw = search.w;
   const sh = search.h;
   const edges = findEdges(search);

@@ -1,0 +1,506 @@
+;; The page detection's passes over whole pictures in WebAssembly, with the exact arithmetic of the
+;; TypeScript passes in detect.ts, so both find the same edges: the same double-precision steps in
+;; the same order, each stored value rounded to single precision as a Float32Array rounds it. The
+;; SIMD passes take two pixels a turn in the f64x2 lanes (four when halving the copy); a row with
+;; an odd count ends on a pair that overlaps the one before, which writes the same values again.
+;;
+;; Every plane is an array of f32, `w` × `h`, row after row; addresses are byte offsets. The engine
+;; inlines no calls between functions here, so the loops hold their arithmetic written out.
+(module
+  (memory (export "memory") 1)
+
+  ;; The loops read their constants from memory: the compiler rebuilds a vector constant every
+  ;; time it is used, where a loaded one stays in a register or is read as an operand. The first
+  ;; `free` bytes hold them; the caller lays its arrays out after.
+  (global (export "free") i32 (i32.const 128))
+  (start $constants)
+  (func $constants
+    (v128.store (i32.const 0) (v128.const f64x2 0.25 0.25))
+    (v128.store (i32.const 16) (v128.const f64x2 0.5 0.5))
+    (v128.store (i32.const 32) (v128.const f64x2 0.0625 0.0625))
+    (v128.store (i32.const 48) (v128.const f64x2 0.299 0.299))
+    (v128.store (i32.const 64) (v128.const f64x2 0.587 0.587))
+    (v128.store (i32.const 80) (v128.const f64x2 0.114 0.114))
+    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7)))
+
+  ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
+  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
+  ;; the mean of a 2 × 2 block, as halveColour in detect.ts. Four blocks a turn: two rows of 24
+  ;; bytes, read 32 at a time (8 past the last row's end, which the caller leaves room for).
+  (func (export "halve")
+    (param $src i32) (param $width i32) (param $w i32) (param $h i32)
+    (param $py i32) (param $pa i32) (param $pb i32)
+    (local $by i32) (local $j i32) (local $k i32) (local $o i32) (local $end i32)
+    (local $rg v128) (local $bb v128) (local $R v128) (local $G v128) (local $B v128)
+    (local $r v128) (local $g v128) (local $b v128)
+    (local $y01 v128) (local $a01 v128) (local $b01 v128)
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $by) (local.get $h)))
+        (local.set $j
+          (i32.add (local.get $src) (i32.mul (i32.mul (local.get $by) (local.get $width)) (i32.const 6))))
+        (local.set $k (i32.add (local.get $j) (i32.mul (local.get $width) (i32.const 3))))
+        (local.set $o (i32.shl (i32.mul (local.get $by) (local.get $w)) (i32.const 2)))
+        (local.set $end (i32.add (local.get $o) (i32.shl (local.get $w) (i32.const 2))))
+        (block $cols_done
+          (loop $next_four
+            (br_if $cols_done (i32.ge_s (local.get $o) (local.get $end)))
+            ;; Each row's eight pixels as r0..r7 g0..g7 and b0..b7, summed in pairs across and then
+            ;; with the other row: R0..R3 G0..G3 and B0..B3, whole numbers as i16.
+            (local.set $rg
+              (i16x8.add
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
+                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
+                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+            (local.set $bb
+              (i16x8.add
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
+                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
+                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+            (local.set $R (i32x4.extend_low_i16x8_u (local.get $rg)))
+            (local.set $G (i32x4.extend_high_i16x8_u (local.get $rg)))
+            (local.set $B (i32x4.extend_low_i16x8_u (local.get $bb)))
+            ;; Blocks 0 and 1: the means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and
+            ;; 0.7 (0.5 (r + g) - b), each in single precision in lanes 0 and 1.
+            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $R)) (v128.load (i32.const 0))))
+            (local.set $g (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $G)) (v128.load (i32.const 0))))
+            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $B)) (v128.load (i32.const 0))))
+            (local.set $y01
+              (f32x4.demote_f64x2_zero
+                (f64x2.add
+                  (f64x2.add
+                    (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
+                    (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
+                  (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b)))))
+            (local.set $a01
+              (f32x4.demote_f64x2_zero
+                (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g)))))
+            (local.set $b01
+              (f32x4.demote_f64x2_zero
+                (f64x2.mul (v128.load offset=96 (i32.const 0))
+                  (f64x2.sub
+                    (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
+                    (local.get $b)))))
+            ;; Blocks 2 and 3 likewise, each value stored beside its pair's.
+            (local.set $r
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $R) (local.get $R)))
+                (v128.load (i32.const 0))))
+            (local.set $g
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $G) (local.get $G)))
+                (v128.load (i32.const 0))))
+            (local.set $b
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $B) (local.get $B)))
+                (v128.load (i32.const 0))))
+            (v128.store (i32.add (local.get $py) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $y01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.add
+                    (f64x2.add
+                      (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
+                      (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
+                    (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b))))))
+            (v128.store (i32.add (local.get $pa) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $a01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g))))))
+            (v128.store (i32.add (local.get $pb) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $b01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.mul (v128.load offset=96 (i32.const 0))
+                    (f64x2.sub
+                      (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
+                      (local.get $b))))))
+            (local.set $j (i32.add (local.get $j) (i32.const 24)))
+            (local.set $k (i32.add (local.get $k) (i32.const 24)))
+            (local.set $o (i32.add (local.get $o) (i32.const 16)))
+            (br $next_four)))
+        (local.set $by (i32.add (local.get $by) (i32.const 1)))
+        (br $next_row))))
+
+  ;; One row of `w` (at least 4) singles from `s` blurred across into `d`, edges repeated:
+  ;; 0.75 s[0] + 0.25 s[1] at either end, 0.25 (s[i - 1] + s[i + 1]) + 0.5 s[i] between.
+  (func $blurRow (param $s i32) (param $d i32) (param $w i32)
+    (local $i i32) (local $last i32)
+    (local.set $last (i32.shl (i32.sub (local.get $w) (i32.const 1)) (i32.const 2)))
+    (f32.store (local.get $d)
+      (f32.demote_f64
+        (f64.add
+          (f64.mul (f64.const 0.75) (f64.promote_f32 (f32.load (local.get $s))))
+          (f64.mul (f64.const 0.25) (f64.promote_f32 (f32.load offset=4 (local.get $s)))))))
+    (f32.store (i32.add (local.get $d) (local.get $last))
+      (f32.demote_f64
+        (f64.add
+          (f64.mul (f64.const 0.75) (f64.promote_f32 (f32.load (i32.add (local.get $s) (local.get $last)))))
+          (f64.mul (f64.const 0.25)
+            (f64.promote_f32 (f32.load (i32.sub (i32.add (local.get $s) (local.get $last)) (i32.const 4))))))))
+    ;; Pairs from the second value to the last but one, an odd last one from the one before; `i`
+    ;; is the byte offset of the pair's left neighbour.
+    (local.set $last (i32.sub (local.get $last) (i32.const 8)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $i) (local.get $last)))
+        (if (i32.eq (local.get $i) (local.get $last))
+          (then (local.set $i (i32.sub (local.get $i) (i32.const 4)))))
+        (v128.store64_lane offset=4 0 (i32.add (local.get $d) (local.get $i))
+          (f32x4.demote_f64x2_zero
+            (f64x2.add
+              (f64x2.mul (v128.load (i32.const 0))
+                (f64x2.add
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $s) (local.get $i))))
+                  (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (i32.add (local.get $s) (local.get $i))))))
+              (f64x2.mul (v128.load offset=16 (i32.const 0))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (i32.add (local.get $s) (local.get $i))))))))
+        (local.set $i (i32.add (local.get $i) (i32.const 8)))
+        (br $next))))
+
+  ;; Row `y` of the blur down the columns of `src` into `dst`, 0.25 (up + down) + 0.5 middle, the
+  ;; picture's edge rows repeated.
+  (func $blurColumn (param $src i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
+    (local $row i32) (local $at i32) (local $up i32) (local $down i32) (local $i i32) (local $last i32)
+    (local.set $row (i32.shl (local.get $w) (i32.const 2)))
+    (local.set $at (i32.add (local.get $src) (i32.mul (local.get $y) (local.get $row))))
+    (local.set $up
+      (select (i32.sub (local.get $at) (local.get $row)) (local.get $at) (i32.gt_s (local.get $y) (i32.const 0))))
+    (local.set $down
+      (select (i32.add (local.get $at) (local.get $row)) (local.get $at)
+        (i32.lt_s (local.get $y) (i32.sub (local.get $h) (i32.const 1)))))
+    (local.set $dst (i32.add (local.get $dst) (i32.mul (local.get $y) (local.get $row))))
+    ;; Pairs from the first value on; an odd last one from the one before.
+    (local.set $last (i32.sub (local.get $row) (i32.const 4)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $i) (local.get $last)))
+        (if (i32.eq (local.get $i) (local.get $last))
+          (then (local.set $i (i32.sub (local.get $i) (i32.const 4)))))
+        (v128.store64_lane 0 (i32.add (local.get $dst) (local.get $i))
+          (f32x4.demote_f64x2_zero
+            (f64x2.add
+              (f64x2.mul (v128.load (i32.const 0))
+                (f64x2.add
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $up) (local.get $i))))
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $down) (local.get $i))))))
+              (f64x2.mul (v128.load offset=16 (i32.const 0))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $at) (local.get $i))))))))
+        (local.set $i (i32.add (local.get $i) (i32.const 8)))
+        (br $next))))
+
+  ;; The edge energy of row `y` but its first and last pixel, as edgeEnergy in detect.ts: the
+  ;; squared Sobel sums of the blurred brightness at `g0`, and unless `grey` the squared doubled
+  ;; central differences of the colour planes at `g1`, `g2`, all over 16.
+  (func $energyRow
+    (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $y i32)
+    (param $grey i32)
+    (local $r i32) (local $o i32) (local $last i32) (local $a i32) (local $b i32) (local $c i32)
+    (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128)
+    (local $bl v128) (local $bm v128) (local $br v128)
+    (local $ax v128) (local $ay v128) (local $v v128)
+    (local.set $r (i32.shl (local.get $w) (i32.const 2)))
+    ;; `o`: the byte offset of the pair's top-left neighbour, from column 0 of row y - 1.
+    (local.set $o (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $r)))
+    (local.set $last (i32.add (local.get $o) (i32.sub (local.get $r) (i32.const 12))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $o) (local.get $last)))
+        (if (i32.eq (local.get $o) (local.get $last))
+          (then (local.set $o (i32.sub (local.get $o) (i32.const 4)))))
+        (local.set $a (i32.add (local.get $g0) (local.get $o)))
+        (local.set $b (i32.add (local.get $a) (local.get $r)))
+        (local.set $c (i32.add (local.get $b) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $a))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $c))))
+        ;; tr + 2 mr + br - tl - 2 ml - bl, and bl + 2 bm + br - tl - 2 tm - tr, left to right.
+        (local.set $ax
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add
+                  (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr)))
+                  (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $ay
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add
+                  (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm)))
+                  (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+        (local.set $v
+          (f64x2.add (f64x2.mul (local.get $ax) (local.get $ax)) (f64x2.mul (local.get $ay) (local.get $ay))))
+        (if (i32.eqz (local.get $grey))
+          (then
+            ;; 2 (right - left) and 2 (below - above) of each colour plane (twice as a sum, which is exact).
+            (local.set $a (i32.add (local.get $g1) (local.get $o)))
+            (local.set $b (i32.add (local.get $a) (local.get $r)))
+            (local.set $c (i32.add (local.get $b) (local.get $r)))
+            (local.set $ax
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
+            (local.set $ay
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a)))))
+            (local.set $ay (f64x2.add (local.get $ay) (local.get $ay)))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ax) (local.get $ax))))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ay) (local.get $ay))))
+            (local.set $a (i32.add (local.get $g2) (local.get $o)))
+            (local.set $b (i32.add (local.get $a) (local.get $r)))
+            (local.set $c (i32.add (local.get $b) (local.get $r)))
+            (local.set $ax
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
+            (local.set $ay
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a)))))
+            (local.set $ay (f64x2.add (local.get $ay) (local.get $ay)))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ax) (local.get $ax))))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ay) (local.get $ay))))))
+        (v128.store64_lane offset=4 0 (i32.add (i32.add (local.get $e) (local.get $o)) (local.get $r))
+          (f32x4.demote_f64x2_zero (f64x2.mul (local.get $v) (v128.load offset=32 (i32.const 0)))))
+        (local.set $o (i32.add (local.get $o) (i32.const 8)))
+        (br $next))))
+
+  ;; The brightness at `y0` blurred into `g0` (across into `across` first), and the edge energy
+  ;; of every row but the first and last into `e`, in one walk down the rows: each row is blurred
+  ;; across, then down, then measured as soon as the rows it reads are done, while they are still
+  ;; in the cache. At least 4 × 3; the energy's first and last columns and rows are left alone.
+  (func (export "blurEnergy")
+    (param $y0 i32) (param $g1 i32) (param $g2 i32) (param $across i32) (param $g0 i32) (param $e i32)
+    (param $w i32) (param $h i32) (param $grey i32)
+    (local $r i32) (local $row i32)
+    (local.set $row (i32.shl (local.get $w) (i32.const 2)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $r) (local.get $h)))
+        (call $blurRow
+          (i32.add (local.get $y0) (i32.mul (local.get $r) (local.get $row)))
+          (i32.add (local.get $across) (i32.mul (local.get $r) (local.get $row)))
+          (local.get $w))
+        (if (i32.ge_s (local.get $r) (i32.const 1))
+          (then (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)
+            (i32.sub (local.get $r) (i32.const 1)))))
+        (if (i32.ge_s (local.get $r) (i32.const 3))
+          (then (call $energyRow (local.get $g0) (local.get $g1) (local.get $g2) (local.get $e) (local.get $w)
+            (i32.sub (local.get $r) (i32.const 2)) (local.get $grey))))
+        (local.set $r (i32.add (local.get $r) (i32.const 1)))
+        (br $next)))
+    (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)
+      (i32.sub (local.get $h) (i32.const 1)))
+    (call $energyRow (local.get $g0) (local.get $g1) (local.get $g2) (local.get $e) (local.get $w)
+      (i32.sub (local.get $h) (i32.const 2)) (local.get $grey)))
+
+  ;; The histogram (256 u32 at `hist`) of the edge strength sqrt(e) × 4 of every seventh of the
+  ;; `n` energies at `e`, by whole value, 255 and above in the last; how many were counted.
+  (func (export "strengths") (param $e i32) (param $n i32) (param $hist i32) (result i32)
+    (local $i i32) (local $m f64) (local $at i32) (local $count i32)
+    (memory.fill (local.get $hist) (i32.const 0) (i32.const 1024))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $i) (local.get $n)))
+        (local.set $m
+          (f64.mul
+            (f64.sqrt (f64.promote_f32 (f32.load (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))))
+            (f64.const 4)))
+        (local.set $at
+          (i32.add (local.get $hist)
+            (i32.shl
+              (select (i32.const 255) (i32.trunc_sat_f64_u (local.get $m)) (f64.ge (local.get $m) (f64.const 255)))
+              (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $count (i32.add (local.get $count) (i32.const 1)))
+        (local.set $i (i32.add (local.get $i) (i32.const 7)))
+        (br $next)))
+    (local.get $count))
+
+  ;; The edges of keepEdges in detect.ts up to their orientation, which needs an arc tangent: the
+  ;; pixels at least two from the frame whose energy reaches `threshold` and is a maximum across
+  ;; the normal, rounded to a neighbour, of the structure tensor of the planes' Sobel sums. For
+  ;; each, in raster order: its column and row (i32 at `xs`, `ys`), the tensor's doubled-angle
+  ;; parts xx - yy and 2 xy (f64 at `c2s`, `s2s`) and its vote (f32 at `votes`). How many.
+  (func (export "thin")
+    (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $h i32)
+    (param $grey i32) (param $threshold f64)
+    (param $xs i32) (param $ys i32) (param $c2s i32) (param $s2s i32) (param $votes i32)
+    (result i32)
+    (local $x i32) (local $y i32) (local $r i32) (local $o i32) (local $t i32) (local $m i32) (local $b i32)
+    (local $count i32) (local $v f32) (local $vd f64)
+    (local $across i32) (local $down i32) (local $falling i32) (local $rising i32)
+    (local $gx f64) (local $gy f64) (local $xx f64) (local $yy f64) (local $xy f64) (local $c2 f64) (local $s2 f64)
+    (local.set $r (i32.shl (local.get $w) (i32.const 2)))
+    (local.set $y (i32.const 2))
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $y) (i32.sub (local.get $h) (i32.const 2))))
+        (local.set $x (i32.const 2))
+        (block $cols_done
+          (loop $next_col
+            (br_if $cols_done (i32.ge_s (local.get $x) (i32.sub (local.get $w) (i32.const 2))))
+            ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
+            (local.set $o
+              (i32.shl
+                (i32.add (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $w)) (i32.sub (local.get $x) (i32.const 1)))
+                (i32.const 2)))
+            (local.set $t (i32.add (local.get $e) (local.get $o)))
+            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $v (f32.load offset=4 (local.get $m)))
+            (local.set $vd (f64.promote_f32 (local.get $v)))
+            (block $skip
+              (br_if $skip (f64.lt (local.get $vd) (local.get $threshold)))
+              ;; For each direction the normal may round to, whether the energy is no maximum
+              ;; across it (below the one ahead, or not above the one behind); none is a maximum
+              ;; in none of them, whatever the normal.
+              (local.set $across
+                (i32.or (f32.lt (local.get $v) (f32.load offset=8 (local.get $m)))
+                  (f32.le (local.get $v) (f32.load (local.get $m)))))
+              (local.set $down
+                (i32.or (f32.lt (local.get $v) (f32.load offset=4 (local.get $b)))
+                  (f32.le (local.get $v) (f32.load offset=4 (local.get $t)))))
+              (local.set $falling
+                (i32.or (f32.lt (local.get $v) (f32.load offset=8 (local.get $b)))
+                  (f32.le (local.get $v) (f32.load (local.get $t)))))
+              (local.set $rising
+                (i32.or (f32.lt (local.get $v) (f32.load (local.get $b)))
+                  (f32.le (local.get $v) (f32.load offset=8 (local.get $t)))))
+              (br_if $skip
+                (i32.and (i32.and (local.get $across) (local.get $down))
+                  (i32.and (local.get $falling) (local.get $rising))))
+              ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
+              ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right.
+              (local.set $t (i32.add (local.get $g0) (local.get $o)))
+              (local.set $m (i32.add (local.get $t) (local.get $r)))
+              (local.set $b (i32.add (local.get $m) (local.get $r)))
+              (local.set $gx
+                (f64.sub
+                  (f64.sub
+                    (f64.sub
+                      (f64.add
+                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                          (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                        (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                      (f64.promote_f32 (f32.load (local.get $t))))
+                    (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                  (f64.promote_f32 (f32.load (local.get $b)))))
+              (local.set $gy
+                (f64.sub
+                  (f64.sub
+                    (f64.sub
+                      (f64.add
+                        (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                          (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                        (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                      (f64.promote_f32 (f32.load (local.get $t))))
+                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                  (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+              (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
+              (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
+              (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
+              (if (i32.eqz (local.get $grey))
+                (then
+                  (local.set $t (i32.add (local.get $g1) (local.get $o)))
+                  (local.set $m (i32.add (local.get $t) (local.get $r)))
+                  (local.set $b (i32.add (local.get $m) (local.get $r)))
+                  (local.set $gx
+                    (f64.sub
+                      (f64.sub
+                        (f64.sub
+                          (f64.add
+                            (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                              (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                          (f64.promote_f32 (f32.load (local.get $t))))
+                        (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                      (f64.promote_f32 (f32.load (local.get $b)))))
+                  (local.set $gy
+                    (f64.sub
+                      (f64.sub
+                        (f64.sub
+                          (f64.add
+                            (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                          (f64.promote_f32 (f32.load (local.get $t))))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+                  (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+                  (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+                  (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
+                  (local.set $t (i32.add (local.get $g2) (local.get $o)))
+                  (local.set $m (i32.add (local.get $t) (local.get $r)))
+                  (local.set $b (i32.add (local.get $m) (local.get $r)))
+                  (local.set $gx
+                    (f64.sub
+                      (f64.sub
+                        (f64.sub
+                          (f64.add
+                            (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                              (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                          (f64.promote_f32 (f32.load (local.get $t))))
+                        (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                      (f64.promote_f32 (f32.load (local.get $b)))))
+                  (local.set $gy
+                    (f64.sub
+                      (f64.sub
+                        (f64.sub
+                          (f64.add
+                            (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                          (f64.promote_f32 (f32.load (local.get $t))))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+                  (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+                  (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+                  (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
+              (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
+              (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
+              ;; The normal rounded to one of the eight neighbours, from the doubled angle's
+              ;; sector: no maximum across it, no edge.
+              (br_if $skip
+                (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
+                  (then (select (local.get $across) (local.get $down) (f64.gt (local.get $c2) (f64.const 0))))
+                  (else (select (local.get $falling) (local.get $rising) (f64.gt (local.get $s2) (f64.const 0))))))
+              (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
+              (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
+              (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
+              (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
+              (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
+                (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
+              (local.set $count (i32.add (local.get $count) (i32.const 1))))
+            (local.set $x (i32.add (local.get $x) (i32.const 1)))
+            (br $next_col)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $next_row)))
+    (local.get $count))
+)

@@ -1,0 +1,199 @@
+import { DETECT_WASM_BASE64 } from "./detect_wasm";
+import type { Pixels } from "./image_io";
+
+/** The passes of the detection's front end that detect.wat holds (see there). */
+interface Exports {
+  memory: WebAssembly.Memory;
+  /** The first byte the kernel leaves to its caller. */
+  free: WebAssembly.Global;
+  halve(src: number, width: number, w: number, h: number, y: number, a: number, b: number): void;
+  blurEnergy(
+    y0: number,
+    g1: number,
+    g2: number,
+    across: number,
+    g0: number,
+    e: number,
+    w: number,
+    h: number,
+    grey: number,
+  ): void;
+  strengths(e: number, n: number, hist: number): number;
+  thin(
+    g0: number,
+    g1: number,
+    g2: number,
+    e: number,
+    w: number,
+    h: number,
+    grey: number,
+    threshold: number,
+    xs: number,
+    ys: number,
+    c2s: number,
+    s2s: number,
+    votes: number,
+  ): number;
+}
+
+/** The arrays of one detection in the kernel's memory: valid until the next `lay`. */
+export interface KernelArrays {
+  /** Brightness and the two colour differences. */
+  planes: [Float32Array, Float32Array, Float32Array];
+  /** The brightness blurred across, then down. */
+  across: Float32Array;
+  blurred: Float32Array;
+  energy: Float32Array;
+  hist: Uint32Array;
+  /** Each kept edge's column, row and vote, and its structure tensor's doubled-angle parts. */
+  xs: Int32Array;
+  ys: Int32Array;
+  votes: Float32Array;
+  c2: Float64Array;
+  s2: Float64Array;
+}
+
+/** Where each array starts in the memory, in bytes. */
+interface Layout {
+  src: number;
+  y: number;
+  a: number;
+  b: number;
+  across: number;
+  blurred: number;
+  energy: number;
+  hist: number;
+  xs: number;
+  ys: number;
+  votes: number;
+  c2: number;
+  s2: number;
+}
+
+const PAGE = 65536;
+/** The halving reads up to 8 bytes past the copy's last row. */
+const SOURCE_SLACK = 32;
+
+const up16 = (n: number) => (n + 15) & ~15;
+
+/**
+ * The detection's front-end passes in WebAssembly SIMD, on one picture at a time: lay out the
+ * arrays of a search picture, then run the passes over them in turn. One per thread, its memory
+ * kept from call to call and grown as pictures need.
+ */
+export class DetectKernel {
+  private layout: Layout | null = null;
+  private w = 0;
+  private h = 0;
+
+  private constructor(private readonly exports: Exports) {}
+
+  /** The kernel, or null where WebAssembly SIMD is missing. */
+  static make(): DetectKernel | null {
+    try {
+      const module = new WebAssembly.Module(Buffer.from(DETECT_WASM_BASE64, "base64"));
+      return new DetectKernel(new WebAssembly.Instance(module).exports as unknown as Exports);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The arrays of a `w` × `h` search picture, with room for a copy of `sourceBytes` bytes to
+   * halve; null when the memory cannot grow that far.
+   */
+  lay(w: number, h: number, sourceBytes: number): KernelArrays | null {
+    const n = w * h;
+    const plane = up16(4 * n + 16);
+    let at = this.exports.free.value as number;
+    const take = (bytes: number) => {
+      const start = at;
+      at += up16(bytes);
+      return start;
+    };
+    const layout: Layout = {
+      src: take(sourceBytes + SOURCE_SLACK),
+      y: take(plane),
+      a: take(plane),
+      b: take(plane),
+      across: take(plane),
+      blurred: take(plane),
+      energy: take(plane),
+      hist: take(1024),
+      xs: take(4 * n),
+      ys: take(4 * n),
+      votes: take(4 * n),
+      c2: take(8 * n),
+      s2: take(8 * n),
+    };
+    const { memory } = this.exports;
+    if (memory.buffer.byteLength < at) {
+      try {
+        memory.grow(Math.ceil((at - memory.buffer.byteLength) / PAGE));
+      } catch {
+        return null;
+      }
+    }
+    this.layout = layout;
+    this.w = w;
+    this.h = h;
+    const buffer = memory.buffer;
+    const f32 = (start: number) => new Float32Array(buffer, start, n);
+    return {
+      planes: [f32(layout.y), f32(layout.a), f32(layout.b)],
+      across: f32(layout.across),
+      blurred: f32(layout.blurred),
+      energy: f32(layout.energy),
+      hist: new Uint32Array(buffer, layout.hist, 256),
+      xs: new Int32Array(buffer, layout.xs, n),
+      ys: new Int32Array(buffer, layout.ys, n),
+      votes: f32(layout.votes),
+      c2: new Float64Array(buffer, layout.c2, n),
+      s2: new Float64Array(buffer, layout.s2, n),
+    };
+  }
+
+  private laid(): Layout {
+    if (!this.layout) throw new Error("The detection kernel's arrays are not laid out");
+    return this.layout;
+  }
+
+  /** The RGB copy halved into the planes; the planes' width a multiple of 4. */
+  halve(px: Pixels): void {
+    const l = this.laid();
+    new Uint8Array(this.exports.memory.buffer, l.src, px.data.length).set(px.data);
+    this.exports.halve(l.src, px.width, this.w, this.h, l.y, l.a, l.b);
+  }
+
+  /** The brightness blurred, and the energy of all but the frame's pixels (at least 3 × 3). */
+  blurEnergy(grey: boolean): void {
+    const l = this.laid();
+    this.exports.blurEnergy(l.y, l.a, l.b, l.across, l.blurred, l.energy, this.w, this.h, +grey);
+  }
+
+  /** The histogram of every seventh pixel's edge strength into `hist`; how many were counted. */
+  strengths(): number {
+    const l = this.laid();
+    return this.exports.strengths(l.energy, this.w * this.h, l.hist);
+  }
+
+  /** The edges that stand out from the noise, up to their orientation; how many. */
+  thin(grey: boolean, threshold: number): number {
+    const l = this.laid();
+    return this.exports.thin(
+      l.blurred,
+      l.a,
+      l.b,
+      l.energy,
+      this.w,
+      this.h,
+      +grey,
+      threshold,
+      l.xs,
+      l.ys,
+      l.c2,
+      l.s2,
+      l.votes,
+    );
+  }
+}
