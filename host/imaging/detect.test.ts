@@ -19,7 +19,7 @@ import {
   writePagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
-import { detectCorners, detectQuad, detectQuadReference, searchEdges } from "./detect";
+import { detectCorners, detectQuad, detectQuadReference, searchStages } from "./detect";
 import type { Quad } from "./geometry";
 import { decodeGreySmall, decodeRgbSmall, type Pixels } from "./image_io";
 
@@ -252,21 +252,22 @@ describe("page corner detection's WebAssembly passes", () => {
     return i;
   }
 
-  it("find the planes and edges the TypeScript passes find, and so the same page", async () => {
+  it("find the planes, edges and lines the TypeScript passes find, and so the same page", async () => {
     const all = await pictures();
     for (const [name, picture] of all) {
-      const kernel = searchEdges(picture, true);
-      const reference = searchEdges(picture, false);
+      const kernel = searchStages(picture, true);
+      const reference = searchStages(picture, false);
       expect([kernel.kernel, reference.kernel], name).toEqual([true, false]);
       const arrays = (found: typeof kernel) => [...found.planes, found.theta, ...Object.values(found.edges)];
       const differences = arrays(kernel).map((a, i) => firstDifference(a, arrays(reference)[i]));
       expect(differences, `${name}: planes, orientations, edges' columns, rows, bins and votes`).toEqual(
         differences.map(() => -1),
       );
+      expect(kernel.peaks, name).toEqual(reference.peaks);
       expect(detectQuad(picture), name).toEqual(detectQuadReference(picture));
     }
     // Pictures with edges enough to test the thinning on.
-    expect(all.filter(([, p]) => searchEdges(p, true).edges.xs.length > 100).length).toBeGreaterThan(
+    expect(all.filter(([, p]) => searchStages(p, true).edges.xs.length > 100).length).toBeGreaterThan(
       all.length / 2,
     );
   }, 60_000);

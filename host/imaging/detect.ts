@@ -1,4 +1,4 @@
-import { DetectKernel, type KernelArrays } from "./detect_kernel";
+import { DetectKernel, type KernelArrays, TABLE_BYTES, type VoteShape } from "./detect_kernel";
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
@@ -93,7 +93,7 @@ function planesAt(px: Pixels, factor: number, kernel: DetectKernel | null): Plan
   // The common case, a colour detection copy halved, in the kernel, which needs the copy beside
   // the planes.
   const halveThere = factor === 2 && px.channels === 3 && w % 4 === 0;
-  const arrays = kernel?.lay(w, h, halveThere ? px.data.length : 0) ?? null;
+  const arrays = kernel?.lay(w, h, halveThere ? px.data.length : 0, voteShape(w, h)) ?? null;
   const planes: Planes = {
     w,
     h,
@@ -307,7 +307,7 @@ function kernelEdges(p: Planes, kernel: DetectKernel, arrays: KernelArrays): Edg
     theta: workArray("theta", Uint8Array, w * h).fill(NO_EDGE),
     xs: arrays.xs,
     ys: arrays.ys,
-    bins: workArray("bins", Uint8Array, w * h),
+    bins: arrays.bins,
     votes: arrays.votes,
     count: kernel.thin(p.grey, threshold),
   };
@@ -505,11 +505,31 @@ for (let k = 0; k < ANGLES; k++) {
 }
 
 /** Straight lines of edges: a Hough vote in which each edge votes near its own orientation. */
-function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
-  const diag = Math.ceil(Math.hypot(w, h));
-  const acc = workArray("hough", Float32Array, ANGLES * houghRow(diag)).fill(0);
-  houghVote(edges, diag, acc);
-  const peaks = localMaxima(acc, diag, minVotes, w, h);
+function houghPeaks(
+  edges: Edges,
+  w: number,
+  h: number,
+  limit: number,
+  minVotes: number,
+  on: Planes["on"],
+): [number, number][] {
+  const shape = voteShape(w, h);
+  let peaks: [number, number, number][];
+  if (on) {
+    voteRanges(shape.diag, minVotes, w, h, on.arrays.ranges);
+    voteTable(shape, on.arrays.table);
+    peaks = on.kernel.houghMaxima(edges.count, minVotes);
+  } else {
+    const acc = workArray("hough", Float32Array, shape.cells).fill(0);
+    houghVote(edges, shape.diag, acc);
+    peaks = localMaxima(
+      acc,
+      shape.diag,
+      minVotes,
+      voteRanges(shape.diag, minVotes, w, h, new Int32Array(2 * ANGLES)),
+    );
+  }
+  for (const peak of peaks) peak[2] -= shape.diag;
   peaks.sort((a, b) => b[0] - a[0]);
   const kept: [number, number][] = [];
   for (const [, k, rho] of peaks) {
@@ -523,6 +543,29 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
     if (!near) kept.push([k, rho]);
   }
   return kept;
+}
+
+/** The vote of a `w` × `h` search picture: a row of cells for each bin, rho 0 at cell `diag`. */
+function voteShape(w: number, h: number): VoteShape {
+  const diag = Math.ceil(Math.hypot(w, h));
+  const row = houghRow(diag);
+  return { diag, row, cells: ANGLES * row };
+}
+
+/**
+ * The kernel's table for a vote of `shape`, for each entry j of SPREAD_BIN: the cosine and the
+ * sine with the sign of SPREAD_SIGN (f64 each), where the bin's row has rho 0 (i32), and whether
+ * the sign is changed (i32).
+ */
+function voteTable(shape: VoteShape, table: Uint8Array): void {
+  const view = new DataView(table.buffer, table.byteOffset, TABLE_BYTES);
+  for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
+    const k = SPREAD_BIN[j];
+    view.setFloat64(24 * j, SPREAD_SIGN[j] * COS[k], true);
+    view.setFloat64(24 * j + 8, SPREAD_SIGN[j] * SIN[k], true);
+    view.setInt32(24 * j + 16, k * shape.row + shape.diag, true);
+    view.setInt32(24 * j + 20, SPREAD_SIGN[j] < 0 ? 1 : 0, true);
+  }
 }
 
 function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
@@ -560,19 +603,13 @@ function houghRow(diag: number): number {
   return 2 * diag + 1 + 64;
 }
 
-/** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
-function localMaxima(
-  acc: Float32Array,
-  diag: number,
-  minVotes: number,
-  w: number,
-  h: number,
-): [number, number, number][] {
+/**
+ * The cells of each bin's row a vote can reach, first and last in `ranges`' pair k: only the
+ * rhos a point of the picture can give hold votes, the rest of the row is zero.
+ */
+function voteRanges(diag: number, minVotes: number, w: number, h: number, ranges: Int32Array): Int32Array {
   const rhos = 2 * diag + 1;
-  const row = houghRow(diag);
-  const peaks: [number, number, number][] = [];
   for (let k = 0; k < ANGLES; k++) {
-    // Only the rhos a point of the picture can give hold votes: the rest of the row is zero.
     let lo = Math.min(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
     let hi = Math.max(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
     if (k < SPREAD || k >= ANGLES - SPREAD) {
@@ -582,9 +619,25 @@ function localMaxima(
       lo = Math.min(lo, flippedLo);
       hi = Math.max(hi, flippedHi);
     }
-    const first = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
-    const last = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
-    for (let r = first; r <= last; r++) {
+    ranges[2 * k] = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
+    ranges[2 * k + 1] = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
+  }
+  return ranges;
+}
+
+/** The cells of the vote within `ranges` that reach `minVotes` and beat their neighbours, as
+ * [votes, bin, cell]. */
+function localMaxima(
+  acc: Float32Array,
+  diag: number,
+  minVotes: number,
+  ranges: Int32Array,
+): [number, number, number][] {
+  const rhos = 2 * diag + 1;
+  const row = houghRow(diag);
+  const peaks: [number, number, number][] = [];
+  for (let k = 0; k < ANGLES; k++) {
+    for (let r = ranges[2 * k], last = ranges[2 * k + 1]; r <= last; r++) {
       const v = acc[k * row + r];
       if (v < minVotes) continue;
       let isMax = true;
@@ -605,7 +658,7 @@ function localMaxima(
           }
         }
       }
-      if (isMax) peaks.push([v, k, r - diag]);
+      if (isMax) peaks.push([v, k, r]);
     }
   }
   return peaks;
@@ -1242,12 +1295,14 @@ function searchScale(pixels: Pixels): number {
 }
 
 /**
- * The search copy's planes and edges, found with the kernel or in TypeScript alone, copied out:
- * for tests that hold the two to the same values (at least 5 × 5 search pixels).
+ * What the search finds on a copy with the kernel or in TypeScript alone, copied out: its planes,
+ * edges and Hough peaks, for tests that hold the two to the same values (at least 5 × 5 search
+ * pixels).
  */
-export function searchEdges(pixels: Pixels, withKernel: boolean) {
+export function searchStages(pixels: Pixels, withKernel: boolean) {
   const planes = planesAt(pixels, searchScale(pixels), withKernel ? frontKernel() : null);
-  const { theta, xs, ys, bins, votes, count } = findEdges(planes);
+  const found = findEdges(planes);
+  const { theta, xs, ys, bins, votes, count } = found;
   return {
     kernel: planes.on !== null,
     planes: planes.c.map((c) => c.slice()),
@@ -1258,6 +1313,7 @@ export function searchEdges(pixels: Pixels, withKernel: boolean) {
       bins: bins.slice(0, count),
       votes: votes.slice(0, count),
     },
+    peaks: houghPeaks(found, planes.w, planes.h, LINE_LIMIT, 0.08 * Math.min(planes.w, planes.h), planes.on),
   };
 }
 
@@ -1280,7 +1336,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const sw = search.w;
   const sh = search.h;
   const edges = findEdges(search);
-  const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh));
+  const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh), search.on);
   const byBin = sortByBin(edges);
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {

@@ -503,4 +503,111 @@
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $next_row)))
     (local.get $count))
+
+  ;; The Hough vote of houghVote in detect.ts: each of the `count` edges (columns and rows i32 at
+  ;; `xs`, `ys`, orientation bins u8 at `bins`, votes f32 at `votes`) adds its vote to the cells of
+  ;; the seven bins about its own, at rho = x cos + y sin rounded as Math.round rounds, into the
+  ;; `cells` f32 of `acc`, which start from zero. For the bin b + d, entry b + d + 3 of the 24-byte
+  ;; entries at `table` holds the cosine and sine with the sign the wrap round the half turn gives
+  ;; rho (f64 each: the sign applied to each is the sign applied to their sum), and where the bin's
+  ;; row has rho 0 (i32). A sum of two singles in double precision rounds to the single sum.
+  (func (export "vote")
+    (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32) (param $votes i32)
+    (param $table i32) (param $acc i32) (param $cells i32)
+    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32) (local $end i32)
+    (local $rho f64) (local $r f64) (local $at i32)
+    (memory.fill (local.get $acc) (i32.const 0) (i32.shl (local.get $cells) (i32.const 2)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2))))))
+        (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2))))))
+        (local.set $v (f32.load (i32.add (local.get $votes) (i32.shl (local.get $e) (i32.const 2)))))
+        (local.set $t
+          (i32.add (local.get $table) (i32.mul (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 24))))
+        (local.set $end (i32.add (local.get $t) (i32.const 168)))
+        (block $votes_done
+          (loop $next_vote
+            (br_if $votes_done (i32.ge_u (local.get $t) (local.get $end)))
+            (local.set $rho
+              (f64.add (f64.mul (local.get $x) (f64.load (local.get $t))) (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
+            ;; Math.round: the ceiling, less one where it is more than a half above.
+            (local.set $r (f64.ceil (local.get $rho)))
+            (local.set $r
+              (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))
+            (local.set $at
+              (i32.add (local.get $acc)
+                (i32.shl (i32.add (i32.load offset=16 (local.get $t)) (i32.trunc_f64_s (local.get $r))) (i32.const 2))))
+            (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+            (local.set $t (i32.add (local.get $t) (i32.const 24)))
+            (br $next_vote)))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $next))))
+
+  ;; The cells of localMaxima in detect.ts: in each bin k's row of `acc` (rows `row` cells apart,
+  ;; rho 0 at cell `diag`, rhos from 0 to 2 diag), at the cells from `ranges`' pair k (i32 first
+  ;; and last), those of at least `minVotes` votes that beat their 5 × 5 neighbourhood, an earlier
+  ;; neighbour on a tie (the neighbour rows by the `table` entries of vote, past either end of the
+  ;; half turn with rho's sign changed, as the entry's i32 at offset 20 says). Each as f32 votes,
+  ;; i32 bin and i32 cell at `out`, bin by bin and cell by cell; how many.
+  (func (export "maxima")
+    (param $acc i32) (param $row i32) (param $diag i32) (param $minVotes f64) (param $ranges i32)
+    (param $table i32) (param $out i32) (result i32)
+    (local $k i32) (local $r i32) (local $last i32) (local $v f32) (local $u f32) (local $count i32)
+    (local $dk i32) (local $dr i32) (local $t i32) (local $rr i32) (local $q i32) (local $rhos i32)
+    (local.set $rhos (i32.add (i32.shl (local.get $diag) (i32.const 1)) (i32.const 1)))
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $k) (i32.const 180)))
+        (local.set $r (i32.load (i32.add (local.get $ranges) (i32.shl (local.get $k) (i32.const 3)))))
+        (local.set $last (i32.load offset=4 (i32.add (local.get $ranges) (i32.shl (local.get $k) (i32.const 3)))))
+        (block $cells_done
+          (loop $next_cell
+            (br_if $cells_done (i32.gt_s (local.get $r) (local.get $last)))
+            (local.set $v
+              (f32.load
+                (i32.add (local.get $acc)
+                  (i32.shl (i32.add (i32.mul (local.get $k) (local.get $row)) (local.get $r)) (i32.const 2)))))
+            (block $not_max
+              (br_if $not_max (f64.lt (f64.promote_f32 (local.get $v)) (local.get $minVotes)))
+              (local.set $dk (i32.const -2))
+              (loop $next_dk
+                ;; Entry k + dk + 3: the neighbour row's bin, and rho mirrored where it wraps.
+                (local.set $t
+                  (i32.add (local.get $table) (i32.mul (i32.add (i32.add (local.get $k) (local.get $dk)) (i32.const 3)) (i32.const 24))))
+                (local.set $rr
+                  (select (i32.sub (i32.shl (local.get $diag) (i32.const 1)) (local.get $r)) (local.get $r)
+                    (i32.load offset=20 (local.get $t))))
+                (local.set $dr (i32.const -2))
+                (loop $next_dr
+                  (local.set $q (i32.add (local.get $rr) (local.get $dr)))
+                  (if (i32.and
+                        (i32.and (i32.ge_s (local.get $q) (i32.const 0)) (i32.lt_s (local.get $q) (local.get $rhos)))
+                        (i32.ne (i32.or (local.get $dk) (local.get $dr)) (i32.const 0)))
+                    (then
+                      (local.set $u
+                        (f32.load
+                          (i32.add (local.get $acc)
+                            (i32.shl
+                              (i32.add (i32.sub (i32.load offset=16 (local.get $t)) (local.get $diag)) (local.get $q))
+                              (i32.const 2)))))
+                      (br_if $not_max (f32.gt (local.get $u) (local.get $v)))
+                      (br_if $not_max
+                        (i32.and (f32.eq (local.get $u) (local.get $v))
+                          (i32.or (i32.lt_s (local.get $dk) (i32.const 0))
+                            (i32.and (i32.eqz (local.get $dk)) (i32.lt_s (local.get $dr) (i32.const 0))))))))
+                  (local.set $dr (i32.add (local.get $dr) (i32.const 1)))
+                  (br_if $next_dr (i32.le_s (local.get $dr) (i32.const 2))))
+                (local.set $dk (i32.add (local.get $dk) (i32.const 1)))
+                (br_if $next_dk (i32.le_s (local.get $dk) (i32.const 2))))
+              (f32.store (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $v))
+              (i32.store offset=4 (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $k))
+              (i32.store offset=8 (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $r))
+              (local.set $count (i32.add (local.get $count) (i32.const 1))))
+            (local.set $r (i32.add (local.get $r) (i32.const 1)))
+            (br $next_cell)))
+        (local.set $k (i32.add (local.get $k) (i32.const 1)))
+        (br $next_row)))
+    (local.get $count))
 )

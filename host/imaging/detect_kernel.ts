@@ -19,6 +19,25 @@ interface Exports {
     grey: number,
   ): void;
   strengths(e: number, n: number, hist: number): number;
+  vote(
+    count: number,
+    xs: number,
+    ys: number,
+    bins: number,
+    votes: number,
+    table: number,
+    acc: number,
+    cells: number,
+  ): void;
+  maxima(
+    acc: number,
+    row: number,
+    diag: number,
+    minVotes: number,
+    ranges: number,
+    table: number,
+    out: number,
+  ): number;
   thin(
     g0: number,
     g1: number,
@@ -51,6 +70,18 @@ export interface KernelArrays {
   votes: Float32Array;
   c2: Float64Array;
   s2: Float64Array;
+  /** Each kept edge's orientation bin. */
+  bins: Uint8Array;
+  /** Where each bin's cells of the vote start and end (i32 pairs), and the vote's table. */
+  ranges: Int32Array;
+  table: Uint8Array;
+}
+
+/** The Hough vote's shape: its rows of cells, rho 0 at cell `diag` of each. */
+export interface VoteShape {
+  diag: number;
+  row: number;
+  cells: number;
 }
 
 /** Where each array starts in the memory, in bytes. */
@@ -68,9 +99,18 @@ interface Layout {
   votes: number;
   c2: number;
   s2: number;
+  bins: number;
+  acc: number;
+  table: number;
+  ranges: number;
+  peaks: number;
 }
 
 const PAGE = 65536;
+/** Orientation bins over half a turn, and the vote's table: an entry of 24 bytes for each bin an
+ * edge's vote may reach before it is wrapped into the half turn. */
+const ANGLES = 180;
+export const TABLE_BYTES = 24 * (ANGLES + 6);
 /** The halving reads up to 8 bytes past the copy's last row. */
 const SOURCE_SLACK = 32;
 
@@ -85,6 +125,7 @@ export class DetectKernel {
   private layout: Layout | null = null;
   private w = 0;
   private h = 0;
+  private shape: VoteShape = { diag: 0, row: 0, cells: 0 };
 
   private constructor(private readonly exports: Exports) {}
 
@@ -100,9 +141,9 @@ export class DetectKernel {
 
   /**
    * The arrays of a `w` × `h` search picture, with room for a copy of `sourceBytes` bytes to
-   * halve; null when the memory cannot grow that far.
+   * halve and for a vote of `shape`; null when the memory cannot grow that far.
    */
-  lay(w: number, h: number, sourceBytes: number): KernelArrays | null {
+  lay(w: number, h: number, sourceBytes: number, shape: VoteShape): KernelArrays | null {
     const n = w * h;
     const plane = up16(4 * n + 16);
     let at = this.exports.free.value as number;
@@ -125,6 +166,12 @@ export class DetectKernel {
       votes: take(4 * n),
       c2: take(8 * n),
       s2: take(8 * n),
+      bins: take(n),
+      acc: take(4 * shape.cells),
+      table: take(TABLE_BYTES),
+      ranges: take(8 * ANGLES),
+      // No two peaks of a row lie within two cells of each other.
+      peaks: take(12 * (Math.ceil(shape.cells / 3) + ANGLES)),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -137,6 +184,7 @@ export class DetectKernel {
     this.layout = layout;
     this.w = w;
     this.h = h;
+    this.shape = shape;
     const buffer = memory.buffer;
     const f32 = (start: number) => new Float32Array(buffer, start, n);
     return {
@@ -150,6 +198,9 @@ export class DetectKernel {
       votes: f32(layout.votes),
       c2: new Float64Array(buffer, layout.c2, n),
       s2: new Float64Array(buffer, layout.s2, n),
+      bins: new Uint8Array(buffer, layout.bins, n),
+      ranges: new Int32Array(buffer, layout.ranges, 2 * ANGLES),
+      table: new Uint8Array(buffer, layout.table, TABLE_BYTES),
     };
   }
 
@@ -195,5 +246,22 @@ export class DetectKernel {
       l.s2,
       l.votes,
     );
+  }
+
+  /**
+   * The Hough vote of the `count` edges (the table and the ranges filled), and its cells of at
+   * least `minVotes` that beat their neighbours, as [votes, bin, cell] in bin and cell order.
+   */
+  houghMaxima(count: number, minVotes: number): [number, number, number][] {
+    const l = this.laid();
+    const { diag, row, cells } = this.shape;
+    this.exports.vote(count, l.xs, l.ys, l.bins, l.votes, l.table, l.acc, cells);
+    const found = this.exports.maxima(l.acc, row, diag, minVotes, l.ranges, l.table, l.peaks);
+    const buffer = this.exports.memory.buffer;
+    const votes = new Float32Array(buffer, l.peaks, 3 * found);
+    const ints = new Int32Array(buffer, l.peaks, 3 * found);
+    const peaks: [number, number, number][] = [];
+    for (let i = 0; i < 3 * found; i += 3) peaks.push([votes[i], ints[i + 1], ints[i + 2]]);
+    return peaks;
   }
 }
