@@ -1,4 +1,4 @@
-import { DetectKernel, type KernelArrays, TABLE_BYTES, type VoteShape } from "./detect_kernel";
+import { DetectKernel, type FitSums, type KernelArrays, TABLE_BYTES, type VoteShape } from "./detect_kernel";
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
@@ -693,21 +693,17 @@ function sortByBin(edges: Edges): EdgesByBin {
   return { xs, ys, start };
 }
 
-/** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
-function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: number; c: number } {
+/** What fitPeak fits to, from the edges sorted by bin (see DetectKernel.fitter). */
+function edgeSums(byBin: EdgesByBin): FitSums {
   const { xs, ys, start } = byBin;
-  let nx = COS[k];
-  let ny = SIN[k];
-  let c = rho;
-  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit.
-  for (let band = 2.5; band > 1; band -= 1) {
+  const out = new Float64Array(6);
+  return (bin, nx, ny, c, band) => {
     let sw = 0;
     let mx = 0;
     let my = 0;
     let sxx = 0;
     let syy = 0;
     let sxy = 0;
-    const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
     for (let d = -6; d <= 6; d++) {
       const b = (bin + d + ANGLES) % ANGLES;
       for (let j = start[b], end = start[b + 1]; j < end; j++) {
@@ -722,9 +718,29 @@ function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: n
         sxy += x * y;
       }
     }
+    out[0] = sw;
+    out[1] = mx;
+    out[2] = my;
+    out[3] = sxx;
+    out[4] = syy;
+    out[5] = sxy;
+    return out;
+  };
+}
+
+/** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
+function fitPeak(sums: FitSums, k: number, rho: number): { nx: number; ny: number; c: number } {
+  let nx = COS[k];
+  let ny = SIN[k];
+  let c = rho;
+  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit. The sums are of
+  // whole numbers, exact in any order.
+  for (let band = 2.5; band > 1; band -= 1) {
+    const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
+    const [sw, sx, sy, sxx, syy, sxy] = sums(bin, nx, ny, c, band);
     if (sw < 8) break;
-    mx /= sw;
-    my /= sw;
+    const mx = sx / sw;
+    const my = sy / sw;
     const cxx = sxx / sw - mx * mx;
     const cyy = syy / sw - my * my;
     const cxy = sxy / sw - mx * my;
@@ -1337,10 +1353,10 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const sh = search.h;
   const edges = findEdges(search);
   const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh), search.on);
-  const byBin = sortByBin(edges);
+  const sums = search.on ? search.on.kernel.fitter(edges.count) : edgeSums(sortByBin(edges));
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
-    const f = fitPeak(byBin, k, rho);
+    const f = fitPeak(sums, k, rho);
     const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(

@@ -610,4 +610,90 @@
         (local.set $k (i32.add (local.get $k) (i32.const 1)))
         (br $next_row)))
     (local.get $count))
+
+  ;; The edges' columns and rows in order of their orientation bin, as sortByBin in detect.ts: the
+  ;; `count` edges (i32 at `xs`, `ys`, bins u8 at `bins`) into `bx`, `by`, bin b's from i32
+  ;; `start[b]` up to `start[b + 1]` (181 of them), each bin's in the edges' order; `next` is 180
+  ;; i32 of scratch.
+  (func (export "byBin")
+    (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32)
+    (param $start i32) (param $next i32) (param $bx i32) (param $by i32)
+    (local $e i32) (local $b i32) (local $at i32) (local $j i32) (local $sum i32)
+    (memory.fill (local.get $start) (i32.const 0) (i32.const 724))
+    (block $counted
+      (loop $count_next
+        (br_if $counted (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $at
+          (i32.add (local.get $start)
+            (i32.shl (i32.add (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 1)) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $count_next)))
+    (block $summed
+      (loop $sum_next
+        (br_if $summed (i32.ge_s (local.get $b) (i32.const 180)))
+        (local.set $at (i32.add (local.get $start) (i32.shl (local.get $b) (i32.const 2))))
+        (i32.store (i32.add (local.get $next) (i32.shl (local.get $b) (i32.const 2))) (i32.load (local.get $at)))
+        (i32.store offset=4 (local.get $at) (i32.add (i32.load offset=4 (local.get $at)) (i32.load (local.get $at))))
+        (local.set $b (i32.add (local.get $b) (i32.const 1)))
+        (br $sum_next)))
+    (local.set $e (i32.const 0))
+    (block $placed
+      (loop $place_next
+        (br_if $placed (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $at
+          (i32.add (local.get $next) (i32.shl (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 2))))
+        (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (i32.store (i32.add (local.get $bx) (local.get $j))
+          (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2)))))
+        (i32.store (i32.add (local.get $by) (local.get $j))
+          (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2)))))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $place_next))))
+
+  ;; The sums fitPeak in detect.ts fits a line to: over the edges of the bins up to 6 either side
+  ;; of `bin` (sorted by byBin) within `band` of the line x nx + y ny = c, their count and the
+  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact).
+  (func (export "fitSums")
+    (param $bin i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
+    (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
+    (local $d i32) (local $j i32) (local $end i32) (local $at i32) (local $x f64) (local $y f64)
+    (local $sw f64) (local $mx f64) (local $my f64) (local $sxx f64) (local $syy f64) (local $sxy f64)
+    (local.set $d (i32.const -6))
+    (loop $next_bin
+      (local.set $at
+        (i32.add (local.get $start)
+          (i32.shl (i32.rem_u (i32.add (i32.add (local.get $bin) (local.get $d)) (i32.const 180)) (i32.const 180))
+            (i32.const 2))))
+      (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
+      (local.set $end (i32.shl (i32.load offset=4 (local.get $at)) (i32.const 2)))
+      (block $bin_done
+        (loop $next_edge
+          (br_if $bin_done (i32.ge_s (local.get $j) (local.get $end)))
+          (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $bx) (local.get $j)))))
+          (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $by) (local.get $j)))))
+          (if (i32.eqz
+                (f64.gt
+                  (f64.abs
+                    (f64.sub (f64.add (f64.mul (local.get $x) (local.get $nx)) (f64.mul (local.get $y) (local.get $ny)))
+                      (local.get $c)))
+                  (local.get $band)))
+            (then
+              (local.set $sw (f64.add (local.get $sw) (f64.const 1)))
+              (local.set $mx (f64.add (local.get $mx) (local.get $x)))
+              (local.set $my (f64.add (local.get $my) (local.get $y)))
+              (local.set $sxx (f64.add (local.get $sxx) (f64.mul (local.get $x) (local.get $x))))
+              (local.set $syy (f64.add (local.get $syy) (f64.mul (local.get $y) (local.get $y))))
+              (local.set $sxy (f64.add (local.get $sxy) (f64.mul (local.get $x) (local.get $y))))))
+          (local.set $j (i32.add (local.get $j) (i32.const 4)))
+          (br $next_edge)))
+      (local.set $d (i32.add (local.get $d) (i32.const 1)))
+      (br_if $next_bin (i32.le_s (local.get $d) (i32.const 6))))
+    (f64.store (local.get $out) (local.get $sw))
+    (f64.store offset=8 (local.get $out) (local.get $mx))
+    (f64.store offset=16 (local.get $out) (local.get $my))
+    (f64.store offset=24 (local.get $out) (local.get $sxx))
+    (f64.store offset=32 (local.get $out) (local.get $syy))
+    (f64.store offset=40 (local.get $out) (local.get $sxy)))
 )

@@ -38,6 +38,27 @@ interface Exports {
     table: number,
     out: number,
   ): number;
+  byBin(
+    count: number,
+    xs: number,
+    ys: number,
+    bins: number,
+    start: number,
+    next: number,
+    bx: number,
+    by: number,
+  ): void;
+  fitSums(
+    bin: number,
+    nx: number,
+    ny: number,
+    c: number,
+    band: number,
+    start: number,
+    bx: number,
+    by: number,
+    out: number,
+  ): void;
   thin(
     g0: number,
     g1: number,
@@ -104,6 +125,11 @@ interface Layout {
   table: number;
   ranges: number;
   peaks: number;
+  start: number;
+  next: number;
+  bx: number;
+  by: number;
+  sums: number;
 }
 
 const PAGE = 65536;
@@ -172,6 +198,11 @@ export class DetectKernel {
       ranges: take(8 * ANGLES),
       // No two peaks of a row lie within two cells of each other.
       peaks: take(12 * (Math.ceil(shape.cells / 3) + ANGLES)),
+      start: take(4 * (ANGLES + 1)),
+      next: take(4 * ANGLES),
+      bx: take(4 * n),
+      by: take(4 * n),
+      sums: take(8 * 6),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -264,4 +295,23 @@ export class DetectKernel {
     for (let i = 0; i < 3 * found; i += 3) peaks.push([votes[i], ints[i + 1], ints[i + 2]]);
     return peaks;
   }
+
+  /**
+   * The `count` edges sorted by their bins, and what fits a line to them: for the bins up to 6
+   * either side of `bin`, the count and sums of x, y, x², y² and x y of the edges within `band`
+   * of the line x nx + y ny = c (valid until the next call).
+   */
+  fitter(count: number): FitSums {
+    const l = this.laid();
+    const { exports } = this;
+    exports.byBin(count, l.xs, l.ys, l.bins, l.start, l.next, l.bx, l.by);
+    const out = new Float64Array(exports.memory.buffer, l.sums, 6);
+    return (bin, nx, ny, c, band) => {
+      exports.fitSums(bin, nx, ny, c, band, l.start, l.bx, l.by, l.sums);
+      return out;
+    };
+  }
 }
+
+/** See DetectKernel.fitter. */
+export type FitSums = (bin: number, nx: number, ny: number, c: number, band: number) => Float64Array;
