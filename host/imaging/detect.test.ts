@@ -264,6 +264,7 @@ describe("page corner detection's WebAssembly passes", () => {
         differences.map(() => -1),
       );
       expect(kernel.peaks, name).toEqual(reference.peaks);
+      expect(kernel.fits, name).toEqual(reference.fits);
       expect(detectQuad(picture), name).toEqual(detectQuadReference(picture));
     }
     // Pictures with edges enough to test the thinning on.

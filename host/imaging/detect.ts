@@ -993,52 +993,89 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const pairs = oppositePairs(lines, w, h);
   const best: Candidate[] = [];
   const area = w * h;
-  const n = lines.length;
   const { cx, cy } = crossings(lines, w, h);
-  // The tests every two pairs meet, looked up rather than worked out again for each of them.
-  const first = Int32Array.from(pairs, (p) => p[0]);
-  const second = Int32Array.from(pairs, (p) => p[1]);
-  const border = Uint8Array.from(lines, (l) => +l.border);
+  const fits = quadFilters(lines, pairs, cx);
+  const { words } = fits;
+  const ts = new Float64Array(8);
+  const n = lines.length;
+  // Each quad in turn in the same four corners and sides; one that is kept gets its own.
+  const q = [0, 1, 2, 3].map(() => ({ x: 0, y: 0 }));
+  const sides = [lines[0], lines[0], lines[0], lines[0]];
+  for (let u = 0; u < pairs.length; u++) {
+    const [ia, ib] = pairs[u];
+    // The later pairs that may close a quad with this one, 32 to a word.
+    const a = ia * words;
+    const b = ib * words;
+    const border = lines[ia].border || lines[ib].border ? fits.noBorder : fits.all;
+    for (let word = (u + 1) >> 5; word < words; word++) {
+      let bits =
+        fits.firstMeets[a + word] &
+        fits.firstMeets[b + word] &
+        fits.secondMeets[a + word] &
+        fits.secondMeets[b + word] &
+        fits.firstApart[a + word] &
+        border[word];
+      if (word === (u + 1) >> 5) bits &= -1 << ((u + 1) & 31);
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const v = (word << 5) + 31 - Math.clz32(low);
+        const [ic, id] = pairs[v];
+        const at = [ia * n + ic, ic * n + ib, ib * n + id, id * n + ia];
+        for (let k = 0; k < 4; k++) {
+          q[k].x = cx[at[k]];
+          q[k].y = cy[at[k]];
+        }
+        sides[0] = lines[ic];
+        sides[1] = lines[ib];
+        sides[2] = lines[id];
+        sides[3] = lines[ia];
+        const score = quadScore(q, sides, area, ts);
+        if (score <= 0) continue;
+        if (best.length === keep && score <= best[keep - 1].score) continue;
+        if (hasSkewedCorner(q)) continue;
+        best.push({ score, corners: q.map(({ x, y }) => ({ x, y })), sides: [...sides] });
+        best.sort((a, b) => b.score - a.score);
+        if (best.length > keep) best.pop();
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * Which pairs may close a quad with a pair (a, b), as bit sets over the pairs, 32 to a word, by
+ * line: those whose first line meets line a in the picture (`firstMeets` at a · words), whose
+ * second meets it, whose first stands apart from it as a page's neighbouring sides do; the pairs
+ * with no frame edge among them (a quad has at most one), and all. A quad (a, c, b, d) needs c and d
+ * to meet both a and b, which also leaves out the pairs that share a line with (a, b).
+ */
+function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array) {
+  const n = lines.length;
+  const words = Math.ceil(pairs.length / 32);
+  const firstMeets = new Int32Array(n * words);
+  const secondMeets = new Int32Array(n * words);
+  const firstApart = new Int32Array(n * words);
+  const noBorder = new Int32Array(words);
+  const all = new Int32Array(words).fill(-1);
   // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
   // picture, and each change throws away the optimised code.
   const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
-  const ts = new Float64Array(8);
-  for (let u = 0; u < pairs.length; u++) {
-    const ia = first[u];
-    const ib = second[u];
-    const borders = border[ia] + border[ib];
-    for (let v = u + 1; v < pairs.length; v++) {
-      const ic = first[v];
-      const id = second[v];
-      if (ic === ia || ic === ib || id === ia || id === ib) continue;
-      if (borders + border[ic] + border[id] > 1) continue;
-      if (apart[ia * n + ic] === 0) continue;
-      const x0 = cx[ia * n + ic];
-      const x1 = cx[ic * n + ib];
-      const x2 = cx[ib * n + id];
-      const x3 = cx[id * n + ia];
-      // A crossing outside the picture ends the quad here.
-      if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
-      const q = [
-        { x: x0, y: cy[ia * n + ic] },
-        { x: x1, y: cy[ic * n + ib] },
-        { x: x2, y: cy[ib * n + id] },
-        { x: x3, y: cy[id * n + ia] },
-      ];
-      const sides = [lines[ic], lines[ib], lines[id], lines[ia]];
-      const score = quadScore(q, sides, area, ts);
-      if (score <= 0) continue;
-      if (best.length === keep && score <= best[keep - 1].score) continue;
-      if (hasSkewedCorner(q)) continue;
-      best.push({ score, corners: q, sides });
-      best.sort((a, b) => b.score - a.score);
-      if (best.length > keep) best.pop();
+  for (let v = 0; v < pairs.length; v++) {
+    const [c, d] = pairs[v];
+    const word = v >> 5;
+    const bit = 1 << (v & 31);
+    if (!lines[c].border && !lines[d].border) noBorder[word] |= bit;
+    for (let a = 0; a < n; a++) {
+      if (!Number.isNaN(cx[a * n + c])) firstMeets[a * words + word] |= bit;
+      if (!Number.isNaN(cx[a * n + d])) secondMeets[a * words + word] |= bit;
+      if (apart[a * n + c]) firstApart[a * words + word] |= bit;
     }
   }
-  return best;
+  return { words, firstMeets, secondMeets, firstApart, noBorder, all };
 }
 
 /**
@@ -1312,13 +1349,22 @@ function searchScale(pixels: Pixels): number {
 
 /**
  * What the search finds on a copy with the kernel or in TypeScript alone, copied out: its planes,
- * edges and Hough peaks, for tests that hold the two to the same values (at least 5 × 5 search
- * pixels).
+ * edges, Hough peaks and the lines fitted to them, for tests that hold the two to the same values
+ * (at least 5 × 5 search pixels).
  */
 export function searchStages(pixels: Pixels, withKernel: boolean) {
   const planes = planesAt(pixels, searchScale(pixels), withKernel ? frontKernel() : null);
   const found = findEdges(planes);
   const { theta, xs, ys, bins, votes, count } = found;
+  const peaks = houghPeaks(
+    found,
+    planes.w,
+    planes.h,
+    LINE_LIMIT,
+    0.08 * Math.min(planes.w, planes.h),
+    planes.on,
+  );
+  const sums = planes.on ? planes.on.kernel.fitter(count) : edgeSums(sortByBin(found));
   return {
     kernel: planes.on !== null,
     planes: planes.c.map((c) => c.slice()),
@@ -1329,7 +1375,8 @@ export function searchStages(pixels: Pixels, withKernel: boolean) {
       bins: bins.slice(0, count),
       votes: votes.slice(0, count),
     },
-    peaks: houghPeaks(found, planes.w, planes.h, LINE_LIMIT, 0.08 * Math.min(planes.w, planes.h), planes.on),
+    peaks,
+    fits: peaks.map(([k, rho]) => fitPeak(sums, k, rho)),
   };
 }
 
