@@ -304,7 +304,7 @@ function kernelEdges(p: Planes, kernel: DetectKernel, arrays: KernelArrays): Edg
   for (let y = 1; y < h - 1; y++) energy[y * w] = energy[y * w + w - 1] = 0;
   const threshold = noiseThreshold(arrays.hist, kernel.strengths());
   const edges = {
-    theta: workArray("theta", Uint8Array, w * h).fill(NO_EDGE),
+    theta: arrays.theta.fill(NO_EDGE),
     xs: arrays.xs,
     ys: arrays.ys,
     bins: arrays.bins,
@@ -549,7 +549,8 @@ function houghPeaks(
 function voteShape(w: number, h: number): VoteShape {
   const diag = Math.ceil(Math.hypot(w, h));
   const row = houghRow(diag);
-  return { diag, row, cells: ANGLES * row };
+  // A line's part inside the picture spans at most its diagonal and a pixel at either end.
+  return { diag, row, cells: ANGLES * row, lines: LINE_LIMIT, lineSteps: diag + 4 };
 }
 
 /**
@@ -762,6 +763,7 @@ function makeLine(
   w: number,
   h: number,
   paper?: Paper,
+  on?: Planes["on"],
 ): Line {
   let angle = Math.atan2(ny, nx);
   if (angle < 0) {
@@ -795,14 +797,14 @@ function makeLine(
   clip(py, dy, -0.5, h - 0.5);
   const t0 = Math.floor(lo);
   const steps = Math.max(0, Math.ceil(hi) - t0);
-  const cum = new Float32Array(steps + 1);
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
+  const measured = !border && on ? on.kernel.edgeSupport(px, py, nx, ny, t0, steps, bin) : null;
+  const line = { nx, ny, c, angle, border, cum: measured ?? new Float32Array(steps + 1), t0 };
   // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
   const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
-  const line = { nx, ny, c, angle, border, cum, t0 };
   if (border) {
     if (paper) paperSupport(line, px, py, nx * inward, ny * inward, paper);
-  } else edgeSupport(line, px, py, bin, edges, w, h);
+  } else if (!measured) edgeSupport(line, px, py, bin, edges, w, h);
   return line;
 }
 
@@ -1404,7 +1406,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
     const f = fitPeak(sums, k, rho);
-    const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
+    const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh, undefined, search.on);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(
       (l) =>

@@ -696,4 +696,62 @@
     (f64.store offset=24 (local.get $out) (local.get $sxx))
     (f64.store offset=32 (local.get $out) (local.get $syy))
     (f64.store offset=40 (local.get $out) (local.get $sxy)))
+
+  ;; An outline's support as edgeSupport in detect.ts fills it: along the line from (px, py) in
+  ;; direction (dx, dy), at t = t0 + s + 0.5 for each of the `steps` steps s, whether an edge of
+  ;; about the line's orientation (within 10 bins of `bin`; u8 orientations at `theta`, 255 for
+  ;; none, in a `w` × `h` picture) lies on it or one pixel either side across it (normal nx, ny),
+  ;; rounded as Math.round rounds; `cum` (steps + 1 f32) counts them from 0.
+  (func (export "edgeSupport")
+    (param $px f64) (param $py f64) (param $dx f64) (param $dy f64) (param $nx f64) (param $ny f64)
+    (param $t0 f64) (param $steps i32) (param $theta i32) (param $w i32) (param $h i32) (param $bin i32)
+    (param $cum i32)
+    (local $s i32) (local $t f64) (local $x f64) (local $y f64) (local $o i32) (local $hit i32)
+    (local $fx f64) (local $fy f64) (local $rx f64) (local $ry f64) (local $th i32) (local $d i32)
+    (local $count f32) (local $fw f64) (local $fh f64)
+    (local.set $fw (f64.convert_i32_s (local.get $w)))
+    (local.set $fh (f64.convert_i32_s (local.get $h)))
+    (f32.store (local.get $cum) (f32.const 0))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $s) (local.get $steps)))
+        (local.set $t (f64.add (f64.add (local.get $t0) (f64.convert_i32_s (local.get $s))) (f64.const 0.5)))
+        (local.set $x (f64.add (local.get $px) (f64.mul (local.get $dx) (local.get $t))))
+        (local.set $y (f64.add (local.get $py) (f64.mul (local.get $dy) (local.get $t))))
+        (local.set $hit (i32.const 0))
+        (local.set $o (i32.const -1))
+        (block $probed
+          (loop $probe
+            (local.set $fx (f64.add (local.get $x) (f64.mul (local.get $nx) (f64.convert_i32_s (local.get $o)))))
+            (local.set $fy (f64.add (local.get $y) (f64.mul (local.get $ny) (f64.convert_i32_s (local.get $o)))))
+            ;; Math.round: the ceiling, less one where it is more than a half above.
+            (local.set $rx (f64.ceil (local.get $fx)))
+            (local.set $rx
+              (select (f64.sub (local.get $rx) (f64.const 1)) (local.get $rx)
+                (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5))))
+            (local.set $ry (f64.ceil (local.get $fy)))
+            (local.set $ry
+              (select (f64.sub (local.get $ry) (f64.const 1)) (local.get $ry)
+                (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5))))
+            (if (i32.eqz
+                  (i32.or
+                    (i32.or (f64.lt (local.get $rx) (f64.const 0)) (f64.lt (local.get $ry) (f64.const 0)))
+                    (i32.or (f64.ge (local.get $rx) (local.get $fw)) (f64.ge (local.get $ry) (local.get $fh)))))
+              (then
+                (local.set $th
+                  (i32.load8_u
+                    (i32.add (local.get $theta)
+                      (i32.add (i32.mul (i32.trunc_f64_s (local.get $ry)) (local.get $w)) (i32.trunc_f64_s (local.get $rx))))))
+                (local.set $d (i32.sub (local.get $th) (local.get $bin)))
+                (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
+                (local.set $hit
+                  (i32.and (i32.lt_u (local.get $th) (i32.const 180))
+                    (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))))
+            (br_if $probed (local.get $hit))
+            (local.set $o (i32.add (local.get $o) (i32.const 1)))
+            (br_if $probe (i32.le_s (local.get $o) (i32.const 1)))))
+        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $hit))))
+        (local.set $s (i32.add (local.get $s) (i32.const 1)))
+        (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (br $next))))
 )

@@ -59,6 +59,21 @@ interface Exports {
     by: number,
     out: number,
   ): void;
+  edgeSupport(
+    px: number,
+    py: number,
+    dx: number,
+    dy: number,
+    nx: number,
+    ny: number,
+    t0: number,
+    steps: number,
+    theta: number,
+    w: number,
+    h: number,
+    bin: number,
+    cum: number,
+  ): void;
   thin(
     g0: number,
     g1: number,
@@ -91,18 +106,22 @@ export interface KernelArrays {
   votes: Float32Array;
   c2: Float64Array;
   s2: Float64Array;
-  /** Each kept edge's orientation bin. */
+  /** Each kept edge's orientation bin, and each pixel's (255 where it holds none). */
   bins: Uint8Array;
+  theta: Uint8Array;
   /** Where each bin's cells of the vote start and end (i32 pairs), and the vote's table. */
   ranges: Int32Array;
   table: Uint8Array;
 }
 
-/** The Hough vote's shape: its rows of cells, rho 0 at cell `diag` of each. */
+/** The Hough vote's shape: its rows of cells, rho 0 at cell `diag` of each; and how many lines
+ * of at most `lineSteps` steps the kernel may measure the support of. */
 export interface VoteShape {
   diag: number;
   row: number;
   cells: number;
+  lines: number;
+  lineSteps: number;
 }
 
 /** Where each array starts in the memory, in bytes. */
@@ -130,6 +149,8 @@ interface Layout {
   bx: number;
   by: number;
   sums: number;
+  theta: number;
+  lines: number;
 }
 
 const PAGE = 65536;
@@ -151,7 +172,9 @@ export class DetectKernel {
   private layout: Layout | null = null;
   private w = 0;
   private h = 0;
-  private shape: VoteShape = { diag: 0, row: 0, cells: 0 };
+  private shape: VoteShape = { diag: 0, row: 0, cells: 0, lines: 0, lineSteps: 0 };
+  /** Lines whose support the kernel has measured since the arrays were laid out. */
+  private measured = 0;
 
   private constructor(private readonly exports: Exports) {}
 
@@ -203,6 +226,8 @@ export class DetectKernel {
       bx: take(4 * n),
       by: take(4 * n),
       sums: take(8 * 6),
+      theta: take(n),
+      lines: take(4 * shape.lines * (shape.lineSteps + 1)),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -216,6 +241,7 @@ export class DetectKernel {
     this.w = w;
     this.h = h;
     this.shape = shape;
+    this.measured = 0;
     const buffer = memory.buffer;
     const f32 = (start: number) => new Float32Array(buffer, start, n);
     return {
@@ -230,6 +256,7 @@ export class DetectKernel {
       c2: new Float64Array(buffer, layout.c2, n),
       s2: new Float64Array(buffer, layout.s2, n),
       bins: new Uint8Array(buffer, layout.bins, n),
+      theta: new Uint8Array(buffer, layout.theta, n),
       ranges: new Int32Array(buffer, layout.ranges, 2 * ANGLES),
       table: new Uint8Array(buffer, layout.table, TABLE_BYTES),
     };
@@ -310,6 +337,28 @@ export class DetectKernel {
       exports.fitSums(bin, nx, ny, c, band, l.start, l.bx, l.by, l.sums);
       return out;
     };
+  }
+
+  /**
+   * An outline's support, counted along it (see edgeSupport in detect.wat) against the edges'
+   * orientations in `theta`: the counts in the kernel's memory, valid until the arrays are laid out
+   * again; null when the line is longer than the shape allows or the room for lines is used up.
+   */
+  edgeSupport(
+    px: number,
+    py: number,
+    nx: number,
+    ny: number,
+    t0: number,
+    steps: number,
+    bin: number,
+  ): Float32Array | null {
+    const l = this.laid();
+    const { lines, lineSteps } = this.shape;
+    if (steps > lineSteps || this.measured >= lines) return null;
+    const at = l.lines + 4 * (lineSteps + 1) * this.measured++;
+    this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at);
+    return new Float32Array(this.exports.memory.buffer, at, steps + 1);
   }
 }
 
