@@ -19,7 +19,8 @@ import {
   writePagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
-import { detectCorners, detectQuad, detectQuadReference, searchStages } from "./detect";
+import { detectCorners, detectQuad, detectQuadReference, orientationBin, searchStages } from "./detect";
+import { DetectKernel } from "./detect_kernel";
 import type { Quad } from "./geometry";
 import { decodeGreySmall, decodeRgbSmall, type Pixels } from "./image_io";
 
@@ -265,6 +266,7 @@ describe("page corner detection's WebAssembly passes", () => {
       );
       expect(kernel.peaks, name).toEqual(reference.peaks);
       expect(kernel.fits, name).toEqual(reference.fits);
+      expect(kernel.supports, name).toEqual(reference.supports);
       expect(detectQuad(picture), name).toEqual(detectQuadReference(picture));
     }
     // Pictures with edges enough to test the thinning on.
@@ -272,6 +274,32 @@ describe("page corner detection's WebAssembly passes", () => {
       all.length / 2,
     );
   }, 60_000);
+
+  it("give each edge the orientation bin of the arc tangent, or leave it to the arc tangent", () => {
+    const kernel = DetectKernel.make()!;
+    const next = random(11);
+    // As the bins' bytes hold it (-0 is 0); null for a bin left to the arc tangent.
+    const bins = ([c, s]: [number, number]) => {
+      const bin = kernel.orientationBin(c, s);
+      if (bin !== 255) expect(bin, `${c}, ${s}`).toBe(Uint8Array.of(orientationBin(c, s))[0]);
+      return bin === 255 ? null : bin;
+    };
+    const both = ([c, s]: [number, number]) => [bins([c, s]), bins([c, -s])];
+    for (let j = 0; j < 90; j++) {
+      // On either side of each bound between two bins, nearer and nearer: only the arc tangent
+      // can tell the nearest.
+      const bound = ((j + 0.5) * Math.PI) / 90;
+      for (const off of [0, 1e-15, -1e-15, 1e-12, -1e-12, 1e-9, -1e-9, 1e-6, -1e-6, 1e-3, -1e-3, 0.3, -0.3]) {
+        const r = 10 ** (6 * next() - 2);
+        const found = both([r * Math.cos(bound + off), r * Math.sin(bound + off)]);
+        if (Math.abs(off) >= 1e-3) expect(found).not.toContain(null);
+      }
+    }
+    const random_ = Array.from({ length: 20_000 }, (): [number, number] => [2 * next() - 1, 2 * next() - 1]);
+    expect(random_.flatMap(both).filter((b) => b === null).length).toBeLessThan(random_.length / 100);
+    // Zeros, whose signs the arc tangent reads.
+    for (const c of [0, -0, 1, -1, 1e-300]) for (const s of [0, -0, 1, -1, 1e-300]) both([c, s]);
+  });
 
   it("run the module assembled from their source", async () => {
     expect(readFileSync(DETECT_GENERATED, "utf8")).toBe(await generateDetectModule());

@@ -303,22 +303,26 @@ function kernelEdges(p: Planes, kernel: DetectKernel, arrays: KernelArrays): Edg
   energy.fill(0, (h - 1) * w);
   for (let y = 1; y < h - 1; y++) energy[y * w] = energy[y * w + w - 1] = 0;
   const threshold = noiseThreshold(arrays.hist, kernel.strengths());
+  arrays.theta.fill(NO_EDGE);
+  const count = kernel.thin(p.grey, threshold);
   const edges = {
-    theta: arrays.theta.fill(NO_EDGE),
+    theta: arrays.theta,
     xs: arrays.xs,
     ys: arrays.ys,
     bins: arrays.bins,
     votes: arrays.votes,
-    count: kernel.thin(p.grey, threshold),
+    count,
   };
   orient(edges, arrays.c2, arrays.s2, w);
   return edges;
 }
 
-/** The kernel's edges' orientation bins, from their structure tensors' doubled-angle parts. */
+/** The orientation bins the kernel left to the arc tangent, from the edges' structure tensors'
+ * doubled-angle parts. */
 function orient(edges: Edges, c2: Float64Array, s2: Float64Array, w: number): void {
   const { theta, xs, ys, bins } = edges;
   for (let e = 0, count = edges.count; e < count; e++) {
+    if (bins[e] !== NO_EDGE) continue;
     const bin = orientationBin(c2[e], s2[e]);
     theta[ys[e] * w + xs[e]] = bin;
     bins[e] = bin;
@@ -326,7 +330,7 @@ function orient(edges: Edges, c2: Float64Array, s2: Float64Array, w: number): vo
 }
 
 /** The bin of the normal whose doubled angle has cosine and sine parts `c2` and `s2`. */
-function orientationBin(c2: number, s2: number): number {
+export function orientationBin(c2: number, s2: number): number {
   let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
   if (bin < 0) bin += ANGLES;
   if (bin >= ANGLES) bin -= ANGLES;
@@ -1351,8 +1355,8 @@ function searchScale(pixels: Pixels): number {
 
 /**
  * What the search finds on a copy with the kernel or in TypeScript alone, copied out: its planes,
- * edges, Hough peaks and the lines fitted to them, for tests that hold the two to the same values
- * (at least 5 × 5 search pixels).
+ * edges, Hough peaks, the lines fitted to them and their support, for tests that hold the two to
+ * the same values (at least 5 × 5 search pixels).
  */
 export function searchStages(pixels: Pixels, withKernel: boolean) {
   const planes = planesAt(pixels, searchScale(pixels), withKernel ? frontKernel() : null);
@@ -1367,6 +1371,7 @@ export function searchStages(pixels: Pixels, withKernel: boolean) {
     planes.on,
   );
   const sums = planes.on ? planes.on.kernel.fitter(count) : edgeSums(sortByBin(found));
+  const fits = peaks.map(([k, rho]) => fitPeak(sums, k, rho));
   return {
     kernel: planes.on !== null,
     planes: planes.c.map((c) => c.slice()),
@@ -1378,7 +1383,10 @@ export function searchStages(pixels: Pixels, withKernel: boolean) {
       votes: votes.slice(0, count),
     },
     peaks,
-    fits: peaks.map(([k, rho]) => fitPeak(sums, k, rho)),
+    fits,
+    supports: fits.map(
+      (f) => makeLine(f.nx, f.ny, f.c, false, found, planes.w, planes.h, undefined, planes.on).cum,
+    ),
   };
 }
 

@@ -342,167 +342,268 @@
         (br $next)))
     (local.get $count))
 
-  ;; The edges of keepEdges in detect.ts up to their orientation, which needs an arc tangent: the
-  ;; pixels at least two from the frame whose energy reaches `threshold` and is a maximum across
-  ;; the normal, rounded to a neighbour, of the structure tensor of the planes' Sobel sums. For
-  ;; each, in raster order: its column and row (i32 at `xs`, `ys`), the tensor's doubled-angle
-  ;; parts xx - yy and 2 xy (f64 at `c2s`, `s2s`) and its vote (f32 at `votes`). How many.
+;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
+  ;; least two from the frame whose energy reaches `threshold` and is a maximum across one of the
+  ;; four directions the normal may round to: their indices into `cands` (i32), in raster order.
+  ;; Then each of those whose energy is a maximum across its normal, rounded to a neighbour, of
+  ;; the structure tensor of the planes' Sobel sums: its column and row (i32 at `xs`, `ys`), the
+  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`), its vote (f32 at
+  ;; `votes`) and its orientation bin (u8 at `bins`, and at its pixel in `theta`) where bin finds
+  ;; it, 255 where only the arc tangent can tell (see bin). How many edges.
   (func (export "thin")
     (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $h i32)
-    (param $grey i32) (param $threshold f64)
+    (param $grey i32) (param $threshold f64) (param $cands i32) (param $bounds i32)
     (param $xs i32) (param $ys i32) (param $c2s i32) (param $s2s i32) (param $votes i32)
+    (param $bins i32) (param $theta i32)
     (result i32)
     (local $x i32) (local $y i32) (local $r i32) (local $o i32) (local $t i32) (local $m i32) (local $b i32)
-    (local $count i32) (local $v f32) (local $vd f64)
-    (local $across i32) (local $down i32) (local $falling i32) (local $rising i32)
+    (local $n i32) (local $j i32) (local $i i32) (local $count i32) (local $keep i32) (local $bits i32)
+    (local $bin i32) (local $v f32) (local $vd f64) (local $lim f32)
+    (local $vv v128) (local $mask v128) (local $lanes v128) (local $edge v128)
     (local $gx f64) (local $gy f64) (local $xx f64) (local $yy f64) (local $xy f64) (local $c2 f64) (local $s2 f64)
     (local.set $r (i32.shl (local.get $w) (i32.const 2)))
+    ;; The least single at or above the threshold: a single reaches it exactly when it reaches that.
+    (local.set $lim (f32.demote_f64 (local.get $threshold)))
+    (if (f64.lt (f64.promote_f32 (local.get $lim)) (local.get $threshold))
+      (then (local.set $lim (f32.reinterpret_i32 (i32.add (i32.reinterpret_f32 (local.get $lim)) (i32.const 1))))))
+    (local.set $edge (i32x4.splat (i32.sub (local.get $w) (i32.const 2))))
     (local.set $y (i32.const 2))
     (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $y) (i32.sub (local.get $h) (i32.const 2))))
         (local.set $x (i32.const 2))
         (block $cols_done
-          (loop $next_col
+          (loop $next_four
             (br_if $cols_done (i32.ge_s (local.get $x) (i32.sub (local.get $w) (i32.const 2))))
-            ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
-            (local.set $o
-              (i32.shl
-                (i32.add (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $w)) (i32.sub (local.get $x) (i32.const 1)))
-                (i32.const 2)))
-            (local.set $t (i32.add (local.get $e) (local.get $o)))
-            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $i (i32.add (i32.mul (local.get $y) (local.get $w)) (local.get $x)))
+            (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+            (local.set $t (i32.sub (local.get $m) (local.get $r)))
             (local.set $b (i32.add (local.get $m) (local.get $r)))
-            (local.set $v (f32.load offset=4 (local.get $m)))
-            (local.set $vd (f64.promote_f32 (local.get $v)))
-            (block $skip
-              (br_if $skip (f64.lt (local.get $vd) (local.get $threshold)))
-              ;; For each direction the normal may round to, whether the energy is no maximum
-              ;; across it (below the one ahead, or not above the one behind); none is a maximum
-              ;; in none of them, whatever the normal.
-              (local.set $across
-                (i32.or (f32.lt (local.get $v) (f32.load offset=8 (local.get $m)))
-                  (f32.le (local.get $v) (f32.load (local.get $m)))))
-              (local.set $down
-                (i32.or (f32.lt (local.get $v) (f32.load offset=4 (local.get $b)))
-                  (f32.le (local.get $v) (f32.load offset=4 (local.get $t)))))
-              (local.set $falling
-                (i32.or (f32.lt (local.get $v) (f32.load offset=8 (local.get $b)))
-                  (f32.le (local.get $v) (f32.load (local.get $t)))))
-              (local.set $rising
-                (i32.or (f32.lt (local.get $v) (f32.load (local.get $b)))
-                  (f32.le (local.get $v) (f32.load offset=8 (local.get $t)))))
-              (br_if $skip
-                (i32.and (i32.and (local.get $across) (local.get $down))
-                  (i32.and (local.get $falling) (local.get $rising))))
-              ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
-              ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right.
-              (local.set $t (i32.add (local.get $g0) (local.get $o)))
-              (local.set $m (i32.add (local.get $t) (local.get $r)))
-              (local.set $b (i32.add (local.get $m) (local.get $r)))
-              (local.set $gx
-                (f64.sub
-                  (f64.sub
-                    (f64.sub
-                      (f64.add
-                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                          (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                        (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                      (f64.promote_f32 (f32.load (local.get $t))))
-                    (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                  (f64.promote_f32 (f32.load (local.get $b)))))
-              (local.set $gy
-                (f64.sub
-                  (f64.sub
-                    (f64.sub
-                      (f64.add
-                        (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                          (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                        (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                      (f64.promote_f32 (f32.load (local.get $t))))
-                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                  (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-              (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
-              (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
-              (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
-              (if (i32.eqz (local.get $grey))
-                (then
-                  (local.set $t (i32.add (local.get $g1) (local.get $o)))
-                  (local.set $m (i32.add (local.get $t) (local.get $r)))
-                  (local.set $b (i32.add (local.get $m) (local.get $r)))
-                  (local.set $gx
-                    (f64.sub
-                      (f64.sub
-                        (f64.sub
-                          (f64.add
-                            (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                              (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                          (f64.promote_f32 (f32.load (local.get $t))))
-                        (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                      (f64.promote_f32 (f32.load (local.get $b)))))
-                  (local.set $gy
-                    (f64.sub
-                      (f64.sub
-                        (f64.sub
-                          (f64.add
-                            (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                          (f64.promote_f32 (f32.load (local.get $t))))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-                  (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-                  (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-                  (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
-                  (local.set $t (i32.add (local.get $g2) (local.get $o)))
-                  (local.set $m (i32.add (local.get $t) (local.get $r)))
-                  (local.set $b (i32.add (local.get $m) (local.get $r)))
-                  (local.set $gx
-                    (f64.sub
-                      (f64.sub
-                        (f64.sub
-                          (f64.add
-                            (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                              (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m))) (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                          (f64.promote_f32 (f32.load (local.get $t))))
-                        (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                      (f64.promote_f32 (f32.load (local.get $b)))))
-                  (local.set $gy
-                    (f64.sub
-                      (f64.sub
-                        (f64.sub
-                          (f64.add
-                            (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b))) (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                            (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                          (f64.promote_f32 (f32.load (local.get $t))))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-                  (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-                  (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-                  (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
-              (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
-              (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
-              ;; The normal rounded to one of the eight neighbours, from the doubled angle's
-              ;; sector: no maximum across it, no edge.
-              (br_if $skip
-                (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
-                  (then (select (local.get $across) (local.get $down) (f64.gt (local.get $c2) (f64.const 0))))
-                  (else (select (local.get $falling) (local.get $rising) (f64.gt (local.get $s2) (f64.const 0))))))
-              (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
-              (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
-              (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
-              (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
-              (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
-                (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
-              (local.set $count (i32.add (local.get $count) (i32.const 1))))
-            (local.set $x (i32.add (local.get $x) (i32.const 1)))
-            (br $next_col)))
+            (local.set $vv (v128.load (local.get $m)))
+            ;; In the row's interior, and at the threshold.
+            (local.set $lanes (i32x4.add (i32x4.splat (local.get $x)) (v128.const i32x4 0 1 2 3)))
+            (local.set $mask
+              (v128.and (i32x4.lt_s (local.get $lanes) (local.get $edge))
+                (f32x4.ge (local.get $vv) (f32x4.splat (local.get $lim)))))
+            ;; No maximum across any direction (below the one ahead, or not above the one
+            ;; behind, in each): no edge, whatever the normal.
+            (local.set $mask
+              (v128.andnot (local.get $mask)
+                (v128.and
+                  (v128.and
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
+                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
+                      (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
+                  (v128.and
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
+                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
+                      (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
+            (local.set $bits (i32x4.bitmask (local.get $mask)))
+            ;; Each lane's index, kept or written over by the next.
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (local.get $i))
+            (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
+            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
+            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
+            (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3))))
+            (local.set $x (i32.add (local.get $x) (i32.const 4)))
+            (br $next_four)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $next_row)))
+    (block $cands_done
+      (loop $next_cand
+        (br_if $cands_done (i32.ge_s (local.get $j) (local.get $n)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
+        ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
+        (local.set $o (i32.shl (i32.sub (i32.sub (local.get $i) (local.get $w)) (i32.const 1)) (i32.const 2)))
+        ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
+        ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right (twice as a sum, which is exact).
+        (local.set $t (i32.add (local.get $g0) (local.get $o)))
+        (local.set $m (i32.add (local.get $t) (local.get $r)))
+        (local.set $b (i32.add (local.get $m) (local.get $r)))
+        (local.set $gx
+          (f64.sub
+            (f64.sub
+              (f64.sub
+                (f64.add
+                  (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                    (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                (f64.promote_f32 (f32.load (local.get $t))))
+              (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+            (f64.promote_f32 (f32.load (local.get $b)))))
+        (local.set $gy
+          (f64.sub
+            (f64.sub
+              (f64.sub
+                (f64.add
+                  (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                      (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                (f64.promote_f32 (f32.load (local.get $t))))
+              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+            (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+        (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
+        (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
+        (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
+        (if (i32.eqz (local.get $grey))
+          (then
+            (local.set $t (i32.add (local.get $g1) (local.get $o)))
+            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $gx
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                (f64.promote_f32 (f32.load (local.get $b)))))
+            (local.set $gy
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
+            (local.set $t (i32.add (local.get $g2) (local.get $o)))
+            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $gx
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                (f64.promote_f32 (f32.load (local.get $b)))))
+            (local.set $gy
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
+        (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
+        (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
+        ;; The normal rounded to one of the eight neighbours, from the doubled angle's sector, as a
+        ;; byte offset: a maximum across it is an edge.
+        (local.set $t
+          (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
+            (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
+            (else
+              (select (i32.add (local.get $r) (i32.const 4)) (i32.sub (local.get $r) (i32.const 4))
+                (f64.gt (local.get $s2) (f64.const 0))))))
+        (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+        (local.set $v (f32.load (local.get $m)))
+        (local.set $keep
+          (i32.and
+            (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
+            (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
+        (local.set $vd (f64.promote_f32 (local.get $v)))
+        (local.set $bin (call $bin (local.get $c2) (local.get $s2) (local.get $bounds)))
+        ;; Written either way, kept by counting it.
+        (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
+        (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
+        (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
+        (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
+        (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
+          (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
+        (i32.store8 (i32.add (local.get $bins) (local.get $count)) (local.get $bin))
+        (i32.store8 (i32.add (local.get $theta) (local.get $i)) (select (local.get $bin) (i32.const 255) (local.get $keep)))
+        (local.set $count (i32.add (local.get $count) (local.get $keep)))
+        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (br $next_cand)))
     (local.get $count))
+
+  ;; The orientation bin of a normal whose doubled angle has parts `c2` (cosine) and `s2` (sine):
+  ;; Math.round(0.5 atan2(s2, c2) 180 / π), in [0, 180); 255 where it cannot tell without the arc
+  ;; tangent. A cheap estimate of the angle picks a bin; the bin holds where the direction lies
+  ;; well inside the bin's bounds, (j + 0.5) π / 90 for j from 0 to 89 (cosine and sine, f64 at
+  ;; `bounds`), by the signs of cross products. A bound nearer than 1e-9 of the length (where the
+  ;; arc tangent's last bits might decide), a zero part (where its sign would) and a wrong estimate
+  ;; are left to the arc tangent. The sine's sign only mirrors the angle, as it does the arc tangent.
+  (func $bin (export "bin") (param $c2 f64) (param $s2 f64) (param $bounds i32) (result i32)
+    (local $ac f64) (local $as f64) (local $a f64) (local $aa f64) (local $angle f64) (local $k i32)
+    (local $tol f64) (local $at i32)
+    (local.set $ac (f64.abs (local.get $c2)))
+    (local.set $as (f64.abs (local.get $s2)))
+    (if (i32.or (f64.eq (local.get $c2) (f64.const 0)) (f64.eq (local.get $s2) (f64.const 0)))
+      (then (return (i32.const 255))))
+    ;; atan of the smaller over the larger, to about 1e-5, then into the half turn.
+    (local.set $a (f64.div (f64.min (local.get $ac) (local.get $as)) (f64.max (local.get $ac) (local.get $as))))
+    (local.set $aa (f64.mul (local.get $a) (local.get $a)))
+    (local.set $angle
+      (f64.mul (local.get $a)
+        (f64.add (f64.const 0.9998660)
+          (f64.mul (local.get $aa)
+            (f64.add (f64.const -0.3302995)
+              (f64.mul (local.get $aa)
+                (f64.add (f64.const 0.1801410)
+                  (f64.mul (local.get $aa)
+                    (f64.add (f64.const -0.0851330) (f64.mul (local.get $aa) (f64.const 0.0208351)))))))))))
+    (if (f64.gt (local.get $as) (local.get $ac))
+      (then (local.set $angle (f64.sub (f64.const 1.5707963267948966) (local.get $angle)))))
+    (if (f64.lt (local.get $c2) (f64.const 0))
+      (then (local.set $angle (f64.sub (f64.const 3.141592653589793) (local.get $angle)))))
+    (local.set $k (i32.trunc_sat_f64_s (f64.nearest (f64.mul (local.get $angle) (f64.const 28.64788975654116)))))
+    (local.set $tol (f64.mul (f64.const 1e-9) (f64.add (local.get $ac) (local.get $as))))
+    ;; Above bound k - 1, below bound k: s cos - c sin has the sign of the angle less the bound.
+    (if (i32.gt_s (local.get $k) (i32.const 0))
+      (then
+        (local.set $at (i32.add (local.get $bounds) (i32.shl (i32.sub (local.get $k) (i32.const 1)) (i32.const 4))))
+        (if (i32.eqz
+              (f64.gt
+                (f64.sub (f64.mul (local.get $as) (f64.load (local.get $at))) (f64.mul (local.get $c2) (f64.load offset=8 (local.get $at))))
+                (local.get $tol)))
+          (then (return (i32.const 255))))))
+    (if (i32.lt_s (local.get $k) (i32.const 90))
+      (then
+        (local.set $at (i32.add (local.get $bounds) (i32.shl (local.get $k) (i32.const 4))))
+        (if (i32.eqz
+              (f64.lt
+                (f64.sub (f64.mul (local.get $as) (f64.load (local.get $at))) (f64.mul (local.get $c2) (f64.load offset=8 (local.get $at))))
+                (f64.neg (local.get $tol))))
+          (then (return (i32.const 255))))))
+    ;; Below the half turn's middle the bin is mirrored, 0 staying 0.
+    (select (select (i32.sub (i32.const 180) (local.get $k)) (i32.const 0) (local.get $k)) (local.get $k)
+      (f64.lt (local.get $s2) (f64.const 0))))
 
   ;; The Hough vote of houghVote in detect.ts: each of the `count` edges (columns and rows i32 at
   ;; `xs`, `ys`, orientation bins u8 at `bins`, votes f32 at `votes`) adds its vote to the cells of

@@ -19,6 +19,7 @@ interface Exports {
     grey: number,
   ): void;
   strengths(e: number, n: number, hist: number): number;
+  bin(c2: number, s2: number, bounds: number): number;
   vote(
     count: number,
     xs: number,
@@ -83,11 +84,15 @@ interface Exports {
     h: number,
     grey: number,
     threshold: number,
+    cands: number,
+    bounds: number,
     xs: number,
     ys: number,
     c2s: number,
     s2s: number,
     votes: number,
+    bins: number,
+    theta: number,
   ): number;
 }
 
@@ -151,6 +156,7 @@ interface Layout {
   sums: number;
   theta: number;
   lines: number;
+  cands: number;
 }
 
 const PAGE = 65536;
@@ -158,6 +164,9 @@ const PAGE = 65536;
  * edge's vote may reach before it is wrapped into the half turn. */
 const ANGLES = 180;
 export const TABLE_BYTES = 24 * (ANGLES + 6);
+/** The bounds between the bins of a doubled angle in the half turn above the axis. */
+const BOUNDS = 90;
+const BOUNDS_BYTES = 16 * BOUNDS;
 /** The halving reads up to 8 bytes past the copy's last row. */
 const SOURCE_SLACK = 32;
 
@@ -176,7 +185,18 @@ export class DetectKernel {
   /** Lines whose support the kernel has measured since the arrays were laid out. */
   private measured = 0;
 
-  private constructor(private readonly exports: Exports) {}
+  /** Where the bounds of the orientation bins lie, before the arrays. */
+  private readonly bounds: number;
+
+  private constructor(private readonly exports: Exports) {
+    this.bounds = exports.free.value as number;
+    // Bin k of the doubled angle holds the directions from (k - 0.5) π / 90 to (k + 0.5) π / 90.
+    const bounds = new Float64Array(exports.memory.buffer, this.bounds, 2 * BOUNDS);
+    for (let j = 0; j < BOUNDS; j++) {
+      bounds[2 * j] = Math.cos(((j + 0.5) * Math.PI) / BOUNDS);
+      bounds[2 * j + 1] = Math.sin(((j + 0.5) * Math.PI) / BOUNDS);
+    }
+  }
 
   /** The kernel, or null where WebAssembly SIMD is missing. */
   static make(): DetectKernel | null {
@@ -195,7 +215,7 @@ export class DetectKernel {
   lay(w: number, h: number, sourceBytes: number, shape: VoteShape): KernelArrays | null {
     const n = w * h;
     const plane = up16(4 * n + 16);
-    let at = this.exports.free.value as number;
+    let at = this.bounds + BOUNDS_BYTES;
     const take = (bytes: number) => {
       const start = at;
       at += up16(bytes);
@@ -228,6 +248,7 @@ export class DetectKernel {
       sums: take(8 * 6),
       theta: take(n),
       lines: take(4 * shape.lines * (shape.lineSteps + 1)),
+      cands: take(4 * (n + 4)),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -286,7 +307,17 @@ export class DetectKernel {
     return this.exports.strengths(l.energy, this.w * this.h, l.hist);
   }
 
-  /** The edges that stand out from the noise, up to their orientation; how many. */
+  /** The orientation bin thin gives a normal whose doubled angle has parts `c2` and `s2`, 255
+   * where only the arc tangent can tell. */
+  orientationBin(c2: number, s2: number): number {
+    return this.exports.bin(c2, s2, this.bounds);
+  }
+
+  /**
+   * The edges that stand out from the noise, with their orientation bins, marked in `theta`
+   * (which holds 255 everywhere before); 255 for a bin only the arc tangent can tell, which
+   * the caller works out from the edge's tensor parts `c2` and `s2`. How many.
+   */
   thin(grey: boolean, threshold: number): number {
     const l = this.laid();
     return this.exports.thin(
@@ -298,11 +329,15 @@ export class DetectKernel {
       this.h,
       +grey,
       threshold,
+      l.cands,
+      this.bounds,
       l.xs,
       l.ys,
       l.c2,
       l.s2,
       l.votes,
+      l.bins,
+      l.theta,
     );
   }
 
