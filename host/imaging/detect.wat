@@ -209,24 +209,41 @@
     (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128)
     (local $bl v128) (local $bm v128) (local $br v128)
     (local $ax v128) (local $ay v128) (local $v v128)
+    (local $l1 v128) (local $r1 v128) (local $l2 v128) (local $r2 v128) (local $fresh i32)
     (local.set $r (i32.shl (local.get $w) (i32.const 2)))
     ;; `o`: the byte offset of the pair's top-left neighbour, from column 0 of row y - 1.
     (local.set $o (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $r)))
     (local.set $last (i32.add (local.get $o) (i32.sub (local.get $r) (i32.const 12))))
+    (local.set $fresh (i32.const 1))
     (block $done
       (loop $next
         (br_if $done (i32.gt_s (local.get $o) (local.get $last)))
         (if (i32.eq (local.get $o) (local.get $last))
-          (then (local.set $o (i32.sub (local.get $o) (i32.const 4)))))
+          (then
+            (local.set $o (i32.sub (local.get $o) (i32.const 4)))
+            (local.set $fresh (i32.const 1))))
         (local.set $a (i32.add (local.get $g0) (local.get $o)))
         (local.set $b (i32.add (local.get $a) (local.get $r)))
         (local.set $c (i32.add (local.get $b) (local.get $r)))
-        (local.set $tl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+        ;; The left column of a pair is the right one of the pair before.
+        (if (local.get $fresh)
+          (then
+            (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+            (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
+            (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
+            (local.set $r1
+              (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (i32.add (local.get $g1) (local.get $o)) (local.get $r)))))
+            (local.set $r2
+              (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (i32.add (local.get $g2) (local.get $o)) (local.get $r)))))))
+        (local.set $tl (local.get $tr))
+        (local.set $ml (local.get $mr))
+        (local.set $bl (local.get $br))
+        (local.set $l1 (local.get $r1))
+        (local.set $l2 (local.get $r2))
+        (local.set $fresh (i32.const 0))
         (local.set $tm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a))))
         (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $a))))
-        (local.set $ml (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
         (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
-        (local.set $bl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
         (local.set $bm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c))))
         (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $c))))
         ;; tr + 2 mr + br - tl - 2 ml - bl, and bl + 2 bm + br - tl - 2 tm - tr, left to right.
@@ -258,10 +275,8 @@
             (local.set $a (i32.add (local.get $g1) (local.get $o)))
             (local.set $b (i32.add (local.get $a) (local.get $r)))
             (local.set $c (i32.add (local.get $b) (local.get $r)))
-            (local.set $ax
-              (f64x2.sub
-                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
-                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $r1 (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+            (local.set $ax (f64x2.sub (local.get $r1) (local.get $l1)))
             (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
             (local.set $ay
               (f64x2.sub
@@ -273,10 +288,8 @@
             (local.set $a (i32.add (local.get $g2) (local.get $o)))
             (local.set $b (i32.add (local.get $a) (local.get $r)))
             (local.set $c (i32.add (local.get $b) (local.get $r)))
-            (local.set $ax
-              (f64x2.sub
-                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
-                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $r2 (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+            (local.set $ax (f64x2.sub (local.get $r2) (local.get $l2)))
             (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
             (local.set $ay
               (f64x2.sub
@@ -347,9 +360,9 @@
   ;; four directions the normal may round to: their indices into `cands` (i32), in raster order.
   ;; Then each of those whose energy is a maximum across its normal, rounded to a neighbour, of
   ;; the structure tensor of the planes' Sobel sums: its column and row (i32 at `xs`, `ys`), the
-  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`), its vote (f32 at
-  ;; `votes`) and its orientation bin (u8 at `bins`, and at its pixel in `theta`) where bin finds
-  ;; it, 255 where only the arc tangent can tell (see bin). How many edges.
+  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`) and its vote (f32 at
+  ;; `votes`). Last, each edge's orientation bin (u8 at `bins`, and at its pixel in `theta`) where
+  ;; bin finds it, 255 where only the arc tangent can tell (see bin). How many edges.
   (func (export "thin")
     (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $h i32)
     (param $grey i32) (param $threshold f64) (param $cands i32) (param $bounds i32)
@@ -537,7 +550,6 @@
             (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
             (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
         (local.set $vd (f64.promote_f32 (local.get $v)))
-        (local.set $bin (call $bin (local.get $c2) (local.get $s2) (local.get $bounds)))
         ;; Written either way, kept by counting it.
         (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
         (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
@@ -545,11 +557,28 @@
         (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
         (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
           (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
-        (i32.store8 (i32.add (local.get $bins) (local.get $count)) (local.get $bin))
-        (i32.store8 (i32.add (local.get $theta) (local.get $i)) (select (local.get $bin) (i32.const 255) (local.get $keep)))
         (local.set $count (i32.add (local.get $count) (local.get $keep)))
         (local.set $j (i32.add (local.get $j) (i32.const 1)))
         (br $next_cand)))
+    ;; The edges' bins, and each at its pixel.
+    (local.set $j (i32.const 0))
+    (block $edges_done
+      (loop $next_edge
+        (br_if $edges_done (i32.ge_s (local.get $j) (local.get $count)))
+        (local.set $bin
+          (call $bin
+            (f64.load (i32.add (local.get $c2s) (i32.shl (local.get $j) (i32.const 3))))
+            (f64.load (i32.add (local.get $s2s) (i32.shl (local.get $j) (i32.const 3))))
+            (local.get $bounds)))
+        (i32.store8 (i32.add (local.get $bins) (local.get $j)) (local.get $bin))
+        (i32.store8
+          (i32.add (local.get $theta)
+            (i32.add
+              (i32.mul (i32.load (i32.add (local.get $ys) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w))
+              (i32.load (i32.add (local.get $xs) (i32.shl (local.get $j) (i32.const 2))))))
+          (local.get $bin))
+        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (br $next_edge)))
     (local.get $count))
 
   ;; The orientation bin of a normal whose doubled angle has parts `c2` (cosine) and `s2` (sine):
