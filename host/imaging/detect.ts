@@ -1174,14 +1174,11 @@ function sample(plane: Float32Array, w: number, h: number, x: number, y: number)
  * change of colour marks the edge; a line fitted through those points, without the ones that
  * stray (print, a hand, a rounded corner), is the side.
  */
-function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
-  const cur = new Float64Array(3);
-  const prev = new Float64Array(3);
+function refine(cand: Candidate, px: Pixels, scale: number, on: Planes["on"]): Point[] | null {
   const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
   const lines: { nx: number; ny: number; c: number }[] = [];
   const reach = 1.5 * scale + 1.5;
-  // The colour change at each half-pixel step across a side (room for every step of the walk).
-  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
+  const walk = on?.kernel.walker(reach) ?? profileWalker(px, reach);
   for (let k = 0; k < 4; k++) {
     const a = q[k];
     const b = q[(k + 1) % 4];
@@ -1200,34 +1197,7 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
       const t = 0.1 + (0.8 * s) / count;
       const bx = a.x + (b.x - a.x) * t;
       const by = a.y + (b.y - a.y) * t;
-      let bestD = 0;
-      let bestM = -1;
-      let steps = 0;
-      const step = 0.5;
-      for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
-        colourAt(px, bx + nx * d, by + ny * d, cur);
-        if (k > 0) {
-          const d0 = cur[0] - prev[0];
-          const d1 = cur[1] - prev[1];
-          const d2 = cur[2] - prev[2];
-          const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
-          prof[steps++] = m;
-          if (m > bestM) {
-            bestM = m;
-            bestD = d - step / 2;
-          }
-        } else prof[steps++] = 0;
-        prev[0] = cur[0];
-        prev[1] = cur[1];
-        prev[2] = cur[2];
-      }
-      const at = Math.round((bestD + step / 2 + reach) / step);
-      if (at > 1 && at < steps - 1) {
-        const l = prof[at - 1];
-        const r = prof[at + 1];
-        const den = l - 2 * prof[at] + r;
-        if (den < 0) bestD += (0.5 * step * (l - r)) / den;
-      }
+      const [bestD, bestM] = walk(bx, by, nx, ny);
       if (bestM > 1) pts.push({ x: bx + nx * bestD, y: by + ny * bestD });
     }
     const fitted = robustLine(pts);
@@ -1243,6 +1213,55 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
   // A refinement that moved a corner far from the first estimate lost the edge: keep the estimate.
   for (let k = 0; k < 4; k++) if (Math.hypot(out[k].x - q[k].x, out[k].y - q[k].y) > 4 * scale + 4) return q;
   return out;
+}
+
+/**
+ * The walk across a side: from (bx, by) along the normal (nx, ny), from -reach to reach in half
+ * pixels, the sharpest change of colour between two steps, moved to the parabola through it and
+ * its neighbours: its place along the normal and its size.
+ */
+function profileWalker(
+  px: Pixels,
+  reach: number,
+): (bx: number, by: number, nx: number, ny: number) => Float64Array {
+  const cur = new Float64Array(3);
+  const prev = new Float64Array(3);
+  // The colour change at each half-pixel step across a side (room for every step of the walk).
+  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
+  const out = new Float64Array(2);
+  return (bx, by, nx, ny) => {
+    let bestD = 0;
+    let bestM = -1;
+    let steps = 0;
+    const step = 0.5;
+    for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
+      colourAt(px, bx + nx * d, by + ny * d, cur);
+      if (k > 0) {
+        const d0 = cur[0] - prev[0];
+        const d1 = cur[1] - prev[1];
+        const d2 = cur[2] - prev[2];
+        const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
+        prof[steps++] = m;
+        if (m > bestM) {
+          bestM = m;
+          bestD = d - step / 2;
+        }
+      } else prof[steps++] = 0;
+      prev[0] = cur[0];
+      prev[1] = cur[1];
+      prev[2] = cur[2];
+    }
+    const at = Math.round((bestD + step / 2 + reach) / step);
+    if (at > 1 && at < steps - 1) {
+      const l = prof[at - 1];
+      const r = prof[at + 1];
+      const den = l - 2 * prof[at] + r;
+      if (den < 0) bestD += (0.5 * step * (l - r)) / den;
+    }
+    out[0] = bestD;
+    out[1] = bestM;
+    return out;
+  };
 }
 
 /** Total least squares line through the points, refitted without those more than 1 px off. */
@@ -1434,7 +1453,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const cands = candidates(lines, sw, sh, 8);
   for (const cand of cands) {
     if (!looksLikePaper(cand.corners, search, brightest)) continue;
-    const refined = refine(cand, pixels, scale);
+    const refined = refine(cand, pixels, scale, search.on);
     if (!refined || !isConvex(refined)) continue;
     const quad = orderCorners(refined);
     return quad.map((p) => ({ x: clamp(p.x, -0.5, w - 0.5), y: clamp(p.y, -0.5, h - 0.5) })) as Quad;

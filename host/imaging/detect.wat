@@ -884,4 +884,123 @@
         (local.set $s (i32.add (local.get $s) (i32.const 1)))
         (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
         (br $next))))
+
+  ;; One walk of refine in detect.ts across a side at (bx, by), normal (nx, ny), from -reach to
+  ;; reach in half pixels, on the RGB copy halve read (`width` × `height`, 3 bytes a pixel, from
+  ;; `src`): each step's colour bilinear as colourAt gives it, the change from the step before into
+  ;; `prof` (f64, 0 for the first), and the sharpest change found there, moved to the profile's
+  ;; parabola about it: that change's place and size (f64 at `out`).
+  (func (export "profile")
+    (param $src i32) (param $width i32) (param $height i32) (param $bx f64) (param $by f64)
+    (param $nx f64) (param $ny f64) (param $reach f64) (param $prof i32) (param $out i32)
+    (local $d f64) (local $k i32) (local $steps i32) (local $bestD f64) (local $bestM f64)
+    (local $fx f64) (local $fy f64) (local $x0 i32) (local $y0 i32) (local $ax f64) (local $ay f64)
+    (local $w00 f64) (local $w01 f64) (local $w10 f64) (local $w11 f64)
+    (local $i i32) (local $j i32) (local $n i32) (local $l i32)
+    (local $r f64) (local $g f64) (local $b f64) (local $c0 f64) (local $c1 f64) (local $c2 f64)
+    (local $p0 f64) (local $p1 f64) (local $p2 f64) (local $d0 f64) (local $d1 f64) (local $d2 f64)
+    (local $m f64) (local $at f64) (local $a i32) (local $left f64) (local $right f64) (local $den f64)
+    (local.set $d (f64.neg (local.get $reach)))
+    (local.set $bestM (f64.const -1))
+    (block $walked
+      (loop $next_step
+        (br_if $walked (f64.gt (local.get $d) (f64.add (local.get $reach) (f64.const 1e-9))))
+        ;; The point clamped into the picture, its top-left pixel and the weights of the four.
+        (local.set $fx
+          (f64.min (f64.sub (f64.convert_i32_s (local.get $width)) (f64.const 1.001))
+            (f64.max (f64.const 0) (f64.add (local.get $bx) (f64.mul (local.get $nx) (local.get $d))))))
+        (local.set $fy
+          (f64.min (f64.sub (f64.convert_i32_s (local.get $height)) (f64.const 1.001))
+            (f64.max (f64.const 0) (f64.add (local.get $by) (f64.mul (local.get $ny) (local.get $d))))))
+        (local.set $x0 (i32.trunc_f64_s (local.get $fx)))
+        (local.set $y0 (i32.trunc_f64_s (local.get $fy)))
+        (local.set $ax (f64.sub (local.get $fx) (f64.convert_i32_s (local.get $x0))))
+        (local.set $ay (f64.sub (local.get $fy) (f64.convert_i32_s (local.get $y0))))
+        (local.set $w00 (f64.mul (f64.sub (f64.const 1) (local.get $ax)) (f64.sub (f64.const 1) (local.get $ay))))
+        (local.set $w01 (f64.mul (local.get $ax) (f64.sub (f64.const 1) (local.get $ay))))
+        (local.set $w10 (f64.mul (f64.sub (f64.const 1) (local.get $ax)) (local.get $ay)))
+        (local.set $w11 (f64.mul (local.get $ax) (local.get $ay)))
+        (local.set $i
+          (i32.add (local.get $src)
+            (i32.mul (i32.add (i32.mul (local.get $y0) (local.get $width)) (local.get $x0)) (i32.const 3))))
+        (local.set $j (i32.add (local.get $i) (i32.const 3)))
+        (local.set $n (i32.add (local.get $i) (i32.mul (local.get $width) (i32.const 3))))
+        (local.set $l (i32.add (local.get $n) (i32.const 3)))
+        (local.set $r
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $l))) (local.get $w11))))
+        (local.set $g
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $l))) (local.get $w11))))
+        (local.set $b
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $l))) (local.get $w11))))
+        (local.set $c0
+          (f64.add
+            (f64.add (f64.mul (f64.const 0.299) (local.get $r)) (f64.mul (f64.const 0.587) (local.get $g)))
+            (f64.mul (f64.const 0.114) (local.get $b))))
+        (local.set $c1 (f64.mul (f64.const 0.7) (f64.sub (local.get $r) (local.get $g))))
+        (local.set $c2
+          (f64.mul (f64.const 0.7) (f64.sub (f64.mul (f64.const 0.5) (f64.add (local.get $r) (local.get $g))) (local.get $b))))
+        ;; The change from the step before, between the two.
+        (local.set $m (f64.const 0))
+        (if (i32.gt_s (local.get $k) (i32.const 0))
+          (then
+            (local.set $d0 (f64.sub (local.get $c0) (local.get $p0)))
+            (local.set $d1 (f64.sub (local.get $c1) (local.get $p1)))
+            (local.set $d2 (f64.sub (local.get $c2) (local.get $p2)))
+            (local.set $m
+              (f64.sqrt
+                (f64.add
+                  (f64.add (f64.mul (local.get $d0) (local.get $d0)) (f64.mul (local.get $d1) (local.get $d1)))
+                  (f64.mul (local.get $d2) (local.get $d2)))))
+            (if (f64.gt (local.get $m) (local.get $bestM))
+              (then
+                (local.set $bestM (local.get $m))
+                (local.set $bestD (f64.sub (local.get $d) (f64.const 0.25)))))))
+        (f64.store (i32.add (local.get $prof) (i32.shl (local.get $steps) (i32.const 3))) (local.get $m))
+        (local.set $steps (i32.add (local.get $steps) (i32.const 1)))
+        (local.set $p0 (local.get $c0))
+        (local.set $p1 (local.get $c1))
+        (local.set $p2 (local.get $c2))
+        (local.set $d (f64.add (local.get $d) (f64.const 0.5)))
+        (local.set $k (i32.add (local.get $k) (i32.const 1)))
+        (br $next_step)))
+    ;; The step of the sharpest change, rounded as Math.round rounds.
+    (local.set $at (f64.div (f64.add (f64.add (local.get $bestD) (f64.const 0.25)) (local.get $reach)) (f64.const 0.5)))
+    (local.set $at
+      (select (f64.sub (f64.ceil (local.get $at)) (f64.const 1)) (f64.ceil (local.get $at))
+        (f64.gt (f64.sub (f64.ceil (local.get $at)) (local.get $at)) (f64.const 0.5))))
+    (if (i32.and (f64.gt (local.get $at) (f64.const 1))
+          (f64.lt (local.get $at) (f64.convert_i32_s (i32.sub (local.get $steps) (i32.const 1)))))
+      (then
+        (local.set $a (i32.add (local.get $prof) (i32.shl (i32.trunc_f64_s (local.get $at)) (i32.const 3))))
+        (local.set $left (f64.load (i32.sub (local.get $a) (i32.const 8))))
+        (local.set $right (f64.load offset=8 (local.get $a)))
+        (local.set $den
+          (f64.add
+            (f64.sub (local.get $left) (f64.add (f64.load (local.get $a)) (f64.load (local.get $a))))
+            (local.get $right)))
+        (if (f64.lt (local.get $den) (f64.const 0))
+          (then
+            (local.set $bestD
+              (f64.add (local.get $bestD)
+                (f64.div (f64.mul (f64.const 0.25) (f64.sub (local.get $left) (local.get $right))) (local.get $den))))))))
+    (f64.store (local.get $out) (local.get $bestD))
+    (f64.store offset=8 (local.get $out) (local.get $bestM)))
 )
