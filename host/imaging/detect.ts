@@ -831,7 +831,12 @@ function paperSupport(line: Line, px: number, py: number, ox: number, oy: number
     const x = px + dx * t + ox;
     const y = py + dy * t + oy;
     const i = clamp(Math.round(y), 0, h - 1) * w + clamp(Math.round(x), 0, w - 1);
-    const hit = isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest) ? 1 : 0;
+    // The colour only where the brightness is paper's.
+    const hit =
+      isLight(ys[i], paper.brightest) &&
+      isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest)
+        ? 1
+        : 0;
     cum[s + 1] = cum[s] + hit;
   }
 }
@@ -1066,7 +1071,8 @@ function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array)
   const all = new Int32Array(words).fill(-1);
   // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
   // picture, and each change throws away the optimised code.
-  const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
+  const angle = new Float64Array(n);
+  for (let i = 0; i < n; i++) angle[i] = (lines[i].angle * ANGLES) / Math.PI;
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
@@ -1292,7 +1298,7 @@ function robustLine(points: Point[]): { nx: number; ny: number; c: number } | nu
     line = { nx, ny, c: mx * nx + my * ny };
     const l = line;
     const residuals = pts.map((p) => Math.abs(p.x * l.nx + p.y * l.ny - l.c));
-    const sorted = [...residuals].sort((a, b) => a - b);
+    const sorted = Float64Array.from(residuals).sort();
     const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]);
     const next = pts.filter((_, i) => residuals[i] <= limit);
     if (next.length === pts.length) break;
@@ -1303,22 +1309,23 @@ function robustLine(points: Point[]): { nx: number; ny: number; c: number } | nu
 
 /** Brightness and colourfulness inside the quad, from a grid of samples away from its sides. */
 function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
-  const ys: number[] = [];
-  const chroma: number[] = [];
-  for (let i = 1; i < 12; i++) {
-    for (let j = 1; j < 12; j++) {
+  // Typed arrays sort by value without a comparison function.
+  const ys = new Float64Array(121);
+  const chroma = new Float64Array(121);
+  for (let i = 1, at = 0; i < 12; i++) {
+    for (let j = 1; j < 12; j++, at++) {
       const u = 0.08 + (0.84 * i) / 12;
       const v = 0.08 + (0.84 * j) / 12;
       const top = { x: q[0].x + (q[1].x - q[0].x) * u, y: q[0].y + (q[1].y - q[0].y) * u };
       const bottom = { x: q[3].x + (q[2].x - q[3].x) * u, y: q[3].y + (q[2].y - q[3].y) * u };
       const x = top.x + (bottom.x - top.x) * v;
       const y = top.y + (bottom.y - top.y) * v;
-      ys.push(sample(p.c[0], p.w, p.h, x, y));
-      chroma.push(Math.hypot(sample(p.c[1], p.w, p.h, x, y), sample(p.c[2], p.w, p.h, x, y)) / CHROMA_WEIGHT);
+      ys[at] = sample(p.c[0], p.w, p.h, x, y);
+      chroma[at] = Math.hypot(sample(p.c[1], p.w, p.h, x, y), sample(p.c[2], p.w, p.h, x, y)) / CHROMA_WEIGHT;
     }
   }
-  ys.sort((a, b) => a - b);
-  chroma.sort((a, b) => a - b);
+  ys.sort();
+  chroma.sort();
   const light = ys[Math.floor(ys.length * 0.75)];
   const colour = chroma[Math.floor(chroma.length / 2)];
   return isPaper(light, colour, brightest * (0.4 / PAPER_SHARE));
@@ -1328,14 +1335,25 @@ function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
 const PAPER_SHARE = 0.6;
 
 function isPaper(light: number, colour: number, brightest: number): boolean {
-  return light >= 70 && light >= PAPER_SHARE * brightest && colour <= 0.25 * light;
+  return isLight(light, brightest) && colour <= 0.25 * light;
 }
 
-function percentile(plane: Float32Array, share: number): number {
+function isLight(light: number, brightest: number): boolean {
+  return light >= 70 && light >= PAPER_SHARE * brightest;
+}
+
+function percentile(planes: Planes, share: number): number {
   // Every third pixel is plenty for one level in 256.
-  const hist = new Uint32Array(256);
+  let hist: Uint32Array;
   let count = 0;
-  for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  if (planes.on) {
+    count = planes.on.kernel.levels();
+    hist = planes.on.arrays.hist;
+  } else {
+    const plane = planes.c[0];
+    hist = new Uint32Array(256);
+    for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  }
   let seen = 0;
   const target = count * share;
   for (let v = 0; v < 256; v++) {
@@ -1401,6 +1419,7 @@ export function searchStages(pixels: Pixels, withKernel: boolean) {
       bins: bins.slice(0, count),
       votes: votes.slice(0, count),
     },
+    brightest: percentile(planes, 0.98),
     peaks,
     fits,
     supports: fits.map(
@@ -1442,7 +1461,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
     );
     if (!same) lines.push(line);
   }
-  const brightest = percentile(search.c[0], 0.98);
+  const brightest = percentile(search, 0.98);
   const paper = { planes: search, brightest };
   lines.push(
     makeLine(1, 0, -0.5, true, edges, sw, sh, paper),

@@ -355,7 +355,25 @@
         (br $next)))
     (local.get $count))
 
-;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
+;; The histogram (256 u32 at `hist`) of every third of the `n` brightness values at `y`, by whole
+  ;; value (truncated, and clamped to 0 to 255), as percentile in detect.ts counts it; how many.
+  (func (export "levels") (param $y i32) (param $n i32) (param $hist i32) (result i32)
+    (local $i i32) (local $v i32) (local $at i32) (local $count i32)
+    (memory.fill (local.get $hist) (i32.const 0) (i32.const 1024))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $i) (local.get $n)))
+        (local.set $v (i32.trunc_sat_f32_s (f32.load (i32.add (local.get $y) (i32.shl (local.get $i) (i32.const 2))))))
+        (local.set $v (select (local.get $v) (i32.const 0) (i32.gt_s (local.get $v) (i32.const 0))))
+        (local.set $v (select (local.get $v) (i32.const 255) (i32.lt_s (local.get $v) (i32.const 255))))
+        (local.set $at (i32.add (local.get $hist) (i32.shl (local.get $v) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $count (i32.add (local.get $count) (i32.const 1)))
+        (local.set $i (i32.add (local.get $i) (i32.const 3)))
+        (br $next)))
+    (local.get $count))
+
+  ;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
   ;; least two from the frame whose energy reaches `threshold` and is a maximum across one of the
   ;; four directions the normal may round to: their indices into `cands` (i32), in raster order.
   ;; Then each of those whose energy is a maximum across its normal, rounded to a neighbour, of

@@ -19,6 +19,7 @@ interface Exports {
     grey: number,
   ): void;
   strengths(e: number, n: number, hist: number): number;
+  levels(y: number, n: number, hist: number): number;
   bin(c2: number, s2: number, bounds: number): number;
   vote(
     count: number,
@@ -327,6 +328,13 @@ export class DetectKernel {
   strengths(): number {
     const l = this.laid();
     return this.exports.strengths(l.energy, this.w * this.h, l.hist);
+  }
+
+  /** The histogram of every third pixel's brightness into `hist`, by whole value (see levels in
+   * detect.wat); how many were counted. */
+  levels(): number {
+    const l = this.laid();
+    return this.exports.levels(l.y, this.w * this.h, l.hist);
   }
 
   /** The orientation bin thin gives a normal whose doubled angle has parts `c2` and `s2`, 255
