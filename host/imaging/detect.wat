@@ -704,7 +704,12 @@
     (param $table i32) (param $out i32) (result i32)
     (local $k i32) (local $r i32) (local $last i32) (local $v f32) (local $u f32) (local $count i32)
     (local $dk i32) (local $dr i32) (local $t i32) (local $rr i32) (local $q i32) (local $rhos i32)
+    (local $low f32)
     (local.set $rhos (i32.add (i32.shl (local.get $diag) (i32.const 1)) (i32.const 1)))
+    ;; The greatest single at or below the least votes: four cells all below it hold no peak.
+    (local.set $low (f32.demote_f64 (local.get $minVotes)))
+    (if (f64.gt (f64.promote_f32 (local.get $low)) (local.get $minVotes))
+      (then (local.set $low (f32.reinterpret_i32 (i32.sub (i32.reinterpret_f32 (local.get $low)) (i32.const 1))))))
     (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $k) (i32.const 180)))
@@ -713,6 +718,18 @@
         (block $cells_done
           (loop $next_cell
             (br_if $cells_done (i32.gt_s (local.get $r) (local.get $last)))
+            (if (i32.le_s (i32.add (local.get $r) (i32.const 3)) (local.get $last))
+              (then
+                (if (i32.eqz
+                      (v128.any_true
+                        (f32x4.ge
+                          (v128.load
+                            (i32.add (local.get $acc)
+                              (i32.shl (i32.add (i32.mul (local.get $k) (local.get $row)) (local.get $r)) (i32.const 2))))
+                          (f32x4.splat (local.get $low)))))
+                  (then
+                    (local.set $r (i32.add (local.get $r) (i32.const 4)))
+                    (br $next_cell)))))
             (local.set $v
               (f32.load
                 (i32.add (local.get $acc)
