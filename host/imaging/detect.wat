@@ -21,7 +21,8 @@
     (v128.store (i32.const 48) (v128.const f64x2 0.299 0.299))
     (v128.store (i32.const 64) (v128.const f64x2 0.587 0.587))
     (v128.store (i32.const 80) (v128.const f64x2 0.114 0.114))
-    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7)))
+    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7))
+    (v128.store (i32.const 112) (v128.const f64x2 1 1)))
 
   ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
   ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
@@ -819,48 +820,87 @@
 
   ;; The sums fitPeak in detect.ts fits a line to: over the edges of the bins up to 6 either side
   ;; of `bin` (sorted by byBin) within `band` of the line x nx + y ny = c, their count and the
-  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact).
+  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact in any order).
+  ;; The thirteen bins' edges lie in one run, or two where the bins wrap round the half turn.
   (func (export "fitSums")
     (param $bin i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
     (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
-    (local $d i32) (local $j i32) (local $end i32) (local $at i32) (local $x f64) (local $y f64)
-    (local $sw f64) (local $mx f64) (local $my f64) (local $sxx f64) (local $syy f64) (local $sxy f64)
-    (local.set $d (i32.const -6))
-    (loop $next_bin
-      (local.set $at
-        (i32.add (local.get $start)
-          (i32.shl (i32.rem_u (i32.add (i32.add (local.get $bin) (local.get $d)) (i32.const 180)) (i32.const 180))
-            (i32.const 2))))
-      (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
-      (local.set $end (i32.shl (i32.load offset=4 (local.get $at)) (i32.const 2)))
-      (block $bin_done
-        (loop $next_edge
-          (br_if $bin_done (i32.ge_s (local.get $j) (local.get $end)))
-          (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $bx) (local.get $j)))))
-          (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $by) (local.get $j)))))
-          (if (i32.eqz
-                (f64.gt
-                  (f64.abs
-                    (f64.sub (f64.add (f64.mul (local.get $x) (local.get $nx)) (f64.mul (local.get $y) (local.get $ny)))
-                      (local.get $c)))
-                  (local.get $band)))
-            (then
-              (local.set $sw (f64.add (local.get $sw) (f64.const 1)))
-              (local.set $mx (f64.add (local.get $mx) (local.get $x)))
-              (local.set $my (f64.add (local.get $my) (local.get $y)))
-              (local.set $sxx (f64.add (local.get $sxx) (f64.mul (local.get $x) (local.get $x))))
-              (local.set $syy (f64.add (local.get $syy) (f64.mul (local.get $y) (local.get $y))))
-              (local.set $sxy (f64.add (local.get $sxy) (f64.mul (local.get $x) (local.get $y))))))
-          (local.set $j (i32.add (local.get $j) (i32.const 4)))
-          (br $next_edge)))
-      (local.set $d (i32.add (local.get $d) (i32.const 1)))
-      (br_if $next_bin (i32.le_s (local.get $d) (i32.const 6))))
-    (f64.store (local.get $out) (local.get $sw))
-    (f64.store offset=8 (local.get $out) (local.get $mx))
-    (f64.store offset=16 (local.get $out) (local.get $my))
-    (f64.store offset=24 (local.get $out) (local.get $sxx))
-    (f64.store offset=32 (local.get $out) (local.get $syy))
-    (f64.store offset=40 (local.get $out) (local.get $sxy)))
+    (local $lo i32) (local $hi i32)
+    (memory.fill (local.get $out) (i32.const 0) (i32.const 96))
+    (local.set $lo (i32.sub (local.get $bin) (i32.const 6)))
+    (local.set $hi (i32.add (local.get $bin) (i32.const 7)))
+    (if (i32.lt_s (local.get $lo) (i32.const 0))
+      (then
+        (call $sumRun (i32.add (local.get $lo) (i32.const 180)) (i32.const 180) (local.get $nx) (local.get $ny) (local.get $c)
+          (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+        (local.set $lo (i32.const 0))))
+    (if (i32.gt_s (local.get $hi) (i32.const 180))
+      (then
+        (call $sumRun (i32.const 0) (i32.sub (local.get $hi) (i32.const 180)) (local.get $nx) (local.get $ny) (local.get $c)
+          (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+        (local.set $hi (i32.const 180))))
+    (call $sumRun (local.get $lo) (local.get $hi) (local.get $nx) (local.get $ny) (local.get $c)
+      (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+    ;; Each sum's two lanes into one.
+    (f64.store (local.get $out) (f64.add (f64.load (local.get $out)) (f64.load offset=8 (local.get $out))))
+    (f64.store offset=8 (local.get $out) (f64.add (f64.load offset=16 (local.get $out)) (f64.load offset=24 (local.get $out))))
+    (f64.store offset=16 (local.get $out) (f64.add (f64.load offset=32 (local.get $out)) (f64.load offset=40 (local.get $out))))
+    (f64.store offset=24 (local.get $out) (f64.add (f64.load offset=48 (local.get $out)) (f64.load offset=56 (local.get $out))))
+    (f64.store offset=32 (local.get $out) (f64.add (f64.load offset=64 (local.get $out)) (f64.load offset=72 (local.get $out))))
+    (f64.store offset=40 (local.get $out) (f64.add (f64.load offset=80 (local.get $out)) (f64.load offset=88 (local.get $out)))))
+
+  ;; fitSums over the edges of bins `from` up to `to`, two a turn, into the six f64x2 at `out`;
+  ;; an odd last edge counts in lane 0 alone.
+  (func $sumRun
+    (param $from i32) (param $to i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
+    (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
+    (local $j i32) (local $end i32) (local $x v128) (local $y v128) (local $keep v128)
+    (local $sw v128) (local $mx v128) (local $my v128) (local $sxx v128) (local $syy v128) (local $sxy v128)
+    (local $vnx v128) (local $vny v128) (local $vc v128) (local $vband v128)
+    (local.set $j (i32.shl (i32.load (i32.add (local.get $start) (i32.shl (local.get $from) (i32.const 2)))) (i32.const 2)))
+    (local.set $end (i32.shl (i32.load (i32.add (local.get $start) (i32.shl (local.get $to) (i32.const 2)))) (i32.const 2)))
+    (local.set $vnx (f64x2.splat (local.get $nx)))
+    (local.set $vny (f64x2.splat (local.get $ny)))
+    (local.set $vc (f64x2.splat (local.get $c)))
+    (local.set $vband (f64x2.splat (local.get $band)))
+    (local.set $sw (v128.load (local.get $out)))
+    (local.set $mx (v128.load offset=16 (local.get $out)))
+    (local.set $my (v128.load offset=32 (local.get $out)))
+    (local.set $sxx (v128.load offset=48 (local.get $out)))
+    (local.set $syy (v128.load offset=64 (local.get $out)))
+    (local.set $sxy (v128.load offset=80 (local.get $out)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $j) (local.get $end)))
+        (local.set $x (f64x2.convert_low_i32x4_s (v128.load64_zero (i32.add (local.get $bx) (local.get $j)))))
+        (local.set $y (f64x2.convert_low_i32x4_s (v128.load64_zero (i32.add (local.get $by) (local.get $j)))))
+        ;; Within the band: not further off the line than it.
+        (local.set $keep
+          (f64x2.le
+            (f64x2.abs
+              (f64x2.sub
+                (f64x2.add (f64x2.mul (local.get $x) (local.get $vnx)) (f64x2.mul (local.get $y) (local.get $vny)))
+                (local.get $vc)))
+            (local.get $vband)))
+        ;; A lone last edge: the second lane is past the run.
+        (if (i32.eq (i32.add (local.get $j) (i32.const 4)) (local.get $end))
+          (then (local.set $keep (v128.and (local.get $keep) (v128.const i64x2 -1 0)))))
+        (local.set $x (v128.and (local.get $x) (local.get $keep)))
+        (local.set $y (v128.and (local.get $y) (local.get $keep)))
+        (local.set $sw (f64x2.add (local.get $sw) (v128.and (v128.load (i32.const 112)) (local.get $keep))))
+        (local.set $mx (f64x2.add (local.get $mx) (local.get $x)))
+        (local.set $my (f64x2.add (local.get $my) (local.get $y)))
+        (local.set $sxx (f64x2.add (local.get $sxx) (f64x2.mul (local.get $x) (local.get $x))))
+        (local.set $syy (f64x2.add (local.get $syy) (f64x2.mul (local.get $y) (local.get $y))))
+        (local.set $sxy (f64x2.add (local.get $sxy) (f64x2.mul (local.get $x) (local.get $y))))
+        (local.set $j (i32.add (local.get $j) (i32.const 8)))
+        (br $next)))
+    (v128.store (local.get $out) (local.get $sw))
+    (v128.store offset=16 (local.get $out) (local.get $mx))
+    (v128.store offset=32 (local.get $out) (local.get $my))
+    (v128.store offset=48 (local.get $out) (local.get $sxx))
+    (v128.store offset=64 (local.get $out) (local.get $syy))
+    (v128.store offset=80 (local.get $out) (local.get $sxy)))
 
   ;; An outline's support as edgeSupport in detect.ts fills it: along the line from (px, py) in
   ;; direction (dx, dy), at t = t0 + s + 0.5 for each of the `steps` steps s, whether an edge of

@@ -264,7 +264,8 @@ export class DetectKernel {
       next: take(4 * ANGLES),
       bx: take(4 * n),
       by: take(4 * n),
-      sums: take(8 * 6),
+      // Two lanes of each sum while they are summed.
+      sums: take(8 * 12),
       theta: take(n),
       lines: take(4 * shape.lines * (shape.lineSteps + 1)),
       cands: take(4 * (n + 4)),
