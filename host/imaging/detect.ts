@@ -909,6 +909,26 @@ function isConvex(q: Point[]): boolean {
   return true;
 }
 
+/** isConvex for a quad, written out: the same cross products, all of one sign and none zero. */
+function isConvexQuad(q: Point[]): boolean {
+  const c0 = cross(q[0], q[1], q[2]);
+  const c1 = cross(q[1], q[2], q[3]);
+  const c2 = cross(q[2], q[3], q[0]);
+  const c3 = cross(q[3], q[0], q[1]);
+  return (c0 > 0 && c1 > 0 && c2 > 0 && c3 > 0) || (c0 < 0 && c1 < 0 && c2 < 0 && c3 < 0);
+}
+
+/** polygonArea for a quad, written out: the same terms summed in the same order. */
+function quadArea(q: Point[]): number {
+  const [a, b, c, d] = q;
+  let s = 0;
+  s += a.x * b.y - b.x * a.y;
+  s += b.x * c.y - c.x * b.y;
+  s += c.x * d.y - d.x * c.y;
+  s += d.x * a.y - a.x * d.y;
+  return Math.abs(s) / 2;
+}
+
 /** Largest |cos| of a corner angle: about 37° off a right angle, room for strong perspective. */
 const MAX_CORNER_COS = 0.8;
 /** Smallest share of the picture a page must cover. */
@@ -1032,11 +1052,14 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
         bits ^= low;
         const v = (word << 5) + 31 - Math.clz32(low);
         const [ic, id] = pairs[v];
-        const at = [ia * n + ic, ic * n + ib, ib * n + id, id * n + ia];
-        for (let k = 0; k < 4; k++) {
-          q[k].x = cx[at[k]];
-          q[k].y = cy[at[k]];
-        }
+        q[0].x = cx[ia * n + ic];
+        q[0].y = cy[ia * n + ic];
+        q[1].x = cx[ic * n + ib];
+        q[1].y = cy[ic * n + ib];
+        q[2].x = cx[ib * n + id];
+        q[2].y = cy[ib * n + id];
+        q[3].x = cx[id * n + ia];
+        q[3].y = cy[id * n + ia];
         sides[0] = lines[ic];
         sides[1] = lines[ib];
         sides[2] = lines[id];
@@ -1096,9 +1119,8 @@ function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array)
  * must run up to the frame. `ts` is scratch for the sides' ends along their lines.
  */
 function quadScore(q: Point[], sides: Line[], area: number, ts: Float64Array): number {
-  if (!isConvex(q)) return 0;
-  const quadArea = polygonArea(q);
-  if (quadArea < area * MIN_PAGE_SHARE) return 0;
+  if (!isConvexQuad(q)) return 0;
+  if (quadArea(q) < area * MIN_PAGE_SHARE) return 0;
   let score = 0;
   let supported = 0;
   let total = 0;
