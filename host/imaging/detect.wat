@@ -25,16 +25,15 @@
     (v128.store (i32.const 112) (v128.const f64x2 1 1)))
 
   ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
-  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
-  ;; the mean of a 2 × 2 block, as halveColour in detect.ts. Four blocks a turn: two rows of 24
-  ;; bytes, read 32 at a time (8 past the last row's end, which the caller leaves room for).
+  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` even: each value the mean of
+  ;; a 2 × 2 block, as halveColour in detect.ts. Two blocks a turn: 12 bytes of each row, read 16
+  ;; at a time (4 past the last row's end, which the caller leaves room for), put in channel order.
   (func (export "halve")
     (param $src i32) (param $width i32) (param $w i32) (param $h i32)
     (param $py i32) (param $pa i32) (param $pb i32)
     (local $by i32) (local $j i32) (local $k i32) (local $o i32) (local $end i32)
-    (local $rg v128) (local $bb v128) (local $R v128) (local $G v128) (local $B v128)
+    (local $top v128) (local $bottom v128) (local $rg v128) (local $bb v128)
     (local $r v128) (local $g v128) (local $b v128)
-    (local $y01 v128) (local $a01 v128) (local $b01 v128)
     (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $by) (local.get $h)))
@@ -44,92 +43,49 @@
         (local.set $o (i32.shl (i32.mul (local.get $by) (local.get $w)) (i32.const 2)))
         (local.set $end (i32.add (local.get $o) (i32.shl (local.get $w) (i32.const 2))))
         (block $cols_done
-          (loop $next_four
+          (loop $next_two
             (br_if $cols_done (i32.ge_s (local.get $o) (local.get $end)))
-            ;; Each row's eight pixels as r0..r7 g0..g7 and b0..b7, summed in pairs across and then
-            ;; with the other row: R0..R3 G0..G3 and B0..B3, whole numbers as i16.
+            ;; Each row's four pixels as r0..r3 g0..g3 b0..b3, the two rows summed as u16, then
+            ;; in pairs across: R0 R1 G0 G1 and B0 B1, whole numbers as i32.
+            (local.set $top (v128.load (local.get $j)))
+            (local.set $top (i8x16.shuffle 0 3 6 9 1 4 7 10 2 5 8 11 12 13 14 15 (local.get $top) (local.get $top)))
+            (local.set $bottom (v128.load (local.get $k)))
+            (local.set $bottom (i8x16.shuffle 0 3 6 9 1 4 7 10 2 5 8 11 12 13 14 15 (local.get $bottom) (local.get $bottom)))
             (local.set $rg
-              (i16x8.add
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
-                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
-                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+              (i32x4.extadd_pairwise_i16x8_u
+                (i16x8.add (i16x8.extend_low_i8x16_u (local.get $top)) (i16x8.extend_low_i8x16_u (local.get $bottom)))))
             (local.set $bb
-              (i16x8.add
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
-                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
-                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
-            (local.set $R (i32x4.extend_low_i16x8_u (local.get $rg)))
-            (local.set $G (i32x4.extend_high_i16x8_u (local.get $rg)))
-            (local.set $B (i32x4.extend_low_i16x8_u (local.get $bb)))
-            ;; Blocks 0 and 1: the means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and
-            ;; 0.7 (0.5 (r + g) - b), each in single precision in lanes 0 and 1.
-            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $R)) (v128.load (i32.const 0))))
-            (local.set $g (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $G)) (v128.load (i32.const 0))))
-            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $B)) (v128.load (i32.const 0))))
-            (local.set $y01
+              (i32x4.extadd_pairwise_i16x8_u
+                (i16x8.add (i16x8.extend_high_i8x16_u (local.get $top)) (i16x8.extend_high_i8x16_u (local.get $bottom)))))
+            ;; The means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and 0.7 (0.5 (r + g) - b),
+            ;; each in single precision, the two blocks' side by side.
+            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $rg)) (v128.load (i32.const 0))))
+            (local.set $g
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $rg) (local.get $rg)))
+                (v128.load (i32.const 0))))
+            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $bb)) (v128.load (i32.const 0))))
+            (v128.store64_lane 0 (i32.add (local.get $py) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.add
                   (f64x2.add
                     (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
                     (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
                   (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b)))))
-            (local.set $a01
+            (v128.store64_lane 0 (i32.add (local.get $pa) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g)))))
-            (local.set $b01
+            (v128.store64_lane 0 (i32.add (local.get $pb) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.mul (v128.load offset=96 (i32.const 0))
                   (f64x2.sub
                     (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
                     (local.get $b)))))
-            ;; Blocks 2 and 3 likewise, each value stored beside its pair's.
-            (local.set $r
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $R) (local.get $R)))
-                (v128.load (i32.const 0))))
-            (local.set $g
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $G) (local.get $G)))
-                (v128.load (i32.const 0))))
-            (local.set $b
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $B) (local.get $B)))
-                (v128.load (i32.const 0))))
-            (v128.store (i32.add (local.get $py) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $y01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.add
-                    (f64x2.add
-                      (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
-                      (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
-                    (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b))))))
-            (v128.store (i32.add (local.get $pa) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $a01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g))))))
-            (v128.store (i32.add (local.get $pb) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $b01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.mul (v128.load offset=96 (i32.const 0))
-                    (f64x2.sub
-                      (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
-                      (local.get $b))))))
-            (local.set $j (i32.add (local.get $j) (i32.const 24)))
-            (local.set $k (i32.add (local.get $k) (i32.const 24)))
-            (local.set $o (i32.add (local.get $o) (i32.const 16)))
-            (br $next_four)))
+            (local.set $j (i32.add (local.get $j) (i32.const 12)))
+            (local.set $k (i32.add (local.get $k) (i32.const 12)))
+            (local.set $o (i32.add (local.get $o) (i32.const 8)))
+            (br $next_two)))
         (local.set $by (i32.add (local.get $by) (i32.const 1)))
         (br $next_row))))
 
