@@ -619,7 +619,7 @@
   (func (export "vote")
     (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32) (param $votes i32)
     (param $table i32) (param $acc i32) (param $cells i32)
-    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32) (local $end i32)
+    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32)
     (local $rho f64) (local $r f64) (local $at i32)
     (memory.fill (local.get $acc) (i32.const 0) (i32.shl (local.get $cells) (i32.const 2)))
     (block $done
@@ -630,23 +630,99 @@
         (local.set $v (f32.load (i32.add (local.get $votes) (i32.shl (local.get $e) (i32.const 2)))))
         (local.set $t
           (i32.add (local.get $table) (i32.mul (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 24))))
-        (local.set $end (i32.add (local.get $t) (i32.const 168)))
-        (block $votes_done
-          (loop $next_vote
-            (br_if $votes_done (i32.ge_u (local.get $t) (local.get $end)))
-            (local.set $rho
-              (f64.add (f64.mul (local.get $x) (f64.load (local.get $t))) (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
-            ;; Math.round: the ceiling, less one where it is more than a half above.
-            (local.set $r (f64.ceil (local.get $rho)))
-            (local.set $r
-              (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))
-            (local.set $at
-              (i32.add (local.get $acc)
-                (i32.shl (i32.add (i32.load offset=16 (local.get $t)) (i32.trunc_f64_s (local.get $r))) (i32.const 2))))
-            (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-            (local.set $t (i32.add (local.get $t) (i32.const 24)))
-            (br $next_vote)))
+        ;; Its seven votes, written out; rho rounded as Math.round rounds it: the ceiling, less one
+        ;; where it is more than a half above.
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=0 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=16 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=24 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=32 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=40 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=48 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=56 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=64 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=72 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=80 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=88 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=96 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=104 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=112 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=120 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=128 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=136 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=144 (local.get $t)))
+            (f64.mul (local.get $y) (f64.load offset=152 (local.get $t)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=160 (local.get $t))
+                (i32.trunc_f64_s
+                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
         (local.set $e (i32.add (local.get $e) (i32.const 1)))
         (br $next))))
 
