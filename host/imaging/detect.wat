@@ -615,12 +615,15 @@
   ;; `cells` f32 of `acc`, which start from zero. For the bin b + d, entry b + d + 3 of the 24-byte
   ;; entries at `table` holds the cosine and sine with the sign the wrap round the half turn gives
   ;; rho (f64 each: the sign applied to each is the sign applied to their sum), and where the bin's
-  ;; row has rho 0 (i32). A sum of two singles in double precision rounds to the single sum.
+  ;; row has rho 0 (i32); the same in three runs after the 186 entries, for two at a time: the
+  ;; cosines (f64) from byte 4464, the sines from 5968 and the rows (i32) from 7472, each with
+  ;; room for two more. A sum of two singles in double precision rounds to the single sum.
   (func (export "vote")
     (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32) (param $votes i32)
     (param $table i32) (param $acc i32) (param $cells i32)
-    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32)
+    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $b i32) (local $t8 i32) (local $t4 i32)
     (local $rho f64) (local $r f64) (local $at i32)
+    (local $x2 v128) (local $y2 v128) (local $rho2 v128) (local $r2 v128) (local $cells2 v128)
     (memory.fill (local.get $acc) (i32.const 0) (i32.shl (local.get $cells) (i32.const 2)))
     (block $done
       (loop $next
@@ -628,96 +631,67 @@
         (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2))))))
         (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2))))))
         (local.set $v (f32.load (i32.add (local.get $votes) (i32.shl (local.get $e) (i32.const 2)))))
-        (local.set $t
-          (i32.add (local.get $table) (i32.mul (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 24))))
-        ;; Its seven votes, written out; rho rounded as Math.round rounds it: the ceiling, less one
-        ;; where it is more than a half above.
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=0 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=16 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
+        (local.set $b (i32.load8_u (i32.add (local.get $bins) (local.get $e))))
+        ;; Its seven votes, two a turn and the last alone, from the table's cosines, sines and rows
+        ;; for its bins; rho rounded as Math.round rounds it: the ceiling, less one where it is more
+        ;; than a half above.
+        (local.set $x2 (f64x2.splat (local.get $x)))
+        (local.set $y2 (f64x2.splat (local.get $y)))
+        (local.set $t8 (i32.add (local.get $table) (i32.shl (local.get $b) (i32.const 3))))
+        (local.set $t4 (i32.add (local.get $table) (i32.shl (local.get $b) (i32.const 2))))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4464 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=5968 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7472 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4480 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=5984 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7480 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4496 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=6000 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7488 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
         (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
         (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=24 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=32 (local.get $t)))))
+          (f64.add (f64.mul (local.get $x) (f64.load offset=4512 (local.get $t8)))
+            (f64.mul (local.get $y) (f64.load offset=6016 (local.get $t8)))))
         (local.set $r (f64.ceil (local.get $rho)))
         (local.set $at
           (i32.add (local.get $acc)
             (i32.shl
-              (i32.add (i32.load offset=40 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
-        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=48 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=56 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=64 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
-        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=72 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=80 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=88 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
-        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=96 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=104 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=112 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
-        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=120 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=128 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=136 (local.get $t))
-                (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
-              (i32.const 2))))
-        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-        (local.set $rho
-          (f64.add (f64.mul (local.get $x) (f64.load offset=144 (local.get $t)))
-            (f64.mul (local.get $y) (f64.load offset=152 (local.get $t)))))
-        (local.set $r (f64.ceil (local.get $rho)))
-        (local.set $at
-          (i32.add (local.get $acc)
-            (i32.shl
-              (i32.add (i32.load offset=160 (local.get $t))
+              (i32.add (i32.load offset=7496 (local.get $t4))
                 (i32.trunc_f64_s
                   (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
                     (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))

@@ -176,9 +176,11 @@ interface Layout {
 
 const PAGE = 65536;
 /** Orientation bins over half a turn, and the vote's table: an entry of 24 bytes for each bin an
- * edge's vote may reach before it is wrapped into the half turn. */
+ * edge's vote may reach before it is wrapped into the half turn, then the entries' cosines, sines
+ * and rows again each in a run of its own (see vote in detect.wat). */
 const ANGLES = 180;
-export const TABLE_BYTES = 24 * (ANGLES + 6);
+export const TABLE_ENTRIES = ANGLES + 6;
+export const TABLE_BYTES = 24 * TABLE_ENTRIES + 20 * (TABLE_ENTRIES + 2);
 /** The bounds between the bins of a doubled angle in the half turn above the axis. */
 const BOUNDS = 90;
 const BOUNDS_BYTES = 16 * BOUNDS;
