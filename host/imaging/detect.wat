@@ -5,7 +5,8 @@
 ;; an odd count ends on a pair that overlaps the one before, which writes the same values again.
 ;;
 ;; Every plane is an array of f32, `w` × `h`, row after row; addresses are byte offsets. The engine
-;; inlines no calls between functions here, so the loops hold their arithmetic written out.
+;; inlines no calls between functions here, so the loops hold their arithmetic written out; and it
+;; turns a select of doubles into a branch, so a rounding subtracts its comparison's 0 or 1 instead.
 (module
   (memory (export "memory") 1)
 
@@ -693,8 +694,8 @@
             (i32.shl
               (i32.add (i32.load offset=7496 (local.get $t4))
                 (i32.trunc_f64_s
-                  (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                    (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5)))))
+                  (f64.sub (local.get $r)
+                    (f64.convert_i32_u (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))))
               (i32.const 2))))
         (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
         (local.set $e (i32.add (local.get $e) (i32.const 1)))
@@ -938,12 +939,12 @@
             ;; Math.round: the ceiling, less one where it is more than a half above.
             (local.set $rx (f64.ceil (local.get $fx)))
             (local.set $rx
-              (select (f64.sub (local.get $rx) (f64.const 1)) (local.get $rx)
-                (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5))))
+              (f64.sub (local.get $rx)
+                (f64.convert_i32_u (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5)))))
             (local.set $ry (f64.ceil (local.get $fy)))
             (local.set $ry
-              (select (f64.sub (local.get $ry) (f64.const 1)) (local.get $ry)
-                (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5))))
+              (f64.sub (local.get $ry)
+                (f64.convert_i32_u (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5)))))
             (if (i32.eqz
                   (i32.or
                     (i32.or (f64.lt (local.get $rx) (f64.const 0)) (f64.lt (local.get $ry) (f64.const 0)))
