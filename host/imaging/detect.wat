@@ -917,55 +917,129 @@
   (func (export "edgeSupport")
     (param $px f64) (param $py f64) (param $dx f64) (param $dy f64) (param $nx f64) (param $ny f64)
     (param $t0 f64) (param $steps i32) (param $theta i32) (param $w i32) (param $h i32) (param $bin i32)
-    (param $cum i32)
-    (local $s i32) (local $t f64) (local $x f64) (local $y f64) (local $o i32) (local $hit i32)
-    (local $fx f64) (local $fy f64) (local $rx f64) (local $ry f64) (local $th i32) (local $d i32)
-    (local $count f32) (local $fw f64) (local $fh f64)
-    (local.set $fw (f64.convert_i32_s (local.get $w)))
-    (local.set $fh (f64.convert_i32_s (local.get $h)))
+    (param $cum i32) (param $alike i32)
+    (local $s i32) (local $h0 i32) (local $h1 i32) (local $count f32) (local $th i32)
+    (local $t2 v128) (local $x2 v128) (local $y2 v128) (local $fx2 v128) (local $fy2 v128) (local $rx2 v128)
+    (local $ry2 v128) (local $in2 v128) (local $idx v128) (local $zero2 v128) (local $fw2 v128) (local $fh2 v128)
+    (local.set $fw2 (f64x2.splat (f64.convert_i32_s (local.get $w))))
+    (local.set $fh2 (f64x2.splat (f64.convert_i32_s (local.get $h))))
     (f32.store (local.get $cum) (f32.const 0))
+    ;; Which orientations count for the line (255, no edge, for none), 256 u8 at `alike`.
+    (block $made
+      (loop $make
+        (i32.store8 (i32.add (local.get $alike) (local.get $th))
+          (call $isAlike (local.get $th) (local.get $bin)))
+        (local.set $th (i32.add (local.get $th) (i32.const 1)))
+        (br_if $make (i32.lt_s (local.get $th) (i32.const 256)))))
+    ;; Two steps a turn, each probed on the line and either side of it: a hit anywhere counts, as
+    ;; it does where the first hit ends the probing. Math.round: the ceiling, less one where it is
+    ;; more than a half above; a probe outside the picture reads pixel 0 and counts for nothing.
     (block $done
       (loop $next
         (br_if $done (i32.ge_s (local.get $s) (local.get $steps)))
-        (local.set $t (f64.add (f64.add (local.get $t0) (f64.convert_i32_s (local.get $s))) (f64.const 0.5)))
-        (local.set $x (f64.add (local.get $px) (f64.mul (local.get $dx) (local.get $t))))
-        (local.set $y (f64.add (local.get $py) (f64.mul (local.get $dy) (local.get $t))))
-        (local.set $hit (i32.const 0))
-        (local.set $o (i32.const -1))
-        (block $probed
-          (loop $probe
-            (local.set $fx (f64.add (local.get $x) (f64.mul (local.get $nx) (f64.convert_i32_s (local.get $o)))))
-            (local.set $fy (f64.add (local.get $y) (f64.mul (local.get $ny) (f64.convert_i32_s (local.get $o)))))
-            ;; Math.round: the ceiling, less one where it is more than a half above.
-            (local.set $rx (f64.ceil (local.get $fx)))
-            (local.set $rx
-              (f64.sub (local.get $rx)
-                (f64.convert_i32_u (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5)))))
-            (local.set $ry (f64.ceil (local.get $fy)))
-            (local.set $ry
-              (f64.sub (local.get $ry)
-                (f64.convert_i32_u (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5)))))
-            (if (i32.eqz
-                  (i32.or
-                    (i32.or (f64.lt (local.get $rx) (f64.const 0)) (f64.lt (local.get $ry) (f64.const 0)))
-                    (i32.or (f64.ge (local.get $rx) (local.get $fw)) (f64.ge (local.get $ry) (local.get $fh)))))
-              (then
-                (local.set $th
-                  (i32.load8_u
-                    (i32.add (local.get $theta)
-                      (i32.add (i32.mul (i32.trunc_f64_s (local.get $ry)) (local.get $w)) (i32.trunc_f64_s (local.get $rx))))))
-                (local.set $d (i32.sub (local.get $th) (local.get $bin)))
-                (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
-                (local.set $hit
-                  (i32.and (i32.lt_u (local.get $th) (i32.const 180))
-                    (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))))
-            (br_if $probed (local.get $hit))
-            (local.set $o (i32.add (local.get $o) (i32.const 1)))
-            (br_if $probe (i32.le_s (local.get $o) (i32.const 1)))))
-        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $hit))))
-        (local.set $s (i32.add (local.get $s) (i32.const 1)))
-        (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (local.set $t2
+          (f64x2.add
+            (f64x2.add (f64x2.splat (local.get $t0))
+              (f64x2.convert_low_i32x4_s (i32x4.add (i32x4.splat (local.get $s)) (v128.const i32x4 0 1 0 0))))
+            (v128.load (i32.const 16))))
+        (local.set $x2 (f64x2.add (f64x2.splat (local.get $px)) (f64x2.mul (f64x2.splat (local.get $dx)) (local.get $t2))))
+        (local.set $y2 (f64x2.add (f64x2.splat (local.get $py)) (f64x2.mul (f64x2.splat (local.get $dy)) (local.get $t2))))
+        (local.set $h0 (i32.const 0))
+        (local.set $h1 (i32.const 0))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const -1)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const -1)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const 0)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const 0)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const 1)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const 1)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $h0))))
+        (f32.store offset=4 (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (if (i32.lt_s (i32.add (local.get $s) (i32.const 1)) (local.get $steps))
+          (then
+            (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $h1))))
+            (f32.store offset=8 (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))))
+        (local.set $s (i32.add (local.get $s) (i32.const 2)))
         (br $next))))
+
+  ;; Whether orientation `th` (255 for none) lies within 10 bins of `bin`, round the half turn.
+  (func $isAlike (param $th i32) (param $bin i32) (result i32)
+    (local $d i32)
+    (local.set $d (i32.sub (local.get $th) (local.get $bin)))
+    (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
+    (i32.and (i32.lt_u (local.get $th) (i32.const 180))
+      (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))
 
   ;; One walk of refine in detect.ts across a side at (bx, by), normal (nx, ny), from -reach to
   ;; reach in half pixels, on the RGB copy halve read (`width` × `height`, 3 bytes a pixel, from

@@ -75,6 +75,7 @@ interface Exports {
     h: number,
     bin: number,
     cum: number,
+    alike: number,
   ): void;
   profile(
     src: number,
@@ -172,6 +173,7 @@ interface Layout {
   cands: number;
   prof: number;
   walk: number;
+  alike: number;
 }
 
 const PAGE = 65536;
@@ -273,6 +275,7 @@ export class DetectKernel {
       cands: take(4 * (n + 4)),
       prof: take(8 * PROFILE_STEPS),
       walk: take(16),
+      alike: take(256),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -425,7 +428,7 @@ export class DetectKernel {
     const { lines, lineSteps } = this.shape;
     if (steps > lineSteps || this.measured >= lines) return null;
     const at = l.lines + 4 * (lineSteps + 1) * this.measured++;
-    this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at);
+    this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at, l.alike);
     return new Float32Array(this.exports.memory.buffer, at, steps + 1);
   }
 
