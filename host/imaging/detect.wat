@@ -349,7 +349,10 @@
     (local $n i32) (local $j i32) (local $i i32) (local $count i32) (local $keep i32) (local $bits i32)
     (local $bin i32) (local $v f32) (local $vd f64) (local $lim f32)
     (local $vv v128) (local $mask v128) (local $lanes v128) (local $edge v128)
-    (local $gx f64) (local $gy f64) (local $xx f64) (local $yy f64) (local $xy f64) (local $c2 f64) (local $s2 f64)
+    (local $c2 f64) (local $s2 f64)
+    (local $o0 i32) (local $o1 i32) (local $t0 i32) (local $t1 i32) (local $m0 i32) (local $m1 i32) (local $b0 i32) (local $b1 i32)
+    (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128) (local $bl v128) (local $bm v128) (local $br v128)
+    (local $gx v128) (local $gy v128) (local $vxx v128) (local $vyy v128) (local $vxy v128) (local $vc2 v128) (local $vs2 v128)
     (local.set $r (i32.shl (local.get $w) (i32.const 2)))
     ;; The least single at or above the threshold: a single reaches it exactly when it reaches that.
     (local.set $lim (f32.demote_f64 (local.get $threshold)))
@@ -407,112 +410,134 @@
             (br $next_four)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $next_row)))
+    ;; Two candidates a turn (the last with itself where they are odd): the Sobel sums of each
+    ;; plane, tr + 2 mr + br - tl - 2 ml - bl across and bl + 2 bm + br - tl - 2 tm - tr down, left
+    ;; to right (twice as a sum, which is exact), and the structure tensor's parts.
+    (i32.store (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2)))
+      (i32.load (i32.add (local.get $cands) (i32.shl (i32.sub (local.get $n) (i32.const 1)) (i32.const 2)))))
     (block $cands_done
       (loop $next_cand
         (br_if $cands_done (i32.ge_s (local.get $j) (local.get $n)))
-        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))))
-        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
-        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
-        ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
-        (local.set $o (i32.shl (i32.sub (i32.sub (local.get $i) (local.get $w)) (i32.const 1)) (i32.const 2)))
-        ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
-        ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right (twice as a sum, which is exact).
-        (local.set $t (i32.add (local.get $g0) (local.get $o)))
-        (local.set $m (i32.add (local.get $t) (local.get $r)))
-        (local.set $b (i32.add (local.get $m) (local.get $r)))
+        ;; `o`: the byte offset of each pixel's top-left neighbour in every plane.
+        (local.set $o0
+          (i32.shl
+            (i32.sub (i32.sub (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w)) (i32.const 1))
+            (i32.const 2)))
+        (local.set $o1
+          (i32.shl
+            (i32.sub (i32.sub (i32.load offset=4 (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w))
+              (i32.const 1))
+            (i32.const 2)))
+        (local.set $t0 (i32.add (local.get $g0) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g0) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
         (local.set $gx
-          (f64.sub
-            (f64.sub
-              (f64.sub
-                (f64.add
-                  (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                    (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                (f64.promote_f32 (f32.load (local.get $t))))
-              (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-            (f64.promote_f32 (f32.load (local.get $b)))))
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
         (local.set $gy
-          (f64.sub
-            (f64.sub
-              (f64.sub
-                (f64.add
-                  (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                      (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                (f64.promote_f32 (f32.load (local.get $t))))
-              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-            (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-        (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
-        (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
-        (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+        (local.set $vxx (f64x2.mul (local.get $gx) (local.get $gx)))
+        (local.set $vyy (f64x2.mul (local.get $gy) (local.get $gy)))
+        (local.set $vxy (f64x2.mul (local.get $gx) (local.get $gy)))
         (if (i32.eqz (local.get $grey))
           (then
-            (local.set $t (i32.add (local.get $g1) (local.get $o)))
-            (local.set $m (i32.add (local.get $t) (local.get $r)))
-            (local.set $b (i32.add (local.get $m) (local.get $r)))
-            (local.set $gx
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                (f64.promote_f32 (f32.load (local.get $b)))))
-            (local.set $gy
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
-            (local.set $t (i32.add (local.get $g2) (local.get $o)))
-            (local.set $m (i32.add (local.get $t) (local.get $r)))
-            (local.set $b (i32.add (local.get $m) (local.get $r)))
-            (local.set $gx
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                (f64.promote_f32 (f32.load (local.get $b)))))
-            (local.set $gy
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
-        (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
-        (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
-        ;; The normal rounded to one of the eight neighbours, from the doubled angle's sector, as a
-        ;; byte offset: a maximum across it is an edge.
+        (local.set $t0 (i32.add (local.get $g1) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g1) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
+        (local.set $gx
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $gy
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+            (local.set $vxx (f64x2.add (local.get $vxx) (f64x2.mul (local.get $gx) (local.get $gx))))
+            (local.set $vyy (f64x2.add (local.get $vyy) (f64x2.mul (local.get $gy) (local.get $gy))))
+            (local.set $vxy (f64x2.add (local.get $vxy) (f64x2.mul (local.get $gx) (local.get $gy))))
+        (local.set $t0 (i32.add (local.get $g2) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g2) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
+        (local.set $gx
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $gy
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+            (local.set $vxx (f64x2.add (local.get $vxx) (f64x2.mul (local.get $gx) (local.get $gx))))
+            (local.set $vyy (f64x2.add (local.get $vyy) (f64x2.mul (local.get $gy) (local.get $gy))))
+            (local.set $vxy (f64x2.add (local.get $vxy) (f64x2.mul (local.get $gx) (local.get $gy))))))
+        (local.set $vc2 (f64x2.sub (local.get $vxx) (local.get $vyy)))
+        (local.set $vs2 (f64x2.add (local.get $vxy) (local.get $vxy)))
+        ;; Lane 0's pixel: an edge where it is a maximum across its normal, rounded to one of the
+        ;; eight neighbours from the doubled angle's sector; written either way, kept by counting it.
+        (local.set $c2 (f64x2.extract_lane 0 (local.get $vc2)))
+        (local.set $s2 (f64x2.extract_lane 0 (local.get $vs2)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (i32.add (local.get $j) (i32.const 0)) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
         (local.set $t
           (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
             (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
@@ -526,7 +551,6 @@
             (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
             (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
         (local.set $vd (f64.promote_f32 (local.get $v)))
-        ;; Written either way, kept by counting it.
         (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
         (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
         (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
@@ -534,7 +558,37 @@
         (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
           (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
         (local.set $count (i32.add (local.get $count) (local.get $keep)))
-        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (if (i32.lt_s (i32.add (local.get $j) (i32.const 1)) (local.get $n))
+          (then
+        ;; Lane 1's pixel: an edge where it is a maximum across its normal, rounded to one of the
+        ;; eight neighbours from the doubled angle's sector; written either way, kept by counting it.
+        (local.set $c2 (f64x2.extract_lane 1 (local.get $vc2)))
+        (local.set $s2 (f64x2.extract_lane 1 (local.get $vs2)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (i32.add (local.get $j) (i32.const 1)) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
+        (local.set $t
+          (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
+            (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
+            (else
+              (select (i32.add (local.get $r) (i32.const 4)) (i32.sub (local.get $r) (i32.const 4))
+                (f64.gt (local.get $s2) (f64.const 0))))))
+        (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+        (local.set $v (f32.load (local.get $m)))
+        (local.set $keep
+          (i32.and
+            (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
+            (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
+        (local.set $vd (f64.promote_f32 (local.get $v)))
+        (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
+        (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
+        (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
+        (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
+        (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
+          (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
+        (local.set $count (i32.add (local.get $count) (local.get $keep)))
+          ))
+        (local.set $j (i32.add (local.get $j) (i32.const 2)))
         (br $next_cand)))
     ;; The edges' bins, and each at its pixel.
     (local.set $j (i32.const 0))
