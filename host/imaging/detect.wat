@@ -126,16 +126,17 @@
         (local.set $i (i32.add (local.get $i) (i32.const 8)))
         (br $next))))
 
-  ;; Row `y` of the blur down the columns of `src` into `dst`, 0.25 (up + down) + 0.5 middle, the
-  ;; picture's edge rows repeated.
-  (func $blurColumn (param $src i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
+  ;; Row `y` of the blur down the columns into `dst`, 0.25 (up + down) + 0.5 middle, the picture's
+  ;; edge rows repeated: the rows blurred across are at `ring`, row r in slot r mod 4.
+  (func $blurColumn (param $ring i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
     (local $row i32) (local $at i32) (local $up i32) (local $down i32) (local $i i32) (local $last i32)
     (local.set $row (i32.shl (local.get $w) (i32.const 2)))
-    (local.set $at (i32.add (local.get $src) (i32.mul (local.get $y) (local.get $row))))
+    (local.set $at (call $slot (local.get $ring) (local.get $row) (local.get $y)))
     (local.set $up
-      (select (i32.sub (local.get $at) (local.get $row)) (local.get $at) (i32.gt_s (local.get $y) (i32.const 0))))
+      (select (call $slot (local.get $ring) (local.get $row) (i32.sub (local.get $y) (i32.const 1))) (local.get $at)
+        (i32.gt_s (local.get $y) (i32.const 0))))
     (local.set $down
-      (select (i32.add (local.get $at) (local.get $row)) (local.get $at)
+      (select (call $slot (local.get $ring) (local.get $row) (i32.add (local.get $y) (i32.const 1))) (local.get $at)
         (i32.lt_s (local.get $y) (i32.sub (local.get $h) (i32.const 1)))))
     (local.set $dst (i32.add (local.get $dst) (i32.mul (local.get $y) (local.get $row))))
     ;; Pairs from the first value on; an odd last one from the one before.
@@ -156,6 +157,10 @@
                 (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $at) (local.get $i))))))))
         (local.set $i (i32.add (local.get $i) (i32.const 8)))
         (br $next))))
+
+  ;; Where row `y` of rows `row` bytes long lies in a ring of four from `ring`.
+  (func $slot (param $ring i32) (param $row i32) (param $y i32) (result i32)
+    (i32.add (local.get $ring) (i32.mul (i32.and (local.get $y) (i32.const 3)) (local.get $row))))
 
   ;; The edge energy of row `y` but its first and last pixel, as edgeEnergy in detect.ts: the
   ;; squared Sobel sums of the blurred brightness at `g0`, and unless `grey` the squared doubled
@@ -261,7 +266,8 @@
         (local.set $o (i32.add (local.get $o) (i32.const 8)))
         (br $next))))
 
-  ;; The brightness at `y0` blurred into `g0` (across into `across` first), and the edge energy
+  ;; The brightness at `y0` blurred into `g0` (across into a ring of four rows at `across` first,
+  ;; which is all the blur down reads), and the edge energy
   ;; of every row but the first and last into `e`, in one walk down the rows: each row is blurred
   ;; across, then down, then measured as soon as the rows it reads are done, while they are still
   ;; in the cache. At least 4 × 3; the energy's first and last columns and rows are left alone.
@@ -275,7 +281,7 @@
         (br_if $done (i32.ge_s (local.get $r) (local.get $h)))
         (call $blurRow
           (i32.add (local.get $y0) (i32.mul (local.get $r) (local.get $row)))
-          (i32.add (local.get $across) (i32.mul (local.get $r) (local.get $row)))
+          (call $slot (local.get $across) (local.get $row) (local.get $r))
           (local.get $w))
         (if (i32.ge_s (local.get $r) (i32.const 1))
           (then (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)

@@ -115,7 +115,6 @@ export interface KernelArrays {
   /** Brightness and the two colour differences. */
   planes: [Float32Array, Float32Array, Float32Array];
   /** The brightness blurred across, then down. */
-  across: Float32Array;
   blurred: Float32Array;
   energy: Float32Array;
   hist: Uint32Array;
@@ -249,7 +248,8 @@ export class DetectKernel {
       y: take(plane),
       a: take(plane),
       b: take(plane),
-      across: take(plane),
+      // Four rows of the blur across: all the blur down reads.
+      across: take(16 * w + 16),
       blurred: take(plane),
       energy: take(plane),
       hist: take(1024),
@@ -295,7 +295,6 @@ export class DetectKernel {
     const f32 = (start: number) => new Float32Array(buffer, start, n);
     return {
       planes: [f32(layout.y), f32(layout.a), f32(layout.b)],
-      across: f32(layout.across),
       blurred: f32(layout.blurred),
       energy: f32(layout.energy),
       hist: new Uint32Array(buffer, layout.hist, 256),
