@@ -6,7 +6,7 @@ import {
   TABLE_ENTRIES,
   type VoteShape,
 } from "./detect_kernel";
-import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
+import { orderCorners, type Point, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
 /** Longer side of the copy the corners are looked for on. */
@@ -935,7 +935,7 @@ function isConvexQuad(q: Point[]): boolean {
   return (c0 > 0 && c1 > 0 && c2 > 0 && c3 > 0) || (c0 < 0 && c1 < 0 && c2 < 0 && c3 < 0);
 }
 
-/** polygonArea for a quad, written out: the same terms summed in the same order. */
+/** A quad's area: the shoelace terms of its sides, summed in order. */
 function quadArea(q: Point[]): number {
   const [a, b, c, d] = q;
   let s = 0;
