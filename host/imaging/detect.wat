@@ -1,8 +1,8 @@
 ;; The page detection's passes over whole pictures in WebAssembly, with the exact arithmetic of the
 ;; TypeScript passes in detect.ts, so both find the same edges: the same double-precision steps in
 ;; the same order, each stored value rounded to single precision as a Float32Array rounds it. The
-;; SIMD passes take two pixels a turn in the f64x2 lanes (four when halving the copy); a row with
-;; an odd count ends on a pair that overlaps the one before, which writes the same values again.
+;; SIMD passes take two pixels (or edges, votes, steps) a turn in the f64x2 lanes; a row with an odd
+;; count ends on a pair that overlaps the one before, which writes the same values again.
 ;;
 ;; Every plane is an array of f32, `w` × `h`, row after row; addresses are byte offsets. The engine
 ;; inlines no calls between functions here, so the loops hold their arithmetic written out; and it

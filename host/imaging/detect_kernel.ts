@@ -187,7 +187,7 @@ const BOUNDS = 90;
 const BOUNDS_BYTES = 16 * BOUNDS;
 /** The most steps of a walk across a side the kernel takes. */
 const PROFILE_STEPS = 256;
-/** The halving reads up to 8 bytes past the copy's last row. */
+/** The halving reads a few bytes past the copy's last row. */
 const SOURCE_SLACK = 32;
 
 const up16 = (n: number) => (n + 15) & ~15;
@@ -315,7 +315,8 @@ export class DetectKernel {
     return this.layout;
   }
 
-  /** The RGB copy halved into the planes; the planes' width a multiple of 4. */
+  /** The RGB copy halved into the planes (their width even), and kept for the walks across the
+   * sides. */
   halve(px: Pixels): void {
     const l = this.laid();
     new Uint8Array(this.exports.memory.buffer, l.src, px.data.length).set(px.data);
