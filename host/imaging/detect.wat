@@ -383,35 +383,38 @@
             (local.set $mask
               (v128.and (i32x4.lt_s (local.get $lanes) (local.get $edge))
                 (f32x4.ge (local.get $vv) (f32x4.splat (local.get $lim)))))
-            ;; No maximum across any direction (below the one ahead, or not above the one
-            ;; behind, in each): no edge, whatever the normal.
-            (local.set $mask
-              (v128.andnot (local.get $mask)
-                (v128.and
+            ;; Four below the threshold: none to look at further.
+            (block $none
+              (br_if $none (i32.eqz (v128.any_true (local.get $mask))))
+              ;; No maximum across any direction (below the one ahead, or not above the one
+              ;; behind, in each): no edge, whatever the normal.
+              (local.set $mask
+                (v128.andnot (local.get $mask)
                   (v128.and
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
-                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
-                      (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
-                  (v128.and
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
-                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
-                      (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
-            (local.set $bits (i32x4.bitmask (local.get $mask)))
-            ;; Each lane's index, kept or written over by the next.
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (local.get $i))
-            (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
-            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
-            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
-            (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3))))
+                    (v128.and
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
+                        (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
+                        (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
+                    (v128.and
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
+                        (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
+                        (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
+              (local.set $bits (i32x4.bitmask (local.get $mask)))
+              ;; Each lane's index, kept or written over by the next.
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (local.get $i))
+              (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
+              (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
+              (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
+              (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3)))))
             (local.set $x (i32.add (local.get $x) (i32.const 4)))
             (br $next_four)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
