@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { DETECT_GENERATED, generateDetectModule } from "../../scripts/build_detect_wasm";
 import {
   type DocumentPhoto,
   detectionHolds,
@@ -14,10 +15,12 @@ import {
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
   ROTATED_PHOTO_RECIPE,
+  random,
   writePagePhoto,
   writePagePhotos,
 } from "../../tests/fixtures/page_photos";
-import { detectCorners, detectQuad } from "./detect";
+import { detectCorners, detectQuad, detectQuadReference, orientationBin, searchStages } from "./detect";
+import { DetectKernel } from "./detect_kernel";
 import type { Quad } from "./geometry";
 import { decodeGreySmall, decodeRgbSmall, type Pixels } from "./image_io";
 
@@ -189,4 +192,116 @@ describe("page corner detection from one picture to the next", () => {
       expect(detectQuad({ ...grey, data, channels: 2 })).toEqual(detectQuad(grey));
     }
   }, 60_000);
+});
+
+describe("page corner detection's WebAssembly passes", () => {
+  /** Hard-edged blocks of colour on a noisy ground: runs of equal energy along and across each
+   * edge, so every tie in the thinning is met. */
+  function blocks(width: number, height: number, channels: number): Pixels {
+    const data = new Uint8Array(width * height * channels);
+    const next = random(7);
+    const noise = () => Math.floor(next() * 16);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const inside = x > width * 0.2 && x < width * 0.7 && y > height * 0.25 && y < height * 0.8;
+        const band = x > width * 0.75 && x < width * 0.85;
+        for (let c = 0; c < channels; c++) {
+          const i = (y * width + x) * channels + c;
+          data[i] = inside ? 230 - 40 * c : band ? 40 + 90 * c : 90 + 20 * c + (y > height / 2 ? noise() : 0);
+        }
+      }
+    }
+    return { data, width, height, channels };
+  }
+
+  // The kernel halves colour copies of a width in fours; the others it takes from TypeScript's
+  // halving or shrinking, and grey ones without their colour planes.
+  async function pictures(): Promise<[string, Pixels][]> {
+    const out: [string, Pixels][] = [];
+    const files = [...photos.filter((p) => p.corners).slice(0, 3), ...documents.slice(0, 4)].map(
+      (p) => p.path,
+    );
+    for (const file of files) {
+      const name = path.basename(file);
+      for (const side of [640, 642, 1000])
+        out.push([`${name} at ${side}`, (await decodeRgbSmall(file, side)).small]);
+      out.push([`${name} grey`, (await decodeGreySmall(file, 640)).small]);
+    }
+    for (const [width, height] of [
+      [640, 480],
+      [640, 479],
+      [333, 250],
+      [16, 16],
+      [20, 17],
+    ]) {
+      for (const channels of [1, 3, 4])
+        out.push([`blocks ${width} x ${height} x ${channels}`, blocks(width, height, channels)]);
+    }
+    const red = new Uint8Array(640 * 480 * 3);
+    for (let i = 0; i < red.length; i += 3) red[i] = 220;
+    out.push(["red", { data: red, width: 640, height: 480, channels: 3 }]);
+    return out;
+  }
+
+  /** Where two arrays' bytes first differ (-1 where they are the same): the same values to the bit. */
+  function firstDifference(a: ArrayBufferView, b: ArrayBufferView): number {
+    const x = Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+    const y = Buffer.from(b.buffer, b.byteOffset, b.byteLength);
+    if (x.equals(y)) return -1;
+    let i = 0;
+    while (i < x.length && x[i] === y[i]) i++;
+    return i;
+  }
+
+  it("find the planes, edges and lines the TypeScript passes find, and so the same page", async () => {
+    const all = await pictures();
+    for (const [name, picture] of all) {
+      const kernel = searchStages(picture, true);
+      const reference = searchStages(picture, false);
+      expect([kernel.kernel, reference.kernel], name).toEqual([true, false]);
+      const arrays = (found: typeof kernel) => [...found.planes, found.theta, ...Object.values(found.edges)];
+      const differences = arrays(kernel).map((a, i) => firstDifference(a, arrays(reference)[i]));
+      expect(differences, `${name}: planes, orientations, edges' columns, rows, bins and votes`).toEqual(
+        differences.map(() => -1),
+      );
+      expect(kernel.peaks, name).toEqual(reference.peaks);
+      expect(kernel.fits, name).toEqual(reference.fits);
+      expect(kernel.supports, name).toEqual(reference.supports);
+      expect(detectQuad(picture), name).toEqual(detectQuadReference(picture));
+    }
+    // Pictures with edges enough to test the thinning on.
+    expect(all.filter(([, p]) => searchStages(p, true).edges.xs.length > 100).length).toBeGreaterThan(
+      all.length / 2,
+    );
+  }, 60_000);
+
+  it("give each edge the orientation bin of the arc tangent, or leave it to the arc tangent", () => {
+    const kernel = DetectKernel.make()!;
+    const next = random(11);
+    // As the bins' bytes hold it (-0 is 0); null for a bin left to the arc tangent.
+    const bins = ([c, s]: [number, number]) => {
+      const bin = kernel.orientationBin(c, s);
+      if (bin !== 255) expect(bin, `${c}, ${s}`).toBe(Uint8Array.of(orientationBin(c, s))[0]);
+      return bin === 255 ? null : bin;
+    };
+    const both = ([c, s]: [number, number]) => [bins([c, s]), bins([c, -s])];
+    for (let j = 0; j < 90; j++) {
+      // On either side of each bound between two bins, nearer and nearer: only the arc tangent
+      // can tell the nearest.
+      const bound = ((j + 0.5) * Math.PI) / 90;
+      for (const off of [0, 1e-15, -1e-15, 1e-12, -1e-12, 1e-9, -1e-9, 1e-6, -1e-6, 1e-3, -1e-3, 0.3, -0.3]) {
+        const r = 10 ** (6 * next() - 2);
+        const found = both([r * Math.cos(bound + off), r * Math.sin(bound + off)]);
+        if (Math.abs(off) >= 1e-3) expect(found).not.toContain(null);
+      }
+    }
+    const random_ = Array.from({ length: 20_000 }, (): [number, number] => [2 * next() - 1, 2 * next() - 1]);
+    expect(random_.flatMap(both).filter((b) => b === null).length).toBeLessThan(random_.length / 100);
+    // Zeros, whose signs the arc tangent reads.
+    for (const c of [0, -0, 1, -1, 1e-300]) for (const s of [0, -0, 1, -1, 1e-300]) both([c, s]);
+  });
+
+  it("run the module assembled from their source", async () => {
+    expect(readFileSync(DETECT_GENERATED, "utf8")).toBe(await generateDetectModule());
+  });
 });

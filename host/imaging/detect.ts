@@ -1,3 +1,4 @@
+import { DetectKernel, type FitSums, type KernelArrays, TABLE_BYTES, type VoteShape } from "./detect_kernel";
 import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
@@ -56,6 +57,9 @@ interface Planes {
   c: [Float32Array, Float32Array, Float32Array];
   /** A grey picture: both colour planes are zero, and the work on them can be left out. */
   grey: boolean;
+  /** The WebAssembly kernel whose memory holds the planes, with its other arrays; null where the
+   * planes are work arrays and every pass runs in TypeScript. */
+  on: { kernel: DetectKernel; arrays: KernelArrays } | null;
 }
 
 /**
@@ -82,25 +86,33 @@ function workArray<T extends Float32Array | Int32Array | Uint8Array>(
 const CHROMA_WEIGHT = 0.7;
 
 /** The planes of a copy shrunk `factor` times on each side, each value the mean of its block. */
-function planesAt(px: Pixels, factor: number): Planes {
+function planesAt(px: Pixels, factor: number, kernel: DetectKernel | null): Planes {
   const w = Math.floor(px.width / factor);
   const h = Math.floor(px.height / factor);
+  const grey = px.channels < 3;
+  // The common case, a colour detection copy halved, in the kernel, which needs the copy beside
+  // the planes.
+  const halveThere = factor === 2 && px.channels === 3 && w % 4 === 0;
+  const arrays = kernel?.lay(w, h, halveThere ? px.data.length : 0, voteShape(w, h)) ?? null;
   const planes: Planes = {
     w,
     h,
-    c: [
-      workArray("y", Float32Array, w * h),
-      workArray("a", Float32Array, w * h),
-      workArray("b", Float32Array, w * h),
-    ],
-    grey: px.channels < 3,
+    c: arrays
+      ? arrays.planes
+      : [
+          workArray("y", Float32Array, w * h),
+          workArray("a", Float32Array, w * h),
+          workArray("b", Float32Array, w * h),
+        ],
+    grey,
+    on: kernel && arrays ? { kernel, arrays } : null,
   };
   if (planes.grey) {
     planes.c[1].fill(0);
     planes.c[2].fill(0);
   }
-  // The common case (a detection copy halved) in one pass over the bytes.
-  if (factor === 2 && planes.grey) halveGrey(px, planes);
+  if (halveThere && planes.on) planes.on.kernel.halve(px);
+  else if (factor === 2 && planes.grey) halveGrey(px, planes);
   else if (factor === 2) halveColour(px, planes);
   else blockMeans(px, factor, planes);
   return planes;
@@ -269,13 +281,60 @@ interface Edges {
  * the edge and stands out from the picture's own noise and texture.
  */
 function findEdges(p: Planes): Edges {
+  if (p.on) return kernelEdges(p, p.on.kernel, p.on.arrays);
   const { w, h } = p;
   const n = w * h;
   // JPEG keeps colour at half resolution, so the colour planes come smooth already.
   const g0 = blur3(p.c[0], w, h, workArray("blurRows", Float32Array, n));
   const energy = workArray("energy", Float32Array, n).fill(0);
   edgeEnergy(g0, p, energy);
-  return thinEdges(g0, p, energy, noiseThreshold(energy));
+  const hist = new Uint32Array(256);
+  const sampled = strengthHistogram(energy, hist);
+  return thinEdges(g0, p, energy, noiseThreshold(hist, sampled));
+}
+
+/** findEdges with the passes over the pixels in the kernel, which holds the planes. */
+function kernelEdges(p: Planes, kernel: DetectKernel, arrays: KernelArrays): Edges {
+  const { w, h } = p;
+  kernel.blurEnergy(p.grey);
+  // The frame's edge has no energy, and counts as none in the noise.
+  const { energy } = arrays;
+  energy.fill(0, 0, w);
+  energy.fill(0, (h - 1) * w);
+  for (let y = 1; y < h - 1; y++) energy[y * w] = energy[y * w + w - 1] = 0;
+  const threshold = noiseThreshold(arrays.hist, kernel.strengths());
+  arrays.theta.fill(NO_EDGE);
+  const count = kernel.thin(p.grey, threshold);
+  const edges = {
+    theta: arrays.theta,
+    xs: arrays.xs,
+    ys: arrays.ys,
+    bins: arrays.bins,
+    votes: arrays.votes,
+    count,
+  };
+  orient(edges, arrays.c2, arrays.s2, w);
+  return edges;
+}
+
+/** The orientation bins the kernel left to the arc tangent, from the edges' structure tensors'
+ * doubled-angle parts. */
+function orient(edges: Edges, c2: Float64Array, s2: Float64Array, w: number): void {
+  const { theta, xs, ys, bins } = edges;
+  for (let e = 0, count = edges.count; e < count; e++) {
+    if (bins[e] !== NO_EDGE) continue;
+    const bin = orientationBin(c2[e], s2[e]);
+    theta[ys[e] * w + xs[e]] = bin;
+    bins[e] = bin;
+  }
+}
+
+/** The bin of the normal whose doubled angle has cosine and sine parts `c2` and `s2`. */
+export function orientationBin(c2: number, s2: number): number {
+  let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
+  if (bin < 0) bin += ANGLES;
+  if (bin >= ANGLES) bin -= ANGLES;
+  return bin;
 }
 
 /**
@@ -324,10 +383,8 @@ function edgeEnergy(g0: Float32Array, p: Planes, energy: Float32Array): void {
 }
 
 /** The picture's own noise and texture, as the least energy an edge needs: from the median edge
- * strength of every seventh pixel. */
-function noiseThreshold(energy: Float32Array): number {
-  const hist = new Uint32Array(256);
-  const sampled = strengthHistogram(energy, hist);
+ * strength of every seventh pixel, counted by whole value in `hist`. */
+function noiseThreshold(hist: Uint32Array, sampled: number): number {
   let seen = 0;
   let medianBin = 0;
   while (medianBin < 255 && seen + hist[medianBin] < sampled / 2) seen += hist[medianBin++];
@@ -378,6 +435,16 @@ function keepEdges(
       const i = y * w + x;
       const m = energy[i];
       if (m < threshold) continue;
+      // Not a maximum across any of the four directions the normal may round to: not an edge,
+      // whichever it is.
+      if (
+        (m < energy[i + 1] || m <= energy[i - 1]) &&
+        (m < energy[i + w] || m <= energy[i - w]) &&
+        (m < energy[i + w + 1] || m <= energy[i - w - 1]) &&
+        (m < energy[i + w - 1] || m <= energy[i - w + 1])
+      ) {
+        continue;
+      }
       // The normal is the structure tensor's leading eigenvector.
       const gx =
         g0[i - w + 1] + 2 * g0[i + 1] + g0[i + w + 1] - g0[i - w - 1] - 2 * g0[i - 1] - g0[i + w - 1];
@@ -409,9 +476,7 @@ function keepEdges(
       if (Math.abs(s2) <= Math.abs(c2)) o = c2 > 0 ? 1 : w;
       else o = s2 > 0 ? w + 1 : w - 1;
       if (m < energy[i + o] || m <= energy[i - o]) continue;
-      let bin = Math.round((0.5 * Math.atan2(s2, c2) * ANGLES) / Math.PI);
-      if (bin < 0) bin += ANGLES;
-      if (bin >= ANGLES) bin -= ANGLES;
+      const bin = orientationBin(c2, s2);
       theta[i] = bin;
       xs[count] = x;
       ys[count] = y;
@@ -444,11 +509,31 @@ for (let k = 0; k < ANGLES; k++) {
 }
 
 /** Straight lines of edges: a Hough vote in which each edge votes near its own orientation. */
-function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes: number): [number, number][] {
-  const diag = Math.ceil(Math.hypot(w, h));
-  const acc = workArray("hough", Float32Array, ANGLES * houghRow(diag)).fill(0);
-  houghVote(edges, diag, acc);
-  const peaks = localMaxima(acc, diag, minVotes, w, h);
+function houghPeaks(
+  edges: Edges,
+  w: number,
+  h: number,
+  limit: number,
+  minVotes: number,
+  on: Planes["on"],
+): [number, number][] {
+  const shape = voteShape(w, h);
+  let peaks: [number, number, number][];
+  if (on) {
+    voteRanges(shape.diag, minVotes, w, h, on.arrays.ranges);
+    voteTable(shape, on.arrays.table);
+    peaks = on.kernel.houghMaxima(edges.count, minVotes);
+  } else {
+    const acc = workArray("hough", Float32Array, shape.cells).fill(0);
+    houghVote(edges, shape.diag, acc);
+    peaks = localMaxima(
+      acc,
+      shape.diag,
+      minVotes,
+      voteRanges(shape.diag, minVotes, w, h, new Int32Array(2 * ANGLES)),
+    );
+  }
+  for (const peak of peaks) peak[2] -= shape.diag;
   peaks.sort((a, b) => b[0] - a[0]);
   const kept: [number, number][] = [];
   for (const [, k, rho] of peaks) {
@@ -462,6 +547,30 @@ function houghPeaks(edges: Edges, w: number, h: number, limit: number, minVotes:
     if (!near) kept.push([k, rho]);
   }
   return kept;
+}
+
+/** The vote of a `w` × `h` search picture: a row of cells for each bin, rho 0 at cell `diag`. */
+function voteShape(w: number, h: number): VoteShape {
+  const diag = Math.ceil(Math.hypot(w, h));
+  const row = houghRow(diag);
+  // A line's part inside the picture spans at most its diagonal and a pixel at either end.
+  return { diag, row, cells: ANGLES * row, lines: LINE_LIMIT, lineSteps: diag + 4 };
+}
+
+/**
+ * The kernel's table for a vote of `shape`, for each entry j of SPREAD_BIN: the cosine and the
+ * sine with the sign of SPREAD_SIGN (f64 each), where the bin's row has rho 0 (i32), and whether
+ * the sign is changed (i32).
+ */
+function voteTable(shape: VoteShape, table: Uint8Array): void {
+  const view = new DataView(table.buffer, table.byteOffset, TABLE_BYTES);
+  for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
+    const k = SPREAD_BIN[j];
+    view.setFloat64(24 * j, SPREAD_SIGN[j] * COS[k], true);
+    view.setFloat64(24 * j + 8, SPREAD_SIGN[j] * SIN[k], true);
+    view.setInt32(24 * j + 16, k * shape.row + shape.diag, true);
+    view.setInt32(24 * j + 20, SPREAD_SIGN[j] < 0 ? 1 : 0, true);
+  }
 }
 
 function houghVote(edges: Edges, diag: number, acc: Float32Array): void {
@@ -499,19 +608,13 @@ function houghRow(diag: number): number {
   return 2 * diag + 1 + 64;
 }
 
-/** The cells of the vote that reach `minVotes` and beat their neighbours, as [votes, bin, rho]. */
-function localMaxima(
-  acc: Float32Array,
-  diag: number,
-  minVotes: number,
-  w: number,
-  h: number,
-): [number, number, number][] {
+/**
+ * The cells of each bin's row a vote can reach, first and last in `ranges`' pair k: only the
+ * rhos a point of the picture can give hold votes, the rest of the row is zero.
+ */
+function voteRanges(diag: number, minVotes: number, w: number, h: number, ranges: Int32Array): Int32Array {
   const rhos = 2 * diag + 1;
-  const row = houghRow(diag);
-  const peaks: [number, number, number][] = [];
   for (let k = 0; k < ANGLES; k++) {
-    // Only the rhos a point of the picture can give hold votes: the rest of the row is zero.
     let lo = Math.min(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
     let hi = Math.max(0, w * COS[k], h * SIN[k], w * COS[k] + h * SIN[k]);
     if (k < SPREAD || k >= ANGLES - SPREAD) {
@@ -521,9 +624,25 @@ function localMaxima(
       lo = Math.min(lo, flippedLo);
       hi = Math.max(hi, flippedHi);
     }
-    const first = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
-    const last = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
-    for (let r = first; r <= last; r++) {
+    ranges[2 * k] = minVotes > 0 ? Math.max(1, Math.floor(lo) + diag - 1) : 1;
+    ranges[2 * k + 1] = minVotes > 0 ? Math.min(rhos - 2, Math.ceil(hi) + diag + 1) : rhos - 2;
+  }
+  return ranges;
+}
+
+/** The cells of the vote within `ranges` that reach `minVotes` and beat their neighbours, as
+ * [votes, bin, cell]. */
+function localMaxima(
+  acc: Float32Array,
+  diag: number,
+  minVotes: number,
+  ranges: Int32Array,
+): [number, number, number][] {
+  const rhos = 2 * diag + 1;
+  const row = houghRow(diag);
+  const peaks: [number, number, number][] = [];
+  for (let k = 0; k < ANGLES; k++) {
+    for (let r = ranges[2 * k], last = ranges[2 * k + 1]; r <= last; r++) {
       const v = acc[k * row + r];
       if (v < minVotes) continue;
       let isMax = true;
@@ -544,7 +663,7 @@ function localMaxima(
           }
         }
       }
-      if (isMax) peaks.push([v, k, r - diag]);
+      if (isMax) peaks.push([v, k, r]);
     }
   }
   return peaks;
@@ -579,21 +698,17 @@ function sortByBin(edges: Edges): EdgesByBin {
   return { xs, ys, start };
 }
 
-/** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
-function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: number; c: number } {
+/** What fitPeak fits to, from the edges sorted by bin (see DetectKernel.fitter). */
+function edgeSums(byBin: EdgesByBin): FitSums {
   const { xs, ys, start } = byBin;
-  let nx = COS[k];
-  let ny = SIN[k];
-  let c = rho;
-  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit.
-  for (let band = 2.5; band > 1; band -= 1) {
+  const out = new Float64Array(6);
+  return (bin, nx, ny, c, band) => {
     let sw = 0;
     let mx = 0;
     let my = 0;
     let sxx = 0;
     let syy = 0;
     let sxy = 0;
-    const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
     for (let d = -6; d <= 6; d++) {
       const b = (bin + d + ANGLES) % ANGLES;
       for (let j = start[b], end = start[b + 1]; j < end; j++) {
@@ -608,9 +723,29 @@ function fitPeak(byBin: EdgesByBin, k: number, rho: number): { nx: number; ny: n
         sxy += x * y;
       }
     }
+    out[0] = sw;
+    out[1] = mx;
+    out[2] = my;
+    out[3] = sxx;
+    out[4] = syy;
+    out[5] = sxy;
+    return out;
+  };
+}
+
+/** Least-squares fit of a peak's line to the edges near it, twice with a narrowing band. */
+function fitPeak(sums: FitSums, k: number, rho: number): { nx: number; ny: number; c: number } {
+  let nx = COS[k];
+  let ny = SIN[k];
+  let c = rho;
+  // A band of 2.5 px about the peak's line, then 1.5 px about the first fit. The sums are of
+  // whole numbers, exact in any order.
+  for (let band = 2.5; band > 1; band -= 1) {
+    const bin = Math.round(((Math.atan2(ny, nx) + 2 * Math.PI) % Math.PI) * (ANGLES / Math.PI)) % ANGLES;
+    const [sw, sx, sy, sxx, syy, sxy] = sums(bin, nx, ny, c, band);
     if (sw < 8) break;
-    mx /= sw;
-    my /= sw;
+    const mx = sx / sw;
+    const my = sy / sw;
     const cxx = sxx / sw - mx * mx;
     const cyy = syy / sw - my * my;
     const cxy = sxy / sw - mx * my;
@@ -632,6 +767,7 @@ function makeLine(
   w: number,
   h: number,
   paper?: Paper,
+  on?: Planes["on"],
 ): Line {
   let angle = Math.atan2(ny, nx);
   if (angle < 0) {
@@ -665,14 +801,14 @@ function makeLine(
   clip(py, dy, -0.5, h - 0.5);
   const t0 = Math.floor(lo);
   const steps = Math.max(0, Math.ceil(hi) - t0);
-  const cum = new Float32Array(steps + 1);
   const bin = Math.round((angle / Math.PI) * ANGLES) % ANGLES;
+  const measured = !border && on ? on.kernel.edgeSupport(px, py, nx, ny, t0, steps, bin) : null;
+  const line = { nx, ny, c, angle, border, cum: measured ?? new Float32Array(steps + 1), t0 };
   // A frame edge is "supported" where paper runs up to it: a strip just inside looks like paper.
   const inward = (w / 2) * nx + (h / 2) * ny - c > 0 ? 2 : -2;
-  const line = { nx, ny, c, angle, border, cum, t0 };
   if (border) {
     if (paper) paperSupport(line, px, py, nx * inward, ny * inward, paper);
-  } else edgeSupport(line, px, py, bin, edges, w, h);
+  } else if (!measured) edgeSupport(line, px, py, bin, edges, w, h);
   return line;
 }
 
@@ -863,52 +999,89 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
   const pairs = oppositePairs(lines, w, h);
   const best: Candidate[] = [];
   const area = w * h;
-  const n = lines.length;
   const { cx, cy } = crossings(lines, w, h);
-  // The tests every two pairs meet, looked up rather than worked out again for each of them.
-  const first = Int32Array.from(pairs, (p) => p[0]);
-  const second = Int32Array.from(pairs, (p) => p[1]);
-  const border = Uint8Array.from(lines, (l) => +l.border);
+  const fits = quadFilters(lines, pairs, cx);
+  const { words } = fits;
+  const ts = new Float64Array(8);
+  const n = lines.length;
+  // Each quad in turn in the same four corners and sides; one that is kept gets its own.
+  const q = [0, 1, 2, 3].map(() => ({ x: 0, y: 0 }));
+  const sides = [lines[0], lines[0], lines[0], lines[0]];
+  for (let u = 0; u < pairs.length; u++) {
+    const [ia, ib] = pairs[u];
+    // The later pairs that may close a quad with this one, 32 to a word.
+    const a = ia * words;
+    const b = ib * words;
+    const border = lines[ia].border || lines[ib].border ? fits.noBorder : fits.all;
+    for (let word = (u + 1) >> 5; word < words; word++) {
+      let bits =
+        fits.firstMeets[a + word] &
+        fits.firstMeets[b + word] &
+        fits.secondMeets[a + word] &
+        fits.secondMeets[b + word] &
+        fits.firstApart[a + word] &
+        border[word];
+      if (word === (u + 1) >> 5) bits &= -1 << ((u + 1) & 31);
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const v = (word << 5) + 31 - Math.clz32(low);
+        const [ic, id] = pairs[v];
+        const at = [ia * n + ic, ic * n + ib, ib * n + id, id * n + ia];
+        for (let k = 0; k < 4; k++) {
+          q[k].x = cx[at[k]];
+          q[k].y = cy[at[k]];
+        }
+        sides[0] = lines[ic];
+        sides[1] = lines[ib];
+        sides[2] = lines[id];
+        sides[3] = lines[ia];
+        const score = quadScore(q, sides, area, ts);
+        if (score <= 0) continue;
+        if (best.length === keep && score <= best[keep - 1].score) continue;
+        if (hasSkewedCorner(q)) continue;
+        best.push({ score, corners: q.map(({ x, y }) => ({ x, y })), sides: [...sides] });
+        best.sort((a, b) => b.score - a.score);
+        if (best.length > keep) best.pop();
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * Which pairs may close a quad with a pair (a, b), as bit sets over the pairs, 32 to a word, by
+ * line: those whose first line meets line a in the picture (`firstMeets` at a · words), whose
+ * second meets it, whose first stands apart from it as a page's neighbouring sides do; the pairs
+ * with no frame edge among them (a quad has at most one), and all. A quad (a, c, b, d) needs c and d
+ * to meet both a and b, which also leaves out the pairs that share a line with (a, b).
+ */
+function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array) {
+  const n = lines.length;
+  const words = Math.ceil(pairs.length / 32);
+  const firstMeets = new Int32Array(n * words);
+  const secondMeets = new Int32Array(n * words);
+  const firstApart = new Int32Array(n * words);
+  const noBorder = new Int32Array(words);
+  const all = new Int32Array(words).fill(-1);
   // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
   // picture, and each change throws away the optimised code.
   const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
-  const ts = new Float64Array(8);
-  for (let u = 0; u < pairs.length; u++) {
-    const ia = first[u];
-    const ib = second[u];
-    const borders = border[ia] + border[ib];
-    for (let v = u + 1; v < pairs.length; v++) {
-      const ic = first[v];
-      const id = second[v];
-      if (ic === ia || ic === ib || id === ia || id === ib) continue;
-      if (borders + border[ic] + border[id] > 1) continue;
-      if (apart[ia * n + ic] === 0) continue;
-      const x0 = cx[ia * n + ic];
-      const x1 = cx[ic * n + ib];
-      const x2 = cx[ib * n + id];
-      const x3 = cx[id * n + ia];
-      // A crossing outside the picture ends the quad here.
-      if (Number.isNaN(x0 + x1 + x2 + x3)) continue;
-      const q = [
-        { x: x0, y: cy[ia * n + ic] },
-        { x: x1, y: cy[ic * n + ib] },
-        { x: x2, y: cy[ib * n + id] },
-        { x: x3, y: cy[id * n + ia] },
-      ];
-      const sides = [lines[ic], lines[ib], lines[id], lines[ia]];
-      const score = quadScore(q, sides, area, ts);
-      if (score <= 0) continue;
-      if (best.length === keep && score <= best[keep - 1].score) continue;
-      if (hasSkewedCorner(q)) continue;
-      best.push({ score, corners: q, sides });
-      best.sort((a, b) => b.score - a.score);
-      if (best.length > keep) best.pop();
+  for (let v = 0; v < pairs.length; v++) {
+    const [c, d] = pairs[v];
+    const word = v >> 5;
+    const bit = 1 << (v & 31);
+    if (!lines[c].border && !lines[d].border) noBorder[word] |= bit;
+    for (let a = 0; a < n; a++) {
+      if (!Number.isNaN(cx[a * n + c])) firstMeets[a * words + word] |= bit;
+      if (!Number.isNaN(cx[a * n + d])) secondMeets[a * words + word] |= bit;
+      if (apart[a * n + c]) firstApart[a * words + word] |= bit;
     }
   }
-  return best;
+  return { words, firstMeets, secondMeets, firstApart, noBorder, all };
 }
 
 /**
@@ -1165,21 +1338,83 @@ const SEARCH_SIDE = 400;
  * the best that looks like paper refined on the larger copy.
  */
 export function detectQuad(pixels: Pixels): Quad | null {
+  return findQuad(pixels, frontKernel());
+}
+
+/** detectQuad with every pass in TypeScript: what the kernel must equal, and the path where
+ * WebAssembly SIMD is missing. */
+export function detectQuadReference(pixels: Pixels): Quad | null {
+  return findQuad(pixels, null);
+}
+
+/** Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there, while
+ * a page's outline stays sharp. */
+function searchScale(pixels: Pixels): number {
+  return Math.max(1, Math.ceil(Math.max(pixels.width, pixels.height) / SEARCH_SIDE));
+}
+
+/**
+ * What the search finds on a copy with the kernel or in TypeScript alone, copied out: its planes,
+ * edges, Hough peaks, the lines fitted to them and their support, for tests that hold the two to
+ * the same values (at least 5 × 5 search pixels).
+ */
+export function searchStages(pixels: Pixels, withKernel: boolean) {
+  const planes = planesAt(pixels, searchScale(pixels), withKernel ? frontKernel() : null);
+  const found = findEdges(planes);
+  const { theta, xs, ys, bins, votes, count } = found;
+  const peaks = houghPeaks(
+    found,
+    planes.w,
+    planes.h,
+    LINE_LIMIT,
+    0.08 * Math.min(planes.w, planes.h),
+    planes.on,
+  );
+  const sums = planes.on ? planes.on.kernel.fitter(count) : edgeSums(sortByBin(found));
+  const fits = peaks.map(([k, rho]) => fitPeak(sums, k, rho));
+  return {
+    kernel: planes.on !== null,
+    planes: planes.c.map((c) => c.slice()),
+    theta: theta.slice(),
+    edges: {
+      xs: xs.slice(0, count),
+      ys: ys.slice(0, count),
+      bins: bins.slice(0, count),
+      votes: votes.slice(0, count),
+    },
+    peaks,
+    fits,
+    supports: fits.map(
+      (f) => makeLine(f.nx, f.ny, f.c, false, found, planes.w, planes.h, undefined, planes.on).cum,
+    ),
+  };
+}
+
+let threadKernel: DetectKernel | null | undefined;
+
+/** This thread's kernel, made on first use; null where WebAssembly SIMD is missing. */
+function frontKernel(): DetectKernel | null {
+  if (threadKernel === undefined) threadKernel = DetectKernel.make();
+  return threadKernel;
+}
+
+function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const { width: w, height: h } = pixels;
   if (w < 16 || h < 16) return null;
-  // Lines are looked for on a copy of about SEARCH_SIDE pixels: print blurs into grey there,
-  // while a page's outline stays sharp.
-  const scale = Math.max(1, Math.ceil(Math.max(w, h) / SEARCH_SIDE));
-  const search = planesAt(pixels, scale);
+  const scale = searchScale(pixels);
+  // Too few rows or columns for an edge to lie between the ones its test reads: no edge, no line
+  // but the frame's, and a page needs three others.
+  if (Math.floor(w / scale) < 5 || Math.floor(h / scale) < 5) return null;
+  const search = planesAt(pixels, scale, kernel);
   const sw = search.w;
   const sh = search.h;
   const edges = findEdges(search);
-  const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh));
-  const byBin = sortByBin(edges);
+  const peaks = houghPeaks(edges, sw, sh, LINE_LIMIT, 0.08 * Math.min(sw, sh), search.on);
+  const sums = search.on ? search.on.kernel.fitter(edges.count) : edgeSums(sortByBin(edges));
   const lines: Line[] = [];
   for (const [k, rho] of peaks) {
-    const f = fitPeak(byBin, k, rho);
-    const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh);
+    const f = fitPeak(sums, k, rho);
+    const line = makeLine(f.nx, f.ny, f.c, false, edges, sw, sh, undefined, search.on);
     // Neighbouring peaks often settle on the same edge once fitted.
     const same = lines.some(
       (l) =>

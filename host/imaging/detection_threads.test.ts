@@ -26,7 +26,7 @@ function standIn(answer: string): () => Worker {
   return () =>
     new Worker(
       `const { parentPort } = require("node:worker_threads");
-       parentPort.on("message", ({ id }) => { ${answer} });
+       parentPort.on("message", ({ id, copy }) => { ${answer} });
        parentPort.postMessage({ ready: true });`,
       { eval: true },
     );
@@ -41,7 +41,10 @@ describe("detection threads", () => {
       await vi.waitFor(() => expect(threads.threads).toEqual({ started: 2, ready: 2 }), PATIENCE);
       const here = copies.map((copy) => detectQuad(copy));
       expect(here.at(-1)).toBeNull();
-      expect(await Promise.all(copies.map((copy) => threads.find(copy)))).toEqual(here);
+      // All in flight at once, twice: each copy in memory of its own while its thread looks.
+      for (let round = 0; round < 2; round++) {
+        expect(await Promise.all(copies.map((copy) => threads.find(copy)))).toEqual(here);
+      }
     } finally {
       await threads.close();
     }
@@ -49,6 +52,25 @@ describe("detection threads", () => {
 
   it("give the host's detection the corners the file's own detection has", async () => {
     for (const photo of photos) expect(await findPageCorners(photo)).toEqual(await detectCorners(photo));
+  });
+
+  it("hand each copy over in memory the thread shares, and keep the copy here", async () => {
+    // The stand-in answers, as its error, how the bytes came.
+    const threads = new DetectionThreads(
+      1,
+      standIn("parentPort.postMessage({ id, error: String(copy.data.buffer.constructor.name) });"),
+    );
+    try {
+      await threads.find(copies[0]);
+      await vi.waitFor(() => expect(threads.threads).toEqual({ started: 1, ready: 1 }), PATIENCE);
+      const before = Buffer.from(copies[1].data);
+      expect(await threads.find(copies[1]).catch((e: unknown) => e)).toMatchObject({
+        message: "SharedArrayBuffer",
+      });
+      expect(Buffer.from(copies[1].data).equals(before)).toBe(true);
+    } finally {
+      await threads.close();
+    }
   });
 
   it.each([

@@ -4,7 +4,8 @@ import type { Quad } from "./geometry";
 import type { ImageSource, Pixels } from "./image_io";
 import { startTypeScriptThread } from "./imaging_threads";
 
-/** What the main thread posts to a detection thread, and what it answers. */
+/** What the main thread posts to a detection thread, and what it answers. The copy's bytes lie in
+ * memory the two threads share, so that posting moves no pixels. */
 export interface DetectionAsk {
   id: number;
   copy: Pixels;
@@ -16,6 +17,8 @@ interface Asked {
   copy: Pixels;
   answer: (quad: Quad | null) => void;
   fail: (error: unknown) => void;
+  /** The shared memory the thread reads the copy's bytes from, its own until it answers. */
+  shared?: SharedArrayBuffer;
 }
 
 /** The page looked for on this thread, for a copy a thread could not take. */
@@ -31,7 +34,12 @@ interface Helper {
   worker: Worker;
   ready: boolean;
   asked: Map<number, Asked>;
+  /** Shared memory of answered copies, for the next ones. */
+  spare: SharedArrayBuffer[];
 }
+
+/** Shared memory kept for each thread: as many copies as are usually in flight to it. */
+const SPARE_MEMORY = 2;
 
 /**
  * A few threads that look for the page on decoded copies, so that the looking of several
@@ -62,15 +70,21 @@ export class DetectionThreads {
     if (!helper) return Promise.resolve(detectQuad(copy));
     const id = this.nextId++;
     const chosen = helper;
+    // The decoder's bytes cannot be handed over, and a clone costs two copies and fresh memory on
+    // the thread: one copy into memory the thread shares costs less. The copy itself stays here
+    // for the thread that stops.
+    const shared = sharedFor(chosen, copy.data.length);
+    const data = new Uint8Array(shared, 0, copy.data.length);
+    data.set(copy.data);
     return new Promise((answer, fail) => {
-      chosen.asked.set(id, { copy, answer, fail });
+      chosen.asked.set(id, { copy, answer, fail, shared });
       chosen.worker.ref();
-      chosen.worker.postMessage({ id, copy } satisfies DetectionAsk);
+      chosen.worker.postMessage({ id, copy: { ...copy, data } } satisfies DetectionAsk);
     });
   }
 
   private spawn(): Helper {
-    const helper: Helper = { worker: this.start(), ready: false, asked: new Map() };
+    const helper: Helper = { worker: this.start(), ready: false, asked: new Map(), spare: [] };
     helper.worker.unref();
     helper.worker.on("message", (reply: DetectionAnswer) => {
       if ("ready" in reply) {
@@ -80,6 +94,7 @@ export class DetectionThreads {
       const asked = helper.asked.get(reply.id);
       if (!asked) return;
       helper.asked.delete(reply.id);
+      if (asked.shared && helper.spare.length < SPARE_MEMORY) helper.spare.push(asked.shared);
       if (helper.asked.size === 0) helper.worker.unref();
       if ("error" in reply) asked.fail(new Error(reply.error));
       else asked.answer(reply.quad);
@@ -111,6 +126,13 @@ export class DetectionThreads {
       }),
     );
   }
+}
+
+/** Shared memory of at least `bytes` for a copy to `helper`: a spare one, or a new one. */
+function sharedFor(helper: Helper, bytes: number): SharedArrayBuffer {
+  const at = helper.spare.findIndex((memory) => memory.byteLength >= bytes);
+  if (at >= 0) return helper.spare.splice(at, 1)[0];
+  return new SharedArrayBuffer(bytes);
 }
 
 /** Two are enough: the looking takes a fraction of the decode, which runs elsewhere. */

@@ -1,0 +1,858 @@
+;; The page detection's passes over whole pictures in WebAssembly, with the exact arithmetic of the
+;; TypeScript passes in detect.ts, so both find the same edges: the same double-precision steps in
+;; the same order, each stored value rounded to single precision as a Float32Array rounds it. The
+;; SIMD passes take two pixels a turn in the f64x2 lanes (four when halving the copy); a row with
+;; an odd count ends on a pair that overlaps the one before, which writes the same values again.
+;;
+;; Every plane is an array of f32, `w` × `h`, row after row; addresses are byte offsets. The engine
+;; inlines no calls between functions here, so the loops hold their arithmetic written out.
+(module
+  (memory (export "memory") 1)
+
+  ;; The loops read their constants from memory: the compiler rebuilds a vector constant every
+  ;; time it is used, where a loaded one stays in a register or is read as an operand. The first
+  ;; `free` bytes hold them; the caller lays its arrays out after.
+  (global (export "free") i32 (i32.const 128))
+  (start $constants)
+  (func $constants
+    (v128.store (i32.const 0) (v128.const f64x2 0.25 0.25))
+    (v128.store (i32.const 16) (v128.const f64x2 0.5 0.5))
+    (v128.store (i32.const 32) (v128.const f64x2 0.0625 0.0625))
+    (v128.store (i32.const 48) (v128.const f64x2 0.299 0.299))
+    (v128.store (i32.const 64) (v128.const f64x2 0.587 0.587))
+    (v128.store (i32.const 80) (v128.const f64x2 0.114 0.114))
+    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7)))
+
+  ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
+  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
+  ;; the mean of a 2 × 2 block, as halveColour in detect.ts. Four blocks a turn: two rows of 24
+  ;; bytes, read 32 at a time (8 past the last row's end, which the caller leaves room for).
+  (func (export "halve")
+    (param $src i32) (param $width i32) (param $w i32) (param $h i32)
+    (param $py i32) (param $pa i32) (param $pb i32)
+    (local $by i32) (local $j i32) (local $k i32) (local $o i32) (local $end i32)
+    (local $rg v128) (local $bb v128) (local $R v128) (local $G v128) (local $B v128)
+    (local $r v128) (local $g v128) (local $b v128)
+    (local $y01 v128) (local $a01 v128) (local $b01 v128)
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $by) (local.get $h)))
+        (local.set $j
+          (i32.add (local.get $src) (i32.mul (i32.mul (local.get $by) (local.get $width)) (i32.const 6))))
+        (local.set $k (i32.add (local.get $j) (i32.mul (local.get $width) (i32.const 3))))
+        (local.set $o (i32.shl (i32.mul (local.get $by) (local.get $w)) (i32.const 2)))
+        (local.set $end (i32.add (local.get $o) (i32.shl (local.get $w) (i32.const 2))))
+        (block $cols_done
+          (loop $next_four
+            (br_if $cols_done (i32.ge_s (local.get $o) (local.get $end)))
+            ;; Each row's eight pixels as r0..r7 g0..g7 and b0..b7, summed in pairs across and then
+            ;; with the other row: R0..R3 G0..G3 and B0..B3, whole numbers as i16.
+            (local.set $rg
+              (i16x8.add
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
+                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
+                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+            (local.set $bb
+              (i16x8.add
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
+                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
+                (i16x8.extadd_pairwise_i8x16_u
+                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
+                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+            (local.set $R (i32x4.extend_low_i16x8_u (local.get $rg)))
+            (local.set $G (i32x4.extend_high_i16x8_u (local.get $rg)))
+            (local.set $B (i32x4.extend_low_i16x8_u (local.get $bb)))
+            ;; Blocks 0 and 1: the means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and
+            ;; 0.7 (0.5 (r + g) - b), each in single precision in lanes 0 and 1.
+            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $R)) (v128.load (i32.const 0))))
+            (local.set $g (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $G)) (v128.load (i32.const 0))))
+            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $B)) (v128.load (i32.const 0))))
+            (local.set $y01
+              (f32x4.demote_f64x2_zero
+                (f64x2.add
+                  (f64x2.add
+                    (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
+                    (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
+                  (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b)))))
+            (local.set $a01
+              (f32x4.demote_f64x2_zero
+                (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g)))))
+            (local.set $b01
+              (f32x4.demote_f64x2_zero
+                (f64x2.mul (v128.load offset=96 (i32.const 0))
+                  (f64x2.sub
+                    (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
+                    (local.get $b)))))
+            ;; Blocks 2 and 3 likewise, each value stored beside its pair's.
+            (local.set $r
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $R) (local.get $R)))
+                (v128.load (i32.const 0))))
+            (local.set $g
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $G) (local.get $G)))
+                (v128.load (i32.const 0))))
+            (local.set $b
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $B) (local.get $B)))
+                (v128.load (i32.const 0))))
+            (v128.store (i32.add (local.get $py) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $y01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.add
+                    (f64x2.add
+                      (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
+                      (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
+                    (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b))))))
+            (v128.store (i32.add (local.get $pa) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $a01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g))))))
+            (v128.store (i32.add (local.get $pb) (local.get $o))
+              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
+                (local.get $b01)
+                (f32x4.demote_f64x2_zero
+                  (f64x2.mul (v128.load offset=96 (i32.const 0))
+                    (f64x2.sub
+                      (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
+                      (local.get $b))))))
+            (local.set $j (i32.add (local.get $j) (i32.const 24)))
+            (local.set $k (i32.add (local.get $k) (i32.const 24)))
+            (local.set $o (i32.add (local.get $o) (i32.const 16)))
+            (br $next_four)))
+        (local.set $by (i32.add (local.get $by) (i32.const 1)))
+        (br $next_row))))
+
+  ;; One row of `w` (at least 4) singles from `s` blurred across into `d`, edges repeated:
+  ;; 0.75 s[0] + 0.25 s[1] at either end, 0.25 (s[i - 1] + s[i + 1]) + 0.5 s[i] between.
+  (func $blurRow (param $s i32) (param $d i32) (param $w i32)
+    (local $i i32) (local $last i32)
+    (local.set $last (i32.shl (i32.sub (local.get $w) (i32.const 1)) (i32.const 2)))
+    (f32.store (local.get $d)
+      (f32.demote_f64
+        (f64.add
+          (f64.mul (f64.const 0.75) (f64.promote_f32 (f32.load (local.get $s))))
+          (f64.mul (f64.const 0.25) (f64.promote_f32 (f32.load offset=4 (local.get $s)))))))
+    (f32.store (i32.add (local.get $d) (local.get $last))
+      (f32.demote_f64
+        (f64.add
+          (f64.mul (f64.const 0.75) (f64.promote_f32 (f32.load (i32.add (local.get $s) (local.get $last)))))
+          (f64.mul (f64.const 0.25)
+            (f64.promote_f32 (f32.load (i32.sub (i32.add (local.get $s) (local.get $last)) (i32.const 4))))))))
+    ;; Pairs from the second value to the last but one, an odd last one from the one before; `i`
+    ;; is the byte offset of the pair's left neighbour.
+    (local.set $last (i32.sub (local.get $last) (i32.const 8)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $i) (local.get $last)))
+        (if (i32.eq (local.get $i) (local.get $last))
+          (then (local.set $i (i32.sub (local.get $i) (i32.const 4)))))
+        (v128.store64_lane offset=4 0 (i32.add (local.get $d) (local.get $i))
+          (f32x4.demote_f64x2_zero
+            (f64x2.add
+              (f64x2.mul (v128.load (i32.const 0))
+                (f64x2.add
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $s) (local.get $i))))
+                  (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (i32.add (local.get $s) (local.get $i))))))
+              (f64x2.mul (v128.load offset=16 (i32.const 0))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (i32.add (local.get $s) (local.get $i))))))))
+        (local.set $i (i32.add (local.get $i) (i32.const 8)))
+        (br $next))))
+
+  ;; Row `y` of the blur down the columns of `src` into `dst`, 0.25 (up + down) + 0.5 middle, the
+  ;; picture's edge rows repeated.
+  (func $blurColumn (param $src i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
+    (local $row i32) (local $at i32) (local $up i32) (local $down i32) (local $i i32) (local $last i32)
+    (local.set $row (i32.shl (local.get $w) (i32.const 2)))
+    (local.set $at (i32.add (local.get $src) (i32.mul (local.get $y) (local.get $row))))
+    (local.set $up
+      (select (i32.sub (local.get $at) (local.get $row)) (local.get $at) (i32.gt_s (local.get $y) (i32.const 0))))
+    (local.set $down
+      (select (i32.add (local.get $at) (local.get $row)) (local.get $at)
+        (i32.lt_s (local.get $y) (i32.sub (local.get $h) (i32.const 1)))))
+    (local.set $dst (i32.add (local.get $dst) (i32.mul (local.get $y) (local.get $row))))
+    ;; Pairs from the first value on; an odd last one from the one before.
+    (local.set $last (i32.sub (local.get $row) (i32.const 4)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $i) (local.get $last)))
+        (if (i32.eq (local.get $i) (local.get $last))
+          (then (local.set $i (i32.sub (local.get $i) (i32.const 4)))))
+        (v128.store64_lane 0 (i32.add (local.get $dst) (local.get $i))
+          (f32x4.demote_f64x2_zero
+            (f64x2.add
+              (f64x2.mul (v128.load (i32.const 0))
+                (f64x2.add
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $up) (local.get $i))))
+                  (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $down) (local.get $i))))))
+              (f64x2.mul (v128.load offset=16 (i32.const 0))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $at) (local.get $i))))))))
+        (local.set $i (i32.add (local.get $i) (i32.const 8)))
+        (br $next))))
+
+  ;; The edge energy of row `y` but its first and last pixel, as edgeEnergy in detect.ts: the
+  ;; squared Sobel sums of the blurred brightness at `g0`, and unless `grey` the squared doubled
+  ;; central differences of the colour planes at `g1`, `g2`, all over 16.
+  (func $energyRow
+    (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $y i32)
+    (param $grey i32)
+    (local $r i32) (local $o i32) (local $last i32) (local $a i32) (local $b i32) (local $c i32)
+    (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128)
+    (local $bl v128) (local $bm v128) (local $br v128)
+    (local $ax v128) (local $ay v128) (local $v v128)
+    (local.set $r (i32.shl (local.get $w) (i32.const 2)))
+    ;; `o`: the byte offset of the pair's top-left neighbour, from column 0 of row y - 1.
+    (local.set $o (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $r)))
+    (local.set $last (i32.add (local.get $o) (i32.sub (local.get $r) (i32.const 12))))
+    (block $done
+      (loop $next
+        (br_if $done (i32.gt_s (local.get $o) (local.get $last)))
+        (if (i32.eq (local.get $o) (local.get $last))
+          (then (local.set $o (i32.sub (local.get $o) (i32.const 4)))))
+        (local.set $a (i32.add (local.get $g0) (local.get $o)))
+        (local.set $b (i32.add (local.get $a) (local.get $r)))
+        (local.set $c (i32.add (local.get $b) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $a))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $c))))
+        ;; tr + 2 mr + br - tl - 2 ml - bl, and bl + 2 bm + br - tl - 2 tm - tr, left to right.
+        (local.set $ax
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add
+                  (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr)))
+                  (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $ay
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add
+                  (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm)))
+                  (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+        (local.set $v
+          (f64x2.add (f64x2.mul (local.get $ax) (local.get $ax)) (f64x2.mul (local.get $ay) (local.get $ay))))
+        (if (i32.eqz (local.get $grey))
+          (then
+            ;; 2 (right - left) and 2 (below - above) of each colour plane (twice as a sum, which is exact).
+            (local.set $a (i32.add (local.get $g1) (local.get $o)))
+            (local.set $b (i32.add (local.get $a) (local.get $r)))
+            (local.set $c (i32.add (local.get $b) (local.get $r)))
+            (local.set $ax
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
+            (local.set $ay
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a)))))
+            (local.set $ay (f64x2.add (local.get $ay) (local.get $ay)))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ax) (local.get $ax))))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ay) (local.get $ay))))
+            (local.set $a (i32.add (local.get $g2) (local.get $o)))
+            (local.set $b (i32.add (local.get $a) (local.get $r)))
+            (local.set $c (i32.add (local.get $b) (local.get $r)))
+            (local.set $ax
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
+            (local.set $ay
+              (f64x2.sub
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c)))
+                (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a)))))
+            (local.set $ay (f64x2.add (local.get $ay) (local.get $ay)))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ax) (local.get $ax))))
+            (local.set $v (f64x2.add (local.get $v) (f64x2.mul (local.get $ay) (local.get $ay))))))
+        (v128.store64_lane offset=4 0 (i32.add (i32.add (local.get $e) (local.get $o)) (local.get $r))
+          (f32x4.demote_f64x2_zero (f64x2.mul (local.get $v) (v128.load offset=32 (i32.const 0)))))
+        (local.set $o (i32.add (local.get $o) (i32.const 8)))
+        (br $next))))
+
+  ;; The brightness at `y0` blurred into `g0` (across into `across` first), and the edge energy
+  ;; of every row but the first and last into `e`, in one walk down the rows: each row is blurred
+  ;; across, then down, then measured as soon as the rows it reads are done, while they are still
+  ;; in the cache. At least 4 × 3; the energy's first and last columns and rows are left alone.
+  (func (export "blurEnergy")
+    (param $y0 i32) (param $g1 i32) (param $g2 i32) (param $across i32) (param $g0 i32) (param $e i32)
+    (param $w i32) (param $h i32) (param $grey i32)
+    (local $r i32) (local $row i32)
+    (local.set $row (i32.shl (local.get $w) (i32.const 2)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $r) (local.get $h)))
+        (call $blurRow
+          (i32.add (local.get $y0) (i32.mul (local.get $r) (local.get $row)))
+          (i32.add (local.get $across) (i32.mul (local.get $r) (local.get $row)))
+          (local.get $w))
+        (if (i32.ge_s (local.get $r) (i32.const 1))
+          (then (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)
+            (i32.sub (local.get $r) (i32.const 1)))))
+        (if (i32.ge_s (local.get $r) (i32.const 3))
+          (then (call $energyRow (local.get $g0) (local.get $g1) (local.get $g2) (local.get $e) (local.get $w)
+            (i32.sub (local.get $r) (i32.const 2)) (local.get $grey))))
+        (local.set $r (i32.add (local.get $r) (i32.const 1)))
+        (br $next)))
+    (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)
+      (i32.sub (local.get $h) (i32.const 1)))
+    (call $energyRow (local.get $g0) (local.get $g1) (local.get $g2) (local.get $e) (local.get $w)
+      (i32.sub (local.get $h) (i32.const 2)) (local.get $grey)))
+
+  ;; The histogram (256 u32 at `hist`) of the edge strength sqrt(e) × 4 of every seventh of the
+  ;; `n` energies at `e`, by whole value, 255 and above in the last; how many were counted.
+  (func (export "strengths") (param $e i32) (param $n i32) (param $hist i32) (result i32)
+    (local $i i32) (local $m f64) (local $at i32) (local $count i32)
+    (memory.fill (local.get $hist) (i32.const 0) (i32.const 1024))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $i) (local.get $n)))
+        (local.set $m
+          (f64.mul
+            (f64.sqrt (f64.promote_f32 (f32.load (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))))
+            (f64.const 4)))
+        (local.set $at
+          (i32.add (local.get $hist)
+            (i32.shl
+              (select (i32.const 255) (i32.trunc_sat_f64_u (local.get $m)) (f64.ge (local.get $m) (f64.const 255)))
+              (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $count (i32.add (local.get $count) (i32.const 1)))
+        (local.set $i (i32.add (local.get $i) (i32.const 7)))
+        (br $next)))
+    (local.get $count))
+
+;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
+  ;; least two from the frame whose energy reaches `threshold` and is a maximum across one of the
+  ;; four directions the normal may round to: their indices into `cands` (i32), in raster order.
+  ;; Then each of those whose energy is a maximum across its normal, rounded to a neighbour, of
+  ;; the structure tensor of the planes' Sobel sums: its column and row (i32 at `xs`, `ys`), the
+  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`), its vote (f32 at
+  ;; `votes`) and its orientation bin (u8 at `bins`, and at its pixel in `theta`) where bin finds
+  ;; it, 255 where only the arc tangent can tell (see bin). How many edges.
+  (func (export "thin")
+    (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $h i32)
+    (param $grey i32) (param $threshold f64) (param $cands i32) (param $bounds i32)
+    (param $xs i32) (param $ys i32) (param $c2s i32) (param $s2s i32) (param $votes i32)
+    (param $bins i32) (param $theta i32)
+    (result i32)
+    (local $x i32) (local $y i32) (local $r i32) (local $o i32) (local $t i32) (local $m i32) (local $b i32)
+    (local $n i32) (local $j i32) (local $i i32) (local $count i32) (local $keep i32) (local $bits i32)
+    (local $bin i32) (local $v f32) (local $vd f64) (local $lim f32)
+    (local $vv v128) (local $mask v128) (local $lanes v128) (local $edge v128)
+    (local $gx f64) (local $gy f64) (local $xx f64) (local $yy f64) (local $xy f64) (local $c2 f64) (local $s2 f64)
+    (local.set $r (i32.shl (local.get $w) (i32.const 2)))
+    ;; The least single at or above the threshold: a single reaches it exactly when it reaches that.
+    (local.set $lim (f32.demote_f64 (local.get $threshold)))
+    (if (f64.lt (f64.promote_f32 (local.get $lim)) (local.get $threshold))
+      (then (local.set $lim (f32.reinterpret_i32 (i32.add (i32.reinterpret_f32 (local.get $lim)) (i32.const 1))))))
+    (local.set $edge (i32x4.splat (i32.sub (local.get $w) (i32.const 2))))
+    (local.set $y (i32.const 2))
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $y) (i32.sub (local.get $h) (i32.const 2))))
+        (local.set $x (i32.const 2))
+        (block $cols_done
+          (loop $next_four
+            (br_if $cols_done (i32.ge_s (local.get $x) (i32.sub (local.get $w) (i32.const 2))))
+            (local.set $i (i32.add (i32.mul (local.get $y) (local.get $w)) (local.get $x)))
+            (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+            (local.set $t (i32.sub (local.get $m) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $vv (v128.load (local.get $m)))
+            ;; In the row's interior, and at the threshold.
+            (local.set $lanes (i32x4.add (i32x4.splat (local.get $x)) (v128.const i32x4 0 1 2 3)))
+            (local.set $mask
+              (v128.and (i32x4.lt_s (local.get $lanes) (local.get $edge))
+                (f32x4.ge (local.get $vv) (f32x4.splat (local.get $lim)))))
+            ;; No maximum across any direction (below the one ahead, or not above the one
+            ;; behind, in each): no edge, whatever the normal.
+            (local.set $mask
+              (v128.andnot (local.get $mask)
+                (v128.and
+                  (v128.and
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
+                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
+                      (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
+                  (v128.and
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
+                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
+                    (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
+                      (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
+            (local.set $bits (i32x4.bitmask (local.get $mask)))
+            ;; Each lane's index, kept or written over by the next.
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (local.get $i))
+            (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
+            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
+            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
+            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
+            (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3))))
+            (local.set $x (i32.add (local.get $x) (i32.const 4)))
+            (br $next_four)))
+        (local.set $y (i32.add (local.get $y) (i32.const 1)))
+        (br $next_row)))
+    (block $cands_done
+      (loop $next_cand
+        (br_if $cands_done (i32.ge_s (local.get $j) (local.get $n)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
+        ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
+        (local.set $o (i32.shl (i32.sub (i32.sub (local.get $i) (local.get $w)) (i32.const 1)) (i32.const 2)))
+        ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
+        ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right (twice as a sum, which is exact).
+        (local.set $t (i32.add (local.get $g0) (local.get $o)))
+        (local.set $m (i32.add (local.get $t) (local.get $r)))
+        (local.set $b (i32.add (local.get $m) (local.get $r)))
+        (local.set $gx
+          (f64.sub
+            (f64.sub
+              (f64.sub
+                (f64.add
+                  (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                    (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                (f64.promote_f32 (f32.load (local.get $t))))
+              (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+            (f64.promote_f32 (f32.load (local.get $b)))))
+        (local.set $gy
+          (f64.sub
+            (f64.sub
+              (f64.sub
+                (f64.add
+                  (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                      (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                (f64.promote_f32 (f32.load (local.get $t))))
+              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+            (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+        (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
+        (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
+        (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
+        (if (i32.eqz (local.get $grey))
+          (then
+            (local.set $t (i32.add (local.get $g1) (local.get $o)))
+            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $gx
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                (f64.promote_f32 (f32.load (local.get $b)))))
+            (local.set $gy
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
+            (local.set $t (i32.add (local.get $g2) (local.get $o)))
+            (local.set $m (i32.add (local.get $t) (local.get $r)))
+            (local.set $b (i32.add (local.get $m) (local.get $r)))
+            (local.set $gx
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
+                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
+                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
+                (f64.promote_f32 (f32.load (local.get $b)))))
+            (local.set $gy
+              (f64.sub
+                (f64.sub
+                  (f64.sub
+                    (f64.add
+                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
+                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
+                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
+                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
+                    (f64.promote_f32 (f32.load (local.get $t))))
+                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
+                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
+            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
+            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
+            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
+        (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
+        (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
+        ;; The normal rounded to one of the eight neighbours, from the doubled angle's sector, as a
+        ;; byte offset: a maximum across it is an edge.
+        (local.set $t
+          (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
+            (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
+            (else
+              (select (i32.add (local.get $r) (i32.const 4)) (i32.sub (local.get $r) (i32.const 4))
+                (f64.gt (local.get $s2) (f64.const 0))))))
+        (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+        (local.set $v (f32.load (local.get $m)))
+        (local.set $keep
+          (i32.and
+            (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
+            (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
+        (local.set $vd (f64.promote_f32 (local.get $v)))
+        (local.set $bin (call $bin (local.get $c2) (local.get $s2) (local.get $bounds)))
+        ;; Written either way, kept by counting it.
+        (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
+        (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
+        (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
+        (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
+        (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
+          (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
+        (i32.store8 (i32.add (local.get $bins) (local.get $count)) (local.get $bin))
+        (i32.store8 (i32.add (local.get $theta) (local.get $i)) (select (local.get $bin) (i32.const 255) (local.get $keep)))
+        (local.set $count (i32.add (local.get $count) (local.get $keep)))
+        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (br $next_cand)))
+    (local.get $count))
+
+  ;; The orientation bin of a normal whose doubled angle has parts `c2` (cosine) and `s2` (sine):
+  ;; Math.round(0.5 atan2(s2, c2) 180 / π), in [0, 180); 255 where it cannot tell without the arc
+  ;; tangent. A cheap estimate of the angle picks a bin; the bin holds where the direction lies
+  ;; well inside the bin's bounds, (j + 0.5) π / 90 for j from 0 to 89 (cosine and sine, f64 at
+  ;; `bounds`), by the signs of cross products. A bound nearer than 1e-9 of the length (where the
+  ;; arc tangent's last bits might decide), a zero part (where its sign would) and a wrong estimate
+  ;; are left to the arc tangent. The sine's sign only mirrors the angle, as it does the arc tangent.
+  (func $bin (export "bin") (param $c2 f64) (param $s2 f64) (param $bounds i32) (result i32)
+    (local $ac f64) (local $as f64) (local $a f64) (local $aa f64) (local $angle f64) (local $k i32)
+    (local $tol f64) (local $at i32)
+    (local.set $ac (f64.abs (local.get $c2)))
+    (local.set $as (f64.abs (local.get $s2)))
+    (if (i32.or (f64.eq (local.get $c2) (f64.const 0)) (f64.eq (local.get $s2) (f64.const 0)))
+      (then (return (i32.const 255))))
+    ;; atan of the smaller over the larger, to about 1e-5, then into the half turn.
+    (local.set $a (f64.div (f64.min (local.get $ac) (local.get $as)) (f64.max (local.get $ac) (local.get $as))))
+    (local.set $aa (f64.mul (local.get $a) (local.get $a)))
+    (local.set $angle
+      (f64.mul (local.get $a)
+        (f64.add (f64.const 0.9998660)
+          (f64.mul (local.get $aa)
+            (f64.add (f64.const -0.3302995)
+              (f64.mul (local.get $aa)
+                (f64.add (f64.const 0.1801410)
+                  (f64.mul (local.get $aa)
+                    (f64.add (f64.const -0.0851330) (f64.mul (local.get $aa) (f64.const 0.0208351)))))))))))
+    (if (f64.gt (local.get $as) (local.get $ac))
+      (then (local.set $angle (f64.sub (f64.const 1.5707963267948966) (local.get $angle)))))
+    (if (f64.lt (local.get $c2) (f64.const 0))
+      (then (local.set $angle (f64.sub (f64.const 3.141592653589793) (local.get $angle)))))
+    (local.set $k (i32.trunc_sat_f64_s (f64.nearest (f64.mul (local.get $angle) (f64.const 28.64788975654116)))))
+    (local.set $tol (f64.mul (f64.const 1e-9) (f64.add (local.get $ac) (local.get $as))))
+    ;; Above bound k - 1, below bound k: s cos - c sin has the sign of the angle less the bound.
+    (if (i32.gt_s (local.get $k) (i32.const 0))
+      (then
+        (local.set $at (i32.add (local.get $bounds) (i32.shl (i32.sub (local.get $k) (i32.const 1)) (i32.const 4))))
+        (if (i32.eqz
+              (f64.gt
+                (f64.sub (f64.mul (local.get $as) (f64.load (local.get $at))) (f64.mul (local.get $c2) (f64.load offset=8 (local.get $at))))
+                (local.get $tol)))
+          (then (return (i32.const 255))))))
+    (if (i32.lt_s (local.get $k) (i32.const 90))
+      (then
+        (local.set $at (i32.add (local.get $bounds) (i32.shl (local.get $k) (i32.const 4))))
+        (if (i32.eqz
+              (f64.lt
+                (f64.sub (f64.mul (local.get $as) (f64.load (local.get $at))) (f64.mul (local.get $c2) (f64.load offset=8 (local.get $at))))
+                (f64.neg (local.get $tol))))
+          (then (return (i32.const 255))))))
+    ;; Below the half turn's middle the bin is mirrored, 0 staying 0.
+    (select (select (i32.sub (i32.const 180) (local.get $k)) (i32.const 0) (local.get $k)) (local.get $k)
+      (f64.lt (local.get $s2) (f64.const 0))))
+
+  ;; The Hough vote of houghVote in detect.ts: each of the `count` edges (columns and rows i32 at
+  ;; `xs`, `ys`, orientation bins u8 at `bins`, votes f32 at `votes`) adds its vote to the cells of
+  ;; the seven bins about its own, at rho = x cos + y sin rounded as Math.round rounds, into the
+  ;; `cells` f32 of `acc`, which start from zero. For the bin b + d, entry b + d + 3 of the 24-byte
+  ;; entries at `table` holds the cosine and sine with the sign the wrap round the half turn gives
+  ;; rho (f64 each: the sign applied to each is the sign applied to their sum), and where the bin's
+  ;; row has rho 0 (i32). A sum of two singles in double precision rounds to the single sum.
+  (func (export "vote")
+    (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32) (param $votes i32)
+    (param $table i32) (param $acc i32) (param $cells i32)
+    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32) (local $end i32)
+    (local $rho f64) (local $r f64) (local $at i32)
+    (memory.fill (local.get $acc) (i32.const 0) (i32.shl (local.get $cells) (i32.const 2)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2))))))
+        (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2))))))
+        (local.set $v (f32.load (i32.add (local.get $votes) (i32.shl (local.get $e) (i32.const 2)))))
+        (local.set $t
+          (i32.add (local.get $table) (i32.mul (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 24))))
+        (local.set $end (i32.add (local.get $t) (i32.const 168)))
+        (block $votes_done
+          (loop $next_vote
+            (br_if $votes_done (i32.ge_u (local.get $t) (local.get $end)))
+            (local.set $rho
+              (f64.add (f64.mul (local.get $x) (f64.load (local.get $t))) (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
+            ;; Math.round: the ceiling, less one where it is more than a half above.
+            (local.set $r (f64.ceil (local.get $rho)))
+            (local.set $r
+              (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
+                (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))
+            (local.set $at
+              (i32.add (local.get $acc)
+                (i32.shl (i32.add (i32.load offset=16 (local.get $t)) (i32.trunc_f64_s (local.get $r))) (i32.const 2))))
+            (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+            (local.set $t (i32.add (local.get $t) (i32.const 24)))
+            (br $next_vote)))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $next))))
+
+  ;; The cells of localMaxima in detect.ts: in each bin k's row of `acc` (rows `row` cells apart,
+  ;; rho 0 at cell `diag`, rhos from 0 to 2 diag), at the cells from `ranges`' pair k (i32 first
+  ;; and last), those of at least `minVotes` votes that beat their 5 × 5 neighbourhood, an earlier
+  ;; neighbour on a tie (the neighbour rows by the `table` entries of vote, past either end of the
+  ;; half turn with rho's sign changed, as the entry's i32 at offset 20 says). Each as f32 votes,
+  ;; i32 bin and i32 cell at `out`, bin by bin and cell by cell; how many.
+  (func (export "maxima")
+    (param $acc i32) (param $row i32) (param $diag i32) (param $minVotes f64) (param $ranges i32)
+    (param $table i32) (param $out i32) (result i32)
+    (local $k i32) (local $r i32) (local $last i32) (local $v f32) (local $u f32) (local $count i32)
+    (local $dk i32) (local $dr i32) (local $t i32) (local $rr i32) (local $q i32) (local $rhos i32)
+    (local.set $rhos (i32.add (i32.shl (local.get $diag) (i32.const 1)) (i32.const 1)))
+    (block $rows_done
+      (loop $next_row
+        (br_if $rows_done (i32.ge_s (local.get $k) (i32.const 180)))
+        (local.set $r (i32.load (i32.add (local.get $ranges) (i32.shl (local.get $k) (i32.const 3)))))
+        (local.set $last (i32.load offset=4 (i32.add (local.get $ranges) (i32.shl (local.get $k) (i32.const 3)))))
+        (block $cells_done
+          (loop $next_cell
+            (br_if $cells_done (i32.gt_s (local.get $r) (local.get $last)))
+            (local.set $v
+              (f32.load
+                (i32.add (local.get $acc)
+                  (i32.shl (i32.add (i32.mul (local.get $k) (local.get $row)) (local.get $r)) (i32.const 2)))))
+            (block $not_max
+              (br_if $not_max (f64.lt (f64.promote_f32 (local.get $v)) (local.get $minVotes)))
+              (local.set $dk (i32.const -2))
+              (loop $next_dk
+                ;; Entry k + dk + 3: the neighbour row's bin, and rho mirrored where it wraps.
+                (local.set $t
+                  (i32.add (local.get $table) (i32.mul (i32.add (i32.add (local.get $k) (local.get $dk)) (i32.const 3)) (i32.const 24))))
+                (local.set $rr
+                  (select (i32.sub (i32.shl (local.get $diag) (i32.const 1)) (local.get $r)) (local.get $r)
+                    (i32.load offset=20 (local.get $t))))
+                (local.set $dr (i32.const -2))
+                (loop $next_dr
+                  (local.set $q (i32.add (local.get $rr) (local.get $dr)))
+                  (if (i32.and
+                        (i32.and (i32.ge_s (local.get $q) (i32.const 0)) (i32.lt_s (local.get $q) (local.get $rhos)))
+                        (i32.ne (i32.or (local.get $dk) (local.get $dr)) (i32.const 0)))
+                    (then
+                      (local.set $u
+                        (f32.load
+                          (i32.add (local.get $acc)
+                            (i32.shl
+                              (i32.add (i32.sub (i32.load offset=16 (local.get $t)) (local.get $diag)) (local.get $q))
+                              (i32.const 2)))))
+                      (br_if $not_max (f32.gt (local.get $u) (local.get $v)))
+                      (br_if $not_max
+                        (i32.and (f32.eq (local.get $u) (local.get $v))
+                          (i32.or (i32.lt_s (local.get $dk) (i32.const 0))
+                            (i32.and (i32.eqz (local.get $dk)) (i32.lt_s (local.get $dr) (i32.const 0))))))))
+                  (local.set $dr (i32.add (local.get $dr) (i32.const 1)))
+                  (br_if $next_dr (i32.le_s (local.get $dr) (i32.const 2))))
+                (local.set $dk (i32.add (local.get $dk) (i32.const 1)))
+                (br_if $next_dk (i32.le_s (local.get $dk) (i32.const 2))))
+              (f32.store (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $v))
+              (i32.store offset=4 (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $k))
+              (i32.store offset=8 (i32.add (local.get $out) (i32.mul (local.get $count) (i32.const 12))) (local.get $r))
+              (local.set $count (i32.add (local.get $count) (i32.const 1))))
+            (local.set $r (i32.add (local.get $r) (i32.const 1)))
+            (br $next_cell)))
+        (local.set $k (i32.add (local.get $k) (i32.const 1)))
+        (br $next_row)))
+    (local.get $count))
+
+  ;; The edges' columns and rows in order of their orientation bin, as sortByBin in detect.ts: the
+  ;; `count` edges (i32 at `xs`, `ys`, bins u8 at `bins`) into `bx`, `by`, bin b's from i32
+  ;; `start[b]` up to `start[b + 1]` (181 of them), each bin's in the edges' order; `next` is 180
+  ;; i32 of scratch.
+  (func (export "byBin")
+    (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32)
+    (param $start i32) (param $next i32) (param $bx i32) (param $by i32)
+    (local $e i32) (local $b i32) (local $at i32) (local $j i32) (local $sum i32)
+    (memory.fill (local.get $start) (i32.const 0) (i32.const 724))
+    (block $counted
+      (loop $count_next
+        (br_if $counted (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $at
+          (i32.add (local.get $start)
+            (i32.shl (i32.add (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 1)) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $count_next)))
+    (block $summed
+      (loop $sum_next
+        (br_if $summed (i32.ge_s (local.get $b) (i32.const 180)))
+        (local.set $at (i32.add (local.get $start) (i32.shl (local.get $b) (i32.const 2))))
+        (i32.store (i32.add (local.get $next) (i32.shl (local.get $b) (i32.const 2))) (i32.load (local.get $at)))
+        (i32.store offset=4 (local.get $at) (i32.add (i32.load offset=4 (local.get $at)) (i32.load (local.get $at))))
+        (local.set $b (i32.add (local.get $b) (i32.const 1)))
+        (br $sum_next)))
+    (local.set $e (i32.const 0))
+    (block $placed
+      (loop $place_next
+        (br_if $placed (i32.ge_s (local.get $e) (local.get $count)))
+        (local.set $at
+          (i32.add (local.get $next) (i32.shl (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 2))))
+        (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (i32.store (i32.add (local.get $bx) (local.get $j))
+          (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2)))))
+        (i32.store (i32.add (local.get $by) (local.get $j))
+          (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2)))))
+        (local.set $e (i32.add (local.get $e) (i32.const 1)))
+        (br $place_next))))
+
+  ;; The sums fitPeak in detect.ts fits a line to: over the edges of the bins up to 6 either side
+  ;; of `bin` (sorted by byBin) within `band` of the line x nx + y ny = c, their count and the
+  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact).
+  (func (export "fitSums")
+    (param $bin i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
+    (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
+    (local $d i32) (local $j i32) (local $end i32) (local $at i32) (local $x f64) (local $y f64)
+    (local $sw f64) (local $mx f64) (local $my f64) (local $sxx f64) (local $syy f64) (local $sxy f64)
+    (local.set $d (i32.const -6))
+    (loop $next_bin
+      (local.set $at
+        (i32.add (local.get $start)
+          (i32.shl (i32.rem_u (i32.add (i32.add (local.get $bin) (local.get $d)) (i32.const 180)) (i32.const 180))
+            (i32.const 2))))
+      (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
+      (local.set $end (i32.shl (i32.load offset=4 (local.get $at)) (i32.const 2)))
+      (block $bin_done
+        (loop $next_edge
+          (br_if $bin_done (i32.ge_s (local.get $j) (local.get $end)))
+          (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $bx) (local.get $j)))))
+          (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $by) (local.get $j)))))
+          (if (i32.eqz
+                (f64.gt
+                  (f64.abs
+                    (f64.sub (f64.add (f64.mul (local.get $x) (local.get $nx)) (f64.mul (local.get $y) (local.get $ny)))
+                      (local.get $c)))
+                  (local.get $band)))
+            (then
+              (local.set $sw (f64.add (local.get $sw) (f64.const 1)))
+              (local.set $mx (f64.add (local.get $mx) (local.get $x)))
+              (local.set $my (f64.add (local.get $my) (local.get $y)))
+              (local.set $sxx (f64.add (local.get $sxx) (f64.mul (local.get $x) (local.get $x))))
+              (local.set $syy (f64.add (local.get $syy) (f64.mul (local.get $y) (local.get $y))))
+              (local.set $sxy (f64.add (local.get $sxy) (f64.mul (local.get $x) (local.get $y))))))
+          (local.set $j (i32.add (local.get $j) (i32.const 4)))
+          (br $next_edge)))
+      (local.set $d (i32.add (local.get $d) (i32.const 1)))
+      (br_if $next_bin (i32.le_s (local.get $d) (i32.const 6))))
+    (f64.store (local.get $out) (local.get $sw))
+    (f64.store offset=8 (local.get $out) (local.get $mx))
+    (f64.store offset=16 (local.get $out) (local.get $my))
+    (f64.store offset=24 (local.get $out) (local.get $sxx))
+    (f64.store offset=32 (local.get $out) (local.get $syy))
+    (f64.store offset=40 (local.get $out) (local.get $sxy)))
+
+  ;; An outline's support as edgeSupport in detect.ts fills it: along the line from (px, py) in
+  ;; direction (dx, dy), at t = t0 + s + 0.5 for each of the `steps` steps s, whether an edge of
+  ;; about the line's orientation (within 10 bins of `bin`; u8 orientations at `theta`, 255 for
+  ;; none, in a `w` × `h` picture) lies on it or one pixel either side across it (normal nx, ny),
+  ;; rounded as Math.round rounds; `cum` (steps + 1 f32) counts them from 0.
+  (func (export "edgeSupport")
+    (param $px f64) (param $py f64) (param $dx f64) (param $dy f64) (param $nx f64) (param $ny f64)
+    (param $t0 f64) (param $steps i32) (param $theta i32) (param $w i32) (param $h i32) (param $bin i32)
+    (param $cum i32)
+    (local $s i32) (local $t f64) (local $x f64) (local $y f64) (local $o i32) (local $hit i32)
+    (local $fx f64) (local $fy f64) (local $rx f64) (local $ry f64) (local $th i32) (local $d i32)
+    (local $count f32) (local $fw f64) (local $fh f64)
+    (local.set $fw (f64.convert_i32_s (local.get $w)))
+    (local.set $fh (f64.convert_i32_s (local.get $h)))
+    (f32.store (local.get $cum) (f32.const 0))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $s) (local.get $steps)))
+        (local.set $t (f64.add (f64.add (local.get $t0) (f64.convert_i32_s (local.get $s))) (f64.const 0.5)))
+        (local.set $x (f64.add (local.get $px) (f64.mul (local.get $dx) (local.get $t))))
+        (local.set $y (f64.add (local.get $py) (f64.mul (local.get $dy) (local.get $t))))
+        (local.set $hit (i32.const 0))
+        (local.set $o (i32.const -1))
+        (block $probed
+          (loop $probe
+            (local.set $fx (f64.add (local.get $x) (f64.mul (local.get $nx) (f64.convert_i32_s (local.get $o)))))
+            (local.set $fy (f64.add (local.get $y) (f64.mul (local.get $ny) (f64.convert_i32_s (local.get $o)))))
+            ;; Math.round: the ceiling, less one where it is more than a half above.
+            (local.set $rx (f64.ceil (local.get $fx)))
+            (local.set $rx
+              (select (f64.sub (local.get $rx) (f64.const 1)) (local.get $rx)
+                (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5))))
+            (local.set $ry (f64.ceil (local.get $fy)))
+            (local.set $ry
+              (select (f64.sub (local.get $ry) (f64.const 1)) (local.get $ry)
+                (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5))))
+            (if (i32.eqz
+                  (i32.or
+                    (i32.or (f64.lt (local.get $rx) (f64.const 0)) (f64.lt (local.get $ry) (f64.const 0)))
+                    (i32.or (f64.ge (local.get $rx) (local.get $fw)) (f64.ge (local.get $ry) (local.get $fh)))))
+              (then
+                (local.set $th
+                  (i32.load8_u
+                    (i32.add (local.get $theta)
+                      (i32.add (i32.mul (i32.trunc_f64_s (local.get $ry)) (local.get $w)) (i32.trunc_f64_s (local.get $rx))))))
+                (local.set $d (i32.sub (local.get $th) (local.get $bin)))
+                (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
+                (local.set $hit
+                  (i32.and (i32.lt_u (local.get $th) (i32.const 180))
+                    (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))))
+            (br_if $probed (local.get $hit))
+            (local.set $o (i32.add (local.get $o) (i32.const 1)))
+            (br_if $probe (i32.le_s (local.get $o) (i32.const 1)))))
+        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $hit))))
+        (local.set $s (i32.add (local.get $s) (i32.const 1)))
+        (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (br $next))))
+)
