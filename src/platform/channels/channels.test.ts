@@ -121,14 +121,19 @@ describe("channel codec", () => {
     const bytes = (v: string) => codec.decode(JSON.stringify({ $t: "b", v }));
     expect(bytes("AAECAw==")).toEqual(new Uint8Array([0, 1, 2, 3]));
     expect(bytes("")).toEqual(new Uint8Array(0));
+    // Bits past the last byte are ignored, as every decoder ignores them.
+    expect(bytes("AR==")).toEqual(new Uint8Array([1]));
     for (const bad of [
       "!!!!",
-      "AAEC Aw==",
-      "AAEC\nAw==",
+      "AAE CAw=",
+      "AAEC\nAw=",
+      "AAA\u00e9",
+      "AAA\u4e00",
       "AAECAw",
       "AAECA===",
       "AQ==AAAA",
-      "AR==",
+      "AAE=AAE=",
+      "A===",
       "-_-_",
       "AAECAw==\u0000",
     ]) {

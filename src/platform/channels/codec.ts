@@ -49,18 +49,21 @@ function decodeLeniently(text: string): Uint8Array {
 }
 
 /**
- * The bytes of standard, padded base64 as every encoder writes it, or null for any other text.
- * The decoded bytes are checked by encoding them again, natively: a pattern over the text took the
- * thread twenty milliseconds for a page's bytes, ten times the decode.
+ * The bytes of standard, padded base64, or null for any other text. Every decoder here skips or
+ * refuses what is not base64 (blanks, other characters, padding before the end), so the text is
+ * base64 exactly when it decodes to as many bytes as its length says; only Node's also reads the
+ * URL-safe alphabet. A pattern over the text took the thread ten times the decode.
  */
 function fromBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || text.includes("-") || text.includes("_")) return null;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   let bytes: Uint8Array;
   try {
     bytes = decodeLeniently(text);
   } catch {
     return null;
   }
-  return toBase64(bytes) === text ? bytes : null;
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : null;
 }
 
 function pack(value: unknown): unknown {
