@@ -264,7 +264,7 @@ describe("page corner detection's WebAssembly passes", () => {
       expect(differences, `${name}: planes, orientations, edges' columns, rows, bins and votes`).toEqual(
         differences.map(() => -1),
       );
-      expect(kernel.peaks, name).toEqual(reference.peaks);
+      expect([kernel.brightest, kernel.peaks], name).toEqual([reference.brightest, reference.peaks]);
       expect(kernel.fits, name).toEqual(reference.fits);
       expect(kernel.supports, name).toEqual(reference.supports);
       expect(detectQuad(picture), name).toEqual(detectQuadReference(picture));

@@ -831,7 +831,12 @@ function paperSupport(line: Line, px: number, py: number, ox: number, oy: number
     const x = px + dx * t + ox;
     const y = py + dy * t + oy;
     const i = clamp(Math.round(y), 0, h - 1) * w + clamp(Math.round(x), 0, w - 1);
-    const hit = isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest) ? 1 : 0;
+    // The colour only where the brightness is paper's.
+    const hit =
+      isLight(ys[i], paper.brightest) &&
+      isPaper(ys[i], Math.hypot(as[i], bs[i]) / CHROMA_WEIGHT, paper.brightest)
+        ? 1
+        : 0;
     cum[s + 1] = cum[s] + hit;
   }
 }
@@ -902,6 +907,26 @@ function isConvex(q: Point[]): boolean {
     else if (Math.sign(c) !== sign) return false;
   }
   return true;
+}
+
+/** isConvex for a quad, written out: the same cross products, all of one sign and none zero. */
+function isConvexQuad(q: Point[]): boolean {
+  const c0 = cross(q[0], q[1], q[2]);
+  const c1 = cross(q[1], q[2], q[3]);
+  const c2 = cross(q[2], q[3], q[0]);
+  const c3 = cross(q[3], q[0], q[1]);
+  return (c0 > 0 && c1 > 0 && c2 > 0 && c3 > 0) || (c0 < 0 && c1 < 0 && c2 < 0 && c3 < 0);
+}
+
+/** polygonArea for a quad, written out: the same terms summed in the same order. */
+function quadArea(q: Point[]): number {
+  const [a, b, c, d] = q;
+  let s = 0;
+  s += a.x * b.y - b.x * a.y;
+  s += b.x * c.y - c.x * b.y;
+  s += c.x * d.y - d.x * c.y;
+  s += d.x * a.y - a.x * d.y;
+  return Math.abs(s) / 2;
 }
 
 /** Largest |cos| of a corner angle: about 37° off a right angle, room for strong perspective. */
@@ -1027,11 +1052,14 @@ function candidates(lines: Line[], w: number, h: number, keep: number): Candidat
         bits ^= low;
         const v = (word << 5) + 31 - Math.clz32(low);
         const [ic, id] = pairs[v];
-        const at = [ia * n + ic, ic * n + ib, ib * n + id, id * n + ia];
-        for (let k = 0; k < 4; k++) {
-          q[k].x = cx[at[k]];
-          q[k].y = cy[at[k]];
-        }
+        q[0].x = cx[ia * n + ic];
+        q[0].y = cy[ia * n + ic];
+        q[1].x = cx[ic * n + ib];
+        q[1].y = cy[ic * n + ib];
+        q[2].x = cx[ib * n + id];
+        q[2].y = cy[ib * n + id];
+        q[3].x = cx[id * n + ia];
+        q[3].y = cy[id * n + ia];
         sides[0] = lines[ic];
         sides[1] = lines[ib];
         sides[2] = lines[id];
@@ -1066,7 +1094,8 @@ function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array)
   const all = new Int32Array(words).fill(-1);
   // A typed array: a plain one's element kind (whole numbers or not) would vary from picture to
   // picture, and each change throws away the optimised code.
-  const angle = Float64Array.from(lines, (l) => (l.angle * ANGLES) / Math.PI);
+  const angle = new Float64Array(n);
+  for (let i = 0; i < n; i++) angle[i] = (lines[i].angle * ANGLES) / Math.PI;
   const apart = new Uint8Array(n * n);
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++) apart[i * n + j] = +(angleGap(angle[i], angle[j]) >= MIN_NEIGHBOUR_GAP);
@@ -1090,9 +1119,8 @@ function quadFilters(lines: Line[], pairs: [number, number][], cx: Float64Array)
  * must run up to the frame. `ts` is scratch for the sides' ends along their lines.
  */
 function quadScore(q: Point[], sides: Line[], area: number, ts: Float64Array): number {
-  if (!isConvex(q)) return 0;
-  const quadArea = polygonArea(q);
-  if (quadArea < area * MIN_PAGE_SHARE) return 0;
+  if (!isConvexQuad(q)) return 0;
+  if (quadArea(q) < area * MIN_PAGE_SHARE) return 0;
   let score = 0;
   let supported = 0;
   let total = 0;
@@ -1174,14 +1202,11 @@ function sample(plane: Float32Array, w: number, h: number, x: number, y: number)
  * change of colour marks the edge; a line fitted through those points, without the ones that
  * stray (print, a hand, a rounded corner), is the side.
  */
-function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
-  const cur = new Float64Array(3);
-  const prev = new Float64Array(3);
+function refine(cand: Candidate, px: Pixels, scale: number, on: Planes["on"]): Point[] | null {
   const q = cand.corners.map((c) => ({ x: (c.x + 0.5) * scale - 0.5, y: (c.y + 0.5) * scale - 0.5 }));
   const lines: { nx: number; ny: number; c: number }[] = [];
   const reach = 1.5 * scale + 1.5;
-  // The colour change at each half-pixel step across a side (room for every step of the walk).
-  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
+  const walk = on?.kernel.walker(reach) ?? profileWalker(px, reach);
   for (let k = 0; k < 4; k++) {
     const a = q[k];
     const b = q[(k + 1) % 4];
@@ -1200,34 +1225,7 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
       const t = 0.1 + (0.8 * s) / count;
       const bx = a.x + (b.x - a.x) * t;
       const by = a.y + (b.y - a.y) * t;
-      let bestD = 0;
-      let bestM = -1;
-      let steps = 0;
-      const step = 0.5;
-      for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
-        colourAt(px, bx + nx * d, by + ny * d, cur);
-        if (k > 0) {
-          const d0 = cur[0] - prev[0];
-          const d1 = cur[1] - prev[1];
-          const d2 = cur[2] - prev[2];
-          const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
-          prof[steps++] = m;
-          if (m > bestM) {
-            bestM = m;
-            bestD = d - step / 2;
-          }
-        } else prof[steps++] = 0;
-        prev[0] = cur[0];
-        prev[1] = cur[1];
-        prev[2] = cur[2];
-      }
-      const at = Math.round((bestD + step / 2 + reach) / step);
-      if (at > 1 && at < steps - 1) {
-        const l = prof[at - 1];
-        const r = prof[at + 1];
-        const den = l - 2 * prof[at] + r;
-        if (den < 0) bestD += (0.5 * step * (l - r)) / den;
-      }
+      const [bestD, bestM] = walk(bx, by, nx, ny);
       if (bestM > 1) pts.push({ x: bx + nx * bestD, y: by + ny * bestD });
     }
     const fitted = robustLine(pts);
@@ -1243,6 +1241,55 @@ function refine(cand: Candidate, px: Pixels, scale: number): Point[] | null {
   // A refinement that moved a corner far from the first estimate lost the edge: keep the estimate.
   for (let k = 0; k < 4; k++) if (Math.hypot(out[k].x - q[k].x, out[k].y - q[k].y) > 4 * scale + 4) return q;
   return out;
+}
+
+/**
+ * The walk across a side: from (bx, by) along the normal (nx, ny), from -reach to reach in half
+ * pixels, the sharpest change of colour between two steps, moved to the parabola through it and
+ * its neighbours: its place along the normal and its size.
+ */
+function profileWalker(
+  px: Pixels,
+  reach: number,
+): (bx: number, by: number, nx: number, ny: number) => Float64Array {
+  const cur = new Float64Array(3);
+  const prev = new Float64Array(3);
+  // The colour change at each half-pixel step across a side (room for every step of the walk).
+  const prof = new Float64Array(Math.ceil(4 * reach) + 3);
+  const out = new Float64Array(2);
+  return (bx, by, nx, ny) => {
+    let bestD = 0;
+    let bestM = -1;
+    let steps = 0;
+    const step = 0.5;
+    for (let d = -reach, k = 0; d <= reach + 1e-9; d += step, k++) {
+      colourAt(px, bx + nx * d, by + ny * d, cur);
+      if (k > 0) {
+        const d0 = cur[0] - prev[0];
+        const d1 = cur[1] - prev[1];
+        const d2 = cur[2] - prev[2];
+        const m = Math.sqrt(d0 * d0 + d1 * d1 + d2 * d2);
+        prof[steps++] = m;
+        if (m > bestM) {
+          bestM = m;
+          bestD = d - step / 2;
+        }
+      } else prof[steps++] = 0;
+      prev[0] = cur[0];
+      prev[1] = cur[1];
+      prev[2] = cur[2];
+    }
+    const at = Math.round((bestD + step / 2 + reach) / step);
+    if (at > 1 && at < steps - 1) {
+      const l = prof[at - 1];
+      const r = prof[at + 1];
+      const den = l - 2 * prof[at] + r;
+      if (den < 0) bestD += (0.5 * step * (l - r)) / den;
+    }
+    out[0] = bestD;
+    out[1] = bestM;
+    return out;
+  };
 }
 
 /** Total least squares line through the points, refitted without those more than 1 px off. */
@@ -1273,7 +1320,7 @@ function robustLine(points: Point[]): { nx: number; ny: number; c: number } | nu
     line = { nx, ny, c: mx * nx + my * ny };
     const l = line;
     const residuals = pts.map((p) => Math.abs(p.x * l.nx + p.y * l.ny - l.c));
-    const sorted = [...residuals].sort((a, b) => a - b);
+    const sorted = Float64Array.from(residuals).sort();
     const limit = Math.max(1, 2.5 * sorted[Math.floor(sorted.length / 2)]);
     const next = pts.filter((_, i) => residuals[i] <= limit);
     if (next.length === pts.length) break;
@@ -1284,22 +1331,23 @@ function robustLine(points: Point[]): { nx: number; ny: number; c: number } | nu
 
 /** Brightness and colourfulness inside the quad, from a grid of samples away from its sides. */
 function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
-  const ys: number[] = [];
-  const chroma: number[] = [];
-  for (let i = 1; i < 12; i++) {
-    for (let j = 1; j < 12; j++) {
+  // Typed arrays sort by value without a comparison function.
+  const ys = new Float64Array(121);
+  const chroma = new Float64Array(121);
+  for (let i = 1, at = 0; i < 12; i++) {
+    for (let j = 1; j < 12; j++, at++) {
       const u = 0.08 + (0.84 * i) / 12;
       const v = 0.08 + (0.84 * j) / 12;
       const top = { x: q[0].x + (q[1].x - q[0].x) * u, y: q[0].y + (q[1].y - q[0].y) * u };
       const bottom = { x: q[3].x + (q[2].x - q[3].x) * u, y: q[3].y + (q[2].y - q[3].y) * u };
       const x = top.x + (bottom.x - top.x) * v;
       const y = top.y + (bottom.y - top.y) * v;
-      ys.push(sample(p.c[0], p.w, p.h, x, y));
-      chroma.push(Math.hypot(sample(p.c[1], p.w, p.h, x, y), sample(p.c[2], p.w, p.h, x, y)) / CHROMA_WEIGHT);
+      ys[at] = sample(p.c[0], p.w, p.h, x, y);
+      chroma[at] = Math.hypot(sample(p.c[1], p.w, p.h, x, y), sample(p.c[2], p.w, p.h, x, y)) / CHROMA_WEIGHT;
     }
   }
-  ys.sort((a, b) => a - b);
-  chroma.sort((a, b) => a - b);
+  ys.sort();
+  chroma.sort();
   const light = ys[Math.floor(ys.length * 0.75)];
   const colour = chroma[Math.floor(chroma.length / 2)];
   return isPaper(light, colour, brightest * (0.4 / PAPER_SHARE));
@@ -1309,14 +1357,25 @@ function looksLikePaper(q: Point[], p: Planes, brightest: number): boolean {
 const PAPER_SHARE = 0.6;
 
 function isPaper(light: number, colour: number, brightest: number): boolean {
-  return light >= 70 && light >= PAPER_SHARE * brightest && colour <= 0.25 * light;
+  return isLight(light, brightest) && colour <= 0.25 * light;
 }
 
-function percentile(plane: Float32Array, share: number): number {
+function isLight(light: number, brightest: number): boolean {
+  return light >= 70 && light >= PAPER_SHARE * brightest;
+}
+
+function percentile(planes: Planes, share: number): number {
   // Every third pixel is plenty for one level in 256.
-  const hist = new Uint32Array(256);
+  let hist: Uint32Array;
   let count = 0;
-  for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  if (planes.on) {
+    count = planes.on.kernel.levels();
+    hist = planes.on.arrays.hist;
+  } else {
+    const plane = planes.c[0];
+    hist = new Uint32Array(256);
+    for (let i = 0; i < plane.length; i += 3, count++) hist[clamp(plane[i] | 0, 0, 255)]++;
+  }
   let seen = 0;
   const target = count * share;
   for (let v = 0; v < 256; v++) {
@@ -1382,6 +1441,7 @@ export function searchStages(pixels: Pixels, withKernel: boolean) {
       bins: bins.slice(0, count),
       votes: votes.slice(0, count),
     },
+    brightest: percentile(planes, 0.98),
     peaks,
     fits,
     supports: fits.map(
@@ -1423,7 +1483,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
     );
     if (!same) lines.push(line);
   }
-  const brightest = percentile(search.c[0], 0.98);
+  const brightest = percentile(search, 0.98);
   const paper = { planes: search, brightest };
   lines.push(
     makeLine(1, 0, -0.5, true, edges, sw, sh, paper),
@@ -1434,7 +1494,7 @@ function findQuad(pixels: Pixels, kernel: DetectKernel | null): Quad | null {
   const cands = candidates(lines, sw, sh, 8);
   for (const cand of cands) {
     if (!looksLikePaper(cand.corners, search, brightest)) continue;
-    const refined = refine(cand, pixels, scale);
+    const refined = refine(cand, pixels, scale, search.on);
     if (!refined || !isConvex(refined)) continue;
     const quad = orderCorners(refined);
     return quad.map((p) => ({ x: clamp(p.x, -0.5, w - 0.5), y: clamp(p.y, -0.5, h - 0.5) })) as Quad;

@@ -21,7 +21,8 @@
     (v128.store (i32.const 48) (v128.const f64x2 0.299 0.299))
     (v128.store (i32.const 64) (v128.const f64x2 0.587 0.587))
     (v128.store (i32.const 80) (v128.const f64x2 0.114 0.114))
-    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7)))
+    (v128.store (i32.const 96) (v128.const f64x2 0.7 0.7))
+    (v128.store (i32.const 112) (v128.const f64x2 1 1)))
 
   ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
   ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
@@ -209,24 +210,41 @@
     (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128)
     (local $bl v128) (local $bm v128) (local $br v128)
     (local $ax v128) (local $ay v128) (local $v v128)
+    (local $l1 v128) (local $r1 v128) (local $l2 v128) (local $r2 v128) (local $fresh i32)
     (local.set $r (i32.shl (local.get $w) (i32.const 2)))
     ;; `o`: the byte offset of the pair's top-left neighbour, from column 0 of row y - 1.
     (local.set $o (i32.mul (i32.sub (local.get $y) (i32.const 1)) (local.get $r)))
     (local.set $last (i32.add (local.get $o) (i32.sub (local.get $r) (i32.const 12))))
+    (local.set $fresh (i32.const 1))
     (block $done
       (loop $next
         (br_if $done (i32.gt_s (local.get $o) (local.get $last)))
         (if (i32.eq (local.get $o) (local.get $last))
-          (then (local.set $o (i32.sub (local.get $o) (i32.const 4)))))
+          (then
+            (local.set $o (i32.sub (local.get $o) (i32.const 4)))
+            (local.set $fresh (i32.const 1))))
         (local.set $a (i32.add (local.get $g0) (local.get $o)))
         (local.set $b (i32.add (local.get $a) (local.get $r)))
         (local.set $c (i32.add (local.get $b) (local.get $r)))
-        (local.set $tl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+        ;; The left column of a pair is the right one of the pair before.
+        (if (local.get $fresh)
+          (then
+            (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $a))))
+            (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
+            (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
+            (local.set $r1
+              (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (i32.add (local.get $g1) (local.get $o)) (local.get $r)))))
+            (local.set $r2
+              (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (i32.add (local.get $g2) (local.get $o)) (local.get $r)))))))
+        (local.set $tl (local.get $tr))
+        (local.set $ml (local.get $mr))
+        (local.set $bl (local.get $br))
+        (local.set $l1 (local.get $r1))
+        (local.set $l2 (local.get $r2))
+        (local.set $fresh (i32.const 0))
         (local.set $tm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $a))))
         (local.set $tr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $a))))
-        (local.set $ml (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b))))
         (local.set $mr (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
-        (local.set $bl (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $c))))
         (local.set $bm (f64x2.promote_low_f32x4 (v128.load64_zero offset=4 (local.get $c))))
         (local.set $br (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $c))))
         ;; tr + 2 mr + br - tl - 2 ml - bl, and bl + 2 bm + br - tl - 2 tm - tr, left to right.
@@ -258,10 +276,8 @@
             (local.set $a (i32.add (local.get $g1) (local.get $o)))
             (local.set $b (i32.add (local.get $a) (local.get $r)))
             (local.set $c (i32.add (local.get $b) (local.get $r)))
-            (local.set $ax
-              (f64x2.sub
-                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
-                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $r1 (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+            (local.set $ax (f64x2.sub (local.get $r1) (local.get $l1)))
             (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
             (local.set $ay
               (f64x2.sub
@@ -273,10 +289,8 @@
             (local.set $a (i32.add (local.get $g2) (local.get $o)))
             (local.set $b (i32.add (local.get $a) (local.get $r)))
             (local.set $c (i32.add (local.get $b) (local.get $r)))
-            (local.set $ax
-              (f64x2.sub
-                (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b)))
-                (f64x2.promote_low_f32x4 (v128.load64_zero (local.get $b)))))
+            (local.set $r2 (f64x2.promote_low_f32x4 (v128.load64_zero offset=8 (local.get $b))))
+            (local.set $ax (f64x2.sub (local.get $r2) (local.get $l2)))
             (local.set $ax (f64x2.add (local.get $ax) (local.get $ax)))
             (local.set $ay
               (f64x2.sub
@@ -342,14 +356,32 @@
         (br $next)))
     (local.get $count))
 
-;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
+;; The histogram (256 u32 at `hist`) of every third of the `n` brightness values at `y`, by whole
+  ;; value (truncated, and clamped to 0 to 255), as percentile in detect.ts counts it; how many.
+  (func (export "levels") (param $y i32) (param $n i32) (param $hist i32) (result i32)
+    (local $i i32) (local $v i32) (local $at i32) (local $count i32)
+    (memory.fill (local.get $hist) (i32.const 0) (i32.const 1024))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $i) (local.get $n)))
+        (local.set $v (i32.trunc_sat_f32_s (f32.load (i32.add (local.get $y) (i32.shl (local.get $i) (i32.const 2))))))
+        (local.set $v (select (local.get $v) (i32.const 0) (i32.gt_s (local.get $v) (i32.const 0))))
+        (local.set $v (select (local.get $v) (i32.const 255) (i32.lt_s (local.get $v) (i32.const 255))))
+        (local.set $at (i32.add (local.get $hist) (i32.shl (local.get $v) (i32.const 2))))
+        (i32.store (local.get $at) (i32.add (i32.load (local.get $at)) (i32.const 1)))
+        (local.set $count (i32.add (local.get $count) (i32.const 1)))
+        (local.set $i (i32.add (local.get $i) (i32.const 3)))
+        (br $next)))
+    (local.get $count))
+
+  ;; The edges of keepEdges in detect.ts, in two walks. First, four pixels a turn, the pixels at
   ;; least two from the frame whose energy reaches `threshold` and is a maximum across one of the
   ;; four directions the normal may round to: their indices into `cands` (i32), in raster order.
   ;; Then each of those whose energy is a maximum across its normal, rounded to a neighbour, of
   ;; the structure tensor of the planes' Sobel sums: its column and row (i32 at `xs`, `ys`), the
-  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`), its vote (f32 at
-  ;; `votes`) and its orientation bin (u8 at `bins`, and at its pixel in `theta`) where bin finds
-  ;; it, 255 where only the arc tangent can tell (see bin). How many edges.
+  ;; tensor's doubled-angle parts xx - yy and 2 xy (f64 at `c2s`, `s2s`) and its vote (f32 at
+  ;; `votes`). Last, each edge's orientation bin (u8 at `bins`, and at its pixel in `theta`) where
+  ;; bin finds it, 255 where only the arc tangent can tell (see bin). How many edges.
   (func (export "thin")
     (param $g0 i32) (param $g1 i32) (param $g2 i32) (param $e i32) (param $w i32) (param $h i32)
     (param $grey i32) (param $threshold f64) (param $cands i32) (param $bounds i32)
@@ -537,7 +569,6 @@
             (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
             (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
         (local.set $vd (f64.promote_f32 (local.get $v)))
-        (local.set $bin (call $bin (local.get $c2) (local.get $s2) (local.get $bounds)))
         ;; Written either way, kept by counting it.
         (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
         (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
@@ -545,11 +576,28 @@
         (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
         (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
           (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
-        (i32.store8 (i32.add (local.get $bins) (local.get $count)) (local.get $bin))
-        (i32.store8 (i32.add (local.get $theta) (local.get $i)) (select (local.get $bin) (i32.const 255) (local.get $keep)))
         (local.set $count (i32.add (local.get $count) (local.get $keep)))
         (local.set $j (i32.add (local.get $j) (i32.const 1)))
         (br $next_cand)))
+    ;; The edges' bins, and each at its pixel.
+    (local.set $j (i32.const 0))
+    (block $edges_done
+      (loop $next_edge
+        (br_if $edges_done (i32.ge_s (local.get $j) (local.get $count)))
+        (local.set $bin
+          (call $bin
+            (f64.load (i32.add (local.get $c2s) (i32.shl (local.get $j) (i32.const 3))))
+            (f64.load (i32.add (local.get $s2s) (i32.shl (local.get $j) (i32.const 3))))
+            (local.get $bounds)))
+        (i32.store8 (i32.add (local.get $bins) (local.get $j)) (local.get $bin))
+        (i32.store8
+          (i32.add (local.get $theta)
+            (i32.add
+              (i32.mul (i32.load (i32.add (local.get $ys) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w))
+              (i32.load (i32.add (local.get $xs) (i32.shl (local.get $j) (i32.const 2))))))
+          (local.get $bin))
+        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (br $next_edge)))
     (local.get $count))
 
   ;; The orientation bin of a normal whose doubled angle has parts `c2` (cosine) and `s2` (sine):
@@ -657,7 +705,12 @@
     (param $table i32) (param $out i32) (result i32)
     (local $k i32) (local $r i32) (local $last i32) (local $v f32) (local $u f32) (local $count i32)
     (local $dk i32) (local $dr i32) (local $t i32) (local $rr i32) (local $q i32) (local $rhos i32)
+    (local $low f32)
     (local.set $rhos (i32.add (i32.shl (local.get $diag) (i32.const 1)) (i32.const 1)))
+    ;; The greatest single at or below the least votes: four cells all below it hold no peak.
+    (local.set $low (f32.demote_f64 (local.get $minVotes)))
+    (if (f64.gt (f64.promote_f32 (local.get $low)) (local.get $minVotes))
+      (then (local.set $low (f32.reinterpret_i32 (i32.sub (i32.reinterpret_f32 (local.get $low)) (i32.const 1))))))
     (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $k) (i32.const 180)))
@@ -666,6 +719,18 @@
         (block $cells_done
           (loop $next_cell
             (br_if $cells_done (i32.gt_s (local.get $r) (local.get $last)))
+            (if (i32.le_s (i32.add (local.get $r) (i32.const 3)) (local.get $last))
+              (then
+                (if (i32.eqz
+                      (v128.any_true
+                        (f32x4.ge
+                          (v128.load
+                            (i32.add (local.get $acc)
+                              (i32.shl (i32.add (i32.mul (local.get $k) (local.get $row)) (local.get $r)) (i32.const 2))))
+                          (f32x4.splat (local.get $low)))))
+                  (then
+                    (local.set $r (i32.add (local.get $r) (i32.const 4)))
+                    (br $next_cell)))))
             (local.set $v
               (f32.load
                 (i32.add (local.get $acc)
@@ -755,48 +820,87 @@
 
   ;; The sums fitPeak in detect.ts fits a line to: over the edges of the bins up to 6 either side
   ;; of `bin` (sorted by byBin) within `band` of the line x nx + y ny = c, their count and the
-  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact).
+  ;; sums of x, y, x², y² and x y (f64 at `out`, in that order; whole numbers, exact in any order).
+  ;; The thirteen bins' edges lie in one run, or two where the bins wrap round the half turn.
   (func (export "fitSums")
     (param $bin i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
     (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
-    (local $d i32) (local $j i32) (local $end i32) (local $at i32) (local $x f64) (local $y f64)
-    (local $sw f64) (local $mx f64) (local $my f64) (local $sxx f64) (local $syy f64) (local $sxy f64)
-    (local.set $d (i32.const -6))
-    (loop $next_bin
-      (local.set $at
-        (i32.add (local.get $start)
-          (i32.shl (i32.rem_u (i32.add (i32.add (local.get $bin) (local.get $d)) (i32.const 180)) (i32.const 180))
-            (i32.const 2))))
-      (local.set $j (i32.shl (i32.load (local.get $at)) (i32.const 2)))
-      (local.set $end (i32.shl (i32.load offset=4 (local.get $at)) (i32.const 2)))
-      (block $bin_done
-        (loop $next_edge
-          (br_if $bin_done (i32.ge_s (local.get $j) (local.get $end)))
-          (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $bx) (local.get $j)))))
-          (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $by) (local.get $j)))))
-          (if (i32.eqz
-                (f64.gt
-                  (f64.abs
-                    (f64.sub (f64.add (f64.mul (local.get $x) (local.get $nx)) (f64.mul (local.get $y) (local.get $ny)))
-                      (local.get $c)))
-                  (local.get $band)))
-            (then
-              (local.set $sw (f64.add (local.get $sw) (f64.const 1)))
-              (local.set $mx (f64.add (local.get $mx) (local.get $x)))
-              (local.set $my (f64.add (local.get $my) (local.get $y)))
-              (local.set $sxx (f64.add (local.get $sxx) (f64.mul (local.get $x) (local.get $x))))
-              (local.set $syy (f64.add (local.get $syy) (f64.mul (local.get $y) (local.get $y))))
-              (local.set $sxy (f64.add (local.get $sxy) (f64.mul (local.get $x) (local.get $y))))))
-          (local.set $j (i32.add (local.get $j) (i32.const 4)))
-          (br $next_edge)))
-      (local.set $d (i32.add (local.get $d) (i32.const 1)))
-      (br_if $next_bin (i32.le_s (local.get $d) (i32.const 6))))
-    (f64.store (local.get $out) (local.get $sw))
-    (f64.store offset=8 (local.get $out) (local.get $mx))
-    (f64.store offset=16 (local.get $out) (local.get $my))
-    (f64.store offset=24 (local.get $out) (local.get $sxx))
-    (f64.store offset=32 (local.get $out) (local.get $syy))
-    (f64.store offset=40 (local.get $out) (local.get $sxy)))
+    (local $lo i32) (local $hi i32)
+    (memory.fill (local.get $out) (i32.const 0) (i32.const 96))
+    (local.set $lo (i32.sub (local.get $bin) (i32.const 6)))
+    (local.set $hi (i32.add (local.get $bin) (i32.const 7)))
+    (if (i32.lt_s (local.get $lo) (i32.const 0))
+      (then
+        (call $sumRun (i32.add (local.get $lo) (i32.const 180)) (i32.const 180) (local.get $nx) (local.get $ny) (local.get $c)
+          (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+        (local.set $lo (i32.const 0))))
+    (if (i32.gt_s (local.get $hi) (i32.const 180))
+      (then
+        (call $sumRun (i32.const 0) (i32.sub (local.get $hi) (i32.const 180)) (local.get $nx) (local.get $ny) (local.get $c)
+          (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+        (local.set $hi (i32.const 180))))
+    (call $sumRun (local.get $lo) (local.get $hi) (local.get $nx) (local.get $ny) (local.get $c)
+      (local.get $band) (local.get $start) (local.get $bx) (local.get $by) (local.get $out))
+    ;; Each sum's two lanes into one.
+    (f64.store (local.get $out) (f64.add (f64.load (local.get $out)) (f64.load offset=8 (local.get $out))))
+    (f64.store offset=8 (local.get $out) (f64.add (f64.load offset=16 (local.get $out)) (f64.load offset=24 (local.get $out))))
+    (f64.store offset=16 (local.get $out) (f64.add (f64.load offset=32 (local.get $out)) (f64.load offset=40 (local.get $out))))
+    (f64.store offset=24 (local.get $out) (f64.add (f64.load offset=48 (local.get $out)) (f64.load offset=56 (local.get $out))))
+    (f64.store offset=32 (local.get $out) (f64.add (f64.load offset=64 (local.get $out)) (f64.load offset=72 (local.get $out))))
+    (f64.store offset=40 (local.get $out) (f64.add (f64.load offset=80 (local.get $out)) (f64.load offset=88 (local.get $out)))))
+
+  ;; fitSums over the edges of bins `from` up to `to`, two a turn, into the six f64x2 at `out`;
+  ;; an odd last edge counts in lane 0 alone.
+  (func $sumRun
+    (param $from i32) (param $to i32) (param $nx f64) (param $ny f64) (param $c f64) (param $band f64)
+    (param $start i32) (param $bx i32) (param $by i32) (param $out i32)
+    (local $j i32) (local $end i32) (local $x v128) (local $y v128) (local $keep v128)
+    (local $sw v128) (local $mx v128) (local $my v128) (local $sxx v128) (local $syy v128) (local $sxy v128)
+    (local $vnx v128) (local $vny v128) (local $vc v128) (local $vband v128)
+    (local.set $j (i32.shl (i32.load (i32.add (local.get $start) (i32.shl (local.get $from) (i32.const 2)))) (i32.const 2)))
+    (local.set $end (i32.shl (i32.load (i32.add (local.get $start) (i32.shl (local.get $to) (i32.const 2)))) (i32.const 2)))
+    (local.set $vnx (f64x2.splat (local.get $nx)))
+    (local.set $vny (f64x2.splat (local.get $ny)))
+    (local.set $vc (f64x2.splat (local.get $c)))
+    (local.set $vband (f64x2.splat (local.get $band)))
+    (local.set $sw (v128.load (local.get $out)))
+    (local.set $mx (v128.load offset=16 (local.get $out)))
+    (local.set $my (v128.load offset=32 (local.get $out)))
+    (local.set $sxx (v128.load offset=48 (local.get $out)))
+    (local.set $syy (v128.load offset=64 (local.get $out)))
+    (local.set $sxy (v128.load offset=80 (local.get $out)))
+    (block $done
+      (loop $next
+        (br_if $done (i32.ge_s (local.get $j) (local.get $end)))
+        (local.set $x (f64x2.convert_low_i32x4_s (v128.load64_zero (i32.add (local.get $bx) (local.get $j)))))
+        (local.set $y (f64x2.convert_low_i32x4_s (v128.load64_zero (i32.add (local.get $by) (local.get $j)))))
+        ;; Within the band: not further off the line than it.
+        (local.set $keep
+          (f64x2.le
+            (f64x2.abs
+              (f64x2.sub
+                (f64x2.add (f64x2.mul (local.get $x) (local.get $vnx)) (f64x2.mul (local.get $y) (local.get $vny)))
+                (local.get $vc)))
+            (local.get $vband)))
+        ;; A lone last edge: the second lane is past the run.
+        (if (i32.eq (i32.add (local.get $j) (i32.const 4)) (local.get $end))
+          (then (local.set $keep (v128.and (local.get $keep) (v128.const i64x2 -1 0)))))
+        (local.set $x (v128.and (local.get $x) (local.get $keep)))
+        (local.set $y (v128.and (local.get $y) (local.get $keep)))
+        (local.set $sw (f64x2.add (local.get $sw) (v128.and (v128.load (i32.const 112)) (local.get $keep))))
+        (local.set $mx (f64x2.add (local.get $mx) (local.get $x)))
+        (local.set $my (f64x2.add (local.get $my) (local.get $y)))
+        (local.set $sxx (f64x2.add (local.get $sxx) (f64x2.mul (local.get $x) (local.get $x))))
+        (local.set $syy (f64x2.add (local.get $syy) (f64x2.mul (local.get $y) (local.get $y))))
+        (local.set $sxy (f64x2.add (local.get $sxy) (f64x2.mul (local.get $x) (local.get $y))))
+        (local.set $j (i32.add (local.get $j) (i32.const 8)))
+        (br $next)))
+    (v128.store (local.get $out) (local.get $sw))
+    (v128.store offset=16 (local.get $out) (local.get $mx))
+    (v128.store offset=32 (local.get $out) (local.get $my))
+    (v128.store offset=48 (local.get $out) (local.get $sxx))
+    (v128.store offset=64 (local.get $out) (local.get $syy))
+    (v128.store offset=80 (local.get $out) (local.get $sxy)))
 
   ;; An outline's support as edgeSupport in detect.ts fills it: along the line from (px, py) in
   ;; direction (dx, dy), at t = t0 + s + 0.5 for each of the `steps` steps s, whether an edge of
@@ -855,4 +959,123 @@
         (local.set $s (i32.add (local.get $s) (i32.const 1)))
         (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
         (br $next))))
+
+  ;; One walk of refine in detect.ts across a side at (bx, by), normal (nx, ny), from -reach to
+  ;; reach in half pixels, on the RGB copy halve read (`width` × `height`, 3 bytes a pixel, from
+  ;; `src`): each step's colour bilinear as colourAt gives it, the change from the step before into
+  ;; `prof` (f64, 0 for the first), and the sharpest change found there, moved to the profile's
+  ;; parabola about it: that change's place and size (f64 at `out`).
+  (func (export "profile")
+    (param $src i32) (param $width i32) (param $height i32) (param $bx f64) (param $by f64)
+    (param $nx f64) (param $ny f64) (param $reach f64) (param $prof i32) (param $out i32)
+    (local $d f64) (local $k i32) (local $steps i32) (local $bestD f64) (local $bestM f64)
+    (local $fx f64) (local $fy f64) (local $x0 i32) (local $y0 i32) (local $ax f64) (local $ay f64)
+    (local $w00 f64) (local $w01 f64) (local $w10 f64) (local $w11 f64)
+    (local $i i32) (local $j i32) (local $n i32) (local $l i32)
+    (local $r f64) (local $g f64) (local $b f64) (local $c0 f64) (local $c1 f64) (local $c2 f64)
+    (local $p0 f64) (local $p1 f64) (local $p2 f64) (local $d0 f64) (local $d1 f64) (local $d2 f64)
+    (local $m f64) (local $at f64) (local $a i32) (local $left f64) (local $right f64) (local $den f64)
+    (local.set $d (f64.neg (local.get $reach)))
+    (local.set $bestM (f64.const -1))
+    (block $walked
+      (loop $next_step
+        (br_if $walked (f64.gt (local.get $d) (f64.add (local.get $reach) (f64.const 1e-9))))
+        ;; The point clamped into the picture, its top-left pixel and the weights of the four.
+        (local.set $fx
+          (f64.min (f64.sub (f64.convert_i32_s (local.get $width)) (f64.const 1.001))
+            (f64.max (f64.const 0) (f64.add (local.get $bx) (f64.mul (local.get $nx) (local.get $d))))))
+        (local.set $fy
+          (f64.min (f64.sub (f64.convert_i32_s (local.get $height)) (f64.const 1.001))
+            (f64.max (f64.const 0) (f64.add (local.get $by) (f64.mul (local.get $ny) (local.get $d))))))
+        (local.set $x0 (i32.trunc_f64_s (local.get $fx)))
+        (local.set $y0 (i32.trunc_f64_s (local.get $fy)))
+        (local.set $ax (f64.sub (local.get $fx) (f64.convert_i32_s (local.get $x0))))
+        (local.set $ay (f64.sub (local.get $fy) (f64.convert_i32_s (local.get $y0))))
+        (local.set $w00 (f64.mul (f64.sub (f64.const 1) (local.get $ax)) (f64.sub (f64.const 1) (local.get $ay))))
+        (local.set $w01 (f64.mul (local.get $ax) (f64.sub (f64.const 1) (local.get $ay))))
+        (local.set $w10 (f64.mul (f64.sub (f64.const 1) (local.get $ax)) (local.get $ay)))
+        (local.set $w11 (f64.mul (local.get $ax) (local.get $ay)))
+        (local.set $i
+          (i32.add (local.get $src)
+            (i32.mul (i32.add (i32.mul (local.get $y0) (local.get $width)) (local.get $x0)) (i32.const 3))))
+        (local.set $j (i32.add (local.get $i) (i32.const 3)))
+        (local.set $n (i32.add (local.get $i) (i32.mul (local.get $width) (i32.const 3))))
+        (local.set $l (i32.add (local.get $n) (i32.const 3)))
+        (local.set $r
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u (local.get $l))) (local.get $w11))))
+        (local.set $g
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u offset=1 (local.get $l))) (local.get $w11))))
+        (local.set $b
+          (f64.add
+            (f64.add
+              (f64.add
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $i))) (local.get $w00))
+                (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $j))) (local.get $w01)))
+              (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $n))) (local.get $w10)))
+            (f64.mul (f64.convert_i32_u (i32.load8_u offset=2 (local.get $l))) (local.get $w11))))
+        (local.set $c0
+          (f64.add
+            (f64.add (f64.mul (f64.const 0.299) (local.get $r)) (f64.mul (f64.const 0.587) (local.get $g)))
+            (f64.mul (f64.const 0.114) (local.get $b))))
+        (local.set $c1 (f64.mul (f64.const 0.7) (f64.sub (local.get $r) (local.get $g))))
+        (local.set $c2
+          (f64.mul (f64.const 0.7) (f64.sub (f64.mul (f64.const 0.5) (f64.add (local.get $r) (local.get $g))) (local.get $b))))
+        ;; The change from the step before, between the two.
+        (local.set $m (f64.const 0))
+        (if (i32.gt_s (local.get $k) (i32.const 0))
+          (then
+            (local.set $d0 (f64.sub (local.get $c0) (local.get $p0)))
+            (local.set $d1 (f64.sub (local.get $c1) (local.get $p1)))
+            (local.set $d2 (f64.sub (local.get $c2) (local.get $p2)))
+            (local.set $m
+              (f64.sqrt
+                (f64.add
+                  (f64.add (f64.mul (local.get $d0) (local.get $d0)) (f64.mul (local.get $d1) (local.get $d1)))
+                  (f64.mul (local.get $d2) (local.get $d2)))))
+            (if (f64.gt (local.get $m) (local.get $bestM))
+              (then
+                (local.set $bestM (local.get $m))
+                (local.set $bestD (f64.sub (local.get $d) (f64.const 0.25)))))))
+        (f64.store (i32.add (local.get $prof) (i32.shl (local.get $steps) (i32.const 3))) (local.get $m))
+        (local.set $steps (i32.add (local.get $steps) (i32.const 1)))
+        (local.set $p0 (local.get $c0))
+        (local.set $p1 (local.get $c1))
+        (local.set $p2 (local.get $c2))
+        (local.set $d (f64.add (local.get $d) (f64.const 0.5)))
+        (local.set $k (i32.add (local.get $k) (i32.const 1)))
+        (br $next_step)))
+    ;; The step of the sharpest change, rounded as Math.round rounds.
+    (local.set $at (f64.div (f64.add (f64.add (local.get $bestD) (f64.const 0.25)) (local.get $reach)) (f64.const 0.5)))
+    (local.set $at
+      (select (f64.sub (f64.ceil (local.get $at)) (f64.const 1)) (f64.ceil (local.get $at))
+        (f64.gt (f64.sub (f64.ceil (local.get $at)) (local.get $at)) (f64.const 0.5))))
+    (if (i32.and (f64.gt (local.get $at) (f64.const 1))
+          (f64.lt (local.get $at) (f64.convert_i32_s (i32.sub (local.get $steps) (i32.const 1)))))
+      (then
+        (local.set $a (i32.add (local.get $prof) (i32.shl (i32.trunc_f64_s (local.get $at)) (i32.const 3))))
+        (local.set $left (f64.load (i32.sub (local.get $a) (i32.const 8))))
+        (local.set $right (f64.load offset=8 (local.get $a)))
+        (local.set $den
+          (f64.add
+            (f64.sub (local.get $left) (f64.add (f64.load (local.get $a)) (f64.load (local.get $a))))
+            (local.get $right)))
+        (if (f64.lt (local.get $den) (f64.const 0))
+          (then
+            (local.set $bestD
+              (f64.add (local.get $bestD)
+                (f64.div (f64.mul (f64.const 0.25) (f64.sub (local.get $left) (local.get $right))) (local.get $den))))))))
+    (f64.store (local.get $out) (local.get $bestD))
+    (f64.store offset=8 (local.get $out) (local.get $bestM)))
 )

@@ -19,6 +19,7 @@ interface Exports {
     grey: number,
   ): void;
   strengths(e: number, n: number, hist: number): number;
+  levels(y: number, n: number, hist: number): number;
   bin(c2: number, s2: number, bounds: number): number;
   vote(
     count: number,
@@ -74,6 +75,18 @@ interface Exports {
     h: number,
     bin: number,
     cum: number,
+  ): void;
+  profile(
+    src: number,
+    width: number,
+    height: number,
+    bx: number,
+    by: number,
+    nx: number,
+    ny: number,
+    reach: number,
+    prof: number,
+    out: number,
   ): void;
   thin(
     g0: number,
@@ -157,6 +170,8 @@ interface Layout {
   theta: number;
   lines: number;
   cands: number;
+  prof: number;
+  walk: number;
 }
 
 const PAGE = 65536;
@@ -167,6 +182,8 @@ export const TABLE_BYTES = 24 * (ANGLES + 6);
 /** The bounds between the bins of a doubled angle in the half turn above the axis. */
 const BOUNDS = 90;
 const BOUNDS_BYTES = 16 * BOUNDS;
+/** The most steps of a walk across a side the kernel takes. */
+const PROFILE_STEPS = 256;
 /** The halving reads up to 8 bytes past the copy's last row. */
 const SOURCE_SLACK = 32;
 
@@ -184,6 +201,8 @@ export class DetectKernel {
   private shape: VoteShape = { diag: 0, row: 0, cells: 0, lines: 0, lineSteps: 0 };
   /** Lines whose support the kernel has measured since the arrays were laid out. */
   private measured = 0;
+  /** The size of the copy halve read, which stays in the memory for the walks across the sides. */
+  private source: { width: number; height: number } | null = null;
 
   /** Where the bounds of the orientation bins lie, before the arrays. */
   private readonly bounds: number;
@@ -245,10 +264,13 @@ export class DetectKernel {
       next: take(4 * ANGLES),
       bx: take(4 * n),
       by: take(4 * n),
-      sums: take(8 * 6),
+      // Two lanes of each sum while they are summed.
+      sums: take(8 * 12),
       theta: take(n),
       lines: take(4 * shape.lines * (shape.lineSteps + 1)),
       cands: take(4 * (n + 4)),
+      prof: take(8 * PROFILE_STEPS),
+      walk: take(16),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -263,6 +285,7 @@ export class DetectKernel {
     this.h = h;
     this.shape = shape;
     this.measured = 0;
+    this.source = null;
     const buffer = memory.buffer;
     const f32 = (start: number) => new Float32Array(buffer, start, n);
     return {
@@ -293,6 +316,7 @@ export class DetectKernel {
     const l = this.laid();
     new Uint8Array(this.exports.memory.buffer, l.src, px.data.length).set(px.data);
     this.exports.halve(l.src, px.width, this.w, this.h, l.y, l.a, l.b);
+    this.source = { width: px.width, height: px.height };
   }
 
   /** The brightness blurred, and the energy of all but the frame's pixels (at least 3 × 3). */
@@ -305,6 +329,13 @@ export class DetectKernel {
   strengths(): number {
     const l = this.laid();
     return this.exports.strengths(l.energy, this.w * this.h, l.hist);
+  }
+
+  /** The histogram of every third pixel's brightness into `hist`, by whole value (see levels in
+   * detect.wat); how many were counted. */
+  levels(): number {
+    const l = this.laid();
+    return this.exports.levels(l.y, this.w * this.h, l.hist);
   }
 
   /** The orientation bin thin gives a normal whose doubled angle has parts `c2` and `s2`, 255
@@ -394,6 +425,24 @@ export class DetectKernel {
     const at = l.lines + 4 * (lineSteps + 1) * this.measured++;
     this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at);
     return new Float32Array(this.exports.memory.buffer, at, steps + 1);
+  }
+
+  /**
+   * What walks across a side on the copy halve read, from -reach to reach in half pixels (see
+   * profile in detect.wat): at (bx, by) along the normal (nx, ny), the place and size of the
+   * sharpest change of colour (valid until the next walk). Null without the copy, or for a reach
+   * longer than the kernel walks.
+   */
+  walker(reach: number): ((bx: number, by: number, nx: number, ny: number) => Float64Array) | null {
+    const l = this.laid();
+    const source = this.source;
+    if (!source || 4 * reach + 3 > PROFILE_STEPS) return null;
+    const { exports } = this;
+    const out = new Float64Array(exports.memory.buffer, l.walk, 2);
+    return (bx, by, nx, ny) => {
+      exports.profile(l.src, source.width, source.height, bx, by, nx, ny, reach, l.prof, l.walk);
+      return out;
+    };
   }
 }
 
