@@ -4,7 +4,7 @@
 // decode, OpenCV.js warp, encode and write). Prints the times, the ratios the host is held to,
 // and checks that the outputs agree, so speed is never bought with a wrong image. Exits non-zero
 // when they do not.
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -252,24 +252,29 @@ async function benchEnhance(): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), "bench-imaging-"));
-  console.log("Generating the 12-megapixel page photos…");
-  const genStart = performance.now();
-  const photos = await writePagePhotos(
-    dir,
-    PAGE_PHOTO_RECIPES.filter((s) => s.width * s.height >= 12_000_000),
-  );
-  console.log(`generated in ${(performance.now() - genStart).toFixed(0)} ms`);
-  const cvStart = performance.now();
-  const { cv } = await loadOpenCv();
-  console.log(`OpenCV.js loaded in ${(performance.now() - cvStart).toFixed(0)} ms`);
-  let agree = true;
-  for (const photo of photos) agree = (await benchPhoto(cv, photo, dir)) && agree;
-  await benchEnhance();
-  await closeWarpThreads();
-  await imagingThreads.close();
-  if (!agree) {
-    console.error("\nOur outputs do not agree with OpenCV.js's.");
-    process.exitCode = 1;
+  try {
+    console.log("Generating the 12-megapixel page photos…");
+    const genStart = performance.now();
+    const photos = await writePagePhotos(
+      dir,
+      PAGE_PHOTO_RECIPES.filter((s) => s.width * s.height >= 12_000_000),
+    );
+    console.log(`generated in ${(performance.now() - genStart).toFixed(0)} ms`);
+    const cvStart = performance.now();
+    const { cv } = await loadOpenCv();
+    console.log(`OpenCV.js loaded in ${(performance.now() - cvStart).toFixed(0)} ms`);
+    let agree = true;
+    for (const photo of photos) agree = (await benchPhoto(cv, photo, dir)) && agree;
+    await benchEnhance();
+    if (!agree) {
+      console.error("\nOur outputs do not agree with OpenCV.js's.");
+      process.exitCode = 1;
+    }
+  } finally {
+    await closeWarpThreads();
+    await imagingThreads.close();
+    // Its photos and crops, left behind by every run before.
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

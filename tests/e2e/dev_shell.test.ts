@@ -1,19 +1,16 @@
 // The development host's shell in Chromium, as a developer meets it in place of a phone: the phone
 // opens on the record list, speaks the language picked for it, shows the camera over its screen
 // with the capture tabs, and the route launcher keeps the arguments typed into it.
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { pendingCaptures } from "../../host/channels/document_tool/capture_requests";
-import { type DevHost, startDevHost } from "../../host/server";
+import type { DevHost } from "../../host/server";
 import { defaultSettings, type HostSettings } from "../../host/settings";
 import { AppLocalizations } from "../../src/mivo_l10n/app_localizations";
 import { PATIENCE, patience } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
 import { builtModule } from "./built_module";
-import { nextFrames } from "./harness";
+import { nextFrames, startAutoHost } from "./harness";
 
 const built = builtModule("dev-shell");
 const open: { host: DevHost; context: BrowserContext }[] = [];
@@ -27,8 +24,7 @@ afterEach(async () => {
 
 /** The shell of a fresh host, open in a browser whose own languages are Chinese. */
 async function openShell(settings: Partial<HostSettings>, prepare?: (host: DevHost) => Promise<unknown>) {
-  const sandbox = mkdtempSync(path.join(tmpdir(), "e2e-sandbox-"));
-  const host = await startDevHost({ ...defaultSettings, port: 0, ...settings, sandbox }, built.outDir);
+  const host = await startAutoHost(built.outDir, { auto: defaultSettings.auto, ...settings });
   const context = await built.browser.newContext({
     viewport: { width: 1200, height: 960 },
     deviceScaleFactor: 1,

@@ -1,28 +1,18 @@
 // The finish page and the merged long-image page of the real module, in Chromium against the
 // development host: records are put in the host's store as a scan stores them, the host opens
 // "/vandrel/scan_finish_page" with one, and the test taps what a person would.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { scanData } from "../../host/store/scan_data_events";
 import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/share_plugin";
 import type { ScanRecord } from "../../src/scan_record/scan_record";
 import { PATIENCE } from "../support/patience";
 import { storeRecord } from "../support/stored_records";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
 
 let outDir: string;
 let host: DevHost;
@@ -34,10 +24,7 @@ let page: Page;
 beforeAll(async () => {
   // The module itself, built into a folder of its own so the shared dist/ is left alone.
   outDir = await buildModule("finish-page");
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await startAutoHost(outDir);
   control = new HostControl(host);
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });

@@ -1,18 +1,17 @@
 // What a newcomer sees at first use, in Chromium against the development host: the shell's frame
 // and launcher, bad route arguments, rows of buttons, dialogs, labels in English and text
 // extraction. Each case starts the host in the edition (and the browser in the locale) it needs.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { albumPhotos } from "../../host/channels/document_tool/fixture_photos";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type Edition } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { Edition } from "../../host/settings";
 import { writeTextPage } from "../fixtures/text_page";
 import { PATIENCE, patience } from "../support/patience";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -48,8 +47,7 @@ async function start(
   edition: Edition,
   { locale = "zh-CN", shell = false }: { locale?: string; shell?: boolean } = {},
 ): Promise<Opened> {
-  const sandbox = mkdtempSync(path.join(tmpdir(), "e2e-sandbox-"));
-  const host = await startDevHost({ ...defaultSettings, port: 0, auto: true, edition, sandbox }, outDir);
+  const host = await startAutoHost(outDir, { edition });
   const context = await browser.newContext({
     // The shell needs room for its panel beside the phone; the module alone is a phone.
     viewport: shell ? { width: 1200, height: 960 } : { width: 390, height: 844 },

@@ -2,14 +2,13 @@
 // in the host's store as a scan stores it, the host opens the finish page with it, the PDF tile
 // opens the preview, and its export makes a real PDF through the host's composer.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings, type Edition } from "../../host/settings";
+import type { DevHost } from "../../host/server";
+import type { Edition } from "../../host/settings";
 import { scanData } from "../../host/store/scan_data_events";
 import { lookupAppLocalizations } from "../../src/mivo_l10n/app_localizations";
 import { Locale } from "../../src/mivo_l10n/locale";
@@ -17,7 +16,7 @@ import { SHARE_PLUGIN_CHANNEL } from "../../src/platform/channels/contracts/shar
 import { ScanRecord } from "../../src/scan_record/scan_record";
 import { ScanRecordFile } from "../../src/scan_record/scan_record_file";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
 
 let outDir: string;
 let browser: Browser;
@@ -36,16 +35,7 @@ afterAll(async () => {
 
 /** A development host of one edition with the module open in its own browser page. */
 async function openEdition(edition: Edition) {
-  const host = await startDevHost(
-    {
-      ...defaultSettings,
-      edition,
-      port: 0,
-      auto: true,
-      sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")),
-    },
-    outDir,
-  );
+  const host = await startAutoHost(outDir, { edition });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));

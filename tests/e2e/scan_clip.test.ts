@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { rmSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Quad, quadOutputSize } from "../../host/imaging/geometry";
-import { type DevHost, startDevHost } from "../../host/server";
-import { defaultSettings } from "../../host/settings";
+import type { DevHost } from "../../host/server";
 import { PAGE_PHOTO_RECIPES, type PagePhoto, writePagePhotos } from "../fixtures/page_photos";
 import { PATIENCE } from "../support/patience";
-import { buildModule, HostControl, launchChromium } from "./harness";
+import { buildModule, HostControl, launchChromium, startAutoHost } from "./harness";
 
 let outDir: string;
 let host: DevHost;
@@ -21,10 +18,7 @@ let photos: PagePhoto[];
 beforeAll(async () => {
   // The module as it ships, built into a folder of its own.
   outDir = await buildModule("scan-clip");
-  host = await startDevHost(
-    { ...defaultSettings, port: 0, auto: true, sandbox: mkdtempSync(path.join(tmpdir(), "e2e-sandbox-")) },
-    outDir,
-  );
+  host = await startAutoHost(outDir);
   control = new HostControl(host);
   photos = await writePagePhotos(host.runtime.sandbox.roots.temporary, [
     PAGE_PHOTO_RECIPES[0],

@@ -86,6 +86,61 @@ describe("channel codec", () => {
     expect(() => channelCodec.decode(text)).toThrow(ChannelFormatError);
   });
 
+  // Each platform's decoder: the browser's own, Node's Buffer and the atob fallback. Each may skip
+  // or pad what is not base64, and none of it may reach the caller as bytes.
+  const decoders: [string, () => void][] = [
+    ["Node's Buffer", () => {}],
+    [
+      "the browser's Uint8Array.fromBase64",
+      () => {
+        const lenient = (text: string) =>
+          new Uint8Array(Buffer.from(text.replace(/[\t\n\f\r ]/g, ""), "base64"));
+        vi.stubGlobal("Uint8Array", Object.assign(class extends Uint8Array {}, { fromBase64: lenient }));
+        Object.defineProperty(Uint8Array.prototype, "toBase64", {
+          configurable: true,
+          value(this: Uint8Array) {
+            return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString("base64");
+          },
+        });
+      },
+    ],
+    ["atob and btoa", () => vi.stubGlobal("Buffer", undefined)],
+  ];
+
+  it.each(decoders)("with %s, takes standard base64 and refuses any other text", async (_name, platform) => {
+    vi.resetModules();
+    platform();
+    let codec: typeof channelCodec;
+    let FormatError: typeof ChannelFormatError;
+    try {
+      ({ channelCodec: codec, ChannelFormatError: FormatError } = await import("./codec"));
+    } finally {
+      vi.unstubAllGlobals();
+      delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+    }
+    const bytes = (v: string) => codec.decode(JSON.stringify({ $t: "b", v }));
+    expect(bytes("AAECAw==")).toEqual(new Uint8Array([0, 1, 2, 3]));
+    expect(bytes("")).toEqual(new Uint8Array(0));
+    // Bits past the last byte are ignored, as every decoder ignores them.
+    expect(bytes("AR==")).toEqual(new Uint8Array([1]));
+    for (const bad of [
+      "!!!!",
+      "AAE CAw=",
+      "AAEC\nAw=",
+      "AAA\u00e9",
+      "AAA\u4e00",
+      "AAECAw",
+      "AAECA===",
+      "AQ==AAAA",
+      "AAE=AAE=",
+      "A===",
+      "-_-_",
+      "AAECAw==\u0000",
+    ]) {
+      expect(() => bytes(bad), bad).toThrow(FormatError);
+    }
+  });
+
   const list = (n: number, item = "0") => `[${Array.from({ length: n }, () => item).join(",")}]`;
   const object = (n: number) => `{${Array.from({ length: n }, (_, i) => `"k${i}":${i}`).join(",")}}`;
   const { maxBytes, maxEntries, maxObjectKeys, maxEscapes } = DECODE_LIMITS;

@@ -32,7 +32,8 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function fromBase64(text: string): Uint8Array {
+/** Decodes as the platform's decoder does, which may skip or pad what is not base64. */
+function decodeLeniently(text: string): Uint8Array {
   if (withBase64.fromBase64) return withBase64.fromBase64(text);
   if (nodeBuffer) {
     const decoded = nodeBuffer.from(text, "base64");
@@ -45,6 +46,24 @@ function fromBase64(text: string): Uint8Array {
   const out = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
   return out;
+}
+
+/**
+ * The bytes of standard, padded base64, or null for any other text. Every decoder here skips or
+ * refuses what is not base64 (blanks, other characters, padding before the end), so the text is
+ * base64 exactly when it decodes to as many bytes as its length says; only Node's also reads the
+ * URL-safe alphabet. A pattern over the text took the thread ten times the decode.
+ */
+function fromBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || text.includes("-") || text.includes("_")) return null;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeLeniently(text);
+  } catch {
+    return null;
+  }
+  return bytes.length === (text.length / 4) * 3 - padding ? bytes : null;
 }
 
 function pack(value: unknown): unknown {
@@ -112,8 +131,6 @@ export const DECODE_LIMITS = {
   maxIntegerDigits: 4096,
 };
 
-// One character class, not groups: a grouped pattern backtracks per group and overflows on long text.
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
 const NON_FINITE: Record<string, number> = {
   NaN: Number.NaN,
@@ -134,10 +151,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function unpackTagged(tag: unknown, v: unknown, depth: number): ChannelValue {
   switch (tag) {
-    case "b":
-      if (typeof v !== "string" || v.length % 4 !== 0 || !BASE64.test(v))
-        throw new ChannelFormatError("Bytes must be base64 text");
-      return fromBase64(v);
+    case "b": {
+      const bytes = typeof v === "string" ? fromBase64(v) : null;
+      if (!bytes) throw new ChannelFormatError("Bytes must be base64 text");
+      return bytes;
+    }
     case "i":
       if (typeof v !== "string" || v.length > DECODE_LIMITS.maxIntegerDigits || !INTEGER.test(v))
         throw new ChannelFormatError("A tagged integer must be decimal digits");
