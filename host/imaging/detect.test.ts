@@ -3,21 +3,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { DETECT_GENERATED, generateDetectModule } from "../../scripts/build_detect_wasm";
+import { detectedQuads, RECORDED_QUADS, writeDetectionPhotos } from "../../tests/fixtures/detection_photos";
+import { type DocumentPhoto, detectionHolds, scoreByCondition } from "../../tests/fixtures/document_photos";
 import {
-  type DocumentPhoto,
-  detectionHolds,
-  documentPhotoRecipes,
-  scoreByCondition,
-  writeDocumentPhotos,
-} from "../../tests/fixtures/document_photos";
-import {
-  EMPTY_PHOTO_RECIPE,
   PAGE_PHOTO_RECIPES,
   type PagePhoto,
   ROTATED_PHOTO_RECIPE,
   random,
   writePagePhoto,
-  writePagePhotos,
 } from "../../tests/fixtures/page_photos";
 import { detectCorners, detectQuad, detectQuadReference, orientationBin, searchStages } from "./detect";
 import { DetectKernel } from "./detect_kernel";
@@ -33,8 +26,7 @@ const found: (Quad | null)[] = [];
 const sizes: { width: number; height: number }[] = [];
 
 beforeAll(async () => {
-  photos = await writePagePhotos(dir, [...PAGE_PHOTO_RECIPES, ROTATED_PHOTO_RECIPE, EMPTY_PHOTO_RECIPE]);
-  documents = await writeDocumentPhotos(dir, documentPhotoRecipes(120, 1, 800));
+  ({ pages: photos, documents } = await writeDetectionPhotos(dir));
   for (const photo of documents) {
     const result = await detectCorners(photo.path);
     found.push(result.corners);
@@ -124,6 +116,14 @@ describe("page corner detection on hard photos", () => {
     const [empty, empties] = scores.get("no page")!;
     expect(empties).toBeGreaterThan(0);
     expect(empty, misses.join("\n")).toBe(empties);
+  });
+
+  it("finds on every photo exactly the corners recorded for it", async () => {
+    // Work meant to find the same pages faster finds them to the last bit.
+    const recorded = JSON.parse(readFileSync(RECORDED_QUADS, "utf8"));
+    const pages = await detectedQuads(photos);
+    const names = documents.map((photo) => path.basename(photo.path));
+    expect({ ...pages, ...Object.fromEntries(names.map((name, i) => [name, found[i]])) }).toEqual(recorded);
   });
 
   it("measures every photo upright, whatever its EXIF orientation", () => {

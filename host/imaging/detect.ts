@@ -1,5 +1,12 @@
-import { DetectKernel, type FitSums, type KernelArrays, TABLE_BYTES, type VoteShape } from "./detect_kernel";
-import { orderCorners, type Point, polygonArea, type Quad } from "./geometry";
+import {
+  DetectKernel,
+  type FitSums,
+  type KernelArrays,
+  TABLE_BYTES,
+  TABLE_ENTRIES,
+  type VoteShape,
+} from "./detect_kernel";
+import { orderCorners, type Point, type Quad } from "./geometry";
 import { decodeRgbSmall, type ImageSource, type Pixels } from "./image_io";
 
 /** Longer side of the copy the corners are looked for on. */
@@ -564,12 +571,22 @@ function voteShape(w: number, h: number): VoteShape {
  */
 function voteTable(shape: VoteShape, table: Uint8Array): void {
   const view = new DataView(table.buffer, table.byteOffset, TABLE_BYTES);
+  // The same again in runs of cosines, sines and rows, from these bytes on.
+  const cosines = 24 * TABLE_ENTRIES;
+  const sines = cosines + 8 * (TABLE_ENTRIES + 2);
+  const rows = sines + 8 * (TABLE_ENTRIES + 2);
   for (let j = 0; j < ANGLES + 2 * SPREAD; j++) {
     const k = SPREAD_BIN[j];
-    view.setFloat64(24 * j, SPREAD_SIGN[j] * COS[k], true);
-    view.setFloat64(24 * j + 8, SPREAD_SIGN[j] * SIN[k], true);
-    view.setInt32(24 * j + 16, k * shape.row + shape.diag, true);
+    const cos = SPREAD_SIGN[j] * COS[k];
+    const sin = SPREAD_SIGN[j] * SIN[k];
+    const row = k * shape.row + shape.diag;
+    view.setFloat64(24 * j, cos, true);
+    view.setFloat64(24 * j + 8, sin, true);
+    view.setInt32(24 * j + 16, row, true);
     view.setInt32(24 * j + 20, SPREAD_SIGN[j] < 0 ? 1 : 0, true);
+    view.setFloat64(cosines + 8 * j, cos, true);
+    view.setFloat64(sines + 8 * j, sin, true);
+    view.setInt32(rows + 4 * j, row, true);
   }
 }
 
@@ -918,7 +935,7 @@ function isConvexQuad(q: Point[]): boolean {
   return (c0 > 0 && c1 > 0 && c2 > 0 && c3 > 0) || (c0 < 0 && c1 < 0 && c2 < 0 && c3 < 0);
 }
 
-/** polygonArea for a quad, written out: the same terms summed in the same order. */
+/** A quad's area: the shoelace terms of its sides, summed in order. */
 function quadArea(q: Point[]): number {
   const [a, b, c, d] = q;
   let s = 0;

@@ -1,11 +1,12 @@
 ;; The page detection's passes over whole pictures in WebAssembly, with the exact arithmetic of the
 ;; TypeScript passes in detect.ts, so both find the same edges: the same double-precision steps in
 ;; the same order, each stored value rounded to single precision as a Float32Array rounds it. The
-;; SIMD passes take two pixels a turn in the f64x2 lanes (four when halving the copy); a row with
-;; an odd count ends on a pair that overlaps the one before, which writes the same values again.
+;; SIMD passes take two pixels (or edges, votes, steps) a turn in the f64x2 lanes; a row with an odd
+;; count ends on a pair that overlaps the one before, which writes the same values again.
 ;;
 ;; Every plane is an array of f32, `w` × `h`, row after row; addresses are byte offsets. The engine
-;; inlines no calls between functions here, so the loops hold their arithmetic written out.
+;; inlines no calls between functions here, so the loops hold their arithmetic written out; and it
+;; turns a select of doubles into a branch, so a rounding subtracts its comparison's 0 or 1 instead.
 (module
   (memory (export "memory") 1)
 
@@ -25,16 +26,15 @@
     (v128.store (i32.const 112) (v128.const f64x2 1 1)))
 
   ;; The RGB copy (`width` pixels a row, 3 bytes each, from `src`) halved into the brightness and
-  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` a multiple of 4: each value
-  ;; the mean of a 2 × 2 block, as halveColour in detect.ts. Four blocks a turn: two rows of 24
-  ;; bytes, read 32 at a time (8 past the last row's end, which the caller leaves room for).
+  ;; colour-difference planes at `py`, `pa`, `pb`, `w` × `h` with `w` even: each value the mean of
+  ;; a 2 × 2 block, as halveColour in detect.ts. Two blocks a turn: 12 bytes of each row, read 16
+  ;; at a time (4 past the last row's end, which the caller leaves room for), put in channel order.
   (func (export "halve")
     (param $src i32) (param $width i32) (param $w i32) (param $h i32)
     (param $py i32) (param $pa i32) (param $pb i32)
     (local $by i32) (local $j i32) (local $k i32) (local $o i32) (local $end i32)
-    (local $rg v128) (local $bb v128) (local $R v128) (local $G v128) (local $B v128)
+    (local $top v128) (local $bottom v128) (local $rg v128) (local $bb v128)
     (local $r v128) (local $g v128) (local $b v128)
-    (local $y01 v128) (local $a01 v128) (local $b01 v128)
     (block $rows_done
       (loop $next_row
         (br_if $rows_done (i32.ge_s (local.get $by) (local.get $h)))
@@ -44,92 +44,49 @@
         (local.set $o (i32.shl (i32.mul (local.get $by) (local.get $w)) (i32.const 2)))
         (local.set $end (i32.add (local.get $o) (i32.shl (local.get $w) (i32.const 2))))
         (block $cols_done
-          (loop $next_four
+          (loop $next_two
             (br_if $cols_done (i32.ge_s (local.get $o) (local.get $end)))
-            ;; Each row's eight pixels as r0..r7 g0..g7 and b0..b7, summed in pairs across and then
-            ;; with the other row: R0..R3 G0..G3 and B0..B3, whole numbers as i16.
+            ;; Each row's four pixels as r0..r3 g0..g3 b0..b3, the two rows summed as u16, then
+            ;; in pairs across: R0 R1 G0 G1 and B0 B1, whole numbers as i32.
+            (local.set $top (v128.load (local.get $j)))
+            (local.set $top (i8x16.shuffle 0 3 6 9 1 4 7 10 2 5 8 11 12 13 14 15 (local.get $top) (local.get $top)))
+            (local.set $bottom (v128.load (local.get $k)))
+            (local.set $bottom (i8x16.shuffle 0 3 6 9 1 4 7 10 2 5 8 11 12 13 14 15 (local.get $bottom) (local.get $bottom)))
             (local.set $rg
-              (i16x8.add
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
-                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 0 3 6 9 12 15 18 21 1 4 7 10 13 16 19 22
-                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
+              (i32x4.extadd_pairwise_i16x8_u
+                (i16x8.add (i16x8.extend_low_i8x16_u (local.get $top)) (i16x8.extend_low_i8x16_u (local.get $bottom)))))
             (local.set $bb
-              (i16x8.add
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
-                    (v128.load (local.get $j)) (v128.load offset=16 (local.get $j))))
-                (i16x8.extadd_pairwise_i8x16_u
-                  (i8x16.shuffle 2 5 8 11 14 17 20 23 2 5 8 11 14 17 20 23
-                    (v128.load (local.get $k)) (v128.load offset=16 (local.get $k))))))
-            (local.set $R (i32x4.extend_low_i16x8_u (local.get $rg)))
-            (local.set $G (i32x4.extend_high_i16x8_u (local.get $rg)))
-            (local.set $B (i32x4.extend_low_i16x8_u (local.get $bb)))
-            ;; Blocks 0 and 1: the means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and
-            ;; 0.7 (0.5 (r + g) - b), each in single precision in lanes 0 and 1.
-            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $R)) (v128.load (i32.const 0))))
-            (local.set $g (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $G)) (v128.load (i32.const 0))))
-            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $B)) (v128.load (i32.const 0))))
-            (local.set $y01
+              (i32x4.extadd_pairwise_i16x8_u
+                (i16x8.add (i16x8.extend_high_i8x16_u (local.get $top)) (i16x8.extend_high_i8x16_u (local.get $bottom)))))
+            ;; The means, then 0.299 r + 0.587 g + 0.114 b, 0.7 (r - g) and 0.7 (0.5 (r + g) - b),
+            ;; each in single precision, the two blocks' side by side.
+            (local.set $r (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $rg)) (v128.load (i32.const 0))))
+            (local.set $g
+              (f64x2.mul
+                (f64x2.convert_low_i32x4_s
+                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $rg) (local.get $rg)))
+                (v128.load (i32.const 0))))
+            (local.set $b (f64x2.mul (f64x2.convert_low_i32x4_s (local.get $bb)) (v128.load (i32.const 0))))
+            (v128.store64_lane 0 (i32.add (local.get $py) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.add
                   (f64x2.add
                     (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
                     (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
                   (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b)))))
-            (local.set $a01
+            (v128.store64_lane 0 (i32.add (local.get $pa) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g)))))
-            (local.set $b01
+            (v128.store64_lane 0 (i32.add (local.get $pb) (local.get $o))
               (f32x4.demote_f64x2_zero
                 (f64x2.mul (v128.load offset=96 (i32.const 0))
                   (f64x2.sub
                     (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
                     (local.get $b)))))
-            ;; Blocks 2 and 3 likewise, each value stored beside its pair's.
-            (local.set $r
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $R) (local.get $R)))
-                (v128.load (i32.const 0))))
-            (local.set $g
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $G) (local.get $G)))
-                (v128.load (i32.const 0))))
-            (local.set $b
-              (f64x2.mul
-                (f64x2.convert_low_i32x4_s
-                  (i8x16.shuffle 8 9 10 11 12 13 14 15 8 9 10 11 12 13 14 15 (local.get $B) (local.get $B)))
-                (v128.load (i32.const 0))))
-            (v128.store (i32.add (local.get $py) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $y01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.add
-                    (f64x2.add
-                      (f64x2.mul (v128.load offset=48 (i32.const 0)) (local.get $r))
-                      (f64x2.mul (v128.load offset=64 (i32.const 0)) (local.get $g)))
-                    (f64x2.mul (v128.load offset=80 (i32.const 0)) (local.get $b))))))
-            (v128.store (i32.add (local.get $pa) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $a01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.mul (v128.load offset=96 (i32.const 0)) (f64x2.sub (local.get $r) (local.get $g))))))
-            (v128.store (i32.add (local.get $pb) (local.get $o))
-              (i8x16.shuffle 0 1 2 3 4 5 6 7 16 17 18 19 20 21 22 23
-                (local.get $b01)
-                (f32x4.demote_f64x2_zero
-                  (f64x2.mul (v128.load offset=96 (i32.const 0))
-                    (f64x2.sub
-                      (f64x2.mul (v128.load offset=16 (i32.const 0)) (f64x2.add (local.get $r) (local.get $g)))
-                      (local.get $b))))))
-            (local.set $j (i32.add (local.get $j) (i32.const 24)))
-            (local.set $k (i32.add (local.get $k) (i32.const 24)))
-            (local.set $o (i32.add (local.get $o) (i32.const 16)))
-            (br $next_four)))
+            (local.set $j (i32.add (local.get $j) (i32.const 12)))
+            (local.set $k (i32.add (local.get $k) (i32.const 12)))
+            (local.set $o (i32.add (local.get $o) (i32.const 8)))
+            (br $next_two)))
         (local.set $by (i32.add (local.get $by) (i32.const 1)))
         (br $next_row))))
 
@@ -169,16 +126,17 @@
         (local.set $i (i32.add (local.get $i) (i32.const 8)))
         (br $next))))
 
-  ;; Row `y` of the blur down the columns of `src` into `dst`, 0.25 (up + down) + 0.5 middle, the
-  ;; picture's edge rows repeated.
-  (func $blurColumn (param $src i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
+  ;; Row `y` of the blur down the columns into `dst`, 0.25 (up + down) + 0.5 middle, the picture's
+  ;; edge rows repeated: the rows blurred across are at `ring`, row r in slot r mod 4.
+  (func $blurColumn (param $ring i32) (param $dst i32) (param $w i32) (param $h i32) (param $y i32)
     (local $row i32) (local $at i32) (local $up i32) (local $down i32) (local $i i32) (local $last i32)
     (local.set $row (i32.shl (local.get $w) (i32.const 2)))
-    (local.set $at (i32.add (local.get $src) (i32.mul (local.get $y) (local.get $row))))
+    (local.set $at (call $slot (local.get $ring) (local.get $row) (local.get $y)))
     (local.set $up
-      (select (i32.sub (local.get $at) (local.get $row)) (local.get $at) (i32.gt_s (local.get $y) (i32.const 0))))
+      (select (call $slot (local.get $ring) (local.get $row) (i32.sub (local.get $y) (i32.const 1))) (local.get $at)
+        (i32.gt_s (local.get $y) (i32.const 0))))
     (local.set $down
-      (select (i32.add (local.get $at) (local.get $row)) (local.get $at)
+      (select (call $slot (local.get $ring) (local.get $row) (i32.add (local.get $y) (i32.const 1))) (local.get $at)
         (i32.lt_s (local.get $y) (i32.sub (local.get $h) (i32.const 1)))))
     (local.set $dst (i32.add (local.get $dst) (i32.mul (local.get $y) (local.get $row))))
     ;; Pairs from the first value on; an odd last one from the one before.
@@ -199,6 +157,10 @@
                 (f64x2.promote_low_f32x4 (v128.load64_zero (i32.add (local.get $at) (local.get $i))))))))
         (local.set $i (i32.add (local.get $i) (i32.const 8)))
         (br $next))))
+
+  ;; Where row `y` of rows `row` bytes long lies in a ring of four from `ring`.
+  (func $slot (param $ring i32) (param $row i32) (param $y i32) (result i32)
+    (i32.add (local.get $ring) (i32.mul (i32.and (local.get $y) (i32.const 3)) (local.get $row))))
 
   ;; The edge energy of row `y` but its first and last pixel, as edgeEnergy in detect.ts: the
   ;; squared Sobel sums of the blurred brightness at `g0`, and unless `grey` the squared doubled
@@ -304,7 +266,8 @@
         (local.set $o (i32.add (local.get $o) (i32.const 8)))
         (br $next))))
 
-  ;; The brightness at `y0` blurred into `g0` (across into `across` first), and the edge energy
+  ;; The brightness at `y0` blurred into `g0` (across into a ring of four rows at `across` first,
+  ;; which is all the blur down reads), and the edge energy
   ;; of every row but the first and last into `e`, in one walk down the rows: each row is blurred
   ;; across, then down, then measured as soon as the rows it reads are done, while they are still
   ;; in the cache. At least 4 × 3; the energy's first and last columns and rows are left alone.
@@ -318,7 +281,7 @@
         (br_if $done (i32.ge_s (local.get $r) (local.get $h)))
         (call $blurRow
           (i32.add (local.get $y0) (i32.mul (local.get $r) (local.get $row)))
-          (i32.add (local.get $across) (i32.mul (local.get $r) (local.get $row)))
+          (call $slot (local.get $across) (local.get $row) (local.get $r))
           (local.get $w))
         (if (i32.ge_s (local.get $r) (i32.const 1))
           (then (call $blurColumn (local.get $across) (local.get $g0) (local.get $w) (local.get $h)
@@ -392,7 +355,10 @@
     (local $n i32) (local $j i32) (local $i i32) (local $count i32) (local $keep i32) (local $bits i32)
     (local $bin i32) (local $v f32) (local $vd f64) (local $lim f32)
     (local $vv v128) (local $mask v128) (local $lanes v128) (local $edge v128)
-    (local $gx f64) (local $gy f64) (local $xx f64) (local $yy f64) (local $xy f64) (local $c2 f64) (local $s2 f64)
+    (local $c2 f64) (local $s2 f64)
+    (local $o0 i32) (local $o1 i32) (local $t0 i32) (local $t1 i32) (local $m0 i32) (local $m1 i32) (local $b0 i32) (local $b1 i32)
+    (local $tl v128) (local $tm v128) (local $tr v128) (local $ml v128) (local $mr v128) (local $bl v128) (local $bm v128) (local $br v128)
+    (local $gx v128) (local $gy v128) (local $vxx v128) (local $vyy v128) (local $vxy v128) (local $vc2 v128) (local $vs2 v128)
     (local.set $r (i32.shl (local.get $w) (i32.const 2)))
     ;; The least single at or above the threshold: a single reaches it exactly when it reaches that.
     (local.set $lim (f32.demote_f64 (local.get $threshold)))
@@ -417,145 +383,170 @@
             (local.set $mask
               (v128.and (i32x4.lt_s (local.get $lanes) (local.get $edge))
                 (f32x4.ge (local.get $vv) (f32x4.splat (local.get $lim)))))
-            ;; No maximum across any direction (below the one ahead, or not above the one
-            ;; behind, in each): no edge, whatever the normal.
-            (local.set $mask
-              (v128.andnot (local.get $mask)
-                (v128.and
+            ;; Four below the threshold: none to look at further.
+            (block $none
+              (br_if $none (i32.eqz (v128.any_true (local.get $mask))))
+              ;; No maximum across any direction (below the one ahead, or not above the one
+              ;; behind, in each): no edge, whatever the normal.
+              (local.set $mask
+                (v128.andnot (local.get $mask)
                   (v128.and
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
-                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
-                      (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
-                  (v128.and
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
-                      (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
-                    (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
-                      (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
-            (local.set $bits (i32x4.bitmask (local.get $mask)))
-            ;; Each lane's index, kept or written over by the next.
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (local.get $i))
-            (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
-            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
-            (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
-            (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
-            (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
-            (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3))))
+                    (v128.and
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $m)))
+                        (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $m) (i32.const 4)))))
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load (local.get $b)))
+                        (f32x4.le (local.get $vv) (v128.load (local.get $t)))))
+                    (v128.and
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load offset=4 (local.get $b)))
+                        (f32x4.le (local.get $vv) (v128.load (i32.sub (local.get $t) (i32.const 4)))))
+                      (v128.or (f32x4.lt (local.get $vv) (v128.load (i32.sub (local.get $b) (i32.const 4))))
+                        (f32x4.le (local.get $vv) (v128.load offset=4 (local.get $t))))))))
+              (local.set $bits (i32x4.bitmask (local.get $mask)))
+              ;; Each lane's index, kept or written over by the next.
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (local.get $i))
+              (local.set $n (i32.add (local.get $n) (i32.and (local.get $bits) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 1)))
+              (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 1)) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 2)))
+              (local.set $n (i32.add (local.get $n) (i32.and (i32.shr_u (local.get $bits) (i32.const 2)) (i32.const 1))))
+              (local.set $t (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2))))
+              (i32.store (local.get $t) (i32.add (local.get $i) (i32.const 3)))
+              (local.set $n (i32.add (local.get $n) (i32.shr_u (local.get $bits) (i32.const 3)))))
             (local.set $x (i32.add (local.get $x) (i32.const 4)))
             (br $next_four)))
         (local.set $y (i32.add (local.get $y) (i32.const 1)))
         (br $next_row)))
+    ;; Two candidates a turn (the last with itself where they are odd): the Sobel sums of each
+    ;; plane, tr + 2 mr + br - tl - 2 ml - bl across and bl + 2 bm + br - tl - 2 tm - tr down, left
+    ;; to right (twice as a sum, which is exact), and the structure tensor's parts.
+    (i32.store (i32.add (local.get $cands) (i32.shl (local.get $n) (i32.const 2)))
+      (i32.load (i32.add (local.get $cands) (i32.shl (i32.sub (local.get $n) (i32.const 1)) (i32.const 2)))))
     (block $cands_done
       (loop $next_cand
         (br_if $cands_done (i32.ge_s (local.get $j) (local.get $n)))
-        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))))
-        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
-        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
-        ;; `o`: the byte offset of the pixel's top-left neighbour in every plane.
-        (local.set $o (i32.shl (i32.sub (i32.sub (local.get $i) (local.get $w)) (i32.const 1)) (i32.const 2)))
-        ;; The Sobel sums of each plane: tr + 2 mr + br - tl - 2 ml - bl across, and
-        ;; bl + 2 bm + br - tl - 2 tm - tr down, left to right (twice as a sum, which is exact).
-        (local.set $t (i32.add (local.get $g0) (local.get $o)))
-        (local.set $m (i32.add (local.get $t) (local.get $r)))
-        (local.set $b (i32.add (local.get $m) (local.get $r)))
+        ;; `o`: the byte offset of each pixel's top-left neighbour in every plane.
+        (local.set $o0
+          (i32.shl
+            (i32.sub (i32.sub (i32.load (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w)) (i32.const 1))
+            (i32.const 2)))
+        (local.set $o1
+          (i32.shl
+            (i32.sub (i32.sub (i32.load offset=4 (i32.add (local.get $cands) (i32.shl (local.get $j) (i32.const 2)))) (local.get $w))
+              (i32.const 1))
+            (i32.const 2)))
+        (local.set $t0 (i32.add (local.get $g0) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g0) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
         (local.set $gx
-          (f64.sub
-            (f64.sub
-              (f64.sub
-                (f64.add
-                  (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                    (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                (f64.promote_f32 (f32.load (local.get $t))))
-              (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-            (f64.promote_f32 (f32.load (local.get $b)))))
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
         (local.set $gy
-          (f64.sub
-            (f64.sub
-              (f64.sub
-                (f64.add
-                  (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                    (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                      (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                  (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                (f64.promote_f32 (f32.load (local.get $t))))
-              (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-            (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-        (local.set $xx (f64.mul (local.get $gx) (local.get $gx)))
-        (local.set $yy (f64.mul (local.get $gy) (local.get $gy)))
-        (local.set $xy (f64.mul (local.get $gx) (local.get $gy)))
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+        (local.set $vxx (f64x2.mul (local.get $gx) (local.get $gx)))
+        (local.set $vyy (f64x2.mul (local.get $gy) (local.get $gy)))
+        (local.set $vxy (f64x2.mul (local.get $gx) (local.get $gy)))
         (if (i32.eqz (local.get $grey))
           (then
-            (local.set $t (i32.add (local.get $g1) (local.get $o)))
-            (local.set $m (i32.add (local.get $t) (local.get $r)))
-            (local.set $b (i32.add (local.get $m) (local.get $r)))
-            (local.set $gx
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                (f64.promote_f32 (f32.load (local.get $b)))))
-            (local.set $gy
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))
-            (local.set $t (i32.add (local.get $g2) (local.get $o)))
-            (local.set $m (i32.add (local.get $t) (local.get $r)))
-            (local.set $b (i32.add (local.get $m) (local.get $r)))
-            (local.set $gx
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $t)))
-                        (f64.add (f64.promote_f32 (f32.load offset=8 (local.get $m)))
-                          (f64.promote_f32 (f32.load offset=8 (local.get $m)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load (local.get $m))) (f64.promote_f32 (f32.load (local.get $m)))))
-                (f64.promote_f32 (f32.load (local.get $b)))))
-            (local.set $gy
-              (f64.sub
-                (f64.sub
-                  (f64.sub
-                    (f64.add
-                      (f64.add (f64.promote_f32 (f32.load (local.get $b)))
-                        (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $b)))
-                          (f64.promote_f32 (f32.load offset=4 (local.get $b)))))
-                      (f64.promote_f32 (f32.load offset=8 (local.get $b))))
-                    (f64.promote_f32 (f32.load (local.get $t))))
-                  (f64.add (f64.promote_f32 (f32.load offset=4 (local.get $t))) (f64.promote_f32 (f32.load offset=4 (local.get $t)))))
-                (f64.promote_f32 (f32.load offset=8 (local.get $t)))))
-            (local.set $xx (f64.add (local.get $xx) (f64.mul (local.get $gx) (local.get $gx))))
-            (local.set $yy (f64.add (local.get $yy) (f64.mul (local.get $gy) (local.get $gy))))
-            (local.set $xy (f64.add (local.get $xy) (f64.mul (local.get $gx) (local.get $gy))))))
-        (local.set $c2 (f64.sub (local.get $xx) (local.get $yy)))
-        (local.set $s2 (f64.add (local.get $xy) (local.get $xy)))
-        ;; The normal rounded to one of the eight neighbours, from the doubled angle's sector, as a
-        ;; byte offset: a maximum across it is an edge.
+        (local.set $t0 (i32.add (local.get $g1) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g1) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
+        (local.set $gx
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $gy
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+            (local.set $vxx (f64x2.add (local.get $vxx) (f64x2.mul (local.get $gx) (local.get $gx))))
+            (local.set $vyy (f64x2.add (local.get $vyy) (f64x2.mul (local.get $gy) (local.get $gy))))
+            (local.set $vxy (f64x2.add (local.get $vxy) (f64x2.mul (local.get $gx) (local.get $gy))))
+        (local.set $t0 (i32.add (local.get $g2) (local.get $o0)))
+        (local.set $t1 (i32.add (local.get $g2) (local.get $o1)))
+        (local.set $m0 (i32.add (local.get $t0) (local.get $r)))
+        (local.set $m1 (i32.add (local.get $t1) (local.get $r)))
+        (local.set $b0 (i32.add (local.get $m0) (local.get $r)))
+        (local.set $b1 (i32.add (local.get $m1) (local.get $r)))
+        (local.set $tl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $t1) (v128.load32_zero (local.get $t0)))))
+        (local.set $tm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $t1) (v128.load32_zero offset=4 (local.get $t0)))))
+        (local.set $tr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $t1) (v128.load32_zero offset=8 (local.get $t0)))))
+        (local.set $ml (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $m1) (v128.load32_zero (local.get $m0)))))
+        (local.set $mr (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $m1) (v128.load32_zero offset=8 (local.get $m0)))))
+        (local.set $bl (f64x2.promote_low_f32x4 (v128.load32_lane 1 (local.get $b1) (v128.load32_zero (local.get $b0)))))
+        (local.set $bm (f64x2.promote_low_f32x4 (v128.load32_lane offset=4 1 (local.get $b1) (v128.load32_zero offset=4 (local.get $b0)))))
+        (local.set $br (f64x2.promote_low_f32x4 (v128.load32_lane offset=8 1 (local.get $b1) (v128.load32_zero offset=8 (local.get $b0)))))
+        (local.set $gx
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $tr) (f64x2.add (local.get $mr) (local.get $mr))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $ml) (local.get $ml)))
+            (local.get $bl)))
+        (local.set $gy
+          (f64x2.sub
+            (f64x2.sub
+              (f64x2.sub
+                (f64x2.add (f64x2.add (local.get $bl) (f64x2.add (local.get $bm) (local.get $bm))) (local.get $br))
+                (local.get $tl))
+              (f64x2.add (local.get $tm) (local.get $tm)))
+            (local.get $tr)))
+            (local.set $vxx (f64x2.add (local.get $vxx) (f64x2.mul (local.get $gx) (local.get $gx))))
+            (local.set $vyy (f64x2.add (local.get $vyy) (f64x2.mul (local.get $gy) (local.get $gy))))
+            (local.set $vxy (f64x2.add (local.get $vxy) (f64x2.mul (local.get $gx) (local.get $gy))))))
+        (local.set $vc2 (f64x2.sub (local.get $vxx) (local.get $vyy)))
+        (local.set $vs2 (f64x2.add (local.get $vxy) (local.get $vxy)))
+        ;; Lane 0's pixel: an edge where it is a maximum across its normal, rounded to one of the
+        ;; eight neighbours from the doubled angle's sector; written either way, kept by counting it.
+        (local.set $c2 (f64x2.extract_lane 0 (local.get $vc2)))
+        (local.set $s2 (f64x2.extract_lane 0 (local.get $vs2)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (i32.add (local.get $j) (i32.const 0)) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
         (local.set $t
           (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
             (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
@@ -569,7 +560,6 @@
             (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
             (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
         (local.set $vd (f64.promote_f32 (local.get $v)))
-        ;; Written either way, kept by counting it.
         (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
         (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
         (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
@@ -577,7 +567,37 @@
         (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
           (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
         (local.set $count (i32.add (local.get $count) (local.get $keep)))
-        (local.set $j (i32.add (local.get $j) (i32.const 1)))
+        (if (i32.lt_s (i32.add (local.get $j) (i32.const 1)) (local.get $n))
+          (then
+        ;; Lane 1's pixel: an edge where it is a maximum across its normal, rounded to one of the
+        ;; eight neighbours from the doubled angle's sector; written either way, kept by counting it.
+        (local.set $c2 (f64x2.extract_lane 1 (local.get $vc2)))
+        (local.set $s2 (f64x2.extract_lane 1 (local.get $vs2)))
+        (local.set $i (i32.load (i32.add (local.get $cands) (i32.shl (i32.add (local.get $j) (i32.const 1)) (i32.const 2)))))
+        (local.set $y (i32.div_u (local.get $i) (local.get $w)))
+        (local.set $x (i32.sub (local.get $i) (i32.mul (local.get $y) (local.get $w))))
+        (local.set $t
+          (if (result i32) (f64.le (f64.abs (local.get $s2)) (f64.abs (local.get $c2)))
+            (then (select (i32.const 4) (local.get $r) (f64.gt (local.get $c2) (f64.const 0))))
+            (else
+              (select (i32.add (local.get $r) (i32.const 4)) (i32.sub (local.get $r) (i32.const 4))
+                (f64.gt (local.get $s2) (f64.const 0))))))
+        (local.set $m (i32.add (local.get $e) (i32.shl (local.get $i) (i32.const 2))))
+        (local.set $v (f32.load (local.get $m)))
+        (local.set $keep
+          (i32.and
+            (f32.ge (local.get $v) (f32.load (i32.add (local.get $m) (local.get $t))))
+            (f32.gt (local.get $v) (f32.load (i32.sub (local.get $m) (local.get $t))))))
+        (local.set $vd (f64.promote_f32 (local.get $v)))
+        (i32.store (i32.add (local.get $xs) (i32.shl (local.get $count) (i32.const 2))) (local.get $x))
+        (i32.store (i32.add (local.get $ys) (i32.shl (local.get $count) (i32.const 2))) (local.get $y))
+        (f64.store (i32.add (local.get $c2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $c2))
+        (f64.store (i32.add (local.get $s2s) (i32.shl (local.get $count) (i32.const 3))) (local.get $s2))
+        (f32.store (i32.add (local.get $votes) (i32.shl (local.get $count) (i32.const 2)))
+          (f32.demote_f64 (f64.min (f64.const 3) (f64.sqrt (f64.div (local.get $vd) (local.get $threshold))))))
+        (local.set $count (i32.add (local.get $count) (local.get $keep)))
+          ))
+        (local.set $j (i32.add (local.get $j) (i32.const 2)))
         (br $next_cand)))
     ;; The edges' bins, and each at its pixel.
     (local.set $j (i32.const 0))
@@ -659,12 +679,15 @@
   ;; `cells` f32 of `acc`, which start from zero. For the bin b + d, entry b + d + 3 of the 24-byte
   ;; entries at `table` holds the cosine and sine with the sign the wrap round the half turn gives
   ;; rho (f64 each: the sign applied to each is the sign applied to their sum), and where the bin's
-  ;; row has rho 0 (i32). A sum of two singles in double precision rounds to the single sum.
+  ;; row has rho 0 (i32); the same in three runs after the 186 entries, for two at a time: the
+  ;; cosines (f64) from byte 4464, the sines from 5968 and the rows (i32) from 7472, each with
+  ;; room for two more. A sum of two singles in double precision rounds to the single sum.
   (func (export "vote")
     (param $count i32) (param $xs i32) (param $ys i32) (param $bins i32) (param $votes i32)
     (param $table i32) (param $acc i32) (param $cells i32)
-    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $t i32) (local $end i32)
+    (local $e i32) (local $x f64) (local $y f64) (local $v f32) (local $b i32) (local $t8 i32) (local $t4 i32)
     (local $rho f64) (local $r f64) (local $at i32)
+    (local $x2 v128) (local $y2 v128) (local $rho2 v128) (local $r2 v128) (local $cells2 v128)
     (memory.fill (local.get $acc) (i32.const 0) (i32.shl (local.get $cells) (i32.const 2)))
     (block $done
       (loop $next
@@ -672,25 +695,72 @@
         (local.set $x (f64.convert_i32_s (i32.load (i32.add (local.get $xs) (i32.shl (local.get $e) (i32.const 2))))))
         (local.set $y (f64.convert_i32_s (i32.load (i32.add (local.get $ys) (i32.shl (local.get $e) (i32.const 2))))))
         (local.set $v (f32.load (i32.add (local.get $votes) (i32.shl (local.get $e) (i32.const 2)))))
-        (local.set $t
-          (i32.add (local.get $table) (i32.mul (i32.load8_u (i32.add (local.get $bins) (local.get $e))) (i32.const 24))))
-        (local.set $end (i32.add (local.get $t) (i32.const 168)))
-        (block $votes_done
-          (loop $next_vote
-            (br_if $votes_done (i32.ge_u (local.get $t) (local.get $end)))
-            (local.set $rho
-              (f64.add (f64.mul (local.get $x) (f64.load (local.get $t))) (f64.mul (local.get $y) (f64.load offset=8 (local.get $t)))))
-            ;; Math.round: the ceiling, less one where it is more than a half above.
-            (local.set $r (f64.ceil (local.get $rho)))
-            (local.set $r
-              (select (f64.sub (local.get $r) (f64.const 1)) (local.get $r)
-                (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))
-            (local.set $at
-              (i32.add (local.get $acc)
-                (i32.shl (i32.add (i32.load offset=16 (local.get $t)) (i32.trunc_f64_s (local.get $r))) (i32.const 2))))
-            (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
-            (local.set $t (i32.add (local.get $t) (i32.const 24)))
-            (br $next_vote)))
+        (local.set $b (i32.load8_u (i32.add (local.get $bins) (local.get $e))))
+        ;; Its seven votes, two a turn and the last alone, from the table's cosines, sines and rows
+        ;; for its bins; rho rounded as Math.round rounds it: the ceiling, less one where it is more
+        ;; than a half above.
+        (local.set $x2 (f64x2.splat (local.get $x)))
+        (local.set $y2 (f64x2.splat (local.get $y)))
+        (local.set $t8 (i32.add (local.get $table) (i32.shl (local.get $b) (i32.const 3))))
+        (local.set $t4 (i32.add (local.get $table) (i32.shl (local.get $b) (i32.const 2))))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4464 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=5968 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7472 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4480 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=5984 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7480 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho2
+          (f64x2.add (f64x2.mul (local.get $x2) (v128.load offset=4496 (local.get $t8)))
+            (f64x2.mul (local.get $y2) (v128.load offset=6000 (local.get $t8)))))
+        (local.set $r2 (f64x2.ceil (local.get $rho2)))
+        (local.set $r2
+          (v128.bitselect (f64x2.sub (local.get $r2) (v128.load (i32.const 112))) (local.get $r2)
+            (f64x2.gt (f64x2.sub (local.get $r2) (local.get $rho2)) (v128.load (i32.const 16)))))
+        (local.set $cells2
+          (i32x4.shl
+            (i32x4.add (i32x4.trunc_sat_f64x2_s_zero (local.get $r2)) (v128.load64_zero offset=7488 (local.get $t4)))
+            (i32.const 2)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 0 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $at (i32.add (local.get $acc) (i32x4.extract_lane 1 (local.get $cells2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
+        (local.set $rho
+          (f64.add (f64.mul (local.get $x) (f64.load offset=4512 (local.get $t8)))
+            (f64.mul (local.get $y) (f64.load offset=6016 (local.get $t8)))))
+        (local.set $r (f64.ceil (local.get $rho)))
+        (local.set $at
+          (i32.add (local.get $acc)
+            (i32.shl
+              (i32.add (i32.load offset=7496 (local.get $t4))
+                (i32.trunc_f64_s
+                  (f64.sub (local.get $r)
+                    (f64.convert_i32_u (f64.gt (f64.sub (local.get $r) (local.get $rho)) (f64.const 0.5))))))
+              (i32.const 2))))
+        (f32.store (local.get $at) (f32.add (f32.load (local.get $at)) (local.get $v)))
         (local.set $e (i32.add (local.get $e) (i32.const 1)))
         (br $next))))
 
@@ -910,55 +980,129 @@
   (func (export "edgeSupport")
     (param $px f64) (param $py f64) (param $dx f64) (param $dy f64) (param $nx f64) (param $ny f64)
     (param $t0 f64) (param $steps i32) (param $theta i32) (param $w i32) (param $h i32) (param $bin i32)
-    (param $cum i32)
-    (local $s i32) (local $t f64) (local $x f64) (local $y f64) (local $o i32) (local $hit i32)
-    (local $fx f64) (local $fy f64) (local $rx f64) (local $ry f64) (local $th i32) (local $d i32)
-    (local $count f32) (local $fw f64) (local $fh f64)
-    (local.set $fw (f64.convert_i32_s (local.get $w)))
-    (local.set $fh (f64.convert_i32_s (local.get $h)))
+    (param $cum i32) (param $alike i32)
+    (local $s i32) (local $h0 i32) (local $h1 i32) (local $count f32) (local $th i32)
+    (local $t2 v128) (local $x2 v128) (local $y2 v128) (local $fx2 v128) (local $fy2 v128) (local $rx2 v128)
+    (local $ry2 v128) (local $in2 v128) (local $idx v128) (local $zero2 v128) (local $fw2 v128) (local $fh2 v128)
+    (local.set $fw2 (f64x2.splat (f64.convert_i32_s (local.get $w))))
+    (local.set $fh2 (f64x2.splat (f64.convert_i32_s (local.get $h))))
     (f32.store (local.get $cum) (f32.const 0))
+    ;; Which orientations count for the line (255, no edge, for none), 256 u8 at `alike`.
+    (block $made
+      (loop $make
+        (i32.store8 (i32.add (local.get $alike) (local.get $th))
+          (call $isAlike (local.get $th) (local.get $bin)))
+        (local.set $th (i32.add (local.get $th) (i32.const 1)))
+        (br_if $make (i32.lt_s (local.get $th) (i32.const 256)))))
+    ;; Two steps a turn, each probed on the line and either side of it: a hit anywhere counts, as
+    ;; it does where the first hit ends the probing. Math.round: the ceiling, less one where it is
+    ;; more than a half above; a probe outside the picture reads pixel 0 and counts for nothing.
     (block $done
       (loop $next
         (br_if $done (i32.ge_s (local.get $s) (local.get $steps)))
-        (local.set $t (f64.add (f64.add (local.get $t0) (f64.convert_i32_s (local.get $s))) (f64.const 0.5)))
-        (local.set $x (f64.add (local.get $px) (f64.mul (local.get $dx) (local.get $t))))
-        (local.set $y (f64.add (local.get $py) (f64.mul (local.get $dy) (local.get $t))))
-        (local.set $hit (i32.const 0))
-        (local.set $o (i32.const -1))
-        (block $probed
-          (loop $probe
-            (local.set $fx (f64.add (local.get $x) (f64.mul (local.get $nx) (f64.convert_i32_s (local.get $o)))))
-            (local.set $fy (f64.add (local.get $y) (f64.mul (local.get $ny) (f64.convert_i32_s (local.get $o)))))
-            ;; Math.round: the ceiling, less one where it is more than a half above.
-            (local.set $rx (f64.ceil (local.get $fx)))
-            (local.set $rx
-              (select (f64.sub (local.get $rx) (f64.const 1)) (local.get $rx)
-                (f64.gt (f64.sub (local.get $rx) (local.get $fx)) (f64.const 0.5))))
-            (local.set $ry (f64.ceil (local.get $fy)))
-            (local.set $ry
-              (select (f64.sub (local.get $ry) (f64.const 1)) (local.get $ry)
-                (f64.gt (f64.sub (local.get $ry) (local.get $fy)) (f64.const 0.5))))
-            (if (i32.eqz
-                  (i32.or
-                    (i32.or (f64.lt (local.get $rx) (f64.const 0)) (f64.lt (local.get $ry) (f64.const 0)))
-                    (i32.or (f64.ge (local.get $rx) (local.get $fw)) (f64.ge (local.get $ry) (local.get $fh)))))
-              (then
-                (local.set $th
-                  (i32.load8_u
-                    (i32.add (local.get $theta)
-                      (i32.add (i32.mul (i32.trunc_f64_s (local.get $ry)) (local.get $w)) (i32.trunc_f64_s (local.get $rx))))))
-                (local.set $d (i32.sub (local.get $th) (local.get $bin)))
-                (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
-                (local.set $hit
-                  (i32.and (i32.lt_u (local.get $th) (i32.const 180))
-                    (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))))
-            (br_if $probed (local.get $hit))
-            (local.set $o (i32.add (local.get $o) (i32.const 1)))
-            (br_if $probe (i32.le_s (local.get $o) (i32.const 1)))))
-        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $hit))))
-        (local.set $s (i32.add (local.get $s) (i32.const 1)))
-        (f32.store (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (local.set $t2
+          (f64x2.add
+            (f64x2.add (f64x2.splat (local.get $t0))
+              (f64x2.convert_low_i32x4_s (i32x4.add (i32x4.splat (local.get $s)) (v128.const i32x4 0 1 0 0))))
+            (v128.load (i32.const 16))))
+        (local.set $x2 (f64x2.add (f64x2.splat (local.get $px)) (f64x2.mul (f64x2.splat (local.get $dx)) (local.get $t2))))
+        (local.set $y2 (f64x2.add (f64x2.splat (local.get $py)) (f64x2.mul (f64x2.splat (local.get $dy)) (local.get $t2))))
+        (local.set $h0 (i32.const 0))
+        (local.set $h1 (i32.const 0))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const -1)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const -1)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const 0)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const 0)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $fx2 (f64x2.add (local.get $x2) (f64x2.splat (f64.mul (local.get $nx) (f64.const 1)))))
+        (local.set $fy2 (f64x2.add (local.get $y2) (f64x2.splat (f64.mul (local.get $ny) (f64.const 1)))))
+        (local.set $rx2 (f64x2.ceil (local.get $fx2)))
+        (local.set $rx2
+          (f64x2.sub (local.get $rx2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $rx2) (local.get $fx2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $ry2 (f64x2.ceil (local.get $fy2)))
+        (local.set $ry2
+          (f64x2.sub (local.get $ry2)
+            (v128.and (f64x2.gt (f64x2.sub (local.get $ry2) (local.get $fy2)) (v128.load (i32.const 16))) (v128.load (i32.const 112)))))
+        (local.set $in2
+          (v128.and
+            (v128.and (f64x2.ge (local.get $rx2) (local.get $zero2)) (f64x2.ge (local.get $ry2) (local.get $zero2)))
+            (v128.and (f64x2.lt (local.get $rx2) (local.get $fw2)) (f64x2.lt (local.get $ry2) (local.get $fh2)))))
+        (local.set $idx
+          (i32x4.trunc_sat_f64x2_s_zero
+            (v128.bitselect (f64x2.add (f64x2.mul (local.get $ry2) (local.get $fw2)) (local.get $rx2)) (local.get $zero2)
+              (local.get $in2))))
+        (local.set $h0
+          (i32.or (local.get $h0)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 0 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 0 (local.get $idx)))))))))
+        (local.set $h1
+          (i32.or (local.get $h1)
+            (i32.and (i32.wrap_i64 (i64x2.extract_lane 1 (local.get $in2)))
+              (i32.load8_u (i32.add (local.get $alike) (i32.load8_u (i32.add (local.get $theta) (i32x4.extract_lane 1 (local.get $idx)))))))))
+        (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $h0))))
+        (f32.store offset=4 (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))
+        (if (i32.lt_s (i32.add (local.get $s) (i32.const 1)) (local.get $steps))
+          (then
+            (local.set $count (f32.add (local.get $count) (f32.convert_i32_s (local.get $h1))))
+            (f32.store offset=8 (i32.add (local.get $cum) (i32.shl (local.get $s) (i32.const 2))) (local.get $count))))
+        (local.set $s (i32.add (local.get $s) (i32.const 2)))
         (br $next))))
+
+  ;; Whether orientation `th` (255 for none) lies within 10 bins of `bin`, round the half turn.
+  (func $isAlike (param $th i32) (param $bin i32) (result i32)
+    (local $d i32)
+    (local.set $d (i32.sub (local.get $th) (local.get $bin)))
+    (local.set $d (select (local.get $d) (i32.sub (i32.const 0) (local.get $d)) (i32.ge_s (local.get $d) (i32.const 0))))
+    (i32.and (i32.lt_u (local.get $th) (i32.const 180))
+      (i32.or (i32.le_s (local.get $d) (i32.const 10)) (i32.ge_s (local.get $d) (i32.const 170)))))
 
   ;; One walk of refine in detect.ts across a side at (bx, by), normal (nx, ny), from -reach to
   ;; reach in half pixels, on the RGB copy halve read (`width` × `height`, 3 bytes a pixel, from

@@ -75,6 +75,7 @@ interface Exports {
     h: number,
     bin: number,
     cum: number,
+    alike: number,
   ): void;
   profile(
     src: number,
@@ -114,7 +115,6 @@ export interface KernelArrays {
   /** Brightness and the two colour differences. */
   planes: [Float32Array, Float32Array, Float32Array];
   /** The brightness blurred across, then down. */
-  across: Float32Array;
   blurred: Float32Array;
   energy: Float32Array;
   hist: Uint32Array;
@@ -172,19 +172,22 @@ interface Layout {
   cands: number;
   prof: number;
   walk: number;
+  alike: number;
 }
 
 const PAGE = 65536;
 /** Orientation bins over half a turn, and the vote's table: an entry of 24 bytes for each bin an
- * edge's vote may reach before it is wrapped into the half turn. */
+ * edge's vote may reach before it is wrapped into the half turn, then the entries' cosines, sines
+ * and rows again each in a run of its own (see vote in detect.wat). */
 const ANGLES = 180;
-export const TABLE_BYTES = 24 * (ANGLES + 6);
+export const TABLE_ENTRIES = ANGLES + 6;
+export const TABLE_BYTES = 24 * TABLE_ENTRIES + 20 * (TABLE_ENTRIES + 2);
 /** The bounds between the bins of a doubled angle in the half turn above the axis. */
 const BOUNDS = 90;
 const BOUNDS_BYTES = 16 * BOUNDS;
 /** The most steps of a walk across a side the kernel takes. */
 const PROFILE_STEPS = 256;
-/** The halving reads up to 8 bytes past the copy's last row. */
+/** The halving reads a few bytes past the copy's last row. */
 const SOURCE_SLACK = 32;
 
 const up16 = (n: number) => (n + 15) & ~15;
@@ -245,7 +248,8 @@ export class DetectKernel {
       y: take(plane),
       a: take(plane),
       b: take(plane),
-      across: take(plane),
+      // Four rows of the blur across: all the blur down reads.
+      across: take(16 * w + 16),
       blurred: take(plane),
       energy: take(plane),
       hist: take(1024),
@@ -271,6 +275,7 @@ export class DetectKernel {
       cands: take(4 * (n + 4)),
       prof: take(8 * PROFILE_STEPS),
       walk: take(16),
+      alike: take(256),
     };
     const { memory } = this.exports;
     if (memory.buffer.byteLength < at) {
@@ -290,7 +295,6 @@ export class DetectKernel {
     const f32 = (start: number) => new Float32Array(buffer, start, n);
     return {
       planes: [f32(layout.y), f32(layout.a), f32(layout.b)],
-      across: f32(layout.across),
       blurred: f32(layout.blurred),
       energy: f32(layout.energy),
       hist: new Uint32Array(buffer, layout.hist, 256),
@@ -311,7 +315,8 @@ export class DetectKernel {
     return this.layout;
   }
 
-  /** The RGB copy halved into the planes; the planes' width a multiple of 4. */
+  /** The RGB copy halved into the planes (their width even), and kept for the walks across the
+   * sides. */
   halve(px: Pixels): void {
     const l = this.laid();
     new Uint8Array(this.exports.memory.buffer, l.src, px.data.length).set(px.data);
@@ -423,7 +428,7 @@ export class DetectKernel {
     const { lines, lineSteps } = this.shape;
     if (steps > lineSteps || this.measured >= lines) return null;
     const at = l.lines + 4 * (lineSteps + 1) * this.measured++;
-    this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at);
+    this.exports.edgeSupport(px, py, -ny, nx, nx, ny, t0, steps, l.theta, this.w, this.h, bin, at, l.alike);
     return new Float32Array(this.exports.memory.buffer, at, steps + 1);
   }
 

@@ -221,16 +221,6 @@ export function rotatePoint(p: Point, turns: number, width: number, height: numb
   }
 }
 
-export function polygonArea(points: readonly Point[]): number {
-  let s = 0;
-  for (let i = 0; i < points.length; i++) {
-    const a = points[i];
-    const b = points[(i + 1) % points.length];
-    s += a.x * b.y - b.x * a.y;
-  }
-  return Math.abs(s) / 2;
-}
-
 /** Sorts four corners into top left, top right, bottom right, bottom left (y grows downwards). */
 export function orderCorners(points: readonly Point[]): Quad {
   const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
