@@ -16,26 +16,34 @@ export type KernelTimes = Record<
   | "adjustSharpen"
   | "blackWhite"
   | "resize"
+  | "adjustIntoNew"
+  | "adjustSharpenIntoNew"
+  | "blackWhiteIntoNew"
   | "bindingAdjust"
   | "bindingAdjustSharpen"
   | "bindingBlackWhite",
   number[]
 >;
 
-/** Each pixel kernel, and the binding call that runs it. */
+/**
+ * Each pixel kernel, the same kernel writing a new result of its own as a binding call must, and the
+ * binding call that runs it.
+ */
 export const KERNELS_THROUGH_BINDING = [
-  ["adjust", "bindingAdjust"],
-  ["adjustSharpen", "bindingAdjustSharpen"],
-  ["blackWhite", "bindingBlackWhite"],
-] as const satisfies readonly (readonly [keyof KernelTimes, keyof KernelTimes])[];
+  ["adjust", "adjustIntoNew", "bindingAdjust"],
+  ["adjustSharpen", "adjustSharpenIntoNew", "bindingAdjustSharpen"],
+  ["blackWhite", "blackWhiteIntoNew", "bindingBlackWhite"],
+] as const satisfies readonly (readonly [keyof KernelTimes, keyof KernelTimes, keyof KernelTimes])[];
 
 /**
  * Each kernel into a preallocated frame (resize into one of its output's size), a copy of the frame
  * in the same round as the floor, which also writes into a preallocated frame. The frames are blocks
  * of the library's heap, so the kernels run on their own memory. In the same rounds, each pixel
  * kernel through the binding, call to result, on the frame as a caller holds it (ordinary memory)
- * into a result of its own, and the first write of a fresh frame of the same size: the memory every
- * new result costs the first time it is written, whoever writes it.
+ * into a result of its own; each kernel alone into a new result too, which is what the binding's call
+ * is held to (both hand out new memory, so both pay its first write); and the first write of a fresh
+ * frame of the same size: the memory every new result costs the first time it is written, whoever
+ * writes it.
  */
 export async function measureKernels(
   frame: Uint8Array,
@@ -58,6 +66,11 @@ export async function measureKernels(
         adjustSharpen: () => adjustPixels(pixels, dst, width, height, 1, brightness, contrast),
         blackWhite: () => blackWhitePixels(pixels, dst, width, height),
         resize: () => resizePixels(pixels, width, height, ...RESIZE_TARGET, resized),
+        adjustIntoNew: () =>
+          adjustPixels(pixels, new Uint8Array(frame.length), width, height, 0, brightness, contrast),
+        adjustSharpenIntoNew: () =>
+          adjustPixels(pixels, new Uint8Array(frame.length), width, height, 1, brightness, contrast),
+        blackWhiteIntoNew: () => blackWhitePixels(pixels, new Uint8Array(frame.length), width, height),
         bindingAdjust: () => GPUNativeFilter.nativeDataAdjustment(image, brightness, contrast, 0),
         bindingAdjustSharpen: () => GPUNativeFilter.nativeDataAdjustment(image, brightness, contrast, 1),
         bindingBlackWhite: () => GPUNativeFilter.nativeDataBlackWhiteFilter(image),

@@ -66,6 +66,12 @@ export function msRange(samples: readonly number[]): string {
   return `min ${ms(min)}, median ${ms(mid)}`;
 }
 
+/** "min … median …" of ratios. */
+export function timesRange(samples: readonly number[]): string {
+  const { min, median: mid } = summary(samples);
+  return `min ${times(min)}, median ${times(mid)}`;
+}
+
 /** One line of a figure beside its goal: the median is what is held to the goal. */
 export function goalLine(label: string, value: string, goal: string, met: boolean): string {
   return `${label.padEnd(52)} ${value.padStart(26)}   goal ${goal.padEnd(10)} ${met ? "met" : "MISSED"}`;
@@ -73,6 +79,5 @@ export function goalLine(label: string, value: string, goal: string, met: boolea
 
 /** A ratio's line: the min and median of its per-round values, the median beside the goal. */
 export function ratioLine(label: string, perRound: readonly number[], goal: number): string {
-  const { min, median: mid } = summary(perRound);
-  return goalLine(label, `min ${times(min)}, median ${times(mid)}`, `<= ${goal}x`, mid <= goal);
+  return goalLine(label, timesRange(perRound), `<= ${goal}x`, median(perRound) <= goal);
 }

@@ -23,7 +23,7 @@ import {
 } from "../bench/measure";
 import { buildNodeWorker } from "../bench/node_build";
 import { serveBenchPage } from "../bench/page_server";
-import { interleaved, median, msRange, ratioLine, ratios, times } from "../bench/rounds";
+import { interleaved, median, msRange, ratioLine, ratios, times, timesRange } from "../bench/rounds";
 import { resizePixels } from "../src/platform/native_image";
 import { syntheticPage } from "../tests/fixtures/synthetic_page";
 
@@ -157,17 +157,26 @@ function printKernels(env: string, frame: string, k: KernelTimes, withResize: bo
   for (const [key, text] of kernels) {
     console.log(`  ${ratioLine(`${text} / copy, per round`, ratios(k[key], k.copy), KERNEL_GOALS[key])}`);
   }
-  console.log(`  through the binding, call to result, each result in memory written for the first time:`);
-  for (const [kernel, binding] of KERNELS_THROUGH_BINDING) {
-    console.log(`  ${label(kernel).padEnd(50)} ${msRange(k[binding])}`);
+  console.log("  each kernel into a new result:");
+  for (const [kernel, intoNew] of KERNELS_THROUGH_BINDING) {
+    console.log(`    ${label(kernel).padEnd(48)} ${msRange(k[intoNew])}`);
+  }
+  console.log("  through the binding, call to result:");
+  for (const [kernel, , binding] of KERNELS_THROUGH_BINDING) {
+    console.log(`    ${label(kernel).padEnd(48)} ${msRange(k[binding])}`);
   }
   console.log(
     `  ${"first write of a fresh frame (a new result's memory)".padEnd(50)} ${msRange(k.freshFrame)}`,
   );
-  for (const [kernel, binding] of KERNELS_THROUGH_BINDING) {
-    console.log(
-      `  ${ratioLine(`binding / kernel: ${label(kernel)}`, ratios(k[binding], k[kernel]), BINDING_GOAL)}`,
-    );
+  // Like for like: a binding call hands out a new result, so its kernel is timed handing out one too.
+  console.log("  binding / kernel, each into a new result (like for like), per round:");
+  for (const [kernel, intoNew, binding] of KERNELS_THROUGH_BINDING) {
+    console.log(`    ${ratioLine(label(kernel), ratios(k[binding], k[intoNew]), BINDING_GOAL)}`);
+  }
+  // The kernel into a frame it has written before pays no first write; the gap is that memory's.
+  console.log("  binding / kernel into a frame it reuses, per round (no goal: the gap is a first write):");
+  for (const [kernel, , binding] of KERNELS_THROUGH_BINDING) {
+    console.log(`    ${label(kernel).padEnd(52)} ${timesRange(ratios(k[binding], k[kernel])).padStart(26)}`);
   }
 }
 
