@@ -23,7 +23,8 @@ import { syntheticPageJpeg } from "../tests/fixtures/synthetic_page";
 import { type Cv, detectWithOpenCv, loadOpenCv } from "./opencv_page_finder";
 
 const RUNS = 7;
-const CROP_ROUNDS = 5;
+// OpenCV.js's side swings by a fifth from round to round: more rounds steady the ratio's median.
+const CROP_ROUNDS = 9;
 const DETECT_ROUNDS = 15;
 
 function median(values: number[]): number {
