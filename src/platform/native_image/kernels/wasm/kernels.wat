@@ -589,13 +589,13 @@
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
         ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+        ;; and, in its high half, the darkening ones
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
         (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+        (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
         (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
@@ -614,13 +614,13 @@
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
         ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+        ;; and, in its high half, the darkening ones
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
         (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+        (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
         (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $atB) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
@@ -677,13 +677,13 @@
             ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
             (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
             ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-            ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-            (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-            (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+            ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+            ;; and, in its high half, the darkening ones
+            (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
             (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+            (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+            (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
             (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-            (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-            (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
             (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
             (v128.store (local.get $c)
               (i8x16.sub_sat_u
