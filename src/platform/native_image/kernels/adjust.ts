@@ -443,7 +443,11 @@ interface SharpenRows {
   ring: { from: Uint8Array; to: Uint8Array; batch: number } | null;
 }
 
-/** Tones rows `first` to `end` - 1, in order, and writes their luma. */
+/**
+ * Tones rows `first` to `end` - 1, in order, and writes their luma: a frame's own rows in as few
+ * calls as their luma's places allow (rows that follow each other in the ring are one span of
+ * pixels), the ring's one row at a time, each batch copied in before its first row.
+ */
 function toneRows(
   mem: Uint8Array,
   rows: SharpenRows,
@@ -454,16 +458,20 @@ function toneRows(
   end: number,
 ): void {
   const rowBytes = width * 4;
-  const { ring } = rows;
-  for (let y = first; y < end; y++) {
+  const { ring, lumaRows } = rows;
+  for (let y = first; y < end; ) {
     const at = rows.pixels + (y % rows.pixelRows) * rowBytes;
-    const lumaAt = rows.luma + (y % rows.lumaRows) * width;
+    const slot = y % lumaRows;
+    const lumaAt = rows.luma + slot * width;
     if (ring) {
       if (y % ring.batch === 0)
         mem.set(ring.from.subarray(y * rowBytes, Math.min(height, y + ring.batch) * rowBytes), at);
       toneSpan(mem, tone, at, at, lumaAt, width);
+      y++;
     } else {
-      toneSpan(mem, tone, rows.source + y * rowBytes, at, lumaAt, width);
+      const span = Math.min(end - y, lumaRows - slot);
+      toneSpan(mem, tone, rows.source + y * rowBytes, at, lumaAt, span * width);
+      y += span;
     }
   }
 }
