@@ -271,8 +271,13 @@ const SHORT_BOX_MAX_RADIUS = 5;
 /** Column sums of up to 127 lumas fit 16 bits with their differences; taller ones take 32. */
 const SHORT_COLUMN_MAX_RADIUS = 63;
 
-/** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
-const TONE_AHEAD = 8;
+/**
+ * Rows toned in one go ahead of the mask, about this many bytes of them and 8 rows at least: a
+ * longer stream from memory, while they stay cached. By bytes, so that a preview's short rows
+ * stream as long as a photo's.
+ */
+const TONE_AHEAD_BYTES = 256 * 1024;
+const TONE_AHEAD_ROWS = 8;
 
 /** Entries before column 0 of the column sums, and bytes before each row of the luma ring. */
 const SUMS_ROOM = 16;
@@ -320,16 +325,17 @@ function adjustInWasm(
   const rowBytes = width * 4;
   const n = width * height;
   // Rows pass through the ring in batches of up to 8, so that a narrow frame is not copied a short
-  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + TONE_AHEAD rows
+  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + `ahead` rows
   // ahead of the mask. (A ring never needs more rows than the frame has: then each has its own.)
   const batch = Math.max(1, Math.min(8, Math.floor(RING_BATCH_BYTES / rowBytes)));
+  const ahead = Math.max(TONE_AHEAD_ROWS, Math.floor(TONE_AHEAD_BYTES / rowBytes));
   const pixelRows = direct
     ? 0
     : sharpen
-      ? Math.min(height, Math.ceil((r + TONE_AHEAD + batch + 1) / batch) * batch)
+      ? Math.min(height, Math.ceil((r + ahead + batch + 1) / batch) * batch)
       : Math.max(1, Math.floor(TONE_PIECE / width));
-  // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
-  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + TONE_AHEAD) : 0;
+  // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to `ahead` sooner
+  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + ahead) : 0;
   // One block for all the scratch: the heap grows only while nothing in it is live, so a first
   // call on a fresh heap gets its room in one go.
   // The mask moves column sums 16 at a time without a test at the row's start, so the luma ring
@@ -378,8 +384,8 @@ function adjustInWasm(
     }
     // A frame in the heap is its own ring, of all its rows.
     const rows: SharpenRows = direct
-      ? { source: sp, pixels: dp, pixelRows: height, luma: lp, lumaRows, ring: null }
-      : { source: -1, pixels: ringAt, pixelRows, luma: lp, lumaRows, ring: { from, to: dst, batch } };
+      ? { source: sp, pixels: dp, pixelRows: height, luma: lp, lumaRows, ahead, ring: null }
+      : { source: -1, pixels: ringAt, pixelRows, luma: lp, lumaRows, ahead, ring: { from, to: dst, batch } };
     const cols = new (sumBytes === 4 ? Int32Array : Uint16Array)(mem.buffer, colsAt, width + 2 * r + 8);
     const boxes = new (boxBytes === 4 ? Int32Array : Uint16Array)(
       mem.buffer,
@@ -439,6 +445,8 @@ interface SharpenRows {
   pixelRows: number;
   luma: number;
   lumaRows: number;
+  /** Rows toned in one go ahead of the mask. */
+  ahead: number;
   /** The ring's way in and out: `batch` rows at a time from `from`, and back to `to` once final. */
   ring: { from: Uint8Array; to: Uint8Array; batch: number } | null;
 }
@@ -492,7 +500,7 @@ function sharpenInWasm(
 ): void {
   const count = (2 * r + 1) * (2 * r + 1);
   const k = maskFactor(amount, count);
-  // Rows are toned shortly before the mask first needs them, TONE_AHEAD at a time, so the rows
+  // Rows are toned shortly before the mask first needs them, `ahead` at a time, so the rows
   // between stay in the cache while the reads from memory come in long runs.
   let toned = Math.min(height, r + 1);
   toneRows(mem, rows, tone, width, height, 0, toned);
@@ -523,7 +531,7 @@ function sharpenInWasm(
       cols[r + width + i] = cols[r + width - 1];
     }
     if (toned < height && toned <= y + 1 + r) {
-      const end = Math.min(height, toned + TONE_AHEAD);
+      const end = Math.min(height, toned + rows.ahead);
       toneRows(mem, rows, tone, width, height, toned, end);
       toned = end;
     }
