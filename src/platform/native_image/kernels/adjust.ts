@@ -25,11 +25,11 @@ export function adjustPixels(
   const dst = plainBytes(target);
   checkFrame(src, width, height);
   checkFrame(dst, width, height);
-  const curve = toneOf(brightness, contrast);
-  const { lut, identity } = curve;
+  const lut = toneCurve(brightness, contrast);
+  const identity = isIdentity(lut);
   if (!identity || sharpness > 0) {
     const wasm = wasmKernels();
-    if (wasm && adjustInWasm(wasm, src, dst, width, height, curve, sharpness)) return;
+    if (wasm && adjustInWasm(wasm, src, dst, width, height, lut, identity, contrast, sharpness)) return;
     leavingWasm("adjustment");
   }
   if (identity) {
@@ -43,28 +43,6 @@ export function adjustPixels(
 /** Whether `adjustPixels` with these values gives back its source's bytes. */
 export function isNeutralAdjustment(sharpness: number, brightness: number, contrast: number): boolean {
   return !(sharpness > 0) && isIdentity(toneCurve(brightness, contrast));
-}
-
-/** A tone curve with what is derived from it, built once for a run of calls with the same values. */
-interface Tone {
-  brightness: number;
-  contrast: number;
-  lut: Uint8Array;
-  identity: boolean;
-  /** The wasm kernels' line, once a call has needed it. */
-  line?: ToneLine | null;
-}
-
-// Building the curve and fitting its line costs tens of microseconds, a few percent of a preview
-// frame; a caller adjusting frame after frame passes the same values.
-let _lastTone: Tone | null = null;
-
-function toneOf(brightness: number, contrast: number): Tone {
-  const last = _lastTone;
-  if (last && Object.is(last.brightness, brightness) && Object.is(last.contrast, contrast)) return last;
-  const lut = toneCurve(brightness, contrast);
-  _lastTone = { brightness, contrast, lut, identity: isIdentity(lut) };
-  return _lastTone;
 }
 
 /** Far above the float error of the curve's arithmetic, far below any step of its inputs. */
@@ -294,10 +272,11 @@ function adjustInWasm(
   dst: Uint8Array,
   width: number,
   height: number,
-  curve: Tone,
+  lut: Uint8Array,
+  identity: boolean,
+  contrast: number,
   sharpness: number,
 ): boolean {
-  const { lut, identity, contrast } = curve;
   let sp = cHeap.offsetOf(src);
   const dp = cHeap.offsetOf(dst);
   const overlap = sp >= 0 && dp >= 0 && sp !== dp && sp < dp + dst.length && dp < sp + src.length;
@@ -308,8 +287,7 @@ function adjustInWasm(
   const sumBytes = r > SHORT_COLUMN_MAX_RADIUS ? 4 : 2;
   const boxBytes = r > SHORT_BOX_MAX_RADIUS ? 4 : 2;
   const sumsRoom = Math.max(SUMS_ROOM, r);
-  if (curve.line === undefined) curve.line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
-  let line = curve.line;
+  let line = identity ? IDENTITY_LINE : toneLine(lut, contrast);
   let from = src;
   if (!line) {
     // the table here, then the identity line there for the luma
