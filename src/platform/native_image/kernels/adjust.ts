@@ -249,8 +249,13 @@ const SHORT_BOX_MAX_RADIUS = 5;
 /** Column sums of up to 127 lumas fit 16 bits with their differences; taller ones take 32. */
 const SHORT_COLUMN_MAX_RADIUS = 63;
 
-/** Rows toned in one go ahead of the mask: a longer stream from memory, while they stay cached. */
-const TONE_AHEAD = 8;
+/**
+ * Rows toned in one go ahead of the mask, about this many bytes of them and 8 rows at least: a
+ * longer stream from memory, while they stay cached. By bytes, so that a preview's short rows
+ * stream as long as a photo's.
+ */
+const TONE_AHEAD_BYTES = 256 * 1024;
+const TONE_AHEAD_ROWS = 8;
 
 /** Entries before column 0 of the column sums, and bytes before each row of the luma ring. */
 const SUMS_ROOM = 16;
@@ -298,16 +303,17 @@ function adjustInWasm(
   const rowBytes = width * 4;
   const n = width * height;
   // Rows pass through the ring in batches of up to 8, so that a narrow frame is not copied a short
-  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + TONE_AHEAD rows
+  // row at a time; a batch comes in once the one before has gone out, up to r + 1 + `ahead` rows
   // ahead of the mask. (A ring never needs more rows than the frame has: then each has its own.)
   const batch = Math.max(1, Math.min(8, Math.floor(RING_BATCH_BYTES / rowBytes)));
+  const ahead = Math.max(TONE_AHEAD_ROWS, Math.floor(TONE_AHEAD_BYTES / rowBytes));
   const pixelRows = direct
     ? 0
     : sharpen
-      ? Math.min(height, Math.ceil((r + TONE_AHEAD + batch + 1) / batch) * batch)
+      ? Math.min(height, Math.ceil((r + ahead + batch + 1) / batch) * batch)
       : Math.max(1, Math.floor(TONE_PIECE / width));
-  // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to TONE_AHEAD sooner
-  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + TONE_AHEAD) : 0;
+  // the mask reads the luma of 2r + 2 rows at a time, and rows are toned up to `ahead` sooner
+  const lumaRows = sharpen ? Math.min(height, 2 * r + 2 + ahead) : 0;
   // One block for all the scratch: the heap grows only while nothing in it is live, so a first
   // call on a fresh heap gets its room in one go.
   // The mask moves column sums 16 at a time without a test at the row's start, so the luma ring
@@ -332,72 +338,72 @@ function adjustInWasm(
     const boxesAt = sharpen ? sumsAt + sizes[2] : 0;
     const mem = new Uint8Array(cHeap.memory!.buffer);
     if (sharpen) mem.fill(0, sumsAt, sumsAt + sizes[2]);
-    const { a, b } = line;
-    const toneLuma = line.short ? wasm.tone_luma_short : wasm.tone_luma;
-    /** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
-    const tone = (at: number, to: number, lumaAt: number, count: number) => {
-      toneLuma(at, to, lumaAt, count, a, b);
-      for (let i = count & ~3; i < count; i++) {
-        const j = at + i * 4;
-        const o = to + i * 4;
-        mem[o] = lut[mem[j]];
-        mem[o + 1] = lut[mem[j + 1]];
-        mem[o + 2] = lut[mem[j + 2]];
-        mem[o + 3] = mem[j + 3];
-        if (lumaAt) lumaAtRow(mem, lumaAt + i, o);
-      }
+    const tone: ToneStep = {
+      kernel: line.short ? wasm.tone_luma_short : wasm.tone_luma,
+      a: line.a,
+      b: line.b,
+      lut,
     };
     if (!sharpen) {
       // In pieces: a fresh worker's first, unoptimised code then runs only on the first few.
       if (direct) {
         for (let start = 0; start < n; start += TONE_PIECE) {
-          tone(sp + start * 4, dp + start * 4, 0, Math.min(TONE_PIECE, n - start));
+          toneSpan(mem, tone, sp + start * 4, dp + start * 4, 0, Math.min(TONE_PIECE, n - start));
         }
         return true;
       }
       for (let y = 0; y < height; y += pixelRows) {
         const rows = Math.min(pixelRows, height - y);
         mem.set(from.subarray(y * rowBytes, (y + rows) * rowBytes), ringAt);
-        tone(ringAt, ringAt, 0, rows * width);
+        toneSpan(mem, tone, ringAt, ringAt, 0, rows * width);
         dst.set(mem.subarray(ringAt, ringAt + rows * rowBytes), y * rowBytes);
       }
       return true;
     }
+    // A frame in the heap is its own ring, of all its rows.
     const rows: SharpenRows = direct
-      ? {
-          pixels: (y) => dp + y * rowBytes,
-          luma: (y) => lp + (y % lumaRows) * width,
-          tone: (y) => tone(sp + y * rowBytes, dp + y * rowBytes, lp + (y % lumaRows) * width, width),
-          done: () => {},
-        }
-      : {
-          pixels: (y) => ringAt + (y % pixelRows) * rowBytes,
-          luma: (y) => lp + (y % lumaRows) * width,
-          tone: (y) => {
-            const at = ringAt + (y % pixelRows) * rowBytes;
-            if (y % batch === 0) {
-              const end = Math.min(height, y + batch) * rowBytes;
-              mem.set(from.subarray(y * rowBytes, end), at);
-            }
-            tone(at, at, lp + (y % lumaRows) * width, width);
-          },
-          done: (y) => {
-            if ((y + 1) % batch !== 0 && y + 1 !== height) return;
-            const first = y - (y % batch);
-            const at = ringAt + (first % pixelRows) * rowBytes;
-            dst.set(mem.subarray(at, at + (y + 1 - first) * rowBytes), first * rowBytes);
-          },
-        };
+      ? { source: sp, pixels: dp, pixelRows: height, luma: lp, lumaRows, ahead, ring: null }
+      : { source: -1, pixels: ringAt, pixelRows, luma: lp, lumaRows, ahead, ring: { from, to: dst, batch } };
     const cols = new (sumBytes === 4 ? Int32Array : Uint16Array)(mem.buffer, colsAt, width + 2 * r + 8);
     const boxes = new (boxBytes === 4 ? Int32Array : Uint16Array)(
       mem.buffer,
       boxesAt,
       Math.ceil(width / 8) * 8 + 8,
     );
-    sharpenInWasm(wasm, mem, rows, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
+    sharpenInWasm(wasm, mem, rows, tone, cols, colsAt, boxes, boxesAt, width, height, r, sharpness);
     return true;
   } finally {
     cHeap.free(scratch);
+  }
+}
+
+/** The tone line's kernel and values, and the table for the pixels a kernel leaves. */
+interface ToneStep {
+  kernel: WasmKernels["tone_luma"];
+  a: number;
+  b: number;
+  lut: Uint8Array;
+}
+
+/** Tones `count` pixels at `at` into `to`, with their luma at `lumaAt` unless that is 0. */
+function toneSpan(
+  mem: Uint8Array,
+  tone: ToneStep,
+  at: number,
+  to: number,
+  lumaAt: number,
+  count: number,
+): void {
+  tone.kernel(at, to, lumaAt, count, tone.a, tone.b);
+  const { lut } = tone;
+  for (let i = count & ~3; i < count; i++) {
+    const j = at + i * 4;
+    const o = to + i * 4;
+    mem[o] = lut[mem[j]];
+    mem[o + 1] = lut[mem[j + 1]];
+    mem[o + 2] = lut[mem[j + 2]];
+    mem[o + 3] = mem[j + 3];
+    if (lumaAt) lumaAtRow(mem, lumaAt + i, o);
   }
 }
 
@@ -405,20 +411,62 @@ function lumaAtRow(mem: Uint8Array, at: number, pixel: number): void {
   mem[at] = (mem[pixel] * 77 + mem[pixel + 1] * 150 + mem[pixel + 2] * 29) >>> 8;
 }
 
-/** Where the mask finds each row in the heap's memory, and the steps around each row. */
+/**
+ * Where the mask finds each row in the heap's memory: row y's pixels at `pixels` + (y mod
+ * `pixelRows`) rows, its luma at `luma` + (y mod `lumaRows`) rows. Plain numbers rather than
+ * callbacks: the row loop then runs optimised with its kernel calls made directly.
+ */
 interface SharpenRows {
-  pixels(y: number): number;
-  luma(y: number): number;
-  /** Tones row y and writes its luma; rows come in order, each r + 1 ahead of the mask. */
-  tone(y: number): void;
-  /** Row y is final. */
-  done(y: number): void;
+  /** The frame's own rows to tone from, or -1 where they pass through the ring. */
+  source: number;
+  pixels: number;
+  pixelRows: number;
+  luma: number;
+  lumaRows: number;
+  /** Rows toned in one go ahead of the mask. */
+  ahead: number;
+  /** The ring's way in and out: `batch` rows at a time from `from`, and back to `to` once final. */
+  ring: { from: Uint8Array; to: Uint8Array; batch: number } | null;
+}
+
+/**
+ * Tones rows `first` to `end` - 1, in order, and writes their luma: a frame's own rows in as few
+ * calls as their luma's places allow (rows that follow each other in the ring are one span of
+ * pixels), the ring's one row at a time, each batch copied in before its first row.
+ */
+function toneRows(
+  mem: Uint8Array,
+  rows: SharpenRows,
+  tone: ToneStep,
+  width: number,
+  height: number,
+  first: number,
+  end: number,
+): void {
+  const rowBytes = width * 4;
+  const { ring, lumaRows } = rows;
+  for (let y = first; y < end; ) {
+    const at = rows.pixels + (y % rows.pixelRows) * rowBytes;
+    const slot = y % lumaRows;
+    const lumaAt = rows.luma + slot * width;
+    if (ring) {
+      if (y % ring.batch === 0)
+        mem.set(ring.from.subarray(y * rowBytes, Math.min(height, y + ring.batch) * rowBytes), at);
+      toneSpan(mem, tone, at, at, lumaAt, width);
+      y++;
+    } else {
+      const span = Math.min(end - y, lumaRows - slot);
+      toneSpan(mem, tone, rows.source + y * rowBytes, at, lumaAt, span * width);
+      y += span;
+    }
+  }
 }
 
 function sharpenInWasm(
   wasm: WasmKernels,
   mem: Uint8Array,
   rows: SharpenRows,
+  tone: ToneStep,
   cols: Uint16Array | Int32Array,
   colsAt: number,
   boxes: Uint16Array | Int32Array,
@@ -430,13 +478,15 @@ function sharpenInWasm(
 ): void {
   const count = (2 * r + 1) * (2 * r + 1);
   const k = maskFactor(amount, count);
-  // Rows are toned shortly before the mask first needs them, TONE_AHEAD at a time, so the rows
+  // Rows are toned shortly before the mask first needs them, `ahead` at a time, so the rows
   // between stay in the cache while the reads from memory come in long runs.
-  let toned = 0;
-  for (; toned <= r && toned < height; toned++) rows.tone(toned);
+  let toned = Math.min(height, r + 1);
+  toneRows(mem, rows, tone, width, height, 0, toned);
+  const { ring, luma: lumaAt, lumaRows } = rows;
+  const rowBytes = width * 4;
   // cols[r + x] is column x; r edge copies sit on either side
   for (let dy = -r; dy <= r; dy++) {
-    const row = rows.luma(clampIndex(dy, height));
+    const row = lumaAt + (clampIndex(dy, height) % lumaRows) * width;
     for (let x = 0; x < width; x++) cols[r + x] += mem[row + x];
   }
   // 16-bit lanes hold Y * count up to radius 5, and k below sharpness count (9 at radius 1); wider
@@ -459,13 +509,14 @@ function sharpenInWasm(
       cols[r + width + i] = cols[r + width - 1];
     }
     if (toned < height && toned <= y + 1 + r) {
-      const end = Math.min(height, toned + TONE_AHEAD);
-      for (; toned < end; toned++) rows.tone(toned);
+      const end = Math.min(height, toned + rows.ahead);
+      toneRows(mem, rows, tone, width, height, toned, end);
+      toned = end;
     }
-    const pixels = rows.pixels(y);
-    const luma = rows.luma(y);
-    const enter = rows.luma(clampIndex(y + 1 + r, height));
-    const leave = rows.luma(clampIndex(y - r, height));
+    const pixels = rows.pixels + (y % rows.pixelRows) * rowBytes;
+    const luma = lumaAt + (y % lumaRows) * width;
+    const enter = lumaAt + (clampIndex(y + 1 + r, height) % lumaRows) * width;
+    const leave = lumaAt + (clampIndex(y - r, height) % lumaRows) * width;
     sharpenRow(pixels, luma, colZeroAt, boxesAt, enter, leave, width, r, count, k);
     for (let x = vectored; x < width; x++) {
       cols[r + x] += mem[enter + x] - mem[leave + x];
@@ -476,7 +527,12 @@ function sharpenInWasm(
       mem[j + 1] = clamp[CLAMP_OFFSET + mem[j + 1] + delta];
       mem[j + 2] = clamp[CLAMP_OFFSET + mem[j + 2] + delta];
     }
-    rows.done(y);
+    if (ring && ((y + 1) % ring.batch === 0 || y + 1 === height)) {
+      // the batch is final: out it goes
+      const first = y - (y % ring.batch);
+      const at = rows.pixels + (first % rows.pixelRows) * rowBytes;
+      ring.to.set(mem.subarray(at, at + (y + 1 - first) * rowBytes), first * rowBytes);
+    }
   }
 }
 

@@ -542,20 +542,21 @@
   (func (export "sharpen_row")
     (param $pixels i32) (param $luma i32) (param $cols i32) (param $boxes i32)
     (param $enter i32) (param $leave i32) (param $width i32) (param $r i32) (param $count i32) (param $k i32)
-    (local $x i32) (local $groups i32) (local $pairs i32) (local $c i32) (local $at i32) (local $atB i32) (local $diff v128)
+    (local $end i32) (local $colsR i32) (local $groups i32) (local $pairs i32) (local $c i32) (local $at i32) (local $atB i32) (local $diff v128)
     (local $delta v128) (local $up v128) (local $down v128) (local $vk v128) (local $vcount v128)
     (local $sum v128) (local $sumB v128) (local $d i32) (local $upTwice v128) (local $downTwice v128)
     (local.set $groups (i32.shr_u (local.get $width) (i32.const 3)))
     (local.set $pairs (i32.shr_u (local.get $groups) (i32.const 1)))
     (local.set $vk (i16x8.splat (local.get $k)))
     (local.set $vcount (i16x8.splat (local.get $count)))
+    (local.set $end (i32.shl (local.get $pairs) (i32.const 4)))
+    (local.set $colsR (i32.sub (local.get $cols) (i32.shl (local.get $r) (i32.const 1))))
     (block $done
       (loop $run
-        (br_if $done (i32.ge_u (local.get $x) (local.get $pairs)))
-        (local.set $at (i32.shl (local.get $x) (i32.const 4)))
+        (br_if $done (i32.ge_u (local.get $at) (local.get $end)))
         (local.set $atB (i32.add (local.get $at) (i32.const 8)))
         ;; both runs' boxes: the first taps written out, as radius 1 to 3 covers most frames
-        (local.set $c (i32.add (local.get $cols) (i32.shl (i32.sub (local.get $at) (local.get $r)) (i32.const 1))))
+        (local.set $c (i32.add (local.get $colsR) (i32.shl (local.get $at) (i32.const 1))))
         (local.set $sum
           (i16x8.add (i16x8.add (v128.load (local.get $c)) (v128.load offset=2 (local.get $c))) (v128.load offset=4 (local.get $c))))
         (local.set $sumB
@@ -589,13 +590,13 @@
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
         ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+        ;; and, in its high half, the darkening ones
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
         (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+        (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
         (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
@@ -614,13 +615,13 @@
         ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
         (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
         ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-        (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+        ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+        ;; and, in its high half, the darkening ones
+        (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
         (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+        (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+        (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
         (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-        (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-        (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
         (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $atB) (i32.const 2))))
         (v128.store (local.get $c)
           (i8x16.sub_sat_u
@@ -643,7 +644,7 @@
           (i16x8.sub
             (i16x8.add (v128.load offset=16 (local.get $c)) (v128.load8x8_u offset=8 (i32.add (local.get $enter) (local.get $d))))
             (v128.load8x8_u offset=8 (i32.add (local.get $leave) (local.get $d)))))
-        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (local.set $at (i32.add (local.get $at) (i32.const 16)))
         (br $run)))
     ;; an odd last run, then the tail's box, then the runs not moved yet, which the tail reads
     (local.set $at (i32.shl (local.get $pairs) (i32.const 4)))
@@ -677,13 +678,13 @@
             ;; (diff * k + 2^14) >> 15 is the rounding Q15 multiply; k is positive, so it never saturates
             (local.set $delta (i16x8.q15mulr_sat_s (local.get $diff) (local.get $vk)))
             ;; each delta byte onto its pixel's three colours by interleaving, which needs no constants:
-            ;; bytes (d, d) beside (d, 0) give (d, d, d, 0)
-            (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (local.get $delta)))
-            (local.set $down (i8x16.narrow_i16x8_u (i16x8.neg (local.get $delta)) (local.get $delta)))
+            ;; bytes (d, d) beside (d, 0) give (d, d, d, 0); one narrowing gives the brightening bytes
+            ;; and, in its high half, the darkening ones
+            (local.set $up (i8x16.narrow_i16x8_u (local.get $delta) (i16x8.sub (v128.const i64x2 0 0) (local.get $delta))))
             (local.set $upTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (local.get $up)))
+            (local.set $downTwice (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (local.get $up)))
+            (local.set $down (i8x16.shuffle 8 24 9 25 10 26 11 27 12 28 13 29 14 30 15 31 (local.get $up) (v128.const i64x2 0 0)))
             (local.set $up (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $up) (v128.const i64x2 0 0)))
-            (local.set $downTwice (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (local.get $down)))
-            (local.set $down (i8x16.shuffle 0 16 1 17 2 18 3 19 4 20 5 21 6 22 7 23 (local.get $down) (v128.const i64x2 0 0)))
             (local.set $c (i32.add (local.get $pixels) (i32.shl (local.get $at) (i32.const 2))))
             (v128.store (local.get $c)
               (i8x16.sub_sat_u

@@ -33,7 +33,8 @@ function firstDifference(a: Uint8Array, b: Uint8Array): string | null {
 // Sizes cover frames narrower than a vector, rows that end mid-vector, pixel counts that are not a
 // multiple of four, an odd number of whole runs of 8 (the mask takes two at a time), and long
 // sides that give blur radii 1, 2, 3, 5, 6 and 7 (the 32-bit lanes), and 8 and 18 (32-bit box
-// sums, across and down, the second wider than the room before the sums).
+// sums, across and down, the second wider than the room before the sums); rows toned ahead of the
+// mask go in spans of several rows, which end mid-vector and wrap round the ring of lumas.
 const SIZES = [
   [5, 3],
   [13, 9],
@@ -43,6 +44,7 @@ const SIZES = [
   [64, 48],
   [101, 67],
   [2400, 11],
+  [2403, 50],
   [17, 4000],
   [8000, 9],
   [9000, 3],
