@@ -11,7 +11,13 @@ import { ImageRejected, type ReadImage, readImageFile } from "./image_io";
 import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
 import { SharedWarpThreads } from "./warp";
 import type { TextWatermark } from "./watermark";
-import { IMAGING_JOBS, IMAGING_MEMORY_BUDGET, JOB_BYTES_PER_PIXEL, JOB_MEMORY_ESTIMATE } from "./work_queue";
+import {
+  IMAGING_JOBS,
+  IMAGING_MEMORY_BUDGET,
+  imagingQueue,
+  JOB_BYTES_PER_PIXEL,
+  JOB_MEMORY_ESTIMATE,
+} from "./work_queue";
 
 /**
  * The heavy jobs that run on an imaging thread: the main thread reads the source file's bytes
@@ -292,8 +298,14 @@ export class ImagingThreads {
 /** The warp threads the imaging threads' crops share (one crop at a time). */
 const sharedWarpThreads = new SharedWarpThreads();
 
-/** One thread per slot of the imaging queue, so a job that got a slot never waits for a thread. */
-export const imagingThreads = new ImagingThreads(IMAGING_JOBS, IMAGING_MEMORY_BUDGET);
+/**
+ * One thread per slot of the imaging queue, its room for filters included, so a job that got a
+ * slot never waits for a thread: a filter beside three crops would otherwise wait for one to end.
+ */
+export const imagingThreads = new ImagingThreads(
+  IMAGING_JOBS + imagingQueue.urgentRoom,
+  IMAGING_MEMORY_BUDGET,
+);
 
 export function runOnImagingThread<K extends JobKind>(
   kind: K,

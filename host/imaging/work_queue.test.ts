@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../tests/support/patience";
 import {
+  filterRoom,
   IMAGING_MEMORY_BUDGET,
   imagingJobs,
   imagingSlots,
@@ -138,6 +140,40 @@ describe("the imaging queue", () => {
     expect(started).toEqual(["held", "filter 1", "filter 2", "crop 1", "crop 2"]);
   });
 
+  it("starts an urgent call in its room beside the others running, and only as many as the room holds", async () => {
+    const queue = new WorkQueue(1, 60_000, null, 1);
+    const started: string[] = [];
+    const gates = new Map<string, () => void>();
+    const job = (name: string, urgent: boolean) =>
+      queue.run(
+        async () => {
+          started.push(name);
+          await new Promise<void>((resolve) => gates.set(name, resolve));
+        },
+        undefined,
+        urgent,
+      );
+    const crop1 = job("crop 1", false);
+    const filter1 = job("filter 1", true);
+    const crop2 = job("crop 2", false);
+    const filter2 = job("filter 2", true);
+    await vi.waitFor(() => expect(started).toEqual(["crop 1", "filter 1"]), PATIENCE);
+    expect([queue.active, queue.queued]).toEqual([2, 2]);
+    // With the room taken, the next filter waits for a slot, still before the crop.
+    gates.get("crop 1")!();
+    await vi.waitFor(() => expect(started).toEqual(["crop 1", "filter 1", "filter 2"]), PATIENCE);
+    // A crop takes only the queue's own slots: with two filters running it waits for both.
+    gates.get("filter 1")!();
+    await crop1;
+    await filter1;
+    expect(started).toEqual(["crop 1", "filter 1", "filter 2"]);
+    gates.get("filter 2")!();
+    await vi.waitFor(() => expect(started).toEqual(["crop 1", "filter 1", "filter 2", "crop 2"]), PATIENCE);
+    gates.get("crop 2")!();
+    await Promise.all([crop2, filter2]);
+    expect(queue.active).toBe(0);
+  });
+
   it("frees the slot of a job that fails or throws at once", async () => {
     const queue = new WorkQueue(1, 60_000);
     await expect(queue.run(() => Promise.reject(new Error("bad image")))).rejects.toThrow("bad image");
@@ -178,10 +214,23 @@ describe("the imaging queue's slot count", () => {
     expect(imagingJobs(cores, slots)).toBe(jobs);
   });
 
-  it("keeps the jobs' estimated peak inside the budget", () => {
-    for (const cores of [1, 2, 8, 15, 32, 128]) {
+  it("keeps the jobs' estimated peak inside the budget, the filters' room included", () => {
+    for (const cores of [1, 2, 4, 8, 15, 32, 128]) {
       const slots = imagingSlots(cores, IMAGING_MEMORY_BUDGET, JOB_MEMORY_ESTIMATE);
       expect(slots * JOB_MEMORY_ESTIMATE).toBeLessThanOrEqual(IMAGING_MEMORY_BUDGET);
+      const jobs = imagingJobs(cores, slots);
+      expect(jobs + filterRoom(slots, jobs)).toBeLessThanOrEqual(slots);
     }
+  });
+
+  it.each([
+    // slots, jobs, room
+    [8, 3, 2],
+    [4, 2, 2],
+    [3, 2, 1],
+    [2, 2, 0],
+    [8, 8, 0],
+  ])("with %i slots and %i jobs leaves the filters %i", (slots, jobs, room) => {
+    expect(filterRoom(slots, jobs)).toBe(room);
   });
 });

@@ -17,7 +17,9 @@ interface Waiting {
  *
  * A queue may give way to another: while that one has work, this one starts a job only when it
  * has none running, so the other's work has the machine to itself and this one never stops.
- * An urgent call waits only behind the urgent calls that came before it.
+ * An urgent call waits only behind the urgent calls that came before it, and may also take one
+ * of `urgentRoom` slots beyond `limit` that the others never take, so the others running never
+ * hold it up.
  */
 export class WorkQueue {
   private running = 0;
@@ -29,6 +31,7 @@ export class WorkQueue {
     readonly limit: number,
     readonly timeoutMs: number,
     private readonly givesWayTo: WorkQueue | null = null,
+    readonly urgentRoom = 0,
   ) {
     givesWayTo?.idleListeners.add(() => this.startWaiting());
   }
@@ -94,7 +97,9 @@ export class WorkQueue {
   }
 
   private mayStart(): boolean {
-    if (this.running >= this.limit) return false;
+    // Urgent calls stand first in line, so the head says whose slots are open.
+    const room = this.waiting[0]?.urgent ? this.urgentRoom : 0;
+    if (this.running >= this.limit + room) return false;
     return !(this.givesWayTo?.busy && this.running > 0);
   }
 
@@ -188,9 +193,24 @@ const DETECTION_SLOTS = detectionSlots(availableParallelism());
 export const detectionQueue = new WorkQueue(DETECTION_SLOTS, IMAGING_TIMEOUT_MS);
 
 /**
+ * Slots beyond the crops' that only a page's filter takes: one for each of the two filter jobs
+ * the engine runs at once, as far as the memory budget holds them. A filter that waited for a
+ * crop to end (hundreds of milliseconds when several run) held up one of those two jobs, and
+ * every page behind it; crops keep up with the filters all the same.
+ */
+export function filterRoom(slots: number, jobs: number): number {
+  return Math.max(0, Math.min(2, slots - jobs));
+}
+
+/**
  * The one queue every other heavy imaging call of the host goes through. It gives way to the
  * detection lane: while pages wait for their corners, the crops and filters already running go
  * on, but no more start beside them (one always runs), so the corners come as fast as the
  * machine can find them.
  */
-export const imagingQueue = new WorkQueue(IMAGING_JOBS, IMAGING_TIMEOUT_MS, detectionQueue);
+export const imagingQueue = new WorkQueue(
+  IMAGING_JOBS,
+  IMAGING_TIMEOUT_MS,
+  detectionQueue,
+  filterRoom(IMAGING_SLOTS, IMAGING_JOBS),
+);

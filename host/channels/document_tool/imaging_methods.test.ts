@@ -345,20 +345,50 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(existsSync(resultPath)).toBe(false);
   });
 
-  it("runs a page's filter before the crops and other work waiting for the imaging queue", async () => {
+  it("runs a page's filter at once while crops fill the imaging queue's own slots", async () => {
+    expect(imagingQueue.urgentRoom).toBeGreaterThan(0);
+    const [page] = place("page_small");
+    const dest = path.join(docs, "filtered", "beside.jpg");
+    let free = () => {};
+    const busy = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    const crops = Array.from({ length: imagingQueue.limit + 3 }, () => imagingQueue.run(() => busy));
+    try {
+      // No crop ends before the filter does.
+      expect(
+        await tool.invokeMethod("imageEnhanceFilter", {
+          imagePath: page,
+          resultPath: dest,
+          postProcess: true,
+        }),
+      ).toBe(true);
+      expect(existsSync(dest)).toBe(true);
+      expect(imagingQueue.queued).toBe(3);
+    } finally {
+      free();
+      await Promise.all(crops);
+    }
+  });
+
+  it("runs a page's filter before the crops waiting once its room is taken too", async () => {
     const [page] = place("page_small");
     const dest = path.join(docs, "filtered", "first.jpg");
     let free = () => {};
     const busy = new Promise<void>((resolve) => {
       free = resolve;
     });
-    // Every slot taken, and stand-ins for crops in line that would hold any slot they got.
-    const holders = Array.from({ length: imagingQueue.limit - 1 }, () => imagingQueue.run(() => busy));
+    // Every slot taken, the filters' room by other filters, and stand-ins for crops in line that
+    // would hold any slot they got.
+    const crops = Array.from({ length: imagingQueue.limit - 1 }, () => imagingQueue.run(() => busy));
     let release = () => {};
     const first = new Promise<void>((resolve) => {
       release = resolve;
     });
     const slot = imagingQueue.run(() => first);
+    const filters = Array.from({ length: imagingQueue.urgentRoom }, () =>
+      imagingQueue.run(() => busy, undefined, true),
+    );
     const waiting = Array.from({ length: 3 }, () => imagingQueue.run(() => busy));
     try {
       const filtered = tool.invokeMethod("imageEnhanceFilter", {
@@ -372,10 +402,10 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
       // Had a stand-in taken the freed slot, the filter would wait for good.
       expect(await filtered).toBe(true);
       expect(existsSync(dest)).toBe(true);
-      expect(imagingQueue.queued).toBe(2);
+      expect(imagingQueue.queued).toBe(3);
     } finally {
       free();
-      await Promise.all([...holders, ...waiting]);
+      await Promise.all([...crops, ...filters, ...waiting]);
     }
   });
 

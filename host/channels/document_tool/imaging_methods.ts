@@ -56,8 +56,9 @@ async function freshTemporaryFile(session: HostSession, folder: string, extensio
 }
 
 /**
- * A page's filter goes before the crops and other work that wait: it is what the user waits for,
- * and the engine runs only two at a time, so a filter held up behind crops holds up every page.
+ * A page's filter goes before the crops and other work that wait, and takes the queue's room for
+ * filters when the crops fill its slots: it is what the user waits for, and the engine runs only
+ * two at a time, so a filter held up behind crops holds up every page.
  */
 const FILTER_FIRST = true;
 
