@@ -40,8 +40,9 @@ export const KERNELS_THROUGH_BINDING = [
  * in the same round as the floor, which also writes into a preallocated frame. The frames are blocks
  * of the library's heap, so the kernels run on their own memory. In the same rounds, each pixel
  * kernel through the binding, call to result, on the frame as a caller holds it (ordinary memory)
- * into a result of its own; each kernel alone into a new result too, which is what the binding's call
- * is held to (both hand out new memory, so both pay its first write); and the first write of a fresh
+ * into a result of its own; each kernel alone from that same frame into a new result too, which is
+ * what the binding's call is held to (same input, and both hand out new memory, so both pay its first
+ * write); and the first write of a fresh
  * frame of the same size: the memory every new result costs the first time it is written, whoever
  * writes it.
  */
@@ -66,11 +67,12 @@ export async function measureKernels(
         adjustSharpen: () => adjustPixels(pixels, dst, width, height, 1, brightness, contrast),
         blackWhite: () => blackWhitePixels(pixels, dst, width, height),
         resize: () => resizePixels(pixels, width, height, ...RESIZE_TARGET, resized),
+        // From the frame as the binding gets it, into a new result as the binding gives one.
         adjustIntoNew: () =>
-          adjustPixels(pixels, new Uint8Array(frame.length), width, height, 0, brightness, contrast),
+          adjustPixels(frame, new Uint8Array(frame.length), width, height, 0, brightness, contrast),
         adjustSharpenIntoNew: () =>
-          adjustPixels(pixels, new Uint8Array(frame.length), width, height, 1, brightness, contrast),
-        blackWhiteIntoNew: () => blackWhitePixels(pixels, new Uint8Array(frame.length), width, height),
+          adjustPixels(frame, new Uint8Array(frame.length), width, height, 1, brightness, contrast),
+        blackWhiteIntoNew: () => blackWhitePixels(frame, new Uint8Array(frame.length), width, height),
         bindingAdjust: () => GPUNativeFilter.nativeDataAdjustment(image, brightness, contrast, 0),
         bindingAdjustSharpen: () => GPUNativeFilter.nativeDataAdjustment(image, brightness, contrast, 1),
         bindingBlackWhite: () => GPUNativeFilter.nativeDataBlackWhiteFilter(image),
