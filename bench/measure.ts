@@ -42,9 +42,8 @@ export const KERNELS_THROUGH_BINDING = [
  * kernel through the binding, call to result, on the frame as a caller holds it (ordinary memory)
  * into a result of its own; each kernel alone from that same frame into a new result too, which is
  * what the binding's call is held to (same input, and both hand out new memory, so both pay its first
- * write); and the first write of a fresh
- * frame of the same size: the memory every new result costs the first time it is written, whoever
- * writes it.
+ * write); and the first write of a fresh frame of the same size: the memory every new result costs
+ * the first time it is written, whoever writes it.
  */
 export async function measureKernels(
   frame: Uint8Array,

@@ -12,9 +12,9 @@ import { type ComposePdfOptions, PDF_LIMITS } from "./pdf_options";
 import { SharedWarpThreads } from "./warp";
 import type { TextWatermark } from "./watermark";
 import {
+  IMAGING_FILTER_ROOM,
   IMAGING_JOBS,
   IMAGING_MEMORY_BUDGET,
-  imagingQueue,
   JOB_BYTES_PER_PIXEL,
   JOB_MEMORY_ESTIMATE,
 } from "./work_queue";
@@ -302,10 +302,7 @@ const sharedWarpThreads = new SharedWarpThreads();
  * One thread per slot of the imaging queue, its room for filters included, so a job that got a
  * slot never waits for a thread: a filter beside three crops would otherwise wait for one to end.
  */
-export const imagingThreads = new ImagingThreads(
-  IMAGING_JOBS + imagingQueue.urgentRoom,
-  IMAGING_MEMORY_BUDGET,
-);
+export const imagingThreads = new ImagingThreads(IMAGING_JOBS + IMAGING_FILTER_ROOM, IMAGING_MEMORY_BUDGET);
 
 export function runOnImagingThread<K extends JobKind>(
   kind: K,

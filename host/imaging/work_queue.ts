@@ -208,9 +208,11 @@ export function filterRoom(slots: number, jobs: number): number {
  * on, but no more start beside them (one always runs), so the corners come as fast as the
  * machine can find them.
  */
+export const IMAGING_FILTER_ROOM = filterRoom(IMAGING_SLOTS, IMAGING_JOBS);
+
 export const imagingQueue = new WorkQueue(
   IMAGING_JOBS,
   IMAGING_TIMEOUT_MS,
   detectionQueue,
-  filterRoom(IMAGING_SLOTS, IMAGING_JOBS),
+  IMAGING_FILTER_ROOM,
 );
