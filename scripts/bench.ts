@@ -31,6 +31,14 @@ import { syntheticPage } from "../tests/fixtures/synthetic_page";
 // garbage before the next side runs.
 setFlagsFromString("--expose-gc");
 (globalThis as { gc?: () => void }).gc = runInNewContext("gc");
+/**
+ * Both engines otherwise hand the freeing of collected buffers' memory to a thread of their own,
+ * which then runs during the next side: a side after one that left frames behind paid for their
+ * unmapping, up to twice its own time per megapixel, whichever sizes happened to follow each other.
+ * With this the collection between sides frees them itself, outside every timed call.
+ */
+const SWEEP_IN_COLLECTION = "--no-concurrent-array-buffer-sweeping";
+setFlagsFromString(SWEEP_IN_COLLECTION);
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -117,7 +125,7 @@ async function runChromium(
     executablePath: findChromium(),
     headless: true,
     args: [
-      "--js-flags=--expose-gc",
+      `--js-flags=--expose-gc ${SWEEP_IN_COLLECTION}`,
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",
