@@ -72,9 +72,14 @@ export function timesRange(samples: readonly number[]): string {
   return `min ${times(min)}, median ${times(mid)}`;
 }
 
+/** One line of a figure, in the columns its goal lines use. */
+export function figureLine(label: string, value: string): string {
+  return `${label.padEnd(52)} ${value.padStart(26)}`;
+}
+
 /** One line of a figure beside its goal: the median is what is held to the goal. */
 export function goalLine(label: string, value: string, goal: string, met: boolean): string {
-  return `${label.padEnd(52)} ${value.padStart(26)}   goal ${goal.padEnd(10)} ${met ? "met" : "MISSED"}`;
+  return `${figureLine(label, value)}   goal ${goal.padEnd(10)} ${met ? "met" : "MISSED"}`;
 }
 
 /** A ratio's line: the min and median of its per-round values, the median beside the goal. */

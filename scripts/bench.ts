@@ -23,7 +23,16 @@ import {
 } from "../bench/measure";
 import { buildNodeWorker } from "../bench/node_build";
 import { serveBenchPage } from "../bench/page_server";
-import { interleaved, median, msRange, ratioLine, ratios, times, timesRange } from "../bench/rounds";
+import {
+  figureLine,
+  interleaved,
+  median,
+  msRange,
+  ratioLine,
+  ratios,
+  times,
+  timesRange,
+} from "../bench/rounds";
 import { resizePixels } from "../src/platform/native_image";
 import { syntheticPage } from "../tests/fixtures/synthetic_page";
 
@@ -184,7 +193,7 @@ function printKernels(env: string, frame: string, k: KernelTimes, withResize: bo
   // The kernel into a frame it has written before pays no first write; the gap is that memory's.
   console.log("  binding / kernel into a frame it reuses, per round (no goal: the gap is a first write):");
   for (const [kernel, , binding] of KERNELS_THROUGH_BINDING) {
-    console.log(`    ${label(kernel).padEnd(52)} ${timesRange(ratios(k[binding], k[kernel])).padStart(26)}`);
+    console.log(`    ${figureLine(label(kernel), timesRange(ratios(k[binding], k[kernel])))}`);
   }
 }
 

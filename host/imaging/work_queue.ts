@@ -202,14 +202,14 @@ export function filterRoom(slots: number, jobs: number): number {
   return Math.max(0, Math.min(2, slots - jobs));
 }
 
+export const IMAGING_FILTER_ROOM = filterRoom(IMAGING_SLOTS, IMAGING_JOBS);
+
 /**
  * The one queue every other heavy imaging call of the host goes through. It gives way to the
  * detection lane: while pages wait for their corners, the crops and filters already running go
  * on, but no more start beside them (one always runs), so the corners come as fast as the
  * machine can find them.
  */
-export const IMAGING_FILTER_ROOM = filterRoom(IMAGING_SLOTS, IMAGING_JOBS);
-
 export const imagingQueue = new WorkQueue(
   IMAGING_JOBS,
   IMAGING_TIMEOUT_MS,
