@@ -229,6 +229,8 @@ describe("page operations and the Done flow", () => {
     await page.locator('[data-app-bar-action="more"]').click();
     await page.getByText("添加本机相片").click();
     await expect.poll(() => title(page), PATIENCE).toBe("2/3");
+    // The sheet slides out; a "more" tapped before it has gone would find two sheets.
+    await expect.poll(() => page.locator("[data-preview-more-action]").count(), PATIENCE).toBe(0);
 
     const sourceOnScreen = () =>
       page.evaluate(() => {
