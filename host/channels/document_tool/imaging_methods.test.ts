@@ -118,6 +118,15 @@ async function refusal(call: Promise<unknown>): Promise<PlatformException> {
 }
 
 /** A link in the documents folder to the photo outside the sandbox. */
+/** A promise held shut, and what opens it: a stand-in job holds its slot until then. */
+function gate(): [Promise<void>, () => void] {
+  let open = () => {};
+  const shut = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return [shut, open];
+}
+
 function linkOut(): string {
   const link = path.join(docs, "out.jpg");
   symlinkSync(path.join(outside, "page.jpg"), link);
@@ -227,10 +236,7 @@ describe("corner detection over the channel", () => {
   it("answers a detection while crops and filters hold every imaging slot and more wait", async () => {
     const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
     const [page] = place("page_small");
-    let free = () => {};
-    const busy = new Promise<void>((resolve) => {
-      free = resolve;
-    });
+    const [busy, free] = gate();
     // Stand-ins for crops and enhances: every slot taken, and as many again in line.
     const holders = Array.from({ length: 2 * imagingQueue.limit }, () => imagingQueue.run(() => busy));
     try {
@@ -248,10 +254,7 @@ describe("corner detection over the channel", () => {
   it("answers a detection that waited past its time like an image without a page", async () => {
     const engine = await listen(engineCornerContract.name, "areaPathRecognizeListener");
     const [page] = place("page_small");
-    let free = () => {};
-    const busy = new Promise<void>((resolve) => {
-      free = resolve;
-    });
+    const [busy, free] = gate();
     // Every detection slot busy until the detection's time is up.
     const holders = Array.from({ length: detectionQueue.limit }, () => detectionQueue.run(() => busy));
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -349,10 +352,7 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
     expect(imagingQueue.urgentRoom).toBeGreaterThan(0);
     const [page] = place("page_small");
     const dest = path.join(docs, "filtered", "beside.jpg");
-    let free = () => {};
-    const busy = new Promise<void>((resolve) => {
-      free = resolve;
-    });
+    const [busy, free] = gate();
     const crops = Array.from({ length: imagingQueue.limit + 3 }, () => imagingQueue.run(() => busy));
     try {
       // No crop ends before the filter does.
@@ -374,17 +374,11 @@ describe("crop, filters, merge, PDF, watermark and OCR over the channel", () => 
   it("runs a page's filter before the crops waiting once its room is taken too", async () => {
     const [page] = place("page_small");
     const dest = path.join(docs, "filtered", "first.jpg");
-    let free = () => {};
-    const busy = new Promise<void>((resolve) => {
-      free = resolve;
-    });
+    const [busy, free] = gate();
     // Every slot taken, the filters' room by other filters, and stand-ins for crops in line that
     // would hold any slot they got.
     const crops = Array.from({ length: imagingQueue.limit - 1 }, () => imagingQueue.run(() => busy));
-    let release = () => {};
-    const first = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const [first, release] = gate();
     const slot = imagingQueue.run(() => first);
     const filters = Array.from({ length: imagingQueue.urgentRoom }, () =>
       imagingQueue.run(() => busy, undefined, true),

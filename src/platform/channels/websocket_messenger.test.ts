@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PATIENCE } from "../../../tests/support/patience";
 import { channelCodec } from "./codec";
 import { WebSocketMessenger } from "./websocket_messenger";
 
@@ -38,7 +39,7 @@ describe("WebSocketMessenger", () => {
     // Never answered: they fail when the messenger closes.
     messenger.invoke("platform_fs", "write", { path: "/tmp/a.jpg", data: page }).catch(() => {});
     messenger.invoke("platform_fs", "exists", { path: "/tmp/a.jpg" }).catch(() => {});
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(FakeSocket.last?.sent).toHaveLength(2), PATIENCE);
     const [large, small] = FakeSocket.last!.sent;
     expect(large).toBeInstanceOf(Blob);
     const text = await (large as Blob).text();
